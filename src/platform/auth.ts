@@ -1,0 +1,45 @@
+import type { Unsubscribe } from './document_store';
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  /** The identity token, or null when none can be had. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+}
+
+export interface AuthResult {
+  readonly user: AuthUser | null;
+}
+
+/** Failures carry Firebase Authentication's own codes without the "auth/" prefix. */
+export type AuthErrorCode =
+  | 'email-already-in-use'
+  | 'weak-password'
+  | 'invalid-email'
+  | 'invalid-credential'
+  | 'wrong-password'
+  | 'user-not-found'
+  | 'network-request-failed'
+  | 'too-many-requests'
+  | 'unknown';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthService {
+  /** The signed-in user, or null. Valid after `authStateReady()` has resolved. */
+  readonly currentUser: AuthUser | null;
+  /** Resolves once the signed-in state of the last run has been restored. */
+  authStateReady(): Promise<void>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthResult>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult>;
+  signOut(): Promise<void>;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+}

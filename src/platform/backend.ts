@@ -1,0 +1,19 @@
+/**
+ * The set of hosted services the app runs on. Two implementations exist: the embedded `local`
+ * backend (default; runs in the page) and `firebase` (an operator's project).
+ */
+import type { AuthService } from './auth';
+import type { DocumentStore } from './document_store';
+import type { FunctionsClient } from './functions';
+import type { PushMessaging } from './messaging';
+import type { LocalNotifications } from './local_notifications';
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthService;
+  readonly store: DocumentStore;
+  /** The server-functions client of one region ("us-central1" by default). */
+  functions(region?: string): FunctionsClient;
+  readonly messaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+}

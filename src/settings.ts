@@ -1,0 +1,87 @@
+/**
+ * Build settings, read and checked once. Values come from VITE_* variables (see .env.example);
+ * every setting has a working default for the embedded local backend except the Firebase options,
+ * whose presence selects the Firebase backend.
+ */
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface Settings {
+  /** null: no Firebase options given, the app runs on the embedded local backend. */
+  firebase: FirebaseOptions | null;
+  /** Firebase option names that are set while others are missing (a partial configuration). */
+  firebaseMissing: string[];
+  signInEmailDomain: string;
+  whatsappBaseUrl: string;
+  timeSourceUrl: string;
+  defaultAvatarUrl: string;
+  passwordKey: string;
+  passwordIv: string;
+  orderIdPrefix: string;
+  customerRefPrefix: string;
+  vapidKey: string;
+  gatewayCheckoutUrl: string;
+  gatewayKeyId: string;
+  logoGooglePay: string;
+  logoPhonePe: string;
+  logoPaytm: string;
+  useEmulators: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const FIREBASE_KEYS: Array<[keyof FirebaseOptions, string]> = [
+  ['apiKey', 'VITE_FIREBASE_API_KEY'],
+  ['authDomain', 'VITE_FIREBASE_AUTH_DOMAIN'],
+  ['projectId', 'VITE_FIREBASE_PROJECT_ID'],
+  ['storageBucket', 'VITE_FIREBASE_STORAGE_BUCKET'],
+  ['messagingSenderId', 'VITE_FIREBASE_MESSAGING_SENDER_ID'],
+  ['appId', 'VITE_FIREBASE_APP_ID'],
+];
+/** Options the app cannot start without; the others may be left empty. */
+const FIREBASE_REQUIRED = new Set<keyof FirebaseOptions>(['apiKey', 'projectId', 'appId', 'messagingSenderId']);
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export function readSettings(env: Env): Settings {
+  const given = FIREBASE_KEYS.filter(([, name]) => text(env, name, '') !== '');
+  let firebase: FirebaseOptions | null = null;
+  let firebaseMissing: string[] = [];
+  if (given.length > 0) {
+    firebaseMissing = FIREBASE_KEYS.filter(([k, name]) => FIREBASE_REQUIRED.has(k) && text(env, name, '') === '').map(([, n]) => n);
+    if (firebaseMissing.length === 0) {
+      firebase = Object.fromEntries(FIREBASE_KEYS.map(([k, name]) => [k, text(env, name, '')])) as unknown as FirebaseOptions;
+    }
+  }
+  return {
+    firebase,
+    firebaseMissing,
+    signInEmailDomain: text(env, 'VITE_SIGNIN_EMAIL_DOMAIN', 'matka.local'),
+    whatsappBaseUrl: text(env, 'VITE_WHATSAPP_BASE_URL', 'https://wa.me/'),
+    timeSourceUrl: text(env, 'VITE_TIME_SOURCE_URL', ''),
+    defaultAvatarUrl: text(env, 'VITE_DEFAULT_AVATAR_URL', '/assets/avatar.svg'),
+    passwordKey: text(env, 'VITE_PASSWORD_KEY', '0123456789abcdef0123456789abcdef'),
+    passwordIv: text(env, 'VITE_PASSWORD_IV', 'abcdef9876543210'),
+    orderIdPrefix: text(env, 'VITE_ORDER_ID_PREFIX', 'MATKAP'),
+    customerRefPrefix: text(env, 'VITE_CUSTOMER_REF_PREFIX', 'MK'),
+    vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
+    gatewayCheckoutUrl: text(env, 'VITE_GATEWAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+    gatewayKeyId: text(env, 'VITE_GATEWAY_KEY_ID', ''),
+    logoGooglePay: text(env, 'VITE_LOGO_GOOGLE_PAY', '/assets/pay/googlepay.svg'),
+    logoPhonePe: text(env, 'VITE_LOGO_PHONEPE', '/assets/pay/phonepe.svg'),
+    logoPaytm: text(env, 'VITE_LOGO_PAYTM', '/assets/pay/paytm.svg'),
+    useEmulators: text(env, 'VITE_FIREBASE_USE_EMULATORS', '') === 'true',
+  };
+}
+
+/** The settings of this build. */
+export const settings: Settings = readSettings((import.meta as { env?: Env }).env ?? {});
