@@ -28,6 +28,8 @@ export interface Settings {
   vapidKey: string;
   gatewayCheckoutUrl: string;
   gatewayKeyId: string;
+  /** Signing key of the embedded backend's stand-in payment gateway (never used with Firebase). */
+  localGatewaySecret: string;
   logoGooglePay: string;
   logoPhonePe: string;
   logoPaytm: string;
@@ -76,6 +78,7 @@ export function readSettings(env: Env): Settings {
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
     gatewayCheckoutUrl: text(env, 'VITE_GATEWAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
     gatewayKeyId: text(env, 'VITE_GATEWAY_KEY_ID', ''),
+    localGatewaySecret: text(env, 'VITE_LOCAL_GATEWAY_SECRET', 'local-gateway-demo-secret'),
     logoGooglePay: text(env, 'VITE_LOGO_GOOGLE_PAY', '/assets/pay/googlepay.svg'),
     logoPhonePe: text(env, 'VITE_LOGO_PHONEPE', '/assets/pay/phonepe.svg'),
     logoPaytm: text(env, 'VITE_LOGO_PAYTM', '/assets/pay/paytm.svg'),

@@ -1,0 +1,86 @@
+// Shared pieces of the browser journeys: Chromium on a Pixel 7 viewport in Asia/Kolkata, the built app,
+// a fixed clock, and the console lines of every page (checked for secrets).
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { findChromium } from './chromium';
+
+export const DEMO_PHONE = '9876543210';
+export const DEMO_PASSWORD = 'demo1234';
+export const RESULTS_ONLY_PHONE = '9123456780';
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the pages of this context. */
+  logs: string[];
+  /** Uncaught page errors. */
+  errors: string[];
+}
+
+export interface PhoneOptions {
+  /** Fixed wall-clock time (local, Asia/Kolkata), e.g. "2024-12-30T10:00:00+05:30". */
+  time?: string;
+  /** Preferences written before the app starts (key without prefix -> value). */
+  preferences?: Record<string, string | boolean>;
+  /** Skip the first-run language choice (stores en_US). Default true. */
+  languageChosen?: boolean;
+}
+
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' });
+  const prefs: Record<string, string | boolean> = { ...(options.languageChosen === false ? {} : { selected_locale: 'en_US' }), ...options.preferences };
+  await context.addInitScript((p: Record<string, string | boolean>) => {
+    if (sessionStorage.getItem('__prefsWritten')) return;
+    sessionStorage.setItem('__prefsWritten', '1');
+    for (const [k, v] of Object.entries(p)) if (localStorage.getItem('flutter.' + k) === null) localStorage.setItem('flutter.' + k, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  if (options.time) await page.clock.setFixedTime(new Date(options.time));
+  const logs: string[] = [];
+  const errors: string[] = [];
+  context.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, logs, errors };
+}
+
+/** Opens the app and waits until the startup screen has handed over. */
+export async function openApp(phone: Phone, path = '/'): Promise<void> {
+  await phone.page.goto(baseUrl() + path);
+}
+
+/** Signs in through the embedded backend itself (no screen), then reloads into the app. */
+export async function signInDirectly(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
+  await page.evaluate(
+    async ([ph, pw]) => {
+      const w = window as unknown as { __matkaLocal: { signInDemo(phone: string, password: string): Promise<void> } };
+      await w.__matkaLocal.signInDemo(ph, pw);
+    },
+    [phone, password],
+  );
+  await page.reload();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screens', { recursive: true });
+  await page.screenshot({ path: `e2e/screens/${name}.png` });
+}
+
+/** Console lines must never carry a password, a push token or a password hash. */
+export function assertNoSecrets(logs: string[], secrets: string[]): void {
+  for (const line of logs) for (const s of secrets) if (s && line.includes(s)) throw new Error(`A console line carries a secret: ${line}`);
+}

@@ -1,0 +1,46 @@
+// The whole check: type check, unit tests, build, browser journeys. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+
+const env = { ...process.env, TZ: 'Asia/Kolkata' };
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  return r.status === 0;
+}
+
+function vitest(label, config, out) {
+  rmSync(out, { force: true });
+  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  if (!existsSync(out)) {
+    console.log(`${label}: no report written`);
+    failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  // A file that failed to load counts as a failure even though it ran no test.
+  const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  failed += brokenFiles;
+  if (!ok && (report.numFailedTests ?? 0) === 0 && brokenFiles === 0) failed += 1;
+}
+
+mkdirSync('test-results', { recursive: true });
+if (run('Type check', 'npx', ['tsc', '--noEmit'])) passed += 1;
+else failed += 1;
+
+vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
+
+if (run('Build', 'npx', ['vite', 'build'])) {
+  passed += 1;
+  if (!process.argv.includes('--no-e2e')) vitest('Browser journeys', 'vitest.e2e.config.ts', 'test-results/e2e.json');
+} else {
+  failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,45 @@
+/**
+ * Fills the registry: first the platform facilities of the chosen backend and device, then the
+ * twelve lazily built services, in their fixed order. Nothing is built before its first request.
+ */
+import { locator, type Key } from '../ui/framework/locator';
+import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
+import { DialogService } from '../ui/framework/dialog_service';
+import { NavigationService } from '../ui/framework/navigation_service';
+import { SnackbarService } from '../ui/framework/snackbar_service';
+import type { Backend } from '../platform/backend';
+import {
+  AuthKey,
+  BackendKey,
+  DocumentStoreKey,
+  LocalNotificationsKey,
+  PushMessagingKey,
+} from '../platform/keys';
+import { UserService } from '../services/user_service';
+import { PaymentService } from '../services/payment_service';
+import { PrimeXPayService } from '../services/primexpay_service';
+
+export interface PlatformEntry<T = unknown> {
+  key: Key<T>;
+  value: T;
+}
+
+/** Registers the backend's services and the device facilities (preferences, clock, launchers...). */
+export function registerPlatform(backend: Backend, facilities: PlatformEntry[]): void {
+  locator.registerSingleton(BackendKey, backend);
+  locator.registerSingleton(DocumentStoreKey, backend.store);
+  locator.registerSingleton(PushMessagingKey, backend.messaging);
+  locator.registerSingleton(LocalNotificationsKey, backend.localNotifications);
+  for (const f of facilities) locator.registerSingleton(f.key, f.value);
+}
+
+export function setupLocator(): void {
+  locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
+  locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
+  locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
+  locator.registerLazySingleton(UserService, () => new UserService(null));
+  locator.registerLazySingleton(PaymentService, () => new PaymentService());
+  locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions('asia-south1')));
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import type { GameSchedule } from '../models/game_schedule';
+import type { GameType } from '../models/game_type';
+import {
+  GamesListViewArguments,
+  HistoricalResultsPageArguments,
+  HomeViewArguments,
+  PassbookViewArguments,
+  PlayViewArguments,
+  ResultChartViewArguments,
+  Routes,
+  StackedRouter,
+  routeTable,
+} from './app.router';
+import { NavigationService } from '../ui/framework/navigation_service';
+
+const market = { market_name: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;
+const other = { market_name: 'Kalyan' } as unknown as GameSchedule;
+const jodi = 'jodiDigit' as unknown as GameType;
+
+describe('argument records', () => {
+  it('compare by kind and fields, markets by identity', () => {
+    const a = new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false });
+    expect(a.equals(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false }))).toBe(true);
+    expect(a.equals(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: true }))).toBe(false);
+    expect(a.equals(new PlayViewArguments({ gameSchedule: other, gameType: jodi, isOpenBettingClosed: false }))).toBe(false);
+    expect(new GamesListViewArguments({ gameSchedule: market }).equals(new ResultChartViewArguments({ gameSchedule: market }))).toBe(false);
+    expect(new HomeViewArguments().equals(new HomeViewArguments())).toBe(true);
+    expect(new HomeViewArguments('k').equals(new HomeViewArguments())).toBe(false);
+    expect(a.hashCode).toBe(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false }).hashCode);
+  });
+
+  it('are immutable', () => {
+    const a = new ResultChartViewArguments({ gameSchedule: market });
+    expect(() => ((a as { isOpen: boolean }).isOpen = true)).toThrow();
+  });
+
+  it.each([
+    [new HomeViewArguments(), '{"key": "null"}'],
+    [new ResultChartViewArguments({ gameSchedule: market }), '{"key": "null", "gameSchedule": "Kalyan", "isOpen": "false"}'],
+    [new PassbookViewArguments({ filterType: 'ADD' }), '{"key": "null", "filterType": "ADD"}'],
+    [new HistoricalResultsPageArguments(), '{"key": "null", "selectedGame": "null"}'],
+  ])('print %s', (record, text) => {
+    expect(record.toString()).toBe(text);
+  });
+});
+
+describe('StackedRouter', () => {
+  const router = new StackedRouter();
+
+  it('has the twenty routes in order', () => {
+    expect(routeTable.map((r) => r.path)).toEqual(Routes.all);
+    expect(Routes.all).toHaveLength(20);
+  });
+
+  it.each([Routes.gamesListView, Routes.resultChartView, Routes.playView])('%s without or with a wrong record raises, naming the route', (path) => {
+    expect(() => router.buildPage(path, undefined)).toThrow(path);
+    expect(() => router.buildPage(path, new HomeViewArguments())).toThrow(path);
+  });
+
+  it('builds optional routes with a default record, and passbook ignores the filter', () => {
+    expect(isValidElement(router.buildPage(Routes.historicalResultsPage, undefined))).toBe(true);
+    const page = router.buildPage(Routes.passbookView, new PassbookViewArguments({ filterType: 'ADD' }));
+    const screen = (page.props as { children: { props: Record<string, unknown> } }).children;
+    expect(screen.props).toEqual({});
+  });
+
+  it('raises for an unknown path', () => {
+    expect(() => router.buildPage('/nowhere', undefined)).toThrow('/nowhere');
+  });
+});
+
+describe('NavigationService', () => {
+  it('pushes, replaces, clears and goes back with a result', async () => {
+    const nav = new NavigationService();
+    nav.setRouteBuilder(new StackedRouter().routeBuilder());
+    nav.clearStackAndShow(Routes.startupView);
+    nav.replaceWith(Routes.homeView);
+    const result = nav.navigateTo(Routes.withdrawalView);
+    expect(nav.stack.map((p) => p.path)).toEqual([Routes.homeView, Routes.withdrawalView]);
+    nav.back(true);
+    await expect(result).resolves.toBe(true);
+    expect(nav.back()).toBe(false);
+    expect(nav.currentRoute).toBe(Routes.homeView);
+  });
+
+  it('lets a screen intercept the system back first', () => {
+    const nav = new NavigationService();
+    nav.setRouteBuilder(new StackedRouter().routeBuilder());
+    nav.clearStackAndShow(Routes.homeView);
+    nav.navigateTo(Routes.fundsView);
+    let drawerOpen = true;
+    const remove = nav.addBackInterceptor(() => {
+      if (!drawerOpen) return false;
+      drawerOpen = false;
+      return true;
+    });
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.stack).toHaveLength(2);
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+    remove();
+  });
+});

@@ -1,0 +1,45 @@
+import { isSupportedLocale, localeToString, localesEqual, type Locale } from './locale';
+
+/**
+ * The locale the app is shown in. The app shell sets it once it has resolved the locale (saved choice,
+ * else device language, else en US) and again whenever the saved choice is reloaded; views read the
+ * catalogue of this locale. Until it is set no catalogue is loaded and views show their own literals.
+ */
+
+export type LocaleListener = (locale: Locale | null) => void;
+
+let current: Locale | null = null;
+const listeners = new Set<LocaleListener>();
+
+export function getCurrentLocale(): Locale | null {
+  return current;
+}
+
+/**
+ * Makes `locale` the app's locale and tells every subscriber, unless it is the locale already set.
+ * `null` unloads the catalogue. A language without a catalogue is refused with an error and the
+ * current locale stays as it was.
+ */
+export function setCurrentLocale(locale: Locale | null): void {
+  if (locale && !isSupportedLocale(locale)) {
+    throw new Error(`Cannot use unsupported locale "${localeToString(locale)}".`);
+  }
+  if (localesEqual(current, locale)) return;
+  current = locale ? Object.freeze({ languageCode: locale.languageCode, countryCode: locale.countryCode }) : null;
+  // A copy, so a listener may unsubscribe (or subscribe) while being told.
+  for (const listener of [...listeners]) {
+    try {
+      listener(current);
+    } catch (error) {
+      console.error('❌ Error in locale listener: ', error);
+    }
+  }
+}
+
+/** Calls `listener` after every change of the current locale; returns the unsubscribe function. */
+export function subscribeToLocale(listener: LocaleListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale, subscribeToLocale } from './current_locale';
+import { useL10n } from './use_l10n';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let renders = 0;
+function AddFundLabel() {
+  const l10n = useL10n();
+  renders++;
+  return <span>{l10n?.addFund ?? 'Add Fund'}</span>;
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  renders = 0;
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  setCurrentLocale(null);
+});
+
+describe('useL10n', () => {
+  it('shows the literal without a catalogue and redraws with each new language', () => {
+    act(() => root.render(<AddFundLabel />));
+    expect(container.textContent).toBe('Add Fund');
+
+    act(() => setCurrentLocale({ languageCode: 'hi', countryCode: 'IN' }));
+    expect(container.textContent).toBe('फंड जोड़ें');
+
+    act(() => setCurrentLocale({ languageCode: 'gu', countryCode: 'IN' }));
+    expect(container.textContent).toBe('ADD FUND');
+
+    act(() => setCurrentLocale(null));
+    expect(container.textContent).toBe('Add Fund');
+  });
+
+  it('does not redraw when the language stays the same', () => {
+    act(() => setCurrentLocale({ languageCode: 'en', countryCode: 'US' }));
+    act(() => root.render(<AddFundLabel />));
+    const before = renders;
+    act(() => setCurrentLocale({ languageCode: 'en', countryCode: 'GB' }));
+    expect(renders).toBe(before);
+    expect(container.textContent).toBe('ADD FUND');
+  });
+
+  it('stops listening once the view is gone', () => {
+    act(() => root.render(<AddFundLabel />));
+    act(() => root.unmount());
+    root = createRoot(container);
+    const before = renders;
+    act(() => setCurrentLocale({ languageCode: 'kn', countryCode: 'IN' }));
+    expect(renders).toBe(before);
+    // the holder itself still works for later subscribers
+    const off = subscribeToLocale(() => {});
+    off();
+  });
+});

@@ -1,0 +1,55 @@
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { settings } from './settings';
+import { initBackend, ConfigurationError } from './platform/backend_choice';
+import { createBrowserFacilities } from './platform/browser/browser_platform';
+import { registerPlatform, setupLocator } from './app/app.locator';
+import { setupDialogUi } from './app/app.dialogs';
+import { setupBottomSheetUi } from './app/app.bottomsheets';
+import { MainApp } from './app/main_app';
+import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
+import { locator } from './ui/framework/locator';
+import { PreferencesKey, TerminateRestartKey } from './platform/keys';
+
+function showConfigurationError(message: string): void {
+  const root = document.getElementById('root')!;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'config-error';
+  const h = document.createElement('h2');
+  h.textContent = 'The app is not configured';
+  const p = document.createElement('p');
+  p.textContent = message;
+  box.append(h, p);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  // 1. Platform binding: nothing to prepare in a browser.
+  // 2. The backend, and the device facilities beside it.
+  const backend = await initBackend(settings);
+  registerPlatform(backend, createBrowserFacilities(backend));
+  // 3. Terminate-and-restart.
+  await locator.get(TerminateRestartKey).initialize();
+  // 4-5. Local notifications; the channel only where the platform has channels.
+  await backend.localNotifications.initialize(DEFAULT_NOTIFICATION_ICON);
+  if (backend.localNotifications.channels) await backend.localNotifications.channels.createChannel(NOTIFICATION_CHANNEL);
+  // 6-7. Push handlers.
+  backend.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  backend.messaging.onMessage((message) => {
+    void handleForegroundMessage(message, { preferences: locator.get(PreferencesKey), notifications: backend.localNotifications }).catch((e) =>
+      console.log('❌ Foreground message failed: ' + String(e)),
+    );
+  });
+  // 8-9. Registry, dialogs and sheets.
+  setupLocator();
+  setupDialogUi();
+  setupBottomSheetUi();
+  // 10. The root.
+  createRoot(document.getElementById('root')!).render(<MainApp />);
+}
+
+main().catch((e) => {
+  console.error('❌ The app could not start: ', e);
+  showConfigurationError(e instanceof ConfigurationError ? e.message : 'The app could not start: ' + String(e instanceof Error ? e.message : e));
+});

@@ -1,0 +1,95 @@
+/**
+ * One result day as shown in the weekly table (a day document of a market), and one week of them.
+ */
+import { addDays, format, startOfDay } from 'date-fns';
+import { systemClock, type Clock } from '../platform/network_time';
+import { DocReader, parseIsoDateTime } from './doc_reader';
+
+export interface HistoricalResultInit {
+  marketName?: string;
+  aankdoDate: Date;
+  aankdoOpen?: string;
+  aankdoClose?: string;
+  figureOpen?: string;
+  figureClose?: string;
+  jodi?: string;
+}
+
+export class HistoricalResult {
+  readonly marketName: string;
+  readonly aankdoDate: Date;
+  readonly aankdoOpen: string;
+  readonly aankdoClose: string;
+  readonly figureOpen: string;
+  readonly figureClose: string;
+  readonly jodi: string;
+
+  constructor(init: HistoricalResultInit) {
+    this.marketName = init.marketName ?? '';
+    this.aankdoDate = init.aankdoDate;
+    this.aankdoOpen = init.aankdoOpen ?? '***';
+    this.aankdoClose = init.aankdoClose ?? '***';
+    this.figureOpen = init.figureOpen ?? '*';
+    this.figureClose = init.figureClose ?? '*';
+    this.jodi = init.jodi ?? '**';
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a day document with its id (the date as yyyy-MM-dd). The date comes from "aankdo_date"
+   * when that is ISO-8601 text, else from the id, else it is the clock's current time; it never
+   * fails the record.
+   */
+  static fromFirestore(json: unknown, documentId: string, clock: Clock = systemClock): HistoricalResult {
+    const r = DocReader.open('HistoricalResult', json);
+    const stored = r.raw('aankdo_date');
+    const aankdoDate =
+      (typeof stored === 'string' ? parseIsoDateTime(stored) : undefined) ??
+      (typeof documentId === 'string' ? parseIsoDateTime(documentId) : undefined) ??
+      clock.now();
+    return new HistoricalResult({
+      marketName: r.textOr('market_name', ''),
+      aankdoDate: new Date(aankdoDate.getTime()),
+      aankdoOpen: r.textOr('aankdo_open', '***'),
+      aankdoClose: r.textOr('aankdo_close', '***'),
+      figureOpen: r.textOr('figure_open', '*'),
+      figureClose: r.textOr('figure_close', '*'),
+      jodi: r.textOr('jodi', '**'),
+    });
+  }
+
+  /** The date as dd/MM/yyyy. */
+  get formattedDate(): string {
+    return format(this.aankdoDate, 'dd/MM/yyyy');
+  }
+}
+
+/** Weekday numbers of a week, 1 Monday to 7 Sunday. */
+export const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** One Monday-based week of results. */
+export class WeeklyResults {
+  /** The Monday of the week, at midnight. */
+  readonly weekStartDate: Date;
+  /** Always the seven keys 1 (Monday) to 7 (Sunday); null where the day has no result. */
+  readonly results: ReadonlyMap<number, HistoricalResult | null>;
+
+  constructor(weekStartDate: Date, results: ReadonlyMap<number, HistoricalResult | null | undefined> = new Map()) {
+    for (const key of results.keys()) {
+      if (!(WEEKDAYS as readonly number[]).includes(key)) throw new RangeError(`WeeklyResults: weekday ${key} is not in 1..7`);
+    }
+    this.weekStartDate = startOfDay(weekStartDate);
+    this.results = new Map(WEEKDAYS.map((d) => [d, results.get(d) ?? null]));
+    Object.freeze(this);
+  }
+
+  /** The Sunday of the week. */
+  get weekEndDate(): Date {
+    return addDays(this.weekStartDate, 6);
+  }
+
+  /** E.g. "6/5/24 -\n12/5/24". */
+  get formattedWeekRange(): string {
+    return `${format(this.weekStartDate, 'd/M/yy')} -\n${format(this.weekEndDate, 'd/M/yy')}`;
+  }
+}

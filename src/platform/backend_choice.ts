@@ -1,0 +1,23 @@
+/** Picks the backend from the build settings: Firebase when its options are given, else the embedded one. */
+import type { Settings } from '../settings';
+import type { Backend } from './backend';
+
+type FirebaseModule = { createFirebaseBackend(s: Settings): Promise<Backend> };
+type LocalModule = { createLocalBackend(): Promise<Backend> };
+
+const firebaseModules = import.meta.glob<FirebaseModule>('./firebase/firebase_backend.ts');
+
+export class ConfigurationError extends Error {}
+
+export async function initBackend(s: Settings): Promise<Backend> {
+  if (s.firebaseMissing.length > 0) {
+    throw new ConfigurationError('Firebase configuration incomplete. Missing: ' + s.firebaseMissing.join(', '));
+  }
+  if (s.firebase) {
+    const load = firebaseModules['./firebase/firebase_backend.ts'];
+    if (!load) throw new ConfigurationError('This build has no Firebase backend.');
+    return (await load()).createFirebaseBackend(s);
+  }
+  const local = (await import('./local/local_backend')) as unknown as LocalModule;
+  return local.createLocalBackend();
+}

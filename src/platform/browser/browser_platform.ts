@@ -1,0 +1,46 @@
+/** The device facilities of a browser, for the registry. */
+import type { PlatformEntry } from '../../app/app.locator';
+import type { Backend } from '../backend';
+import {
+  AppRestartKey,
+  ClockKey,
+  NetworkTimeKey,
+  PackageInfoKey,
+  PreferencesKey,
+  ShareSheetKey,
+  TerminateRestartKey,
+  UrlLauncherKey,
+} from '../keys';
+import { systemClock } from '../network_time';
+import { settings } from '../../settings';
+import { BrowserAppRestart, BrowserTerminateRestart } from './app_restart';
+import { BuildPackageInfo } from './package_info';
+import { BrowserPreferences, MemoryPreferences } from './preferences';
+import { BrowserShareSheet, BrowserUrlLauncher } from './url_launcher';
+import { HttpNetworkTime } from './network_time';
+import { DeviceNetworkTime } from '../local/network_time';
+
+function storageWorks(): boolean {
+  try {
+    const k = '__probe__';
+    window.localStorage.setItem(k, '1');
+    window.localStorage.removeItem(k);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
+  const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime(settings.timeSourceUrl);
+  return [
+    { key: PreferencesKey, value: storageWorks() ? new BrowserPreferences() : new MemoryPreferences() },
+    { key: AppRestartKey, value: new BrowserAppRestart() },
+    { key: TerminateRestartKey, value: new BrowserTerminateRestart() },
+    { key: PackageInfoKey, value: new BuildPackageInfo() },
+    { key: NetworkTimeKey, value: networkTime },
+    { key: ClockKey, value: systemClock },
+    { key: UrlLauncherKey, value: new BrowserUrlLauncher() },
+    { key: ShareSheetKey, value: new BrowserShareSheet() },
+  ];
+}

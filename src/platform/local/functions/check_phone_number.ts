@@ -1,0 +1,12 @@
+/** checkPhoneNumber: whether an account is registered with the number. Needs no sign-in. */
+import { limit, query, where } from '../../document_store';
+import { FunctionsError } from '../../functions';
+import { requirePayload, requireString, type ServerFunction } from './server_function';
+
+export const checkPhoneNumber: ServerFunction = async (request, { store }) => {
+  const payload = requirePayload(request.data);
+  const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 }).trim();
+  if (phoneNumber === '') throw new FunctionsError('invalid-argument', 'Phone number is required.');
+  const found = await store.getDocs(query(store.collection('users'), where('phoneNumber', '==', phoneNumber), limit(1)));
+  return { exists: !found.empty };
+};

@@ -1,0 +1,41 @@
+/** The server functions by name, each in its region, and the signing helper of the simulated checkout. */
+import { settings } from '../../../settings';
+import { addPoints } from './add_points';
+import { checkPhoneNumber } from './check_phone_number';
+import { placeBet } from './place_bet';
+import { createRazorpayOrder, hmacSha256Hex, verifyRazorpayPayment } from './razorpay';
+import { requestWithdrawal } from './request_withdrawal';
+import type { FunctionTable } from './server_function';
+
+export type { CallableRequest, FunctionEntry, FunctionTable, ServerEnv, ServerFunction } from './server_function';
+
+export const ASIA_SOUTH1 = 'asia-south1';
+export const US_CENTRAL1 = 'us-central1';
+
+export const serverFunctions: FunctionTable = Object.freeze({
+  placeBet: { region: ASIA_SOUTH1, handler: placeBet },
+  addPoints: { region: US_CENTRAL1, handler: addPoints },
+  requestWithdrawal: { region: US_CENTRAL1, handler: requestWithdrawal },
+  checkPhoneNumber: { region: US_CENTRAL1, handler: checkPhoneNumber },
+  createRazorpayOrder: { region: ASIA_SOUTH1, handler: createRazorpayOrder },
+  verifyRazorpayPayment: { region: ASIA_SOUTH1, handler: verifyRazorpayPayment },
+});
+
+/** The signature the gateway gives a payment: HMAC-SHA256 over `orderId|paymentId`, lower-case hex. */
+export function signLocalPayment(orderId: string, paymentId: string, secret: string = settings.localGatewaySecret): Promise<string> {
+  return hmacSha256Hex(secret, `${orderId}|${paymentId}`);
+}
+
+export interface LocalPayment {
+  razorpay_payment_id: string;
+  razorpay_order_id: string;
+  razorpay_signature: string;
+}
+
+/** A paid payment of an order as the simulated checkout reports it. */
+export async function makeLocalPayment(orderId: string, secret: string = settings.localGatewaySecret): Promise<LocalPayment> {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(14));
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const paymentId = `pay_${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;
+  return { razorpay_payment_id: paymentId, razorpay_order_id: orderId, razorpay_signature: await signLocalPayment(orderId, paymentId, secret) };
+}

@@ -1,0 +1,97 @@
+/**
+ * Callable functions of the embedded backend: a call is looked up by name in the handler table, must
+ * be made in the function's own region (anywhere else it is not found, as with Cloud Functions), runs
+ * as the signed-in caller and answers asynchronously. Payload and answer pass through a JSON copy, as
+ * over the wire, so neither side can change the other's values.
+ */
+import type { AuthService } from '../auth';
+import type { DocumentStore } from '../document_store';
+import { FunctionsError, isFunctionsError, type CallableResult, type FunctionsClient } from '../functions';
+import type { FunctionTable, ServerEnv } from './functions';
+
+export type InjectedFailure = FunctionsError | 'network';
+
+/** Failures waiting for the next call of a function; shared by the clients of every region. */
+export class FaultInjector {
+  private readonly pending = new Map<string, InjectedFailure[]>();
+
+  /** The next call of `name` fails once with the error (or as a lost connection). */
+  failNextCall(name: string, error: InjectedFailure): void {
+    const queue = this.pending.get(name) ?? [];
+    queue.push(error);
+    this.pending.set(name, queue);
+  }
+
+  take(name: string): FunctionsError | null {
+    const queue = this.pending.get(name);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.pending.delete(name);
+    if (next === undefined) return null;
+    return next === 'network' ? new FunctionsError('unavailable', 'Network error: the server could not be reached.') : next;
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+}
+
+export interface LocalFunctionsOptions {
+  region: string;
+  store: DocumentStore;
+  auth: AuthService;
+  handlers: FunctionTable;
+  gatewaySecret: string;
+  gatewayKeyId: string;
+  /** Simulated round trip in milliseconds; 0 (default) answers on the next microtask. */
+  latencyMs?: number;
+  faults?: FaultInjector;
+}
+
+function overTheWire(value: unknown): unknown {
+  if (value === undefined) return null;
+  return JSON.parse(JSON.stringify(value)) as unknown;
+}
+
+export class LocalFunctionsClient implements FunctionsClient {
+  readonly region: string;
+  private readonly env: ServerEnv;
+  private readonly faults: FaultInjector;
+
+  constructor(private readonly options: LocalFunctionsOptions) {
+    this.region = options.region;
+    this.faults = options.faults ?? new FaultInjector();
+    this.env = { store: options.store, gatewaySecret: options.gatewaySecret, gatewayKeyId: options.gatewayKeyId };
+  }
+
+  failNextCall(name: string, error: InjectedFailure): void {
+    this.faults.failNextCall(name, error);
+  }
+
+  async call<T = unknown>(name: string, data: unknown): Promise<CallableResult<T>> {
+    const { latencyMs = 0, handlers, auth } = this.options;
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    else await Promise.resolve();
+
+    const entry = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
+    if (!entry || entry.region !== this.region) throw new FunctionsError('not-found', 'NOT_FOUND');
+    const injected = this.faults.take(name);
+    if (injected) throw injected;
+
+    let payload: unknown;
+    try {
+      payload = overTheWire(data);
+    } catch {
+      throw new FunctionsError('invalid-argument', 'The payload cannot be sent.');
+    }
+    const uid = auth.currentUser?.uid ?? null;
+    try {
+      const answer = await entry.handler({ data: payload, auth: uid ? { uid } : null }, this.env);
+      return { data: overTheWire(answer) as T };
+    } catch (error) {
+      if (isFunctionsError(error)) throw error;
+      // Like a deployed function: an unexpected failure reaches the caller only as "internal".
+      console.error(`❌ Function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new FunctionsError('internal', 'INTERNAL');
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import type { Preferences } from '../platform/preferences';
+import { PreferencesKey } from '../platform/keys';
+import { locator } from '../ui/framework/locator';
+import { SUPPORTED_LOCALES, type Locale } from '../l10n/locale';
+
+const KEY = 'selected_locale';
+
+const NAMES: Record<string, { native: string; english: string }> = {
+  en: { native: 'English', english: 'English' },
+  hi: { native: 'हिंदी', english: 'Hindi' },
+  kn: { native: 'ಕನ್ನಡ', english: 'Kannada' },
+  ml: { native: 'മലയാളം', english: 'Malayalam' },
+  gu: { native: 'ગુજરાતી', english: 'Gujarati' },
+  mr: { native: 'मराठी', english: 'Marathi' },
+};
+
+function prefs(): Preferences {
+  return locator.get(PreferencesKey);
+}
+
+/** The player's stored language choice and the table of the six supported languages. */
+export const LocalizationService = {
+  supportedLocales: SUPPORTED_LOCALES,
+
+  async getSavedLocale(): Promise<Locale | null> {
+    try {
+      const value = await prefs().getString(KEY);
+      if (value === null) return null;
+      const parts = value.split('_');
+      if (parts.length !== 2) return null;
+      return { languageCode: parts[0], countryCode: parts[1] };
+    } catch (e) {
+      console.log('Error getting saved locale: ' + String(e));
+      return null;
+    }
+  },
+
+  async saveLocale(locale: Locale): Promise<void> {
+    try {
+      await prefs().setString(KEY, `${locale.languageCode}_${locale.countryCode}`);
+    } catch (e) {
+      console.log('Error saving locale: ' + String(e));
+    }
+  },
+
+  async hasSelectedLanguage(): Promise<boolean> {
+    try {
+      return await prefs().containsKey(KEY);
+    } catch (e) {
+      console.log('Error checking language selection: ' + String(e));
+      return false;
+    }
+  },
+
+  getLocaleFromLanguageCode(code: string): Locale | null {
+    try {
+      return SUPPORTED_LOCALES.find((l) => l.languageCode === code) ?? null;
+    } catch (e) {
+      console.log('Error getting locale from language code: ' + String(e));
+      return null;
+    }
+  },
+
+  getLanguageName(code: string): string {
+    return NAMES[code]?.native ?? NAMES[code]?.english ?? code;
+  },
+
+  getLanguageNameInEnglish(code: string): string {
+    return NAMES[code]?.english ?? code;
+  },
+};

@@ -1,0 +1,80 @@
+import { locator } from './locator';
+import { DialogService } from './dialog_service';
+import { BottomSheetService } from './bottom_sheet_service';
+import { SnackbarService } from './snackbar_service';
+import { toastService } from './toast_service';
+import { useNotifier } from './use_view_model';
+
+const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
+
+/** Renders the dialogs, sheets, snackbar and toasts that the services hold. */
+export function OverlayHost() {
+  const dialogs = useNotifier(locator.get(DialogService));
+  const sheets = useNotifier(locator.get(BottomSheetService));
+  const snackbars = useNotifier(locator.get(SnackbarService));
+  const toasts = useNotifier(toastService);
+  const bar = snackbars.snackbar;
+  return (
+    <>
+      {sheets.sheets.map((s) => {
+        const custom = s.request.variant !== undefined ? sheets.customBuilder(s.request.variant) : undefined;
+        return (
+          <div key={s.id} className="sheet-barrier" onClick={() => s.request.dismissible !== false && s.complete({ confirmed: false })}>
+            <div className="sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
+              {custom ? custom(s.request, s.complete) : s.request.content ? s.request.content(s.complete) : (
+                <div className="sheet-notice">
+                  <h3>{s.request.title}</h3>
+                  {s.request.description && <p>{s.request.description}</p>}
+                </div>
+              )}
+            </div>
+          </div>
+        );
+      })}
+      {dialogs.dialogs.map((d) => {
+        const custom = d.request.variant !== undefined ? dialogs.customBuilder(d.request.variant) : undefined;
+        return (
+          <div key={d.id} className="dialog-barrier">
+            {custom ? custom(d.request, d.complete) : (
+              <div className="dialog-card" role="alertdialog" aria-label={d.request.title ?? undefined}>
+                {d.request.title ? <h3 className="dialog-title">{d.request.title}</h3> : null}
+                <p className="dialog-message">{d.request.description}</p>
+                <div className="dialog-actions">
+                  <button className="dialog-button" onClick={() => d.complete({ confirmed: true })}>
+                    {d.request.buttonTitle ?? 'Ok'}
+                  </button>
+                </div>
+              </div>
+            )}
+          </div>
+        );
+      })}
+      {bar && (
+        <div className="snackbar" role="status">
+          <div className="snackbar-text">
+            {bar.title && <strong>{bar.title}</strong>}
+            <span>{bar.message}</span>
+          </div>
+          {bar.mainButtonTitle && (
+            <button
+              className="snackbar-action"
+              onClick={() => {
+                snackbars.close(bar.id);
+                bar.onMainButtonTapped?.();
+              }}
+            >
+              {bar.mainButtonTitle}
+            </button>
+          )}
+        </div>
+      )}
+      <div className="toast-area" aria-live="polite">
+        {toasts.toasts.map((t) => (
+          <div key={t.id} className="toast" data-color={t.backgroundColor} style={{ background: TOAST_COLORS[t.backgroundColor] ?? t.backgroundColor, color: t.textColor }}>
+            {t.msg}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useReducer, useRef } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+/**
+ * Builds the view model once per screen, redraws the view on each of its notifications, runs the
+ * ready step after the first render, and disposes the view model when the screen closes.
+ */
+export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?: (vm: T) => void | Promise<void>): T {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || ref.current.isDisposed) ref.current = create();
+  const vm = ref.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const readyRan = useRef<T | null>(null);
+
+  useEffect(() => {
+    const listener = () => redraw();
+    vm.addListener(listener);
+    if (readyRan.current !== vm && onReady) {
+      readyRan.current = vm;
+      Promise.resolve()
+        .then(() => onReady(vm))
+        .catch((e) => console.error('❌ Ready step failed: ', e));
+    }
+    return () => {
+      vm.removeListener(listener);
+      vm.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [vm]);
+
+  return vm;
+}
+
+/** Redraws the calling component whenever the notifier changes (for registry services). */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const l = () => redraw();
+    notifier.addListener(l);
+    return () => notifier.removeListener(l);
+  }, [notifier]);
+  return notifier;
+}
