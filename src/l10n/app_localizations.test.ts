@@ -78,7 +78,7 @@ describe('lookupAppLocalizations', () => {
   });
 
   it.each([loc('ta', 'IN'), loc('fr', 'FR'), loc('', 'US'), loc('EN', 'US'), loc('toString', 'IN'), loc('__proto__', 'IN')])(
-    'refuses the unsupported locale $languageCode_$countryCode',
+    'refuses the unsupported locale %o',
     (locale) => {
       expect(() => lookupAppLocalizations(locale)).toThrow(`unsupported locale "${localeToString(locale)}"`);
     },
@@ -127,14 +127,19 @@ describe('current locale', () => {
     expect(seen).toEqual(['gu_IN', 'en_US', 'en_GB', null]);
   });
 
-  it('refuses an unsupported locale and keeps the current one', () => {
+  it('loads no catalogue for an unsupported locale instead of failing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     setCurrentLocale(loc('ml', 'IN'));
     const listener = vi.fn();
     const unsubscribe = subscribeToLocale(listener);
-    expect(() => setCurrentLocale(loc('ta', 'IN'))).toThrow('unsupported locale "ta_IN"');
-    expect(getCurrentLocale()).toEqual(loc('ml', 'IN'));
-    expect(listener).not.toHaveBeenCalled();
+    setCurrentLocale(loc('ta', 'IN'));
+    expect(getCurrentLocale()).toEqual(loc('ta', 'IN'));
+    expect(listener).toHaveBeenCalledWith(loc('ta', 'IN'));
+    expect(AppLocalizations.of()).toBeNull();
+    expect(tr('login', 'SIGN IN')).toBe('SIGN IN');
+    expect(warn).toHaveBeenCalledWith('⚠️ No text catalogue for locale ta_IN');
     unsubscribe();
+    warn.mockRestore();
   });
 
   it('keeps its own copy of the locale it was given', () => {

@@ -58,13 +58,13 @@ export const AppLocalizations = Object.freeze({
   delegate: _AppLocalizationsDelegate,
 
   /**
-   * The catalogue of the app's current locale, or null while no locale is set (a view then shows
-   * its own literal). The same object comes back for the same language, so it can serve as a
-   * render snapshot.
+   * The catalogue of the app's current locale, or null while no locale is set or the locale has no
+   * catalogue (a view then shows its own literal). The same object comes back for the same language,
+   * so it can serve as a render snapshot.
    */
   of(): AppLocalizations | null {
     const locale = getCurrentLocale();
-    return locale ? lookupAppLocalizations(locale) : null;
+    return locale && _AppLocalizationsDelegate.isSupported(locale) ? _AppLocalizationsDelegate.load(locale) : null;
   },
 });
 

@@ -17,14 +17,14 @@ export function getCurrentLocale(): Locale | null {
 
 /**
  * Makes `locale` the app's locale and tells every subscriber, unless it is the locale already set.
- * `null` unloads the catalogue. A language without a catalogue is refused with an error and the
- * current locale stays as it was.
+ * `null` unloads the catalogue. A language without a catalogue (say a tampered saved choice) is
+ * taken all the same: no catalogue is loaded for it and the views show their own literals.
  */
 export function setCurrentLocale(locale: Locale | null): void {
-  if (locale && !isSupportedLocale(locale)) {
-    throw new Error(`Cannot use unsupported locale "${localeToString(locale)}".`);
-  }
   if (localesEqual(current, locale)) return;
+  if (locale && !isSupportedLocale(locale)) {
+    console.warn('⚠️ No text catalogue for locale ' + localeToString(locale));
+  }
   current = locale ? Object.freeze({ languageCode: locale.languageCode, countryCode: locale.countryCode }) : null;
   // A copy, so a listener may unsubscribe (or subscribe) while being told.
   for (const listener of [...listeners]) {

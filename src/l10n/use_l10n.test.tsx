@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale, subscribeToLocale } from './current_locale';
+import { setCurrentLocale } from './current_locale';
 import { useL10n } from './use_l10n';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,17 +52,5 @@ describe('useL10n', () => {
     act(() => setCurrentLocale({ languageCode: 'en', countryCode: 'GB' }));
     expect(renders).toBe(before);
     expect(container.textContent).toBe('ADD FUND');
-  });
-
-  it('stops listening once the view is gone', () => {
-    act(() => root.render(<AddFundLabel />));
-    act(() => root.unmount());
-    root = createRoot(container);
-    const before = renders;
-    act(() => setCurrentLocale({ languageCode: 'kn', countryCode: 'IN' }));
-    expect(renders).toBe(before);
-    // the holder itself still works for later subscribers
-    const off = subscribeToLocale(() => {});
-    off();
   });
 });

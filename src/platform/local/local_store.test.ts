@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describeDocumentStoreContract } from '../document_store.contract';
+import { SERVER_TIMESTAMP, StoreError, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
+import { Timestamp } from '../timestamp';
+import { LocalDocumentStore, DEFAULT_STORE_KEY } from './local_store';
+import { MemoryStorage, type StorageLike } from './persistence';
+
+describeDocumentStoreContract('LocalDocumentStore in memory', () => new LocalDocumentStore());
+describeDocumentStoreContract('LocalDocumentStore over a storage', () => new LocalDocumentStore({ storage: new MemoryStorage() }));
+
+const fixedClock = (iso: string) => ({ now: () => new Date(iso) });
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LocalDocumentStore persistence', () => {
+  it('gives a new store over the same storage every document, values intact', async () => {
+    const storage = new MemoryStorage();
+    const first = new LocalDocumentStore({ storage });
+    const tricky = {
+      at: new Timestamp(1735560000, 5),
+      nested: { list: [1, { deep: new Timestamp(1, 2) }], $ts: 'not a timestamp', $map: { $num: 'x' } },
+      ['__proto__']: { polluted: true },
+      odd: [NaN, -0, Infinity],
+      text: 'ह नमस्ते 😀',
+    };
+    await first.setDoc(first.doc('users/u1'), tricky);
+    await first.setDoc(first.doc('games/Kalyan/days/2024-12-30'), { open_panna: '123' });
+
+    const second = new LocalDocumentStore({ storage });
+    expect(second.wasReset).toBe(false);
+    expect(second.isEmpty()).toBe(false);
+    const data = (await second.getDoc(second.doc('users/u1'))).data()!;
+    expect(data.at).toBeInstanceOf(Timestamp);
+    expect((data.at as Timestamp).isEqual(tricky.at)).toBe(true);
+    expect(data.nested).toEqual({ list: [1, { deep: new Timestamp(1, 2) }], $ts: 'not a timestamp', $map: { $num: 'x' } });
+    expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual({ polluted: true });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(data.odd).toEqual([NaN, -0, Infinity]);
+    expect(Object.is((data.odd as number[])[1], -0)).toBe(true);
+    expect(data.text).toBe(tricky.text);
+    expect((await second.getDoc(second.doc('games/Kalyan/days/2024-12-30'))).get('open_panna')).toBe('123');
+  });
+
+  it('starts empty, not reset, on a storage that holds nothing yet', () => {
+    const store = new LocalDocumentStore({ storage: new MemoryStorage() });
+    expect(store.wasReset).toBe(false);
+    expect(store.isEmpty()).toBe(true);
+  });
+
+  it.each([
+    ['unparseable text', '{"version":1,"docs":{'],
+    ['a list', '[]'],
+    ['an unknown version', '{"version":99,"docs":{}}'],
+    ['documents that are not a map', '{"version":1,"docs":[]}'],
+    ['a collection path as a document path', '{"version":1,"docs":{"users":{"a":1}}}'],
+    ['a path that climbs out', '{"version":1,"docs":{"../x":{"a":1}}}'],
+    ['a document that is not a map', '{"version":1,"docs":{"users/a":5}}'],
+    ['a malformed timestamp', '{"version":1,"docs":{"users/a":{"t":{"$ts":"soon"}}}}'],
+    ['an unknown marker', '{"version":1,"docs":{"users/a":{"t":{"$bytes":"AA=="}}}}'],
+  ])('detects corrupt saved data (%s), starts fresh and saves again', async (_, raw) => {
+    const storage = new MemoryStorage();
+    storage.setItem(DEFAULT_STORE_KEY, raw);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = new LocalDocumentStore({ storage });
+    expect(store.wasReset).toBe(true);
+    expect(store.isEmpty()).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local store data is corrupt, starting fresh: /);
+    expect(storage.getItem(`${DEFAULT_STORE_KEY}.corrupt`)).toBe(raw);
+
+    await store.setDoc(store.doc('users/a'), { ok: true });
+    const again = new LocalDocumentStore({ storage });
+    expect(again.wasReset).toBe(false);
+    expect((await again.getDoc(again.doc('users/a'))).get('ok')).toBe(true);
+  });
+
+  it('keeps the stored state and reports the failure when the storage refuses a write', async () => {
+    let full = false;
+    const inner = new MemoryStorage();
+    const storage: StorageLike = {
+      getItem: (k) => inner.getItem(k),
+      setItem: (k, v) => {
+        if (full) throw new Error('QuotaExceededError');
+        inner.setItem(k, v);
+      },
+      removeItem: (k) => inner.removeItem(k),
+    };
+    const store = new LocalDocumentStore({ storage });
+    const ref = store.doc('users/u1');
+    await store.setDoc(ref, { points: { balance: 100 } });
+    const seen: unknown[] = [];
+    store.onSnapshot(ref, (s) => seen.push(s.get('points.balance')));
+    await settle();
+
+    full = true;
+    await expect(store.updateDoc(ref, { 'points.balance': 5 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.update(ref, { 'points.balance': 6 });
+        tx.set(store.doc('log/1'), { a: 1 });
+      }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await store.getDoc(ref)).get('points.balance')).toBe(100);
+    expect((await store.getDoc(store.doc('log/1'))).exists).toBe(false);
+    await settle();
+    expect(seen).toEqual([100]);
+
+    full = false;
+    await store.updateDoc(ref, { 'points.balance': 7 });
+    expect((await new LocalDocumentStore({ storage }).getDoc(ref)).get('points.balance')).toBe(7);
+  });
+
+  it('lets two pages over one storage see each other and never overwrite each other', async () => {
+    const storage = new MemoryStorage();
+    const pageA = new LocalDocumentStore({ storage });
+    const pageB = new LocalDocumentStore({ storage });
+    await pageA.setDoc(pageA.doc('betTransactions/b1'), { amount: 10 });
+    await pageB.setDoc(pageB.doc('users/u1'), { fcmToken: 't' });
+    expect((await pageB.getDoc(pageB.doc('betTransactions/b1'))).exists).toBe(true);
+    const fresh = new LocalDocumentStore({ storage });
+    expect((await fresh.getDoc(fresh.doc('betTransactions/b1'))).exists).toBe(true);
+    expect((await fresh.getDoc(fresh.doc('users/u1'))).exists).toBe(true);
+  });
+
+  it('runs a transaction again when another page changed what it read', async () => {
+    const storage = new MemoryStorage();
+    const pageA = new LocalDocumentStore({ storage });
+    const pageB = new LocalDocumentStore({ storage });
+    const ref = pageA.doc('users/u1');
+    await pageA.setDoc(ref, { points: { balance: 100 } });
+    let runs = 0;
+    await pageA.runTransaction(async (tx) => {
+      runs += 1;
+      const balance = (await tx.get(ref)).get('points.balance') as number;
+      if (runs === 1) await pageB.updateDoc(ref, { 'points.balance': balance + 50 });
+      tx.update(ref, { 'points.balance': balance - 10 });
+    });
+    expect(runs).toBe(2);
+    expect((await pageB.getDoc(ref)).get('points.balance')).toBe(140);
+  });
+
+  it('wipes everything on resetAll, and listeners see the document go', async () => {
+    const storage = new MemoryStorage();
+    const store = new LocalDocumentStore({ storage });
+    const ref = store.doc('app_settings/config');
+    await store.setDoc(ref, { minDeposit: 100 });
+    const seen: boolean[] = [];
+    store.onSnapshot(ref, (s) => seen.push(s.exists));
+    await settle();
+    store.resetAll();
+    await settle();
+    expect(seen).toEqual([true, false]);
+    expect(store.isEmpty()).toBe(true);
+    expect(new LocalDocumentStore({ storage }).isEmpty()).toBe(true);
+  });
+});
+
+describe('LocalDocumentStore details', () => {
+  it('writes the injected clock time for SERVER_TIMESTAMP and answers it from now()', async () => {
+    const store = new LocalDocumentStore({ clock: fixedClock('2024-12-30T10:00:00.250Z') });
+    const ref = store.doc('notificationHistory/n1');
+    await store.setDoc(ref, { sentAt: SERVER_TIMESTAMP, data: [{ at: SERVER_TIMESTAMP }] });
+    const expected = Timestamp.fromDate(new Date('2024-12-30T10:00:00.250Z'));
+    expect(store.now().isEqual(expected)).toBe(true);
+    expect((await store.getDoc(ref)).get('sentAt')).toEqual(expected);
+    expect((await store.getDoc(ref)).data()!.data).toEqual([{ at: expected }]);
+  });
+
+  it('turns Dates into Timestamps, drops undefined fields and refuses values it cannot keep', async () => {
+    const store = new LocalDocumentStore();
+    const ref = store.doc('users/u1');
+    await store.setDoc(ref, { when: new Date(2000), gone: undefined, kept: 1 });
+    expect((await store.getDoc(ref)).data()).toEqual({ when: new Timestamp(2, 0), kept: 1 });
+    class Custom {
+      x = 1;
+    }
+    for (const bad of [{ c: new Custom() }, { f: () => 1 }, { l: [undefined] }, { n: 10n }]) {
+      await expect(store.setDoc(ref, bad as Record<string, unknown>)).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    await expect(store.updateDoc(ref, { 'a..b': 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.getDoc(ref)).data()).toEqual({ when: new Timestamp(2, 0), kept: 1 });
+  });
+
+  it.each(['/users/abc', 'users/..', 'users/.', 'users/__name__', '../users/abc'])('refuses the path %j', (path) => {
+    const store = new LocalDocumentStore();
+    expect(() => store.doc(path)).toThrow(StoreError);
+  });
+
+  it('refuses hand-made references whose path is not a document path', async () => {
+    const store = new LocalDocumentStore();
+    const forged = { kind: 'document' as const, path: 'users/u1/../../app_settings', id: 'x' };
+    await expect(store.getDoc(forged)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(store.setDoc(forged, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('sends no listener event for a write that changes nothing', async () => {
+    const store = new LocalDocumentStore();
+    const ref = store.doc('users/u1');
+    await store.setDoc(ref, { a: 1 });
+    const seen: unknown[] = [];
+    store.onSnapshot(ref, (s) => seen.push(s.data()));
+    await settle();
+    await store.setDoc(ref, { a: 1 });
+    await store.setDoc(ref, { a: 1 }, { merge: true });
+    await settle();
+    expect(seen).toEqual([{ a: 1 }]);
+  });
+
+  it('keeps delivering to other listeners when one listener throws', async () => {
+    const store = new LocalDocumentStore();
+    const ref = store.doc('users/u1');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.onSnapshot(ref, () => {
+      throw new Error('boom');
+    });
+    const seen: boolean[] = [];
+    store.onSnapshot(ref, (s) => seen.push(s.exists));
+    await store.setDoc(ref, { a: 1 });
+    await settle();
+    expect(seen).toEqual([false, true]);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('refuses startAfter with a missing document, and reads in a transaction after writes', async () => {
+    const store = new LocalDocumentStore();
+    const missing = await store.getDoc(store.doc('notificationHistory/none'));
+    await expect(store.getDocs(query(store.collection('notificationHistory'), orderBy('sentAt'), startAfter(missing as DocumentSnapshot)))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.set(store.doc('a/1'), { x: 1 });
+        await tx.get(store.doc('a/2'));
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.getDoc(store.doc('a/1'))).exists).toBe(false);
+  });
+
+  it('makes one chosen operation fail once on request', async () => {
+    const store = new LocalDocumentStore();
+    const ref = store.doc('users/u1');
+    const injected = new StoreError('unavailable', 'offline');
+    store.failNext('setDoc', injected);
+    await expect(store.setDoc(ref, { a: 1 })).rejects.toBe(injected);
+    await store.setDoc(ref, { a: 1 });
+
+    store.failNext('getDocs');
+    await expect(store.getDocs(store.collection('users'))).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await store.getDocs(store.collection('users'))).size).toBe(1);
+
+    store.failNext('runTransaction');
+    await expect(store.runTransaction(async () => 1)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await store.runTransaction(async () => 2)).toBe(2);
+
+    store.failNext('onSnapshot', injected);
+    const errors: Error[] = [];
+    const events: unknown[] = [];
+    store.onSnapshot(ref, (s) => events.push(s), (e) => errors.push(e));
+    await store.setDoc(ref, { a: 2 });
+    await settle();
+    expect(errors).toEqual([injected]);
+    expect(events).toEqual([]);
+  });
+});
