@@ -6,7 +6,10 @@ import { createBrowserFacilities } from './platform/browser/browser_platform';
 import { registerPlatform, setupLocator } from './app/app.locator';
 import { setupDialogUi } from './app/app.dialogs';
 import { setupBottomSheetUi } from './app/app.bottomsheets';
-import { MainApp } from './app/main_app';
+import { MainApp, deviceLocale } from './app/main_app';
+import { resolveLocale } from './app/main_app_state';
+import { LocalizationService } from './services/localization_service';
+import { setCurrentLocale } from './l10n/current_locale';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
@@ -45,7 +48,8 @@ async function main(): Promise<void> {
   setupLocator();
   setupDialogUi();
   setupBottomSheetUi();
-  // 10. The root.
+  // 10. The root, first drawn in the saved or device language.
+  setCurrentLocale(resolveLocale(await LocalizationService.getSavedLocale(), deviceLocale()));
   createRoot(document.getElementById('root')!).render(<MainApp />);
 }
 

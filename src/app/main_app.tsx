@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
@@ -10,7 +10,7 @@ import { localeToString } from '../l10n/locale';
 import { Routes, StackedRouter } from './app.router';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
 
-function deviceLocale() {
+export function deviceLocale() {
   return parseDeviceLocale(typeof navigator !== 'undefined' ? navigator.language : null);
 }
 
@@ -35,8 +35,12 @@ export function MainApp() {
   }, [nav]);
 
   const locale = state.locale(deviceLocale());
-  setCurrentLocale(locale);
-  if (typeof document !== 'undefined') document.documentElement.lang = localeToString(locale).replace('_', '-');
+  const localeText = localeToString(locale);
+  useLayoutEffect(() => {
+    setCurrentLocale(locale);
+    document.documentElement.lang = localeText.replace('_', '-');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [localeText]);
 
   useEffect(() => {
     state.mounted = true;

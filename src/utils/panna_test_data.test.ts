@@ -9,7 +9,7 @@ describe('panna tables', () => {
     ['single', singles, 120, GameType.singlePanna],
     ['double', PannaTestData.doublePannas, 90, GameType.doublePanna],
     ['triple', PannaTestData.triplePannas, 10, GameType.triplePanna],
-  ])('the %s table has %#: its size, no repeats, and every entry valid for its kind', (_label, table, size, kind) => {
+  ])('the %s table: its size, no repeats, every entry valid for its kind', (_label, table, size, kind) => {
     expect(table).toHaveLength(size);
     expect(new Set(table).size).toBe(size);
     expect(table.every((p) => kind.validateInput(p))).toBe(true);

@@ -1,0 +1,366 @@
+/**
+ * The embedded backend's e-mail-and-password accounts. Passwords are kept only as salted
+ * PBKDF2-SHA256 hashes (WebCrypto); the signed-in account is saved so that it survives a reload.
+ */
+import { AuthError, type AuthResult, type AuthService, type AuthUser } from '../auth';
+import type { Unsubscribe } from '../document_store';
+import { randomId, type StorageLike } from './persistence';
+
+export const DEFAULT_AUTH_KEY = 'matka_local_auth';
+const FORMAT_VERSION = 1;
+const DEFAULT_ITERATIONS = 100_000;
+const MIN_PASSWORD_LENGTH = 6;
+const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export interface LocalAuthOptions {
+  /** Where accounts and the signed-in state are saved; null or absent keeps them in memory only. */
+  storage?: StorageLike | null;
+  storageKey?: string;
+  /** PBKDF2 rounds for new passwords (tests lower it; existing accounts keep their own count). */
+  iterations?: number;
+}
+
+interface Account {
+  readonly uid: string;
+  readonly email: string;
+  /** Base64 of the random salt. */
+  readonly salt: string;
+  /** Base64 of PBKDF2-SHA256(password, salt, iterations), 32 bytes. */
+  readonly hash: string;
+  readonly iterations: number;
+}
+
+interface Session {
+  readonly uid: string;
+  readonly token: string;
+}
+
+interface Saved {
+  version: number;
+  accounts: Account[];
+  session: Session | null;
+}
+
+class LocalUser implements AuthUser {
+  constructor(
+    private readonly auth: LocalAuth,
+    readonly uid: string,
+    readonly email: string | null,
+  ) {}
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    return this.auth.tokenFor(this, forceRefresh);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+async function deriveHash(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const subtle = globalThis.crypto.subtle;
+  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, 256);
+  return new Uint8Array(bits);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+function normalizeEmail(email: unknown): string {
+  if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  return email.toLowerCase();
+}
+
+function parseSaved(raw: string): Saved {
+  const parsed: unknown = JSON.parse(raw);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('saved data is not a map');
+  const { version, accounts, session } = parsed as Partial<Saved>;
+  if (version !== FORMAT_VERSION) throw new Error(`unknown format version ${String(version)}`);
+  if (!Array.isArray(accounts)) throw new Error('accounts are not a list');
+  for (const a of accounts) {
+    const ok =
+      typeof a === 'object' &&
+      a !== null &&
+      typeof a.uid === 'string' &&
+      UID_PATTERN.test(a.uid) &&
+      typeof a.email === 'string' &&
+      typeof a.salt === 'string' &&
+      typeof a.hash === 'string' &&
+      Number.isInteger(a.iterations) &&
+      a.iterations > 0;
+    if (!ok) throw new Error('an account is malformed');
+    fromBase64(a.salt);
+    fromBase64(a.hash);
+  }
+  if (session !== null && (typeof session !== 'object' || typeof session?.uid !== 'string' || typeof session?.token !== 'string')) {
+    throw new Error('the session is malformed');
+  }
+  return { version, accounts, session: session ?? null };
+}
+
+export class LocalAuth implements AuthService {
+  /** True when saved data was found unreadable at construction and the accounts started empty. */
+  readonly wasReset: boolean;
+
+  private readonly storage: StorageLike | null;
+  private readonly storageKey: string;
+  private readonly iterations: number;
+  /** e-mail (lower case) → account */
+  private accounts = new Map<string, Account>();
+  private session: Session | null = null;
+  private user: LocalUser | null = null;
+  private lastRaw: string | null = null;
+  private readonly listeners = new Set<{ fn: (user: AuthUser | null) => void; active: boolean }>();
+  private readonly ready: Promise<void>;
+
+  constructor(options: LocalAuthOptions = {}) {
+    this.storage = options.storage ?? null;
+    this.storageKey = options.storageKey ?? DEFAULT_AUTH_KEY;
+    const iterations = options.iterations ?? DEFAULT_ITERATIONS;
+    if (!Number.isInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a positive whole number');
+    this.iterations = iterations;
+    let reset = false;
+    if (this.storage) {
+      let raw: string | null = null;
+      try {
+        raw = this.storage.getItem(this.storageKey);
+        if (raw !== null) this.take(parseSaved(raw));
+        this.lastRaw = raw;
+      } catch (error) {
+        console.warn('⚠️ Local auth data is corrupt, starting fresh: ' + String(error));
+        reset = true;
+        this.accounts = new Map();
+        this.session = null;
+        try {
+          this.storage.removeItem(this.storageKey);
+        } catch {
+          // the next successful save replaces it
+        }
+      }
+    }
+    this.wasReset = reset;
+    this.user = this.userOfSession();
+    this.ready = Promise.resolve();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  authStateReady(): Promise<void> {
+    return this.ready;
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
+    const account = await this.addAccount(email, password, () => randomId(28));
+    this.startSession(account);
+    return { user: this.user };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
+    const key = normalizeEmail(email);
+    this.syncFromStorage();
+    const account = this.accounts.get(key);
+    const ok = await this.verify(account, typeof password === 'string' ? password : '');
+    if (!account || !ok) throw new AuthError('invalid-credential', 'The email or password is incorrect.');
+    this.startSession(account);
+    return { user: this.user };
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.session) return;
+    try {
+      this.mutate(() => {
+        this.session = null;
+      });
+    } catch (error) {
+      throw new AuthError('unknown', 'Could not save the sign-out on this device: ' + String(error));
+    }
+    this.setUser(null);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    const entry = { fn: listener, active: true };
+    this.listeners.add(entry);
+    const user = this.user;
+    void this.ready.then(() => this.call(entry, user));
+    return () => {
+      entry.active = false;
+      this.listeners.delete(entry);
+    };
+  }
+
+  // --- embedded-backend extras
+
+  /** Creates an account with a chosen user id without signing it in (demo accounts). */
+  async createAccountWithUid(email: string, password: string, uid: string): Promise<{ uid: string; email: string }> {
+    if (typeof uid !== 'string' || !UID_PATTERN.test(uid)) throw new AuthError('unknown', 'The user id may only hold letters, digits, "-" and "_".');
+    const account = await this.addAccount(email, password, () => uid);
+    return { uid: account.uid, email: account.email };
+  }
+
+  hasAccount(email: string): boolean {
+    if (typeof email !== 'string') return false;
+    this.syncFromStorage();
+    return this.accounts.has(email.toLowerCase());
+  }
+
+  /** The user id a token of this device belongs to, or null (how the embedded server functions know the caller). */
+  uidForToken(token: string | null | undefined): string | null {
+    if (!token || !this.session) return null;
+    return this.session.token === token ? this.session.uid : null;
+  }
+
+  /** @internal the identity token of a user object, null once it is no longer signed in */
+  async tokenFor(user: LocalUser, forceRefresh: boolean): Promise<string | null> {
+    if (this.user !== user || !this.session) return null;
+    if (forceRefresh) {
+      const uid = this.session.uid;
+      try {
+        this.mutate(() => {
+          this.session = { uid, token: newToken() };
+        });
+      } catch {
+        // the token in hand stays valid
+      }
+    }
+    return this.session.token;
+  }
+
+  // --- inside
+
+  private async addAccount(email: string, password: string, makeUid: () => string): Promise<Account> {
+    const key = normalizeEmail(email);
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+    }
+    this.syncFromStorage();
+    if (this.accounts.has(key)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    const hash = await deriveHash(password, salt, this.iterations);
+    const account: Account = { uid: '', email: key, salt: toBase64(salt), hash: toBase64(hash), iterations: this.iterations };
+    let created = account;
+    try {
+      this.mutate(() => {
+        // another call (a second tap, another page) may have taken the address while the hash was made
+        if (this.accounts.has(key)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+        const uid = makeUid();
+        if ([...this.accounts.values()].some((a) => a.uid === uid)) throw new AuthError('unknown', 'The user id is already in use.');
+        created = { ...account, uid };
+        this.accounts.set(key, created);
+      });
+    } catch (error) {
+      if (error instanceof AuthError) throw error;
+      throw new AuthError('unknown', 'Could not save the account on this device: ' + String(error));
+    }
+    return created;
+  }
+
+  private async verify(account: Account | undefined, password: string): Promise<boolean> {
+    if (!account) {
+      // same work as for a real account, so the time taken does not tell which addresses exist
+      await deriveHash(password, new Uint8Array(16), this.iterations);
+      return false;
+    }
+    const hash = await deriveHash(password, fromBase64(account.salt), account.iterations);
+    return sameBytes(hash, fromBase64(account.hash));
+  }
+
+  private startSession(account: Account): void {
+    try {
+      this.mutate(() => {
+        this.session = { uid: account.uid, token: newToken() };
+      });
+    } catch (error) {
+      throw new AuthError('unknown', 'Could not save the sign-in on this device: ' + String(error));
+    }
+    this.setUser(new LocalUser(this, account.uid, account.email));
+  }
+
+  /** Changes the saved state on top of what is saved now; nothing changes when saving fails. */
+  private mutate(change: () => void): void {
+    this.syncFromStorage();
+    const accounts = new Map(this.accounts);
+    const session = this.session;
+    try {
+      change();
+      this.save();
+    } catch (error) {
+      this.accounts = accounts;
+      this.session = session;
+      throw error;
+    }
+  }
+
+  private userOfSession(): LocalUser | null {
+    if (!this.session) return null;
+    for (const a of this.accounts.values()) if (a.uid === this.session.uid) return new LocalUser(this, a.uid, a.email);
+    this.session = null;
+    return null;
+  }
+
+  private setUser(user: LocalUser | null): void {
+    this.user = user;
+    for (const entry of [...this.listeners]) queueMicrotask(() => this.call(entry, user));
+  }
+
+  private call(entry: { fn: (user: AuthUser | null) => void; active: boolean }, user: AuthUser | null): void {
+    if (!entry.active) return;
+    try {
+      entry.fn(user);
+    } catch (error) {
+      console.error('❌ Error in auth state listener: ' + String(error));
+    }
+  }
+
+  private take(saved: Saved): void {
+    this.accounts = new Map(saved.accounts.map((a) => [a.email.toLowerCase(), a]));
+    this.session = saved.session;
+  }
+
+  /** Takes over accounts another page saved since this one last looked (its own sign-in stays). */
+  private syncFromStorage(): void {
+    if (!this.storage) return;
+    let raw: string | null;
+    try {
+      raw = this.storage.getItem(this.storageKey);
+    } catch {
+      return;
+    }
+    if (raw === this.lastRaw) return;
+    try {
+      const saved = raw === null ? { version: FORMAT_VERSION, accounts: [], session: null } : parseSaved(raw);
+      this.accounts = new Map(saved.accounts.map((a) => [a.email.toLowerCase(), a]));
+    } catch (error) {
+      console.warn('⚠️ Local auth data is corrupt, keeping what this page holds: ' + String(error));
+    }
+    this.lastRaw = raw;
+  }
+
+  private save(): void {
+    if (!this.storage) return;
+    const saved: Saved = { version: FORMAT_VERSION, accounts: [...this.accounts.values()], session: this.session };
+    const raw = JSON.stringify(saved);
+    this.storage.setItem(this.storageKey, raw);
+    this.lastRaw = raw;
+  }
+}
+
+function newToken(): string {
+  return `local.${randomId(48)}`;
+}

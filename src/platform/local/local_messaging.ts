@@ -1,0 +1,306 @@
+/**
+ * Push messaging of the embedded backend. The permission is the browser's notification permission
+ * where the page has one (in Node and tests it is granted); the device token, the permission decision
+ * and the topic subscriptions are kept in the storage, so they survive a reload. `send` stands in for
+ * the operator's console: it records the notification in "notificationHistory" and delivers it to
+ * this device when the device is subscribed to the topic, in the foreground or, while the page is
+ * hidden, to the background handler.
+ */
+import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
+import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
+import { randomId, setOwn, type StorageLike } from './persistence';
+
+export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
+export const MARKET_UPDATES_TOPIC = 'market_updates';
+
+/** The part of the browser's Notification API that decides the permission. */
+export interface NotificationPermissionApi {
+  readonly permission: 'default' | 'denied' | 'granted';
+  requestPermission(): Promise<'default' | 'denied' | 'granted'>;
+}
+
+export interface LocalMessagingOptions {
+  store: DocumentStore;
+  storage?: StorageLike | null;
+  storageKey?: string;
+  /** The browser's permission API; default: the page's `Notification` when there is one. null: none. */
+  notificationApi?: NotificationPermissionApi | null;
+}
+
+export interface LocalPushRequest {
+  title: string;
+  body: string;
+  /** Extra payload; the values reach the device as texts. */
+  data?: Record<string, unknown> | null;
+  /** Default "market_updates". */
+  topic?: string;
+}
+
+interface SavedState {
+  token: string | null;
+  permission: PermissionStatus | null;
+  /** The browser has been asked once; it is not asked again. */
+  asked: boolean;
+  /** A token was handed out before: a new one is a change that refresh listeners hear of. */
+  issued: boolean;
+  topics: string[];
+}
+
+const PERMISSIONS: readonly PermissionStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
+
+function defaultApi(): NotificationPermissionApi | null {
+  const n = (globalThis as { Notification?: NotificationPermissionApi }).Notification;
+  return n && typeof n.requestPermission === 'function' ? n : null;
+}
+
+function fromBrowser(permission: string): PermissionStatus {
+  return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+function pageHidden(): boolean {
+  const doc = (globalThis as { document?: { visibilityState?: string } }).document;
+  return doc?.visibilityState === 'hidden';
+}
+
+export class LocalMessaging implements PushMessaging {
+  private readonly store: DocumentStore;
+  private readonly storage: StorageLike | null;
+  private readonly storageKey: string;
+  private readonly api: NotificationPermissionApi | null;
+  private state: SavedState;
+  /** A decision forced by a test or the browser test hook; wins over everything else. */
+  private forced: PermissionStatus | null = null;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private backgroundHandler: BackgroundMessageHandler | null = null;
+
+  constructor(options: LocalMessagingOptions) {
+    this.store = options.store;
+    this.storage = options.storage ?? null;
+    this.storageKey = options.storageKey ?? DEFAULT_MESSAGING_KEY;
+    this.api = options.notificationApi === undefined ? defaultApi() : options.notificationApi;
+    this.state = this.load();
+  }
+
+  // --- permission
+
+  async requestPermission(): Promise<PermissionStatus> {
+    if (this.forced) return this.forced;
+    let status: PermissionStatus;
+    if (!this.api) {
+      status = 'authorized';
+    } else if (this.api.permission !== 'default') {
+      status = fromBrowser(this.api.permission);
+    } else if (this.state.asked) {
+      // Asked once and the player dismissed the prompt: do not ask again.
+      status = 'notDetermined';
+    } else {
+      this.state.asked = true;
+      this.save();
+      try {
+        status = fromBrowser(await this.api.requestPermission());
+      } catch {
+        status = 'notDetermined';
+      }
+    }
+    this.state.permission = status;
+    this.save();
+    return status;
+  }
+
+  async getNotificationSettings(): Promise<PermissionStatus> {
+    return this.currentPermission();
+  }
+
+  /** Forces the permission answer (null: back to the browser's own); for tests and the browser hook. */
+  setPermission(status: PermissionStatus | null): void {
+    this.forced = status;
+    if (status) {
+      this.state.permission = status;
+      this.save();
+    }
+  }
+
+  private currentPermission(): PermissionStatus {
+    if (this.forced) return this.forced;
+    if (this.api) return fromBrowser(this.api.permission);
+    return this.state.permission ?? 'notDetermined';
+  }
+
+  // --- token
+
+  /** The device token; none while notifications are not allowed. */
+  async getToken(): Promise<string | null> {
+    const permission = this.currentPermission();
+    // Without a browser API there is nothing to refuse: a token is handed out as on a granted device.
+    if (permission !== 'authorized' && (this.api || this.forced)) return null;
+    if (!this.state.token) {
+      const replacing = this.state.issued;
+      this.state.token = newToken();
+      this.state.issued = true;
+      this.save();
+      if (replacing) this.emitToken(this.state.token);
+    }
+    return this.state.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.state.token = null;
+    this.save();
+  }
+
+  /** Replaces the token as the push service does from time to time; listeners hear the new one. */
+  async refreshToken(): Promise<string> {
+    const token = newToken();
+    this.state.token = token;
+    this.state.issued = true;
+    this.save();
+    this.emitToken(token);
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
+  }
+
+  private emitToken(token: string): void {
+    for (const listener of [...this.tokenListeners]) {
+      try {
+        listener(token);
+      } catch (error) {
+        console.error('❌ Token refresh listener failed: ' + String(error));
+      }
+    }
+  }
+
+  // --- topics
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (!this.state.topics.includes(topic)) this.state.topics.push(topic);
+    this.save();
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.state.topics = this.state.topics.filter((t) => t !== topic);
+    this.save();
+  }
+
+  /** The topics this device is subscribed to. */
+  get topics(): readonly string[] {
+    return [...this.state.topics];
+  }
+
+  // --- delivery
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => {
+      this.messageListeners.delete(listener);
+    };
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  get hasBackgroundHandler(): boolean {
+    return this.backgroundHandler !== null;
+  }
+
+  /**
+   * Sends a notification to a topic: records it in the history and delivers it to this device when
+   * it is subscribed. Answers the id of the history document (also the message id).
+   */
+  async send(request: LocalPushRequest): Promise<string> {
+    const topic = request.topic ?? MARKET_UPDATES_TOPIC;
+    const data = request.data ?? null;
+    const ref = this.store.newDoc(this.store.collection('notificationHistory'));
+    await this.store.setDoc(ref, {
+      title: request.title,
+      body: request.body,
+      data,
+      topic,
+      createdAt: SERVER_TIMESTAMP,
+      sentAt: SERVER_TIMESTAMP,
+      isRead: false,
+      sentBy: 'admin',
+    });
+    if (this.state.topics.includes(topic)) {
+      await this.deliver({ messageId: ref.id, data: asTexts(data), notification: { title: request.title, body: request.body } });
+    }
+    return ref.id;
+  }
+
+  /** Hands a message to this device as the push service would. */
+  async deliver(message: PushMessage): Promise<void> {
+    if (pageHidden() && this.backgroundHandler) {
+      try {
+        await this.backgroundHandler(message);
+      } catch (error) {
+        console.error('❌ Background message handler failed: ' + String(error));
+      }
+      return;
+    }
+    for (const listener of [...this.messageListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.error('❌ Message listener failed: ' + String(error));
+      }
+    }
+  }
+
+  // --- saved state
+
+  private load(): SavedState {
+    const empty: SavedState = { token: null, permission: null, asked: false, issued: false, topics: [] };
+    if (!this.storage) return empty;
+    try {
+      const raw = this.storage.getItem(this.storageKey);
+      if (raw === null) return empty;
+      const parsed = JSON.parse(raw) as Partial<SavedState>;
+      return {
+        token: typeof parsed.token === 'string' && parsed.token !== '' ? parsed.token : null,
+        permission: PERMISSIONS.includes(parsed.permission as PermissionStatus) ? (parsed.permission as PermissionStatus) : null,
+        asked: parsed.asked === true,
+        issued: parsed.issued === true,
+        topics: Array.isArray(parsed.topics) ? parsed.topics.filter((t): t is string => typeof t === 'string') : [],
+      };
+    } catch {
+      console.warn('⚠️ Saved push settings are unreadable, starting fresh');
+      return empty;
+    }
+  }
+
+  private save(): void {
+    if (!this.storage) return;
+    try {
+      this.storage.setItem(this.storageKey, JSON.stringify(this.state));
+    } catch (error) {
+      console.warn('⚠️ Could not save push settings: ' + String(error));
+    }
+  }
+
+  /** Forgets token, decision and subscriptions (a fresh install). */
+  reset(): void {
+    this.state = { token: null, permission: null, asked: false, issued: false, topics: [] };
+    if (this.storage) this.storage.removeItem(this.storageKey);
+  }
+}
+
+function newToken(): string {
+  return `local:${randomId(48)}`;
+}
+
+function asTexts(data: Record<string, unknown> | null): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!data) return out;
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    setOwn(out, key, typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
+  }
+  return out;
+}
