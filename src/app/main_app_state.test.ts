@@ -24,7 +24,7 @@ describe('locale resolution', () => {
 describe('background stay', () => {
   let prefs: MemoryPreferences;
   let clock: FakeClock;
-  let restart: ReturnType<typeof vi.fn>;
+  let restart: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let timers: Array<{ fn: () => void; ms: number }>;
   let state: MainAppState;
 
@@ -33,7 +33,7 @@ describe('background stay', () => {
     prefs = new MemoryPreferences();
     locator.registerSingleton(PreferencesKey, prefs);
     clock = new FakeClock('2024-12-30T10:00:00');
-    restart = vi.fn(async () => {});
+    restart = vi.fn<() => Promise<void>>(async () => {});
     timers = [];
     state = new MainAppState({ clock, restart: { restartApp: restart }, onChange: () => {}, setTimer: (fn, ms) => timers.push({ fn, ms }) });
   });

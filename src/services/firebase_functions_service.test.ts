@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFunctionsService } from './firebase_functions_service';
 import { AppException, displayMessage } from './app_exception';
-import { createLocalBackend } from '../platform/local/local_backend';
-import type { Backend } from '../platform/backend';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { FunctionsError, type FunctionsClient, type FunctionsErrorCode } from '../platform/functions';
 
 interface Call {
@@ -12,7 +11,7 @@ interface Call {
 }
 
 /** The local backend's functions, with every call written down on its way through. */
-function recorded(backend: Backend, calls: Call[]): (region: string) => FunctionsClient {
+function recorded(backend: LocalBackend, calls: Call[]): (region: string) => FunctionsClient {
   return (region) => {
     const client = backend.functions(region);
     return {
@@ -28,15 +27,15 @@ function recorded(backend: Backend, calls: Call[]): (region: string) => Function
 const PASSWORD = 'secret123';
 
 describe('FirebaseFunctionsService', () => {
-  let backend: Backend;
+  let backend: LocalBackend;
   let calls: Call[];
   let service: FirebaseFunctionsService;
   let logs: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
-    backend = createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
+    backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     calls = [];
     service = new FirebaseFunctionsService({ functions: recorded(backend, calls), auth: backend.auth });
   });
@@ -109,14 +108,12 @@ describe('FirebaseFunctionsService', () => {
       expect(Object.keys(calls[1].data as object)).toEqual(['amount', 'upiId', 'phoneNumber', 'name']);
     });
 
-    it('turns every failure of a call into an AppException', async () => {
+    it('passes the server\'s refusal on as the text to show', async () => {
       await signIn();
-      // No user document and no market: whatever the server refuses, the player gets a shown text.
+      // No such market on the server: a failed-precondition naming the Market.
       const error = await service.placeBet(bet).then(() => null, (e: unknown) => e);
-      if (error !== null) {
-        expect(error).toBeInstanceOf(AppException);
-        expect(displayMessage(error)).not.toMatch(/^Exception/);
-      }
+      expect(error).toBeInstanceOf(AppException);
+      expect(displayMessage(error)).toBe('Market is currently closed for betting.');
     });
   });
 
@@ -200,20 +197,18 @@ describe('FirebaseFunctionsService', () => {
       expect(displayMessage(failure)).toBe(expected);
     });
 
-    it('maps a refusal that comes back from a call', async () => {
+    it('maps a refusal that comes back from a call, and a lost connection', async () => {
       await signIn();
-      const refusing = new FirebaseFunctionsService({
-        auth: backend.auth,
-        functions: (region) => ({
-          region,
-          call: async () => {
-            throw new FunctionsError('failed-precondition', 'Insufficient balance');
-          },
-        }),
-      });
-      await expect(refusing.placeBet(bet)).rejects.toThrow('Insufficient balance.');
+      backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Insufficient balance'));
+      await expect(service.placeBet(bet)).rejects.toThrow('Insufficient balance.');
       expect(logs).toContain('Firebase Functions Error: failed-precondition - Insufficient balance');
+      expect(logs).toContain('Details: undefined');
       expect(logs.some((l) => l.startsWith('Handling FirebaseFunctionsException: Code=failed-precondition'))).toBe(true);
+
+      backend.failNextCall('requestWithdrawal', 'network');
+      await expect(service.requestWithdrawal({ amount: 1000, name: 'Ravi', phoneNumber: '9876543210', upiId: 'ravi@upi' })).rejects.toThrow(
+        'Service temporarily unavailable.',
+      );
     });
 
     it('wraps an unexpected failure with the operation name', async () => {

@@ -32,7 +32,7 @@ function storageWorks(): boolean {
 }
 
 export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
-  const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime(settings.timeSourceUrl);
+  const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime({ url: settings.timeSourceUrl });
   return [
     { key: PreferencesKey, value: storageWorks() ? new BrowserPreferences() : new MemoryPreferences() },
     { key: AppRestartKey, value: new BrowserAppRestart() },

@@ -47,6 +47,18 @@ export interface LocalFunctionsOptions {
   faults?: FaultInjector;
 }
 
+/**
+ * The caller, as the server knows it: from the identity token that goes with the call when the
+ * authentication service can tell whose token it is, else from its signed-in user.
+ */
+async function callerOf(auth: AuthService): Promise<string | null> {
+  const user = auth.currentUser;
+  if (!user) return null;
+  const byToken = (auth as { uidForToken?: (token: string | null) => string | null }).uidForToken;
+  if (typeof byToken !== 'function') return user.uid;
+  return byToken.call(auth, await user.getIdToken(false));
+}
+
 function overTheWire(value: unknown): unknown {
   if (value === undefined) return null;
   return JSON.parse(JSON.stringify(value)) as unknown;
@@ -83,7 +95,7 @@ export class LocalFunctionsClient implements FunctionsClient {
     } catch {
       throw new FunctionsError('invalid-argument', 'The payload cannot be sent.');
     }
-    const uid = auth.currentUser?.uid ?? null;
+    const uid = await callerOf(auth);
     try {
       const answer = await entry.handler({ data: payload, auth: uid ? { uid } : null }, this.env);
       return { data: overTheWire(answer) as T };

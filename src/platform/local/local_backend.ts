@@ -1,0 +1,147 @@
+/**
+ * The embedded backend: document store, accounts, server functions, push and local notifications,
+ * all inside the page and saved in its storage, with demo data written on the first start. In the
+ * browser it is also reachable as `window.__matkaLocal`, so browser tests can reset the data, send
+ * pushes, make calls fail and change settings.
+ */
+import { settings } from '../../settings';
+import type { Backend } from '../backend';
+import type { DocumentData } from '../document_store';
+import type { FunctionsError } from '../functions';
+import { systemClock, type Clock } from '../network_time';
+import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
+import { LocalAuth } from './local_auth';
+import { FaultInjector, LocalFunctionsClient } from './local_functions';
+import { LocalMessaging, type LocalPushRequest } from './local_messaging';
+import { LocalNotificationCenter } from './local_notifications';
+import { LocalDocumentStore } from './local_store';
+import type { StorageLike } from './persistence';
+import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
+
+export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
+export { signLocalPayment, makeLocalPayment } from './functions';
+
+export interface LocalBackendOptions {
+  /** Where everything is saved. Default: the browser's localStorage; null: memory only. */
+  storage?: StorageLike | null;
+  clock?: Clock;
+  /** Write the demo data on a first start (default true). */
+  seed?: boolean;
+  /** PBKDF2 rounds for new passwords (tests lower it). */
+  pbkdf2Iterations?: number;
+  /** Simulated round trip of server functions in milliseconds (default 0). */
+  latencyMs?: number;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  readonly store: LocalDocumentStore;
+  readonly auth: LocalAuth;
+  readonly messaging: LocalMessaging;
+  readonly localNotifications: LocalNotificationCenter;
+  readonly clock: Clock;
+  functions(region?: string): LocalFunctionsClient;
+  /** Clears every document and writes the demo data anew for the current time. */
+  resetDemoData(): Promise<void>;
+  /** Adds the demo results whose time has come since the data was written. */
+  refreshDemoResults(): Promise<void>;
+  /** Sends a push message as the operator would; answers the notification's id. */
+  sendPush(message: LocalPushRequest): Promise<string>;
+  /** The next call of the named function fails once with the error, or as a lost connection. */
+  failNextCall(name: string, error: FunctionsError | 'network'): void;
+  /** Changes fields of the settings document ("app_settings"/"config"). */
+  updateSettings(fields: DocumentData): Promise<void>;
+  /** The signature the simulated checkout gives a payment. */
+  signLocalPayment(orderId: string, paymentId: string): Promise<string>;
+  /** A paid payment of an order as the simulated checkout reports it. */
+  makeLocalPayment(orderId: string): Promise<LocalPayment>;
+  /** Signs in with a phone number and password, as the sign-in screen would (default: the demo player). */
+  signInDemo(phone?: string, password?: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __matkaLocal?: LocalBackend;
+  }
+}
+
+export const DEFAULT_REGION = 'us-central1';
+
+function browserStorage(): StorageLike | null {
+  try {
+    const w = (globalThis as { window?: { localStorage?: StorageLike } }).window;
+    return w?.localStorage ?? null;
+  } catch {
+    // storage can be refused (privacy settings); the backend then lives in memory
+    return null;
+  }
+}
+
+export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const storage = options.storage === undefined ? browserStorage() : options.storage;
+  const clock = options.clock ?? systemClock;
+  const store = new LocalDocumentStore({ storage, clock });
+  const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations });
+  await auth.authStateReady();
+  const messaging = new LocalMessaging({ store, storage });
+  const localNotifications = new LocalNotificationCenter();
+  const faults = new FaultInjector();
+  const clients = new Map<string, LocalFunctionsClient>();
+
+  const functions = (region: string = DEFAULT_REGION): LocalFunctionsClient => {
+    let client = clients.get(region);
+    if (!client) {
+      client = new LocalFunctionsClient({
+        region,
+        store,
+        auth,
+        handlers: serverFunctions,
+        gatewaySecret: settings.localGatewaySecret,
+        gatewayKeyId: settings.gatewayKeyId || 'rzp_test_local',
+        latencyMs: options.latencyMs ?? 0,
+        faults,
+      });
+      clients.set(region, client);
+    }
+    return client;
+  };
+
+  const backend: LocalBackend = {
+    kind: 'local',
+    store,
+    auth,
+    messaging,
+    localNotifications,
+    clock,
+    functions,
+    async resetDemoData() {
+      store.resetAll();
+      faults.clear();
+      await seedDemoData(store, auth, clock.now());
+    },
+    refreshDemoResults: () => refreshDemoResults(store, clock.now()),
+    sendPush: (message) => messaging.send(message),
+    failNextCall: (name, error) => faults.failNextCall(name, error),
+    async updateSettings(fields) {
+      await store.setDoc(store.doc('app_settings/config'), fields, { merge: true });
+    },
+    signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, settings.localGatewaySecret),
+    makeLocalPayment: (orderId) => makeLocalPayment(orderId, settings.localGatewaySecret),
+    async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
+      await auth.signInWithEmailAndPassword(`${phone}@${settings.signInEmailDomain}`, password);
+    },
+  };
+
+  if (options.seed ?? true) {
+    if (store.isEmpty() || store.wasReset) {
+      await seedDemoData(store, auth, clock.now());
+    } else {
+      await refreshDemoResults(store, clock.now());
+      // the accounts live apart from the documents and may have been lost on their own
+      await ensureDemoAccounts(auth);
+    }
+  }
+
+  if (typeof window !== 'undefined') window.__matkaLocal = backend;
+  return backend;
+}

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { query, where, type DocumentData } from '../document_store';
+import { Timestamp } from '../timestamp';
+import { createLocalBackend, type LocalBackend } from './local_backend';
+import { MemoryStorage } from './persistence';
+import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
+
+// Wednesday 15 January 2025, 16:00 in Asia/Kolkata
+const WEDNESDAY_4PM = new Date(2025, 0, 15, 16, 0);
+
+const SETTINGS_KEYS = [
+  'whatsapp', 'share', 'minDepositAmount', 'maxDepositAmount', 'minBid', 'minWithdrawalAmount', 'minBalanceAfterWithdrawal',
+  'withdrawalTime', 'merchantCode', 'merchantName', 'merchantUpi', 'banner', 'withdrawalAvailable', 'gatewayEnabled', 'currentVer', 'updateUrl',
+];
+const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna', 'half_sangam', 'full_sangam'];
+
+async function seeded(at: Date, storage: MemoryStorage | null = null): Promise<LocalBackend> {
+  return createLocalBackend({ storage, pbkdf2Iterations: 1, clock: { now: () => new Date(at.getTime()) } });
+}
+
+async function all(backend: LocalBackend, path: string): Promise<Map<string, DocumentData>> {
+  const snap = await backend.store.getDocs(backend.store.collection(path));
+  return new Map(snap.docs.map((d) => [d.id, d.data()!]));
+}
+
+const byPath = (docs: ReturnType<typeof buildDemoData>) => new Map(docs.map((d) => [d.path, d.data]));
+
+/** Digits in ascending rank with 0 after 9. */
+const inOrder = (p: string) => [...p].map((d) => (d === '0' ? 10 : Number(d))).every((v, i, a) => i === 0 || a[i - 1] <= v);
+const figure = (p: string) => String([...p].reduce((s, d) => s + Number(d), 0) % 10);
+
+describe('demo data', () => {
+  it('is the same for the same moment, and continues the same history on a later day', () => {
+    expect(buildDemoData(WEDNESDAY_4PM)).toEqual(buildDemoData(new Date(WEDNESDAY_4PM.getTime())));
+    const later = byPath(buildDemoData(new Date(2025, 0, 16, 16, 0)));
+    const day = byPath(buildDemoData(WEDNESDAY_4PM)).get('games/LOTUS DAY/days/2025-01-10');
+    expect(later.get('games/LOTUS DAY/days/2025-01-10')).toEqual(day);
+    expect(later.has('games/LOTUS DAY/days/2025-01-16')).toBe(true);
+  });
+
+  it('writes settings with every field, the seven rates and the contact', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    const config = (await backend.store.getDoc(backend.store.doc('app_settings/config'))).data()!;
+    for (const key of SETTINGS_KEYS) expect(config, key).toHaveProperty(key);
+    expect(config).toMatchObject({ gatewayEnabled: false, currentVer: '0.0.0', withdrawalAvailable: false });
+    expect(Number.isInteger(config.minBid)).toBe(true);
+    expect(config.merchantUpi).toMatch(/^[^@]+@[^@]+$/);
+    expect((config.banner as string[]).length).toBeGreaterThan(0);
+    expect(Object.keys(config.withdrawalTime as object).sort()).toEqual(['close', 'open']);
+
+    const rates = (await backend.store.getDoc(backend.store.doc('game_rates/rates'))).data()!;
+    expect(Object.keys(rates).sort()).toEqual([...RATE_KEYS].sort());
+    for (const key of RATE_KEYS) expect(typeof rates[key]).toBe('number');
+    expect((await backend.store.getDoc(backend.store.doc('public/contact'))).get('whatsappNumber')).toBe(config.whatsapp);
+  });
+
+  it('has markets over the day with 60 days of valid results and today’s results as far as declared', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    const games = await all(backend, 'games');
+    expect(games.size).toBe(DEMO_MARKETS.length);
+    for (const [id, market] of games) expect(market.market_name).toBe(id);
+    const flags = [...games.values()].filter((m) => ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].some((d) => m[d] !== '0'));
+    expect(flags).toHaveLength(1);
+    expect([...games.values()].some((m) => / AM$/.test(m.close_time as string) && Number((m.close_time as string).split(':')[0]) < 4)).toBe(true);
+
+    for (const m of DEMO_MARKETS) {
+      const days = await all(backend, `games/${m.name}/days`);
+      const past = [...days.keys()].filter((id) => id < '2025-01-15');
+      expect(past.length, m.name).toBeGreaterThanOrEqual(m.closedOn ? RESULT_DAYS - 9 : RESULT_DAYS);
+      for (const [id, day] of days) {
+        if (day.aankdo_close === '***') continue;
+        expect(day.aankdo_date).toBe(id);
+        for (const p of [day.aankdo_open, day.aankdo_close] as string[]) expect(inOrder(p), `${m.name} ${id} ${p}`).toBe(true);
+        expect(day.jodi).toBe(figure(day.aankdo_open as string) + figure(day.aankdo_close as string));
+      }
+    }
+
+    const today = (name: string) => games.get(name)!.currentData as DocumentData;
+    const updated = (name: string) => (games.get(name)!.lastUpdated as Timestamp).toDate();
+    // closed at 12:00: the whole result
+    expect(today('LOTUS DAY')).toMatchObject({ aankdo_date: '2025-01-15', aankdo_open: demoResult('LOTUS DAY', '2025-01-15').open });
+    expect(today('LOTUS DAY').aankdo_close).not.toBe('***');
+    // open at 3:30, closes at 5:30: only the open half
+    expect(today('SUNSHINE')).toMatchObject({ aankdo_date: '2025-01-15', aankdo_close: '***', figure_close: '*', jodi: '**' });
+    expect(today('SUNSHINE').aankdo_open).not.toBe('***');
+    // opens at 5:00 PM: still yesterday's result, dated yesterday
+    expect(updated('ROYAL EVENING').getDate()).toBe(14);
+    expect((await backend.store.getDoc(backend.store.doc('games/ROYAL EVENING/days/2025-01-15'))).exists).toBe(false);
+  });
+
+  it('has about 25 notifications, all sent in the past', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    const notices = [...(await all(backend, 'notificationHistory')).values()];
+    expect(notices.length).toBeGreaterThanOrEqual(20);
+    for (const n of notices) {
+      expect(typeof n.title).toBe('string');
+      expect((n.sentAt as Timestamp).toMillis()).toBeLessThan(WEDNESDAY_4PM.getTime());
+    }
+  });
+
+  it('has a demo player who can sign in, with a balance that matches the history, bets of every outcome and movements of every type', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    const { user } = await backend.auth.signInWithEmailAndPassword(DEMO_PLAYER.email, DEMO_PLAYER.password);
+    expect(user!.uid).toBe(DEMO_PLAYER.uid);
+    const player = (await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).data()!;
+    expect(player).toMatchObject({ id: DEMO_PLAYER.uid, phoneNumber: '9876543210', isPart: false, isBlocked: false });
+    expect(Object.keys(player.bankDetails as object).sort()).toEqual(['accountHolderName', 'accountNumber', 'bankName', 'ifscCode', 'updatedAt']);
+
+    const mine = (c: string) => backend.store.getDocs(query(backend.store.collection(c), where('userId', '==', DEMO_PLAYER.uid)));
+    const bets = (await mine('betTransactions')).docs.map((d) => d.data()!);
+    const outcomes = new Set(bets.map((b) => `${b.status}/${b.result ?? ''}`));
+    expect(outcomes).toEqual(new Set(['PENDING/', 'COMPLETED/WIN', 'COMPLETED/LOSS']));
+    for (const b of bets.filter((x) => x.result === 'WIN')) expect(typeof b.winAmount).toBe('number');
+
+    const movements = (await mine('pointsTransactions')).docs.map((d) => d.data()!);
+    expect(new Set(movements.map((m) => m.type))).toEqual(new Set(['ADD', 'WIN', 'withdrawal', 'BET']));
+    for (const m of movements) expect(Number.isInteger(m.amount)).toBe(true);
+    const points = player.points as { balance: number };
+    expect(points.balance).toBe(movements.reduce((s, m) => s + (m.amount as number), 0));
+    expect(points.balance).toBeGreaterThan(1000);
+  });
+
+  it('has a results-only account that can sign in', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    const { user } = await backend.auth.signInWithEmailAndPassword(DEMO_RESULTS_ONLY.email, DEMO_RESULTS_ONLY.password);
+    const doc = (await backend.store.getDoc(backend.store.doc(`users/${user!.uid}`))).data()!;
+    expect(doc).toMatchObject({ isPart: true, phoneNumber: '9123456780' });
+  });
+
+  it('lets the demo player bet on a running demo market', async () => {
+    const backend = await seeded(WEDNESDAY_4PM);
+    await backend.signInDemo();
+    const before = (await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).get('points') as { balance: number };
+    await backend.functions('asia-south1').call('placeBet', {
+      marketName: 'TARA NIGHT', gameType: 'Jodi Digit', number: '38', amount: 20, session: 'open',
+      potentialWinnig: '1900.0', date: '2025-01-15', phoneNumber: DEMO_PLAYER.phone, name: DEMO_PLAYER.name,
+    });
+    const after = (await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).get('points') as { balance: number };
+    expect(after.balance).toBe(before.balance - 20);
+  });
+});
+
+describe('createLocalBackend', () => {
+  it('seeds only a first start, keeps what was saved, and seeds again after saved data was lost', async () => {
+    const storage = new MemoryStorage();
+    const first = await seeded(WEDNESDAY_4PM, storage);
+    await first.updateSettings({ minBid: 25 });
+
+    const restarted = await seeded(WEDNESDAY_4PM, storage);
+    expect((await restarted.store.getDoc(restarted.store.doc('app_settings/config'))).get('minBid')).toBe(25);
+    // the demo accounts were not made twice
+    await restarted.signInDemo();
+
+    storage.setItem('matka_local_store', '{not json');
+    const recovered = await seeded(WEDNESDAY_4PM, storage);
+    expect(recovered.store.wasReset).toBe(true);
+    expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
+  });
+
+  it('brings the results up to date on a later start, without undoing what was changed', async () => {
+    const storage = new MemoryStorage();
+    const first = await seeded(WEDNESDAY_4PM, storage);
+    await first.store.updateDoc(first.store.doc('games/GANGA DAY'), { close_time: '4:00 PM' });
+
+    const nextDay = await seeded(new Date(2025, 0, 16, 12, 30), storage);
+    const lotus = (await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY'))).data()!;
+    expect((lotus.currentData as DocumentData).aankdo_date).toBe('2025-01-16');
+    expect((await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY/days/2025-01-16'))).exists).toBe(true);
+    // the market that was changed by hand keeps its own state
+    expect((await nextDay.store.getDoc(nextDay.store.doc('games/GANGA DAY/days/2025-01-16'))).exists).toBe(false);
+  });
+
+  it('starts empty without seed, and resetDemoData brings the demo back', async () => {
+    const backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1, clock: { now: () => WEDNESDAY_4PM } });
+    expect(backend.store.isEmpty()).toBe(true);
+    await backend.resetDemoData();
+    expect((await all(backend, 'games')).size).toBe(DEMO_MARKETS.length);
+    await backend.store.setDoc(backend.store.doc('games/EXTRA'), { market_name: 'EXTRA', open_time: '1:00 PM', close_time: '2:00 PM' });
+    await backend.resetDemoData();
+    expect((await all(backend, 'games')).has('EXTRA')).toBe(false);
+  });
+
+  it('is reachable from the page as window.__matkaLocal', async () => {
+    const g = globalThis as { window?: unknown };
+    g.window = {};
+    try {
+      const backend = await createLocalBackend({ seed: false, pbkdf2Iterations: 1 });
+      expect((g.window as { __matkaLocal?: unknown }).__matkaLocal).toBe(backend);
+      expect(backend.kind).toBe('local');
+    } finally {
+      delete g.window;
+    }
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * A registry for unit tests: the embedded backend in memory, preferences in memory, a clock that
+ * stands still until moved, and the twelve services registered as the app registers them.
+ */
+import { locator } from '../ui/framework/locator';
+import { registerPlatform, setupLocator } from '../app/app.locator';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
+import { MemoryPreferences } from '../platform/browser/preferences';
+import {
+  AppRestartKey,
+  ClockKey,
+  NetworkTimeKey,
+  PackageInfoKey,
+  PreferencesKey,
+  ShareSheetKey,
+  TerminateRestartKey,
+  UrlLauncherKey,
+} from '../platform/keys';
+import { FakeClock } from './fake_clock';
+import { NavigationService } from '../ui/framework/navigation_service';
+import { StackedRouter } from '../app/app.router';
+import { DEMO_PLAYER } from '../platform/local/seed';
+
+export interface TestEnv {
+  backend: LocalBackend;
+  clock: FakeClock;
+  preferences: MemoryPreferences;
+  /** Addresses handed to the URL launcher. */
+  launched: string[];
+  shared: string[];
+  restarts: number;
+  /** Signs in as the demo player (or another seeded account). */
+  signIn(phone?: string, password?: string): Promise<void>;
+}
+
+export interface TestEnvOptions {
+  /** Local time the clock starts at (Asia/Kolkata). Default: Monday 30 Dec 2024, 10:00. */
+  now?: string | Date;
+  seed?: boolean;
+  /** Network offset the time source reports, in milliseconds. */
+  networkOffsetMs?: number;
+}
+
+export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEnv> {
+  locator.reset();
+  const clock = new FakeClock(options.now ?? '2024-12-30T10:00:00');
+  const backend = await createLocalBackend({ storage: null, clock, seed: options.seed ?? true, pbkdf2Iterations: 1 });
+  const preferences = new MemoryPreferences();
+  const env: TestEnv = {
+    backend,
+    clock,
+    preferences,
+    launched: [],
+    shared: [],
+    restarts: 0,
+    signIn: (phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) => backend.signInDemo(phone, password),
+  };
+  registerPlatform(backend, [
+    { key: PreferencesKey, value: preferences },
+    { key: ClockKey, value: clock },
+    { key: NetworkTimeKey, value: { getOffsetMillis: async () => options.networkOffsetMs ?? 0 } },
+    { key: AppRestartKey, value: { restartApp: async () => void env.restarts++ } },
+    { key: TerminateRestartKey, value: { initialize: async () => {}, restartApp: async () => void env.restarts++ } },
+    { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
+    { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
+    { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
+  ]);
+  setupLocator();
+  locator.get(NavigationService).setRouteBuilder(new StackedRouter().routeBuilder());
+  return env;
+}
