@@ -18,6 +18,9 @@ import {
 import { UserService } from '../services/user_service';
 import { PaymentService } from '../services/payment_service';
 import { PrimeXPayService } from '../services/primexpay_service';
+import { FirebaseFunctionsService } from '../services/firebase_functions_service';
+import { CloudFirestoreService } from '../services/cloud_firestore_service';
+import { TimeService } from '../services/time_service';
 
 export interface PlatformEntry<T = unknown> {
   key: Key<T>;
@@ -38,8 +41,11 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
+  locator.registerLazySingleton(FirebaseFunctionsService, () => new FirebaseFunctionsService());
   locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
-  locator.registerLazySingleton(UserService, () => new UserService(null));
+  locator.registerLazySingleton(CloudFirestoreService, () => new CloudFirestoreService());
+  locator.registerLazySingleton(UserService, () => new UserService(new CloudFirestoreService()));
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
+  locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions('asia-south1')));
 }

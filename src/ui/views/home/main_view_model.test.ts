@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { AuthKey } from '../../../platform/keys';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { Routes } from '../../../app/app.router';
+import { MainViewModel } from './main_view_model';
+
+let env: TestEnv;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv();
+});
+
+async function signedInWithListeners() {
+  await env.signIn();
+  const fs = locator.get(CloudFirestoreService);
+  fs.listenToUserDetails();
+  fs.listenToAppSettings();
+  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
+  return fs;
+}
+
+const setBlocked = (v: boolean) => env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { isBlocked: v });
+
+describe('MainViewModel', () => {
+  it('is results-only while no user record is loaded', () => {
+    expect(new MainViewModel().isPart).toBe(true);
+  });
+
+  it('shows the blocked dialog once per blocking, and logs out after OK', async () => {
+    await signedInWithListeners();
+    const dialogs = locator.get(DialogService);
+    const nav = locator.get(NavigationService);
+    nav.clearStackAndShow(Routes.homeView);
+    const vm = new MainViewModel();
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    expect(dialogs.dialogs[0].request).toMatchObject({ title: 'Account Blocked', buttonTitle: 'OK' });
+    await setBlocked(false);
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(2));
+    dialogs.completeTop();
+    await vi.waitFor(() => expect(locator.get(AuthKey).currentUser).toBeNull());
+    expect(nav.currentRoute).toBe(Routes.startupView);
+    vm.dispose();
+  });
+
+  it('builds the support link with the country code and the encoded query', async () => {
+    await signedInWithListeners();
+    await new MainViewModel().navigateToWhatsapp('Deposit Issue');
+    expect(env.launched).toEqual(['https://wa.me/919000012345?text=Deposit%20Issue']);
+  });
+
+  it('says support is unavailable without a number', async () => {
+    await env.backend.updateSettings({ whatsapp: '' });
+    await signedInWithListeners();
+    void new MainViewModel().navigateToWhatsapp();
+    await vi.waitFor(() => expect(locator.get(DialogService).dialogs[0]?.request.title).toBe('Support Unavailable'));
+    expect(env.launched).toEqual([]);
+  });
+});
