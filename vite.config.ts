@@ -1,42 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { readSettings } from './src/settings.ts';
+import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; name: string };
 
-export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_NAME__: JSON.stringify(pkg.name),
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'prompt',
-      injectRegister: false,
-      strategies: 'generateSW',
-      includeAssets: ['assets/**/*'],
-      manifest: {
-        name: 'Matka',
-        short_name: 'Matka',
-        description: 'Matka markets, results and wallet',
-        theme_color: '#FAB028',
-        background_color: '#ffffff',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        icons: [
-          { src: '/assets/pwa-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/assets/pwa-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
-        navigateFallback: '/index.html',
-      },
-    }),
-  ],
-  preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+export default defineConfig(({ mode }) => {
+  // Firebase options in the build settings select the Firebase backend; without them the build
+  // carries none of its modules.
+  const firebase = readSettings(loadEnv(mode, process.cwd(), 'VITE_')).firebase;
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_NAME__: JSON.stringify(pkg.name),
+      __FIREBASE_BACKEND__: JSON.stringify(firebase !== null),
+    },
+    plugins: [
+      react(),
+      firebaseMessagingSw(firebase),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        strategies: 'generateSW',
+        includeAssets: ['assets/**/*'],
+        manifest: {
+          name: 'Matka',
+          short_name: 'Matka',
+          description: 'Matka markets, results and wallet',
+          theme_color: '#FAB028',
+          background_color: '#ffffff',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          icons: [
+            { src: '/assets/pwa-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/pwa-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
+          navigateFallback: '/index.html',
+          importScripts: firebase ? [MESSAGING_SW_PART] : [],
+        },
+      }),
+    ],
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { target: 'es2022', sourcemap: false },
+  };
 });

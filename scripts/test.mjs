@@ -1,6 +1,7 @@
-// The whole check: type check, unit tests, build, browser journeys. Ends with "N passed, N failed".
+// The whole check: type check, unit tests, the Firebase emulator tests, build, browser journeys.
+// Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'Asia/Kolkata' };
 let passed = 0;
@@ -35,8 +36,38 @@ else failed += 1;
 
 vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
+// The Firebase backend against the real Auth and Functions emulators (firebase-emulator/).
+if (!process.argv.includes('--no-emulators')) {
+  const { installEmulatorPackages, startEmulators, emulatorEnv } = await import('../firebase-emulator/emulators.mjs');
+  console.log('\n=== Firebase emulators: install and start');
+  let emulators = null;
+  try {
+    if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
+    emulators = await startEmulators('test-results/firebase-emulators.log');
+    console.log(`Emulators running (process ${emulators.pid})`);
+    Object.assign(env, { MATKA_EMULATOR_PROJECT: emulatorEnv.MATKA_EMULATOR_PROJECT });
+    vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
+  } catch (e) {
+    console.log('❌ Firebase emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));
+    failed += 1;
+  } finally {
+    if (emulators) await emulators.stop();
+  }
+}
+
 if (run('Build', 'npx', ['vite', 'build'])) {
   passed += 1;
+  // Without Firebase options in the settings, the build must carry none of the Firebase modules.
+  const { loadEnv } = await import('vite');
+  const firebaseBuild = Object.entries(loadEnv('production', process.cwd(), 'VITE_FIREBASE_')).some(
+    ([k, v]) => !/_(VAPID_KEY|USE_EMULATORS)$/.test(k) && String(v).trim() !== '',
+  );
+  const firebaseFiles = [...readdirSync('dist'), ...readdirSync('dist/assets')].filter((f) => /firebase/i.test(f));
+  if (firebaseBuild || firebaseFiles.length === 0) passed += 1;
+  else {
+    console.log('❌ The build for the embedded backend carries Firebase files: ' + firebaseFiles.join(', '));
+    failed += 1;
+  }
   if (!process.argv.includes('--no-e2e')) vitest('Browser journeys', 'vitest.e2e.config.ts', 'test-results/e2e.json');
 } else {
   failed += 1;

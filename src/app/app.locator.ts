@@ -13,6 +13,7 @@ import {
   BackendKey,
   DocumentStoreKey,
   LocalNotificationsKey,
+  PatchUpdaterKey,
   PushMessagingKey,
 } from '../platform/keys';
 import { UserService } from '../services/user_service';
@@ -21,6 +22,7 @@ import { PrimeXPayService } from '../services/primexpay_service';
 import { FirebaseFunctionsService } from '../services/firebase_functions_service';
 import { CloudFirestoreService } from '../services/cloud_firestore_service';
 import { TimeService } from '../services/time_service';
+import { ShorebirdService } from '../services/shorebird_service';
 
 export interface PlatformEntry<T = unknown> {
   key: Key<T>;
@@ -48,4 +50,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions('asia-south1')));
+  locator.registerLazySingleton(ShorebirdService, () => new ShorebirdService(locator.get(PatchUpdaterKey)));
 }

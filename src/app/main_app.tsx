@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
+import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
 import { systemClock } from '../platform/network_time';
@@ -63,6 +64,7 @@ export function MainApp() {
         </div>
       ))}
       <OverlayHost />
+      <NotificationBannerHost />
     </div>
   );
 }

@@ -5,7 +5,9 @@ import type { Backend } from './backend';
 type FirebaseModule = { createFirebaseBackend(s: Settings): Promise<Backend> };
 type LocalModule = { createLocalBackend(): Promise<Backend> };
 
-const firebaseModules = import.meta.glob<FirebaseModule>('./firebase/firebase_backend.ts');
+// A build without Firebase options leaves the Firebase modules out (vite.config.ts); tests see them.
+const firebaseModules: Record<string, () => Promise<FirebaseModule>> =
+  typeof __FIREBASE_BACKEND__ === 'undefined' || __FIREBASE_BACKEND__ ? import.meta.glob<FirebaseModule>('./firebase/firebase_backend.ts') : {};
 
 export class ConfigurationError extends Error {}
 

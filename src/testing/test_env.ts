@@ -20,6 +20,12 @@ import { FakeClock } from './fake_clock';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { StackedRouter } from '../app/app.router';
 import { DEMO_PLAYER } from '../platform/local/seed';
+import { InAppUpdateKey, PatchUpdaterKey } from '../platform/keys';
+import { NoStoreInAppUpdate } from '../platform/browser/app_update';
+import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platform/keys';
+import { LocalUpiLauncher } from '../platform/local/upi_launcher';
+import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
+import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
 
 export interface TestEnv {
   backend: LocalBackend;
@@ -31,6 +37,10 @@ export interface TestEnv {
   restarts: number;
   /** Signs in as the demo player (or another seeded account). */
   signIn(phone?: string, password?: string): Promise<void>;
+  /** The simulated UPI app: answer with `upiScreen.answer('success' | 'failure' | 'submitted' | 'cancel')`. */
+  upiScreen: ScriptedUpiScreen;
+  /** The simulated gateway checkout: answer with `checkoutScreen.answer({ kind: 'pay' })` etc. */
+  checkoutScreen: ScriptedCheckoutScreen;
 }
 
 export interface TestEnvOptions {
@@ -54,6 +64,8 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     shared: [],
     restarts: 0,
     signIn: (phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) => backend.signInDemo(phone, password),
+    upiScreen: new ScriptedUpiScreen(),
+    checkoutScreen: new ScriptedCheckoutScreen(),
   };
   registerPlatform(backend, [
     { key: PreferencesKey, value: preferences },
@@ -64,6 +76,11 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
     { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
     { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
+    { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
+    { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
+    { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },
+    { key: GatewayCheckoutKey, value: new LocalGatewayCheckoutFactory(env.checkoutScreen, (orderId) => backend.makeLocalPayment(orderId)) },
+    { key: DeviceIntegrityKey, value: { check: async () => ({ passed: true as const }) } },
   ]);
   setupLocator();
   locator.get(NavigationService).setRouteBuilder(new StackedRouter().routeBuilder());

@@ -19,6 +19,18 @@ import { BrowserPreferences, MemoryPreferences } from './preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from './url_launcher';
 import { HttpNetworkTime } from './network_time';
 import { DeviceNetworkTime } from '../local/network_time';
+import { InAppUpdateKey, PatchUpdaterKey } from '../keys';
+import { NoStoreInAppUpdate } from './app_update';
+import { ServiceWorkerPatchUpdater } from './patch_updater';
+import { registerAppServiceWorker } from './service_worker';
+import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../keys';
+import { BrowserDeviceIntegrity } from './device_integrity';
+import { BrowserUpiLauncher } from './upi_launcher';
+import { BrowserGatewayCheckoutFactory } from './gateway_checkout';
+import { LocalUpiLauncher } from '../local/upi_launcher';
+import { LocalGatewayCheckoutFactory } from '../local/gateway_checkout';
+import { OverlayCheckoutScreen, OverlayUpiScreen } from '../local/payment_screens';
+import type { LocalBackend } from '../local/local_backend';
 
 function storageWorks(): boolean {
   try {
@@ -42,5 +54,15 @@ export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
     { key: ClockKey, value: systemClock },
     { key: UrlLauncherKey, value: new BrowserUrlLauncher() },
     { key: ShareSheetKey, value: new BrowserShareSheet() },
+    { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
+    { key: PatchUpdaterKey, value: new ServiceWorkerPatchUpdater({ registration: registerAppServiceWorker(), container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null }) },
+    { key: UpiLauncherKey, value: backend.kind === 'local' ? new LocalUpiLauncher({ screen: new OverlayUpiScreen() }) : new BrowserUpiLauncher() },
+    {
+      key: GatewayCheckoutKey,
+      value: backend.kind === 'local'
+        ? new LocalGatewayCheckoutFactory(new OverlayCheckoutScreen(), (orderId) => (backend as LocalBackend).makeLocalPayment(orderId))
+        : new BrowserGatewayCheckoutFactory(settings.gatewayCheckoutUrl),
+    },
+    { key: DeviceIntegrityKey, value: new BrowserDeviceIntegrity() },
   ];
 }

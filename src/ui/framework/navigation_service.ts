@@ -113,6 +113,7 @@ export class NavigationService extends ChangeNotifier {
   /** A screen intercepts the back action while it is registered; the function returned removes it. */
   addBackInterceptor(interceptor: BackInterceptor): () => void {
     this.interceptors.push(interceptor);
+    this.armHistory();
     return () => {
       this.interceptors = this.interceptors.filter((i) => i !== interceptor);
     };

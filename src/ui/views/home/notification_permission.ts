@@ -1,5 +1,58 @@
 /**
- * The market board's notification step: permission, device token and the broadcast topic.
- * (Filled in with the inbox work; until then it does nothing.)
+ * The market board's notification step: the permission, the device token in the player's record and
+ * the broadcast topic. It runs each time the board becomes ready and never raises; every failure ends
+ * it with one console line. The token itself is never written to the console.
  */
-export async function askForNotificationPermission(): Promise<void> {}
+import { locator } from '../../framework/locator';
+import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { errorText } from '../../../services/app_exception';
+
+/** Device preference: whether the player wants notifications (absent counts as true). */
+export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
+/** The topic every player's device listens to. */
+export const MARKET_UPDATES_TOPIC = 'market_updates';
+
+export async function askForNotificationPermission(): Promise<void> {
+  try {
+    const messaging = locator.get(PushMessagingKey);
+    const preferences = locator.get(PreferencesKey);
+    const firestoreService = locator.get(CloudFirestoreService);
+
+    const status = await messaging.requestPermission();
+    const enabled = status === 'authorized';
+    console.log(`🔔 Notification permission: ${status}`);
+
+    if (!(await preferences.containsKey(NOTIFICATIONS_ENABLED_KEY))) {
+      await preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+    }
+    if (!enabled) {
+      console.log('🔕 Notifications are not allowed on this device');
+      return;
+    }
+
+    const token = await messaging.getToken();
+    const user = firestoreService.currentUser;
+    if (!token || !user) {
+      console.log(!token ? '⚠️ No push token for this device' : '⚠️ No player record loaded, push token not stored');
+      return;
+    }
+    if (user.fcmToken !== token) {
+      await firestoreService.updateFCMToken(user.id, token);
+    } else {
+      console.log('✅ Push token already stored');
+    }
+
+    if ((await preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) !== false) {
+      await messaging.subscribeToTopic(MARKET_UPDATES_TOPIC);
+      console.log(`✅ Subscribed to ${MARKET_UPDATES_TOPIC}`);
+    } else {
+      await messaging.unsubscribeFromTopic(MARKET_UPDATES_TOPIC);
+      console.log(`🔕 Unsubscribed from ${MARKET_UPDATES_TOPIC}: notifications are off`);
+    }
+
+    console.log(`🔔 Notification settings: ${await messaging.getNotificationSettings()}`);
+  } catch (e) {
+    console.log('❌ Error asking for notification permission: ' + errorText(e));
+  }
+}

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, signInDirectly } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Makes every read of a user document take `ms` longer, as a slow network would. */
+async function slowUserReads(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay: number) => {
+    let backend: unknown;
+    Object.defineProperty(window, '__matkaLocal', {
+      configurable: true,
+      get: () => backend,
+      set: (value: { store: { getDoc: (ref: { path: string }) => Promise<unknown> } }) => {
+        const getDoc = value.store.getDoc.bind(value.store);
+        value.store.getDoc = async (ref) => {
+          if (ref.path.startsWith('users/')) await new Promise((r) => setTimeout(r, delay));
+          return getDoc(ref);
+        };
+        backend = value;
+      },
+    });
+  }, ms);
+}
+
+/** Drags the market list down by 120 points with one finger and lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('market-list').evaluate((list) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: list, clientX: 200, clientY: y })];
+    list.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(300), changedTouches: at(300) }));
+    list.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(420), changedTouches: at(420) }));
+  });
+  await page.getByTestId('market-list').evaluate((list) => {
+    const at = [new Touch({ identifier: 1, target: list, clientX: 200, clientY: 420 })];
+    list.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: at }));
+  });
+}
+
+// Monday 30 Dec 2024, 1 PM: the two morning markets have closed, the rest still take bets.
+const MONDAY_1PM = '2024-12-30T13:00:00+05:30';
+
+describe('market board', () => {
+  it('shows the demo player the day\'s markets with their status and the balance', async () => {
+    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    await slowUserReads(phone.page, 2500);
+    await openApp(phone);
+    await signInDirectly(phone.page);
+    const page = phone.page;
+    // the startup screen stays while the player's record is on its way
+    await page.getByTestId('startup').getByText('v1.0.0').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'startup_signed_in');
+    await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 15000 });
+    await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+    // the patch check finds nothing (no service worker in tests); its 2-second message is watched from now on
+    const upToDate = page.getByText("You're up to date.").waitFor({ timeout: 15000 }).then(() => true, () => false);
+    await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
+
+    const cards = page.getByTestId('market-card');
+    const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-market')));
+    // sorted by open time; the market that closes after midnight is not listed after 05:00
+    expect(names).toEqual(['MORNING STAR', 'LOTUS DAY', 'GANGA DAY', 'SUNSHINE', 'ROYAL EVENING', 'TARA NIGHT', 'KOHINOOR NIGHT']);
+    const status = async (name: string) => page.locator(`[data-market="${name}"] [data-testid="market-status"]`).textContent();
+    expect(await status('MORNING STAR')).toBe('CLOSED');
+    expect(await status('LOTUS DAY')).toBe('CLOSED');
+    expect(await status('GANGA DAY')).toBe('RUNNING');
+    expect(await page.locator('[data-market="MORNING STAR"]').getByRole('button', { name: 'PLAY' }).count()).toBe(0);
+    expect(await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'PLAY' }).count()).toBe(1);
+    // a market closing late at night never shows its numbers
+    expect(await page.locator('[data-market="KOHINOOR NIGHT"] [data-testid="market-result"]').textContent()).toBe('***-**-***');
+    await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
+    await screenshot(page, 'board');
+
+    expect(await upToDate).toBe(true);
+
+    // the board keeps its list until the player pulls it down
+    await page.evaluate(async () => {
+      const local = (window as unknown as { __matkaLocal: { store: { doc(p: string): unknown; updateDoc(r: unknown, d: object): Promise<void> } } }).__matkaLocal;
+      await local.store.updateDoc(local.store.doc('games/SUNSHINE'), { monday: '1' });
+    });
+    expect(await status('SUNSHINE')).toBe('RUNNING');
+    await pullToRefresh(page);
+    await expect.poll(() => status('SUNSHINE')).toBe('CLOSED');
+
+    // PLAY opens the bet-kind menu on top of the board
+    await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'PLAY' }).click();
+    await page.locator('.page[data-route="/games-list-view"]').waitFor({ state: 'attached' });
+    await page.goBack();
+    await page.locator('.page[data-route="/games-list-view"]').waitFor({ state: 'detached' });
+
+    // the drawer opens from the menu and the back key closes it, leaving the board
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('.home-drawer-open').waitFor();
+    await page.waitForTimeout(400); // the slide
+    await screenshot(page, 'board_drawer');
+    await page.goBack();
+    await page.locator('.home-drawer-open').waitFor({ state: 'detached' });
+    expect(await page.locator('.page[data-route="/home-view"]').count()).toBe(1);
+
+    expect(phone.errors).toEqual([]);
+    assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
+    await phone.context.close();
+  });
+
+  it('shows a results-only account only the cards, each with RESULTS', async () => {
+    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    await openApp(phone);
+    await signInDirectly(phone.page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);
+    const page = phone.page;
+    await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+    const cards = page.getByTestId('market-card');
+    const count = await cards.count();
+    expect(count).toBe(7);
+    expect(await page.getByRole('button', { name: 'RESULTS' }).count()).toBe(count);
+    expect(await page.getByRole('button', { name: 'PLAY' }).count()).toBe(0);
+    expect(await page.getByTestId('balance').count()).toBe(0);
+    expect(await page.locator('.home-bottom-bar').count()).toBe(0);
+    expect(await page.getByText('ADD FUND').count()).toBe(0);
+    await screenshot(page, 'board_results_only');
+
+    await page.getByRole('button', { name: 'RESULTS' }).first().click();
+    await page.locator('.page[data-route="/historical-results-page"]').waitFor({ state: 'attached' });
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const wallet = (page: Page) => page.locator('.page[data-route="/wallet-view"]');
+
+/** Taps the deposit button twice within one task, quicker than any redraw could disable it. */
+async function doubleTap(page: Page, name: string) {
+  await page.evaluate((label) => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.page[data-route="/wallet-view"] button')].find((b) => b.textContent?.trim() === label);
+    if (!button) throw new Error(`no button ${label}`);
+    button.click();
+    button.click();
+  }, name);
+}
+
+async function openWalletFromBoard(page: Page) {
+  const board = page.locator('.page[data-route="/home-view"]');
+  await board.waitFor({ timeout: 20000 });
+  await board.getByRole('button', { name: /add fund/i }).click();
+  await wallet(page).waitFor({ timeout: 15000 });
+  await expect.poll(() => wallet(page).getByTestId('wallet-balance').textContent()).toContain('₹ 7775');
+}
+
+describe('deposits', () => {
+  it('the demo player deposits 500 through the simulated UPI app and sees the balance rise', async () => {
+    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const { page } = phone;
+    await openApp(phone);
+    await signInDirectly(page);
+    await openWalletFromBoard(page);
+    const screen = wallet(page);
+    await expect.poll(() => screen.getByTestId('wallet-min').textContent()).toBe('₹100');
+    expect(await screen.getByTestId('wallet-max').textContent()).toBe('₹50000');
+    await screenshot(page, 'wallet');
+
+    // an empty amount is refused with the red bar
+    await screen.getByRole('button', { name: 'ADD FUND', exact: true }).click();
+    await screen.getByRole('alert').filter({ hasText: 'Please enter an amount' }).waitFor();
+    await screenshot(page, 'wallet_enter_amount');
+
+    // the chip replaces what was typed
+    await screen.locator('#wallet-amount').fill('200');
+    await screen.getByRole('button', { name: '+ ₹500', exact: true }).click();
+    expect(await screen.locator('#wallet-amount').inputValue()).toBe('500');
+
+    await doubleTap(page, 'ADD FUND');
+    const sheet = page.getByTestId('upi-app-sheet');
+    await sheet.waitFor();
+    expect(await page.getByTestId('upi-app-sheet').count()).toBe(1);
+    await screenshot(page, 'wallet_upi_apps');
+
+    await sheet.getByRole('button', { name: 'Google Pay' }).click();
+    const upi = page.getByTestId('simulated-upi-app');
+    await upi.waitFor();
+    expect(await upi.textContent()).toContain('matkademo@upi');
+    expect(await upi.textContent()).toContain('₹500.00');
+    await screenshot(page, 'wallet_upi_app');
+    await upi.getByRole('button', { name: 'Pay ₹500.00' }).click();
+
+    await page.locator('.toast', { hasText: 'Points added successfully' }).waitFor();
+    await expect.poll(() => screen.getByTestId('wallet-balance').textContent()).toContain('₹ 8275');
+    expect(await screen.locator('#wallet-amount').inputValue()).toBe('');
+    await screenshot(page, 'wallet_upi_done');
+
+    expect(phone.logs.filter((l) => /^\[addPointsWeb\] \[wallet_web_demo-player_\d+\] Step 0: started$/.test(l))).toHaveLength(1);
+    expect(phone.logs.some((l) => l.includes('Step 4: points_added_backend_success'))).toBe(true);
+    expect(phone.errors).toEqual([]);
+    assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
+    await phone.context.close();
+  });
+
+  it('with the gateway switched on, the player deposits through the simulated checkout', async () => {
+    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const { page } = phone;
+    await openApp(phone);
+    await signInDirectly(page);
+    await page.evaluate(() => (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ gatewayEnabled: true }));
+    await openWalletFromBoard(page);
+    const screen = wallet(page);
+    await screen.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).waitFor();
+
+    await screen.locator('#wallet-amount').fill('1000');
+    await doubleTap(page, 'ADD FUND WITH GATEWAY');
+    const checkout = page.getByTestId('simulated-checkout');
+    await checkout.waitFor();
+    expect(await checkout.textContent()).toContain('₹1000.00');
+    expect(await checkout.textContent()).toContain('UPI Payment');
+    await screenshot(page, 'wallet_checkout');
+    await checkout.getByRole('button', { name: 'Pay ₹1000.00' }).click();
+
+    await page.locator('.toast', { hasText: 'Payment successful! Points added to your wallet.' }).waitFor();
+    await expect.poll(() => screen.getByTestId('wallet-balance').textContent()).toContain('₹ 8775');
+    await screenshot(page, 'wallet_checkout_done');
+
+    const orders = await page.evaluate(async () => {
+      const local = (window as unknown as { __matkaLocal: { store: { collection(p: string): unknown; getDocs(q: unknown): Promise<{ docs: unknown[] }> } } }).__matkaLocal;
+      return (await local.store.getDocs(local.store.collection('razorpayOrders'))).docs.length;
+    });
+    expect(orders).toBe(1);
+    expect(phone.errors).toEqual([]);
+    assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,119 @@
+// A newcomer on a fresh install: language first, then registration with a new number, then the board.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { assertNoSecrets, launchBrowser, newPhone, openApp, screenshot } from './harness';
+
+const NEW_PHONE = '9012345678';
+const NEW_PASSWORD = 'kannada-pass-42';
+const KANNADA_LOGIN = 'ಲಾಗ್ ಇನ್';
+const KANNADA_SIGN_UP = 'ಸೈನ್ ಅಪ್';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const route = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]:not([hidden])`);
+
+async function dialogOk(page: Page, title: string): Promise<void> {
+  const dialog = page.locator('.dialog-card', { hasText: title });
+  await dialog.waitFor({ timeout: 15000 });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('first run', () => {
+  it('chooses Kannada, registers a new number, lands on the board and stays signed in', async () => {
+    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30', languageChosen: false });
+    const { page } = phone;
+    await openApp(phone);
+
+    // The language screen comes first; Continue waits for a choice.
+    await route(page, '/language-selection-view').waitFor({ timeout: 15000 });
+    const cont = page.getByTestId('language-continue');
+    await expect(cont.isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'first_run_language');
+    await page.getByTestId('language-tile-kn').click();
+    await expect(page.getByTestId('language-tile-kn').getAttribute('aria-checked')).resolves.toBe('true');
+    await screenshot(page, 'first_run_language_kannada');
+
+    // Continue stores kn_IN and relaunches the app (a fresh page: the mark set before is gone).
+    await page.evaluate(() => ((window as unknown as { __beforeRelaunch?: boolean }).__beforeRelaunch = true));
+    await cont.click();
+
+    // Nobody is signed in: the sign-in screen, in Kannada.
+    await route(page, '/email-login-view').waitFor({ timeout: 15000 });
+    await expect(page.evaluate(() => (window as unknown as { __beforeRelaunch?: boolean }).__beforeRelaunch ?? false)).resolves.toBe(false);
+    await expect(page.evaluate(() => localStorage.getItem('flutter.selected_locale'))).resolves.toBe(JSON.stringify('kn_IN'));
+    const submit = page.getByTestId('email-login-submit');
+    await expect(submit.textContent()).resolves.toBe(KANNADA_LOGIN);
+    await page.getByTestId('email-login-support').waitFor();
+    await screenshot(page, 'first_run_sign_in');
+
+    // An eleventh digit is refused; the number is unknown, so the screen turns to registration.
+    await page.getByTestId('email-login-phoneNumber').pressSequentially(NEW_PHONE + '9');
+    await expect(page.getByTestId('email-login-phoneNumber').inputValue()).resolves.toBe(NEW_PHONE);
+    await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
+    await submit.click();
+    await dialogOk(page, 'New Account');
+    await expect(submit.textContent()).resolves.toBe(KANNADA_SIGN_UP);
+
+    // A two-letter name is refused with a message under the field.
+    await page.getByTestId('email-login-name').fill('Ra');
+    await submit.click();
+    await dialogOk(page, 'Invalid Name');
+    await page.getByText('Name must be at least 3 characters long').waitFor();
+    await screenshot(page, 'first_run_registration');
+
+    await page.getByTestId('email-login-name').fill('Ravi Kumar');
+    await submit.click();
+
+    // The startup screen hands over to the board with the new player's empty wallet.
+    await route(page, '/home-view').waitFor({ timeout: 20000 });
+    const balance = page.getByTestId('balance');
+    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent?.includes('₹0'), null, { timeout: 15000 });
+    await screenshot(page, 'first_run_board');
+
+    // A reload keeps the player signed in and asks no language again.
+    await page.reload();
+    await route(page, '/home-view').waitFor({ timeout: 20000 });
+    await expect(page.locator('.page[data-route="/language-selection-view"]').count()).resolves.toBe(0);
+    await expect(page.locator('.page[data-route="/email-login-view"]').count()).resolves.toBe(0);
+    await expect(balance.textContent()).resolves.toContain('₹0');
+
+    // The stored account: the typed name, the number, a password hash — none of it in the console.
+    const hash = await page.evaluate(async (ph) => {
+      const w = window as unknown as {
+        __matkaLocal: {
+          auth: { currentUser: { uid: string } | null };
+          store: { doc(p: string): unknown; getDoc(r: unknown): Promise<{ get(f: string): unknown }> };
+        };
+      };
+      const uid = w.__matkaLocal.auth.currentUser!.uid;
+      const snap = await w.__matkaLocal.store.getDoc(w.__matkaLocal.store.doc(`users/${uid}`));
+      if (snap.get('phoneNumber') !== ph || snap.get('name') !== 'Ravi Kumar') throw new Error('unexpected user document');
+      return String(snap.get('hash') ?? '');
+    }, NEW_PHONE);
+    expect(hash).not.toBe('');
+    assertNoSecrets(phone.logs, [NEW_PASSWORD, hash]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('answers a wrong password for a known number without signing in', async () => {
+    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const { page } = phone;
+    await openApp(phone);
+    await route(page, '/email-login-view').waitFor({ timeout: 15000 });
+    await page.getByTestId('email-login-phoneNumber').fill('9876543210');
+    await page.getByTestId('email-login-password').fill('not-the-password');
+    await page.getByTestId('email-login-submit').click();
+    await dialogOk(page, 'Incorrect password. Please try again.');
+    await expect(page.getByTestId('email-login-submit').textContent()).resolves.toBe('LOGIN');
+    assertNoSecrets(phone.logs, ['not-the-password']);
+    await phone.context.close();
+  });
+});

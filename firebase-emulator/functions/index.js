@@ -1,0 +1,40 @@
+/**
+ * Server functions for the emulator tests only. `raise` refuses with whatever code, message and
+ * details it is asked for, so that the client sees the real SDK's error shape for every code the
+ * gateway maps; the others stand in for the operator's functions where a test needs their region,
+ * their sign-in check or their answer.
+ */
+const { onCall, HttpsError } = require('firebase-functions/https');
+
+const CODES = new Set([
+  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
+  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
+  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
+]);
+
+function caller(request) {
+  return request.auth ? { uid: request.auth.uid, email: request.auth.token.email ?? null } : null;
+}
+
+exports.raise = onCall({ region: 'us-central1' }, (request) => {
+  const { code, message, details, crash } = request.data ?? {};
+  if (crash) throw new Error('a failure the function did not expect');
+  if (!CODES.has(code)) throw new HttpsError('invalid-argument', `no such code: ${String(code)}`);
+  throw new HttpsError(code, typeof message === 'string' ? message : '', details);
+});
+
+exports.whoAmI = onCall({ region: 'us-central1' }, (request) => ({ caller: caller(request), data: request.data ?? null }));
+
+exports.placeBet = onCall({ region: 'asia-south1' }, (request) => {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'The function must be called while authenticated.');
+  const amount = request.data?.amount;
+  if (!Number.isInteger(amount) || amount <= 0) throw new HttpsError('invalid-argument', 'amount must be a positive whole number');
+  if (amount > 1000) throw new HttpsError('failed-precondition', 'Insufficient balance for this bet');
+  return { success: true, region: 'asia-south1', caller: caller(request), received: request.data };
+});
+
+exports.checkPhoneNumber = onCall({ region: 'us-central1' }, (request) => {
+  const phoneNumber = request.data?.phoneNumber;
+  if (typeof phoneNumber !== 'string') throw new HttpsError('invalid-argument', 'phoneNumber must be a text');
+  return { exists: phoneNumber === '9876543210' };
+});

@@ -1,0 +1,50 @@
+/**
+ * Where the emulators of ../firebase.json listen, and a Firebase backend of the app pointed at them.
+ */
+import { deleteApp } from 'firebase/app';
+import { readSettings } from '../../src/settings';
+import config from '../firebase.json';
+import { createFirebaseBackend, type FirebaseBackend, type FirebaseBackendOptions } from '../../src/platform/firebase/firebase_backend';
+
+export const PROJECT_ID = process.env.MATKA_EMULATOR_PROJECT ?? 'demo-matka';
+export const AUTH_HOST = `${config.emulators.auth.host}:${config.emulators.auth.port}`;
+export const FUNCTIONS_HOST = `${config.emulators.functions.host}:${config.emulators.functions.port}`;
+
+export const emulatorSettings = readSettings({
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+  VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
+  VITE_FIREBASE_APP_ID: '1:1234567890:web:0123456789abcdef',
+  VITE_FIREBASE_USE_EMULATORS: 'true',
+});
+
+let appCounter = 0;
+const open: FirebaseBackend[] = [];
+
+/** A backend of its own Firebase app (another name each time unless one is given). */
+export async function emulatorBackend(options: FirebaseBackendOptions = {}): Promise<FirebaseBackend> {
+  const backend = await createFirebaseBackend(emulatorSettings, {
+    appName: `test-${process.pid}-${++appCounter}`,
+    ...options,
+    emulators: { auth: AUTH_HOST, functions: FUNCTIONS_HOST },
+  });
+  open.push(backend);
+  return backend;
+}
+
+/** Ends the backend's Firebase app as a closed tab would. */
+export async function closeBackend(backend: FirebaseBackend): Promise<void> {
+  const at = open.indexOf(backend);
+  if (at >= 0) open.splice(at, 1);
+  await deleteApp(backend.app);
+}
+
+export async function closeAll(): Promise<void> {
+  await Promise.all([...open].map(closeBackend));
+}
+
+/** An address nobody has used yet. */
+export function freshEmail(label: string): string {
+  return `${label}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@matka.test`;
+}

@@ -1,0 +1,15 @@
+/** A payment is allowed only on a secure (https or local) page, where nothing on the way can change it. */
+import type { DeviceIntegrity, IntegrityVerdict } from '../device_integrity';
+
+export class BrowserDeviceIntegrity implements DeviceIntegrity {
+  constructor(private readonly isSecure: () => boolean = () => globalThis.isSecureContext === true) {}
+
+  async check(): Promise<IntegrityVerdict> {
+    if (this.isSecure()) return { passed: true };
+    return {
+      passed: false,
+      title: 'Payment Not Allowed',
+      message: 'Payments can only be made over a secure connection. Please open the app from its secure (https) address and try again.',
+    };
+  }
+}

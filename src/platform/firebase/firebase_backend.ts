@@ -1,0 +1,97 @@
+/**
+ * The backend of an operator's Firebase project: Authentication, Cloud Firestore, callable Cloud
+ * Functions and Cloud Messaging through the Firebase JS SDK. Loaded only when the build settings
+ * carry Firebase options, so a build for the embedded backend holds none of it.
+ */
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { browserLocalPersistence, connectAuthEmulator, inMemoryPersistence, initializeAuth, type Persistence } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import type { FirebaseOptions, Settings } from '../../settings';
+import type { Backend } from '../backend';
+import { LocalNotificationCenter } from '../local/local_notifications';
+import { FirebaseAuthService } from './firebase_auth';
+import { FirebaseFunctionsClient } from './firebase_functions';
+import { FirebaseMessaging } from './firebase_messaging';
+import { FirestoreDocumentStore } from './firebase_store';
+
+export const DEFAULT_REGION = 'us-central1';
+
+/** Where the emulators listen when the build asks for them. */
+export interface EmulatorHosts {
+  /** host:port of the Auth emulator. */
+  auth: string;
+  /** host:port of the Functions emulator. */
+  functions: string;
+  /** host:port of the Firestore emulator. */
+  firestore: string;
+}
+
+export const DEFAULT_EMULATORS: EmulatorHosts = { auth: '127.0.0.1:9099', functions: '127.0.0.1:5001', firestore: '127.0.0.1:8080' };
+
+export interface FirebaseBackendOptions {
+  /** Overrides the emulator addresses (tests); only used when the settings ask for the emulators. */
+  emulators?: Partial<EmulatorHosts>;
+  /** Where the signed-in state is kept; default: the browser's storage. */
+  authPersistence?: 'local' | 'memory';
+  /** A name for the Firebase app, so that tests can run several side by side. */
+  appName?: string;
+}
+
+export interface FirebaseBackend extends Backend {
+  readonly kind: 'firebase';
+  readonly app: FirebaseApp;
+  readonly auth: FirebaseAuthService;
+  readonly store: FirestoreDocumentStore;
+  readonly messaging: FirebaseMessaging;
+  functions(region?: string): FirebaseFunctionsClient;
+}
+
+function hostPort(address: string): [string, number] {
+  const at = address.lastIndexOf(':');
+  const port = Number(address.slice(at + 1));
+  if (at <= 0 || !Number.isInteger(port) || port <= 0) throw new Error(`Invalid emulator address "${address}"`);
+  return [address.slice(0, at), port];
+}
+
+export async function createFirebaseBackend(s: Settings, options: FirebaseBackendOptions = {}): Promise<FirebaseBackend> {
+  const firebaseOptions: FirebaseOptions | null = s.firebase;
+  if (!firebaseOptions) throw new Error('The Firebase backend needs the Firebase options of the build settings.');
+  const app = options.appName ? initializeApp(firebaseOptions, options.appName) : initializeApp(firebaseOptions);
+  const emulators = s.useEmulators ? { ...DEFAULT_EMULATORS, ...options.emulators } : null;
+
+  const persistence: Persistence = options.authPersistence === 'memory' ? inMemoryPersistence : browserLocalPersistence;
+  const nativeAuth = initializeAuth(app, { persistence });
+  if (emulators) connectAuthEmulator(nativeAuth, `http://${emulators.auth}`, { disableWarnings: true });
+  const auth = new FirebaseAuthService(nativeAuth);
+
+  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  if (emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
+  const store = new FirestoreDocumentStore(firestore);
+
+  const clients = new Map<string, FirebaseFunctionsClient>();
+  const functions = (region: string = DEFAULT_REGION): FirebaseFunctionsClient => {
+    let client = clients.get(region);
+    if (!client) {
+      const native = getFunctions(app, region);
+      if (emulators) connectFunctionsEmulator(native, ...hostPort(emulators.functions));
+      client = new FirebaseFunctionsClient(native, region);
+      clients.set(region, client);
+    }
+    return client;
+  };
+
+  const messaging = new FirebaseMessaging({ app, vapidKey: s.vapidKey, functions: () => functions(DEFAULT_REGION) });
+
+  await auth.authStateReady();
+
+  return {
+    kind: 'firebase',
+    app,
+    auth,
+    store,
+    functions,
+    messaging,
+    localNotifications: new LocalNotificationCenter(),
+  };
+}

@@ -1,0 +1,68 @@
+/**
+ * Callable server functions of one region over the Firebase SDK. Every call goes out as the
+ * signed-in user (the SDK attaches the identity token). A refusal becomes a FunctionsError whose
+ * code has no "functions/" prefix and whose message is the server's own text.
+ */
+import { httpsCallable, type Functions } from 'firebase/functions';
+import { FunctionsError, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
+
+const CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
+  'ok',
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+]);
+
+/** The SDK adds the HTTP status to every refusal's text, e.g. "Insufficient balance [400]". */
+const STATUS_SUFFIX = / \[\d{1,3}\]$/;
+/** The SDK's own text when the server named a status but sent no message. */
+const STATUS_ONLY = /^Backend error status: ([A-Z_]+)$/;
+
+/** The server's text of a refusal, without what the SDK added to it. */
+export function serverMessage(sdkMessage: string): string {
+  const message = sdkMessage.replace(STATUS_SUFFIX, '');
+  const statusOnly = STATUS_ONLY.exec(message);
+  // As the native SDKs report it: the status name stands for the missing message.
+  return statusOnly ? statusOnly[1] : message;
+}
+
+/** The SDK's refusal as a FunctionsError; any other failure passes unchanged. */
+export function toFunctionsError(error: unknown): unknown {
+  if (error instanceof FunctionsError) return error;
+  const e = error as { name?: unknown; code?: unknown; message?: unknown; details?: unknown } | null;
+  if (!e || typeof e !== 'object' || e.name !== 'FirebaseError' || typeof e.code !== 'string') return error;
+  if (!e.code.startsWith('functions/')) return error;
+  const bare = e.code.slice('functions/'.length);
+  const code: FunctionsErrorCode = CODES.has(bare) ? (bare as FunctionsErrorCode) : 'unknown';
+  const message = typeof e.message === 'string' ? serverMessage(e.message) : '';
+  return new FunctionsError(code, message, e.details ?? undefined);
+}
+
+export class FirebaseFunctionsClient implements FunctionsClient {
+  constructor(
+    readonly functions: Functions,
+    readonly region: string,
+  ) {}
+
+  async call<T = unknown>(name: string, data: unknown): Promise<CallableResult<T>> {
+    try {
+      const result = await httpsCallable<unknown, T>(this.functions, name)(data);
+      return { data: result.data };
+    } catch (e) {
+      throw toFunctionsError(e);
+    }
+  }
+}

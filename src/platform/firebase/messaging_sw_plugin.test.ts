@@ -1,0 +1,47 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import type { FirebaseOptions } from '../../settings';
+import { MESSAGING_SW_PART, firebaseMessagingSw, messagingSwFiles } from './messaging_sw_plugin';
+
+const options: FirebaseOptions = {
+  apiKey: 'AIzaTest',
+  authDomain: '',
+  projectId: 'matka-prod',
+  storageBucket: '',
+  messagingSenderId: '1234',
+  appId: '1:1234:web:abcd',
+};
+
+describe("the service worker's messaging part", () => {
+  it('loads the SDK scripts it ships, starts the project and logs each background message', () => {
+    const { files, entry } = messagingSwFiles(options);
+    expect(entry).toBe(MESSAGING_SW_PART);
+    const imported: string[] = [];
+    const started: unknown[] = [];
+    const logged: string[] = [];
+    let handler: ((m: { messageId?: string }) => void) | null = null;
+    runInNewContext(files.get(entry)!, {
+      importScripts: (...names: string[]) => imported.push(...names),
+      console: { log: (line: string) => logged.push(line) },
+      firebase: {
+        initializeApp: (o: unknown) => started.push(o),
+        messaging: () => ({ onBackgroundMessage: (h: typeof handler) => (handler = h) }),
+      },
+    });
+
+    expect(imported).toHaveLength(2);
+    for (const name of imported) {
+      expect(name).toMatch(/^firebase-(app|messaging)-compat-\d+\.\d+\.\d+\.js$/);
+      expect(files.get(name)).toContain('firebase');
+      expect(files.get(name)).not.toContain('sourceMappingURL');
+    }
+    // empty options are left out rather than sent as empty texts
+    expect(started).toEqual([{ apiKey: 'AIzaTest', projectId: 'matka-prod', messagingSenderId: '1234', appId: '1:1234:web:abcd' }]);
+    handler!({ messageId: 'm-42' });
+    expect(logged).toEqual(['Handling a background message: m-42']);
+  });
+
+  it('is not part of a build without Firebase options', () => {
+    expect(firebaseMessagingSw(null)).toBeNull();
+  });
+});

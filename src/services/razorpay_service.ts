@@ -1,0 +1,142 @@
+/**
+ * The payment gateway's two server functions: making an order and verifying a paid one. Neither
+ * operation fails: every failure becomes a result with `success` false and a text to show.
+ */
+import { locator } from '../ui/framework/locator';
+import { BackendKey } from '../platform/keys';
+import { isFunctionsError, type FunctionsClient } from '../platform/functions';
+import { displayMessage } from './app_exception';
+
+export const GATEWAY_REGION = 'asia-south1';
+
+export interface CreateOrderArgs {
+  /** Whole rupees. */
+  amount: number;
+  custName: string;
+  custRefNum: string;
+  /** Left out of the call when empty. */
+  email?: string | null;
+  mobileNumber: string;
+  receipt: string;
+}
+
+export interface OrderResult {
+  success: boolean;
+  custRefNum?: string;
+  orderId?: string | null;
+  keyId?: string | null;
+  /** As the server gave it; the caller reads it as whole paise. */
+  amountInPaise?: unknown;
+  currency?: string;
+  error?: string;
+}
+
+export interface VerifyPaymentArgs {
+  custRefNum: string;
+  orderId: string;
+  paymentId: string;
+  signature: string;
+}
+
+export interface VerifyResult {
+  success: boolean;
+  custRefNum?: string;
+  orderId?: string;
+  paymentId?: string;
+  alreadyProcessed?: boolean;
+  error?: string;
+}
+
+type Json = Record<string, unknown>;
+
+function asMap(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+/** A value as text; absent (null) when it is missing or not a plain value. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+/** The text of a failed call. */
+function failureText(e: unknown): string {
+  if (isFunctionsError(e)) return e.message !== '' ? e.message : e.code;
+  return displayMessage(e);
+}
+
+export class RazorpayService {
+  private readonly functions: FunctionsClient;
+
+  constructor(functions?: FunctionsClient) {
+    this.functions = functions ?? locator.get(BackendKey).functions(GATEWAY_REGION);
+  }
+
+  async createOrder(args: CreateOrderArgs): Promise<OrderResult> {
+    const payload: Json = {
+      amount: args.amount,
+      custRefNum: args.custRefNum,
+      custName: args.custName,
+      mobileNumber: args.mobileNumber,
+    };
+    if (args.email) payload.email = args.email;
+    payload.receipt = args.receipt;
+    try {
+      console.log(`🔄 Creating gateway order ${args.custRefNum} for ₹${args.amount}`);
+      const answer = asMap((await this.functions.call('createRazorpayOrder', payload)).data);
+      if (answer.success !== true) {
+        const error = textOf(answer.error) ?? 'Order creation failed';
+        console.log(`❌ Gateway order refused: ${error}`);
+        return { success: false, error };
+      }
+      const data = asMap(answer.data);
+      const result: OrderResult = {
+        success: true,
+        custRefNum: textOf(data.custRefNum) ?? args.custRefNum,
+        orderId: textOf(data.orderId),
+        keyId: textOf(data.keyId),
+        amountInPaise: data.amountInPaise,
+        currency: textOf(data.currency) ?? 'INR',
+      };
+      console.log(`✅ Gateway order created: ${result.orderId ?? 'no order id'}`);
+      return result;
+    } catch (e) {
+      const error = failureText(e);
+      console.log(`❌ Gateway order call failed: ${error}`);
+      return { success: false, error };
+    }
+  }
+
+  async verifyPayment(args: VerifyPaymentArgs): Promise<VerifyResult> {
+    const payload = {
+      custRefNum: args.custRefNum,
+      razorpay_payment_id: args.paymentId,
+      razorpay_order_id: args.orderId,
+      razorpay_signature: args.signature,
+    };
+    try {
+      console.log(`🔄 Verifying gateway payment ${args.paymentId} of order ${args.orderId}`);
+      const answer = asMap((await this.functions.call('verifyRazorpayPayment', payload)).data);
+      if (answer.success !== true) {
+        const error = textOf(answer.error) ?? 'Verification failed';
+        console.log(`❌ Gateway payment not verified: ${error}`);
+        return { success: false, error };
+      }
+      const data = asMap(answer.data);
+      const result: VerifyResult = {
+        success: true,
+        custRefNum: textOf(data.custRefNum) ?? args.custRefNum,
+        orderId: textOf(data.orderId) ?? args.orderId,
+        paymentId: textOf(data.paymentId) ?? args.paymentId,
+        alreadyProcessed: data.alreadyProcessed === true,
+      };
+      console.log(`✅ Gateway payment verified${result.alreadyProcessed ? ' (already processed)' : ''}`);
+      return result;
+    } catch (e) {
+      const error = failureText(e);
+      console.log(`❌ Gateway verification call failed: ${error}`);
+      return { success: false, error };
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import type { ComponentType, HTMLAttributes } from 'react';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useViewModel } from '../../framework/use_view_model';
+import { useL10n } from '../../../l10n/use_l10n';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { ControlledInput } from '../withdrawal/controlled_input';
+import type { TextController } from '../withdrawal/text_controller';
+import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, WalletIcon, type IconProps } from '../withdrawal/withdrawal_icons';
+import { BankDetailsViewModel } from './bank_details_viewmodel';
+import './bank_details_view.css';
+
+interface FieldProps {
+  id: string;
+  label: string;
+  hint: string;
+  icon: ComponentType<IconProps>;
+  controller: TextController;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoCapitalize?: string;
+}
+
+function Field({ id, label, hint, icon: Icon, controller, inputMode, autoCapitalize }: FieldProps) {
+  return (
+    <div className="bank-details-field">
+      <label className="bank-details-label" htmlFor={id}>
+        <Icon size={18} />
+        <span>{label}</span>
+      </label>
+      <ControlledInput
+        id={id}
+        className="text-field"
+        controller={controller}
+        placeholder={hint}
+        inputMode={inputMode}
+        autoCapitalize={autoCapitalize}
+        autoComplete="off"
+        spellCheck={false}
+      />
+    </div>
+  );
+}
+
+export function BankDetailsView() {
+  const l10n = useL10n();
+  const vm = useViewModel(() => new BankDetailsViewModel());
+  return (
+    <div className="bank-details-screen">
+      <header className="app-bar bank-details-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>{l10n?.bankDetails ?? 'Bank Details'}</h1>
+        <span className="bank-details-chip" data-testid="bank-details-balance">
+          <WalletIcon size={16} />₹{vm.balance}
+        </span>
+      </header>
+      <div className="screen-body bank-details-body">
+        <div className="card bank-details-card">
+          <Field
+            id="bank-holder"
+            label={l10n?.accountHolderName ?? 'Account Holder Name'}
+            hint={l10n?.enterAccountHolderName ?? 'Enter account holder name'}
+            icon={PersonIcon}
+            controller={vm.accountHolderController}
+            autoCapitalize="words"
+          />
+          <Field
+            id="bank-account-number"
+            label={l10n?.accountNumber ?? 'Account Number'}
+            hint={l10n?.enterAccountNumber ?? 'Enter account number'}
+            icon={HashIcon}
+            controller={vm.accountNumberController}
+            inputMode="numeric"
+          />
+          <Field
+            id="bank-account-confirm"
+            label={l10n?.confirmAccountNumber ?? 'Confirm Account Number'}
+            hint={l10n?.confirmAccountNumberHint ?? 'Confirm account number'}
+            icon={ShieldCheckIcon}
+            controller={vm.confirmAccountNumberController}
+            inputMode="numeric"
+          />
+          <Field
+            id="bank-ifsc"
+            label={l10n?.ifscCode ?? 'IFSC Code'}
+            hint={l10n?.enterIfscCode ?? 'Enter IFSC code'}
+            icon={CodeIcon}
+            controller={vm.ifscController}
+            autoCapitalize="characters"
+          />
+          <Field
+            id="bank-name"
+            label={l10n?.bankName ?? 'Bank Name'}
+            hint={l10n?.enterBankName ?? 'Enter bank name'}
+            icon={BankIcon}
+            controller={vm.bankNameController}
+            autoCapitalize="words"
+          />
+        </div>
+        <button type="button" className="primary-button bank-details-update" disabled={vm.isBusy} aria-busy={vm.isBusy} onClick={() => void vm.updateBankDetails()}>
+          {vm.isBusy ? (
+            <span className="spinner bank-details-spinner" aria-label="Saving" />
+          ) : (
+            <>
+              <CheckIcon size={20} color="#fff" />
+              <span>{l10n?.update ?? 'UPDATE'}</span>
+            </>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * The bank account that bank-transfer withdrawals pay to: filled from the player's record, checked
+ * field by field, and stored in the record's `bankDetails`.
+ */
+import { MainViewModel } from '../home/main_view_model';
+import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
+import { ClockKey } from '../../../platform/keys';
+import { systemClock, type Clock } from '../../../platform/network_time';
+import { toLocalIsoString } from '../../../platform/timestamp';
+import { errorText } from '../../../services/app_exception';
+import { TextController } from '../withdrawal/text_controller';
+
+export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
+export const IFSC_MAX_LENGTH = 11;
+const ACCOUNT_NUMBER_MIN_LENGTH = 9;
+/** The pause after the success toast before the screen closes. */
+const CLOSE_DELAY_MS = 1000;
+
+const IFSC_PATTERN = /^[A-Z]{4}[A-Z0-9]{7}$/;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class BankDetailsViewModel extends MainViewModel {
+  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+
+  readonly accountHolderController = new TextController();
+  readonly accountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH });
+  readonly confirmAccountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH });
+  readonly ifscController = new TextController({ maxLength: IFSC_MAX_LENGTH });
+  readonly bankNameController = new TextController();
+
+  constructor() {
+    super();
+    this._loadExistingBankDetails();
+  }
+
+  /** The wallet balance (0 while no user record is loaded). */
+  get balance(): number {
+    return this.currentUser?.points.balance ?? 0;
+  }
+
+  _loadExistingBankDetails(): void {
+    const bank = this.currentUser?.bankDetails;
+    if (!bank) return;
+    this.accountHolderController.text = bank.accountHolderName ?? '';
+    this.accountNumberController.text = bank.accountNumber ?? '';
+    this.confirmAccountNumberController.text = bank.accountNumber ?? '';
+    this.ifscController.text = bank.ifscCode ?? '';
+    this.bankNameController.text = bank.bankName ?? '';
+  }
+
+  /** Four letters, then seven letters or digits. */
+  _isValidIFSC(text: string): boolean {
+    return IFSC_PATTERN.test(text.toUpperCase());
+  }
+
+  _showError(text: string): void {
+    showToast({ msg: text, backgroundColor: 'red', textColor: 'white' });
+  }
+
+  /** Runs every check and shows one toast for each that fails. */
+  _validateForm(): boolean {
+    const failures: string[] = [];
+    const holder = this.accountHolderController.text.trim();
+    const number = this.accountNumberController.text.trim();
+    const confirmation = this.confirmAccountNumberController.text.trim();
+    const ifsc = this.ifscController.text.trim();
+    const bankName = this.bankNameController.text.trim();
+
+    if (holder === '') failures.push('Please enter account holder name');
+
+    if (number === '') failures.push('Please enter account number');
+    else if (number.length < ACCOUNT_NUMBER_MIN_LENGTH) failures.push('Account number must be at least 9 digits');
+
+    if (confirmation === '') failures.push('Please confirm account number');
+    else if (confirmation !== number) failures.push('Account numbers do not match');
+
+    if (ifsc === '') failures.push('Please enter IFSC code');
+    else if (!this._isValidIFSC(ifsc)) failures.push('Please enter a valid IFSC code');
+
+    if (bankName === '') failures.push('Please enter bank name');
+
+    for (const text of failures) this._showError(text);
+    return failures.length === 0;
+  }
+
+  /** The map stored as the record's `bankDetails`, in its key order. */
+  bankDetailsMap(): Record<string, string> {
+    return {
+      accountHolderName: this.accountHolderController.text.trim(),
+      accountNumber: this.accountNumberController.text.trim(),
+      ifscCode: this.ifscController.text.trim().toUpperCase(),
+      bankName: this.bankNameController.text.trim(),
+      updatedAt: toLocalIsoString(this.clock.now()),
+    };
+  }
+
+  async updateBankDetails(): Promise<void> {
+    if (this.isBusy) return;
+    if (!this._validateForm()) return;
+    this.setBusy(true);
+    try {
+      await this.firestoreService.updateBankDetails(this.bankDetailsMap());
+      showToast({ msg: 'Bank details updated successfully!', backgroundColor: 'green', textColor: 'white' });
+      await wait(CLOSE_DELAY_MS);
+      // A player who already left the screen stays where they went.
+      if (!this.isDisposed) this.navigationService.back();
+    } catch (e) {
+      console.log(`❌ Error updating bank details: ${errorText(e)}`);
+      showToast({ msg: 'Failed to update bank details. Please try again.', backgroundColor: 'red', textColor: 'white', long: true });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  override dispose(): void {
+    for (const c of [this.accountHolderController, this.accountNumberController, this.confirmAccountNumberController, this.ifscController, this.bankNameController]) {
+      c.dispose();
+    }
+    super.dispose();
+  }
+}

@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useViewModel } from '../../framework/use_view_model';
+import { BackArrowIcon, verticalSpace } from '../../widgets/shared_pieces';
+import type { BetHistoryItem } from '../../../models/bet_history_item';
+import { BetHistoryViewModel, betRow } from './bet_history_viewmodel';
+import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from './widgets/history_icons';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { RotatingDots } from './widgets/rotating_dots';
+import { WindowedList } from './widgets/windowed_list';
+import './bet_history_view.css';
+
+/** One row's height with the 12 points under it (every row has the same height). */
+export const BET_ROW_HEIGHT = 182 + 12;
+
+const STATE_ICON = { win: CheckCircleIcon, loss: CrossCircleIcon, open: ClockIcon } as const;
+
+function BetRowCard({ bet }: { bet: BetHistoryItem }) {
+  const row = betRow(bet);
+  const StateIcon = STATE_ICON[row.state];
+  return (
+    <article className="bet-history-row" data-testid="bet-row" data-state={row.state}>
+      <div className="bet-history-row-head">
+        <div className={`bet-history-state is-${row.state}`}>
+          <StateIcon size={22} />
+        </div>
+        <div className="bet-history-market">{row.marketName}</div>
+        <div className="bet-history-stake">{row.stakeText}</div>
+      </div>
+      <div className="bet-history-tags">
+        <span className="bet-history-tag">{row.gameType}</span>
+        <span className="bet-history-tag">{row.session}</span>
+        {row.winText && <span className="bet-history-win">{row.winText}</span>}
+      </div>
+      <div className="bet-history-number">
+        <HashIcon size={16} color="#888" />
+        <span className="bet-history-number-text">
+          Number: <b>{row.number}</b>
+        </span>
+        <span className={`bet-history-status is-${row.state}`}>{row.status}</span>
+      </div>
+      <div className="bet-history-foot">
+        <ClockIcon size={14} />
+        <span>{row.placedAtText}</span>
+        {row.possibleWinText && <span className="bet-history-possible">{row.possibleWinText}</span>}
+      </div>
+    </article>
+  );
+}
+
+export function BetHistoryView() {
+  const vm = useViewModel(() => new BetHistoryViewModel(), (m) => m.getBetsHistory());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const loaded = vm.betsHistory !== null;
+
+  let content;
+  if (vm.isBusy) {
+    content = (
+      <div className="bet-history-centre">
+        <RotatingDots />
+      </div>
+    );
+  } else if (vm.isEmpty) {
+    content = (
+      <div className="bet-history-centre" data-testid="bet-history-empty">
+        <ClipboardListIcon size={96} color="#cfcfcf" />
+        <p className="bet-history-empty-title">No bids placed yet</p>
+        <p className="bet-history-empty-line">Your bidding history will appear here</p>
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <WindowedList
+          className="bet-history-list"
+          items={vm.visibleBets}
+          rowHeight={BET_ROW_HEIGHT}
+          scrollRef={scrollRef}
+          rowKey={(_bet, i) => i}
+          renderRow={(bet) => <BetRowCard bet={bet} />}
+        />
+        {vm.showViewAllButton && (
+          <button className="bet-history-all" onClick={() => vm.toggleShowAllTransactions()}>
+            View All History
+          </button>
+        )}
+        {verticalSpace(40)}
+      </>
+    );
+  }
+
+  return (
+    <div className="bet-history-screen">
+      <header className="app-bar bet-history-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>My Bids History</h1>
+      </header>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()}>
+        <div className="bet-history-body">
+          {loaded && !vm.isEmpty && <h2 className="bet-history-heading">Your Recent Bids</h2>}
+          {content}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+/**
+ * The bid history: the player's placed bets, newest first, cut at 20 rows until the player asks
+ * for all of them.
+ */
+import { format } from 'date-fns';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { displayMessage } from '../../../services/app_exception';
+import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
+
+/** Rows shown before "View All History". */
+export const SHORT_HISTORY_ROWS = 20;
+
+export class BetHistoryViewModel extends BaseViewModel {
+  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  private readonly dialogService: DialogService = locator.get(DialogService);
+  /** Bumped by each load, so that an older load finishing late does not replace a newer list. */
+  private loadGeneration = 0;
+
+  /** The bets in the service's order; null until loaded. */
+  betsHistory: BetHistoryItem[] | null = null;
+  showAllTransactions = false;
+
+  getBetsHistory(): Promise<void> {
+    return this.load();
+  }
+
+  /** Pull-to-refresh. */
+  refreshBetsHistory(): Promise<void> {
+    return this.load();
+  }
+
+  toggleShowAllTransactions(): void {
+    this.showAllTransactions = !this.showAllTransactions;
+    this.notifyListeners();
+  }
+
+  /** The rows to draw: all bets, or the first 20 until "View All History". */
+  get visibleBets(): readonly BetHistoryItem[] {
+    const all = this.betsHistory ?? [];
+    return this.showAllTransactions ? all : all.slice(0, SHORT_HISTORY_ROWS);
+  }
+
+  get showViewAllButton(): boolean {
+    return !this.showAllTransactions && (this.betsHistory?.length ?? 0) > SHORT_HISTORY_ROWS;
+  }
+
+  get isEmpty(): boolean {
+    return (this.betsHistory?.length ?? 0) === 0;
+  }
+
+  private async load(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.setBusy(true);
+    try {
+      const bets = await this.firestoreService.getBetsHistory();
+      if (generation === this.loadGeneration) this.betsHistory = bets;
+    } catch (e) {
+      void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });
+    } finally {
+      if (generation === this.loadGeneration) this.setBusy(false);
+    }
+  }
+}
+
+function errorKind(e: unknown): string {
+  if (e instanceof Error) return e.name || e.constructor.name;
+  return e === null ? 'Null' : typeof e;
+}
+
+export type BetRowState = 'win' | 'loss' | 'open';
+
+/** Win and loss need a completed bet with that result (exact, upper case); anything else is open. */
+export function betRowState(bet: BetHistoryItem): BetRowState {
+  if (bet.status === 'COMPLETED' && bet.result === 'WIN') return 'win';
+  if (bet.status === 'COMPLETED' && bet.result === 'LOSS') return 'loss';
+  return 'open';
+}
+
+/** How one bet row reads. */
+export interface BetRow {
+  state: BetRowState;
+  marketName: string;
+  /** "₹10.0" */
+  stakeText: string;
+  gameType: string;
+  session: string;
+  /** "+₹95.0" for a win with a win amount, else null. */
+  winText: string | null;
+  number: string;
+  status: string;
+  /** "05 Jun, 3:07 PM" */
+  placedAtText: string;
+  /** "Win: ₹95.0" while the bet is exactly "PENDING", else null. */
+  possibleWinText: string | null;
+}
+
+export function betRow(bet: BetHistoryItem): BetRow {
+  const state = betRowState(bet);
+  return {
+    state,
+    marketName: bet.marketName,
+    stakeText: `₹${decimalText(bet.amount)}`,
+    gameType: bet.gameType,
+    session: bet.session.toUpperCase(),
+    winText: state === 'win' && bet.winAmount !== undefined ? `+₹${decimalText(bet.winAmount)}` : null,
+    number: bet.number,
+    status: bet.status,
+    placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
+    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinnig}` : null,
+  };
+}

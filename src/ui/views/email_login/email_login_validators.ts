@@ -1,0 +1,32 @@
+/**
+ * The sign-in form's field rules. Each takes the field's text as typed (possibly absent) and answers
+ * the message to show, or null when the text passes. The first failing rule gives the message;
+ * lengths count characters as typed, spaces included.
+ */
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+export const PhoneNumberValidator = {
+  validate(text: string | null | undefined): string | null {
+    if (text === null || text === undefined || text === '') return 'Phone number cannot be empty';
+    if (text.startsWith('+')) return 'Please enter phone number without country code';
+    if (!TEN_DIGITS.test(text)) return 'Please enter a valid 10 digit phone number';
+    return null;
+  },
+};
+
+export const PasswordValidator = {
+  validate(text: string | null | undefined): string | null {
+    if (text === null || text === undefined || text === '') return 'Password cannot be empty';
+    if ([...text].length < 6) return 'Password must be at least 6 characters long';
+    return null;
+  },
+};
+
+export const NameValidator = {
+  validate(text: string | null | undefined): string | null {
+    if (text === null || text === undefined || text === '') return 'Name cannot be empty';
+    if ([...text].length < 3) return 'Name must be at least 3 characters long';
+    return null;
+  },
+};

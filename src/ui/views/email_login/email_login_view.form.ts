@@ -1,0 +1,119 @@
+/**
+ * The sign-in form: the three field keys, one text controller per key kept for the whole process (so
+ * the texts typed survive leaving the screen and coming back), and the step that copies the texts
+ * into the view model's form values and recomputes the validation messages on every change.
+ */
+import { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
+
+export const PhoneNumberValueKey = 'phoneNumber';
+export const PasswordValueKey = 'password';
+export const NameValueKey = 'name';
+
+export type EmailLoginFieldKey = typeof PhoneNumberValueKey | typeof PasswordValueKey | typeof NameValueKey;
+
+export const EMAIL_LOGIN_FIELD_KEYS: readonly EmailLoginFieldKey[] = Object.freeze([PhoneNumberValueKey, PasswordValueKey, NameValueKey]);
+
+export const EmailLoginViewValidators: Readonly<Record<EmailLoginFieldKey, (text: string | null | undefined) => string | null>> = Object.freeze({
+  [PhoneNumberValueKey]: PhoneNumberValidator.validate,
+  [PasswordValueKey]: PasswordValidator.validate,
+  [NameValueKey]: NameValidator.validate,
+});
+
+type TextListener = () => void;
+
+/** The text of one input field; listeners hear every change of it. */
+export class TextEditingController {
+  private _text = '';
+  private readonly listeners = new Set<TextListener>();
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error('❌ Text listener failed: ', e);
+      }
+    }
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  addListener(listener: TextListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: TextListener): void {
+    this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+const _EmailLoginViewTextEditingControllers = new Map<EmailLoginFieldKey, TextEditingController>();
+
+/** The process-wide controller of a field, made with empty text the first time it is asked for. */
+export function emailLoginController(key: EmailLoginFieldKey): TextEditingController {
+  let controller = _EmailLoginViewTextEditingControllers.get(key);
+  if (!controller) {
+    controller = new TextEditingController();
+    _EmailLoginViewTextEditingControllers.set(key, controller);
+  }
+  return controller;
+}
+
+/** What the form needs of its view model: the two maps and the redraw. */
+export interface EmailLoginFormModel {
+  readonly formValueMap: Record<string, string>;
+  readonly fieldsValidationMessages: Record<string, string | null>;
+  setData(values: Record<string, string>): void;
+  setValidationMessages(messages: Record<string, string | null>): void;
+  notifyListeners(): void;
+}
+
+/** Runs every field's validator on its current (untrimmed) text and replaces the model's messages. */
+export function updateValidationData(model: EmailLoginFormModel): void {
+  const messages: Record<string, string | null> = {};
+  for (const key of EMAIL_LOGIN_FIELD_KEYS) messages[key] = EmailLoginViewValidators[key](emailLoginController(key).text);
+  model.setValidationMessages(messages);
+}
+
+/** Copies the three texts into the model's form values, recomputes the messages and redraws. */
+export function _updateFormData(model: EmailLoginFormModel): void {
+  const values: Record<string, string> = {};
+  for (const key of EMAIL_LOGIN_FIELD_KEYS) values[key] = emailLoginController(key).text;
+  model.setData(values);
+  updateValidationData(model);
+  model.notifyListeners();
+}
+
+/**
+ * Ties the model to the controllers: every change of a field runs the form update, and it runs once
+ * at once. Answers the function that unties them (the model's screen has closed).
+ */
+export function syncFormWithViewModel(model: EmailLoginFormModel): () => void {
+  const listener = () => _updateFormData(model);
+  for (const key of EMAIL_LOGIN_FIELD_KEYS) emailLoginController(key).addListener(listener);
+  _updateFormData(model);
+  return () => {
+    for (const key of EMAIL_LOGIN_FIELD_KEYS) emailLoginController(key).removeListener(listener);
+  };
+}
+
+/** The three field texts, trimmed, as the submit hands them over. */
+export function trimmedFieldTexts(): { phone: string; password: string; name: string } {
+  return {
+    phone: emailLoginController(PhoneNumberValueKey).text.trim(),
+    password: emailLoginController(PasswordValueKey).text.trim(),
+    name: emailLoginController(NameValueKey).text.trim(),
+  };
+}

@@ -1,0 +1,237 @@
+/**
+ * Phone-number sign-in and registration. One button: the server says whether the number has an
+ * account; a known number signs in, an unknown one switches the screen to registration, where the
+ * next press creates the account. Success in either mode clears the stack and shows the startup
+ * screen, which decides where the player goes.
+ */
+import { BaseViewModel } from '../../framework/base_view_model';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { errorText } from '../../../services/app_exception';
+import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
+import type { AuthService } from '../../../platform/auth';
+import { settings } from '../../../settings';
+import { Routes } from '../../../app/app.router';
+import {
+  NameValueKey,
+  PasswordValueKey,
+  PhoneNumberValueKey,
+  emailLoginController,
+  syncFormWithViewModel,
+  type EmailLoginFormModel,
+} from './email_login_view.form';
+
+export { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
+
+/** The account address behind a phone number; the same for registration and sign-in. */
+export function signInEmailFor(phone: string): string {
+  return `${phone.trim()}@${settings.signInEmailDomain}`;
+}
+
+export class EmailLoginViewModel extends BaseViewModel implements EmailLoginFormModel {
+  private readonly authService: AuthService = locator.get(AuthKey);
+  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly navigationService: NavigationService = locator.get(NavigationService);
+  private readonly dialogService: DialogService = locator.get(DialogService);
+
+  isLoginMode = true;
+  showValidationErrors = false;
+  isPasswordVisible = false;
+  whatsappNumber: string | null = null;
+
+  readonly formValueMap: Record<string, string> = {};
+  readonly fieldsValidationMessages: Record<string, string | null> = {};
+  private unsyncForm: (() => void) | null = null;
+
+  // ---- form maps
+
+  setData(values: Record<string, string>): void {
+    Object.assign(this.formValueMap, values);
+  }
+
+  setValidationMessages(messages: Record<string, string | null>): void {
+    for (const key of Object.keys(this.fieldsValidationMessages)) delete this.fieldsValidationMessages[key];
+    Object.assign(this.fieldsValidationMessages, messages);
+  }
+
+  private hasMessage(key: string): boolean {
+    const m = this.fieldsValidationMessages[key];
+    return m !== null && m !== undefined && m !== '';
+  }
+
+  get phoneNumberValue(): string {
+    return this.formValueMap[PhoneNumberValueKey] ?? '';
+  }
+  get passwordValue(): string {
+    return this.formValueMap[PasswordValueKey] ?? '';
+  }
+  get nameValue(): string {
+    return this.formValueMap[NameValueKey] ?? '';
+  }
+  get hasPhoneNumberValidationMessage(): boolean {
+    return this.hasMessage(PhoneNumberValueKey);
+  }
+  get hasPasswordValidationMessage(): boolean {
+    return this.hasMessage(PasswordValueKey);
+  }
+  get hasNameValidationMessage(): boolean {
+    return this.hasMessage(NameValueKey);
+  }
+  get phoneNumberValidationMessage(): string | null {
+    return this.fieldsValidationMessages[PhoneNumberValueKey] ?? null;
+  }
+  get passwordValidationMessage(): string | null {
+    return this.fieldsValidationMessages[PasswordValueKey] ?? null;
+  }
+  get nameValidationMessage(): string | null {
+    return this.fieldsValidationMessages[NameValueKey] ?? null;
+  }
+
+  /** Listens to the three fields (runs the form update once at once). */
+  syncFormWithViewModel(): void {
+    this.unsyncForm?.();
+    this.unsyncForm = syncFormWithViewModel(this);
+  }
+
+  override async onReady(): Promise<void> {
+    this.syncFormWithViewModel();
+    await this.fetchWhatsAppNumber();
+  }
+
+  // ---- actions
+
+  private alert(description: string, title?: string): void {
+    void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: 'Ok' });
+  }
+
+  /** The button's action; the arguments are the trimmed field texts. */
+  async handleSubmit(phone: string, password: string, name: string): Promise<void> {
+    // One submission at a time (Enter in a field can reach here while the button is disabled).
+    if (this.isBusy) return;
+    if (!this.isLoginMode) {
+      await this.registerUser(phone, password, name);
+      return;
+    }
+    if (this.hasPhoneNumberValidationMessage || phone === '') {
+      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
+      return;
+    }
+    if (password === '' || this.hasPasswordValidationMessage) {
+      this.alert('Please enter a valid password', 'Invalid Password');
+      return;
+    }
+    this.setBusy(true);
+    let exists: boolean;
+    try {
+      exists = await this.functionsService.checkPhoneNumber(phone);
+    } catch (e) {
+      console.log('Error checking number: ' + errorText(e));
+      this.setBusy(false);
+      this.alert('Error connecting to server. Please try again.');
+      return;
+    }
+    if (exists) {
+      await this._performLogin(phone, password);
+    } else {
+      this.isLoginMode = false;
+      this.setBusy(false);
+      this.notifyListeners();
+      this.alert('Number not found. Please enter your name to create a new account.', 'New Account');
+    }
+  }
+
+  async _performLogin(phone: string, password: string): Promise<void> {
+    try {
+      const result = await this.authService.signInWithEmailAndPassword(signInEmailFor(phone), password);
+      this.setBusy(false);
+      if (result.user) {
+        this.navigationService.clearStackAndShow(Routes.startupView);
+      } else {
+        this.alert('Incorrect password. Please try again.');
+      }
+    } catch (e) {
+      console.log('Login error: ' + errorText(e));
+      this.setBusy(false);
+      this.alert('Incorrect password. Please try again.');
+    }
+  }
+
+  async registerUser(phone: string, password: string, name: string): Promise<void> {
+    this.showValidationErrors = true;
+    this.notifyListeners();
+    // The number may have been edited after the server check that led here; an account under a
+    // number that is not ten digits could never be signed in to again.
+    if (phone === '' || this.hasPhoneNumberValidationMessage) {
+      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
+      return;
+    }
+    if (password === '' || this.hasPasswordValidationMessage) {
+      this.alert('Please enter a valid password', 'Invalid Password');
+      return;
+    }
+    if (name === '' || this.hasNameValidationMessage) {
+      this.alert('Please enter a valid name', 'Invalid Name');
+      return;
+    }
+    this.setBusy(true);
+    try {
+      const result = await this.authService.createUserWithEmailAndPassword(signInEmailFor(phone), password);
+      const user = result.user;
+      if (!user) throw new Error('account creation gave no user');
+      await this.firestoreService.addUser(user.uid, name, phone, password);
+      this.setBusy(false);
+      this.navigationService.clearStackAndShow(Routes.startupView);
+    } catch (e) {
+      console.log('Registration error: ' + errorText(e));
+      this.setBusy(false);
+      this.alert('Error creating account. Phone number may already exist.');
+    }
+  }
+
+  /** Back to sign-in mode: password and name emptied, the number kept, field messages hidden. */
+  switchToLoginMode(): void {
+    this.showValidationErrors = false;
+    this.isLoginMode = true;
+    emailLoginController(PasswordValueKey).clear();
+    emailLoginController(NameValueKey).clear();
+    this.formValueMap[PasswordValueKey] = '';
+    this.formValueMap[NameValueKey] = '';
+    this.notifyListeners();
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+    this.notifyListeners();
+  }
+
+  async fetchWhatsAppNumber(): Promise<void> {
+    try {
+      this.whatsappNumber = await this.firestoreService.getPublicWhatsAppNumber();
+      this.notifyListeners();
+    } catch (e) {
+      console.log('Error fetching WhatsApp number: ' + errorText(e));
+    }
+  }
+
+  async navigateToWhatsapp(): Promise<void> {
+    const number = this.whatsappNumber;
+    if (number === null || number === '') return;
+    try {
+      const url = settings.whatsappBaseUrl + encodeURIComponent(number);
+      const launcher = locator.get(UrlLauncherKey);
+      if (await launcher.canLaunch(url)) await launcher.launch(url);
+    } catch (e) {
+      console.log('Error launching WhatsApp: ' + errorText(e));
+    }
+  }
+
+  override dispose(): void {
+    this.unsyncForm?.();
+    this.unsyncForm = null;
+    super.dispose();
+  }
+}

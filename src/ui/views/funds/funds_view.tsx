@@ -1,0 +1,118 @@
+import type { ComponentType } from 'react';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useViewModel } from '../../framework/use_view_model';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { FundsViewModel } from './funds_viewmodel';
+import {
+  BankIcon,
+  ClockIcon,
+  DocumentIcon,
+  MinusCircleIcon,
+  PlusCircleIcon,
+  SupportIcon,
+  TrophyIcon,
+  WalletIcon,
+  type IconProps,
+} from '../bet_history/widgets/history_icons';
+import './funds_view.css';
+
+interface FundsCard {
+  id: string;
+  title: (l10n: AppLocalizations | null) => string;
+  line: (l10n: AppLocalizations | null) => string;
+  color: string;
+  icon: ComponentType<IconProps>;
+  open: (vm: FundsViewModel) => Promise<unknown>;
+}
+
+const CARDS: readonly FundsCard[] = [
+  {
+    id: 'add-fund',
+    title: (t) => t?.addFund ?? 'ADD FUND',
+    line: (t) => t?.addFundDescription ?? 'You Can Add Funds To Your Wallet',
+    color: '#2e7d32',
+    icon: PlusCircleIcon,
+    open: (vm) => vm.navigateToAddFund(),
+  },
+  {
+    id: 'withdraw-fund',
+    title: (t) => t?.withdrawFund ?? 'WITHDRAW FUND',
+    line: (t) => t?.withdrawFundDescription ?? 'You Can Withdraw Your Winning',
+    color: '#d32f2f',
+    icon: MinusCircleIcon,
+    open: (vm) => vm.navigateToWithdrawFund(),
+  },
+  {
+    id: 'add-history',
+    title: () => 'ADD HISTORY',
+    line: () => 'View deposit history',
+    color: '#1976d2',
+    icon: ClockIcon,
+    open: (vm) => vm.navigateToAddFundHistory(),
+  },
+  {
+    id: 'withdraw-history',
+    title: (t) => t?.withdrawFundHistory ?? 'WITHDRAW FUND HISTORY',
+    line: (t) => t?.withdrawFundHistoryDescription ?? 'Check Your Withdrawal Fund History',
+    color: '#f57c00',
+    icon: DocumentIcon,
+    open: (vm) => vm.navigateToWithdrawFundHistory(),
+  },
+  {
+    id: 'bank-details',
+    title: (t) => t?.bankDetailsButton ?? 'BANK DETAILS',
+    line: (t) => t?.bankDetailsButtonDescription ?? 'Add Bank Details For Withdrawal',
+    color: '#7b1fa2',
+    icon: BankIcon,
+    open: (vm) => vm.navigateToBankDetails(),
+  },
+  {
+    id: 'winning-history',
+    title: () => 'WINNING HISTORY',
+    line: () => 'Check your wins',
+    color: '#fab028',
+    icon: TrophyIcon,
+    open: (vm) => vm.navigateToWinningHistory(),
+  },
+];
+
+export function FundsView() {
+  const l10n = useL10n();
+  const vm = useViewModel(() => new FundsViewModel());
+  return (
+    <div className="funds-screen">
+      <header className="app-bar funds-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>{l10n?.wallet ?? 'WALLET'}</h1>
+        <span className="funds-chip" data-testid="funds-balance">
+          <WalletIcon size={18} />₹{vm.balance}
+        </span>
+      </header>
+      <div className="screen-body">
+        <div className="funds-grid">
+          {CARDS.map((card) => {
+            const Icon = card.icon;
+            const title = card.title(l10n);
+            return (
+              <button key={card.id} className="funds-card" data-testid={`funds-${card.id}`} aria-label={title} onClick={() => void card.open(vm)}>
+                <span className="funds-card-icon" style={{ background: `${card.color}1f`, color: card.color }}>
+                  <Icon size={30} />
+                </span>
+                <span className="funds-card-title">{title}</span>
+                <span className="funds-card-line">{card.line(l10n)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <button className="funds-support" title="Support" aria-label="Support" onClick={() => void vm.openSupport()}>
+        <SupportIcon size={28} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { Routes } from '../../../app/app.router';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { signInWithListeners } from '../bet_history/history_test_fixtures';
+import { PassbookView } from '../passbook/passbook_view';
+import { FundsViewModel } from './funds_viewmodel';
+
+let env: TestEnv;
+let nav: NavigationService;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv();
+  nav = locator.get(NavigationService);
+  nav.clearStackAndShow(Routes.homeView);
+});
+
+const top = () => nav.stack[nav.stack.length - 1];
+
+describe('FundsViewModel', () => {
+  it.each([
+    ['navigateToAddFund', Routes.walletView],
+    ['navigateToWithdrawFund', Routes.withdrawalView],
+    ['navigateToBankDetails', Routes.bankDetailsView],
+  ] as const)('%s opens %s', (action, route) => {
+    void new FundsViewModel()[action]();
+    expect(top().path).toBe(route);
+  });
+
+  it.each([
+    ['navigateToAddFundHistory', 'ADD'],
+    ['navigateToWithdrawFundHistory', 'withdrawal'],
+    ['navigateToWinningHistory', 'WIN'],
+  ] as const)('%s pushes a passbook screen made with the filter %s', async (action, filterType) => {
+    void new FundsViewModel()[action]();
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
+    expect(top().path).toBeNull();
+    expect(top().element.type).toBe(PassbookView);
+    expect(top().element.props).toEqual({ filterType });
+  });
+
+  it('the passbook route opens without a filter even when one is given', () => {
+    nav.navigateTo(Routes.passbookView);
+    expect(top().path).toBe(Routes.passbookView);
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('the support button asks for help with funds', async () => {
+    await signInWithListeners(env);
+    await new FundsViewModel().openSupport();
+    expect(env.launched).toEqual([expect.stringMatching(/\?text=Help%20with%20funds$/)]);
+  });
+
+  it('shows 0 without a user record, then the live balance', async () => {
+    const vm = new FundsViewModel();
+    expect(vm.balance).toBe(0);
+    await signInWithListeners(env);
+    expect(vm.balance).toBe(7775);
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    await env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { 'points.balance': 123 });
+    await vi.waitFor(() => expect(vm.balance).toBe(123));
+    expect(redraws).toBeGreaterThan(0);
+    vm.dispose();
+  });
+});

@@ -1,0 +1,63 @@
+import { useViewModel } from '../../framework/use_view_model';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { GameType } from '../../../models/game_type';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { GamesListViewModel } from './games_list_viewmodel';
+import './games_list_view.css';
+
+const IMAGES = '/assets/icons/new_images/';
+
+/** The menu's rows: label, picture and kind of each tile. */
+const ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string, GameType]>> = [
+  [['SINGLE DIGIT', 'single_digit.svg', GameType.singleDigit], ['JODI DIGIT', 'jodi_digit.svg', GameType.jodiDigit]],
+  [['SINGLE PANNA', 'single_pana.svg', GameType.singlePanna], ['DOUBLE PANNA', 'double_pana.svg', GameType.doublePanna]],
+  [['TRIPLE PANNA', 'triple_pana.svg', GameType.triplePanna], ['HALF SANGAM', 'half_sangam.svg', GameType.halfSangam]],
+  [['FULL SANGAM', 'full_sangam.svg', GameType.fullSangam], ['SP MOTOR', 'sp_motor.svg', GameType.spMotor]],
+  [['SP DP MOTOR', 'sp_motor.svg', GameType.spDpMotor], ['SP DP TP', 'sp_dp_tp.svg', GameType.spDpTpMotor]],
+];
+
+export interface GameTileProps {
+  label: string;
+  image: string;
+  onTap: () => void;
+}
+
+/** One bet kind: its picture above its name, one word a line. */
+export function GameTile({ label, image, onTap }: GameTileProps) {
+  const isVector = image.endsWith('.svg');
+  return (
+    <button type="button" className="games-list-tile" onClick={onTap} data-testid={`game-tile-${label}`}>
+      <img className={isVector ? 'games-list-tile-vector' : 'games-list-tile-bitmap'} src={image} width={80} height={80} alt="" draggable={false} />
+      <span className="games-list-tile-label">
+        {label.split(' ').map((word, i) => (
+          <span key={i}>{word}</span>
+        ))}
+      </span>
+    </button>
+  );
+}
+
+export function GamesListView({ gameSchedule }: { gameSchedule: GameSchedule }) {
+  const vm = useViewModel(() => new GamesListViewModel());
+  return (
+    <div className="games-list-screen">
+      <header className="app-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>{gameSchedule.marketName}</h1>
+      </header>
+      <div className="screen-body games-list-body">
+        {ROWS.map((row, r) => (
+          <div className="games-list-row" key={r}>
+            {row.map(([label, file, kind]) => (
+              <GameTile key={label} label={label} image={IMAGES + file} onTap={() => vm.navigateToPlayGame(gameSchedule, kind)} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

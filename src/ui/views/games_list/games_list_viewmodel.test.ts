@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { toastService } from '../../framework/toast_service';
+import { GameSchedule } from '../../../models/game_schedule';
+import { GameType } from '../../../models/game_type';
+import { PlayViewArguments, Routes } from '../../../app/app.router';
+import { convertTimeToMinutes, GamesListViewModel } from './games_list_viewmodel';
+
+const REFUSAL = 'You can only play Close session games at this time';
+const OPEN_ONLY = [GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam];
+const OTHERS = GameType.values.filter((k) => !OPEN_ONLY.includes(k));
+
+let env: TestEnv;
+let nav: NavigationService;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv({ now: '2024-12-30T09:58:00' });
+  nav = locator.get(NavigationService);
+  nav.clearStackAndShow(Routes.homeView);
+});
+
+const market = (openTime: string) => new GameSchedule({ marketName: 'TEST MARKET', openTime, closeTime: '11:00 PM' });
+
+/** Taps the tile and reports what happened: the bet screen's arguments, or the toasts shown. */
+function tap(vm: GamesListViewModel, m: GameSchedule, kind: GameType) {
+  const toastsBefore = toastService.history.length;
+  vm.navigateToPlayGame(m, kind);
+  const top = nav.stack[nav.stack.length - 1];
+  const opened = nav.currentRoute === Routes.playView ? (top.args as PlayViewArguments) : null;
+  if (opened) nav.back();
+  return { opened, toasts: toastService.history.slice(toastsBefore).map((t) => [t.msg, t.backgroundColor]) };
+}
+
+describe('convertTimeToMinutes', () => {
+  it.each([
+    ['9:05pm', 1265],
+    ['9:05 PM', 1265],
+    [' 09 : 05 pm ', 1265],
+    ['10:00 AM', 600],
+    ['12:00 PM', 720],
+    ['12:00 AM', 0],
+    ['12:30am', 30],
+    ['13:30', 810],
+    ['12:15', 15],
+  ])('%s reads as %i', (text, minutes) => {
+    expect(convertTimeToMinutes(text)).toBe(minutes);
+  });
+
+  it.each(['1000', '9:xx PM', '', 'PM', '-1:30'])('refuses %j', (text) => {
+    expect(() => convertTimeToMinutes(text)).toThrow();
+  });
+});
+
+describe('GamesListViewModel.navigateToPlayGame', () => {
+  it('opens every kind with open betting still on at 09:58 for a 10:00 AM market', () => {
+    const vm = new GamesListViewModel();
+    for (const kind of GameType.values) {
+      const { opened, toasts } = tap(vm, market('10:00 AM'), kind);
+      expect(toasts).toEqual([]);
+      expect(opened).toMatchObject({ gameType: kind, isOpenBettingClosed: false });
+      expect(opened?.gameSchedule.marketName).toBe('TEST MARKET');
+    }
+  });
+
+  it.each(['2024-12-30T09:59:00', '2024-12-30T09:59:59', '2024-12-30T14:00:00'])(
+    'at %s refuses the open-only kinds and opens the others for the close session',
+    (now) => {
+      env.clock.set(now);
+      const vm = new GamesListViewModel();
+      for (const kind of OPEN_ONLY) expect(tap(vm, market('10:00 AM'), kind)).toEqual({ opened: null, toasts: [[REFUSAL, 'red']] });
+      for (const kind of OTHERS) expect(tap(vm, market('10:00 AM'), kind).opened).toMatchObject({ gameType: kind, isOpenBettingClosed: true });
+    },
+  );
+
+  it('reads the clock afresh at each tap', () => {
+    const vm = new GamesListViewModel();
+    expect(tap(vm, market('10:00 AM'), GameType.jodiDigit).opened).not.toBeNull();
+    env.clock.advance(60_000);
+    expect(tap(vm, market('10:00 AM'), GameType.jodiDigit).opened).toBeNull();
+    expect(tap(vm, market('10:01 AM'), GameType.jodiDigit).opened).toMatchObject({ isOpenBettingClosed: false });
+  });
+
+  it('counts a market opening at midnight as open-closed all day', () => {
+    env.clock.set('2024-12-30T00:00:00');
+    const vm = new GamesListViewModel();
+    expect(tap(vm, market('12:00 AM'), GameType.singlePanna).opened).toMatchObject({ isOpenBettingClosed: true });
+    expect(tap(vm, market('12:00 AM'), GameType.fullSangam).toasts).toEqual([[REFUSAL, 'red']]);
+  });
+
+  it('does nothing for a market whose open time cannot be read', () => {
+    const vm = new GamesListViewModel();
+    expect(tap(vm, market('soon'), GameType.singleDigit)).toEqual({ opened: null, toasts: [] });
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('opens one bet screen for a double tap, and another after coming back', () => {
+    const vm = new GamesListViewModel();
+    vm.navigateToPlayGame(market('10:00 AM'), GameType.singleDigit);
+    vm.navigateToPlayGame(market('10:00 AM'), GameType.jodiDigit);
+    expect(nav.stack.map((p) => p.path)).toEqual([Routes.homeView, Routes.playView]);
+    nav.back();
+    vm.navigateToPlayGame(market('10:00 AM'), GameType.jodiDigit);
+    expect((nav.stack[1].args as PlayViewArguments).gameType).toBe(GameType.jodiDigit);
+  });
+});

@@ -1,0 +1,26 @@
+import { useViewModel } from '../../framework/use_view_model';
+import { GradiantElevatedButton, verticalSpace } from '../../widgets/shared_pieces';
+import { GetStartedViewModel } from './get_started_viewmodel';
+import './get_started_view.css';
+
+/** The welcome page. */
+export function GetStartedView() {
+  const vm = useViewModel(() => new GetStartedViewModel());
+  return (
+    <div className="get-started">
+      <img className="get-started-corner" src="/assets/icons/icon.png" alt="" width={250} height={250} />
+      <div className="get-started-center">
+        <img className="get-started-logo" src="/assets/icons_black/icon2.png" alt="Matka" />
+        {verticalSpace(30)}
+        <p className="get-started-text">
+          {' " Welcome to Matka your gateway to '}
+          <br />
+          {' thrilling gaming adventures! " '}
+        </p>
+      </div>
+      <div className="get-started-bottom">
+        <GradiantElevatedButton onPressed={() => vm.navigateToLogin()} />
+      </div>
+    </div>
+  );
+}

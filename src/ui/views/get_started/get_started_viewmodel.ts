@@ -1,0 +1,13 @@
+import { BaseViewModel } from '../../framework/base_view_model';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { Routes } from '../../../app/app.router';
+
+/** The welcome page: its one button leads to the sign-in screen. */
+export class GetStartedViewModel extends BaseViewModel {
+  private readonly navigationService: NavigationService = locator.get(NavigationService);
+
+  navigateToLogin(): void {
+    void this.navigationService.navigateTo(Routes.emailLoginView);
+  }
+}

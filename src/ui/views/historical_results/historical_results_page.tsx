@@ -1,0 +1,187 @@
+import { useEffect } from 'react';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useViewModel } from '../../framework/use_view_model';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { WEEKDAYS, type HistoricalResult, type WeeklyResults } from '../../../models/historical_result';
+import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../bet_history/widgets/history_icons';
+import { RotatingDots } from '../bet_history/widgets/rotating_dots';
+import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
+import './historical_results_page.css';
+
+const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+function Loading({ text }: { text: string }) {
+  return (
+    <div className="history-results-state">
+      <RotatingDots label={text} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function DayCell({ result, onTap }: { result: HistoricalResult | null; onTap: (r: HistoricalResult) => void }) {
+  if (!result) {
+    return (
+      <div className="history-results-day">
+        <div className="history-results-cell" data-testid="day-cell-empty">
+          <span>***</span>
+          <span className="history-results-pair">XX</span>
+          <span>***</span>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="history-results-day">
+      <button className="history-results-cell has-result" data-testid="day-cell" aria-label={`${result.formattedDate} result`} onClick={() => onTap(result)}>
+        <span>{result.aankdoOpen}</span>
+        <span className="history-results-pair">{figurePair(result)}</span>
+        <span>{result.aankdoClose}</span>
+      </button>
+    </div>
+  );
+}
+
+function WeekRow({ week, shaded, onTap }: { week: WeeklyResults; shaded: boolean; onTap: (r: HistoricalResult) => void }) {
+  return (
+    <div className={`history-results-week${shaded ? ' is-shaded' : ''}`} data-testid="week-row">
+      <div className="history-results-date">{week.formattedWeekRange}</div>
+      {WEEKDAYS.map((d) => (
+        <DayCell key={d} result={week.results.get(d) ?? null} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+function WeekTable({ state }: { state: HistoricalResultsState }) {
+  if (state.isLoadingResults) return <Loading text="Loading results..." />;
+  if (state.weeklyResults.length === 0) {
+    return (
+      <div className="history-results-state">
+        <DocumentIcon size={64} color="#bdbdbd" />
+        <span>No historical data available</span>
+      </div>
+    );
+  }
+  return (
+    <div className="history-results-table">
+      <div className="history-results-head">
+        <div style={{ flex: 3 }}>Date</div>
+        {DAY_NAMES.map((n) => (
+          <div key={n} style={{ flex: 2 }}>
+            {n}
+          </div>
+        ))}
+      </div>
+      <div className="history-results-rows">
+        {state.weeklyResults.map((week, i) => (
+          <WeekRow key={week.weekStartDate.getTime()} week={week} shaded={i % 2 === 0} onTap={(r) => state._showDayResults(r)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; marketName: string; onClose: () => void }) {
+  return (
+    <div className="history-results-dialog-barrier" onClick={onClose}>
+      <div className="history-results-dialog" role="dialog" aria-label="Day result" onClick={(e) => e.stopPropagation()}>
+        <div className="history-results-dialog-head">
+          <CalendarIcon size={20} />
+          <span>
+            {marketName} - {result.formattedDate}
+          </span>
+        </div>
+        <div className="history-results-dialog-rows">
+          {dayDialogRows(result).map(([label, value]) => (
+            <div key={label} className="history-results-dialog-row">
+              <span>{label}</span>
+              <span className={`history-results-chip${isPendingValue(value) ? ' is-pending' : ''}`}>{value}</span>
+            </div>
+          ))}
+        </div>
+        <button className="history-results-dialog-close" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The weekly results of one market at a time; `selectedGame` is the market shown first. */
+export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: GameSchedule | null }) {
+  const state = useViewModel(() => new HistoricalResultsState(selectedGame), (s) => s._loadGames());
+  const nav = locator.get(NavigationService);
+  const dialogOpen = state.dayResult !== null;
+
+  // The back key closes the day dialog before it closes the page.
+  useEffect(() => {
+    if (!dialogOpen) return;
+    return nav.addBackInterceptor(() => {
+      state.closeDayResults();
+      return true;
+    });
+  }, [dialogOpen, nav, state]);
+
+  let body;
+  if (state.isLoadingGames) {
+    body = <Loading text="Loading games..." />;
+  } else if (state.errorMessage !== null) {
+    body = (
+      <div className="history-results-state">
+        <WarningIcon size={56} color="#d32f2f" />
+        <p className="history-results-error">{state.errorMessage}</p>
+        <button className="history-results-retry" onClick={() => void state._loadGames()}>
+          Retry
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <div className="history-results-selector">
+          <BarChartIcon size={22} />
+          <label htmlFor="history-results-market">Select Market:</label>
+          <select
+            id="history-results-market"
+            className="history-results-select"
+            value={state.selectedMarket ?? ''}
+            onChange={(e) => void state._onMarketChanged(e.target.value)}
+          >
+            {state.selectedMarket === null && (
+              <option value="" disabled>
+                Choose a market
+              </option>
+            )}
+            {state.markets.map((m) => (
+              <option key={m.marketName} value={m.marketName}>
+                {m.marketName.toUpperCase()}
+              </option>
+            ))}
+          </select>
+        </div>
+        <WeekTable state={state} />
+      </>
+    );
+  }
+
+  return (
+    <div className="history-results-screen">
+      <header className="app-bar history-results-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>Previous Results</h1>
+        <button className="icon-button" aria-label="Refresh" onClick={() => void state._loadWeeklyResults()}>
+          <RefreshIcon size={22} />
+        </button>
+      </header>
+      <div className="history-results-body">{body}</div>
+      {state.dayResult && (
+        <DayDialog result={state.dayResult} marketName={state.dayResult.marketName || (state.selectedMarket ?? '')} onClose={() => state.closeDayResults()} />
+      )}
+    </div>
+  );
+}

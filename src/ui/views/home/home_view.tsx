@@ -1,0 +1,259 @@
+/** The market board (home screen). */
+import { useRef, useState, type TouchEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useNotifier, useViewModel } from '../../framework/use_view_model';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { SideDrawerView } from '../side_drawer/side_drawer_view';
+import { RotatingDots } from '../startup/rotating_dots';
+import { HomeViewModel } from './home_viewmodel';
+import { updateBar } from './update_bar';
+import {
+  BanknotesIcon,
+  BarChartIcon,
+  BellIcon,
+  BookIcon,
+  ChatIcon,
+  ClipboardIcon,
+  FrownIcon,
+  HomeIcon,
+  LockClockIcon,
+  MenuIcon,
+  PlayIcon,
+  RupeeIcon,
+  WalletIcon,
+} from './home_icons';
+import './home_view.css';
+
+/** How far the list must be pulled down before a release refreshes it. */
+const PULL_TRIGGER_PX = 70;
+
+export function HomeView() {
+  const vm = useViewModel(
+    () => new HomeViewModel(),
+    (model) => model.onReady(),
+  );
+  const l10n = useL10n();
+  const isPart = vm.isPart;
+  const games = vm.filteredAndSortedGames;
+
+  return (
+    <div className="home" data-testid="home">
+      <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'}>
+        <header className="home-app-bar">
+          <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
+            <MenuIcon />
+          </button>
+          <img className="home-logo" src="/assets/icons_black/icon2.png" alt="Matka" />
+          <div className="home-app-bar-end">
+            {!isPart && (
+              <div className="home-chip-area" onClick={() => vm.navigateToAddPoints()}>
+                <div className="home-balance-chip" data-testid="balance" role="button" aria-label="Balance, add points">
+                  <WalletIcon size={18} color="#2e7d32" />
+                  <span>₹{vm.balance}</span>
+                </div>
+                <button
+                  className="home-bell"
+                  aria-label="Notifications"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    vm.navigateToNotifications();
+                  }}
+                >
+                  <BellIcon size={20} />
+                </button>
+              </div>
+            )}
+          </div>
+        </header>
+
+        {!isPart && vm.banners.length > 0 && <Marquee text={vm.banners.join('   |   ')} />}
+
+        {!isPart && (
+          <section className="home-funds">
+            <div className="home-fund-buttons">
+              <button className="home-fund-button" onClick={() => vm.navigateToAddPoints()}>
+                <WalletIcon size={28} color="#2e7d32" />
+                <span>{l10n?.addFund ?? 'Add Fund'}</span>
+              </button>
+              <button className="home-fund-button" onClick={() => vm.navigateToWithdrawal()}>
+                <BanknotesIcon size={28} color="#d32f2f" />
+                <span>{l10n?.withdrawFund ?? 'Withdrawal'}</span>
+              </button>
+            </div>
+            <button className="home-support-row" onClick={() => void vm.navigateToWhatsapp()}>
+              <img src="/assets/icons_black/whatsapp.png" alt="" width={24} height={24} />
+              <span>+91 {vm.whatsappNumber}</span>
+            </button>
+          </section>
+        )}
+
+        <MarketList vm={vm} games={games} isPart={isPart} />
+      </div>
+
+      {vm.isBusy && (
+        <div className="home-veil" aria-busy="true">
+          <div className="home-veil-badge">
+            <RotatingDots size={36} />
+          </div>
+        </div>
+      )}
+
+      {!isPart && (
+        <nav className="home-bottom-bar" aria-label="Main">
+          <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
+            <ClipboardIcon />
+            <span>{l10n?.myBids ?? 'My Bids'}</span>
+          </button>
+          <button className="home-bottom-item" onClick={() => vm.navigateToPassbook()}>
+            <BookIcon />
+            <span>{l10n?.passbook ?? 'Passbook'}</span>
+          </button>
+          <button className="home-bottom-home" aria-label="Home">
+            <HomeIcon size={28} />
+          </button>
+          <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
+            <RupeeIcon />
+            <span>{l10n?.funds ?? 'Funds'}</span>
+          </button>
+          <button className="home-bottom-item" onClick={() => void vm.navigateToWhatsapp('Hello, I need help')}>
+            <ChatIcon />
+            <span>Support</span>
+          </button>
+        </nav>
+      )}
+
+      <div className={vm.isDrawerOpen ? 'home-drawer-scrim home-drawer-scrim-open' : 'home-drawer-scrim'} onClick={() => vm.closeDrawer()} aria-hidden="true" />
+      <aside className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'} aria-hidden={!vm.isDrawerOpen} data-testid="side-drawer">
+        <SideDrawerView onClose={() => vm.closeDrawer()} />
+      </aside>
+
+      <UpdateBar />
+    </div>
+  );
+}
+
+function Marquee({ text }: { text: string }) {
+  // Slow enough to read: about 60 points a second.
+  const seconds = Math.max(8, Math.round((text.length * 8) / 60));
+  return (
+    <div className="home-marquee" role="marquee" aria-label={text}>
+      <div className="home-marquee-track" style={{ animationDuration: `${seconds}s` }}>
+        <span>{text}</span>
+        <span aria-hidden="true">{text}</span>
+      </div>
+    </div>
+  );
+}
+
+function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSchedule[]; isPart: boolean }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (e: TouchEvent) => {
+    startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    setPull(Math.max(0, Math.min(110, e.touches[0].clientY - startY.current)));
+  };
+  const onTouchEnd = () => {
+    if (pull >= PULL_TRIGGER_PX) void vm.refreshGames();
+    startY.current = null;
+    setPull(0);
+  };
+
+  return (
+    <div
+      ref={listRef}
+      className={isPart ? 'home-list home-list-part' : 'home-list'}
+      data-testid="market-list"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+    >
+      {pull > 0 && (
+        <div className="home-pull" style={{ height: pull }}>
+          <svg className={pull >= PULL_TRIGGER_PX ? 'home-pull-spinner home-pull-ready' : 'home-pull-spinner'} width="28" height="28" viewBox="0 0 28 28" aria-hidden="true" style={{ transform: `rotate(${pull * 4}deg)` }}>
+            <circle cx="14" cy="14" r="10" fill="none" stroke="#FAB028" strokeWidth="2.5" strokeDasharray="47 63" strokeLinecap="round" />
+          </svg>
+        </div>
+      )}
+      {games.length === 0 ? (
+        <div className="home-empty">
+          <FrownIcon />
+          <p>No games available</p>
+        </div>
+      ) : (
+        games.map((g) => <MarketCard key={g.marketName} vm={vm} market={g} isPart={isPart} />)
+      )}
+    </div>
+  );
+}
+
+function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSchedule; isPart: boolean }) {
+  const running = vm.isRunning(market);
+  const [open, close] = vm.splitTimes(market);
+  return (
+    <article className="home-card" data-testid="market-card" data-market={market.marketName}>
+      <div className="home-card-top">
+        <div className="home-card-title">
+          <h3 className="home-card-name">{market.marketName}</h3>
+          <div className="home-card-result" data-testid="market-result">{vm.resultLine(market)}</div>
+        </div>
+        <span className={running ? 'home-status home-status-running' : 'home-status home-status-closed'} data-testid="market-status">
+          {running ? <PlayIcon size={14} /> : <LockClockIcon size={14} />}
+          {running ? 'RUNNING' : 'CLOSED'}
+        </span>
+      </div>
+      <div className="home-card-bottom">
+        <div className="home-card-times">
+          <div className="home-card-time">
+            <span className="home-card-time-label">OPEN</span>
+            <span className="home-card-time-value">{open}</span>
+          </div>
+          <div className="home-card-divider" />
+          <div className="home-card-time">
+            <span className="home-card-time-label">CLOSE</span>
+            <span className="home-card-time-value">{close}</span>
+          </div>
+        </div>
+        {isPart ? (
+          <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
+            <BarChartIcon size={18} />
+            RESULTS
+          </button>
+        ) : running ? (
+          <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
+            <PlayIcon size={18} />
+            PLAY
+          </button>
+        ) : null}
+      </div>
+    </article>
+  );
+}
+
+function UpdateBar() {
+  const bar = useNotifier(updateBar);
+  const current = bar.current;
+  if (!current || typeof document === 'undefined') return null;
+  return createPortal(
+    <div className="home-update-bar" role="status" data-testid="update-bar">
+      <span className="home-update-bar-text">{current.text}</span>
+      {current.actionLabel && (
+        <button
+          className="home-update-bar-action"
+          onClick={() => {
+            bar.hide(current.id);
+            current.onAction?.();
+          }}
+        >
+          {current.actionLabel}
+        </button>
+      )}
+    </div>,
+    document.body,
+  );
+}

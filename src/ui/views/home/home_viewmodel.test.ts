@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { toastService } from '../../framework/toast_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
+import type { PatchUpdater } from '../../../platform/patch_updater';
+import { GameSchedule } from '../../../models/game_schedule';
+import { GameData } from '../../../models/game_data';
+import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../../app/app.router';
+import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
+import { updateBar } from './update_bar';
+
+let env: TestEnv;
+let logs: string[];
+beforeEach(async () => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  env = await setupTestEnv();
+  locator.get(NavigationService).clearStackAndShow(Routes.homeView);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  updateBar.hide();
+});
+
+const market = (name: string, open: string, close: string, extra: Partial<ConstructorParameters<typeof GameSchedule>[0]> = {}) =>
+  new GameSchedule({ marketName: name, openTime: open, closeTime: close, ...extra });
+
+const hhmm = (text: string) => {
+  const [h, m] = text.split(':').map(Number);
+  return h * 60 + m;
+};
+
+async function signedIn(): Promise<CloudFirestoreService> {
+  await env.signIn();
+  const fs = locator.get(CloudFirestoreService);
+  fs.listenToUserDetails();
+  fs.listenToAppSettings();
+  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
+  return fs;
+}
+
+describe('reading market times', () => {
+  it.each([
+    ['9:05 PM', 1265],
+    ['12:00 AM', 0],
+    ['12:05 AM', 5],
+    ['12:30 PM', 750],
+    ['12:00 PM', 720],
+    ['9:05 AM', 545],
+    ['9:05 pm', 545], // a lower-case period is not recognised
+    ['9:05', 0], // no period
+    ['9:05 PM extra', 1265], // parts beyond the second are ignored
+    ['905 PM', 0],
+    ['9:xx PM', 0],
+    ['', 0],
+  ])('%j is %i minutes', (text, minutes) => {
+    expect(new HomeViewModel().formatTimeFromAMPM(text)).toBe(minutes);
+  });
+
+  it('logs the unreadable text and the error', () => {
+    new HomeViewModel().formatTimeFromAMPM('9:05');
+    expect(logs).toContain('Error formatting time: 9:05');
+    expect(logs.some((l) => l.startsWith('Error details: '))).toBe(true);
+  });
+});
+
+describe('running status', () => {
+  it.each([
+    ['11:00 PM', '22:54', true],
+    ['11:00 PM', '22:55', false], // betting stops five minutes before the close
+    ['11:00 PM', '00:10', false], // after midnight the day's markets are closed
+    ['11:00 PM', '00:30', true],
+    ['10:30 AM', '00:29', false],
+    ['10:30 AM', '00:30', true],
+    ['1:30 AM', '23:00', true], // closes after midnight: the close is the next day's
+    ['1:30 AM', '00:30', true],
+    ['1:30 AM', '01:24', true],
+    ['1:30 AM', '01:25', false],
+    ['1:30 AM', '04:00', true],
+    ['1:30 AM', '04:59', true],
+    ['bad', '10:00', true], // an unreadable close counts as 0, a close after midnight
+  ])('a market closing at %s at %s is running: %s', (close, now, running) => {
+    const vm = new HomeViewModel();
+    vm.currentTimeInMinutes = hhmm(now);
+    expect(vm.checkMarketStatus(close)).toBe(running);
+  });
+
+  it('a market whose flag for today is not "0" is closed inside its hours', () => {
+    // the clock stands on Monday 30 Dec 2024, 10:00
+    const vm = new HomeViewModel();
+    vm.currentTimeInMinutes = hhmm('10:00');
+    const closedMonday = market('A', '9:00 AM', '11:00 PM', { monday: '1' });
+    const closedTuesday = market('B', '9:00 AM', '11:00 PM', { tuesday: '1' });
+    expect(vm.isGameClosedToday(closedMonday)).toBe(true);
+    expect(vm.isRunning(closedMonday)).toBe(false);
+    expect(vm.isRunning(closedTuesday)).toBe(true);
+  });
+});
+
+describe('the list', () => {
+  const games = [
+    market('LATE', '10:45 PM', '1:15 AM'),
+    market('NOON', '12:00 PM', '1:00 PM'),
+    market('UNREADABLE', 'soon', '2:00 PM'),
+    market('MORNING', '9:30 AM', '10:30 AM'),
+    market('MORNING TWIN', '9:30 AM', '11:30 AM'),
+  ];
+
+  it.each([
+    ['04:59', ['UNREADABLE', 'MORNING', 'MORNING TWIN', 'NOON', 'LATE']],
+    ['05:00', ['UNREADABLE', 'MORNING', 'MORNING TWIN', 'NOON']],
+    ['23:00', ['UNREADABLE', 'MORNING', 'MORNING TWIN', 'NOON']],
+    ['00:30', ['UNREADABLE', 'MORNING', 'MORNING TWIN', 'NOON', 'LATE']],
+  ])('at %s lists %j, by open time, equal ones in store order', (now, names) => {
+    const vm = new HomeViewModel();
+    vm.games = games;
+    vm.currentTimeInMinutes = hhmm(now);
+    expect(vm.filteredAndSortedGames.map((g) => g.marketName)).toEqual(names);
+  });
+
+  it('is empty with only markets that closed after midnight, after 05:00', () => {
+    const vm = new HomeViewModel();
+    vm.games = [games[0]];
+    vm.currentTimeInMinutes = hhmm('05:00');
+    expect(vm.filteredAndSortedGames).toEqual([]);
+  });
+});
+
+describe('result line', () => {
+  it.each([
+    [hhmm('23:55'), '123', '6', '8', '459', '***-**-***'], // a late close hides declared numbers
+    [hhmm('23:50'), '123', '6', '8', '459', '123-68-459'],
+    [hhmm('23:55'), '123', '6', '*', '***', '123-6*-***'], // not yet declared: not masked
+    [hhmm('21:00'), '***', '*', '*', '***', '***-**-***'],
+  ])('close %i with %s %s %s %s reads %s', (close, op, of, cf, cp, line) => {
+    expect(new HomeViewModel().getTodayNumber(close, op, of, cf, cp)).toBe(line);
+  });
+
+  it('reads a missing part of the result as not declared', () => {
+    const vm = new HomeViewModel();
+    const partial = market('A', '9:00 AM', '5:00 PM', { currentData: new GameData({ date: new Date(2024, 11, 30), aankdoOpen: '123', figureOpen: '6' }) });
+    expect(vm.resultLine(partial)).toBe('123-6*-***');
+    expect(vm.resultLine(market('B', '9:00 AM', '5:00 PM'))).toBe('***-**-***');
+  });
+
+  it('shows the times exactly as stored', () => {
+    expect(new HomeViewModel().splitTimes(market('A', '09:30 AM', '5:00 PM'))).toEqual(['09:30 AM', '5:00 PM']);
+  });
+});
+
+describe('fetching the markets', () => {
+  it('loads the markets and the time of the fetch, busy meanwhile', async () => {
+    env.clock.set('2024-12-30T13:00:00');
+    const vm = new HomeViewModel();
+    const busy: boolean[] = [];
+    vm.addListener(() => busy.push(vm.isBusy));
+    await vm.getGames();
+    expect(vm.currentTimeInMinutes).toBe(780);
+    expect(vm.games).toHaveLength(8);
+    expect(busy[0]).toBe(true);
+    expect(vm.isBusy).toBe(false);
+    const running = vm.filteredAndSortedGames.filter((g) => vm.isRunning(g)).map((g) => g.marketName);
+    expect(running).not.toContain('MORNING STAR');
+    expect(running).toContain('GANGA DAY');
+  });
+
+  it('a failed read empties the list; a fetch that throws keeps the previous one', async () => {
+    const vm = new HomeViewModel();
+    await vm.getGames();
+    const first = vm.games;
+    env.backend.store.failNext('getDocs');
+    await vm.getGames();
+    expect(vm.games).toEqual([]);
+    expect(vm.isBusy).toBe(false);
+
+    vm.games = first;
+    vi.spyOn(locator.get(CloudFirestoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
+    await vm.getGames();
+    expect(vm.games).toBe(first);
+    expect(vm.isBusy).toBe(false);
+    expect(logs).toContain('Error getting games: Error: boom');
+  });
+
+  it('stays busy until the last of two overlapping fetches ends', async () => {
+    const vm = new HomeViewModel();
+    const a = vm.getGames();
+    const b = vm.refreshGames();
+    await a;
+    await b;
+    expect(vm.isBusy).toBe(false);
+  });
+});
+
+describe('navigation', () => {
+  it('PLAY opens the bet-kind menu for a running market, the result chart otherwise', () => {
+    const nav = locator.get(NavigationService);
+    const vm = new HomeViewModel();
+    vm.currentTimeInMinutes = hhmm('10:00');
+    const open = market('OPEN', '9:00 AM', '5:00 PM');
+    const closed = market('CLOSED', '9:00 AM', '9:30 AM');
+    vm.onGameTap(open);
+    expect(nav.currentRoute).toBe(Routes.gamesListView);
+    expect((nav.stack.at(-1)!.args as GamesListViewArguments).gameSchedule).toBe(open);
+    vm.onGameTap(closed);
+    expect(nav.currentRoute).toBe(Routes.resultChartView);
+    expect(nav.stack.at(-1)!.args).toMatchObject({ gameSchedule: closed, isOpen: false });
+    expect(nav.stack.at(-1)!.args).toBeInstanceOf(ResultChartViewArguments);
+  });
+
+  it('RESULTS opens the weekly results of the market', () => {
+    const nav = locator.get(NavigationService);
+    const m = market('A', '9:00 AM', '5:00 PM');
+    new HomeViewModel().navigateToHistoricalResults(m);
+    expect(nav.currentRoute).toBe(Routes.historicalResultsPage);
+    expect((nav.stack.at(-1)!.args as HistoricalResultsPageArguments).selectedGame).toBe(m);
+  });
+
+  it.each([
+    ['navigateToAddPoints', Routes.walletView],
+    ['navigateToWithdrawal', Routes.withdrawalView],
+    ['navigateToWallet', Routes.fundsView],
+    ['navigateToPassbook', Routes.passbookView],
+    ['navigateToMyBids', Routes.betHistoryView],
+    ['navigateToNotifications', Routes.notificationsView],
+  ] as const)('%s pushes %s over the board', (action, route) => {
+    const nav = locator.get(NavigationService);
+    new HomeViewModel()[action]();
+    expect(nav.stack.map((p) => p.path)).toEqual([Routes.homeView, route]);
+  });
+
+  it('back closes an open drawer and leaves the board', () => {
+    const nav = locator.get(NavigationService);
+    const vm = new HomeViewModel();
+    vm.openDrawer();
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(vm.isDrawerOpen).toBe(false);
+    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.handleSystemBack()).toBe(false); // nothing to close or pop: the system goes on
+  });
+
+  it('back pops a pushed screen even while the drawer under it is open', () => {
+    const nav = locator.get(NavigationService);
+    const vm = new HomeViewModel();
+    vm.openDrawer();
+    vm.navigateToMyBids();
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(vm.isDrawerOpen).toBe(true);
+  });
+});
+
+describe('support chat', () => {
+  it.each([
+    ['deposit', 'Hi, I need help with depositing funds.'],
+    ['withdraw', 'Hi, I need help with withdrawing funds.'],
+    ['other', 'Hi, I need assistance with my account.'],
+    ['Hello, I need help', 'Hi, I need help with my account.'],
+    [undefined, 'Hi, I need help with my account.'],
+  ])('query %j sends %j', async (query, message) => {
+    await signedIn();
+    await new HomeViewModel().navigateToWhatsapp(query);
+    expect(env.launched).toEqual([`https://wa.me/919000012345?text=${encodeURIComponent(message)}`]);
+  });
+
+  it('without a number shows a toast and opens nothing', async () => {
+    await env.backend.updateSettings({ whatsapp: '' });
+    await signedIn();
+    await new HomeViewModel().navigateToWhatsapp('deposit');
+    expect(toastService.history.at(-1)?.msg).toBe('WhatsApp number not configured');
+    expect(env.launched).toEqual([]);
+  });
+});
+
+describe('faces of the board', () => {
+  it('is results-only without a user record, and for a results-only account', async () => {
+    expect(new HomeViewModel().isPart).toBe(true);
+    expect(new HomeViewModel().balance).toBe(0);
+    await env.signIn('9123456780', 'demo1234');
+    const fs = locator.get(CloudFirestoreService);
+    fs.listenToUserDetails();
+    await vi.waitFor(() => expect(fs.currentUser).toBeTruthy());
+    expect(new HomeViewModel().isPart).toBe(true);
+  });
+
+  it('the demo player sees his balance and the banners, and a new balance redraws the board', async () => {
+    await signedIn();
+    const vm = new HomeViewModel();
+    expect(vm.isPart).toBe(false);
+    expect(vm.balance).toBe(7775);
+    expect(vm.banners.length).toBeGreaterThan(0);
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    await env.backend.store.updateDoc(env.backend.store.doc('users/demo-player'), { 'points.balance': 7000 });
+    await vi.waitFor(() => expect(vm.balance).toBe(7000));
+    expect(redraws).toBeGreaterThan(0);
+  });
+});
+
+describe('required version', () => {
+  const installed = (version: string) =>
+    locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version, buildNumber: '1' }) });
+
+  it.each([
+    ['1.10.0', '1.9.0', true], // compared as text, not number by number
+    ['1.2.0', '1.2.1', true],
+    ['1.0.0', '0.0.0', false],
+    ['0.0.1', '0.0.0', false],
+    ['9.9.9', '0.0.0', false],
+    ['1.2.0', '1.2.0', false],
+    ['1.10.0', '1.2.0', true],
+  ])('installed %s, required %s: dialog %s', async (have, required, shown) => {
+    await env.backend.updateSettings({ currentVer: required, updateUrl: 'https://store.test/app' });
+    await signedIn();
+    installed(have);
+    const vm = new HomeViewModel();
+    await vm.checkForUpdate();
+    expect(logs).toContain(`Current Version: ${have}, Required Version: ${required}`);
+    expect(locator.get(DialogService).dialogs.length).toBe(shown ? 1 : 0);
+    expect(vm.updateDialogShown).toBe(shown);
+    vm.dispose();
+    locator.get(DialogService).completeTop({ confirmed: false });
+  });
+
+  it('the dialog comes back after every close and its button opens the update link', async () => {
+    await env.backend.updateSettings({ currentVer: '1.0.1', updateUrl: 'https://store.test/app' });
+    await signedIn();
+    const dialogs = locator.get(DialogService);
+    const vm = new HomeViewModel();
+    await vm.checkForUpdate();
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+      expect(dialogs.dialogs[0].request).toMatchObject({
+        title: 'Update Available',
+        description: 'A new version of the app is available. Please update to continue.',
+        buttonTitle: 'Update',
+      });
+      dialogs.completeTop({ confirmed: i !== 1 });
+    }
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    expect(env.launched).toEqual(['https://store.test/app', 'https://store.test/app']);
+    // a second check of the same board does not add a dialog
+    await vm.checkForUpdate();
+    expect(dialogs.dialogs).toHaveLength(1);
+    vm.dispose();
+    dialogs.completeTop();
+  });
+
+  it('an unreadable update link is logged and the dialog stays', async () => {
+    await env.backend.updateSettings({ currentVer: '9.0.0', updateUrl: 'not a url' });
+    await signedIn();
+    const dialogs = locator.get(DialogService);
+    const vm = new HomeViewModel();
+    await vm.checkForUpdate();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    dialogs.completeTop();
+    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('Error opening update URL: '))).toBe(true));
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    vm.dispose();
+    dialogs.completeTop();
+  });
+
+  it('waits up to 5 seconds for the settings, then skips the check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const vm = new HomeViewModel();
+    let done = false;
+    void vm.checkForUpdate().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(logs).toContain('App settings not loaded, skipping update check');
+  });
+
+  it('uses settings that arrive while it waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await env.backend.updateSettings({ currentVer: '2.0.0' });
+    const vm = new HomeViewModel();
+    const check = vm.checkForUpdate();
+    await vi.advanceTimersByTimeAsync(1200);
+    await locator.get(CloudFirestoreService).fetchAppSettings();
+    await vi.advanceTimersByTimeAsync(500);
+    await check;
+    expect(locator.get(DialogService).dialogs).toHaveLength(1);
+    vm.dispose();
+    locator.get(DialogService).completeTop();
+  });
+});
+
+describe('ready steps', () => {
+  it('ask for notifications first, then check the version, then load the markets', () => {
+    const vm = new HomeViewModel();
+    const order: string[] = [];
+    vi.spyOn(vm, 'askForNotificationPermission').mockImplementation(async () => void order.push('permission'));
+    vi.spyOn(vm, 'checkForUpdate').mockImplementation(async () => void order.push('version'));
+    vi.spyOn(vm, 'getGames').mockImplementation(async () => void order.push('markets'));
+    vm.onReady();
+    expect(order).toEqual(['permission', 'version', 'markets']);
+    vm.dispose();
+  });
+
+  it('run the patch flow 600 ms after the first board of the process only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let checks = 0;
+    const updater: PatchUpdater = { checkForUpdate: async () => (checks++, 'upToDate'), update: async () => {}, prepareRestart: async () => {} };
+    locator.registerSingleton(PatchUpdaterKey, updater);
+    const first = new HomeViewModel();
+    first.onReady();
+    await vi.advanceTimersByTimeAsync(PATCH_FLOW_DELAY_MS - 1);
+    expect(updateBar.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(updateBar.current?.text).toBe('Checking for updates...');
+    first.dispose();
+    const second = new HomeViewModel();
+    second.onReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks).toBe(1);
+    second.dispose();
+  });
+
+  it('the patch flow does nothing once the board is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const vm = new HomeViewModel();
+    const seen = updateBar.history.length;
+    vm.onReady();
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(updateBar.history.length).toBe(seen);
+  });
+});

@@ -1,0 +1,340 @@
+/**
+ * The market board: the day's markets with their status and result line, the way into betting and
+ * results, the wallet screens, the inbox and support, and the two update checks of the board.
+ */
+import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
+import { MainViewModel } from './main_view_model';
+import { askForNotificationPermission } from './notification_permission';
+import { runShorebirdUpdateFlow } from './shorebird_update_flow';
+import { TimeService } from '../../../services/time_service';
+import { ShorebirdService } from '../../../services/shorebird_service';
+import { errorText } from '../../../services/app_exception';
+import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { settings } from '../../../settings';
+import type { GameSchedule } from '../../../models/game_schedule';
+import {
+  BetHistoryViewArguments,
+  FundsViewArguments,
+  GamesListViewArguments,
+  HistoricalResultsPageArguments,
+  NotificationsViewArguments,
+  PassbookViewArguments,
+  ResultChartViewArguments,
+  Routes,
+  WalletViewArguments,
+  WithdrawalViewArguments,
+} from '../../../app/app.router';
+
+export enum SortOption {
+  openTimeAsc = 'openTimeAsc',
+}
+
+/** Markets closing before this minute of the day close after midnight. */
+const EARLY_CLOSE_MINUTES = 240;
+/** From this minute of the day, the markets that closed after midnight are no longer listed. */
+const EARLY_CLOSE_HIDDEN_FROM = 300;
+/** Betting stops this many minutes before the close. */
+const CLOSE_MARGIN_MINUTES = 5;
+/** From midnight to this minute, the day's markets show closed. */
+const AFTER_MIDNIGHT_QUIET = 30;
+/** A close later than this hides the day's numbers. */
+const LATE_CLOSE_MASK_AFTER = 1430;
+
+const SETTINGS_WAIT_MS = 500;
+const SETTINGS_WAITS = 10;
+export const PATCH_FLOW_DELAY_MS = 600;
+
+const WHATSAPP_MESSAGES: Record<string, string> = {
+  deposit: 'Hi, I need help with depositing funds.',
+  withdraw: 'Hi, I need help with withdrawing funds.',
+  other: 'Hi, I need assistance with my account.',
+};
+const DEFAULT_WHATSAPP_MESSAGE = 'Hi, I need help with my account.';
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/** The patch flow runs once per process (one registry, one ShorebirdService). */
+const patchFlowStartedFor = new WeakSet<ShorebirdService>();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class HomeViewModel extends MainViewModel {
+  private readonly timeService: TimeService = locator.get(TimeService);
+
+  /** Markets as last fetched, in store order. */
+  games: GameSchedule[] = [];
+  /** Minutes since local midnight, taken at each fetch. */
+  currentTimeInMinutes = 0;
+  readonly sortOption: SortOption = SortOption.openTimeAsc;
+  /** Set before the required-version dialog is first shown. */
+  updateDialogShown = false;
+  isDrawerOpen = false;
+
+  private fetchesRunning = 0;
+  private removeBackInterceptor: (() => void) | null = null;
+
+  // ---- ready steps ----------------------------------------------------------------------------
+
+  override onReady(): void {
+    void this.askForNotificationPermission();
+    void this.checkForUpdate();
+    void this.getGames();
+    this.schedulePatchFlow();
+  }
+
+  async askForNotificationPermission(): Promise<void> {
+    try {
+      await askForNotificationPermission();
+    } catch (e) {
+      console.log('❌ Error asking for notification permission: ' + errorText(e));
+    }
+  }
+
+  private schedulePatchFlow(): void {
+    const shorebird = locator.get(ShorebirdService);
+    if (patchFlowStartedFor.has(shorebird)) return;
+    patchFlowStartedFor.add(shorebird);
+    setTimeout(() => {
+      void runShorebirdUpdateFlow({ shorebird, isMounted: () => !this.isDisposed }).catch((e) =>
+        console.log('❌ Error in update check: ' + errorText(e)),
+      );
+    }, PATCH_FLOW_DELAY_MS);
+  }
+
+  // ---- markets --------------------------------------------------------------------------------
+
+  async getGames(): Promise<void> {
+    this.fetchesRunning++;
+    this.setBusy(true);
+    try {
+      await this.timeService.initialize();
+      this.getCurrentTime();
+      this.games = await this.firestoreService.getGames();
+      this.notifyListeners();
+    } catch (e) {
+      console.log('Error getting games: ' + errorText(e));
+    } finally {
+      this.fetchesRunning--;
+      if (this.fetchesRunning === 0) this.setBusy(false);
+    }
+  }
+
+  refreshGames(): Promise<void> {
+    return this.getGames();
+  }
+
+  getCurrentTime(): void {
+    this.currentTimeInMinutes = this.timeService.getCurrentTimeInHHMM();
+  }
+
+  /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
+  formatTimeFromAMPM(text: string): number {
+    try {
+      const parts = text.split(' ');
+      if (parts.length < 2) throw new RangeError('no period after the time');
+      const hm = parts[0].split(':');
+      if (hm.length < 2) throw new RangeError('no ":" in the time');
+      if (!DECIMAL.test(hm[0]) || !DECIMAL.test(hm[1])) throw new SyntaxError(`not a number: ${parts[0]}`);
+      let h = parseInt(hm[0], 10);
+      const m = parseInt(hm[1], 10);
+      const period = parts[1];
+      if (period === 'PM' && h !== 12) h += 12;
+      else if (period === 'AM' && h === 12) h = 0;
+      return h * 60 + m;
+    } catch (e) {
+      console.log('Error formatting time: ' + String(text));
+      console.log('Error details: ' + errorText(e));
+      return 0;
+    }
+  }
+
+  /** Whether betting is still open for a market closing at `closeTime`. */
+  checkMarketStatus(closeTime: string): boolean {
+    const c = this.formatTimeFromAMPM(closeTime);
+    const n = this.currentTimeInMinutes;
+    if (c < EARLY_CLOSE_MINUTES) {
+      return n < EARLY_CLOSE_MINUTES ? n + CLOSE_MARGIN_MINUTES < c : n + CLOSE_MARGIN_MINUTES < c + 1440;
+    }
+    if (n < AFTER_MIDNIGHT_QUIET) return false;
+    return n + CLOSE_MARGIN_MINUTES < c;
+  }
+
+  isGameClosedToday(market: GameSchedule): boolean {
+    return !this.firestoreService.isGameOpenToday(market);
+  }
+
+  /** Running and open today: the card shows RUNNING and PLAY. */
+  isRunning(market: GameSchedule): boolean {
+    return this.checkMarketStatus(market.closeTime) && !this.isGameClosedToday(market);
+  }
+
+  get filteredAndSortedGames(): GameSchedule[] {
+    const n = this.currentTimeInMinutes;
+    const kept = this.games.filter((g) => !(this.formatTimeFromAMPM(g.closeTime) < EARLY_CLOSE_MINUTES && n >= EARLY_CLOSE_HIDDEN_FROM));
+    const keyed = kept.map((g) => ({ g, open: this.formatTimeFromAMPM(g.openTime) }));
+    keyed.sort((a, b) => a.open - b.open);
+    return keyed.map((k) => k.g);
+  }
+
+  get banners(): readonly string[] {
+    return this.firestoreService.appSettings?.banner ?? [];
+  }
+
+  get balance(): number {
+    return this.currentUser?.points.balance ?? 0;
+  }
+
+  /** The result line of a card, e.g. 123-68-459. */
+  getTodayNumber(closeMinutes: number, openPanna: string, openFigure: string, closeFigure: string, closePanna: string): string {
+    if (closeMinutes > LATE_CLOSE_MASK_AFTER && /^\d+$/.test(closePanna)) return '***-**-***';
+    return `${openPanna}-${openFigure}${closeFigure}-${closePanna}`;
+  }
+
+  /** The result line of a market; a part that was never written reads as not declared. */
+  resultLine(market: GameSchedule): string {
+    const d = market.currentData;
+    return this.getTodayNumber(this.formatTimeFromAMPM(market.closeTime), d.aankdoOpen ?? '***', d.figureOpen ?? '*', d.figureClose ?? '*', d.aankdoClose ?? '***');
+  }
+
+  /** The halves of "open - close", shown as stored. */
+  splitTimes(market: GameSchedule): [string, string] {
+    const parts = `${market.openTime} - ${market.closeTime}`.split(' - ');
+    return [parts[0] ?? '', parts[1] ?? ''];
+  }
+
+  // ---- navigation -----------------------------------------------------------------------------
+
+  onGameTap(market: GameSchedule): void {
+    if (this.isRunning(market)) {
+      void this.navigationService.navigateTo(Routes.gamesListView, { arguments: new GamesListViewArguments({ gameSchedule: market }) });
+    } else {
+      void this.navigationService.navigateTo(Routes.resultChartView, { arguments: new ResultChartViewArguments({ gameSchedule: market, isOpen: false }) });
+    }
+  }
+
+  navigateToHistoricalResults(market: GameSchedule): void {
+    void this.navigationService.navigateTo(Routes.historicalResultsPage, { arguments: new HistoricalResultsPageArguments({ selectedGame: market }) });
+  }
+
+  navigateToAddPoints(): void {
+    void this.navigationService.navigateTo(Routes.walletView, { arguments: new WalletViewArguments() });
+  }
+
+  navigateToWithdrawal(): void {
+    void this.navigationService.navigateTo(Routes.withdrawalView, { arguments: new WithdrawalViewArguments() });
+  }
+
+  navigateToWallet(): void {
+    void this.navigationService.navigateTo(Routes.fundsView, { arguments: new FundsViewArguments() });
+  }
+
+  navigateToPassbook(): void {
+    void this.navigationService.navigateTo(Routes.passbookView, { arguments: new PassbookViewArguments() });
+  }
+
+  navigateToMyBids(): void {
+    void this.navigationService.navigateTo(Routes.betHistoryView, { arguments: new BetHistoryViewArguments() });
+  }
+
+  navigateToNotifications(): void {
+    void this.navigationService.navigateTo(Routes.notificationsView, { arguments: new NotificationsViewArguments() });
+  }
+
+  /** Support chat with a message chosen by the query. */
+  override async navigateToWhatsapp(query?: string): Promise<void> {
+    const number = this.whatsappNumber;
+    if (number === '') {
+      showToast({ msg: 'WhatsApp number not configured' });
+      return;
+    }
+    const message = (query !== undefined ? WHATSAPP_MESSAGES[query] : undefined) ?? DEFAULT_WHATSAPP_MESSAGE;
+    try {
+      const url = `${settings.whatsappBaseUrl}91${number}?text=${encodeURIComponent(message)}`;
+      await locator.get(UrlLauncherKey).launch(url);
+    } catch (e) {
+      console.log('Error launching WhatsApp: ' + errorText(e));
+    }
+  }
+
+  // ---- side drawer ----------------------------------------------------------------------------
+
+  openDrawer(): void {
+    if (this.isDrawerOpen) return;
+    this.isDrawerOpen = true;
+    this.removeBackInterceptor = this.navigationService.addBackInterceptor(() => {
+      if (!this.isDrawerOpen || this.navigationService.currentRoute !== Routes.homeView) return false;
+      this.closeDrawer();
+      return true;
+    });
+    this.notifyListeners();
+  }
+
+  closeDrawer(): void {
+    this.removeBackInterceptor?.();
+    this.removeBackInterceptor = null;
+    if (!this.isDrawerOpen) return;
+    this.isDrawerOpen = false;
+    this.notifyListeners();
+  }
+
+  toggleDrawer(): void {
+    if (this.isDrawerOpen) this.closeDrawer();
+    else this.openDrawer();
+  }
+
+  // ---- required version -----------------------------------------------------------------------
+
+  async checkForUpdate(): Promise<void> {
+    if (this.updateDialogShown) return;
+    let appSettings = this.firestoreService.appSettings;
+    for (let i = 0; appSettings === null && i < SETTINGS_WAITS; i++) {
+      await sleep(SETTINGS_WAIT_MS);
+      if (this.isDisposed) return;
+      appSettings = this.firestoreService.appSettings;
+    }
+    if (appSettings === null) {
+      console.log('App settings not loaded, skipping update check');
+      return;
+    }
+    try {
+      const info = await locator.get(PackageInfoKey).fromPlatform();
+      console.log(`Current Version: ${info.version}, Required Version: ${appSettings.currentVer}`);
+      // A plain text comparison, as the operator's version texts have always been compared.
+      if (appSettings.currentVer > info.version && !this.updateDialogShown && !this.isDisposed) {
+        this.updateDialogShown = true;
+        void this._showUpdateDialog(appSettings.updateUrl);
+      }
+    } catch (e) {
+      console.log('Error checking for update: ' + errorText(e));
+    }
+  }
+
+  /** Shows the update dialog again after every close: a player below the required version cannot go on. */
+  async _showUpdateDialog(url: string): Promise<void> {
+    while (!this.isDisposed) {
+      const response = await this.dialogService.showDialog({
+        title: 'Update Available',
+        description: 'A new version of the app is available. Please update to continue.',
+        buttonTitle: 'Update',
+        barrierDismissible: false,
+      });
+      if (response.confirmed) await this._openUpdateUrl(url);
+    }
+  }
+
+  async _openUpdateUrl(url: string): Promise<void> {
+    try {
+      const uri = new URL(url);
+      await locator.get(UrlLauncherKey).launch(uri.href);
+    } catch (e) {
+      console.log('Error opening update URL: ' + errorText(e));
+    }
+  }
+
+  override dispose(): void {
+    this.removeBackInterceptor?.();
+    this.removeBackInterceptor = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The first-run language choice: six tiles, one Continue. Continue stores the choice and relaunches
+ * the app so that everything starts in the new language; if the relaunch fails, the startup screen
+ * is shown instead.
+ */
+import { BaseViewModel } from '../../framework/base_view_model';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { LocalizationService } from '../../../services/localization_service';
+import { setCurrentLocale } from '../../../l10n/current_locale';
+import { AppRestartKey } from '../../../platform/keys';
+import { errorText } from '../../../services/app_exception';
+import { Routes } from '../../../app/app.router';
+
+/** One language as every chooser lists it. */
+export interface LanguageEntry {
+  readonly code: string;
+  /** In its own script. */
+  readonly name: string;
+  readonly englishName: string;
+}
+
+/** The six languages in the choosers' order (en, hi, kn, ml, gu, mr). */
+export function languageEntries(): LanguageEntry[] {
+  return LocalizationService.supportedLocales.map((l) => ({
+    code: l.languageCode,
+    name: LocalizationService.getLanguageName(l.languageCode),
+    englishName: LocalizationService.getLanguageNameInEnglish(l.languageCode),
+  }));
+}
+
+/**
+ * Stores the language of `code` and relaunches the app; when the relaunch fails the current screen
+ * gives way to the startup screen (already in the new language). Answers false for an unknown code.
+ */
+export async function applyLanguageWithRestart(code: string, navigation: NavigationService = locator.get(NavigationService)): Promise<boolean> {
+  const locale = LocalizationService.getLocaleFromLanguageCode(code);
+  if (!locale) return false;
+  await LocalizationService.saveLocale(locale);
+  setCurrentLocale(locale);
+  try {
+    await locator.get(AppRestartKey).restartApp();
+  } catch (e) {
+    console.log('⚠️ App restart failed, showing the startup screen: ' + errorText(e));
+    navigation.clearStackAndShow(Routes.startupView);
+  }
+  return true;
+}
+
+export class LanguageSelectionViewModel extends BaseViewModel {
+  private readonly navigationService: NavigationService = locator.get(NavigationService);
+
+  readonly languages: readonly LanguageEntry[] = languageEntries();
+  selectedLanguageCode: string | null = null;
+
+  selectLanguage(code: string): void {
+    this.selectedLanguageCode = code;
+    this.notifyListeners();
+  }
+
+  get canContinue(): boolean {
+    return this.selectedLanguageCode !== null;
+  }
+
+  async continueWithSelectedLanguage(): Promise<void> {
+    const code = this.selectedLanguageCode;
+    if (code === null || this.isBusy) return;
+    this.setBusy(true);
+    try {
+      await applyLanguageWithRestart(code, this.navigationService);
+    } catch (e) {
+      console.log('Error saving language: ' + errorText(e));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { useViewModel } from '../../framework/use_view_model';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useL10n } from '../../../l10n/use_l10n';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { LanguageSettingsViewModel } from './language_settings_viewmodel';
+import './language_settings_view.css';
+
+/** Language settings: pick a language and store it with "Save Changes" (takes effect on the next load). */
+export function LanguageSettingsView() {
+  const vm = useViewModel(
+    () => new LanguageSettingsViewModel(),
+    (m) => m.onReady(),
+  );
+  const l10n = useL10n();
+  const nav = locator.get(NavigationService);
+  return (
+    <div className="language-settings">
+      <header className="app-bar">
+        {nav.canPop && (
+          <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
+            <BackArrowIcon />
+          </button>
+        )}
+        <h1>{l10n?.settings ?? 'Settings'}</h1>
+      </header>
+      <div className="language-settings-body screen-body">
+        <div className="language-settings-hero">
+          <div className="language-settings-hero-title">Language Settings</div>
+          <div className="language-settings-hero-subtitle">Choose your preferred language</div>
+        </div>
+        <div className="language-settings-list" role="radiogroup" aria-label="Language Settings">
+          {vm.languages.map((lang) => {
+            const selected = vm.selectedLanguageCode === lang.code;
+            const current = vm.currentLanguageCode === lang.code && !selected;
+            return (
+              <button
+                key={lang.code}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                data-testid={`language-card-${lang.code}`}
+                className={'language-settings-card' + (selected ? ' language-settings-card--selected' : '')}
+                onClick={() => vm.selectLanguage(lang.code)}
+              >
+                <span className="language-settings-names">
+                  <span className="language-settings-name" lang={lang.code}>
+                    {lang.name}
+                  </span>
+                  <span className="language-settings-english">{lang.englishName}</span>
+                </span>
+                {current && <span className="language-settings-current">Current</span>}
+                {selected && (
+                  <span className="language-settings-check" aria-hidden="true">
+                    <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+                      <path d="M5 12.5l4.5 4.5L19 7.5" />
+                    </svg>
+                  </span>
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      {vm.hasChanges && (
+        <div className="language-settings-bar">
+          <button type="button" className="primary-button language-settings-save" onClick={() => void vm.saveLanguage()}>
+            Save Changes
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

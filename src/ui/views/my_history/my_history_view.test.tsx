@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { Routes } from '../../../app/app.router';
+import { signInWithListeners } from '../bet_history/history_test_fixtures';
+import { MyHistoryView } from './my_history_view';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let env: TestEnv;
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('MyHistoryView', () => {
+  it('shows the live balance and opens the bid history', async () => {
+    const nav = locator.get(NavigationService);
+    nav.clearStackAndShow(Routes.homeView);
+    act(() => root.render(<MyHistoryView />));
+    const balance = () => container.querySelector('[data-testid="my-history-balance"]')?.textContent;
+    expect(container.querySelector('h1')?.textContent).toBe('MY HISTORY');
+    expect(balance()).toBe('₹0');
+
+    await act(() => signInWithListeners(env));
+    expect(balance()).toBe('₹7775');
+
+    const card = [...container.querySelectorAll('button')].find((b) => b.textContent?.includes('Main Bid History'))!;
+    expect(card.textContent).toContain('You Can View Your Market Bid History');
+    act(() => card.click());
+    expect(nav.currentRoute).toBe(Routes.betHistoryView);
+  });
+});

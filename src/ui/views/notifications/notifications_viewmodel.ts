@@ -1,0 +1,120 @@
+/**
+ * The notification inbox: the history newest first, page by page. A pull-to-refresh starts a new
+ * query from the first page; a further page still on its way for the older query is then dropped
+ * when it arrives, so the list and the cursor always come from one query.
+ */
+import { locator } from '../../framework/locator';
+import { ClockKey } from '../../../platform/keys';
+import { systemClock, type Clock } from '../../../platform/network_time';
+import type { DocumentSnapshot } from '../../../platform/document_store';
+import type { AppNotification } from '../../../models/notification';
+import { errorText } from '../../../services/app_exception';
+import { MainViewModel } from '../home/main_view_model';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+function counted(n: number, unit: string): string {
+  return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+}
+
+/** The age of a notification in words; the same English words in every language. */
+export function getTimeAgo(createdAt: Date, now: Date): string {
+  const diff = now.getTime() - createdAt.getTime();
+  const days = Math.trunc(diff / DAY_MS);
+  if (days > 365) return counted(Math.floor(days / 365), 'year');
+  if (days > 30) return counted(Math.floor(days / 30), 'month');
+  if (days >= 1) return counted(days, 'day');
+  const hours = Math.trunc(diff / HOUR_MS);
+  if (hours >= 1) return counted(hours, 'hour');
+  const minutes = Math.trunc(diff / MINUTE_MS);
+  if (minutes >= 1) return counted(minutes, 'minute');
+  return 'Just now';
+}
+
+export class NotificationsViewModel extends MainViewModel {
+  notifications: AppNotification[] = [];
+  readonly pageSize = 20;
+  lastDoc: DocumentSnapshot | undefined = undefined;
+  isLoadingMore = false;
+  hasMore = true;
+
+  /** Counts the first-page queries; an answer of an older one is not used. */
+  private generation = 0;
+  private firstPageLoading = false;
+  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+
+  override async onReady(): Promise<void> {
+    await this.loadNotifications();
+    await this.loadUnreadCount();
+  }
+
+  async loadNotifications(): Promise<void> {
+    const generation = ++this.generation;
+    this.firstPageLoading = true;
+    // A further page of the older query no longer counts: the new query may page again.
+    this.isLoadingMore = false;
+    this.setBusy(true);
+    this.lastDoc = undefined;
+    this.hasMore = true;
+    try {
+      const page = await this.firestoreService.fetchNotificationHistoryPage();
+      if (generation !== this.generation) return;
+      this.notifications = [...page.notifications];
+      this.lastDoc = page.lastDoc;
+      this.hasMore = page.hasMore;
+      this.notifyListeners();
+    } catch (e) {
+      console.log('❌ Error loading notifications: ' + errorText(e));
+    } finally {
+      if (generation === this.generation) {
+        this.firstPageLoading = false;
+        this.setBusy(false);
+      }
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore || this.firstPageLoading) return;
+    const generation = this.generation;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this.firestoreService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
+      if (generation !== this.generation) {
+        console.log('🔄 Inbox refreshed meanwhile, older page dropped');
+        return;
+      }
+      this.notifications = [...this.notifications, ...page.notifications];
+      this.lastDoc = page.lastDoc;
+      this.hasMore = page.hasMore;
+      this.notifyListeners();
+    } catch (e) {
+      console.log('❌ Error loading more notifications: ' + errorText(e));
+      if (generation === this.generation) this.hasMore = false;
+    } finally {
+      if (generation === this.generation) {
+        this.isLoadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async refreshNotifications(): Promise<void> {
+    await this.loadNotifications();
+  }
+
+  /** No unread count is kept; the screen is only redrawn. */
+  async loadUnreadCount(): Promise<void> {
+    try {
+      this.notifyListeners();
+    } catch (e) {
+      console.log('❌ Error loading unread count: ' + errorText(e));
+    }
+  }
+
+  _getTimeAgo(createdAt: Date): string {
+    return getTimeAgo(createdAt, this.clock.now());
+  }
+}

@@ -1,0 +1,103 @@
+import { useLayoutEffect, useRef } from 'react';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useViewModel } from '../../framework/use_view_model';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { PointsTransactions } from '../../../models/transaction';
+import { movementCard, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
+import { ArrowDownLeftIcon, ArrowUpRightIcon, OpenBookIcon } from '../bet_history/widgets/history_icons';
+import { RotatingDots } from '../bet_history/widgets/rotating_dots';
+import './passbook_view.css';
+
+const TITLE_SIZE = 16;
+const TITLE_MIN_SIZE = 12;
+
+/** One line of text, made smaller (down to 12 px) before it is cut with an ellipsis. */
+function ShrinkingTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let size = TITLE_SIZE;
+    el.style.fontSize = `${size}px`;
+    while (size > TITLE_MIN_SIZE && el.scrollWidth > el.clientWidth) {
+      size -= 1;
+      el.style.fontSize = `${size}px`;
+    }
+  }, [text]);
+  return (
+    <div ref={ref} className="passbook-card-title" style={{ fontSize: TITLE_SIZE }}>
+      {text}
+    </div>
+  );
+}
+
+function MovementCard({ movement }: { movement: PointsTransactions }) {
+  const card = movementCard(movement);
+  return (
+    <article className={`passbook-card ${card.incoming ? 'is-in' : 'is-out'}`} data-testid="movement-card" data-type={movement.type}>
+      <div className="passbook-card-icon">{card.incoming ? <ArrowDownLeftIcon size={22} /> : <ArrowUpRightIcon size={22} />}</div>
+      <div className="passbook-card-text">
+        <ShrinkingTitle text={card.title} />
+        {card.dateText !== null && <div className="passbook-card-date">{card.dateText}</div>}
+      </div>
+      <div className="passbook-card-amount">{card.amountText}</div>
+    </article>
+  );
+}
+
+/** The passbook; `filterType` keeps the movements of one type (the route opens it without one). */
+export function PassbookView({ filterType = null }: { filterType?: string | null }) {
+  const l10n = useL10n();
+  const vm = useViewModel(
+    () => new PassbookViewModel(),
+    (m) => {
+      void m.getWalletHistory();
+      m.setFilterType(filterType);
+    },
+  );
+  const list = vm.filteredTransactions;
+
+  let body;
+  if (vm.isBusy) {
+    body = (
+      <div className="passbook-loading">
+        <RotatingDots />
+      </div>
+    );
+  } else if (!list || list.length === 0) {
+    body = (
+      <div className="screen-body passbook-body">
+        <div className="passbook-centre" data-testid="passbook-empty">
+          <OpenBookIcon size={96} color="#cfcfcf" />
+          <p className="passbook-empty-title">{l10n?.noTransactionsYet ?? 'No transactions yet'}</p>
+          <p className="passbook-empty-line">{l10n?.transactionHistoryWillAppear ?? 'Your transaction history will appear here'}</p>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="screen-body passbook-body">
+        <h2 className="passbook-heading">{l10n?.transactionHistory ?? 'Transaction History'}</h2>
+        <div className="passbook-list">
+          {list.map((t, i) => (
+            <MovementCard key={i} movement={t} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="passbook-screen">
+      <header className="app-bar passbook-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1>{passbookTitle(filterType, l10n)}</h1>
+      </header>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+/** Small number rules shared by the bet paths. */
+
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** The text read as a whole decimal number; 0 when it is empty or not a whole number. */
+export function parseWhole(text: string): number {
+  if (!WHOLE.test(text)) return 0;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * Stake × multiplier. The product is cleaned of binary rounding noise (100 × 0.57 is 57, not
+ * 56.99999999999999), so truncating it never loses a whole point and its text is the plain decimal.
+ */
+export function payout(stake: number, multiplier: number): number {
+  const product = stake * multiplier;
+  return Number.isFinite(product) ? Number(product.toPrecision(15)) : 0;
+}
+
+/** Stake × multiplier truncated to a whole number. */
+export function wholePayout(stake: number, multiplier: number): number {
+  return Math.trunc(payout(stake, multiplier));
+}

@@ -1,0 +1,75 @@
+import { GameType } from '../../../models/game_type';
+import type { PlayViewModel } from './play_viewmodel';
+import { Icons, NumberField } from './play_widgets';
+
+function Switch({ label, value, onChange, disabled }: { label: string; value: boolean; onChange: (v: boolean) => void; disabled: boolean }) {
+  return (
+    <label className="play-switch-row">
+      <span>{label}</span>
+      <input type="checkbox" role="switch" className="play-switch" checked={value} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+    </label>
+  );
+}
+
+/** The digit set, the panna-type switches, SHOW BIDS and the pannas found. */
+export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }) {
+  const withSwitches = kind === GameType.spDpMotor || kind === GameType.spDpTpMotor;
+  const count = vm.selectedPannas.length;
+  const stake = vm.getPoints();
+  return (
+    <div className="play-motor">
+      <NumberField label="Enter Digits (e.g., 1234, 567890)" hint="Any combination of 0-9" controller={vm.motorDigitsController} testId="motor-digits" />
+      {withSwitches && (
+        <section className="card play-switches">
+          <div className="play-switches-title">Include Panna Types:</div>
+          <Switch label="Single Panna (SP)" value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isBusy} />
+          <Switch label="Double Panna (DP)" value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isBusy} />
+          {kind === GameType.spDpTpMotor && (
+            <Switch label="Triple Panna (TP)" value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isBusy} />
+          )}
+        </section>
+      )}
+      <button type="button" className="play-show-bids" disabled={vm.isBusy} onClick={() => vm.generatePannasFromDigits(kind)}>
+        {Icons.search(20)} SHOW BIDS
+      </button>
+      {vm.pannasGenerated && count > 0 && (
+        <section className="card play-pannas" data-testid="motor-pannas">
+          <div className="play-pannas-head">
+            <span className="play-pannas-title">Selected Pannas ({count})</span>
+            {count < vm.generatedPannas.length && (
+              <button type="button" className="play-text-button" disabled={vm.isBusy} onClick={() => vm.selectAllPannas()}>
+                Select All
+              </button>
+            )}
+          </div>
+          <div className="play-panna-grid">
+            {vm.selectedPannas.map((panna) => (
+              <span className="play-panna-chip" key={panna}>
+                {panna}
+                <button type="button" aria-label={`Remove ${panna}`} disabled={vm.isBusy} onClick={() => vm.removePanna(panna)}>
+                  {Icons.close(14)}
+                </button>
+              </span>
+            ))}
+          </div>
+          <div className="play-summary-box">
+            <div className="play-summary-line">
+              <span>Total Bets:</span>
+              <strong>
+                {count} × ₹{stake} = ₹{count * stake}
+              </strong>
+            </div>
+            <hr />
+            <div className="play-summary-line">
+              <span>Max Win (1 bet):</span>
+              <strong className="play-green">₹{vm.calculateTotalPotentialWinning()}</strong>
+            </div>
+          </div>
+        </section>
+      )}
+      {vm.pannasGenerated && vm.generatedPannas.length === 0 && count === 0 && (
+        <div className="play-notice">No single pannas found for these digits. Try different digits or add more.</div>
+      )}
+    </div>
+  );
+}

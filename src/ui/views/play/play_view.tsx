@@ -1,0 +1,214 @@
+import { format } from 'date-fns';
+import { useViewModel } from '../../framework/use_view_model';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { useL10n } from '../../../l10n/use_l10n';
+import { GameType, GameTypeExtension } from '../../../models/game_type';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { PlayViewModel } from './play_viewmodel';
+import { isMotorKind } from './motor_pannas';
+import { Icons, NumberField, ProceedButton } from './play_widgets';
+import { SingleDigitBoard } from './single_digit_board';
+import { MotorSection } from './motor_section';
+import './play_view.css';
+
+export interface PlayViewProps {
+  gameSchedule: GameSchedule;
+  gameType: GameType;
+  isOpenBettingClosed: boolean;
+}
+
+export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayViewProps) {
+  const vm = useViewModel(
+    () => new PlayViewModel(),
+    (m) => m.prepare({ gameSchedule, gameType, isOpenBettingClosed }),
+  );
+  const isSingleDigit = gameType === GameType.singleDigit;
+  return (
+    <div className="play-screen">
+      <header className="app-bar play-app-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon />
+        </button>
+        <h1 className="play-title">
+          {gameSchedule.marketName} - {gameType.displayName}
+        </h1>
+        <button className="icon-button" aria-label="Bid history" onClick={() => vm.navigateToBettingHistory()}>
+          {Icons.history(24)}
+        </button>
+      </header>
+      <div className="screen-body play-body">
+        {isSingleDigit ? (
+          <SingleDigitLayout vm={vm} market={gameSchedule} />
+        ) : (
+          <StandardLayout vm={vm} market={gameSchedule} kind={gameType} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function balanceOf(vm: PlayViewModel): number {
+  return vm.currentUser?.points.balance ?? 0;
+}
+
+interface SessionButtonsProps {
+  vm: PlayViewModel;
+  compact?: boolean;
+}
+
+/** OPEN and CLOSE; OPEN is inert once open betting is over, both while a placement runs. */
+function SessionButtons({ vm, compact }: SessionButtonsProps) {
+  const button = (open: boolean, text: string) => {
+    const selected = vm.isOpenSession === open;
+    const disabled = (open && vm.isOpenBettingClosed) || vm.isBusy;
+    return (
+      <button
+        type="button"
+        className={`play-session${selected ? ' play-session-selected' : ''}${open && vm.isOpenBettingClosed ? ' play-session-disabled' : ''}`}
+        aria-pressed={selected}
+        disabled={disabled}
+        onClick={() => vm.setSession(open)}
+      >
+        {text}
+      </button>
+    );
+  };
+  return (
+    <div className={compact ? 'play-sessions play-sessions-compact' : 'play-sessions'}>
+      {button(true, 'OPEN')}
+      {button(false, 'CLOSE')}
+    </div>
+  );
+}
+
+function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSchedule }) {
+  const count = vm.singleDigitBets.size;
+  return (
+    <>
+      <section className="card play-compact-header">
+        <div className="play-tiles">
+          <div className="play-tile">
+            {Icons.wallet(22, '#2e7d32')}
+            <div>
+              <div className="play-tile-label">Balance</div>
+              <div className="play-tile-value play-green" data-testid="play-balance">
+                ₹{balanceOf(vm)}
+              </div>
+            </div>
+          </div>
+          <div className="play-tile">
+            {Icons.calendar(22, '#c67c00')}
+            <div>
+              <div className="play-tile-label">Date</div>
+              <div className="play-tile-value">{format(vm.selectedDate, 'dd MMM')}</div>
+            </div>
+            <span className="play-lock">{Icons.lock(16, '#9e9e9e')}</span>
+          </div>
+        </div>
+        <div className="play-game-line">
+          {Icons.gamepad(24, '#FAB028')}
+          <div>
+            <div className="play-game-name">{GameType.singleDigit.displayName}</div>
+            <div className="play-game-market">
+              {market.marketName} • {market.openTime} - {market.closeTime}
+            </div>
+          </div>
+        </div>
+        <SessionButtons vm={vm} compact />
+      </section>
+      <SingleDigitBoard vm={vm} />
+      <ProceedButton
+        text={count > 0 ? `PLACE ${count} BETS (₹${vm.getTotalSingleDigitBetAmount()})` : 'PLACE BET'}
+        busy={vm.isBusy}
+        onPressed={() => void vm.submitSingleDigitBets()}
+      />
+    </>
+  );
+}
+
+function numberInputs(vm: PlayViewModel, kind: GameType) {
+  switch (kind) {
+    case GameType.jodiDigit:
+      return <NumberField label="Enter Jodi Digit (00-99)" controller={vm.jodiController} maxLength={2} testId="play-jodi" />;
+    case GameType.singlePanna:
+    case GameType.doublePanna:
+    case GameType.triplePanna:
+      return <NumberField label="Enter Panna (000-999)" controller={vm.pannaController} maxLength={3} testId="play-panna" />;
+    case GameType.halfSangam:
+      return vm.isOpenSession ? (
+        <>
+          <NumberField key="open-digit" label="Open Digit" controller={vm.openInputController} maxLength={1} testId="play-first" />
+          <NumberField key="close-panna" label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
+        </>
+      ) : (
+        <>
+          <NumberField key="open-panna" label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
+          <NumberField key="close-digit" label="Close Digit" controller={vm.closeInputController} maxLength={1} testId="play-second" />
+        </>
+      );
+    case GameType.fullSangam:
+      return (
+        <>
+          <NumberField label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
+          <NumberField label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
+        </>
+      );
+    default:
+      return <MotorSection vm={vm} kind={kind} />;
+  }
+}
+
+function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameSchedule; kind: GameType }) {
+  const l10n = useL10n();
+  const motor = isMotorKind(kind);
+  const hasSessionChoice = kind !== GameType.jodiDigit && kind !== GameType.fullSangam;
+  const selected = vm.selectedPannas.length;
+  return (
+    <>
+      <section className="card play-balance-card">
+        <div className="play-balance-label">{l10n?.availableBalance ?? 'Available Balance'}</div>
+        <div className="play-balance-value play-green" data-testid="play-balance">
+          ₹ {balanceOf(vm)}
+        </div>
+      </section>
+      <section className="card play-date-card">
+        <span>{format(vm.selectedDate, 'd MMMM yyyy')}</span>
+        {Icons.calendar(22, '#c67c00')}
+      </section>
+      <section className="card play-game-card">
+        <div>
+          Game: <strong>{kind.displayName}</strong>
+        </div>
+        <div>Market: {market.marketName}</div>
+        <div>
+          Time: {market.openTime} - {market.closeTime}
+        </div>
+      </section>
+      {hasSessionChoice && (
+        <section className="play-session-block">
+          <h2 className="play-heading">Select Session</h2>
+          <SessionButtons vm={vm} />
+        </section>
+      )}
+      <section className="play-inputs">
+        {numberInputs(vm, kind)}
+        <NumberField label="Enter Points" controller={vm.pointsController} maxLength={5} testId="play-points" />
+      </section>
+      {!motor && (
+        <section className="card play-winning-card">
+          <span>Winning Amount:</span>
+          <span className="play-winning-value play-green" data-testid="play-winning">
+            {vm.getPoints()} × {GameTypeExtension.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
+          </span>
+        </section>
+      )}
+      <ProceedButton
+        text={motor && selected > 0 ? `PLACE ${selected} BETS` : 'PLACE BET'}
+        busy={vm.isBusy}
+        onPressed={() => void (motor ? vm.submitMotorBets() : vm.validateAndSubmit(kind))}
+      />
+    </>
+  );
+}

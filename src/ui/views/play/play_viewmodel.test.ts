@@ -1,0 +1,457 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { toastService, type Toast } from '../../framework/toast_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { FirebaseFunctionsService, type PlaceBetArgs } from '../../../services/firebase_functions_service';
+import { GameType, GameTypeExtension } from '../../../models/game_type';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { FunctionsError } from '../../../platform/functions';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { Routes } from '../../../app/app.router';
+import { PlayViewModel } from './play_viewmodel';
+
+// Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
+let env: TestEnv;
+let fs: CloudFirestoreService;
+let lotusDay: GameSchedule;
+/** Every placeBet call in order; the calls still go to the local backend. */
+let calls: PlaceBetArgs[];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
+  await env.signIn();
+  fs = locator.get(CloudFirestoreService);
+  fs.listenToUserDetails();
+  fs.listenToAppSettings();
+  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
+  await fs.fetchGameRates();
+  lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
+  locator.get(NavigationService).clearStackAndShow(Routes.homeView);
+  calls = [];
+  const functions = locator.get(FirebaseFunctionsService);
+  const placeBet = functions.placeBet.bind(functions);
+  vi.spyOn(functions, 'placeBet').mockImplementation((args) => {
+    calls.push(args);
+    return placeBet(args);
+  });
+});
+
+function form(kind: GameType, isOpenBettingClosed = false): PlayViewModel {
+  const vm = new PlayViewModel();
+  vm.prepare({ gameSchedule: lotusDay, gameType: kind, isOpenBettingClosed });
+  return vm;
+}
+
+/** Runs the action and gives the toasts it showed as [text, colour] (with "long" when long). */
+async function toastsOf(action: () => unknown): Promise<string[][]> {
+  const before = toastService.history.length;
+  await action();
+  return toastService.history.slice(before).map((t: Toast) => (t.long ? [t.msg, t.backgroundColor, 'long'] : [t.msg, t.backgroundColor]));
+}
+
+const storeDoc = (path: string) => env.backend.store.doc(path);
+const setWallet = (fields: Record<string, unknown>) =>
+  env.backend.store.updateDoc(storeDoc(`users/${DEMO_PLAYER.uid}`), Object.fromEntries(Object.entries(fields).map(([k, v]) => [`points.${k}`, v])));
+const balance = () => fs.currentUser?.points.balance;
+
+async function pendingBetsToday(): Promise<Record<string, unknown>[]> {
+  const snap = await env.backend.store.getDocs(env.backend.store.collection('betTransactions'));
+  return snap.docs.map((d) => d.data() as Record<string, unknown>).filter((b) => b.date === '2024-12-30' && b.marketName === 'LOTUS DAY');
+}
+
+describe('single bets: validation', () => {
+  it('checks bonus, session, stake, balance and number in that order, sending nothing', async () => {
+    const vm = form(GameType.jodiDigit);
+    vm.setOpenBettingStatus(true); // open session still selected: every check fails at first
+    vm.jodiController.text = '7';
+    await setWallet({ isBonus: true });
+    await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(true));
+
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please add Points to use free bonus.', 'red', 'long']]);
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+
+    await setWallet({ isBonus: false });
+    await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(false));
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Open session betting is closed', 'red']]);
+
+    vm.setOpenBettingStatus(false);
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please enter points of at least ₹10', 'black']]);
+    vm.pointsController.text = '9';
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please enter points of at least ₹10', 'black']]);
+
+    vm.pointsController.text = '7776';
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Insufficient balance', 'black']]);
+
+    vm.pointsController.text = '7775'; // the whole balance may be staked
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please enter a valid jodi digit (00-99)', 'black']]);
+
+    expect(calls).toEqual([]);
+    vm.jodiController.text = '07';
+    expect(vm.validateInputs(GameType.jodiDigit)).toBe(true);
+  });
+
+  it('names 5 as the minimum when the settings carry none, and refuses a stake that is not a number', async () => {
+    const { minBid: _dropped, ...config } = (await env.backend.store.getDoc(storeDoc('app_settings/config'))).data() as Record<string, unknown>;
+    await env.backend.store.setDoc(storeDoc('app_settings/config'), config);
+    await vi.waitFor(() => expect(fs.appSettings?.minBid).toBe(5));
+    const vm = form(GameType.jodiDigit);
+    vm.jodiController.text = '45';
+    for (const stake of ['', '4', '1.5', 'abc']) {
+      vm.pointsController.text = stake;
+      expect(await toastsOf(() => vm.validateInputs(GameType.jodiDigit))).toEqual([['Please enter points of at least ₹5', 'black']]);
+    }
+    vm.pointsController.text = '5';
+    expect(vm.validateInputs(GameType.jodiDigit)).toBe(true);
+  });
+
+  type Case = [string, GameType, 'open' | 'close', Record<string, string>, string | null];
+  it.each<Case>([
+    ['jodi of one character', GameType.jodiDigit, 'open', { jodi: '7' }, 'Please enter a valid jodi digit (00-99)'],
+    ['jodi 07', GameType.jodiDigit, 'open', { jodi: '07' }, null],
+    ['single panna out of order', GameType.singlePanna, 'open', { panna: '213' }, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
+    ['single panna 190', GameType.singlePanna, 'open', { panna: '190' }, null],
+    ['double panna 121', GameType.doublePanna, 'open', { panna: '121' }, 'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)'],
+    ['double panna 100', GameType.doublePanna, 'close', { panna: '100' }, null],
+    ['triple panna 778', GameType.triplePanna, 'open', { panna: '778' }, 'Please enter a valid triple panna (all 3 digits same, e.g., 111, 222, 333)'],
+    ['half sangam, open: no open digit', GameType.halfSangam, 'open', { first: '', second: '380' }, 'Please enter a valid open digit'],
+    ['half sangam, open: short close panna', GameType.halfSangam, 'open', { first: '4', second: '38' }, 'Please enter a valid close panna'],
+    ['half sangam, open: 4 and 380', GameType.halfSangam, 'open', { first: '4', second: '380' }, null],
+    ['half sangam, close: digit first', GameType.halfSangam, 'close', { first: '4', second: '380' }, 'Please enter a valid open panna'],
+    ['half sangam, close: panna as close', GameType.halfSangam, 'close', { first: '380', second: '38' }, 'Please enter a valid close digit'],
+    ['half sangam, close: any digit order', GameType.halfSangam, 'close', { first: '830', second: '4' }, null],
+    ['full sangam: short open panna', GameType.fullSangam, 'open', { first: '38', second: '120' }, 'Please enter a valid open panna (3 digits between 000-999)'],
+    ['full sangam: letter in close panna', GameType.fullSangam, 'open', { first: '380', second: '12a' }, 'Please enter a valid close panna (3 digits between 000-999)'],
+  ])('%s', async (_name, kind, session, inputs, message) => {
+    const vm = form(kind);
+    vm.setSession(session === 'open');
+    vm.pointsController.text = '10';
+    vm.jodiController.text = inputs.jodi ?? '';
+    vm.pannaController.text = inputs.panna ?? '';
+    vm.openInputController.text = inputs.first ?? '';
+    vm.closeInputController.text = inputs.second ?? '';
+    let ok = false;
+    const toasts = await toastsOf(() => (ok = vm.validateInputs(kind)));
+    expect([ok, toasts]).toEqual(message === null ? [true, []] : [false, [[message, 'black']]]);
+  });
+
+  it('joins the sangam numbers in the order of their inputs', () => {
+    const vm = form(GameType.halfSangam);
+    vm.openInputController.text = '4';
+    vm.closeInputController.text = '380';
+    expect(vm.getBetNumbers(GameType.halfSangam)).toBe('4-380');
+    vm.setSession(false);
+    vm.openInputController.text = '380';
+    vm.closeInputController.text = '4';
+    expect(vm.getBetNumbers(GameType.halfSangam)).toBe('380-4');
+    expect(vm.getBetNumbers(GameType.fullSangam)).toBe('380-4');
+  });
+
+  it('truncates the winning amount: 15 at 9.5 wins 142, an empty stake 0', () => {
+    const vm = form(GameType.singleDigit);
+    expect(vm.calculateWinningAmount(GameType.singleDigit)).toBe(0);
+    vm.pointsController.text = '15';
+    expect(vm.calculateWinningAmount(GameType.singleDigit)).toBe(142);
+    expect(vm.createBet(GameType.jodiDigit)).toMatchObject({ gameType: 'Jodi Digit', betAmount: 15, potentialWinning: 1425, session: 'open', date: '2024-12-30' });
+  });
+});
+
+describe('single bets: placement', () => {
+  it('places a half sangam, confirms it, empties the form and sees the balance fall', async () => {
+    const vm = form(GameType.halfSangam);
+    vm.openInputController.text = '4';
+    vm.closeInputController.text = '380';
+    vm.pointsController.text = '15';
+    vm.jodiController.text = '12';
+    const toasts = await toastsOf(() => vm.validateAndSubmit(GameType.halfSangam));
+
+    expect(toasts).toEqual([['Bet placed successfully', 'green']]);
+    expect(calls).toEqual([
+      {
+        amount: 15,
+        date: '2024-12-30',
+        gameType: 'Half Sangam',
+        marketName: 'LOTUS DAY',
+        name: DEMO_PLAYER.name,
+        number: '4-380',
+        phoneNumber: DEMO_PLAYER.phone,
+        potentialWinnig: '15000.0',
+        session: 'open',
+      },
+    ]);
+    expect([vm.openInputController.text, vm.closeInputController.text, vm.pointsController.text, vm.jodiController.text]).toEqual(['', '', '', '']);
+    expect(await pendingBetsToday()).toMatchObject([{ gameType: 'Half Sangam', number: '4-380', potentialWinnig: '15000.0', amount: 15 }]);
+    await vi.waitFor(() => expect(balance()).toBe(7775 - 15));
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('sends the truncated winning as decimal text', async () => {
+    GameTypeExtension.updateMultipliers({ singleDigit: 9.5, jodiDigit: 9.5, singlePanna: 150, doublePanna: 300, triplePanna: 1000, halfSangam: 1000, fullSangam: 10000 });
+    const vm = form(GameType.jodiDigit);
+    vm.jodiController.text = '45';
+    vm.pointsController.text = '15';
+    await vm.validateAndSubmit(GameType.jodiDigit);
+    expect(calls[0].potentialWinnig).toBe('142.0');
+  });
+
+  it('places one bet for rapid taps', async () => {
+    const vm = form(GameType.jodiDigit);
+    vm.jodiController.text = '45';
+    vm.pointsController.text = '10';
+    const taps = [vm.validateAndSubmit(GameType.jodiDigit), vm.validateAndSubmit(GameType.jodiDigit), vm.validateAndSubmit(GameType.jodiDigit)];
+    expect(vm.isBusy).toBe(true);
+    await Promise.all(taps);
+    expect(calls).toHaveLength(1);
+    expect(await pendingBetsToday()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a lost connection', 'network' as const, 'Failed to place bet. Service temporarily unavailable.'],
+    ['a closed market', new FunctionsError('failed-precondition', 'Market is closed for betting.'), 'Failed to place bet. Market is currently closed for betting.'],
+  ])('on %s shows the refusal and keeps the form', async (_name, failure, message) => {
+    const vm = form(GameType.singlePanna);
+    vm.pannaController.text = '123';
+    vm.pointsController.text = '20';
+    env.backend.failNextCall('placeBet', failure);
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.singlePanna))).toEqual([[message, 'red']]);
+    expect([vm.pannaController.text, vm.pointsController.text, vm.isBusy]).toEqual(['123', '20', false]);
+    expect(await pendingBetsToday()).toEqual([]);
+  });
+});
+
+describe('session choice', () => {
+  it('keeps the close session once open betting is over', () => {
+    const vm = form(GameType.singlePanna, true);
+    expect(vm.isOpenSession).toBe(false);
+    vm.setSession(true);
+    expect(vm.isOpenSession).toBe(false);
+  });
+
+  it('empties the sangam inputs and the digit board, and keeps the other inputs', () => {
+    const vm = form(GameType.singleDigit);
+    vm.openInputController.text = '4';
+    vm.closeInputController.text = '380';
+    vm.jodiController.text = '45';
+    vm.pannaController.text = '123';
+    vm.pointsController.text = '10';
+    vm.motorDigitsController.text = '1234';
+    vm.singleDigitControllers.get('3')!.text = '50';
+    vm.setSession(false);
+    expect(vm.isOpenSession).toBe(false);
+    expect([vm.openInputController.text, vm.closeInputController.text, vm.singleDigitControllers.get('3')!.text, vm.singleDigitBets.size]).toEqual(['', '', '', 0]);
+    expect([vm.jodiController.text, vm.pannaController.text, vm.pointsController.text, vm.motorDigitsController.text]).toEqual(['45', '123', '10', '1234']);
+  });
+});
+
+describe('single-digit board', () => {
+  const amounts = (vm: PlayViewModel, entries: Array<[string, string]>) => {
+    for (const [digit, amount] of entries) vm.singleDigitControllers.get(digit)!.text = amount;
+  };
+
+  it('keeps the digits in the order they got an amount and places them so', async () => {
+    const vm = form(GameType.singleDigit);
+    amounts(vm, [['7', '20'], ['2', '10'], ['7', '15']]);
+    expect([...vm.singleDigitBets]).toEqual([['7', 15], ['2', 10]]);
+    expect(vm.getSelectedSingleDigits()).toEqual(['2', '7']);
+    expect(vm.getTotalSingleDigitBetAmount()).toBe(25);
+    expect(vm.calculateSingleDigitTotalPotentialWinning()).toBe(142);
+
+    const toasts = await toastsOf(() => vm.submitSingleDigitBets());
+    expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
+    expect(calls.map((c) => [c.number, c.amount, c.gameType, c.potentialWinnig, c.session])).toEqual([
+      ['7', 15, 'Single Digit', '142.5', 'open'],
+      ['2', 10, 'Single Digit', '95.0', 'open'],
+    ]);
+    expect([...vm.singleDigitControllers.values()].every((c) => c.text === '')).toBe(true);
+    expect(vm.singleDigitBets.size).toBe(0);
+    await vi.waitFor(() => expect(balance()).toBe(7775 - 25));
+  });
+
+  it('drops a digit whose amount becomes 0 or empty, and puts it back at the end', () => {
+    const vm = form(GameType.singleDigit);
+    amounts(vm, [['4', '10'], ['5', '10'], ['4', '0']]);
+    expect([...vm.singleDigitBets.keys()]).toEqual(['5']);
+    amounts(vm, [['4', '30'], ['5', '']]);
+    expect([...vm.singleDigitBets]).toEqual([['4', 30]]);
+  });
+
+  it.each<[string, Array<[string, string]>, number | null, string[]]>([
+    ['no amount', [], null, ['Please enter bet amount for at least one digit', 'red']],
+    ['an amount below the minimum, before the balance', [['1', '10'], ['2', '5']], 1, ['Minimum bet amount is ₹10 for each digit', 'red']],
+    ['more than the balance', [['1', '50'], ['2', '30'], ['3', '20']], 99, ['Insufficient balance. Need ₹100, have ₹99', 'red', 'long']],
+  ])('refuses %s and sends nothing', async (_name, entries, walletBalance, toast) => {
+    if (walletBalance !== null) {
+      await setWallet({ balance: walletBalance });
+      await vi.waitFor(() => expect(balance()).toBe(walletBalance));
+    }
+    const vm = form(GameType.singleDigit);
+    amounts(vm, entries);
+    expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([toast]);
+    expect(calls).toEqual([]);
+  });
+
+  it('stops at a failed call, keeps what was placed and the whole board', async () => {
+    const vm = form(GameType.singleDigit);
+    amounts(vm, [['1', '10'], ['2', '10'], ['3', '10']]);
+    env.backend.failNextCall('placeBet', 'network');
+    expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([['Failed to place bets. Service temporarily unavailable.', 'red', 'long']]);
+    expect(calls).toHaveLength(1);
+    expect([...vm.singleDigitBets]).toEqual([['1', 10], ['2', 10], ['3', 10]]);
+    expect(vm.isBusy).toBe(false);
+  });
+});
+
+describe('motor bets', () => {
+  const generate = async (kind: GameType, digits: string, switches: Partial<Record<'sp' | 'dp' | 'tp', boolean>> = {}) => {
+    const vm = form(kind);
+    vm.motorDigitsController.text = digits;
+    vm.toggleSinglePanna(switches.sp ?? true);
+    vm.toggleDoublePanna(switches.dp ?? true);
+    vm.toggleTriplePanna(switches.tp ?? true);
+    const toasts = await toastsOf(() => vm.generatePannasFromDigits(kind));
+    return { vm, toasts };
+  };
+
+  it.each<[string, GameType, string, Partial<Record<'sp' | 'dp' | 'tp', boolean>>, string[]]>([
+    ['SP on 1234', GameType.spMotor, '1234', {}, ['123', '124', '134', '234']],
+    ['SP ignores its switch', GameType.spMotor, '1234', { sp: false }, ['123', '124', '134', '234']],
+    [
+      'SP DP TP on 1234',
+      GameType.spDpTpMotor,
+      '1234',
+      {},
+      ['123', '124', '134', '234', '112', '113', '114', '223', '224', '334', '122', '133', '144', '233', '244', '344', '111', '222', '333', '444'],
+    ],
+    ['SP DP on 12', GameType.spDpMotor, '12', {}, ['112', '122']],
+    ['SP DP TP on 11', GameType.spDpTpMotor, '11', {}, ['111']],
+    ['0 ranks last', GameType.spMotor, '1230', {}, ['123', '120', '130', '230']],
+    ['repeated digits', GameType.spMotor, ' 1123 ', {}, ['123']],
+    ['DP only', GameType.spDpTpMotor, '123', { sp: false, tp: false }, ['112', '113', '223', '122', '133', '233']],
+  ])('%s', async (_name, kind, digits, switches, pannas) => {
+    const { vm, toasts } = await generate(kind, digits, switches);
+    expect(vm.generatedPannas).toEqual(pannas);
+    expect(vm.selectedPannas).toEqual(pannas);
+    expect(vm.pannasGenerated).toBe(true);
+    expect(toasts).toEqual([[`Found ${pannas.length} panna${pannas.length === 1 ? '' : 's'}`, 'green']]);
+  });
+
+  it('finds all 220 pannas from the ten digits and none from two digits for SP', async () => {
+    const all = await generate(GameType.spDpTpMotor, '9876543210');
+    expect(all.vm.generatedPannas).toHaveLength(220);
+    expect(new Set(all.vm.generatedPannas).size).toBe(220);
+    const none = await generate(GameType.spMotor, '12');
+    expect([none.vm.generatedPannas, none.vm.pannasGenerated, none.toasts]).toEqual([[], true, [['Found 0 pannas', 'green']]]);
+  });
+
+  it.each<[string, GameType, string, Partial<Record<'sp' | 'dp' | 'tp', boolean>>, string]>([
+    ['blank digits', GameType.spMotor, '  ', {}, 'Please enter digits'],
+    ['a letter', GameType.spDpMotor, '12a', {}, 'Please enter only digits (0-9)'],
+    ['SP DP with both switches off', GameType.spDpMotor, '1234', { sp: false, dp: false }, 'Please enable at least one panna type (SP or DP)'],
+    ['SP DP TP with all switches off', GameType.spDpTpMotor, '1234', { sp: false, dp: false, tp: false }, 'Please enable at least one panna type (SP, DP, or TP)'],
+  ])('refuses %s', async (_name, kind, digits, switches, message) => {
+    const { vm, toasts } = await generate(kind, digits, switches);
+    expect(toasts).toEqual([[message, 'red']]);
+    expect([vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([[], [], false]);
+  });
+
+  it('keeps the earlier selection when a later SHOW BIDS has every switch off', async () => {
+    const { vm } = await generate(GameType.spDpMotor, '12');
+    vm.toggleSinglePanna(false);
+    vm.toggleDoublePanna(false);
+    vm.generatePannasFromDigits(GameType.spDpMotor);
+    expect([vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([[], ['112', '122'], true]);
+  });
+
+  it('removes and restores pannas, and gives the largest single winning', async () => {
+    GameTypeExtension.updateMultipliers({ singleDigit: 9.5, jodiDigit: 95, singlePanna: 140, doublePanna: 270, triplePanna: 700, halfSangam: 1000, fullSangam: 10000 });
+    const { vm } = await generate(GameType.spDpTpMotor, '1234');
+    expect(vm.calculateTotalPotentialWinning()).toBe(0);
+    vm.pointsController.text = '10';
+    expect(vm.calculateTotalPotentialWinning()).toBe(7000);
+    for (const p of ['111', '222', '333', '444']) vm.removePanna(p);
+    expect(vm.selectedPannas).toHaveLength(16);
+    expect(vm.calculateTotalPotentialWinning()).toBe(2700);
+    vm.selectAllPannas();
+    expect(vm.selectedPannas).toEqual(vm.generatedPannas);
+  });
+
+  it('places each panna under its own kind, one after the other, then resets', async () => {
+    const { vm } = await generate(GameType.spDpTpMotor, '12');
+    expect(vm.selectedPannas).toEqual(['112', '122', '111', '222']);
+    vm.removePanna('122');
+    vm.removePanna('222');
+    vm.pointsController.text = '15';
+    const toasts = await toastsOf(() => vm.submitMotorBets());
+    expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
+    expect(calls.map((c) => [c.number, c.gameType, c.amount, c.potentialWinnig, c.session, c.marketName])).toEqual([
+      ['112', 'Double Panna', 15, '4500.0', 'open', 'LOTUS DAY'],
+      ['111', 'Triple Panna', 15, '15000.0', 'open', 'LOTUS DAY'],
+    ]);
+    expect([vm.motorDigitsController.text, vm.pointsController.text, vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual(['', '', [], [], false]);
+    await vi.waitFor(() => expect(balance()).toBe(7775 - 30));
+  });
+
+  it.each<[string, string, number | null, string[]]>([
+    ['no stake', '', null, ['Please enter points of at least ₹10', 'red']],
+    ['a stake below the minimum', '9', null, ['Please enter points of at least ₹10', 'red']],
+    ['more than the balance for all pannas', '10', 150, ['Insufficient balance. Need ₹200, have ₹150', 'red', 'long']],
+  ])('refuses %s and sends nothing', async (_name, stake, walletBalance, toast) => {
+    if (walletBalance !== null) {
+      await setWallet({ balance: walletBalance });
+      await vi.waitFor(() => expect(balance()).toBe(walletBalance));
+    }
+    const { vm } = await generate(GameType.spDpTpMotor, '1234');
+    vm.pointsController.text = stake;
+    expect(await toastsOf(() => vm.submitMotorBets())).toEqual([toast]);
+    expect(calls).toEqual([]);
+  });
+
+  it('refuses an empty selection first', async () => {
+    const vm = form(GameType.spMotor);
+    vm.pointsController.text = '10';
+    expect(await toastsOf(() => vm.submitMotorBets())).toEqual([['Please select at least one panna', 'red']]);
+  });
+
+  it('stops at a failure on the third panna and leaves the two placed', async () => {
+    const functions = locator.get(FirebaseFunctionsService);
+    const placeBet = vi.mocked(functions.placeBet).getMockImplementation()!;
+    vi.mocked(functions.placeBet).mockImplementation((args) => {
+      if (calls.length === 2) env.backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
+      return placeBet(args);
+    });
+    const { vm } = await generate(GameType.spMotor, '1234');
+    vm.pointsController.text = '10';
+    expect(await toastsOf(() => vm.submitMotorBets())).toEqual([['Failed to place bets. Market is currently closed for betting.', 'red', 'long']]);
+    expect(calls.map((c) => c.number)).toEqual(['123', '124', '134']);
+    expect((await pendingBetsToday()).map((b) => b.number).sort()).toEqual(['123', '124']);
+    expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
+    await vi.waitFor(() => expect(balance()).toBe(7775 - 20));
+  });
+});
+
+describe('bonus wallet', () => {
+  it.each<[string, GameType, (vm: PlayViewModel) => Promise<void> | void]>([
+    ['a single bet', GameType.jodiDigit, (vm) => vm.validateAndSubmit(GameType.jodiDigit)],
+    ['the digit board', GameType.singleDigit, (vm) => {
+      vm.singleDigitControllers.get('5')!.text = '10';
+      return vm.submitSingleDigitBets();
+    }],
+    ['a motor', GameType.spMotor, async (vm) => {
+      vm.motorDigitsController.text = '123';
+      vm.generatePannasFromDigits(GameType.spMotor);
+      return vm.submitMotorBets();
+    }],
+  ])('sends a bonus wallet from %s to the deposit screen', async (_name, kind, attempt) => {
+    await setWallet({ isBonus: true });
+    await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(true));
+    const vm = form(kind);
+    vm.pointsController.text = '10';
+    vm.jodiController.text = '45';
+    const toasts = await toastsOf(() => attempt(vm));
+    expect(toasts.at(-1)).toEqual(['Please add Points to use free bonus.', 'red', 'long']);
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,502 @@
+/**
+ * The bet form of one market and one bet kind: the single bets (jodi, pannas, sangams), the
+ * single-digit board and the motor bets. Every placement goes through the server function; the
+ * balance shown comes only from the live user record.
+ */
+import { format } from 'date-fns';
+import { MainViewModel } from '../home/main_view_model';
+import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
+import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { displayMessage } from '../../../services/app_exception';
+import { GameType, GameTypeExtension } from '../../../models/game_type';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { decimalText } from '../../../models/bet_history_item';
+import type { MatkaUser } from '../../../models/user';
+import { ClockKey } from '../../../platform/keys';
+import { systemClock } from '../../../platform/network_time';
+import { Routes } from '../../../app/app.router';
+import { TextController } from './text_controller';
+import { parseWhole, payout, wholePayout } from './bet_math';
+import { expandMotorDigits, pannaKind } from './motor_pannas';
+
+/** The bet record of one single bet, before it becomes the server call. */
+export interface BetRecord {
+  gameType: string;
+  betAmount: number;
+  date: string;
+  session: 'open' | 'close';
+  numbers: string;
+  potentialWinning: number;
+}
+
+export interface PlayScreenArguments {
+  gameSchedule: GameSchedule;
+  gameType: GameType;
+  isOpenBettingClosed: boolean;
+}
+
+export const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+
+const BONUS_MESSAGE = 'Please add Points to use free bonus.';
+const JODI = /^[0-9]{2}$/;
+const ONE_DIGIT = /^[0-9]$/;
+const THREE_DIGITS = /^[0-9]{3}$/;
+
+const PANNA_MESSAGES = new Map<GameType, string>([
+  [GameType.singlePanna, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
+  [GameType.doublePanna, 'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)'],
+  [GameType.triplePanna, 'Please enter a valid triple panna (all 3 digits same, e.g., 111, 222, 333)'],
+]);
+
+export class PlayViewModel extends MainViewModel {
+  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+
+  currentGameSchedule: GameSchedule | null = null;
+  isOpenSession = true;
+  isOpenBettingClosed = false;
+  /** The bet date: the device's time when the form was made; it cannot be changed. */
+  readonly selectedDate: Date = (locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock).now();
+
+  readonly jodiController = new TextController();
+  readonly pannaController = new TextController();
+  readonly openInputController = new TextController();
+  readonly closeInputController = new TextController();
+  readonly pointsController = new TextController();
+  readonly motorDigitsController = new TextController();
+
+  /** The digits with an amount of 1 or more, in the order they first got one. */
+  readonly singleDigitBets = new Map<string, number>();
+  readonly singleDigitControllers = new Map<string, TextController>();
+
+  generatedPannas: string[] = [];
+  selectedPannas: string[] = [];
+  pannasGenerated = false;
+  includeSinglePanna = true;
+  includeDoublePanna = true;
+  includeTriplePanna = true;
+
+  private readonly redraw = () => this.notifyListeners();
+
+  constructor() {
+    super();
+    for (const c of this.formControllers()) c.addListener(this.redraw);
+  }
+
+  private formControllers(): TextController[] {
+    return [this.jodiController, this.pannaController, this.openInputController, this.closeInputController, this.pointsController, this.motorDigitsController];
+  }
+
+  // ---- readiness and session ----------------------------------------------------------------
+
+  /** The screen's ready step: market, open-betting status, the close session when open betting is over, the digit board. */
+  prepare(args: PlayScreenArguments): void {
+    this.setCurrentGameSchedule(args.gameSchedule);
+    this.setOpenBettingStatus(args.isOpenBettingClosed);
+    if (args.isOpenBettingClosed) this.setSession(false);
+    if (args.gameType === GameType.singleDigit) this.initializeSingleDigitControllers();
+  }
+
+  setCurrentGameSchedule(market: GameSchedule): void {
+    this.currentGameSchedule = market;
+    this.notifyListeners();
+  }
+
+  setOpenBettingStatus(closed: boolean): void {
+    this.isOpenBettingClosed = closed;
+    this.notifyListeners();
+  }
+
+  setSession(open: boolean): void {
+    if (open && this.isOpenBettingClosed) return;
+    this.isOpenSession = open;
+    this.openInputController.clear();
+    this.closeInputController.clear();
+    this.clearSingleDigitBets();
+    this.notifyListeners();
+  }
+
+  private get session(): 'open' | 'close' {
+    return this.isOpenSession ? 'open' : 'close';
+  }
+
+  private get betDate(): string {
+    return format(this.selectedDate, 'yyyy-MM-dd');
+  }
+
+  private get marketName(): string {
+    return this.currentGameSchedule?.marketName ?? '';
+  }
+
+  // ---- derived values -----------------------------------------------------------------------
+
+  getPoints(): number {
+    return parseWhole(this.pointsController.text);
+  }
+
+  get minBid(): number {
+    return this.firestoreService.appSettings?.minBid ?? 5;
+  }
+
+  private get balance(): number {
+    return this.currentUser?.points.balance ?? 0;
+  }
+
+  /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */
+  private requireUser(): MatkaUser | null {
+    const user = this.currentUser;
+    if (user === null) showToast({ msg: 'Please login to continue.', backgroundColor: 'red' });
+    return user;
+  }
+
+  /** The bonus rule shared by every path: a bonus wallet must be topped up first. */
+  private refuseBonus(user: MatkaUser): boolean {
+    if (!user.points.isBonus) return false;
+    showToast({ msg: BONUS_MESSAGE, backgroundColor: 'red', long: true });
+    void this.navigationService.navigateTo(Routes.walletView);
+    return true;
+  }
+
+  // ---- single bets --------------------------------------------------------------------------
+
+  validateInputs(kind: GameType): boolean {
+    const user = this.requireUser();
+    if (user === null) return false;
+    if (this.refuseBonus(user)) return false;
+    if (this.isOpenBettingClosed && this.isOpenSession) {
+      showToast({ msg: 'Open session betting is closed', backgroundColor: 'red' });
+      return false;
+    }
+    if (this.pointsController.text === '' || this.getPoints() < this.minBid) {
+      console.log('Please enter valid points');
+      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'black' });
+      return false;
+    }
+    if (user.points.balance < this.getPoints()) {
+      return this.refuseInput('Insufficient balance');
+    }
+    const kindMessage = this.kindRefusal(kind);
+    if (kindMessage !== null) return this.refuseInput(kindMessage);
+    return true;
+  }
+
+  private refuseInput(message: string): false {
+    console.log(message);
+    showToast({ msg: message, backgroundColor: 'black' });
+    return false;
+  }
+
+  /** The kind's own input test: null when the inputs pass, else the message to show. */
+  private kindRefusal(kind: GameType): string | null {
+    const first = this.openInputController.text;
+    const second = this.closeInputController.text;
+    switch (kind) {
+      case GameType.jodiDigit:
+        return this._validateJodiDigit(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
+      case GameType.singlePanna:
+      case GameType.doublePanna:
+      case GameType.triplePanna:
+        return GameTypeExtension.validateInput(kind, this.pannaController.text) ? null : (PANNA_MESSAGES.get(kind) as string);
+      case GameType.halfSangam:
+        if (this.isOpenSession) {
+          if (!this._validateSingleDigit(first)) return 'Please enter a valid open digit';
+          if (!this._validatePanna(second)) return 'Please enter a valid close panna';
+        } else {
+          if (!this._validatePanna(first)) return 'Please enter a valid open panna';
+          if (!this._validateSingleDigit(second)) return 'Please enter a valid close digit';
+        }
+        return null;
+      case GameType.fullSangam:
+        if (!this._validatePanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
+        if (!this._validatePanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
+        return null;
+      default:
+        // Single Digit and the motor kinds have their own placement paths.
+        return null;
+    }
+  }
+
+  _validateJodiDigit(text: string): boolean {
+    return JODI.test(text);
+  }
+
+  _validateSingleDigit(text: string): boolean {
+    return ONE_DIGIT.test(text);
+  }
+
+  /** Any three-digit number: a sangam panna may have its digits in any order. */
+  _validatePanna(text: string): boolean {
+    return THREE_DIGITS.test(text);
+  }
+
+  getBetNumbers(kind: GameType): string {
+    if (kind === GameType.jodiDigit) return this.jodiController.text;
+    if (kind === GameType.halfSangam || kind === GameType.fullSangam) return `${this.openInputController.text}-${this.closeInputController.text}`;
+    return this.pannaController.text;
+  }
+
+  calculateWinningAmount(kind: GameType): number {
+    return wholePayout(this.getPoints(), GameTypeExtension.multiplier(kind));
+  }
+
+  createBet(kind: GameType): BetRecord {
+    return {
+      gameType: kind.displayName,
+      betAmount: this.getPoints(),
+      date: this.betDate,
+      session: this.session,
+      numbers: this.getBetNumbers(kind),
+      potentialWinning: this.calculateWinningAmount(kind),
+    };
+  }
+
+  validateAndSubmit(kind: GameType): Promise<void> {
+    if (this.isBusy) return Promise.resolve();
+    if (!this.validateInputs(kind)) return Promise.resolve();
+    return this.submitBet(this.createBet(kind));
+  }
+
+  async submitBet(record: BetRecord): Promise<void> {
+    if (this.isBusy) return;
+    const user = this.requireUser();
+    if (user === null) return;
+    this.setBusy(true);
+    try {
+      await this.functionsService.placeBet({
+        amount: record.betAmount,
+        date: record.date,
+        gameType: record.gameType,
+        marketName: this.marketName,
+        name: user.name,
+        number: record.numbers,
+        phoneNumber: user.phoneNumber,
+        potentialWinnig: decimalText(record.potentialWinning),
+        session: record.session,
+      });
+      console.log(`Bet placed: ${JSON.stringify(record)}`);
+      showToast({ msg: 'Bet placed successfully', backgroundColor: 'green' });
+      this.clearForm();
+    } catch (e) {
+      showToast({ msg: `Failed to place bet. ${displayMessage(e)}`, backgroundColor: 'red' });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  clearForm(): void {
+    this.jodiController.clear();
+    this.pannaController.clear();
+    this.openInputController.clear();
+    this.closeInputController.clear();
+    this.pointsController.clear();
+    this.clearSingleDigitBets();
+  }
+
+  navigateToBettingHistory(): void {
+    void this.navigationService.navigateTo(Routes.betHistoryView);
+  }
+
+  // ---- single-digit board -------------------------------------------------------------------
+
+  initializeSingleDigitControllers(): void {
+    for (const digit of SINGLE_DIGITS) {
+      if (this.singleDigitControllers.has(digit)) continue;
+      const controller = new TextController();
+      this.singleDigitControllers.set(digit, controller);
+      controller.addListener(() => {
+        const amount = parseWhole(controller.text);
+        if (amount < 1) this.singleDigitBets.delete(digit);
+        else this.singleDigitBets.set(digit, amount);
+        this.notifyListeners();
+      });
+    }
+  }
+
+  clearSingleDigitBets(): void {
+    for (const c of this.singleDigitControllers.values()) c.clear();
+    this.singleDigitBets.clear();
+    this.notifyListeners();
+  }
+
+  getTotalSingleDigitBetAmount(): number {
+    let total = 0;
+    for (const amount of this.singleDigitBets.values()) total += amount;
+    return total;
+  }
+
+  getSelectedSingleDigits(): string[] {
+    return [...this.singleDigitBets.keys()].sort();
+  }
+
+  calculateSingleDigitTotalPotentialWinning(): number {
+    let best = 0;
+    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+    for (const amount of this.singleDigitBets.values()) best = Math.max(best, wholePayout(amount, multiplier));
+    return best;
+  }
+
+  async submitSingleDigitBets(): Promise<void> {
+    if (this.isBusy) return;
+    if (this.singleDigitBets.size === 0) {
+      showToast({ msg: 'Please enter bet amount for at least one digit', backgroundColor: 'red' });
+      return;
+    }
+    const minBid = this.minBid;
+    if ([...this.singleDigitBets.values()].some((a) => a < minBid)) {
+      showToast({ msg: `Minimum bet amount is ₹${minBid} for each digit`, backgroundColor: 'red' });
+      return;
+    }
+    const user = this.requireUser();
+    if (user === null || this.refuseBonus(user)) return;
+    const total = this.getTotalSingleDigitBetAmount();
+    if (user.points.balance < total) {
+      showToast({ msg: `Insufficient balance. Need ₹${total}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
+      return;
+    }
+
+    this.setBusy(true);
+    try {
+      // What goes out is fixed now, whatever changes on the screen while the calls run.
+      const bets = [...this.singleDigitBets.entries()];
+      const { session, betDate, marketName } = this;
+      const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+      for (const [digit, amount] of bets) {
+        await this.functionsService.placeBet({
+          amount,
+          date: betDate,
+          gameType: GameType.singleDigit.displayName,
+          marketName,
+          name: user.name,
+          number: digit,
+          phoneNumber: user.phoneNumber,
+          potentialWinnig: decimalText(payout(amount, multiplier)),
+          session,
+        });
+      }
+      showToast({ msg: `Successfully placed ${bets.length} bets!`, backgroundColor: 'green' });
+      this.clearSingleDigitBets();
+      this.pointsController.clear();
+    } catch (e) {
+      showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  // ---- motor bets ---------------------------------------------------------------------------
+
+  generatePannasFromDigits(kind: GameType): void {
+    const expansion = expandMotorDigits(kind, this.motorDigitsController.text, this);
+    if (!expansion.ok) {
+      // A switch refusal still starts a new (empty) list; an input refusal changes nothing.
+      if (expansion.switches) this.generatedPannas = [];
+      showToast({ msg: expansion.message, backgroundColor: 'red' });
+      this.notifyListeners();
+      return;
+    }
+    this.generatedPannas = expansion.pannas;
+    this.selectedPannas = [...expansion.pannas];
+    this.pannasGenerated = true;
+    const count = expansion.pannas.length;
+    showToast({ msg: `Found ${count} panna${count === 1 ? '' : 's'}`, backgroundColor: 'green' });
+    this.notifyListeners();
+  }
+
+  toggleSinglePanna(value: boolean): void {
+    this.includeSinglePanna = value;
+    this.notifyListeners();
+  }
+
+  toggleDoublePanna(value: boolean): void {
+    this.includeDoublePanna = value;
+    this.notifyListeners();
+  }
+
+  toggleTriplePanna(value: boolean): void {
+    this.includeTriplePanna = value;
+    this.notifyListeners();
+  }
+
+  removePanna(panna: string): void {
+    this.selectedPannas = this.selectedPannas.filter((p) => p !== panna);
+    this.notifyListeners();
+  }
+
+  selectAllPannas(): void {
+    this.selectedPannas = [...this.generatedPannas];
+    this.notifyListeners();
+  }
+
+  /** The largest winning of one selected panna (not the sum). */
+  calculateTotalPotentialWinning(): number {
+    if (this.selectedPannas.length === 0 || this.pointsController.text === '') return 0;
+    const stake = this.getPoints();
+    let best = 0;
+    for (const panna of this.selectedPannas) best = Math.max(best, wholePayout(stake, GameTypeExtension.multiplier(pannaKind(panna))));
+    return best;
+  }
+
+  async submitMotorBets(): Promise<void> {
+    if (this.isBusy) return;
+    if (this.selectedPannas.length === 0) {
+      showToast({ msg: 'Please select at least one panna', backgroundColor: 'red' });
+      return;
+    }
+    const stake = this.getPoints();
+    if (this.pointsController.text === '' || stake < this.minBid) {
+      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'red' });
+      return;
+    }
+    const user = this.requireUser();
+    if (user === null || this.refuseBonus(user)) return;
+    const pannas = [...this.selectedPannas];
+    const need = stake * pannas.length;
+    if (user.points.balance < need) {
+      showToast({ msg: `Insufficient balance. Need ₹${need}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
+      return;
+    }
+
+    this.setBusy(true);
+    try {
+      const { session, betDate, marketName } = this;
+      for (const panna of pannas) {
+        const kind = pannaKind(panna);
+        await this.functionsService.placeBet({
+          amount: stake,
+          date: betDate,
+          gameType: kind.displayName,
+          marketName,
+          name: user.name,
+          number: panna,
+          phoneNumber: user.phoneNumber,
+          potentialWinnig: decimalText(payout(stake, GameTypeExtension.multiplier(kind))),
+          session,
+        });
+      }
+      showToast({ msg: `Successfully placed ${pannas.length} bets!`, backgroundColor: 'green' });
+      this.clearForm();
+      this.clearSpMotorData();
+    } catch (e) {
+      showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  clearSpMotorData(): void {
+    this.motorDigitsController.clear();
+    this.generatedPannas = [];
+    this.selectedPannas = [];
+    this.pannasGenerated = false;
+    this.includeSinglePanna = true;
+    this.includeDoublePanna = true;
+    this.includeTriplePanna = true;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const c of this.formControllers()) c.dispose();
+    for (const c of this.singleDigitControllers.values()) c.dispose();
+    super.dispose();
+  }
+}

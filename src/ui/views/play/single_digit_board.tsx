@@ -1,0 +1,76 @@
+import type { PlayViewModel } from './play_viewmodel';
+import { Icons } from './play_widgets';
+
+const COLUMNS: ReadonlyArray<readonly string[]> = [
+  ['0', '2', '4', '6', '8'],
+  ['1', '3', '5', '7', '9'],
+];
+
+/** The ten digits, each with its amount, and the summary of the digits that have one. */
+export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
+  const selected = vm.getSelectedSingleDigits();
+  return (
+    <>
+      <h2 className="play-heading">Select Digits &amp; Enter Amount</h2>
+      <section className="card play-board">
+        {COLUMNS.map((digits, c) => (
+          <div className="play-board-column" key={c}>
+            {digits.map((digit) => {
+              const controller = vm.singleDigitControllers.get(digit);
+              const active = vm.singleDigitBets.has(digit);
+              return (
+                <div className="play-board-row" key={digit}>
+                  <span className="play-board-badge">{digit}</span>
+                  <label className={`play-board-amount${active ? ' play-board-amount-active' : ''}`}>
+                    {active && <span className="play-board-rupee">₹</span>}
+                    <input
+                      type="text"
+                      inputMode="numeric"
+                      autoComplete="off"
+                      maxLength={5}
+                      placeholder="Enter amount"
+                      aria-label={`Amount for digit ${digit}`}
+                      data-testid={`digit-amount-${digit}`}
+                      value={controller?.text ?? ''}
+                      readOnly={vm.isBusy || controller === undefined}
+                      onChange={(e) => {
+                        if (controller) controller.text = e.target.value.slice(0, 5);
+                      }}
+                    />
+                  </label>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </section>
+      {selected.length > 0 && (
+        <section className="card play-summary" data-testid="digit-summary">
+          <div className="play-summary-head">
+            {Icons.check(20, '#2e7d32')}
+            <span>Betting Summary</span>
+            <span className="play-count-badge">{selected.length}</span>
+          </div>
+          <div className="play-chips">
+            {selected.map((digit) => (
+              <span className="play-digit-chip" key={digit}>
+                <span className="play-digit-chip-circle">{digit}</span>₹{vm.singleDigitBets.get(digit)}
+              </span>
+            ))}
+          </div>
+          <div className="play-summary-box">
+            <div className="play-summary-line">
+              <span>Total Investment:</span>
+              <strong>₹{vm.getTotalSingleDigitBetAmount()}</strong>
+            </div>
+            <hr />
+            <div className="play-summary-line">
+              <span>Max Win (1 digit):</span>
+              <strong className="play-green">₹{vm.calculateSingleDigitTotalPotentialWinning()}</strong>
+            </div>
+          </div>
+        </section>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+/**
+ * The profile: the player's name, phone and e-mail, the e-mail sheet, and the notification button
+ * that gives up or renews the device's push token.
+ */
+import { locator } from '../../framework/locator';
+import { ChangeNotifier } from '../../framework/change_notifier';
+import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
+import { displayMessage, errorText } from '../../../services/app_exception';
+import { showToast } from '../../framework/toast_service';
+import type { BusySource } from '../../widgets/shared_pieces';
+import { MainViewModel } from '../home/main_view_model';
+import { NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
+
+/** Opens the add-e-mail sheet with a busy signal and a submit action; gives the accepted text or null. */
+export type EmailSheetOpener = (busy: BusySource, submit: (text: string) => Promise<boolean>) => Promise<string | null>;
+
+/** How often the open sheet is told whether the screen is busy. */
+export const BUSY_SAMPLE_MS = 100;
+/** The pause after a stored e-mail before the sheet closes. */
+export const EMAIL_SETTLE_MS = 1000;
+
+class BusySignal extends ChangeNotifier implements BusySource {
+  value = false;
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class ProfileViewModel extends MainViewModel {
+  notificationsEnabled = true;
+  /** The text of the last failed e-mail update, null when none failed. */
+  error: string | null = null;
+  private readonly messaging = locator.get(PushMessagingKey);
+  private readonly preferences = locator.get(PreferencesKey);
+  private toggling: Promise<void> = Promise.resolve();
+
+  get userName(): string {
+    return this.currentUser?.name ?? 'User';
+  }
+
+  get phoneNumber(): string {
+    return this.currentUser?.phoneNumber ?? '';
+  }
+
+  get email(): string {
+    return this.currentUser?.email ?? '';
+  }
+
+  get isPhoneVerified(): boolean {
+    return this.currentUser?.isPhoneVerified ?? false;
+  }
+
+  override async onReady(): Promise<void> {
+    await this.initializeNotificationStatus();
+  }
+
+  async initializeNotificationStatus(): Promise<void> {
+    try {
+      this.notificationsEnabled = (await this.preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
+    } catch (e) {
+      console.log('❌ Error reading the notification setting: ' + errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** Off gives up the device token; on asks for permission and takes a new token. Taps run in order. */
+  toggleNotifications(): Promise<void> {
+    const run = this.toggling.then(() => this.applyToggle());
+    this.toggling = run;
+    return run;
+  }
+
+  private async applyToggle(): Promise<void> {
+    try {
+      if (this.notificationsEnabled) {
+        await this.messaging.deleteToken();
+        this.notificationsEnabled = false;
+      } else {
+        await this.messaging.requestPermission();
+        await this.messaging.getToken();
+        this.notificationsEnabled = true;
+      }
+      await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, this.notificationsEnabled);
+      console.log(this.notificationsEnabled ? '🔔 Notifications switched on' : '🔕 Notifications switched off');
+    } catch (e) {
+      console.log('❌ Error toggling notifications: ' + errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** The sheet's submit action: stores the e-mail and answers whether the sheet may close. */
+  async submitEmail(text: string): Promise<boolean> {
+    const email = text.trim();
+    if (email === '' || this.isBusy) return false;
+    this.setBusy(true);
+    try {
+      await this.firestoreService.updateUserEmail(email);
+      await pause(EMAIL_SETTLE_MS);
+      this.error = null;
+      this.notifyListeners();
+      this.setBusy(false);
+      return true;
+    } catch (e) {
+      this.error = displayMessage(e);
+      console.log('❌ Error updating e-mail: ' + errorText(e));
+      showToast({ msg: this.error, backgroundColor: 'red' });
+      this.setBusy(false);
+      return false;
+    }
+  }
+
+  /** Opens the add-e-mail sheet; while it is open the busy flag is sent to it every 100 ms. */
+  async showAddEmailBottomSheet(open: EmailSheetOpener): Promise<string | null> {
+    const busy = new BusySignal();
+    const sampler = setInterval(() => busy.set(this.isBusy), BUSY_SAMPLE_MS);
+    try {
+      return await open(busy, (text) => this.submitEmail(text));
+    } finally {
+      clearInterval(sampler);
+      busy.dispose();
+    }
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * The market board's side drawer: who is signed in, the notification switch, the game rates, the
+ * language choice, sharing the app and the way to the player's histories and funds.
+ */
+import { locator } from '../../framework/locator';
+import type { DialogRequest } from '../../framework/dialog_service';
+import { AppRestartKey, PreferencesKey, PushMessagingKey, ShareSheetKey } from '../../../platform/keys';
+import { GameType, GameTypeExtension } from '../../../models/game_type';
+import type { AppSettings } from '../../../models/app_settings';
+import { LocalizationService } from '../../../services/localization_service';
+import { errorText } from '../../../services/app_exception';
+import { Routes } from '../../../app/app.router';
+import { MainViewModel } from '../home/main_view_model';
+import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
+
+/** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
+export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');
+export const LANGUAGE_DIALOG = Symbol('languageSelectionDialog');
+
+export interface RateRow {
+  readonly name: string;
+  readonly rate: string;
+}
+
+export interface GameRatesDialogRequest extends DialogRequest {
+  readonly rows: readonly RateRow[];
+}
+
+export interface LanguageEntry {
+  readonly code: string;
+  readonly name: string;
+  readonly englishName: string;
+}
+
+export interface LanguageDialogRequest extends DialogRequest {
+  readonly languages: readonly LanguageEntry[];
+  readonly currentCode: string;
+}
+
+/** The bet kinds the rates dialog lists, in its order; the motor kinds are not shown. */
+const RATE_KINDS: ReadonlyArray<readonly [string, GameType]> = [
+  ['Single Digit', GameType.singleDigit],
+  ['Jodi Digit', GameType.jodiDigit],
+  ['Single Panna', GameType.singlePanna],
+  ['Double Panna', GameType.doublePanna],
+  ['Triple Panna', GameType.triplePanna],
+  ['Half Sangam', GameType.halfSangam],
+  ['Full Sangam', GameType.fullSangam],
+];
+
+/**
+ * What ten rupees pay: "₹10 KA " and the multiplier times ten. A rate stored with a fraction keeps
+ * a fraction part even when the product is whole (9.5 gives 95.0); a whole rate gives a whole number.
+ */
+export function rateText(multiplier: number): string {
+  const value = multiplier * 10;
+  if (Number.isInteger(multiplier) || !Number.isFinite(value)) return `₹10 KA ${value}`;
+  return `₹10 KA ${Number.isInteger(value) ? value.toFixed(1) : String(value)}`;
+}
+
+export function gameRateRows(): RateRow[] {
+  return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(GameTypeExtension.multiplier(kind)) }));
+}
+
+/** The six languages in the choosers' order. */
+export function languageEntries(): LanguageEntry[] {
+  return LocalizationService.supportedLocales.map((l) => ({
+    code: l.languageCode,
+    name: LocalizationService.getLanguageName(l.languageCode),
+    englishName: LocalizationService.getLanguageNameInEnglish(l.languageCode),
+  }));
+}
+
+export type DrawerItemId = 'home' | 'myBids' | 'passbook' | 'funds' | 'gameRates' | 'language' | 'share' | 'logout';
+
+export interface DrawerItem {
+  readonly id: DrawerItemId;
+  /** Hidden for results-only accounts. */
+  readonly moneyOnly: boolean;
+}
+
+/** The drawer's rows under the notification switch, top to bottom. */
+export const DRAWER_ITEMS: readonly DrawerItem[] = [
+  { id: 'home', moneyOnly: false },
+  { id: 'myBids', moneyOnly: true },
+  { id: 'passbook', moneyOnly: true },
+  { id: 'funds', moneyOnly: true },
+  { id: 'gameRates', moneyOnly: true },
+  { id: 'language', moneyOnly: false },
+  { id: 'share', moneyOnly: false },
+  { id: 'logout', moneyOnly: false },
+];
+
+export class SideDrawerViewModel extends MainViewModel {
+  notificationsEnabled = true;
+  private readonly preferences = locator.get(PreferencesKey);
+  private readonly messaging = locator.get(PushMessagingKey);
+  /** Switch taps run one after the other, so the stored value and the topic follow the last tap. */
+  private toggling: Promise<void> = Promise.resolve();
+
+  get appSettings(): AppSettings | null {
+    return this.firestoreService.appSettings;
+  }
+
+  get userName(): string {
+    return this.currentUser?.name ?? 'User';
+  }
+
+  get phoneNumber(): string {
+    return this.currentUser?.phoneNumber ?? '';
+  }
+
+  get items(): DrawerItem[] {
+    const part = this.isPart;
+    return DRAWER_ITEMS.filter((item) => !(part && item.moneyOnly));
+  }
+
+  get shareText(): string {
+    return 'Download our app: ' + (this.appSettings?.share ?? '');
+  }
+
+  override async onReady(): Promise<void> {
+    await this.initializeNotificationStatus();
+  }
+
+  async initializeNotificationStatus(): Promise<void> {
+    try {
+      this.notificationsEnabled = (await this.preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
+    } catch (e) {
+      console.log('❌ Error reading the notification setting: ' + errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  toggleNotifications(): Promise<void> {
+    const run = this.toggling.then(() => this.applyToggle());
+    this.toggling = run;
+    return run;
+  }
+
+  private async applyToggle(): Promise<void> {
+    const enabled = !this.notificationsEnabled;
+    this.notificationsEnabled = enabled;
+    this.notifyListeners();
+    try {
+      await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+    } catch (e) {
+      console.log('❌ Error storing the notification setting: ' + errorText(e));
+      this.notificationsEnabled = !enabled;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      if (enabled) await this.messaging.subscribeToTopic(MARKET_UPDATES_TOPIC);
+      else await this.messaging.unsubscribeFromTopic(MARKET_UPDATES_TOPIC);
+      console.log(enabled ? `✅ Subscribed to ${MARKET_UPDATES_TOPIC}` : `🔕 Unsubscribed from ${MARKET_UPDATES_TOPIC}`);
+    } catch (e) {
+      console.log('❌ Error changing the topic subscription: ' + errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** Runs one drawer row's action (the view closes the drawer first). */
+  async runItem(id: DrawerItemId): Promise<void> {
+    switch (id) {
+      case 'home':
+        return this.navigateToHome();
+      case 'myBids':
+        return void this.navigationService.navigateTo(Routes.betHistoryView);
+      case 'passbook':
+        return this.navigateToPassbook();
+      case 'funds':
+        return this.navigateToWallet();
+      case 'gameRates':
+        return this.showGameRatesDialog();
+      case 'language':
+        return this.showLanguageSelectionDialog();
+      case 'share':
+        return this.shareApp();
+      case 'logout':
+        return this.logout();
+    }
+  }
+
+  navigateToHome(): void {
+    if (this.navigationService.canPop) this.navigationService.back();
+  }
+
+  navigateToWallet(): void {
+    void this.navigationService.navigateTo(Routes.fundsView);
+  }
+
+  navigateToPassbook(): void {
+    void this.navigationService.navigateTo(Routes.passbookView);
+  }
+
+  async showGameRatesDialog(): Promise<void> {
+    const rows = gameRateRows();
+    const request: GameRatesDialogRequest = {
+      variant: GAME_RATES_DIALOG,
+      title: 'Game Rates',
+      description: rows.map((r) => `${r.name}: ${r.rate}`).join('\n'),
+      buttonTitle: 'Close',
+      rows,
+    };
+    await this.dialogService.showDialog(request);
+  }
+
+  async shareApp(): Promise<void> {
+    try {
+      await locator.get(ShareSheetKey).share(this.shareText);
+    } catch (e) {
+      console.log('❌ Error sharing the app: ' + errorText(e));
+    }
+  }
+
+  async showLanguageSelectionDialog(): Promise<void> {
+    if (this.navigationService.stack.length === 0) return;
+    const saved = await LocalizationService.getSavedLocale();
+    const request: LanguageDialogRequest = {
+      variant: LANGUAGE_DIALOG,
+      title: 'Select Language',
+      description: 'Select Language',
+      buttonTitle: 'Cancel',
+      languages: languageEntries(),
+      currentCode: saved?.languageCode ?? 'en',
+    };
+    const response = await this.dialogService.showDialog(request);
+    if (response.confirmed && typeof response.data === 'string') await this.selectLanguage(response.data);
+  }
+
+  /** Stores the language and relaunches the app in it (the current language relaunches too). */
+  async selectLanguage(code: string): Promise<void> {
+    try {
+      const locale = LocalizationService.getLocaleFromLanguageCode(code);
+      if (!locale) return;
+      await LocalizationService.saveLocale(locale);
+      try {
+        await locator.get(AppRestartKey).restartApp();
+      } catch (e) {
+        console.log('❌ Restart failed, showing the startup screen: ' + errorText(e));
+        void this.navigationService.replaceWith(Routes.startupView);
+      }
+    } catch (e) {
+      console.log('Error selecting language: ' + errorText(e));
+    }
+  }
+}

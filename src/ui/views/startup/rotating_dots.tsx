@@ -1,0 +1,13 @@
+/** The three-dot rotating loading indicator of the app's loading states. */
+import './rotating_dots.css';
+
+export function RotatingDots({ size = 50, color = '#FAB028', label = 'Loading' }: { size?: number; color?: string; label?: string }) {
+  const dot = Math.max(4, Math.round(size / 5));
+  return (
+    <div className="rotating-dots" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
+      {[0, 1, 2].map((i) => (
+        <span key={i} className="rotating-dots-dot" style={{ width: dot, height: dot, background: color, transform: `rotate(${i * 120}deg) translateY(-${(size - dot) / 2}px)`, marginLeft: -dot / 2, marginTop: -dot / 2 }} />
+      ))}
+    </div>
+  );
+}

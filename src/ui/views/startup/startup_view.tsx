@@ -1,0 +1,48 @@
+/** The startup screen: the logo over the animated background while the startup sequence decides. */
+import { useViewModel } from '../../framework/use_view_model';
+import { DiagonalPainter, LanguageSelectionBackground, screenHeight, verticalSpace } from '../../widgets/shared_pieces';
+import { RotatingDots } from './rotating_dots';
+import { StartupViewModel } from './startup_viewmodel';
+import './startup_view.css';
+
+const LOGO = '/assets/icons_black/icon2.png';
+
+export function StartupView() {
+  const vm = useViewModel(
+    () => new StartupViewModel(),
+    (model) => model.runStartupLogic(),
+  );
+
+  if (vm.isUpdating) {
+    return (
+      <div className="startup startup-updating" data-testid="startup-updating">
+        <div className="startup-logo">
+          <img src={LOGO} alt="Matka" />
+        </div>
+        <RotatingDots size={50} />
+        <h2 className="startup-updating-title">Updating app...</h2>
+        <p className="startup-updating-text">Please wait while we update to the latest version</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="startup" data-testid="startup">
+      <LanguageSelectionBackground />
+      <DiagonalPainter />
+      <div className="startup-content">
+        <div className="startup-logo-area" style={{ minHeight: Math.round(screenHeight() * 0.55) }}>
+          <div className="startup-logo">
+            <img src={LOGO} alt="Matka" />
+          </div>
+        </div>
+        <div className="startup-version">{`v${vm.currentVersion}`}</div>
+        {verticalSpace(40)}
+        <div className="startup-loader">
+          <RotatingDots size={50} />
+        </div>
+        {verticalSpace(40)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { AuthKey, InAppUpdateKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
+import type { AppUpdateResult, InAppUpdate } from '../../../platform/app_update';
+import type { DocumentStore } from '../../../platform/document_store';
+import type { Preferences } from '../../../platform/preferences';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { MemoryPreferences } from '../../../platform/browser/preferences';
+import { Routes } from '../../../app/app.router';
+import { StartupViewModel } from './startup_viewmodel';
+
+let env: TestEnv;
+let logs: string[];
+let nav: NavigationService;
+
+beforeEach(async () => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  env = await setupTestEnv();
+  await env.preferences.setString('selected_locale', 'en_US');
+  nav = locator.get(NavigationService);
+  nav.clearStackAndShow(Routes.startupView);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const routes = () => nav.stack.map((p) => p.path);
+const userDoc = () => env.backend.store.doc(`users/${DEMO_PLAYER.uid}`);
+
+/** The store as seen over a slow network: reads of player records take `ms` longer. */
+function slowUserReads(store: DocumentStore, ms: number): DocumentStore {
+  return new Proxy(store, {
+    get(target, prop) {
+      if (prop === 'getDoc') {
+        return async (ref: Parameters<DocumentStore['getDoc']>[0]) => {
+          if (ref.path.startsWith('users/')) await new Promise((r) => setTimeout(r, ms));
+          return target.getDoc(ref);
+        };
+      }
+      const value = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** Runs the sequence to its end while the fake clock moves on. */
+async function runFor(vm: StartupViewModel, ms: number): Promise<void> {
+  const run = vm.runStartupLogic();
+  await vi.advanceTimersByTimeAsync(ms);
+  await run;
+}
+
+describe('the startup decision', () => {
+  it('opens the language choice on a first start, before any sign-in check', async () => {
+    await env.signIn();
+    locator.registerSingleton(PreferencesKey, new MemoryPreferences()); // a fresh install
+    const vm = new StartupViewModel();
+    await vm.runStartupLogic();
+    expect(routes()).toEqual([Routes.languageSelectionView]);
+    expect(logs.some((l) => l.startsWith('RunStartupLogic Time: '))).toBe(false);
+    expect(vm.currentVersion).toBe('1.0.0');
+    expect(logs).toContain('This version 1.0.0');
+  });
+
+  it('opens the sign-in screen when nobody is signed in', async () => {
+    await new StartupViewModel().runStartupLogic();
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+
+  it('counts a language check that does not answer within 3 seconds as chosen', async () => {
+    fakeTimers();
+    locator.registerSingleton(PreferencesKey, { ...bind(env.preferences), containsKey: () => new Promise<boolean>(() => {}) });
+    const vm = new StartupViewModel();
+    const run = vm.runStartupLogic();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(routes()).toEqual([Routes.startupView]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+
+  it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
+    await env.signIn();
+    const fs = locator.get(CloudFirestoreService);
+    await new StartupViewModel().runStartupLogic();
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
+    expect(fs.appSettings).not.toBeNull();
+    expect(logs.some((l) => /^RunStartupLogic Time: \d+$/.test(l))).toBe(true);
+    // the live listener delivers later changes
+    await env.backend.store.updateDoc(userDoc(), { 'points.balance': 1234 });
+    await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(1234));
+  });
+
+  it('reaches the board after 6 seconds when the player\'s record takes 7', async () => {
+    await env.signIn();
+    locator.registerSingleton(CloudFirestoreService, new CloudFirestoreService({ store: slowUserReads(env.backend.store, 7000) }));
+    fakeTimers();
+    const vm = new StartupViewModel();
+    const run = vm.runStartupLogic();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(routes()).toEqual([Routes.startupView]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(logs.some((l) => l.startsWith('⚠️ getUserDetailsFuture timeout/error: TimeoutException'))).toBe(true);
+    expect(locator.get(DialogService).dialogs).toEqual([]);
+  });
+});
+
+describe('a blocked player', () => {
+  beforeEach(async () => {
+    await env.backend.store.updateDoc(userDoc(), { isBlocked: true });
+    await env.signIn();
+  });
+
+  it('who never closes the dialog is signed out after 8 seconds and sent back to the startup', async () => {
+    fakeTimers();
+    const dialogs = locator.get(DialogService);
+    const run = new StartupViewModel().runStartupLogic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.dialogs.map((d) => d.request)).toEqual([
+      expect.objectContaining({ title: 'Account Blocked', description: 'Your account has been blocked. Please contact support for assistance.', buttonTitle: 'OK' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(locator.get(AuthKey).currentUser).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+    expect(routes()).toEqual([Routes.startupView]);
+    expect(dialogs.dialogs).toEqual([]);
+    // the watchdog of that run stays quiet
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(routes()).toEqual([Routes.startupView]);
+    expect(logs.some((l) => l.startsWith('⏰'))).toBe(false);
+  });
+
+  it('who closes the dialog is signed out at once, and the next run opens the sign-in screen', async () => {
+    const dialogs = locator.get(DialogService);
+    const run = new StartupViewModel().runStartupLogic();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    dialogs.completeTop();
+    await run;
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+    await new StartupViewModel().runStartupLogic();
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+});
+
+describe('the watchdog', () => {
+  it('navigates 12 seconds after the start when a step hangs, and the run may still navigate later', async () => {
+    await env.signIn();
+    let answer: (() => void) | undefined;
+    locator.registerSingleton(PackageInfoKey, {
+      fromPlatform: () =>
+        new Promise((resolve) => (answer = () => resolve({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }))),
+    });
+    fakeTimers();
+    const run = new StartupViewModel().runStartupLogic();
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(routes()).toEqual([Routes.startupView]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs).toContain('⏰ Startup watchdog triggered, forcing navigation fallback');
+    expect(routes()).toEqual([Routes.homeView]);
+    const boardId = nav.stack[0].id;
+    answer!();
+    await vi.advanceTimersByTimeAsync(0);
+    await run;
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(nav.stack[0].id).not.toBe(boardId);
+  });
+
+  it('falls back to the sign-in screen when nobody is signed in', async () => {
+    locator.registerSingleton(PackageInfoKey, { fromPlatform: () => new Promise(() => {}) });
+    fakeTimers();
+    void new StartupViewModel().runStartupLogic();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+
+  it('an unexpected error goes to the board for a signed-in player', async () => {
+    await env.signIn();
+    locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => Promise.reject(new Error('no package info')) });
+    await new StartupViewModel().runStartupLogic();
+    expect(logs).toContain('❌ Startup error: Error: no package info');
+    expect(routes()).toEqual([Routes.homeView]);
+  });
+});
+
+describe('the store update', () => {
+  function store(available: boolean, immediate: boolean, result: AppUpdateResult): InAppUpdate & { runs: number } {
+    const s = {
+      runs: 0,
+      checkForUpdate: async () => ({ updateAvailability: available ? ('updateAvailable' as const) : ('updateNotAvailable' as const), immediateUpdateAllowed: immediate, flexibleUpdateAllowed: false }),
+      performImmediateUpdate: async () => {
+        s.runs++;
+        return result;
+      },
+    };
+    return s;
+  }
+
+  it.each([
+    [false, false, 'success', 'ℹ️ No update available', 0],
+    [true, false, 'success', 'ℹ️ Update available but immediate update not allowed', 0],
+    [true, true, 'userDeniedUpdate', '⚠️ User denied immediate update', 1],
+    [true, true, 'inAppUpdateFailed', '⚠️ Immediate update failed: inAppUpdateFailed', 1],
+  ] as const)('available %s, immediate %s, outcome %s: logs %j and goes on', async (available, immediate, result, line, runs) => {
+    const s = store(available, immediate, result);
+    locator.registerSingleton(InAppUpdateKey, s);
+    const vm = new StartupViewModel();
+    const layouts: boolean[] = [];
+    vm.addListener(() => layouts.push(vm.isUpdating));
+    await vm.runStartupLogic();
+    expect(logs).toContain(line);
+    expect(s.runs).toBe(runs);
+    expect(vm.isUpdating).toBe(false);
+    if (runs) expect(layouts.slice(0, 2)).toEqual([true, false]);
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+
+  it('stops the run when an immediate update completed', async () => {
+    locator.registerSingleton(InAppUpdateKey, store(true, true, 'success'));
+    const vm = new StartupViewModel();
+    await vm.runStartupLogic();
+    expect(logs).toContain('✅ Immediate update completed successfully');
+    expect(vm.isUpdating).toBe(true);
+    expect(routes()).toEqual([Routes.startupView]);
+  });
+
+  it('a failing store is not critical', async () => {
+    locator.registerSingleton(InAppUpdateKey, { checkForUpdate: async () => Promise.reject(new Error('no store')), performImmediateUpdate: async () => 'success' as const });
+    await new StartupViewModel().runStartupLogic();
+    expect(logs).toContain('⚠️ In-app update check failed (non-critical): Error: no store');
+    expect(routes()).toEqual([Routes.emailLoginView]);
+  });
+});
+
+describe('the push token', () => {
+  const storedToken = async () => (await env.backend.store.getDoc(userDoc())).get('fcmToken');
+
+  it('is stored when it differs, and not written again when it is the same', async () => {
+    await env.signIn();
+    const device = await env.backend.messaging.getToken();
+    await new StartupViewModel().runStartupLogic();
+    await vi.waitFor(() => expect(logs).toContain('✅ FCM token updated successfully!'));
+    expect(await storedToken()).toBe(device);
+    const fs = locator.get(CloudFirestoreService);
+    await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
+    const write = vi.spyOn(fs, 'updateFCMToken');
+    nav.clearStackAndShow(Routes.startupView);
+    await new StartupViewModel().runStartupLogic();
+    await vi.waitFor(() => expect(logs).toContain('ℹ️ FCM token already up to date'));
+    expect(write).not.toHaveBeenCalled();
+    expect(logs.some((l) => l.includes(device!))).toBe(false);
+  });
+
+  it('a refreshed token is saved once, however often the startup ran', async () => {
+    await env.signIn();
+    await new StartupViewModel().runStartupLogic();
+    nav.clearStackAndShow(Routes.startupView);
+    await new StartupViewModel().runStartupLogic();
+    const fresh = await env.backend.messaging.refreshToken();
+    await vi.waitFor(() => expect(logs.filter((l) => l === '✅ New FCM token saved to database')).toHaveLength(1));
+    expect(await storedToken()).toBe(fresh);
+    expect(logs.some((l) => l.includes(fresh))).toBe(false);
+  });
+});
+
+/** A preferences object whose methods stay bound to the original. */
+function bind(p: Preferences): Preferences {
+  return {
+    getString: (k) => p.getString(k),
+    setString: (k, v) => p.setString(k, v),
+    getBool: (k) => p.getBool(k),
+    setBool: (k, v) => p.setBool(k, v),
+    containsKey: (k) => p.containsKey(k),
+  };
+}

@@ -1,0 +1,259 @@
+/**
+ * The first screen of every start: it checks the store for a mandatory update, then decides between
+ * the language choice, the sign-in screen and the market board. On the way to the board it loads the
+ * player's record, the settings and the bet rates, starts the live listeners and keeps the push token
+ * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
+ */
+import { locator } from '../../framework/locator';
+import { MainViewModel } from '../home/main_view_model';
+import { LocalizationService } from '../../../services/localization_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { errorText } from '../../../services/app_exception';
+import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
+import type { PushMessaging } from '../../../platform/messaging';
+import { NavigatorStateExtension, Routes } from '../../../app/app.router';
+
+/** The time limits of the run, in milliseconds. */
+export const StartupLimits = {
+  watchdog: 12_000,
+  languageCheck: 3_000,
+  signInRestore: 3_000,
+  userRead: 6_000,
+  blockedDialog: 8_000,
+  settingsRead: 6_000,
+  tokenUpdate: 5_000,
+  storeCheck: 5_000,
+} as const;
+
+export class TimeoutException extends Error {
+  constructor(readonly ms: number) {
+    super(`Future not completed within ${ms} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The promise's outcome, or a TimeoutException once `ms` have passed. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(ms)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The token-refresh listener lives for the process: one per push service, however often the startup runs. */
+const refreshListenerFor = new WeakSet<PushMessaging>();
+
+interface Run {
+  completed: boolean;
+}
+
+export class StartupViewModel extends MainViewModel {
+  /** The app's version name, shown as "v" and the name. */
+  currentVersion = '';
+  /** An immediate store update is in progress (the screen shows the updating layout). */
+  isUpdating = false;
+  private updateChecked = false;
+
+  private get auth() {
+    return locator.get(AuthKey);
+  }
+
+  /** The whole sequence; started once per screen, after its first frame. */
+  async runStartupLogic(): Promise<void> {
+    if (!this.updateChecked && (await this._checkInAppUpdate())) return;
+
+    const run: Run = { completed: false };
+    const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
+    try {
+      this.currentVersion = await this.getCurrentVersion();
+      this.notifyListeners();
+
+      const languageChosen = await withTimeout(LocalizationService.hasSelectedLanguage(), StartupLimits.languageCheck).catch(() => true);
+      if (!languageChosen) {
+        NavigatorStateExtension.replaceWithLanguageSelectionView(this.navigationService);
+        run.completed = true;
+        return;
+      }
+
+      const started = performance.now();
+      await withTimeout(this.auth.authStateReady(), StartupLimits.signInRestore).catch((e) =>
+        console.log('⚠️ Sign-in state not restored in time: ' + errorText(e)),
+      );
+      const authUser = this.auth.currentUser;
+      if (!authUser) {
+        NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+        run.completed = true;
+        return;
+      }
+
+      try {
+        await withTimeout(this.firestoreService.getUserDetailsFuture(), StartupLimits.userRead);
+      } catch (e) {
+        console.log('⚠️ getUserDetailsFuture timeout/error: ' + errorText(e));
+      }
+
+      // Only the signed-in account's own record counts (a previous account's may still be cached).
+      const user = this.firestoreService.currentUser;
+      if (user && user.id === authUser.uid && user.isBlocked) {
+        try {
+          await this.showBlockedDialog();
+          await this.auth.signOut();
+          this.navigationService.clearStackAndShow(Routes.startupView);
+          run.completed = true;
+          return;
+        } catch (e) {
+          console.log('⚠️ Block check error: ' + errorText(e));
+        }
+      }
+
+      void this.firestoreService.fetchGameRates();
+
+      try {
+        await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);
+      } catch (e) {
+        console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
+      }
+
+      this.firestoreService.listenToUserDetails();
+      this.firestoreService.listenToAppSettings();
+
+      void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
+        if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
+      });
+      this._setupFCMTokenRefreshListener();
+
+      console.log(`RunStartupLogic Time: ${Math.round(performance.now() - started)}`);
+      NavigatorStateExtension.replaceWithHomeView(this.navigationService);
+      run.completed = true;
+    } catch (e) {
+      console.log('❌ Startup error: ' + errorText(e));
+      console.log(e instanceof Error && e.stack ? e.stack : String(e));
+      try {
+        this.replaceByFallback();
+        run.completed = true;
+      } catch {
+        // the watchdog takes over
+      }
+    } finally {
+      if (run.completed) clearTimeout(watchdog);
+    }
+  }
+
+  /** Sign-in screen when nobody is signed in, otherwise the board. */
+  private replaceByFallback(): void {
+    if (this.auth.currentUser) NavigatorStateExtension.replaceWithHomeView(this.navigationService);
+    else NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+  }
+
+  private onWatchdog(run: Run): void {
+    if (run.completed) return;
+    console.log('⏰ Startup watchdog triggered, forcing navigation fallback');
+    try {
+      this.replaceByFallback();
+    } catch {
+      // nothing more to do
+    }
+  }
+
+  /** Waits until the player closes the dialog or the limit passes; the dialog is closed either way. */
+  private async showBlockedDialog(): Promise<void> {
+    const before = new Set(this.dialogService.dialogs.map((d) => d.id));
+    const closed = this.dialogService.showDialog({
+      title: 'Account Blocked',
+      description: 'Your account has been blocked. Please contact support for assistance.',
+      buttonTitle: 'OK',
+    });
+    const mine = this.dialogService.dialogs.find((d) => !before.has(d.id));
+    try {
+      await withTimeout(closed, StartupLimits.blockedDialog);
+    } catch {
+      // a dialog left open is closed with the screen below
+      mine?.complete({ confirmed: false });
+    }
+  }
+
+  async getCurrentVersion(): Promise<string> {
+    const info = await locator.get(PackageInfoKey).fromPlatform();
+    console.log('This version ' + info.version);
+    return info.version;
+  }
+
+  /** Gives true only when an immediate store update has completed (the app is being replaced). */
+  async _checkInAppUpdate(): Promise<boolean> {
+    if (this.updateChecked) return false;
+    this.updateChecked = true;
+    try {
+      const store = locator.get(InAppUpdateKey);
+      const info = await withTimeout(store.checkForUpdate(), StartupLimits.storeCheck);
+      if (info.updateAvailability !== 'updateAvailable') {
+        console.log('ℹ️ No update available');
+        return false;
+      }
+      if (!info.immediateUpdateAllowed) {
+        console.log('ℹ️ Update available but immediate update not allowed');
+        return false;
+      }
+      this.isUpdating = true;
+      this.notifyListeners();
+      const result = await store.performImmediateUpdate();
+      if (result === 'success') {
+        console.log('✅ Immediate update completed successfully');
+        return true;
+      }
+      if (result === 'userDeniedUpdate') console.log('⚠️ User denied immediate update');
+      else console.log('⚠️ Immediate update failed: ' + result);
+      this.isUpdating = false;
+      this.notifyListeners();
+      return false;
+    } catch (e) {
+      console.log('⚠️ In-app update check failed (non-critical): ' + errorText(e));
+      if (this.isUpdating) {
+        this.isUpdating = false;
+        this.notifyListeners();
+      }
+      return false;
+    }
+  }
+
+  /** Stores the device's push token in the player's record when it differs. */
+  async _updateFCMTokenIfNeeded(): Promise<void> {
+    try {
+      const token = await locator.get(PushMessagingKey).getToken();
+      if (!token) return;
+      const user = this.firestoreService.currentUser;
+      if (!user || user.id !== this.auth.currentUser?.uid) return;
+      if (user.fcmToken === token) {
+        console.log('ℹ️ FCM token already up to date');
+        return;
+      }
+      console.log('🔄 Updating FCM token in database...');
+      await this.firestoreService.updateFCMToken(user.id, token);
+      console.log('✅ FCM token updated successfully!');
+    } catch (e) {
+      console.log('❌ Error updating FCM token: ' + errorText(e));
+    }
+  }
+
+  /** Saves every refreshed push token for the life of the process (the token itself is never logged). */
+  _setupFCMTokenRefreshListener(): void {
+    const messaging = locator.get(PushMessagingKey);
+    if (refreshListenerFor.has(messaging)) return;
+    refreshListenerFor.add(messaging);
+    messaging.onTokenRefresh((token) => {
+      console.log('🔄 FCM token refreshed');
+      void (async () => {
+        try {
+          const firestore = locator.get(CloudFirestoreService);
+          const user = firestore.currentUser;
+          // a record left from an account that signed out does not get this device's token
+          if (!user || user.id !== locator.get(AuthKey).currentUser?.uid) return;
+          await firestore.updateFCMToken(user.id, token);
+          console.log('✅ New FCM token saved to database');
+        } catch (e) {
+          console.log('❌ Error saving refreshed FCM token: ' + errorText(e));
+        }
+      })();
+    });
+  }
+}

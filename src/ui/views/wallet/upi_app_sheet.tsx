@@ -1,0 +1,32 @@
+/** The app-choice sheet of a UPI deposit: the UPI apps in a grid of three, each icon above its name. */
+import { locator } from '../../framework/locator';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import type { UpiApp } from '../../../platform/upi_launcher';
+import type { UpiAppChooser } from './wallet_viewmodel';
+
+function UpiAppSheet({ apps, onPick }: { apps: readonly UpiApp[]; onPick: (app: UpiApp) => void }) {
+  return (
+    <div className="wallet-sheet" data-testid="upi-app-sheet">
+      <div className="wallet-sheet-handle" aria-hidden="true" />
+      <h3 className="wallet-sheet-title">Select Payment App</h3>
+      <div className="wallet-sheet-grid">
+        {apps.map((app) => (
+          <button key={app.id} className="wallet-sheet-app" onClick={() => onPick(app)}>
+            <img src={app.icon} alt="" width={48} height={48} />
+            <span className="wallet-sheet-app-name">{app.name}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the sheet over the current screen; gives the tapped app, or null when it closes without one. */
+export const sheetAppChooser: UpiAppChooser = {
+  async chooseUpiApp(apps) {
+    const response = await locator.get(BottomSheetService).showCustomSheet({
+      content: (complete) => <UpiAppSheet apps={apps} onPick={(app) => complete({ confirmed: true, data: app })} />,
+    });
+    return response.confirmed ? ((response.data as UpiApp | undefined) ?? null) : null;
+  },
+};

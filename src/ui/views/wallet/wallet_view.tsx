@@ -1,0 +1,122 @@
+/** The wallet screen: the balance, the deposit limits, an amount with quick picks, and the deposit button. */
+import { locator } from '../../framework/locator';
+import { NavigationService } from '../../framework/navigation_service';
+import { useNotifier, useViewModel } from '../../framework/use_view_model';
+import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { useL10n } from '../../../l10n/use_l10n';
+import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
+import { sheetAppChooser } from './upi_app_sheet';
+import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from './wallet_icons';
+import './wallet_view.css';
+
+function RotatingDots() {
+  return (
+    <div className="wallet-dots" role="progressbar" aria-label="Loading">
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
+function WaveDots() {
+  return (
+    <span className="wallet-wave" aria-label="Please wait">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+export function WalletView() {
+  const vm = useViewModel(() => new WalletViewModel());
+  const amount = useNotifier(vm.amountController);
+  const l10n = useL10n();
+  const working = vm.isWorking;
+
+  return (
+    <div className="wallet-screen">
+      <header className="app-bar wallet-app-bar">
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon color="#000" />
+        </button>
+        <h1 className="wallet-title">{l10n?.addPoints ?? 'Add Points'}</h1>
+        <button className="icon-button" aria-label="Support" title="Support" onClick={() => void vm.navigateToWhatsapp('Deposit Issue')}>
+          <SupportIcon />
+        </button>
+      </header>
+
+      <div className="screen-body wallet-body">
+        <section className="wallet-balance" data-testid="wallet-balance">
+          <div className="wallet-balance-head">
+            <WalletIcon />
+            <span>{l10n?.currentBalance ?? 'Current Balance'}</span>
+          </div>
+          <div className="wallet-balance-value">₹ {vm.balance}</div>
+        </section>
+
+        <section className="card wallet-limits">
+          <div className="wallet-limit">
+            <DownloadTrayIcon />
+            <span className="wallet-limit-label">{l10n?.minDeposit ?? 'Min. Deposit'}</span>
+            <span className="wallet-limit-value" data-testid="wallet-min">₹{vm.minDepositAmount}</span>
+          </div>
+          <div className="wallet-limits-divider" aria-hidden="true" />
+          <div className="wallet-limit">
+            <UploadTrayIcon />
+            <span className="wallet-limit-label">{l10n?.maxDeposit ?? 'Max. Deposit'}</span>
+            <span className="wallet-limit-value" data-testid="wallet-max">₹{vm.maxDepositAmount}</span>
+          </div>
+        </section>
+
+        <label className="wallet-label" htmlFor="wallet-amount">
+          Enter Amount
+        </label>
+        <div className="wallet-field">
+          <RupeeIcon />
+          <input
+            id="wallet-amount"
+            className="wallet-input"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder={l10n?.enterAmount ?? 'Enter Amount'}
+            value={amount.text}
+            onChange={(e) => (amount.text = e.target.value)}
+          />
+        </div>
+
+        <div className="wallet-chips">
+          {QUICK_AMOUNTS.map((n) => (
+            <button key={n} className="wallet-chip" onClick={() => vm.setQuickAmount(n)}>
+              + ₹{n}
+            </button>
+          ))}
+        </div>
+
+        <button
+          className="primary-button wallet-deposit"
+          disabled={working}
+          onClick={() => void vm.onDepositPressed(sheetAppChooser, l10n?.pleaseEnterAmount ?? 'Please enter an amount')}
+        >
+          {working ? <WaveDots /> : vm.gatewayEnabled ? (l10n?.addFundWithGateway ?? 'ADD FUND WITH GATEWAY') : (l10n?.addFund ?? 'ADD FUND')}
+        </button>
+      </div>
+
+      {vm.messageBar !== null && (
+        <div className="wallet-bar" role="alert">
+          {vm.messageBar}
+        </div>
+      )}
+
+      {working && (
+        <div className="wallet-veil" data-testid="wallet-veil">
+          <div className="wallet-veil-circle">
+            <RotatingDots />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

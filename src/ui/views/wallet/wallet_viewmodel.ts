@@ -1,0 +1,466 @@
+/**
+ * The wallet screen's logic: buying points through a UPI app chosen on the phone, or through the
+ * payment gateway's checkout when the settings switch it on. The client never changes a balance: a
+ * paid UPI payment is credited by the server function addPoints, a gateway payment by the server's
+ * verification, and the new balance arrives through the user listener.
+ */
+import { MainViewModel } from '../home/main_view_model';
+import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
+import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
+import type { DeviceIntegrity } from '../../../platform/device_integrity';
+import {
+  EVENT_EXTERNAL_WALLET,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
+  type CheckoutOptions,
+  type ExternalWalletResponse,
+  type GatewayCheckout,
+  type GatewayCheckoutFactory,
+  type PaymentFailureResponse,
+  type PaymentSuccessResponse,
+} from '../../../platform/gateway_checkout';
+import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
+import type { Clock } from '../../../platform/network_time';
+import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { RazorpayService } from '../../../services/razorpay_service';
+import { AppException, displayMessage } from '../../../services/app_exception';
+import { settings } from '../../../settings';
+import type { MatkaUser } from '../../../models/user';
+import { TextController } from './text_controller';
+
+/** The purpose word of a deposit, the same in every language. */
+export const WALLET_TOPUP = 'Wallet Topup';
+export const QUICK_AMOUNTS: readonly number[] = Object.freeze([100, 500, 1000, 5000]);
+export const MESSAGE_BAR_MS = 3000;
+
+/** Lets the player pick one of the UPI apps; null when the choice is closed without one. */
+export interface UpiAppChooser {
+  chooseUpiApp(apps: readonly UpiApp[]): Promise<UpiApp | null>;
+}
+
+/** The text read as a whole decimal number; 0 when it is not one. */
+export function parseWholeAmount(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+/** A whole number unchanged, another finite number cut to a whole number, anything else 0. */
+export function wholeNumberOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function listValue(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(listValue).join(', ')}]`;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return listing(value as Record<string, unknown>);
+  return String(value);
+}
+
+/** A key-value listing of the extra data of a step line: {key: value, ...}. */
+function listing(data: Record<string, unknown>): string {
+  return `{${Object.entries(data).map(([k, v]) => `${k}: ${listValue(v)}`).join(', ')}}`;
+}
+
+/** The text of a failure as the player reads it: its message, without "Exception: ". */
+function shownText(e: unknown): string {
+  return displayMessage(e instanceof Error ? e.message : e);
+}
+
+function errorKind(e: unknown): string {
+  if (e instanceof Error) return e.name || e.constructor.name;
+  return typeof e;
+}
+
+function errorDescription(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface WalletViewModelDeps {
+  razorpayService?: RazorpayService;
+}
+
+export class WalletViewModel extends MainViewModel {
+  /** The amount typed on the wallet screen; cleared after a successful deposit. */
+  readonly amountController = new TextController();
+
+  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly razorpayService: RazorpayService;
+  private readonly upiLauncher: UpiLauncher = locator.get(UpiLauncherKey);
+  private readonly checkoutFactory: GatewayCheckoutFactory = locator.get(GatewayCheckoutKey);
+  private readonly deviceIntegrity: DeviceIntegrity = locator.get(DeviceIntegrityKey);
+  private readonly clock: Clock = locator.get(ClockKey);
+
+  private _anotherLoading = false;
+  /** Verifications in flight (a checkout may report one success more than once). */
+  private verifying = 0;
+  private checkout: GatewayCheckout | null = null;
+  private rememberedRef: string | null = null;
+  private rememberedOrderId: string | null = null;
+
+  private flowId = '';
+  private stepCounter = 0;
+
+  private _messageBar: string | null = null;
+  private messageBarTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: WalletViewModelDeps = {}) {
+    super();
+    this.razorpayService = deps.razorpayService ?? new RazorpayService();
+  }
+
+  // ---- settings, read at each use ----------------------------------------------------------------
+
+  get minDepositAmount(): number {
+    return this.firestoreService.appSettings?.minDepositAmount ?? 0;
+  }
+
+  get maxDepositAmount(): number {
+    return this.firestoreService.appSettings?.maxDepositAmount ?? 0;
+  }
+
+  get merchantUpi(): string {
+    return this.firestoreService.appSettings?.merchantUpi ?? '';
+  }
+
+  get merchantName(): string {
+    return this.firestoreService.appSettings?.merchantName ?? '';
+  }
+
+  get merchantCode(): string {
+    return this.firestoreService.appSettings?.merchantCode ?? '';
+  }
+
+  get gatewayEnabled(): boolean {
+    return this.firestoreService.appSettings?.gatewayEnabled ?? false;
+  }
+
+  get balance(): number {
+    return this.currentUser?.points.balance ?? 0;
+  }
+
+  // ---- screen state ----------------------------------------------------------------------------
+
+  /** True while a gateway payment is being verified. */
+  get anotherLoading(): boolean {
+    return this._anotherLoading;
+  }
+
+  setAnotherLoading(value: boolean): void {
+    this._anotherLoading = value;
+    this.notifyListeners();
+  }
+
+  /** The screen is covered and its button disabled. */
+  get isWorking(): boolean {
+    return this.isBusy || this._anotherLoading;
+  }
+
+  /** The red bar at the bottom of the screen; null while none is shown. */
+  get messageBar(): string | null {
+    return this._messageBar;
+  }
+
+  private showMessageBar(message: string): void {
+    if (this.messageBarTimer) clearTimeout(this.messageBarTimer);
+    this._messageBar = message;
+    this.notifyListeners();
+    this.messageBarTimer = setTimeout(() => this.hideMessageBar(), MESSAGE_BAR_MS);
+  }
+
+  private hideMessageBar(): void {
+    if (this.messageBarTimer) clearTimeout(this.messageBarTimer);
+    this.messageBarTimer = null;
+    if (this._messageBar === null) return;
+    this._messageBar = null;
+    this.notifyListeners();
+  }
+
+  /** A quick-amount chip: replaces the typed amount. */
+  setQuickAmount(amount: number): void {
+    this.amountController.text = String(amount);
+  }
+
+  /** The deposit button: the gateway when the settings switch it on, else a UPI app. */
+  async onDepositPressed(chooser: UpiAppChooser, emptyMessage = 'Please enter an amount'): Promise<void> {
+    const text = this.amountController.text.trim();
+    if (text === '') {
+      this.showMessageBar(emptyMessage);
+      return;
+    }
+    this.hideMessageBar();
+    const user = this.currentUser;
+    if (user === null) return;
+    if (this.gatewayEnabled) await this.addPointsWithGateway(text);
+    else await this.addPointsWeb(text, chooser, WALLET_TOPUP, user.id);
+  }
+
+  // ---- deposit through a UPI app -----------------------------------------------------------------
+
+  /** Writes one step line of the UPI deposit, and its extra data on a second line. */
+  logStep(step: string, options: { extra?: Record<string, unknown> } = {}): void {
+    console.log(`[addPointsWeb] [${this.flowId}] Step ${this.stepCounter++}: ${step}`);
+    if (options.extra) console.log(`[addPointsWeb] Extra data: ${listing(options.extra)}`);
+  }
+
+  /**
+   * Buys points through a UPI app: checks the amount, lets the player choose an app through the
+   * chooser, hands the app the payment request and, only when the app reports success, asks the
+   * server to credit the points. Only the purpose "Wallet Topup" is handled.
+   */
+  async addPointsWeb(amountText: string, chooser: UpiAppChooser, purpose: string, userId: string): Promise<void> {
+    if (this.isBusy || this._anotherLoading) return;
+    this.setBusy(true);
+    this.stepCounter = 0;
+    this.flowId = `wallet_web_${this.currentUser?.id ?? userId}_${this.nowMs()}`;
+    this.logStep('started');
+
+    if (!(await this.deviceAllowsPayment())) {
+      this.setBusy(false);
+      return;
+    }
+
+    try {
+      const amountInt = parseWholeAmount(amountText);
+      const min = this.minDepositAmount;
+      const max = this.maxDepositAmount;
+      if (amountInt < min || amountInt > max) {
+        this.logStep('invalid_amount', { extra: { amountInt, minDepositAmount: min, maxDepositAmount: max } });
+        void this.dialogService.showDialog({ title: 'Invalid Amount', description: `Amount must be between ${min} and ${max}` });
+        return;
+      }
+      if (purpose !== WALLET_TOPUP) return;
+
+      const reference = String(this.nowMs());
+      this.logStep('wallet_topup_started', { extra: { orderId: reference, amountInt } });
+      try {
+        await this.payThroughUpiApp(amountInt, reference, chooser);
+      } catch (e) {
+        const text = shownText(e);
+        this.logStep('upi_plugin_error', { extra: { error: text } });
+        showToast({ msg: `Failed to launch UPI app: ${text}`, backgroundColor: 'red' });
+      }
+    } catch (e) {
+      this.logStep('unexpected_error', { extra: { error: shownText(e) } });
+      void this.dialogService.showDialog({ title: errorKind(e), description: errorDescription(e) });
+    } finally {
+      this.setBusy(false);
+      this.logStep('finished');
+    }
+  }
+
+  private async payThroughUpiApp(amountInt: number, reference: string, chooser: UpiAppChooser): Promise<void> {
+    // The credit call needs the account; without it no app is opened, so nothing is paid in vain.
+    const user: MatkaUser | null = this.currentUser;
+    if (user === null) throw new AppException('Please login to continue.');
+
+    const apps = await this.upiLauncher.getAllUpiApps();
+    this.logStep('upi_apps_discovered', { extra: { count: apps.length, apps: apps.map((a) => a.name) } });
+    if (apps.length === 0) {
+      this.logStep('no_upi_apps_found');
+      void this.dialogService.showDialog({
+        title: 'No UPI Apps',
+        description: 'No UPI application is installed on this device. Please install any UPI app and try again.',
+      });
+      return;
+    }
+
+    const app = await chooser.chooseUpiApp(apps);
+    if (app === null) {
+      this.logStep('user_cancelled_app_selection');
+      showToast({ msg: 'Payment cancelled', backgroundColor: 'red' });
+      return;
+    }
+
+    const request: UpiTransactionRequest = {
+      app,
+      payeeAddress: this.merchantUpi,
+      payeeName: this.merchantName,
+      transactionRef: reference,
+      transactionNote: WALLET_TOPUP,
+      amount: amountInt,
+      currency: 'INR',
+      ...(this.merchantCode !== '' ? { merchantCode: this.merchantCode } : {}),
+    };
+    const response = await this.upiLauncher.startTransaction(request);
+    this.logStep('upi_txn_result', {
+      extra: { status: response.status, txnId: response.txnId, approvalRefNo: response.approvalRefNo, orderId: reference },
+    });
+
+    switch (response.status) {
+      case 'success':
+        await this.functionsService.addPoints({
+          amount: amountInt,
+          name: user.name,
+          orderId: `${settings.orderIdPrefix}${reference}`,
+          paymentRef: reference,
+          phoneNumber: user.phoneNumber,
+          userId: user.id,
+        });
+        this.logStep('points_added_backend_success', { extra: { orderId: reference } });
+        this.amountController.clear();
+        showToast({ msg: 'Points added successfully', backgroundColor: 'green' });
+        return;
+      case 'failure':
+        this.logStep('upi_txn_failure', { extra: { orderId: reference } });
+        void this.dialogService.showDialog({
+          title: 'Payment Failed',
+          description:
+            'Your payment could not be completed. If any money was debited, it is usually reversed by your bank automatically. You can also check your UPI app transaction history.',
+        });
+        return;
+      default:
+        this.logStep('upi_txn_unknown_status', { extra: { orderId: reference } });
+        void this.dialogService.showDialog({
+          title: 'Payment Status Unknown',
+          description:
+            'We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ' +
+            reference +
+            '.',
+        });
+    }
+  }
+
+  // ---- deposit through the payment gateway -------------------------------------------------------
+
+  /**
+   * Buys points through the gateway's checkout: the server makes the order, the checkout takes the
+   * payment, and the success handler asks the server to verify it (which credits the points).
+   */
+  async addPointsWithGateway(amountText: string): Promise<void> {
+    if (this.isBusy || this._anotherLoading) return;
+    this.setBusy(true);
+    this.rememberedRef = null;
+    this.rememberedOrderId = null;
+    try {
+      if (!(await this.deviceAllowsPayment())) return;
+
+      const amountInt = parseWholeAmount(amountText);
+      const min = this.minDepositAmount;
+      const max = this.maxDepositAmount;
+      if (amountInt < min || amountInt > max) {
+        void this.dialogService.showDialog({ title: 'Invalid Amount', description: `Amount must be between ${min} and ${max}` });
+        return;
+      }
+
+      const user = this.currentUser;
+      if (user === null) throw new AppException('Please login to continue.');
+      const custRefNum = `${settings.customerRefPrefix}${this.nowMs()}`;
+      const orderName = this.merchantName !== '' ? this.merchantName : 'Payment';
+      const order = await this.razorpayService.createOrder({
+        amount: amountInt,
+        custName: user.name,
+        custRefNum,
+        email: user.email !== '' ? user.email : null,
+        mobileNumber: user.phoneNumber,
+        receipt: orderName,
+      });
+      if (order.success !== true) {
+        void this.dialogService.showDialog({ title: 'Payment Error', description: order.error || 'Failed to create payment. Please try again.' });
+        return;
+      }
+
+      const orderId = order.orderId ?? '';
+      const keyId = order.keyId ?? '';
+      const amountInPaise = wholeNumberOf(order.amountInPaise);
+      if (orderId === '' || keyId === '' || amountInPaise <= 0) {
+        void this.dialogService.showDialog({ title: 'Payment Error', description: 'Invalid order data received. Please try again.' });
+        return;
+      }
+
+      this.rememberedRef = custRefNum;
+      this.rememberedOrderId = orderId;
+      // The previous checkout is done with: only the newest one may report.
+      this.checkout?.clear();
+      const checkout = this.checkoutFactory.create();
+      this.checkout = checkout;
+      checkout.on(EVENT_PAYMENT_SUCCESS, (r) => void this.handlePaymentSuccess(r));
+      checkout.on(EVENT_PAYMENT_ERROR, (r) => this.handlePaymentError(r));
+      checkout.on(EVENT_EXTERNAL_WALLET, (r) => this.handleExternalWallet(r));
+
+      const options: CheckoutOptions = {
+        key: keyId,
+        order_id: orderId,
+        amount: amountInPaise,
+        currency: 'INR',
+        name: orderName,
+        description: 'UPI Payment',
+        prefill: user.email !== '' ? { contact: user.phoneNumber, email: user.email } : { contact: user.phoneNumber },
+        notes: { custRefNum, userId: user.id },
+        method: { upi: true, card: true, netbanking: true, wallet: true },
+      };
+      // Busy until the checkout is up, so a second tap cannot make a second order meanwhile.
+      await checkout.open(options);
+    } catch (e) {
+      void this.dialogService.showDialog({ title: 'Error', description: `Failed to process payment: ${shownText(e)}` });
+    } finally {
+      this.setBusy(false);
+      if (this.verifying === 0 && this._anotherLoading) this.setAnotherLoading(false);
+    }
+  }
+
+  private async handlePaymentSuccess(response: PaymentSuccessResponse): Promise<void> {
+    const custRefNum = this.rememberedRef;
+    const rememberedOrderId = this.rememberedOrderId;
+    if (!custRefNum || !rememberedOrderId) {
+      void this.dialogService.showDialog({ title: 'Payment Error', description: 'Invalid payment reference. Please contact support.' });
+      return;
+    }
+    this.verifying++;
+    this.setAnotherLoading(true);
+    let result;
+    try {
+      result = await this.razorpayService.verifyPayment({
+        custRefNum,
+        orderId: response.orderId || rememberedOrderId,
+        paymentId: response.paymentId ?? '',
+        signature: response.signature ?? '',
+      });
+    } finally {
+      this.verifying--;
+      if (this.verifying === 0) this.setAnotherLoading(false);
+    }
+    if (result.success === true) {
+      this.amountController.clear();
+      showToast({ msg: 'Payment successful! Points added to your wallet.', backgroundColor: 'green', long: true });
+    } else {
+      void this.dialogService.showDialog({
+        title: 'Payment Verification Failed',
+        description: result.error || 'Could not verify payment. If amount was debited, please contact support.',
+      });
+    }
+  }
+
+  private handlePaymentError(response: PaymentFailureResponse): void {
+    void this.dialogService.showDialog({ title: 'Payment Failed', description: response.message || 'Payment failed. Please try again.' });
+  }
+
+  private handleExternalWallet(response: ExternalWalletResponse): void {
+    showToast({ msg: `External wallet selected: ${response.walletName ?? ''}`, backgroundColor: 'blue' });
+  }
+
+  // ---- shared ----------------------------------------------------------------------------------
+
+  private nowMs(): number {
+    return this.clock.now().getTime();
+  }
+
+  /** The device check that guards every payment; a refusal is shown as a dialog. */
+  private async deviceAllowsPayment(): Promise<boolean> {
+    let verdict;
+    try {
+      verdict = await this.deviceIntegrity.check();
+    } catch (e) {
+      verdict = { passed: false as const, title: 'Payment Not Allowed', message: `This device could not be checked: ${shownText(e)}` };
+    }
+    if (verdict.passed) return true;
+    void this.dialogService.showDialog({ title: verdict.title, description: verdict.message });
+    return false;
+  }
+
+  override dispose(): void {
+    this.checkout?.clear();
+    this.hideMessageBar();
+    super.dispose();
+  }
+}

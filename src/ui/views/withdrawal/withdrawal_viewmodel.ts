@@ -1,0 +1,291 @@
+/**
+ * The withdrawal form: the payout method, the UPI-linked number, the points, and the rules that
+ * decide whether a payout request may be sent. The server moves the points; this only asks.
+ */
+import { MainViewModel } from '../home/main_view_model';
+import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
+import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { AppException, displayMessage, errorText } from '../../../services/app_exception';
+import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
+import { systemClock, type Clock } from '../../../platform/network_time';
+import { BankDetailsViewArguments, Routes } from '../../../app/app.router';
+import { TextController } from './text_controller';
+
+/** The payout method words; they travel to the server whatever the display language. */
+export const BANK_TRANSFER = 'Bank Transfer';
+export const GOOGLE_PAY = 'Google Pay';
+export const PHONE_PE = 'PhonePe';
+export const PAYTM = 'Paytm';
+export const PAYMENT_METHODS: readonly string[] = [BANK_TRANSFER, GOOGLE_PAY, PHONE_PE, PAYTM];
+
+/** The payout address sent for a bank transfer: the server pays to the stored bank account. */
+export const BANK_TRANSFER_UPI_ID = 'use the bank details';
+
+const UPI_SUFFIX: Readonly<Record<string, string>> = { [GOOGLE_PAY]: 'gpay', [PHONE_PE]: 'phonepe', [PAYTM]: 'paytm' };
+
+const DEFAULT_MIN_WITHDRAWAL = 1000;
+const DEFAULT_OPEN_TIME = '07:00 AM';
+const DEFAULT_CLOSE_TIME = '09:00 AM';
+/** The pause before telling the player that withdrawals are switched off. */
+const UNAVAILABLE_DELAY_MS = 2000;
+/** How long a request waits for the network time before it goes by the device clock. */
+const NETWORK_TIME_WAIT_MS = 5000;
+
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!WHOLE_NUMBER.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The name of an error's kind, used as the title of the dialog that shows it. */
+export function errorKindName(e: unknown): string {
+  if (e instanceof Error) return e.name || e.constructor.name || 'Error';
+  if (e !== null && typeof e === 'object') return (e as object).constructor?.name ?? 'Object';
+  return typeof e;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class WithdrawalViewModel extends MainViewModel {
+  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+
+  /** The points to withdraw. */
+  readonly amountController = new TextController();
+  selectedPaymentMethod: string | null = null;
+  /** The UPI-linked number exactly as typed; null until the mobile field was typed in. */
+  mobileNumber: string | null = null;
+  /** The clock value taken by the last `updateCurrentTime`. */
+  currentTime: Date | null = null;
+  /** A request is under way (from its first step, before the busy flag is set). */
+  private requestRunning = false;
+
+  // ---- settings and account --------------------------------------------------------------------
+
+  get minWithdrawalAmount(): number {
+    return this.firestoreService.appSettings?.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
+  }
+
+  get minBalanceAfterWithdrawal(): number {
+    return this.firestoreService.appSettings?.minBalanceAfterWithdrawal ?? 0;
+  }
+
+  /** True switches withdrawals off (the settings value `withdrawalAvailable` itself). */
+  get isWithdrawalGloballyDisabled(): boolean {
+    const appSettings = this.firestoreService.appSettings;
+    if (appSettings === null) throw new AppException('App settings are not loaded. Please try again.');
+    return appSettings.withdrawalAvailable;
+  }
+
+  get withdrawalOpenTime(): string {
+    return this.firestoreService.appSettings?.withdrawalTime['open'] ?? DEFAULT_OPEN_TIME;
+  }
+
+  get withdrawalCloseTime(): string {
+    return this.firestoreService.appSettings?.withdrawalTime['close'] ?? DEFAULT_CLOSE_TIME;
+  }
+
+  /** The wallet balance (0 while no user record is loaded). */
+  get balance(): number {
+    return this.currentUser?.points.balance ?? 0;
+  }
+
+  get hasBankDetails(): boolean {
+    const bank = this.currentUser?.bankDetails;
+    if (!bank) return false;
+    return [bank.accountHolderName, bank.accountNumber, bank.ifscCode, bank.bankName].every((v) => typeof v === 'string' && v !== '');
+  }
+
+  get bankAccountHolder(): string {
+    return this.currentUser?.bankDetails?.accountHolderName ?? '';
+  }
+
+  /** The account number with all but its last four characters hidden. */
+  get bankAccountNumber(): string {
+    const number = this.currentUser?.bankDetails?.accountNumber ?? '';
+    return number.length <= 4 ? number : `****${number.slice(-4)}`;
+  }
+
+  get bankIfscCode(): string {
+    return this.currentUser?.bankDetails?.ifscCode ?? '';
+  }
+
+  get bankName(): string {
+    return this.currentUser?.bankDetails?.bankName ?? '';
+  }
+
+  // ---- form ------------------------------------------------------------------------------------
+
+  setPaymentMethod(method: string): void {
+    this.selectedPaymentMethod = method;
+    this.notifyListeners();
+  }
+
+  setMobileNumber(text: string): void {
+    this.mobileNumber = text;
+    this.notifyListeners();
+  }
+
+  /** The payout address of the chosen method. */
+  upiIdFor(method: string): string {
+    if (method === BANK_TRANSFER) return BANK_TRANSFER_UPI_ID;
+    return `${this.mobileNumber ?? ''}@${UPI_SUFFIX[method] ?? ''}`;
+  }
+
+  navigateToBankDetails(): Promise<unknown> {
+    return this.navigationService.navigateTo(Routes.bankDetailsView, { arguments: new BankDetailsViewArguments() });
+  }
+
+  // ---- time rules ------------------------------------------------------------------------------
+
+  /** Takes the network time; when the query fails (or takes too long), the device clock. */
+  async updateCurrentTime(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    try {
+      const source = locator.get(NetworkTimeKey);
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('Network time took too long')), NETWORK_TIME_WAIT_MS);
+      });
+      const offset = await Promise.race([source.getOffsetMillis(), timeout]);
+      if (typeof offset !== 'number' || !Number.isFinite(offset)) throw new Error(`Invalid time offset: ${String(offset)}`);
+      this.currentTime = new Date(this.clock.now().getTime() + offset);
+    } catch (e) {
+      console.log(`⚠️ Network time unavailable, using the device clock: ${errorText(e)}`);
+      this.currentTime = this.clock.now();
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
+    this.notifyListeners();
+  }
+
+  /** Reads a window text such as "07:00 AM"; anything unreadable gives 7:00. */
+  _parseTime(text: string): ClockTime {
+    const fallback = { hour: 7, minute: 0 };
+    const pieces = text.split(' ');
+    const clockPart = pieces[0];
+    const period = (pieces.length > 1 ? pieces[1] : 'AM').toUpperCase();
+    const clock = clockPart.split(':');
+    if (clock.length < 2) return fallback;
+    let hour = wholeNumber(clock[0]);
+    const minute = wholeNumber(clock[1]);
+    if (hour === null || minute === null) return fallback;
+    if (period === 'PM' && hour !== 12) hour += 12;
+    else if (period === 'AM' && hour === 12) hour = 0;
+    return { hour, minute };
+  }
+
+  /** The open minute belongs to the window, the close minute does not. */
+  _isWithinWithdrawalHours(): boolean {
+    const now = this.currentTime;
+    if (now === null) return false;
+    const open = this._parseTime(this.withdrawalOpenTime);
+    const close = this._parseTime(this.withdrawalCloseTime);
+    const openMinutes = open.hour * 60 + open.minute;
+    const closeMinutes = close.hour * 60 + close.minute;
+    const nowMinutes = now.getHours() * 60 + now.getMinutes();
+    return openMinutes <= nowMinutes && nowMinutes < closeMinutes;
+  }
+
+  /** Sunday only; Saturday is an ordinary day. */
+  _isWeekend(): boolean {
+    return this.currentTime !== null && this.currentTime.getDay() === 0;
+  }
+
+  _getWithdrawalRestrictionMessage(): string {
+    const opening =
+      this._isWithinWithdrawalHours() && this._isWeekend()
+        ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
+        : 'Withdrawals are only allowed between ';
+    return `${opening}${this.withdrawalOpenTime} to ${this.withdrawalCloseTime}.`;
+  }
+
+  // ---- request ---------------------------------------------------------------------------------
+
+  async requestWithdrawal(): Promise<void> {
+    if (this.requestRunning || this.isBusy) return;
+    this.requestRunning = true;
+    try {
+      await this.updateCurrentTime();
+
+      const method = this.selectedPaymentMethod;
+      if (method === null || this.amountController.text === '') {
+        void this.refuse('Missing Information', 'Please fill all the required fields/ Select Payment Method');
+        return;
+      }
+      if (method === BANK_TRANSFER && !this.hasBankDetails) {
+        void this.refuse('Bank Details Required', 'Please add your bank details first to withdraw via bank transfer.');
+        return;
+      }
+      if (method !== BANK_TRANSFER && this.mobileNumber === null) {
+        void this.refuse('Missing Information', 'Please enter your mobile number for UPI withdrawal.');
+        return;
+      }
+
+      this.setBusy(true);
+      const amount = wholeNumber(this.amountController.text) ?? 0;
+
+      if (this.isWithdrawalGloballyDisabled) {
+        await wait(UNAVAILABLE_DELAY_MS);
+        await this.refuse('Withdrawals Unavailable', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
+        return;
+      }
+      // Nothing below one point is a payout, whatever the configured minimum.
+      const minimum = Math.max(this.minWithdrawalAmount, 1);
+      if (amount < minimum) {
+        void this.refuse('Invalid Amount', `Withdrawal amount must be at least ₹${minimum}`);
+        return;
+      }
+      const user = this.currentUser;
+      if (user === null) throw new AppException('Your account details are not loaded. Please try again.');
+      const balance = user.points.balance;
+      if (balance < amount) {
+        void this.refuse('Insufficient Balance', 'You do not have enough balance to withdraw');
+        return;
+      }
+      if (balance - amount < this.minBalanceAfterWithdrawal) {
+        void this.refuse('Balance Too Low', `You must keep at least ₹${this.minBalanceAfterWithdrawal} in your wallet after withdrawal.`);
+        return;
+      }
+
+      if (!this._isWeekend() && this._isWithinWithdrawalHours()) {
+        await this.functionsService.requestWithdrawal({
+          amount,
+          name: user.name,
+          phoneNumber: user.phoneNumber,
+          upiId: this.upiIdFor(method),
+        });
+        this.amountController.clear();
+        showToast({ msg: 'Withdrawal request sent successfully', backgroundColor: 'green', textColor: 'white' });
+        // A player who already left the screen stays where they went.
+        if (!this.isDisposed) this.navigationService.back(true);
+      } else {
+        await this.refuse('Withdrawal Not Available', this._getWithdrawalRestrictionMessage());
+      }
+    } catch (e) {
+      void this.refuse(errorKindName(e), displayMessage(e));
+    } finally {
+      this.requestRunning = false;
+      this.setBusy(false);
+    }
+  }
+
+  private async refuse(title: string, description: string): Promise<void> {
+    await this.dialogService.showDialog({ title, description });
+  }
+
+  override dispose(): void {
+    this.amountController.dispose();
+    super.dispose();
+  }
+}
