@@ -1,14 +1,19 @@
 // Installs this folder's packages, starts the Auth and Functions emulators of firebase.json on
 // loopback for a demo project, and stops them again by their process id. Used by scripts/test.mjs.
+// Each run takes free ports of its own (written to firebase.run.<pid>.json), so that two runs on one
+// machine do not collide; the tests learn them from MATKA_EMULATOR_* variables.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const EMULATOR_DIR = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ID = 'demo-matka';
-const config = JSON.parse(readFileSync(join(EMULATOR_DIR, 'firebase.json'), 'utf8'));
+const baseConfig = JSON.parse(readFileSync(join(EMULATOR_DIR, 'firebase.json'), 'utf8'));
+const RUN_CONFIG = join(EMULATOR_DIR, `firebase.run.${process.pid}.json`);
+const LOOPBACK = '127.0.0.1';
 const STAMP = join(EMULATOR_DIR, 'node_modules', '.matka-installed');
 const READY_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 15_000;
@@ -19,7 +24,6 @@ export const emulatorEnv = {
   CI: 'true',
   METADATA_SERVER_DETECTION: 'none',
   FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
-  MATKA_EMULATOR_PROJECT: PROJECT_ID,
 };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -42,15 +46,31 @@ export function installEmulatorPackages() {
   return true;
 }
 
-function address(name) {
-  const e = config.emulators[name];
-  return `http://${e.host}:${e.port}`;
+/** A port nothing listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, LOOPBACK, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** firebase.json with free loopback ports for every emulator the start brings up. */
+async function runConfig() {
+  const emulators = { ...baseConfig.emulators };
+  for (const name of ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks']) {
+    emulators[name] = { ...(emulators[name] ?? {}), host: LOOPBACK, port: await freePort() };
+  }
+  return { ...baseConfig, emulators };
 }
 
 /** True once the Functions emulator answers a callable of the test functions. */
-async function functionsAnswer() {
+async function functionsAnswer(address) {
   try {
-    const response = await fetch(`${address('functions')}/${PROJECT_ID}/us-central1/checkPhoneNumber`, {
+    const response = await fetch(`${address}/${PROJECT_ID}/us-central1/checkPhoneNumber`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { phoneNumber: '0' } }),
@@ -62,9 +82,9 @@ async function functionsAnswer() {
   }
 }
 
-async function authAnswers() {
+async function authAnswers(address) {
   try {
-    const response = await fetch(`${address('auth')}/emulator/v1/projects/${PROJECT_ID}/config`, { signal: AbortSignal.timeout(5000) });
+    const response = await fetch(`${address}/emulator/v1/projects/${PROJECT_ID}/config`, { signal: AbortSignal.timeout(5000) });
     return response.ok;
   } catch {
     return false;
@@ -73,13 +93,18 @@ async function authAnswers() {
 
 /**
  * Starts the emulators in a process group of their own; resolves when both answer. Their output
- * goes to the log file. Answers { pid, stop() } or throws (after stopping what was started).
+ * goes to the log file. Answers { pid, env, stop() } or throws (after stopping what was started);
+ * env holds the addresses for the tests.
  */
 export async function startEmulators(logFile) {
   mkdirSync(dirname(logFile), { recursive: true });
+  const config = await runConfig();
+  writeFileSync(RUN_CONFIG, JSON.stringify(config, null, 2) + '\n');
+  const host = (name) => `${config.emulators[name].host}:${config.emulators[name].port}`;
+  const env = { MATKA_EMULATOR_PROJECT: PROJECT_ID, MATKA_EMULATOR_AUTH: host('auth'), MATKA_EMULATOR_FUNCTIONS: host('functions') };
   const out = openSync(logFile, 'w');
   const cli = join(EMULATOR_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID], {
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--config', RUN_CONFIG, '--only', 'auth,functions', '--project', PROJECT_ID], {
     cwd: EMULATOR_DIR,
     env: emulatorEnv,
     stdio: ['ignore', out, out],
@@ -88,28 +113,37 @@ export async function startEmulators(logFile) {
   closeSync(out);
   let exited = null;
   const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
-  const emulators = { pid: child.pid, stop: () => stopEmulators(child.pid, exit, () => exited) };
+  const emulators = { pid: child.pid, env, stop: () => stopEmulators(child.pid, exit, () => exited) };
+  // Should this process end first (an interrupt, an uncaught failure), the emulators end with it.
+  process.on('exit', () => {
+    if (!exited) killGroup(child.pid, 'SIGKILL');
+    rmSync(RUN_CONFIG, { force: true });
+  });
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (exited) throw new Error(`The emulators ended at start (${JSON.stringify(exited)}); see ${logFile}`);
-    if ((await authAnswers()) && (await functionsAnswer())) return emulators;
+    if ((await authAnswers(`http://${env.MATKA_EMULATOR_AUTH}`)) && (await functionsAnswer(`http://${env.MATKA_EMULATOR_FUNCTIONS}`))) return emulators;
     await sleep(500);
   }
   await emulators.stop();
   throw new Error(`The emulators were not ready within ${READY_TIMEOUT_MS / 1000} s; see ${logFile}`);
 }
 
+function killGroup(pid, sig) {
+  try {
+    process.kill(-pid, sig);
+  } catch {
+    // already gone
+  }
+}
+
 /** Stops the emulators' process group by its id: a polite signal first, then a hard one. */
 async function stopEmulators(pid, exit, exited) {
+  rmSync(RUN_CONFIG, { force: true });
   if (exited()) return;
-  const signal = (sig) => {
-    try {
-      process.kill(-pid, sig);
-    } catch {
-      // already gone
-    }
-  };
+  const signal = (sig) => killGroup(pid, sig);
   signal('SIGINT');
   const stopped = await Promise.race([exit.then(() => true), sleep(STOP_TIMEOUT_MS).then(() => false)]);
   if (!stopped) {

@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import os from 'node:os';
-import { preview } from 'vite';
+import http from 'node:http';
+import { join, resolve, extname } from 'node:path';
+import { statSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
 
 const RUNS = 5;
@@ -20,7 +22,7 @@ if (!chromiumPath) throw new Error('No Chromium found: apt-get install chromium,
 
 function build(label, args, env = {}) {
   console.log(`building ${label}…`);
-  const r = spawnSync('npx', ['vite', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  const r = spawnSync('npx', ['vite', 'build', '--bypass-lock', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`build of ${label} failed`);
 }
 
@@ -57,14 +59,30 @@ function boardJsBytes(outDir, backendFile) {
   return bytes;
 }
 
-async function serve(outDir, config) {
-  const server = await preview({ configFile: config ?? false, root: process.cwd(), build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
-  const a = server.httpServer.address();
-  return { url: `http://127.0.0.1:${a.port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+/** A static server that compresses like a hosting service would (gzip), with an index.html fallback. */
+async function serve(outDir) {
+  const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
+  const cache = new Map();
+  const server = http.createServer((req, res) => {
+    let path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(outDir, path);
+    if (!file.startsWith(resolve(outDir)) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    let body = cache.get(file);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = /text|javascript|json|svg/.test(type) ? { data: gzipSync(raw), gz: true } : { data: raw, gz: false };
+      cache.set(file, body);
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', ...(body.gz ? { 'content-encoding': 'gzip' } : {}) });
+    res.end(body.data);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-const local = await serve('bench/out/local', 'vite.config.ts');
-const baseline = await serve('bench/out/baseline');
+const local = await serve(resolve('bench/out/local'));
+const baseline = await serve(resolve('bench/out/baseline'));
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const { defaultBrowserType: _d, ...pixel } = devices['Pixel 7'];
 
@@ -128,34 +146,36 @@ const median = (xs) => {
 const addMarkets = () => {
   const store = window.__matkaLocal.store;
   const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-  const jobs = [];
+  const docs = [];
   for (let i = 0; i < 492; i++) {
     const h = 5 + (i % 17);
     const name = `BENCH ${String(i).padStart(3, '0')}`;
     const doc = { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(i % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: `${((h + 12) % 12) + 1}:00 ${h + 1 < 12 ? 'AM' : 'PM'}` };
     for (const d of days) doc[d] = '0';
-    jobs.push(store.setDoc(store.doc(`games/${name}`), doc));
+    docs.push([`games/${name}`, doc]);
   }
-  return Promise.all(jobs);
+  // one transaction: the store is written once, not once per document
+  return store.runTransaction(async (tx) => docs.forEach(([path, d]) => tx.set(store.doc(path), d)));
 };
 
 const addBets = () => {
   const store = window.__matkaLocal.store;
-  const jobs = [];
+  const docs = [];
   const now = Date.now();
   for (let i = 0; i < 2000; i++) {
-    jobs.push(
-      store.setDoc(store.doc(`betTransactions/bench-${i}`), {
+    docs.push([
+      `betTransactions/bench-${i}`, {
         amount: 10 + (i % 90), gameType: 'Jodi Digit', marketName: 'MORNING STAR', number: String(i % 100).padStart(2, '0'), session: 'open',
         potentialWinnig: '950.0', status: ['PENDING', 'WIN', 'LOSS'][i % 3], type: 'BET', date: '2024-12-01', placedAt: new Date(now - i * 60000),
         userId: 'demo-player', phoneNumber: '9876543210', name: 'Demo Player',
-      }),
-    );
+      },
+    ]);
   }
-  return Promise.all(jobs);
+  return store.runTransaction(async (tx) => docs.forEach(([path, d]) => tx.set(store.doc(path), d)));
 };
 
 const rows = [];
+const log = (r) => { rows.push(r); console.log(r.join(' | ')); };
 // 1. cold start, alternating with the baseline
 const state8 = await signedInState();
 await coldStart(local.url, SEL.marketCard, state8); // warm the server's file cache
@@ -167,15 +187,15 @@ for (let i = 0; i < RUNS; i++) {
 }
 const appMedian = median(appTimes);
 const baseMedian = median(baseTimes);
-rows.push(['Cold start to first market card (median ms)', appMedian.toFixed(0), '']);
-rows.push(['Baseline page, same conditions (median ms)', baseMedian.toFixed(0), '']);
-rows.push(['Start-up ratio app / baseline', (appMedian / baseMedian).toFixed(2), '≤ 1.6']);
+log(['Cold start to first market card (median ms)', appMedian.toFixed(0), '']);
+log(['Baseline page, same conditions (median ms)', baseMedian.toFixed(0), '']);
+log(['Start-up ratio app / baseline', (appMedian / baseMedian).toFixed(2), '≤ 1.6']);
 
 // 2. JavaScript the board needs
 const localKb = boardJsBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
 const fbKb = boardJsBytes('bench/out/firebase', 'src/platform/firebase/firebase_backend.ts') / 1024;
-rows.push(['Board JavaScript, local build (KB gzip)', localKb.toFixed(1), '≤ 150']);
-rows.push(['Board JavaScript, firebase build (KB gzip)', fbKb.toFixed(1), '≤ 280']);
+log(['Board JavaScript, local build (KB gzip)', localKb.toFixed(1), '≤ 150']);
+log(['Board JavaScript, firebase build (KB gzip)', fbKb.toFixed(1), '≤ 280']);
 
 // 3. 500 markets: the extra time to the first card over the 8-market board, and a scroll to the end
 const state500 = await signedInState(addMarkets);
@@ -191,8 +211,8 @@ for (let i = 0; i < RUNS; i++) {
   scrollBoard.push(await scrollToEnd(page, SEL.marketCard));
   await context.close();
 }
-rows.push(['Board with 500 markets: render (ms over the 8-market board)', Math.max(0, median(t500) - median(t8)).toFixed(0), '< 200']);
-rows.push(['Board with 500 markets: scroll to the end (ms)', median(scrollBoard).toFixed(0), '']);
+log(['Board with 500 markets: render (ms over the 8-market board)', Math.max(0, median(t500) - median(t8)).toFixed(0), '< 200']);
+log(['Board with 500 markets: scroll to the end (ms)', median(scrollBoard).toFixed(0), '']);
 
 // 4. 2,000 bets after "View All History"
 const stateBets = await signedInState(addBets);
@@ -203,8 +223,8 @@ for (let i = 0; i < RUNS; i++) {
   const page = await throttled(context);
   await page.goto(local.url);
   await firstSeen(page, SEL.marketCard);
-  await page.getByText(/bid history/i).first().click();
-  await page.getByText('View All History').click({ trial: true });
+  await page.getByText('My Bids').first().click();
+  await page.getByText('View All History').waitFor();
   const ms = await page.evaluate(async (sel) => {
     const button = [...document.querySelectorAll('button, [role="button"], a')].find((b) => b.textContent?.trim() === 'View All History');
     const before = document.querySelectorAll(sel).length;
@@ -221,8 +241,8 @@ for (let i = 0; i < RUNS; i++) {
   scrollBets.push(await scrollToEnd(page, SEL.betRow));
   await context.close();
 }
-rows.push(['Bid history with 2,000 bets: render after View All History (ms)', median(renderBets).toFixed(0), '< 200']);
-rows.push(['Bid history with 2,000 bets: scroll to the end (ms)', median(scrollBets).toFixed(0), '']);
+log(['Bid history with 2,000 bets: render after View All History (ms)', median(renderBets).toFixed(0), '< 200']);
+log(['Bid history with 2,000 bets: scroll to the end (ms)', median(scrollBets).toFixed(0), '']);
 
 /** Scrolls the list holding the rows to its end and waits for the frame after; answers ms. */
 async function scrollToEnd(page, selector) {
@@ -244,7 +264,7 @@ await baseline.close();
 
 const machine = `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}`;
 const table = ['| measure | value | target |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8 / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians.\n\n${table}\n`;
+const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8 / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians.\n\n${table}\n`;
 mkdirSync('bench', { recursive: true });
 writeFileSync('bench/results.md', text);
 console.log('\n' + table);

@@ -38,14 +38,14 @@ vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
 // The Firebase backend against the real Auth and Functions emulators (firebase-emulator/).
 if (!process.argv.includes('--no-emulators')) {
-  const { installEmulatorPackages, startEmulators, emulatorEnv } = await import('../firebase-emulator/emulators.mjs');
+  const { installEmulatorPackages, startEmulators } = await import('../firebase-emulator/emulators.mjs');
   console.log('\n=== Firebase emulators: install and start');
   let emulators = null;
   try {
     if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
     emulators = await startEmulators('test-results/firebase-emulators.log');
     console.log(`Emulators running (process ${emulators.pid})`);
-    Object.assign(env, { MATKA_EMULATOR_PROJECT: emulatorEnv.MATKA_EMULATOR_PROJECT });
+    Object.assign(env, emulators.env);
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
   } catch (e) {
     console.log('❌ Firebase emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));

@@ -4,7 +4,7 @@
  * gateway maps; the others stand in for the operator's functions where a test needs their region,
  * their sign-in check or their answer.
  */
-const { onCall, HttpsError } = require('firebase-functions/https');
+const { onCall, onRequest, HttpsError } = require('firebase-functions/https');
 
 const CODES = new Set([
   'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
@@ -37,4 +37,9 @@ exports.checkPhoneNumber = onCall({ region: 'us-central1' }, (request) => {
   const phoneNumber = request.data?.phoneNumber;
   if (typeof phoneNumber !== 'string') throw new HttpsError('invalid-argument', 'phoneNumber must be a text');
   return { exists: phoneNumber === '9876543210' };
+});
+
+// What a call meets when the platform in front of the function refuses it (no callable answer).
+exports.blocked = onRequest({ region: 'us-central1' }, (req, res) => {
+  res.status(401).type('text/html').send('<html><body>401 Unauthorized</body></html>');
 });

@@ -7,8 +7,9 @@ import config from '../firebase.json';
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseBackendOptions } from '../../src/platform/firebase/firebase_backend';
 
 export const PROJECT_ID = process.env.MATKA_EMULATOR_PROJECT ?? 'demo-matka';
-export const AUTH_HOST = `${config.emulators.auth.host}:${config.emulators.auth.port}`;
-export const FUNCTIONS_HOST = `${config.emulators.functions.host}:${config.emulators.functions.port}`;
+// scripts/test.mjs starts the emulators on free ports and names them; firebase.json has the defaults.
+export const AUTH_HOST = process.env.MATKA_EMULATOR_AUTH ?? `${config.emulators.auth.host}:${config.emulators.auth.port}`;
+export const FUNCTIONS_HOST = process.env.MATKA_EMULATOR_FUNCTIONS ?? `${config.emulators.functions.host}:${config.emulators.functions.port}`;
 
 export const emulatorSettings = readSettings({
   VITE_FIREBASE_API_KEY: 'demo-api-key',

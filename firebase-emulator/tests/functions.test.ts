@@ -91,6 +91,17 @@ describe('callable functions on the emulator: the refusal as the server sent it'
     expect(error!.message).toBe('INTERNAL');
   });
 
+  it('reports a refusal in front of the function by its HTTP status, as a blocked call while signed in', async () => {
+    const error = await signedIn
+      .functions()
+      .call('blocked', {})
+      .then(() => null, (e: unknown) => e as FunctionsError);
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error!.code).toBe('unauthenticated');
+    expect(error!.message).toBe('unauthenticated');
+    expect(gateway(signedIn)._handleFunctionsError(error!).message).toBe('Function call blocked (Cloud Run/App Check). Please try again later.');
+  });
+
   it('reports a function that does not exist as not-found', async () => {
     const error = await signedIn
       .functions()

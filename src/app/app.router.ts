@@ -158,7 +158,7 @@ type ScreenModule = Record<string, unknown>;
 type Loader = () => Promise<ScreenModule>;
 
 /** Every screen module present in the tree, loaded on first use. */
-const screenModules: Record<string, Loader> = import.meta.glob(['../ui/views/*/*.tsx', '!../ui/views/*/*.test.tsx']) as Record<string, Loader>;
+const screenModules: Record<string, Loader> = import.meta.glob(['../ui/views/*/*_view.tsx', '../ui/views/*/*_page.tsx']) as Record<string, Loader>;
 
 interface RouteDef {
   path: string;

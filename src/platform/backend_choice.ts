@@ -13,7 +13,9 @@ export class ConfigurationError extends Error {}
 
 export async function initBackend(s: Settings): Promise<Backend> {
   if (s.firebaseMissing.length > 0) {
-    throw new ConfigurationError('Firebase configuration incomplete. Missing: ' + s.firebaseMissing.join(', '));
+    throw new ConfigurationError(
+      'Firebase configuration incomplete. Missing: ' + s.firebaseMissing.join(', ') + '. Set them in the build settings (see .env.example) and build again.',
+    );
   }
   if (s.firebase) {
     const load = firebaseModules['./firebase/firebase_backend.ts'];

@@ -1,0 +1,108 @@
+// Faults on the sign-in screen: ten quick taps on a slow server sign in once and create one account,
+// a dropped connection during the number check keeps what was typed, and neither the password nor
+// the stored password hash nor the device token ever reaches the console.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, newPhone, openApp, screenshot, type Phone } from './harness';
+import { callsOf, failNextCall, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
+
+const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const route = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]:not([hidden])`);
+const field = (page: Page, key: string) => page.getByTestId(`email-login-${key}`);
+const submit = (page: Page) => page.getByTestId('email-login-submit');
+
+async function signInScreen(): Promise<Phone> {
+  const phone = await newPhone(browser, { time: MONDAY_10AM });
+  await installHooks(phone);
+  await openApp(phone);
+  await route(phone.page, '/email-login-view').waitFor({ timeout: 15000 });
+  return phone;
+}
+
+async function closeDialog(page: Page, text: string): Promise<string | null> {
+  const dialog = page.locator('.dialog-card', { hasText: text });
+  await dialog.waitFor({ timeout: 10000 });
+  const title = (await dialog.locator('.dialog-title').count()) > 0 ? await dialog.locator('.dialog-title').textContent() : null;
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return title;
+}
+
+async function onBoard(page: Page): Promise<void> {
+  await route(page, '/home-view').waitFor({ timeout: 20000 });
+  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+}
+
+describe('sign-in faults', () => {
+  it('ten quick taps on a slow server check the number once and sign in once', async () => {
+    const phone = await signInScreen();
+    const { page } = phone;
+    await field(page, 'phoneNumber').fill(DEMO_PHONE);
+    await field(page, 'password').fill(DEMO_PASSWORD);
+    await holdAnswers(page, 400);
+
+    await tenQuickTaps(submit(page));
+    await onBoard(page);
+    const hooks = await hooksOf(page);
+    expect(hooks.calls.filter((c) => c.name === 'checkPhoneNumber')).toHaveLength(1);
+    expect(hooks.auth.filter((a) => a === 'signIn')).toHaveLength(1);
+    await poll(() => page.getByTestId('balance').innerText()).toBe('₹7775');
+    await finishJourney(phone);
+  });
+
+  it('ten quick taps create one account and write one user document with its hash', async () => {
+    const newPhoneNumber = '9000011122';
+    const newPassword = 'fault-journey-secret';
+    const phone = await signInScreen();
+    const { page } = phone;
+    await field(page, 'phoneNumber').fill(newPhoneNumber);
+    await field(page, 'password').fill(newPassword);
+    await tap(submit(page));
+    expect(await closeDialog(page, 'Number not found. Please enter your name to create a new account.')).toBe('New Account');
+    await field(page, 'name').fill('Fault Journey');
+    await holdAnswers(page, 300);
+
+    await tenQuickTaps(submit(page));
+    await onBoard(page);
+    const hooks = await hooksOf(page);
+    expect(hooks.auth.filter((a) => a === 'create')).toHaveLength(1);
+    const uid = await page.evaluate(() => window.__matkaLocal!.auth.currentUser!.uid);
+    const created = hooks.writes.filter((w) => w.path === `users/${uid}` && w.keys.includes('hash'));
+    expect(created).toHaveLength(1);
+    expect(await callsOf(page, 'checkPhoneNumber')).toBe(1);
+    // finishJourney reads the hash from the new user document
+    await finishJourney(phone, [newPassword]);
+  });
+
+  it('a dropped connection during the number check keeps the form; the next try signs in', async () => {
+    const phone = await signInScreen();
+    const { page } = phone;
+    await field(page, 'phoneNumber').fill(DEMO_PHONE);
+    await field(page, 'password').fill(DEMO_PASSWORD);
+
+    await failNextCall(page, 'checkPhoneNumber', 'network');
+    await tap(submit(page));
+    await page.locator('.dialog-card').waitFor();
+    await screenshot(page, 'faults_sign_in_network');
+    expect(await closeDialog(page, 'Error connecting to server. Please try again.')).toBeNull();
+    expect([await field(page, 'phoneNumber').inputValue(), await field(page, 'password').inputValue()]).toEqual([DEMO_PHONE, DEMO_PASSWORD]);
+    // still the sign-in mode, and the button is back
+    expect(await field(page, 'name').count()).toBe(0);
+    expect(await submit(page).isEnabled()).toBe(true);
+    expect((await hooksOf(page)).auth).toEqual([]);
+
+    await tap(submit(page));
+    await onBoard(page);
+    expect(await callsOf(page, 'checkPhoneNumber')).toBe(2);
+    await finishJourney(phone);
+  });
+});

@@ -1,0 +1,55 @@
+// A backend that never answers: no document read, listener, write or server call ever completes.
+// The startup screen still hands over to the board within its twelve seconds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
+
+const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
+const WATCHDOG_MS = 12_000;
+/** The hand-over itself: the board's screen is loaded and drawn once the navigation has happened. */
+const SLACK_MS = 1500;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('startup against a silent backend', () => {
+  it('leaves the startup screen for the board within twelve seconds', async () => {
+    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const { page } = phone;
+    await installHooks(phone);
+    await openApp(phone);
+    await signInDirectly(page);
+    await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+    const secrets = await secretsOf(page);
+
+    await page.evaluate((mark) => sessionStorage.setItem(mark, '1'), HANG_MARK);
+    // the run starts its watchdog right before it reads the version ("This version ...")
+    let started = 0;
+    page.on('console', (m) => {
+      if (started === 0 && m.text().startsWith('This version ')) started = Date.now();
+    });
+    await page.reload();
+    const startup = page.locator('.page[data-route="/startup-view"]');
+    await startup.waitFor({ state: 'attached', timeout: 5000 });
+    await startup.waitFor({ state: 'detached', timeout: WATCHDOG_MS + 5000 });
+    expect(started).toBeGreaterThan(0);
+    const stayed = Date.now() - started;
+    expect(stayed).toBeLessThanOrEqual(WATCHDOG_MS + SLACK_MS);
+    // the reads were really left hanging: the user read alone waits six seconds
+    expect(stayed).toBeGreaterThan(6000);
+
+    await page.locator('.page[data-route="/home-view"]').waitFor({ state: 'attached' });
+    await page.getByTestId('home').waitFor();
+    await screenshot(page, 'faults_silent_backend_board');
+    expect(phone.logs.some((l) => l.startsWith('⚠️ getUserDetailsFuture timeout/error: '))).toBe(true);
+    expect(phone.errors).toEqual([]);
+    assertNoSecrets(phone.logs, [DEMO_PASSWORD, ...secrets]);
+    await phone.context.close();
+  });
+});
