@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeTestRoot, openTestRoot } from '../testing/react_root';
 import { setCurrentLocale } from './current_locale';
 import { useL10n } from './use_l10n';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let renders = 0;
 function AddFundLabel() {
@@ -19,14 +18,11 @@ let root: Root;
 
 beforeEach(() => {
   renders = 0;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+  ({ container, root } = openTestRoot());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  closeTestRoot({ container, root });
   setCurrentLocale(null);
 });
 

@@ -62,17 +62,7 @@ export class PointsTransactions {
     return movement;
   }
 
-  toJson(): {
-    addedBy: string;
-    amount: number;
-    paymentRef: string;
-    reason: string;
-    status: string;
-    timestamp: string;
-    transRef: string;
-    type: string;
-    userId: string;
-  } {
+  toJson(): Required<PointsTransactionsInit> {
     return {
       addedBy: this.addedBy,
       amount: this.amount,

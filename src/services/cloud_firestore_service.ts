@@ -18,6 +18,7 @@ import {
   query,
   startAfter,
   where,
+  type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
   type QueryConstraint,
@@ -88,6 +89,43 @@ export function documentId(id: string): string {
 
 function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
+}
+
+/**
+ * A live stream of one document read through `parse`: null (after `missingLine` in the console)
+ * while the document is missing; `onFound` runs on each snapshot that exists, before the parse. A
+ * snapshot that cannot be read goes to the error callback and the subscription goes on.
+ */
+function documentStream<T>(
+  store: DocumentStore,
+  ref: DocumentRef,
+  missingLine: string,
+  parse: (data: unknown) => T,
+  onFound?: () => void,
+): ValueStream<T | null> {
+  return {
+    listen: (onData, onError) =>
+      store.onSnapshot(
+        ref,
+        (snap) => {
+          if (!snap.exists) {
+            console.log(missingLine);
+            onData(null);
+            return;
+          }
+          onFound?.();
+          let value: T;
+          try {
+            value = parse(snap.data());
+          } catch (e) {
+            onError?.(e);
+            return;
+          }
+          onData(value);
+        },
+        (e) => onError?.(e),
+      ),
+  };
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -194,29 +232,9 @@ export class CloudFirestoreService extends ChangeNotifier {
     const uid = this.requireUid();
     const ref = this.store.doc(`${USERS}/${documentId(uid)}`);
     const created = performance.now();
-    return {
-      listen: (onData, onError) =>
-        this.store.onSnapshot(
-          ref,
-          (snap) => {
-            if (!snap.exists) {
-              console.log('User not found');
-              onData(null);
-              return;
-            }
-            console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`);
-            let user: MatkaUser;
-            try {
-              user = MatkaUser.fromJson(snap.data());
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onData(user);
-          },
-          (e) => onError?.(e),
-        ),
-    };
+    return documentStream(this.store, ref, 'User not found', (data) => MatkaUser.fromJson(data), () =>
+      console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+    );
   }
 
   /**
@@ -301,29 +319,7 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   /** A live stream of the settings (null while the document is missing). */
   getAppSettings(): ValueStream<AppSettings | null> {
-    const ref = this.store.doc(SETTINGS_DOC);
-    return {
-      listen: (onData, onError) =>
-        this.store.onSnapshot(
-          ref,
-          (snap) => {
-            if (!snap.exists) {
-              console.log('App settings not found');
-              onData(null);
-              return;
-            }
-            let value: AppSettings;
-            try {
-              value = AppSettings.fromJson(snap.data());
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onData(value);
-          },
-          (e) => onError?.(e),
-        ),
-    };
+    return documentStream(this.store, this.store.doc(SETTINGS_DOC), 'App settings not found', (data) => AppSettings.fromJson(data));
   }
 
   /** Keeps `appSettings` current; starting it again ends the previous subscription first. */

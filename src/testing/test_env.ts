@@ -2,6 +2,7 @@
  * A registry for unit tests: the embedded backend in memory, preferences in memory, a clock that
  * stands still until moved, and the twelve services registered as the app registers them.
  */
+import { expect, vi } from 'vitest';
 import { locator } from '../ui/framework/locator';
 import { registerPlatform, setupLocator } from '../app/app.locator';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
@@ -26,6 +27,7 @@ import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platf
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
 import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
+import { CloudFirestoreService } from '../services/cloud_firestore_service';
 
 export interface TestEnv {
   backend: LocalBackend;
@@ -37,6 +39,11 @@ export interface TestEnv {
   restarts: number;
   /** Signs in as the demo player (or another seeded account). */
   signIn(phone?: string, password?: string): Promise<void>;
+  /**
+   * Signs in, starts the player's listener and (unless `settings` is false) the settings listener as
+   * the startup would, and waits until what was started has arrived.
+   */
+  signInWithListeners(options?: { phone?: string; password?: string; settings?: boolean }): Promise<CloudFirestoreService>;
   /** The simulated UPI app: answer with `upiScreen.answer('success' | 'failure' | 'submitted' | 'cancel')`. */
   upiScreen: ScriptedUpiScreen;
   /** The simulated gateway checkout: answer with `checkoutScreen.answer({ kind: 'pay' })` etc. */
@@ -64,6 +71,14 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     shared: [],
     restarts: 0,
     signIn: (phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) => backend.signInDemo(phone, password),
+    signInWithListeners: async ({ phone, password, settings = true } = {}) => {
+      await env.signIn(phone, password);
+      const fs = locator.get(CloudFirestoreService);
+      fs.listenToUserDetails();
+      if (settings) fs.listenToAppSettings();
+      await vi.waitFor(() => expect(fs.currentUser && (!settings || fs.appSettings)).toBeTruthy());
+      return fs;
+    },
     upiScreen: new ScriptedUpiScreen(),
     checkoutScreen: new ScriptedCheckoutScreen(),
   };

@@ -18,6 +18,10 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

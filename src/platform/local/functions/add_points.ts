@@ -11,9 +11,9 @@ import {
   readWallet,
   requireActiveAccount,
   requireAmount,
-  requireAuth,
+  requireCaller,
+  requireContact,
   requireDocumentId,
-  requirePayload,
   requireString,
   walletMap,
   type ServerFunction,
@@ -59,14 +59,12 @@ export async function checkDepositLimits(store: DocumentStore, amount: number): 
 }
 
 export const addPoints: ServerFunction = async (request, { store }) => {
-  const uid = requireAuth(request);
-  const payload = requirePayload(request.data);
+  const { uid, payload } = requireCaller(request);
   const userId = requireString(payload, 'userId', { nonEmpty: true });
   const amount = requireAmount(payload);
   const reason = requireString(payload, 'reason', { nonEmpty: true, maxLength: 100 });
   const paymentRef = requireString(payload, 'paymentRef', { maxLength: 100 });
-  requireString(payload, 'phoneNumber', { maxLength: 40 });
-  requireString(payload, 'name', { maxLength: 200 });
+  requireContact(payload);
   const orderId = requireDocumentId(requireString(payload, 'orderId', { nonEmpty: true }), 'orderId');
   if (userId !== uid) throw new FunctionsError('permission-denied', 'Points can only be added to your own wallet.');
   await checkDepositLimits(store, amount);

@@ -14,8 +14,8 @@ import {
   readWallet,
   requireActiveAccount,
   requireAmount,
-  requireAuth,
-  requirePayload,
+  requireCaller,
+  requireContact,
   requireString,
   textOr,
   walletMap,
@@ -25,8 +25,7 @@ import {
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 export const placeBet: ServerFunction = async (request, { store }) => {
-  const uid = requireAuth(request);
-  const payload = requirePayload(request.data);
+  const { uid, payload } = requireCaller(request);
   const marketName = requireString(payload, 'marketName', { nonEmpty: true, maxLength: 200 });
   const gameType = requireString(payload, 'gameType', { nonEmpty: true });
   const number = requireString(payload, 'number', { nonEmpty: true, maxLength: 20 });
@@ -34,8 +33,7 @@ export const placeBet: ServerFunction = async (request, { store }) => {
   const session = requireString(payload, 'session');
   const potentialWinnig = requireString(payload, 'potentialWinnig', { maxLength: 40 });
   const date = requireString(payload, 'date');
-  const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 });
-  const name = requireString(payload, 'name', { maxLength: 200 });
+  const { phoneNumber, name } = requireContact(payload);
 
   if (session !== 'open' && session !== 'close') throw new FunctionsError('invalid-argument', '"session" must be "open" or "close".');
   if (!isBetKind(gameType)) throw new FunctionsError('invalid-argument', `Unknown game type "${gameType}".`);

@@ -10,8 +10,7 @@ import { checkDepositLimits, writeCredit } from './add_points';
 import {
   optionalString,
   requireActiveAccount,
-  requireAuth,
-  requirePayload,
+  requireCaller,
   requireString,
   textOr,
   type ServerFunction,
@@ -43,8 +42,7 @@ function randomToken(length: number): string {
 const ORDER_ID = /^order_[A-Za-z0-9]{14}$/;
 
 export const createRazorpayOrder: ServerFunction = async (request, { store, gatewayKeyId }) => {
-  const uid = requireAuth(request);
-  const payload = requirePayload(request.data);
+  const { uid, payload } = requireCaller(request);
   const amount = payload.amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
     throw new FunctionsError('invalid-argument', '"amount" must be a whole number of rupees above zero.');
@@ -77,8 +75,7 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
 };
 
 export const verifyRazorpayPayment: ServerFunction = async (request, { store, gatewaySecret }) => {
-  const uid = requireAuth(request);
-  const payload = requirePayload(request.data);
+  const { uid, payload } = requireCaller(request);
   const custRefNum = requireString(payload, 'custRefNum', { maxLength: 60 });
   const paymentId = requireString(payload, 'razorpay_payment_id', { maxLength: 100 });
   const orderId = requireString(payload, 'razorpay_order_id', { maxLength: 100 });

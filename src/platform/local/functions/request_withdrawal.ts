@@ -11,8 +11,8 @@ import {
   readWallet,
   requireActiveAccount,
   requireAmount,
-  requireAuth,
-  requirePayload,
+  requireCaller,
+  requireContact,
   requireString,
   textOr,
   walletMap,
@@ -29,12 +29,10 @@ function hasBankDetails(value: unknown): boolean {
 }
 
 export const requestWithdrawal: ServerFunction = async (request, { store }) => {
-  const uid = requireAuth(request);
-  const payload = requirePayload(request.data);
+  const { uid, payload } = requireCaller(request);
   const amount = requireAmount(payload);
   const upiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
-  const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 });
-  const name = requireString(payload, 'name', { maxLength: 200 });
+  const { phoneNumber, name } = requireContact(payload);
 
   const settings = await readSettings(store);
   const minAmount = intSetting(settings, 'minWithdrawalAmount', 1000);

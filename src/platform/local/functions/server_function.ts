@@ -45,12 +45,24 @@ export function requirePayload(data: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/** The opening checks of a signed-in call: the caller first, then the payload's shape. */
+export function requireCaller(request: CallableRequest): { uid: string; payload: Record<string, unknown> } {
+  const uid = requireAuth(request);
+  return { uid, payload: requirePayload(request.data) };
+}
+
 export function requireString(payload: Record<string, unknown>, key: string, options: { nonEmpty?: boolean; maxLength?: number } = {}): string {
   const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
   if (typeof value !== 'string') throw new FunctionsError('invalid-argument', `"${key}" must be a text.`);
   if (options.nonEmpty && value.trim() === '') throw new FunctionsError('invalid-argument', `"${key}" must not be empty.`);
   if (value.length > (options.maxLength ?? 500)) throw new FunctionsError('invalid-argument', `"${key}" is too long.`);
   return value;
+}
+
+/** The player's phone number and name the app sends with every money call (the stored ones win). */
+export function requireContact(payload: Record<string, unknown>): { phoneNumber: string; name: string } {
+  const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 });
+  return { phoneNumber, name: requireString(payload, 'name', { maxLength: 200 }) };
 }
 
 export function optionalString(payload: Record<string, unknown>, key: string): string | undefined {

@@ -27,11 +27,7 @@ const storedBank = async () => (await env.backend.store.getDoc(userRef())).data(
 
 async function signedIn(withBankDetails = true) {
   if (!withBankDetails) await env.backend.store.updateDoc(userRef(), { bankDetails: null });
-  await env.signIn();
-  fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
+  fs = await env.signInWithListeners();
 }
 
 interface Form {

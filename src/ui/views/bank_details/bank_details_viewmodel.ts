@@ -9,7 +9,7 @@ import { ClockKey } from '../../../platform/keys';
 import { systemClock, type Clock } from '../../../platform/network_time';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { errorText } from '../../../services/app_exception';
-import { TextController } from '../withdrawal/text_controller';
+import { TextController } from '../../widgets/text_controller';
 
 export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
 export const IFSC_MAX_LENGTH = 11;

@@ -4,7 +4,7 @@ import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { BetHistoryItem } from '../../../models/bet_history_item';
-import { addBets, clearPlayerDocs, signInWithListeners } from './history_test_fixtures';
+import { addBets, clearPlayerDocs } from './history_test_fixtures';
 import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmodel';
 
 let env: TestEnv;
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 async function loadedWith(count: number): Promise<{ vm: BetHistoryViewModel; numbers: string[] }> {
-  await signInWithListeners(env);
+  await env.signInWithListeners();
   await clearPlayerDocs(env, 'betTransactions');
   const numbers = await addBets(env, count);
   const vm = new BetHistoryViewModel();
@@ -49,7 +49,7 @@ describe('BetHistoryViewModel', () => {
   });
 
   it('the demo player sees his twelve bets, newest first', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     const vm = new BetHistoryViewModel();
     await vm.getBetsHistory();
     expect(vm.betsHistory).toHaveLength(12);
@@ -72,7 +72,7 @@ describe('BetHistoryViewModel', () => {
     ['a failed reading', () => env.backend.store.failNext('getDocs')],
     ['one malformed bet', () => addBets(env, 1, { session: 7 })],
   ])('%s shows the empty state, without a dialog', async (_name, spoil) => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     await spoil();
     const vm = new BetHistoryViewModel();
     await vm.getBetsHistory();
@@ -82,7 +82,7 @@ describe('BetHistoryViewModel', () => {
   });
 
   it('an error outside the service shows a dialog titled with its kind and clears the busy flag', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     vi.spyOn(locator.get(CloudFirestoreService), 'getBetsHistory').mockRejectedValueOnce(new TypeError('Exception: boom'));
     const vm = new BetHistoryViewModel();
     await vm.getBetsHistory();
@@ -94,7 +94,7 @@ describe('BetHistoryViewModel', () => {
   });
 
   it('a refresh that finishes before an earlier load keeps the newer list', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     const fs = locator.get(CloudFirestoreService);
     let releaseFirst!: (v: BetHistoryItem[]) => void;
     vi.spyOn(fs, 'getBetsHistory').mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)));

@@ -1,23 +1,11 @@
 /**
- * Test helpers for the history screens: the demo player signed in with his listeners, and his
- * seeded bets and movements handed to another account so that a test starts from its own rows.
+ * Test helpers for the history screens: the demo player's seeded bets and movements handed to
+ * another account so that a test starts from its own rows, and rows of his own to add.
  */
-import { vi, expect } from 'vitest';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { Timestamp } from '../../../platform/timestamp';
 import type { DocumentData } from '../../../platform/document_store';
 import type { TestEnv } from '../../../testing/test_env';
-
-export async function signInWithListeners(env: TestEnv): Promise<CloudFirestoreService> {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
-  return fs;
-}
 
 /** Moves every seeded document of the collection to another owner. */
 export async function clearPlayerDocs(env: TestEnv, collection: 'betTransactions' | 'pointsTransactions'): Promise<void> {

@@ -3,6 +3,7 @@
  * the texts typed survive leaving the screen and coming back), and the step that copies the texts
  * into the view model's form values and recomputes the validation messages on every change.
  */
+import { TextController } from '../../widgets/text_controller';
 import { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
 
 export const PhoneNumberValueKey = 'phoneNumber';
@@ -19,53 +20,13 @@ export const EmailLoginViewValidators: Readonly<Record<EmailLoginFieldKey, (text
   [NameValueKey]: NameValidator.validate,
 });
 
-type TextListener = () => void;
-
-/** The text of one input field; listeners hear every change of it. */
-export class TextEditingController {
-  private _text = '';
-  private readonly listeners = new Set<TextListener>();
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('❌ Text listener failed: ', e);
-      }
-    }
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  addListener(listener: TextListener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: TextListener): void {
-    this.listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
-const _EmailLoginViewTextEditingControllers = new Map<EmailLoginFieldKey, TextEditingController>();
+const _EmailLoginViewTextEditingControllers = new Map<EmailLoginFieldKey, TextController>();
 
 /** The process-wide controller of a field, made with empty text the first time it is asked for. */
-export function emailLoginController(key: EmailLoginFieldKey): TextEditingController {
+export function emailLoginController(key: EmailLoginFieldKey): TextController {
   let controller = _EmailLoginViewTextEditingControllers.get(key);
   if (!controller) {
-    controller = new TextEditingController();
+    controller = new TextController();
     _EmailLoginViewTextEditingControllers.set(key, controller);
   }
   return controller;

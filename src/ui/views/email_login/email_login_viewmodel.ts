@@ -108,6 +108,19 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: 'Ok' });
   }
 
+  /** The number and password checks of both submissions: false after the refusal's alert. */
+  private checkCredentials(phone: string, password: string): boolean {
+    if (phone === '' || this.hasPhoneNumberValidationMessage) {
+      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
+      return false;
+    }
+    if (password === '' || this.hasPasswordValidationMessage) {
+      this.alert('Please enter a valid password', 'Invalid Password');
+      return false;
+    }
+    return true;
+  }
+
   /** The button's action; the arguments are the trimmed field texts. */
   async handleSubmit(phone: string, password: string, name: string): Promise<void> {
     // One submission at a time (Enter in a field can reach here while the button is disabled).
@@ -116,14 +129,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
       await this.registerUser(phone, password, name);
       return;
     }
-    if (this.hasPhoneNumberValidationMessage || phone === '') {
-      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
-      return;
-    }
-    if (password === '' || this.hasPasswordValidationMessage) {
-      this.alert('Please enter a valid password', 'Invalid Password');
-      return;
-    }
+    if (!this.checkCredentials(phone, password)) return;
     this.setBusy(true);
     let exists: boolean;
     try {
@@ -165,14 +171,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     this.notifyListeners();
     // The number may have been edited after the server check that led here; an account under a
     // number that is not ten digits could never be signed in to again.
-    if (phone === '' || this.hasPhoneNumberValidationMessage) {
-      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
-      return;
-    }
-    if (password === '' || this.hasPasswordValidationMessage) {
-      this.alert('Please enter a valid password', 'Invalid Password');
-      return;
-    }
+    if (!this.checkCredentials(phone, password)) return;
     if (name === '' || this.hasNameValidationMessage) {
       this.alert('Please enter a valid name', 'Invalid Name');
       return;

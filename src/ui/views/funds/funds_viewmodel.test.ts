@@ -4,7 +4,6 @@ import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../../app/app.router';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { signInWithListeners } from '../bet_history/history_test_fixtures';
 import { PassbookView } from '../passbook/passbook_view';
 import { FundsViewModel } from './funds_viewmodel';
 
@@ -48,7 +47,7 @@ describe('FundsViewModel', () => {
   });
 
   it('the support button asks for help with funds', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     await new FundsViewModel().openSupport();
     expect(env.launched).toEqual([expect.stringMatching(/\?text=Help%20with%20funds$/)]);
   });
@@ -56,7 +55,7 @@ describe('FundsViewModel', () => {
   it('shows 0 without a user record, then the live balance', async () => {
     const vm = new FundsViewModel();
     expect(vm.balance).toBe(0);
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     expect(vm.balance).toBe(7775);
     let redraws = 0;
     vm.addListener(() => redraws++);

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../../app/app.router';
-import { signInWithListeners } from '../bet_history/history_test_fixtures';
 import { MyHistoryView } from './my_history_view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -18,14 +16,11 @@ let root: Root;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+  ({ container, root } = openTestRoot());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  closeTestRoot({ container, root });
 });
 
 describe('MyHistoryView', () => {
@@ -37,7 +32,7 @@ describe('MyHistoryView', () => {
     expect(container.querySelector('h1')?.textContent).toBe('MY HISTORY');
     expect(balance()).toBe('₹0');
 
-    await act(() => signInWithListeners(env));
+    await act(() => env.signInWithListeners());
     expect(balance()).toBe('₹7775');
 
     const card = [...container.querySelectorAll('button')].find((b) => b.textContent?.includes('Main Bid History'))!;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { PointsTransactions } from '../../../models/transaction';
-import { addMovement, clearPlayerDocs, signInWithListeners } from '../bet_history/history_test_fixtures';
+import { addMovement, clearPlayerDocs } from '../bet_history/history_test_fixtures';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { movementCard, movementDateText, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
 
@@ -25,7 +25,7 @@ const types = (vm: PassbookViewModel) => vm.filteredTransactions?.map((t) => t.t
 describe('PassbookViewModel', () => {
   describe('filter', () => {
     beforeEach(async () => {
-      await signInWithListeners(env);
+      await env.signInWithListeners();
       await clearPlayerDocs(env, 'pointsTransactions');
       for (const type of ['ADD', 'add', 'Add', 'ADD_BONUS', 'WITHDRAWAL', 'withdrawal', 'withdrawal_fee', 'WIN', 'BET']) await addMovement(env, { type });
     });
@@ -69,12 +69,12 @@ describe('PassbookViewModel', () => {
   });
 
   it('the demo player has movements of every hub filter', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     for (const filter of ['ADD', 'withdrawal', 'WIN']) expect((await openPassbook(filter)).hasTransactions).toBe(true);
   });
 
   it('is busy while loading and redraws with the result', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     const vm = new PassbookViewModel();
     const seen: boolean[] = [];
     vm.addListener(() => seen.push(vm.isBusy));
@@ -88,7 +88,7 @@ describe('PassbookViewModel', () => {
     ['a failed reading', async () => env.backend.store.failNext('getDocs')],
     ['one malformed movement', async () => void (await addMovement(env, { reason: null }))],
   ])('%s shows the empty state', async (_name, spoil) => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     await spoil();
     const vm = await openPassbook(null);
     expect(vm.filteredTransactions).toEqual([]);
@@ -96,7 +96,7 @@ describe('PassbookViewModel', () => {
   });
 
   it('a movement whose time is text that is no date keeps its row, without a date', async () => {
-    await signInWithListeners(env);
+    await env.signInWithListeners();
     await clearPlayerDocs(env, 'pointsTransactions');
     await addMovement(env, { timestamp: '2024-06-10T14:03:00.000', reason: 'A', minutesAgo: 0 });
     await addMovement(env, { timestamp: 'yesterday evening', reason: 'B' });

@@ -22,11 +22,7 @@ let calls: PlaceBetArgs[];
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
-  await env.signIn();
-  fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
+  fs = await env.signInWithListeners();
   await fs.fetchGameRates();
   lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
   locator.get(NavigationService).clearStackAndShow(Routes.homeView);

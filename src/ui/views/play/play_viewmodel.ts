@@ -16,7 +16,7 @@ import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
 import { systemClock } from '../../../platform/network_time';
 import { Routes } from '../../../app/app.router';
-import { TextController } from './text_controller';
+import { TextController } from '../../widgets/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
 import { expandMotorDigits, pannaKind } from './motor_pannas';
 
@@ -37,6 +37,13 @@ export interface PlayScreenArguments {
 }
 
 export const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+
+/** One bet of a batch: its kind, its number and its stake. */
+interface PlannedBet {
+  readonly kind: GameType;
+  readonly number: string;
+  readonly amount: number;
+}
 
 const BONUS_MESSAGE = 'Please add Points to use free bonus.';
 const JODI = /^[0-9]{2}$/;
@@ -348,34 +355,49 @@ export class PlayViewModel extends MainViewModel {
     }
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
-    const total = this.getTotalSingleDigitBetAmount();
-    if (user.points.balance < total) {
-      showToast({ msg: `Insufficient balance. Need ₹${total}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
+    const bets = [...this.singleDigitBets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
+    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+    await this.placeBatch(user, bets, this.getTotalSingleDigitBetAmount(), (bet) => payout(bet.amount, multiplier), () => {
+      this.clearSingleDigitBets();
+      this.pointsController.clear();
+    });
+  }
+
+  /**
+   * Places a batch of bets one after the other under the busy flag, once the balance covers `need`.
+   * What goes out is fixed at the start, whatever changes on the screen while the calls run; the
+   * first failure stops the rest and is shown. `onPlaced` clears the form after a full success.
+   */
+  private async placeBatch(
+    user: MatkaUser,
+    bets: readonly PlannedBet[],
+    need: number,
+    winning: (bet: PlannedBet) => number,
+    onPlaced: () => void,
+  ): Promise<void> {
+    if (user.points.balance < need) {
+      showToast({ msg: `Insufficient balance. Need ₹${need}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
       return;
     }
 
     this.setBusy(true);
     try {
-      // What goes out is fixed now, whatever changes on the screen while the calls run.
-      const bets = [...this.singleDigitBets.entries()];
       const { session, betDate, marketName } = this;
-      const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
-      for (const [digit, amount] of bets) {
+      for (const bet of bets) {
         await this.functionsService.placeBet({
-          amount,
+          amount: bet.amount,
           date: betDate,
-          gameType: GameType.singleDigit.displayName,
+          gameType: bet.kind.displayName,
           marketName,
           name: user.name,
-          number: digit,
+          number: bet.number,
           phoneNumber: user.phoneNumber,
-          potentialWinnig: decimalText(payout(amount, multiplier)),
+          potentialWinnig: decimalText(winning(bet)),
           session,
         });
       }
       showToast({ msg: `Successfully placed ${bets.length} bets!`, backgroundColor: 'green' });
-      this.clearSingleDigitBets();
-      this.pointsController.clear();
+      onPlaced();
     } catch (e) {
       showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
     } finally {
@@ -449,38 +471,11 @@ export class PlayViewModel extends MainViewModel {
     }
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
-    const pannas = [...this.selectedPannas];
-    const need = stake * pannas.length;
-    if (user.points.balance < need) {
-      showToast({ msg: `Insufficient balance. Need ₹${need}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
-      return;
-    }
-
-    this.setBusy(true);
-    try {
-      const { session, betDate, marketName } = this;
-      for (const panna of pannas) {
-        const kind = pannaKind(panna);
-        await this.functionsService.placeBet({
-          amount: stake,
-          date: betDate,
-          gameType: kind.displayName,
-          marketName,
-          name: user.name,
-          number: panna,
-          phoneNumber: user.phoneNumber,
-          potentialWinnig: decimalText(payout(stake, GameTypeExtension.multiplier(kind))),
-          session,
-        });
-      }
-      showToast({ msg: `Successfully placed ${pannas.length} bets!`, backgroundColor: 'green' });
+    const bets = this.selectedPannas.map((panna) => ({ kind: pannaKind(panna), number: panna, amount: stake }));
+    await this.placeBatch(user, bets, stake * bets.length, (bet) => payout(bet.amount, GameTypeExtension.multiplier(bet.kind)), () => {
       this.clearForm();
       this.clearSpMotorData();
-    } catch (e) {
-      showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   clearSpMotorData(): void {

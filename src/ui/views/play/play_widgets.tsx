@@ -1,6 +1,6 @@
 /** Small pieces of the bet screen: icons, the number field and the proceed button. */
 import { useId, useState, type ReactNode } from 'react';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../widgets/text_controller';
 
 const icon = (path: ReactNode, size = 20, color = 'currentColor') => (
   <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { AppException } from '../../../services/app_exception';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { askForNotificationPermission } from '../home/notification_permission';
@@ -17,14 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function signedIn() {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser).toBeTruthy());
-  return fs;
-}
+const signedIn = () => env.signInWithListeners();
 
 const storedEmail = async () => (await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`))).data()?.email;
 

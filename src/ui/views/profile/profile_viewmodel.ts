@@ -2,14 +2,12 @@
  * The profile: the player's name, phone and e-mail, the e-mail sheet, and the notification button
  * that gives up or renews the device's push token.
  */
-import { locator } from '../../framework/locator';
 import { ChangeNotifier } from '../../framework/change_notifier';
-import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { displayMessage, errorText } from '../../../services/app_exception';
 import { showToast } from '../../framework/toast_service';
 import type { BusySource } from '../../widgets/shared_pieces';
-import { MainViewModel } from '../home/main_view_model';
 import { NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
+import { NotificationSwitchViewModel } from '../side_drawer/notification_switch';
 
 /** Opens the add-e-mail sheet with a busy signal and a submit action; gives the accepted text or null. */
 export type EmailSheetOpener = (busy: BusySource, submit: (text: string) => Promise<boolean>) => Promise<string | null>;
@@ -30,13 +28,9 @@ class BusySignal extends ChangeNotifier implements BusySource {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class ProfileViewModel extends MainViewModel {
-  notificationsEnabled = true;
+export class ProfileViewModel extends NotificationSwitchViewModel {
   /** The text of the last failed e-mail update, null when none failed. */
   error: string | null = null;
-  private readonly messaging = locator.get(PushMessagingKey);
-  private readonly preferences = locator.get(PreferencesKey);
-  private toggling: Promise<void> = Promise.resolve();
 
   get userName(): string {
     return this.currentUser?.name ?? 'User';
@@ -54,27 +48,8 @@ export class ProfileViewModel extends MainViewModel {
     return this.currentUser?.isPhoneVerified ?? false;
   }
 
-  override async onReady(): Promise<void> {
-    await this.initializeNotificationStatus();
-  }
-
-  async initializeNotificationStatus(): Promise<void> {
-    try {
-      this.notificationsEnabled = (await this.preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
-    } catch (e) {
-      console.log('❌ Error reading the notification setting: ' + errorText(e));
-    }
-    this.notifyListeners();
-  }
-
-  /** Off gives up the device token; on asks for permission and takes a new token. Taps run in order. */
-  toggleNotifications(): Promise<void> {
-    const run = this.toggling.then(() => this.applyToggle());
-    this.toggling = run;
-    return run;
-  }
-
-  private async applyToggle(): Promise<void> {
+  /** Off gives up the device token; on asks for permission and takes a new token. */
+  protected async applyToggle(): Promise<void> {
     try {
       if (this.notificationsEnabled) {
         await this.messaging.deleteToken();

@@ -22,14 +22,7 @@ beforeEach(async () => {
   GameTypeExtension.updateMultipliers({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
 });
 
-async function signedIn(phone?: string) {
-  await env.signIn(phone, phone ? DEMO_RESULTS_ONLY.password : undefined);
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
-  return fs;
-}
+const signedIn = (phone?: string) => env.signInWithListeners({ phone, password: phone ? DEMO_RESULTS_ONLY.password : undefined });
 
 const dialogs = () => locator.get(DialogService);
 const nav = () => locator.get(NavigationService);

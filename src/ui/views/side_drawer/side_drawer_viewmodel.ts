@@ -4,14 +4,14 @@
  */
 import { locator } from '../../framework/locator';
 import type { DialogRequest } from '../../framework/dialog_service';
-import { AppRestartKey, PreferencesKey, PushMessagingKey, ShareSheetKey } from '../../../platform/keys';
+import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../../app/app.router';
-import { MainViewModel } from '../home/main_view_model';
 import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
+import { NotificationSwitchViewModel } from './notification_switch';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');
@@ -91,13 +91,7 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
   { id: 'logout', moneyOnly: false },
 ];
 
-export class SideDrawerViewModel extends MainViewModel {
-  notificationsEnabled = true;
-  private readonly preferences = locator.get(PreferencesKey);
-  private readonly messaging = locator.get(PushMessagingKey);
-  /** Switch taps run one after the other, so the stored value and the topic follow the last tap. */
-  private toggling: Promise<void> = Promise.resolve();
-
+export class SideDrawerViewModel extends NotificationSwitchViewModel {
   get appSettings(): AppSettings | null {
     return this.firestoreService.appSettings;
   }
@@ -119,26 +113,8 @@ export class SideDrawerViewModel extends MainViewModel {
     return 'Download our app: ' + (this.appSettings?.share ?? '');
   }
 
-  override async onReady(): Promise<void> {
-    await this.initializeNotificationStatus();
-  }
-
-  async initializeNotificationStatus(): Promise<void> {
-    try {
-      this.notificationsEnabled = (await this.preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
-    } catch (e) {
-      console.log('❌ Error reading the notification setting: ' + errorText(e));
-    }
-    this.notifyListeners();
-  }
-
-  toggleNotifications(): Promise<void> {
-    const run = this.toggling.then(() => this.applyToggle());
-    this.toggling = run;
-    return run;
-  }
-
-  private async applyToggle(): Promise<void> {
+  /** The switch moves at once; the topic follows once the setting is stored (a failed store moves it back). */
+  protected async applyToggle(): Promise<void> {
     const enabled = !this.notificationsEnabled;
     this.notificationsEnabled = enabled;
     this.notifyListeners();

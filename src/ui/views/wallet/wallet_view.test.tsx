@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../framework/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { WalletView } from './wallet_view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -17,14 +16,11 @@ let root: Root;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+  ({ container, root } = openTestRoot());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  closeTestRoot({ container, root });
 });
 
 const button = (text: string) => [...container.querySelectorAll('button')].find((b) => b.textContent === text);
@@ -32,11 +28,7 @@ const depositButton = () => container.querySelector<HTMLButtonElement>('.wallet-
 const input = () => container.querySelector<HTMLInputElement>('#wallet-amount')!;
 
 async function signedIn(settings = true) {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  if (settings) fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && (!settings || fs.appSettings)).toBeTruthy());
+  await env.signInWithListeners({ settings });
 }
 
 function typeAmount(text: string) {

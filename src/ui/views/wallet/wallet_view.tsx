@@ -1,7 +1,8 @@
 /** The wallet screen: the balance, the deposit limits, an amount with quick picks, and the deposit button. */
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
-import { useNotifier, useViewModel } from '../../framework/use_view_model';
+import { useViewModel } from '../../framework/use_view_model';
+import { ControlledInput } from '../../widgets/controlled_input';
 import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
@@ -31,7 +32,6 @@ function WaveDots() {
 
 export function WalletView() {
   const vm = useViewModel(() => new WalletViewModel());
-  const amount = useNotifier(vm.amountController);
   const l10n = useL10n();
   const working = vm.isWorking;
 
@@ -75,15 +75,14 @@ export function WalletView() {
         </label>
         <div className="wallet-field">
           <RupeeIcon />
-          <input
+          <ControlledInput
             id="wallet-amount"
+            controller={vm.amountController}
             className="wallet-input"
             type="text"
             inputMode="numeric"
             autoComplete="off"
             placeholder={l10n?.enterAmount ?? 'Enter Amount'}
-            value={amount.text}
-            onChange={(e) => (amount.text = e.target.value)}
           />
         </div>
 

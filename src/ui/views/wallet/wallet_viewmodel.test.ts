@@ -4,7 +4,6 @@ import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { RazorpayService } from '../../../services/razorpay_service';
 import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
 import { FunctionsError, type FunctionsClient } from '../../../platform/functions';
@@ -36,14 +35,7 @@ afterEach(() => {
   vm = null;
 });
 
-async function signedIn({ settings = true } = {}) {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  if (settings) fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && (!settings || fs.appSettings)).toBeTruthy());
-  return fs;
-}
+const signedIn = ({ settings = true } = {}) => env.signInWithListeners({ settings });
 
 function makeVm(deps?: ConstructorParameters<typeof WalletViewModel>[0]): WalletViewModel {
   vm = new WalletViewModel(deps);

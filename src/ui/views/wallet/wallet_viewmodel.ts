@@ -27,7 +27,7 @@ import { RazorpayService } from '../../../services/razorpay_service';
 import { AppException, displayMessage } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
-import { TextController } from './text_controller';
+import { TextController } from '../../widgets/text_controller';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';

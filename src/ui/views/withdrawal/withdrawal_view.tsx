@@ -6,7 +6,7 @@ import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { settings } from '../../../settings';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
-import { ControlledInput } from './controlled_input';
+import { ControlledInput } from '../../widgets/controlled_input';
 import {
   BackIcon,
   BankIcon,

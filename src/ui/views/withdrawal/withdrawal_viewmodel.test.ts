@@ -36,13 +36,8 @@ afterEach(() => {
 async function signedIn(settings: DocumentData = {}, balance?: number) {
   await env.backend.updateSettings(settings);
   if (balance !== undefined) await setBalance(balance);
-  await env.signIn();
-  fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
+  fs = await env.signInWithListeners();
   await vi.waitFor(() => {
-    expect(fs.currentUser).toBeTruthy();
-    expect(fs.appSettings).toBeTruthy();
     for (const [k, v] of Object.entries(settings)) expect((fs.appSettings as unknown as Record<string, unknown>)[k]).toEqual(v);
     if (balance !== undefined) expect(fs.currentUser!.points.balance).toBe(balance);
   });

@@ -10,7 +10,7 @@ import { AppException, displayMessage, errorText } from '../../../services/app_e
 import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import { systemClock, type Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../../app/app.router';
-import { TextController } from './text_controller';
+import { TextController } from '../../widgets/text_controller';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
