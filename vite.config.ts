@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { readSettings } from './src/settings.ts';
 import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
+import { startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; name: string };
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       firebaseMessagingSw(firebase),
+      startupPreload(startupModules(firebase !== null)),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

@@ -7,6 +7,8 @@ import { dirname } from 'node:path';
 const jobs = [
   ['assets-src/logo.svg', 'public/assets/icons/icon.png', 512, 512, 'image/png'],
   ['assets-src/logo.svg', 'public/assets/pwa-192.png', 192, 192, 'image/png'],
+  // the page's icon: small, so it does not hold up the first screen on a slow connection
+  ['assets-src/logo.svg', 'public/assets/icons/favicon.png', 48, 48, 'image/png'],
   ['assets-src/logo.svg', 'public/assets/pwa-512.png', 512, 512, 'image/png'],
   ['assets-src/logo_black.svg', 'public/assets/icons_black/icon2.png', 560, 160, 'image/png'],
   ['assets-src/whatsapp.svg', 'public/assets/icons_black/whatsapp.png', 128, 128, 'image/png'],

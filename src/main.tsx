@@ -13,6 +13,10 @@ import { setCurrentLocale } from './l10n/current_locale';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
+import { Routes, preloadRoute } from './app/app.router';
+
+/** How long the root waits for the code of the startup screen before it starts without it. */
+const FIRST_SCREEN_WAIT_MS = 2000;
 
 function showConfigurationError(message: string): void {
   const root = document.getElementById('root')!;
@@ -28,6 +32,10 @@ function showConfigurationError(message: string): void {
 }
 
 async function main(): Promise<void> {
+  // The code of the first screens is fetched while the steps run (loading it only defines the
+  // screens), so the startup screen and the board are shown without waiting for it.
+  const firstScreen = preloadRoute(Routes.startupView);
+  void preloadRoute(Routes.homeView);
   // 1. Platform binding: nothing to prepare in a browser.
   // 2. The backend, and the device facilities beside it.
   const backend = await initBackend(settings);
@@ -50,6 +58,8 @@ async function main(): Promise<void> {
   setupBottomSheetUi();
   // 10. The root, first drawn in the saved or device language.
   setCurrentLocale(resolveLocale(await LocalizationService.getSavedLocale(), deviceLocale()));
+  // (bounded: on a stalled connection the root starts anyway and shows its loader until the code comes)
+  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(<MainApp />);
 }
 

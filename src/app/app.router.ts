@@ -224,28 +224,44 @@ function Loading(): ReactElement {
 }
 
 const lazyCache = new Map<string, ComponentType<Record<string, unknown>>>();
+/** Screens whose module has arrived: built directly, without suspending (and without the fallback). */
+const loadedScreens = new Map<string, ComponentType<Record<string, unknown>>>();
+
+function loadScreen(def: RouteDef, loader: Loader): Promise<ComponentType<Record<string, unknown>>> {
+  return loader().then((mod) => {
+    const comp = (mod[def.component] as ComponentType<Record<string, unknown>> | undefined) ?? (() => PlaceholderScreen({ route: def.path }));
+    loadedScreens.set(def.path, comp);
+    return comp;
+  });
+}
 
 function screenComponent(def: RouteDef): ComponentType<Record<string, unknown>> {
+  const ready = loadedScreens.get(def.path);
+  if (ready) return ready;
   let c = lazyCache.get(def.path);
   if (c) return c;
   const loader = screenModules[`../ui/views/${def.file}.tsx`];
   if (!loader) {
     c = () => PlaceholderScreen({ route: def.path });
   } else {
-    c = lazy(async () => {
-      const mod = await loader();
-      const comp = mod[def.component] as ComponentType<Record<string, unknown>> | undefined;
-      return { default: comp ?? (() => PlaceholderScreen({ route: def.path })) };
-    });
+    c = lazy(async () => ({ default: await loadScreen(def, loader) }));
   }
   lazyCache.set(def.path, c);
   return c;
 }
 
-/** Starts loading a route's screen module ahead of navigation. */
-export function preloadRoute(path: string): void {
+/**
+ * Starts loading a route's screen module ahead of navigation; settles when it has arrived (a failed
+ * load is left to the navigation, which tries again).
+ */
+export function preloadRoute(path: string): Promise<void> {
   const def = routeTable.find((r) => r.path === path);
-  if (def) void screenModules[`../ui/views/${def.file}.tsx`]?.();
+  const loader = def && screenModules[`../ui/views/${def.file}.tsx`];
+  if (!def || !loader || loadedScreens.has(def.path)) return Promise.resolve();
+  return loadScreen(def, loader).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 let buildCount = 0;

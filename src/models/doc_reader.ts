@@ -5,7 +5,8 @@
  * maps), e.g. `MatkaUser: field "points.balance" must be a whole number, got a fraction`. Messages name
  * the kind of the offending value, never the value itself, so a stray token or hash cannot end up in a log.
  */
-import { isValid, parse, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { parseYmdText } from '../utils/date_text';
 import { isTimestamp } from '../platform/timestamp';
 
 export type FieldMap = Record<string, unknown>;
@@ -61,7 +62,7 @@ const YMD = /^\d{4}-\d{1,2}-\d{1,2}$/;
 /** Reads "yyyy-MM-dd" text as a local date at midnight; undefined when it is not a real date. */
 export function parseYmd(text: string): Date | undefined {
   if (!YMD.test(text)) return undefined;
-  const date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  const date = parseYmdText(text);
   return isValid(date) ? date : undefined;
 }
 

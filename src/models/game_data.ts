@@ -2,7 +2,7 @@
  * One market's result for one date: the map under a market's "currentData", or a day document.
  * Undeclared parts hold asterisks ("***" panna, "*" figure, "**" jodi).
  */
-import { format } from 'date-fns';
+import { formatYmd } from '../utils/date_text';
 import { DocReader, parseYmd } from './doc_reader';
 
 export interface GameDataInit {
@@ -80,7 +80,7 @@ export class GameData {
     return {
       market_id: this.marketId ?? null,
       market_name: this.marketName ?? null,
-      aankdo_date: this.date ? format(this.date, 'yyyy-MM-dd') : '',
+      aankdo_date: this.date ? formatYmd(this.date) : '',
       aankdo_open: this.aankdoOpen ?? null,
       aankdo_close: this.aankdoClose ?? null,
       figure_open: this.figureOpen ?? null,

@@ -1,7 +1,8 @@
 /**
  * One result day as shown in the weekly table (a day document of a market), and one week of them.
  */
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
+import { formatDmy, formatShortDmy } from '../utils/date_text';
 import { systemClock, type Clock } from '../platform/network_time';
 import { DocReader, parseIsoDateTime } from './doc_reader';
 
@@ -60,7 +61,7 @@ export class HistoricalResult {
 
   /** The date as dd/MM/yyyy. */
   get formattedDate(): string {
-    return format(this.aankdoDate, 'dd/MM/yyyy');
+    return formatDmy(this.aankdoDate);
   }
 }
 
@@ -90,6 +91,6 @@ export class WeeklyResults {
 
   /** E.g. "6/5/24 -\n12/5/24". */
   get formattedWeekRange(): string {
-    return `${format(this.weekStartDate, 'd/M/yy')} -\n${format(this.weekEndDate, 'd/M/yy')}`;
+    return `${formatShortDmy(this.weekStartDate)} -\n${formatShortDmy(this.weekEndDate)}`;
   }
 }

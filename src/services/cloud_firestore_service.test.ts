@@ -67,9 +67,9 @@ describe('CloudFirestoreService', () => {
   }
 
   describe('encryptPassword', () => {
-    it('matches the reference vector and is the same every time', () => {
-      expect(service.encryptPassword('secret1')).toBe('faHWuXqDY5ywTe1u6fGAug==');
-      expect(service.encryptPassword('secret1')).toBe(service.encryptPassword('secret1'));
+    it('matches the reference vector and is the same every time', async () => {
+      expect(await service.encryptPassword('secret1')).toBe('faHWuXqDY5ywTe1u6fGAug==');
+      expect(await service.encryptPassword('secret1')).toBe(await service.encryptPassword('secret1'));
     });
 
     it.each([
@@ -77,13 +77,13 @@ describe('CloudFirestoreService', () => {
       ['123456789012345', 16],
       ['1234567890123456', 32], // a full block still gets a block of padding
       ['पासवर्ड', 32], // UTF-8 bytes, not characters
-    ])('pads %j to %i bytes', (password, bytes) => {
-      expect(atob(service.encryptPassword(password))).toHaveLength(bytes);
+    ])('pads %j to %i bytes', async (password, bytes) => {
+      expect(atob(await service.encryptPassword(password))).toHaveLength(bytes);
     });
 
-    it('answers "" and logs when the key is unusable', () => {
+    it('answers "" and logs when the key is unusable', async () => {
       const broken = new CloudFirestoreService({ store, auth: backend.auth, timeService: time, clock, passwordKey: 'short', passwordIv: IV });
-      expect(broken.encryptPassword('secret1')).toBe('');
+      expect(await broken.encryptPassword('secret1')).toBe('');
       expect(logs.some((l) => l.startsWith('Encryption error: '))).toBe(true);
     });
   });

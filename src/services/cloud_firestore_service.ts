@@ -4,8 +4,8 @@
  * bet rates, and runs the read-only queries of the screens. Balances are never written here: they
  * change on the server and arrive through the user listener.
  */
-import { ctr } from '@noble/ciphers/aes.js';
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
+import { formatYmd } from '../utils/date_text';
 import { ChangeNotifier } from '../ui/framework/change_notifier';
 import { locator } from '../ui/framework/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
@@ -206,7 +206,7 @@ export class CloudFirestoreService extends ChangeNotifier {
         isPart,
         isNewUser: true,
       };
-      if (password !== '') data.hash = this.encryptPassword(password);
+      if (password !== '') data.hash = await this.encryptPassword(password);
       await this.store.setDoc(ref, data, { merge: true });
       console.log(`✅ User document saved for ${userId}`);
     } catch (e) {
@@ -214,12 +214,16 @@ export class CloudFirestoreService extends ChangeNotifier {
     }
   }
 
-  /** AES-256-CTR with PKCS7 padding and the fixed IV, as standard Base64; "" on any error. */
-  encryptPassword(password: string): string {
+  /**
+   * AES-256-CTR with PKCS7 padding and the fixed IV, as standard Base64; "" on any error. The
+   * cipher is loaded on first use (only registration needs it).
+   */
+  async encryptPassword(password: string): Promise<string> {
     try {
       if (this.passwordKey.length !== 32) throw new RangeError('the password key must be 32 bytes');
       if (this.passwordIv.length !== 16) throw new RangeError('the password IV must be 16 bytes');
       const plain = pkcs7Pad(new TextEncoder().encode(password));
+      const { ctr } = await import('@noble/ciphers/aes.js');
       return toBase64(ctr(this.passwordKey, this.passwordIv).encrypt(plain));
     } catch (e) {
       console.log(`Encryption error: ${errorText(e)}`);
@@ -431,8 +435,8 @@ export class CloudFirestoreService extends ChangeNotifier {
   async getHistoricalWeeklyResults(marketName: string): Promise<WeeklyResults[]> {
     try {
       const now = this.getCurrentTime();
-      const to = format(now, 'yyyy-MM-dd');
-      const from = format(subDays(now, WEEKLY_WINDOW_DAYS), 'yyyy-MM-dd');
+      const to = formatYmd(now);
+      const from = formatYmd(subDays(now, WEEKLY_WINDOW_DAYS));
       const days = this.store.collection(`games/${documentId(marketName)}/days`);
       const snap = await this.store.getDocs(
         query(days, where(DOCUMENT_ID, '>=', from), where(DOCUMENT_ID, '<=', to), orderBy(DOCUMENT_ID, 'desc')),
@@ -531,7 +535,7 @@ export function groupByWeek(results: readonly HistoricalResult[]): WeeklyResults
   const weeks = new Map<string, Map<number, HistoricalResult>>();
   for (const result of results) {
     const weekday = ((result.aankdoDate.getDay() + 6) % 7) + 1; // 1 Monday … 7 Sunday
-    const key = format(subDays(result.aankdoDate, weekday - 1), 'yyyy-MM-dd');
+    const key = formatYmd(subDays(result.aankdoDate, weekday - 1));
     let week = weeks.get(key);
     if (!week) weeks.set(key, (week = new Map()));
     week.set(weekday, result);

@@ -6,7 +6,6 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, inMemoryPersistence, initializeAuth, type Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../local/local_notifications';
@@ -73,9 +72,13 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   const functions = (region: string = DEFAULT_REGION): FirebaseFunctionsClient => {
     let client = clients.get(region);
     if (!client) {
-      const native = getFunctions(app, region);
-      if (emulators) connectFunctionsEmulator(native, ...hostPort(emulators.functions));
-      client = new FirebaseFunctionsClient(native, region);
+      // the SDK's functions part is loaded with the first call
+      const functionsHost = emulators ? hostPort(emulators.functions) : null;
+      client = new FirebaseFunctionsClient(({ getFunctions, connectFunctionsEmulator }) => {
+        const native = getFunctions(app, region);
+        if (functionsHost) connectFunctionsEmulator(native, ...functionsHost);
+        return native;
+      }, region);
       clients.set(region, client);
     }
     return client;

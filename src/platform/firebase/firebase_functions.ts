@@ -3,8 +3,23 @@
  * signed-in user (the SDK attaches the identity token). A refusal becomes a FunctionsError whose
  * code has no "functions/" prefix and whose message is the server's own text.
  */
-import { httpsCallable, type Functions } from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 import { FunctionsError, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
+
+type FunctionsSdk = typeof import('firebase/functions');
+let sdk: Promise<FunctionsSdk> | null = null;
+
+/**
+ * The SDK's functions part, loaded on the first call so that the first screens do not wait for it;
+ * a failed load is tried again on the next call.
+ */
+export function functionsSdk(): Promise<FunctionsSdk> {
+  sdk ??= import('firebase/functions').catch((e: unknown) => {
+    sdk = null;
+    throw e;
+  });
+  return sdk;
+}
 
 const CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
   'ok',
@@ -52,14 +67,30 @@ export function toFunctionsError(error: unknown): unknown {
 }
 
 export class FirebaseFunctionsClient implements FunctionsClient {
+  private native: Promise<Functions> | null = null;
+
+  /** `connect` makes the SDK's client of the region; it runs on the first call. */
   constructor(
-    readonly functions: Functions,
+    private readonly connect: (sdk: FunctionsSdk) => Functions,
     readonly region: string,
   ) {}
 
+  /** The SDK's client of this region, made once. */
+  functions(): Promise<Functions> {
+    this.native ??= functionsSdk().then(
+      (s) => this.connect(s),
+      (e: unknown) => {
+        this.native = null;
+        throw e;
+      },
+    );
+    return this.native;
+  }
+
   async call<T = unknown>(name: string, data: unknown): Promise<CallableResult<T>> {
     try {
-      const result = await httpsCallable<unknown, T>(this.functions, name)(data);
+      const [{ httpsCallable }, functions] = await Promise.all([functionsSdk(), this.functions()]);
+      const result = await httpsCallable<unknown, T>(functions, name)(data);
       return { data: result.data };
     } catch (e) {
       throw toFunctionsError(e);

@@ -10,15 +10,7 @@
  * the server functions "subscribeToTopic" and "unsubscribeFromTopic" do it with the token.
  */
 import type { FirebaseApp } from 'firebase/app';
-import {
-  deleteToken as fcmDeleteToken,
-  getMessaging,
-  getToken as fcmGetToken,
-  isSupported,
-  onMessage as fcmOnMessage,
-  type MessagePayload,
-  type Messaging,
-} from 'firebase/messaging';
+import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
@@ -29,6 +21,21 @@ export const TOPIC_UNSUBSCRIBE_FUNCTION = 'unsubscribeFromTopic';
 const ASKED_KEY = 'matka_push_permission_asked';
 const TOKEN_KEY = 'matka_push_last_token';
 const WORKER_WAIT_MS = 15_000;
+
+type MessagingSdk = typeof import('firebase/messaging');
+let sdk: Promise<MessagingSdk> | null = null;
+
+/**
+ * The SDK's messaging part, loaded on first use so that the first screens do not wait for it; a
+ * failed load is tried again next time.
+ */
+function messagingSdk(): Promise<MessagingSdk> {
+  sdk ??= import('firebase/messaging').catch((e: unknown) => {
+    sdk = null;
+    throw e;
+  });
+  return sdk;
+}
 
 /** The part of the browser's Notification API that decides the permission. */
 export interface NotificationPermissionApi {
@@ -111,7 +118,7 @@ export class FirebaseMessaging implements PushMessaging {
     if (!this.supportedPromise) {
       this.supportedPromise = (async () => {
         try {
-          if (this.api && (await (this.options.supported ?? isSupported)())) return true;
+          if (this.api && (await (this.options.supported ?? (async () => (await messagingSdk()).isSupported()))())) return true;
         } catch {
           // a failing check counts as no support
         }
@@ -128,8 +135,9 @@ export class FirebaseMessaging implements PushMessaging {
       this.messagingPromise = (async () => {
         if (!(await this.supported())) return null;
         try {
+          const { getMessaging, onMessage } = await messagingSdk();
           const messaging = getMessaging(this.options.app);
-          fcmOnMessage(messaging, (payload) => this.emitMessage(toPushMessage(payload)));
+          onMessage(messaging, (payload) => this.emitMessage(toPushMessage(payload)));
           return messaging;
         } catch (e) {
           console.log('❌ Push messaging could not start: ' + String(e));
@@ -172,7 +180,8 @@ export class FirebaseMessaging implements PushMessaging {
       this.warnedNoKey = true;
       console.log('⚠️ No web push key (VITE_FIREBASE_VAPID_KEY) is set: the SDK falls back to its default key');
     }
-    const token = await fcmGetToken(messaging, vapidKey ? { vapidKey, serviceWorkerRegistration: registration } : { serviceWorkerRegistration: registration });
+    const { getToken } = await messagingSdk();
+    const token = await getToken(messaging, vapidKey ? { vapidKey, serviceWorkerRegistration: registration } : { serviceWorkerRegistration: registration });
     if (!token) return null;
     const previous = this.read(TOKEN_KEY);
     if (previous !== token) {
@@ -184,7 +193,7 @@ export class FirebaseMessaging implements PushMessaging {
 
   async deleteToken(): Promise<void> {
     const messaging = await this.messaging();
-    if (messaging) await fcmDeleteToken(messaging);
+    if (messaging) await (await messagingSdk()).deleteToken(messaging);
     this.remove(TOKEN_KEY);
   }
 

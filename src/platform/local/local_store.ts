@@ -26,7 +26,7 @@ import { Timestamp, isTimestamp } from '../timestamp';
 import {
   copyMap,
   copyValue,
-  decodeValue,
+  decodeParsed,
   encodeValue,
   hasOwn,
   isStoredMap,
@@ -79,7 +79,7 @@ function splitPath(path: unknown): string[] {
   for (const s of segments) {
     if (s === '') throw invalid(`Invalid path "${path}": empty segment.`);
     if (s === '.' || s === '..') throw invalid(`Invalid path "${path}": "${s}" is not a valid id.`);
-    if (/^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": ids of the form __id__ are reserved.`);
+    if (s.startsWith('__') && /^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": ids of the form __id__ are reserved.`);
   }
   return segments;
 }
@@ -913,7 +913,7 @@ function parseSaved(raw: string): Map<string, Map<string, StoredDoc>> {
   const out = new Map<string, Map<string, StoredDoc>>();
   for (const path of Object.keys(docs)) {
     checkDocPath(path);
-    const data = decodeValue((docs as Record<string, unknown>)[path]);
+    const data = decodeParsed((docs as Record<string, unknown>)[path]);
     if (!isStoredMap(data)) throw new Error(`document ${path} is not a map`);
     const collection = parentPath(path);
     let map = out.get(collection);
@@ -921,7 +921,18 @@ function parseSaved(raw: string): Map<string, Map<string, StoredDoc>> {
       map = new Map();
       out.set(collection, map);
     }
-    map.set(path.slice(path.lastIndexOf('/') + 1), { data, encoded: encodeDoc(data) });
+    map.set(path.slice(path.lastIndexOf('/') + 1), savedDoc(data));
   }
   return out;
+}
+
+/** A document read back from the storage; its saved form is made again only when first needed. */
+function savedDoc(data: StoredMap): StoredDoc {
+  let encoded: string | undefined;
+  return {
+    data,
+    get encoded() {
+      return (encoded ??= encodeDoc(data));
+    },
+  };
 }

@@ -40,7 +40,9 @@ export interface StoredMap {
 
 /** Sets an own property, also for keys such as "__proto__" that plain assignment would misread. */
 export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // plain assignment is the same for every other key of a plain map, and much cheaper
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 export function hasOwn(target: object, key: string): boolean {
@@ -127,6 +129,43 @@ export function decodeValue(json: unknown, depth = 0): StoredValue {
   const out: StoredMap = {};
   for (const key of Object.keys(inner)) setOwn(out, key, decodeValue(inner[key], depth + 1));
   return out;
+}
+
+/**
+ * `decodeValue` for a value fresh from JSON.parse that nobody else holds. For such a value it gives
+ * the same answer and the same refusals, but it reuses the lists and maps of the parsed value
+ * instead of copying them (a start reads every saved document this way).
+ */
+export function decodeParsed(json: unknown, depth = 0): StoredValue {
+  if (depth > 100) throw new Error('value nested too deeply');
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new Error('non-finite number');
+    return json;
+  }
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) json[i] = decodeParsed(json[i], depth + 1);
+    return json as StoredValue[];
+  }
+  if (typeof json !== 'object') throw new Error(`unexpected ${typeof json} value`);
+  const obj = json as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  let inner = obj;
+  if (keys.length === 1 && keys[0].startsWith('$')) {
+    // one of the markers, or refused below
+    if (keys[0] === '$ts' || keys[0] === '$num') return decodeValue(obj, depth);
+    if (keys[0] === '$map') {
+      const m = obj.$map;
+      if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new Error('malformed map');
+      inner = m as Record<string, unknown>;
+    }
+  }
+  if (inner === obj) {
+    for (const key of keys) if (key.startsWith('$')) throw new Error(`unexpected key "${key}"`);
+  }
+  if (Object.getPrototypeOf(inner) !== Object.prototype) throw new Error('unexpected object');
+  for (const key of inner === obj ? keys : Object.keys(inner)) setOwn(inner, key, decodeParsed(inner[key], depth + 1));
+  return inner as StoredMap;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

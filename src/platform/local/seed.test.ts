@@ -170,6 +170,27 @@ describe('createLocalBackend', () => {
     expect((await nextDay.store.getDoc(nextDay.store.doc('games/GANGA DAY/days/2025-01-16'))).exists).toBe(false);
   });
 
+  it('matches a fresh seed after every later start, and writes nothing when no result has come due', async () => {
+    const storage = new MemoryStorage();
+    const writes: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      writes.push(key);
+      setItem(key, value);
+    };
+    await seeded(WEDNESDAY_4PM, storage);
+    // every 50 minutes for a day and a half: across each open and close, midnight and the after-midnight close
+    for (let minutes = 50; minutes <= 36 * 60; minutes += 50) {
+      const at = new Date(WEDNESDAY_4PM.getTime() + minutes * 60_000);
+      const backend = await seeded(at, storage);
+      const games = [...byPath(buildDemoData(at))].filter(([path]) => path.startsWith('games/'));
+      for (const [path, data] of games) expect((await backend.store.getDoc(backend.store.doc(path))).data(), `${path} at ${at.toString()}`).toEqual(data);
+      writes.length = 0;
+      await seeded(at, storage);
+      expect(writes.filter((k) => k === 'matka_local_store'), `a second start at ${at.toString()}`).toEqual([]);
+    }
+  });
+
   it('starts empty without seed, and resetDemoData brings the demo back', async () => {
     const backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1, clock: { now: () => WEDNESDAY_4PM } });
     expect(backend.store.isEmpty()).toBe(true);

@@ -517,6 +517,30 @@ export async function seedDemoData(store: DocumentStore, auth: DemoAccountRegist
   await ensureDemoAccounts(auth);
 }
 
+/** The latest market day whose result has begun to be declared by `now` (within the days kept). */
+function latestResultDay(m: DemoMarket, now: Date): Date | undefined {
+  for (let k = 0; k <= RESULT_DAYS; k++) {
+    const day = dayOf(now, -k);
+    if (runsOn(m, day) && openAt(m, day) <= now) return day;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a market's stored current result is already the one due at `now`. Results are declared
+ * day after day (a day's close comes before the next day's open), and every top-up writes the
+ * missing days together with the current result, so then there is nothing to add: a start checks
+ * this instead of reading and rebuilding two months of results.
+ */
+function currentResultIsDue(m: DemoMarket, current: unknown, now: Date): boolean {
+  const latest = latestResultDay(m, now);
+  if (!latest) return true;
+  if (typeof current !== 'object' || current === null) return false;
+  const declared = declaredAt(m, latest, now);
+  const data = current as DocumentData;
+  return data.aankdo_date === dateKey(latest) && declaredParts(data) >= (declared.open ? 1 : 0) + (declared.close ? 1 : 0);
+}
+
 /**
  * Brings the demo markets' results up to `now` on a store seeded earlier: adds the result days that
  * are missing and declares today's results whose time has come. A market whose times were changed,
@@ -527,6 +551,7 @@ export async function refreshDemoResults(store: DocumentStore, now: Date): Promi
   for (const m of DEMO_MARKETS) {
     const stored = (await store.getDoc(store.doc(`games/${m.name}`))).data();
     if (!stored || stored.open_time !== m.open || stored.close_time !== m.close) continue;
+    if (currentResultIsDue(m, stored.currentData, now)) continue;
     const [market, ...days] = marketDocs(m, now);
     const existing = new Map((await store.getDocs(store.collection(`games/${m.name}/days`))).docs.map((d) => [d.id, d.data()]));
     for (const day of days) {

@@ -127,7 +127,9 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
     const draw = () => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
-      const ratio = window.devicePixelRatio || 1;
+      // soft shapes need no more than one canvas pixel per screen point; a full-density canvas
+      // repainted every frame costs a slow phone more than the whole first screen
+      const ratio = Math.min(window.devicePixelRatio || 1, 1);
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
       if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
@@ -139,7 +141,8 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
       paint(ctx, w, h, performance.now() - start);
       if (animate) frame = requestAnimationFrame(draw);
     };
-    draw();
+    // first drawn with the next frame: a screen that is replaced at once (a quick start) never pays for it
+    frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);
   }, [paint, animate]);
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} aria-hidden="true" />;

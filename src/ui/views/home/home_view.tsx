@@ -1,5 +1,5 @@
 /** The market board (home screen). */
-import { useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
@@ -27,6 +27,20 @@ import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
 const PULL_TRIGGER_PX = 70;
+/** Cards drawn with the board (more than a screen holds); a longer board adds the rest a batch per task. */
+const FIRST_CARDS = 24;
+const MORE_CARDS = 96;
+
+/** How many of `total` cards to draw: all of a usual board at once, a long one in batches after it shows. */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (count >= total) return;
+    const timer = setTimeout(() => setCount((c) => c + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [count, total]);
+  return Math.min(count, total);
+}
 
 export function HomeView() {
   const vm = useViewModel(
@@ -150,6 +164,7 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
   const listRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const shown = useGrowingCount(games.length);
 
   const onTouchStart = (e: TouchEvent) => {
     startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
@@ -186,7 +201,7 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
           <p>No games available</p>
         </div>
       ) : (
-        games.map((g) => <MarketCard key={g.marketName} vm={vm} market={g} isPart={isPart} />)
+        games.slice(0, shown).map((g) => <MarketCard key={g.marketName} vm={vm} market={g} isPart={isPart} />)
       )}
     </div>
   );

@@ -73,6 +73,8 @@ export class HomeViewModel extends MainViewModel {
 
   private fetchesRunning = 0;
   private removeBackInterceptor: (() => void) | null = null;
+  /** The list of the last fetch at the time of that fetch (a board redraws far more often than it fetches). */
+  private sorted: { games: GameSchedule[]; minutes: number; list: GameSchedule[] } | null = null;
 
   // ---- ready steps ----------------------------------------------------------------------------
 
@@ -171,10 +173,13 @@ export class HomeViewModel extends MainViewModel {
 
   get filteredAndSortedGames(): GameSchedule[] {
     const n = this.currentTimeInMinutes;
+    if (this.sorted && this.sorted.games === this.games && this.sorted.minutes === n) return this.sorted.list;
     const kept = this.games.filter((g) => !(this.formatTimeFromAMPM(g.closeTime) < EARLY_CLOSE_MINUTES && n >= EARLY_CLOSE_HIDDEN_FROM));
     const keyed = kept.map((g) => ({ g, open: this.formatTimeFromAMPM(g.openTime) }));
     keyed.sort((a, b) => a.open - b.open);
-    return keyed.map((k) => k.g);
+    const list = keyed.map((k) => k.g);
+    this.sorted = { games: this.games, minutes: n, list };
+    return list;
   }
 
   get banners(): readonly string[] {

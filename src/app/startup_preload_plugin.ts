@@ -1,0 +1,72 @@
+/**
+ * Build step (vite.config.ts): the first screens of a start are loaded on demand (the backend, the
+ * startup screen, the market board), which would fetch them one after the other, each waiting for
+ * the one before it to run. This puts preload hints for them, with their shared pieces and styles,
+ * into index.html, so the browser fetches them all at once beside the entry script; the code still
+ * runs only when the app asks for it.
+ */
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+
+/** Files (ends of module paths) of the chunks fetched ahead, in the order they are needed. */
+export function startupModules(firebase: boolean): string[] {
+  return [
+    // only the backend the build settings choose
+    firebase ? 'src/platform/firebase/firebase_backend.ts' : 'src/platform/local/local_backend.ts',
+    'src/ui/views/startup/startup_view.tsx',
+    'src/ui/views/home/home_view.tsx',
+  ];
+}
+
+/** The scripts and style sheets of the named modules and of everything they import, entry excluded. */
+export function startupFiles(bundle: BundleLike, modules: readonly string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entryFiles = new Set<string>();
+  const markEntry = (file: string) => {
+    if (entryFiles.has(file)) return;
+    entryFiles.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) markEntry(i);
+  };
+  for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry) markEntry(c.fileName);
+
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || entryFiles.has(chunk.fileName) || scripts.includes(chunk.fileName)) return;
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+    for (const i of chunk.imports) visit(byFile.get(i));
+  };
+  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m)));
+  return { scripts, styles };
+}
+
+export function startupPreload(modules: readonly string[]): Plugin {
+  return {
+    name: 'matka-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const { scripts, styles } = startupFiles(ctx.bundle as unknown as BundleLike, modules);
+        const base = '/';
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+          // the loader adds these as style sheets when the screen is first shown; fetched now, they are ready then
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
+import { HomeView } from './home_view';
+
+let env: TestEnv;
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
+  await env.signInWithListeners();
+  ({ container, root } = openTestRoot());
+});
+
+afterEach(() => {
+  closeTestRoot({ container, root });
+});
+
+const cardNames = () => [...container.querySelectorAll('[data-testid="market-card"]')].map((c) => c.getAttribute('data-market'));
+
+/** Markets opening one minute apart from 5:00 AM, so their order on the board is known. */
+async function addMarkets(count: number): Promise<string[]> {
+  const store = env.backend.store;
+  const names = Array.from({ length: count }, (_, i) => `EXTRA ${String(i).padStart(3, '0')}`);
+  await store.runTransaction(async (tx) => {
+    names.forEach((name, i) => {
+      const minutes = 300 + i;
+      const h = Math.floor(minutes / 60);
+      tx.set(store.doc(`games/${name}`), { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(minutes % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: '11:00 PM' });
+    });
+  });
+  return names;
+}
+
+describe('HomeView market list', () => {
+  it('shows the whole of a usual board with its first cards', async () => {
+    act(() => root.render(<HomeView />));
+    await vi.waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 5000 });
+    // the eight demo markets but the one that closed after midnight
+    expect(cardNames()).toHaveLength(7);
+  });
+
+  it('shows a long board from its first cards and adds the rest, in board order, soon after', async () => {
+    const extra = await addMarkets(130);
+    act(() => root.render(<HomeView />));
+    await vi.waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 5000 });
+    const first = cardNames();
+    expect(first.length).toBeLessThan(100);
+    // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
+    expect(first).toEqual(extra.slice(0, first.length));
+    await vi.waitFor(() => expect(cardNames()).toHaveLength(137), { timeout: 10_000 });
+    expect(cardNames().slice(0, 130)).toEqual(extra);
+  });
+});
