@@ -227,11 +227,13 @@ for (let i = 0; i < RUNS; i++) {
   await page.getByText('View All History').waitFor();
   const ms = await page.evaluate(async (sel) => {
     const button = [...document.querySelectorAll('button, [role="button"], a')].find((b) => b.textContent?.trim() === 'View All History');
-    const before = document.querySelectorAll(sel).length;
+    // rows drawn, or the rows a windowed list holds (it draws only those in view)
+    const rows = () => Math.max(document.querySelectorAll(sel).length, ...[...document.querySelectorAll('[data-rows]')].map((e) => Number(e.getAttribute('data-rows')) || 0));
+    const before = rows();
     const t0 = performance.now();
     button.click();
     await new Promise((resolve) => {
-      const check = () => (document.querySelectorAll(sel).length > before ? resolve() : requestAnimationFrame(check));
+      const check = () => (rows() > before ? resolve() : requestAnimationFrame(check));
       check();
     });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
