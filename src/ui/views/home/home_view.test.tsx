@@ -47,9 +47,15 @@ describe('HomeView market list', () => {
 
   it('shows a long board from its first cards and adds the rest, in board order, soon after', async () => {
     const extra = await addMarkets(130);
+    // the first cards drawn, caught at the moment they appear (polling could miss them)
+    let first: Array<string | null> = [];
+    const observer = new MutationObserver(() => {
+      if (first.length === 0) first = cardNames();
+    });
+    observer.observe(container, { childList: true, subtree: true });
     act(() => root.render(<HomeView />));
-    await vi.waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 5000 });
-    const first = cardNames();
+    await vi.waitFor(() => expect(first.length).toBeGreaterThan(0), { timeout: 5000 });
+    observer.disconnect();
     expect(first.length).toBeLessThan(100);
     // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
     expect(first).toEqual(extra.slice(0, first.length));
