@@ -11,6 +11,7 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
+import { ListenerSet } from '../listener_set';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
@@ -102,7 +103,7 @@ export class FirebaseMessaging implements PushMessaging {
   private supportedPromise: Promise<boolean> | null = null;
   private messagingPromise: Promise<Messaging | null> | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokenListeners = new ListenerSet<string>('❌ Token refresh listener failed: ');
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private warnedNoKey = false;
 
@@ -198,20 +199,11 @@ export class FirebaseMessaging implements PushMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => {
-      this.tokenListeners.delete(listener);
-    };
+    return this.tokenListeners.add(listener);
   }
 
   private emitToken(token: string): void {
-    for (const listener of [...this.tokenListeners]) {
-      try {
-        listener(token);
-      } catch (error) {
-        console.log('❌ Token refresh listener failed: ' + String(error));
-      }
-    }
+    this.tokenListeners.emit(token);
   }
 
   // --- topics

@@ -6,6 +6,7 @@
  * this device when the device is subscribed to the topic, in the foreground or, while the page is
  * hidden, to the background handler.
  */
+import { ListenerSet } from '../listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
 import { randomId, setOwn, type StorageLike } from './persistence';
@@ -71,7 +72,7 @@ export class LocalMessaging implements PushMessaging {
   /** A decision forced by a test or the browser test hook; wins over everything else. */
   private forced: PermissionStatus | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokenListeners = new ListenerSet<string>('❌ Token refresh listener failed: ');
   private backgroundHandler: BackgroundMessageHandler | null = null;
 
   constructor(options: LocalMessagingOptions) {
@@ -160,20 +161,11 @@ export class LocalMessaging implements PushMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => {
-      this.tokenListeners.delete(listener);
-    };
+    return this.tokenListeners.add(listener);
   }
 
   private emitToken(token: string): void {
-    for (const listener of [...this.tokenListeners]) {
-      try {
-        listener(token);
-      } catch (error) {
-        console.error('❌ Token refresh listener failed: ' + String(error));
-      }
-    }
+    this.tokenListeners.emit(token);
   }
 
   // --- topics

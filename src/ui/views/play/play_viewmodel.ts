@@ -145,10 +145,6 @@ export class PlayViewModel extends MainViewModel {
     return this.firestoreService.appSettings?.minBid ?? 5;
   }
 
-  private get balance(): number {
-    return this.currentUser?.points.balance ?? 0;
-  }
-
   /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */
   private requireUser(): MatkaUser | null {
     const user = this.currentUser;
