@@ -47,7 +47,7 @@ export function installEmulatorPackages() {
 }
 
 /** A port nothing listens on right now. */
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -131,7 +131,7 @@ export async function startEmulators(logFile) {
   throw new Error(`The emulators were not ready within ${READY_TIMEOUT_MS / 1000} s; see ${logFile}`);
 }
 
-function killGroup(pid, sig) {
+export function killGroup(pid, sig) {
   try {
     process.kill(-pid, sig);
   } catch {
