@@ -13,7 +13,8 @@ import { setCurrentLocale } from './l10n/current_locale';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
-import { Routes, preloadRoute } from './app/app.router';
+import { preloadRoute } from './app/app.router';
+import { Routes } from './ui/routes';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;

@@ -10,9 +10,8 @@ import {
   PlayViewArguments,
   ResultChartViewArguments,
   Routes,
-  StackedRouter,
-  routeTable,
-} from './app.router';
+} from '../ui/routes';
+import { StackedRouter, routeTable } from './app.router';
 import { NavigationService } from '../ui/framework/navigation_service';
 
 const market = { market_name: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;

@@ -1,252 +1,175 @@
 /**
- * The route table: twenty named routes, each bound to one screen and one argument record. Screens
- * load on demand (one chunk per route); a route whose screen module is not there shows a plain page
- * with the route's name.
+ * The route table: twenty named routes, each bound to one screen module, the component it exports
+ * and one argument record. Screens load on demand (one chunk per route). The import of each screen
+ * is written out, so a module that is not there fails the type check and the build, and the export
+ * is named by a key of that module, so a misspelt screen fails the type check too.
  */
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import type { GameSchedule } from '../models/game_schedule';
-import type { GameType } from '../models/game_type';
-import { locator } from '../ui/framework/locator';
-import { NavigationService } from '../ui/framework/navigation_service';
-import { RouteArguments, type ScreenKey } from './route_arguments';
-
-export class Routes {
-  static readonly homeView = '/home-view';
-  static readonly startupView = '/startup-view';
-  static readonly getStartedView = '/get-started-view';
-  static readonly profileView = '/profile-view';
-  static readonly gamesListView = '/games-list-view';
-  static readonly resultChartView = '/result-chart-view';
-  static readonly walletView = '/wallet-view';
-  static readonly sideDrawerView = '/side-drawer-view';
-  static readonly playView = '/play-view';
-  static readonly betHistoryView = '/bet-history-view';
-  static readonly emailLoginView = '/email-login-view';
-  static readonly withdrawalView = '/withdrawal-view';
-  static readonly passbookView = '/passbook-view';
-  static readonly myHistoryView = '/my-history-view';
-  static readonly fundsView = '/funds-view';
-  static readonly bankDetailsView = '/bank-details-view';
-  static readonly languageSelectionView = '/language-selection-view';
-  static readonly languageSettingsView = '/language-settings-view';
-  static readonly historicalResultsPage = '/historical-results-page';
-  static readonly notificationsView = '/notifications-view';
-
-  static readonly all: readonly string[] = [
-    Routes.homeView,
-    Routes.startupView,
-    Routes.getStartedView,
-    Routes.profileView,
-    Routes.gamesListView,
-    Routes.resultChartView,
-    Routes.walletView,
-    Routes.sideDrawerView,
-    Routes.playView,
-    Routes.betHistoryView,
-    Routes.emailLoginView,
-    Routes.withdrawalView,
-    Routes.passbookView,
-    Routes.myHistoryView,
-    Routes.fundsView,
-    Routes.bankDetailsView,
-    Routes.languageSelectionView,
-    Routes.languageSettingsView,
-    Routes.historicalResultsPage,
-    Routes.notificationsView,
-  ];
-}
-
-// ---- argument records -------------------------------------------------------------------------
-
-abstract class NoFieldArguments extends RouteArguments {
-  protected fields(): Array<[string, unknown]> {
-    return [];
-  }
-}
-export class HomeViewArguments extends NoFieldArguments {}
-export class StartupViewArguments extends NoFieldArguments {}
-export class GetStartedViewArguments extends NoFieldArguments {}
-export class ProfileViewArguments extends NoFieldArguments {}
-export class WalletViewArguments extends NoFieldArguments {}
-export class SideDrawerViewArguments extends NoFieldArguments {}
-export class BetHistoryViewArguments extends NoFieldArguments {}
-export class EmailLoginViewArguments extends NoFieldArguments {}
-export class WithdrawalViewArguments extends NoFieldArguments {}
-export class MyHistoryViewArguments extends NoFieldArguments {}
-export class FundsViewArguments extends NoFieldArguments {}
-export class BankDetailsViewArguments extends NoFieldArguments {}
-export class LanguageSelectionViewArguments extends NoFieldArguments {}
-export class LanguageSettingsViewArguments extends NoFieldArguments {}
-export class NotificationsViewArguments extends NoFieldArguments {}
-
-export class GamesListViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule }) {
-    super(init.key ?? null);
-    this.gameSchedule = init.gameSchedule;
-    Object.freeze(this);
-  }
-  readonly gameSchedule: GameSchedule;
-  protected fields(): Array<[string, unknown]> {
-    return [['gameSchedule', this.gameSchedule]];
-  }
-}
-
-export class ResultChartViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule; isOpen?: boolean }) {
-    super(init.key ?? null);
-    this.gameSchedule = init.gameSchedule;
-    this.isOpen = init.isOpen ?? false;
-    Object.freeze(this);
-  }
-  readonly gameSchedule: GameSchedule;
-  readonly isOpen: boolean;
-  protected fields(): Array<[string, unknown]> {
-    return [
-      ['gameSchedule', this.gameSchedule],
-      ['isOpen', this.isOpen],
-    ];
-  }
-}
-
-export class PlayViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule; gameType: GameType; isOpenBettingClosed: boolean }) {
-    super(init.key ?? null);
-    this.gameSchedule = init.gameSchedule;
-    this.gameType = init.gameType;
-    this.isOpenBettingClosed = init.isOpenBettingClosed;
-    Object.freeze(this);
-  }
-  readonly gameSchedule: GameSchedule;
-  readonly gameType: GameType;
-  readonly isOpenBettingClosed: boolean;
-  protected fields(): Array<[string, unknown]> {
-    return [
-      ['gameSchedule', this.gameSchedule],
-      ['gameType', this.gameType],
-      ['isOpenBettingClosed', this.isOpenBettingClosed],
-    ];
-  }
-}
-
-export class PassbookViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; filterType?: string | null } = {}) {
-    super(init.key ?? null);
-    this.filterType = init.filterType ?? null;
-    Object.freeze(this);
-  }
-  readonly filterType: string | null;
-  protected fields(): Array<[string, unknown]> {
-    return [['filterType', this.filterType]];
-  }
-}
-
-export class HistoricalResultsPageArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; selectedGame?: GameSchedule | null } = {}) {
-    super(init.key ?? null);
-    this.selectedGame = init.selectedGame ?? null;
-    Object.freeze(this);
-  }
-  readonly selectedGame: GameSchedule | null;
-  protected fields(): Array<[string, unknown]> {
-    return [['selectedGame', this.selectedGame]];
-  }
-}
+import type { RouteArguments } from '../ui/route_arguments';
+import {
+  BankDetailsViewArguments,
+  BetHistoryViewArguments,
+  EmailLoginViewArguments,
+  FundsViewArguments,
+  GamesListViewArguments,
+  GetStartedViewArguments,
+  HistoricalResultsPageArguments,
+  HomeViewArguments,
+  LanguageSelectionViewArguments,
+  LanguageSettingsViewArguments,
+  MyHistoryViewArguments,
+  NotificationsViewArguments,
+  PassbookViewArguments,
+  PlayViewArguments,
+  ProfileViewArguments,
+  ResultChartViewArguments,
+  Routes,
+  SideDrawerViewArguments,
+  StartupViewArguments,
+  WalletViewArguments,
+  WithdrawalViewArguments,
+} from '../ui/routes';
 
 // ---- screens ------------------------------------------------------------------------------------
 
-type ScreenModule = Record<string, unknown>;
-type Loader = () => Promise<ScreenModule>;
-
-/** Every screen module present in the tree, loaded on first use. */
-const screenModules: Record<string, Loader> = import.meta.glob(['../ui/views/*/*_view.tsx', '../ui/views/*/*_page.tsx']) as Record<string, Loader>;
+type AnyProps = Record<string, unknown>;
+type Screen = ComponentType<AnyProps>;
 
 interface RouteDef {
   path: string;
-  /** Module file under ui/views and the component it exports. */
-  file: string;
-  component: string;
+  /** Fetches the screen's module and picks its component. */
+  load: () => Promise<Screen>;
   /** The argument record kind. */
-  args: new (...a: never[]) => RouteArguments;
+  args: abstract new (...a: never[]) => RouteArguments;
   required: boolean;
   makeDefault?: () => RouteArguments;
   /** The props the screen receives from its record. */
-  props: (a: RouteArguments) => Record<string, unknown>;
+  props: (a: RouteArguments) => AnyProps;
+}
+
+/** The exports of a screen module that are components. */
+type ScreenName<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+type ScreenProps<C> = C extends ComponentType<infer P> ? P : never;
+/** `props` may be left out only when the screen takes no required props. */
+type PropsPart<A, P> = object extends P ? { props?: (a: A) => P } : { props: (a: A) => P };
+
+/**
+ * One route. `name` must be a component that the module `load` fetches exports, and `props` must
+ * give that component what it takes: both are checked by the type checker.
+ */
+function route<A extends RouteArguments, M, K extends ScreenName<M>>(
+  def: {
+    path: string;
+    load: () => Promise<M>;
+    name: K;
+    args: abstract new (...a: never[]) => A;
+    required?: boolean;
+    makeDefault?: () => A;
+  } & PropsPart<A, ScreenProps<M[K]>>,
+): RouteDef {
+  return {
+    path: def.path,
+    load: () => def.load().then((m) => m[def.name] as unknown as Screen),
+    args: def.args,
+    required: def.required ?? false,
+    makeDefault: def.makeDefault,
+    props: (def.props ?? none) as (a: RouteArguments) => AnyProps,
+  };
 }
 
 const none = () => ({});
 
 export const routeTable: readonly RouteDef[] = [
-  { path: Routes.homeView, file: 'home/home_view', component: 'HomeView', args: HomeViewArguments, required: false, makeDefault: () => new HomeViewArguments(), props: none },
-  { path: Routes.startupView, file: 'startup/startup_view', component: 'StartupView', args: StartupViewArguments, required: false, makeDefault: () => new StartupViewArguments(), props: none },
-  { path: Routes.getStartedView, file: 'get_started/get_started_view', component: 'GetStartedView', args: GetStartedViewArguments, required: false, makeDefault: () => new GetStartedViewArguments(), props: none },
-  { path: Routes.profileView, file: 'profile/profile_view', component: 'ProfileView', args: ProfileViewArguments, required: false, makeDefault: () => new ProfileViewArguments(), props: none },
-  {
-    path: Routes.gamesListView, file: 'games_list/games_list_view', component: 'GamesListView', args: GamesListViewArguments, required: true,
-    props: (a) => ({ gameSchedule: (a as GamesListViewArguments).gameSchedule }),
-  },
-  {
-    path: Routes.resultChartView, file: 'result_chart/result_chart_view', component: 'ResultChartView', args: ResultChartViewArguments, required: true,
-    props: (a) => ({ gameSchedule: (a as ResultChartViewArguments).gameSchedule, isOpen: (a as ResultChartViewArguments).isOpen }),
-  },
-  { path: Routes.walletView, file: 'wallet/wallet_view', component: 'WalletView', args: WalletViewArguments, required: false, makeDefault: () => new WalletViewArguments(), props: none },
-  { path: Routes.sideDrawerView, file: 'side_drawer/side_drawer_view', component: 'SideDrawerView', args: SideDrawerViewArguments, required: false, makeDefault: () => new SideDrawerViewArguments(), props: none },
-  {
-    path: Routes.playView, file: 'play/play_view', component: 'PlayView', args: PlayViewArguments, required: true,
-    props: (a) => {
-      const p = a as PlayViewArguments;
-      return { gameSchedule: p.gameSchedule, gameType: p.gameType, isOpenBettingClosed: p.isOpenBettingClosed };
-    },
-  },
-  { path: Routes.betHistoryView, file: 'bet_history/bet_history_view', component: 'BetHistoryView', args: BetHistoryViewArguments, required: false, makeDefault: () => new BetHistoryViewArguments(), props: none },
-  { path: Routes.emailLoginView, file: 'email_login/email_login_view', component: 'EmailLoginView', args: EmailLoginViewArguments, required: false, makeDefault: () => new EmailLoginViewArguments(), props: none },
-  { path: Routes.withdrawalView, file: 'withdrawal/withdrawal_view', component: 'WithdrawalView', args: WithdrawalViewArguments, required: false, makeDefault: () => new WithdrawalViewArguments(), props: none },
+  route({ path: Routes.homeView, load: () => import('../ui/views/home/home_view'), name: 'HomeView', args: HomeViewArguments, makeDefault: () => new HomeViewArguments() }),
+  route({ path: Routes.startupView, load: () => import('../ui/views/startup/startup_view'), name: 'StartupView', args: StartupViewArguments, makeDefault: () => new StartupViewArguments() }),
+  route({
+    path: Routes.getStartedView, load: () => import('../ui/views/get_started/get_started_view'), name: 'GetStartedView', args: GetStartedViewArguments,
+    makeDefault: () => new GetStartedViewArguments(),
+  }),
+  route({ path: Routes.profileView, load: () => import('../ui/views/profile/profile_view'), name: 'ProfileView', args: ProfileViewArguments, makeDefault: () => new ProfileViewArguments() }),
+  route({
+    path: Routes.gamesListView, load: () => import('../ui/views/games_list/games_list_view'), name: 'GamesListView', args: GamesListViewArguments, required: true,
+    props: (a) => ({ gameSchedule: a.gameSchedule }),
+  }),
+  route({
+    path: Routes.resultChartView, load: () => import('../ui/views/result_chart/result_chart_view'), name: 'ResultChartView', args: ResultChartViewArguments, required: true,
+    props: (a) => ({ gameSchedule: a.gameSchedule, isOpen: a.isOpen }),
+  }),
+  route({ path: Routes.walletView, load: () => import('../ui/views/wallet/wallet_view'), name: 'WalletView', args: WalletViewArguments, makeDefault: () => new WalletViewArguments() }),
+  route({
+    path: Routes.sideDrawerView, load: () => import('../ui/views/side_drawer/side_drawer_view'), name: 'SideDrawerView', args: SideDrawerViewArguments,
+    makeDefault: () => new SideDrawerViewArguments(),
+  }),
+  route({
+    path: Routes.playView, load: () => import('../ui/views/play/play_view'), name: 'PlayView', args: PlayViewArguments, required: true,
+    props: (a) => ({ gameSchedule: a.gameSchedule, gameType: a.gameType, isOpenBettingClosed: a.isOpenBettingClosed }),
+  }),
+  route({
+    path: Routes.betHistoryView, load: () => import('../ui/views/bet_history/bet_history_view'), name: 'BetHistoryView', args: BetHistoryViewArguments,
+    makeDefault: () => new BetHistoryViewArguments(),
+  }),
+  route({
+    path: Routes.emailLoginView, load: () => import('../ui/views/email_login/email_login_view'), name: 'EmailLoginView', args: EmailLoginViewArguments,
+    makeDefault: () => new EmailLoginViewArguments(),
+  }),
+  route({
+    path: Routes.withdrawalView, load: () => import('../ui/views/withdrawal/withdrawal_view'), name: 'WithdrawalView', args: WithdrawalViewArguments,
+    makeDefault: () => new WithdrawalViewArguments(),
+  }),
   // The route always opens the unfiltered passbook; filtered ones are pushed as screen objects.
-  { path: Routes.passbookView, file: 'passbook/passbook_view', component: 'PassbookView', args: PassbookViewArguments, required: false, makeDefault: () => new PassbookViewArguments(), props: none },
-  { path: Routes.myHistoryView, file: 'my_history/my_history_view', component: 'MyHistoryView', args: MyHistoryViewArguments, required: false, makeDefault: () => new MyHistoryViewArguments(), props: none },
-  { path: Routes.fundsView, file: 'funds/funds_view', component: 'FundsView', args: FundsViewArguments, required: false, makeDefault: () => new FundsViewArguments(), props: none },
-  { path: Routes.bankDetailsView, file: 'bank_details/bank_details_view', component: 'BankDetailsView', args: BankDetailsViewArguments, required: false, makeDefault: () => new BankDetailsViewArguments(), props: none },
-  { path: Routes.languageSelectionView, file: 'language_selection/language_selection_view', component: 'LanguageSelectionView', args: LanguageSelectionViewArguments, required: false, makeDefault: () => new LanguageSelectionViewArguments(), props: none },
-  { path: Routes.languageSettingsView, file: 'language_settings/language_settings_view', component: 'LanguageSettingsView', args: LanguageSettingsViewArguments, required: false, makeDefault: () => new LanguageSettingsViewArguments(), props: none },
-  {
-    path: Routes.historicalResultsPage, file: 'historical_results/historical_results_page', component: 'HistoricalResultsPage', args: HistoricalResultsPageArguments, required: false,
-    makeDefault: () => new HistoricalResultsPageArguments(),
-    props: (a) => ({ selectedGame: (a as HistoricalResultsPageArguments).selectedGame }),
-  },
-  { path: Routes.notificationsView, file: 'notifications/notifications_view', component: 'NotificationsView', args: NotificationsViewArguments, required: false, makeDefault: () => new NotificationsViewArguments(), props: none },
+  route({ path: Routes.passbookView, load: () => import('../ui/views/passbook/passbook_view'), name: 'PassbookView', args: PassbookViewArguments, makeDefault: () => new PassbookViewArguments() }),
+  route({
+    path: Routes.myHistoryView, load: () => import('../ui/views/my_history/my_history_view'), name: 'MyHistoryView', args: MyHistoryViewArguments,
+    makeDefault: () => new MyHistoryViewArguments(),
+  }),
+  route({ path: Routes.fundsView, load: () => import('../ui/views/funds/funds_view'), name: 'FundsView', args: FundsViewArguments, makeDefault: () => new FundsViewArguments() }),
+  route({
+    path: Routes.bankDetailsView, load: () => import('../ui/views/bank_details/bank_details_view'), name: 'BankDetailsView', args: BankDetailsViewArguments,
+    makeDefault: () => new BankDetailsViewArguments(),
+  }),
+  route({
+    path: Routes.languageSelectionView, load: () => import('../ui/views/language_selection/language_selection_view'), name: 'LanguageSelectionView',
+    args: LanguageSelectionViewArguments, makeDefault: () => new LanguageSelectionViewArguments(),
+  }),
+  route({
+    path: Routes.languageSettingsView, load: () => import('../ui/views/language_settings/language_settings_view'), name: 'LanguageSettingsView',
+    args: LanguageSettingsViewArguments, makeDefault: () => new LanguageSettingsViewArguments(),
+  }),
+  route({
+    path: Routes.historicalResultsPage, load: () => import('../ui/views/historical_results/historical_results_page'), name: 'HistoricalResultsPage',
+    args: HistoricalResultsPageArguments, makeDefault: () => new HistoricalResultsPageArguments(),
+    props: (a) => ({ selectedGame: a.selectedGame }),
+  }),
+  route({
+    path: Routes.notificationsView, load: () => import('../ui/views/notifications/notifications_view'), name: 'NotificationsView', args: NotificationsViewArguments,
+    makeDefault: () => new NotificationsViewArguments(),
+  }),
 ];
-
-function PlaceholderScreen({ route }: { route: string }): ReactElement {
-  return createElement('div', { className: 'placeholder-screen', 'data-route': route }, route);
-}
 
 function Loading(): ReactElement {
   return createElement('div', { className: 'screen-loading', 'aria-busy': 'true' });
 }
 
-const lazyCache = new Map<string, ComponentType<Record<string, unknown>>>();
+const lazyCache = new Map<string, Screen>();
 /** Screens whose module has arrived: built directly, without suspending (and without the fallback). */
-const loadedScreens = new Map<string, ComponentType<Record<string, unknown>>>();
+const loadedScreens = new Map<string, Screen>();
 
-function loadScreen(def: RouteDef, loader: Loader): Promise<ComponentType<Record<string, unknown>>> {
-  return loader().then((mod) => {
-    const comp = (mod[def.component] as ComponentType<Record<string, unknown>> | undefined) ?? (() => PlaceholderScreen({ route: def.path }));
-    loadedScreens.set(def.path, comp);
-    return comp;
+/** Fetches a route's screen and keeps it for the next builds. */
+function loadScreen(def: RouteDef): Promise<Screen> {
+  return def.load().then((screen) => {
+    loadedScreens.set(def.path, screen);
+    return screen;
   });
 }
 
-function screenComponent(def: RouteDef): ComponentType<Record<string, unknown>> {
+function screenComponent(def: RouteDef): Screen {
   const ready = loadedScreens.get(def.path);
   if (ready) return ready;
   let c = lazyCache.get(def.path);
-  if (c) return c;
-  const loader = screenModules[`../ui/views/${def.file}.tsx`];
-  if (!loader) {
-    c = () => PlaceholderScreen({ route: def.path });
-  } else {
-    c = lazy(async () => ({ default: await loadScreen(def, loader) }));
+  if (!c) {
+    c = lazy(async () => ({ default: await loadScreen(def) }));
+    lazyCache.set(def.path, c);
   }
-  lazyCache.set(def.path, c);
   return c;
 }
 
@@ -256,9 +179,8 @@ function screenComponent(def: RouteDef): ComponentType<Record<string, unknown>> 
  */
 export function preloadRoute(path: string): Promise<void> {
   const def = routeTable.find((r) => r.path === path);
-  const loader = def && screenModules[`../ui/views/${def.file}.tsx`];
-  if (!def || !loader || loadedScreens.has(def.path)) return Promise.resolve();
-  return loadScreen(def, loader).then(
+  if (!def || loadedScreens.has(def.path)) return Promise.resolve();
+  return loadScreen(def).then(
     () => undefined,
     () => undefined,
   );
@@ -292,17 +214,3 @@ export class StackedRouter {
   }
 }
 
-// ---- replace shortcuts ----------------------------------------------------------------------------
-
-/** Shortcuts that replace the current page by their route with a fresh record (used by the startup). */
-export const NavigatorStateExtension = {
-  replaceWithHomeView(nav: NavigationService = locator.get(NavigationService)) {
-    return nav.replaceWith(Routes.homeView, { arguments: new HomeViewArguments() });
-  },
-  replaceWithEmailLoginView(nav: NavigationService = locator.get(NavigationService)) {
-    return nav.replaceWith(Routes.emailLoginView, { arguments: new EmailLoginViewArguments() });
-  },
-  replaceWithLanguageSelectionView(nav: NavigationService = locator.get(NavigationService)) {
-    return nav.replaceWith(Routes.languageSelectionView, { arguments: new LanguageSelectionViewArguments() });
-  },
-};

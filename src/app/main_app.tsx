@@ -8,7 +8,8 @@ import { AppRestartKey, ClockKey } from '../platform/keys';
 import { systemClock } from '../platform/network_time';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { localeToString } from '../l10n/locale';
-import { Routes, StackedRouter } from './app.router';
+import { StackedRouter } from './app.router';
+import { Routes } from '../ui/routes';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
 
 export function deviceLocale() {

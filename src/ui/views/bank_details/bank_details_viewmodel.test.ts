@@ -5,7 +5,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 
 let env: TestEnv;

@@ -7,7 +7,7 @@ import { FirebaseFunctionsService } from '../../../services/firebase_functions_s
 import { AuthError, type AuthService } from '../../../platform/auth';
 import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { settings } from '../../../settings';
 import { EmailLoginViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './email_login_viewmodel';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts } from './email_login_view.form';

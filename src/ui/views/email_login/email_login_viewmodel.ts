@@ -14,7 +14,7 @@ import { errorText } from '../../../services/app_exception';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import type { AuthService } from '../../../platform/auth';
 import { settings } from '../../../settings';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import {
   NameValueKey,
   PasswordValueKey,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { PassbookView } from '../passbook/passbook_view';
 import { FundsViewModel } from './funds_viewmodel';

@@ -2,7 +2,7 @@
  * The wallet's menu: deposit, withdrawal, the three filtered passbooks and the bank details.
  */
 import { createElement } from 'react';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { MainViewModel } from '../home/main_view_model';
 
 /** Filters the hub hands to the passbook (matched without regard to case). */

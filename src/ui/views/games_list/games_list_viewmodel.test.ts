@@ -5,7 +5,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
-import { PlayViewArguments, Routes } from '../../../app/app.router';
+import { PlayViewArguments, Routes } from '../../routes';
 import { convertTimeToMinutes, GamesListViewModel } from './games_list_viewmodel';
 
 const REFUSAL = 'You can only play Close session games at this time';

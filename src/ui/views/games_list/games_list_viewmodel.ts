@@ -11,7 +11,7 @@ import { errorText } from '../../../services/app_exception';
 import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { toLocalIsoString } from '../../../platform/timestamp';
-import { PlayViewArguments, Routes } from '../../../app/app.router';
+import { PlayViewArguments, Routes } from '../../routes';
 
 /** Kinds that need the open result, so they cannot be played once open betting is over. */
 const OPEN_ONLY_KINDS: ReadonlySet<GameType> = new Set([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam]);

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { setupTestEnv } from '../../../testing/test_env';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { GetStartedViewModel } from './get_started_viewmodel';
 
 beforeEach(async () => {

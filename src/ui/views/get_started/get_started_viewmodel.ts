@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 
 /** The welcome page: its one button leads to the sign-in screen. */
 export class GetStartedViewModel extends BaseViewModel {

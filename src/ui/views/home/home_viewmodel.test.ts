@@ -9,7 +9,7 @@ import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
 import type { PatchUpdater } from '../../../platform/patch_updater';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameData } from '../../../models/game_data';
-import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../../app/app.router';
+import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
 

@@ -24,7 +24,7 @@ import {
   Routes,
   WalletViewArguments,
   WithdrawalViewArguments,
-} from '../../../app/app.router';
+} from '../../routes';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',

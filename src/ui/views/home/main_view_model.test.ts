@@ -6,7 +6,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { MainViewModel } from './main_view_model';
 
 let env: TestEnv;

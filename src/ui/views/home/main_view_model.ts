@@ -9,7 +9,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import type { MatkaUser } from '../../../models/user';
 
 export class MainViewModel extends BaseViewModel {

@@ -5,7 +5,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { AppRestartKey } from '../../../platform/keys';
 import { LocalizationService } from '../../../services/localization_service';
 import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 
 let env: TestEnv;

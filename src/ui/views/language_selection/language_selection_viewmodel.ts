@@ -10,7 +10,7 @@ import { LocalizationService } from '../../../services/localization_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { AppRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 
 /** One language as every chooser lists it. */
 export interface LanguageEntry {

@@ -6,7 +6,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { MyHistoryView } from './my_history_view';
 
 let env: TestEnv;

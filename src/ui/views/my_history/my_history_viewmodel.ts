@@ -1,7 +1,7 @@
 /**
  * The history hub: one card that leads to the bid history.
  */
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { MainViewModel } from '../home/main_view_model';
 
 export class MyHistoryViewModel extends MainViewModel {

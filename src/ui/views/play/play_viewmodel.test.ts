@@ -9,7 +9,7 @@ import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { PlayViewModel } from './play_viewmodel';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.

@@ -15,7 +15,7 @@ import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
 import { systemClock } from '../../../platform/network_time';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
 import { expandMotorDigits, pannaKind } from './motor_pannas';

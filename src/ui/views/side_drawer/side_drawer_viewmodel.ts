@@ -9,7 +9,7 @@ import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
 import { NotificationSwitchViewModel } from './notification_switch';
 

@@ -10,7 +10,7 @@ import type { DocumentStore } from '../../../platform/document_store';
 import type { Preferences } from '../../../platform/preferences';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { StartupViewModel } from './startup_viewmodel';
 
 let env: TestEnv;

@@ -11,7 +11,7 @@ import { CloudFirestoreService } from '../../../services/cloud_firestore_service
 import { errorText } from '../../../services/app_exception';
 import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
-import { NavigatorStateExtension, Routes } from '../../../app/app.router';
+import { NavigatorStateExtension, Routes } from '../../routes';
 
 /** The time limits of the run, in milliseconds. */
 export const StartupLimits = {

@@ -9,7 +9,7 @@ import { FunctionsError } from '../../../platform/functions';
 import { NetworkTimeKey } from '../../../platform/keys';
 import { query, where, type DocumentData } from '../../../platform/document_store';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { Routes } from '../../../app/app.router';
+import { Routes } from '../../routes';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
 const MONDAY = '2024-12-30';

@@ -9,7 +9,7 @@ import { FirebaseFunctionsService } from '../../../services/firebase_functions_s
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import { systemClock, type Clock } from '../../../platform/network_time';
-import { BankDetailsViewArguments, Routes } from '../../../app/app.router';
+import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 
 /** The payout method words; they travel to the server whatever the display language. */
