@@ -5,7 +5,6 @@ import { OverlayHost } from '../ui/framework/overlay_host';
 import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
-import { systemClock } from '../platform/network_time';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { localeToString } from '../l10n/locale';
 import { StackedRouter } from './app.router';
@@ -23,7 +22,7 @@ export function MainApp() {
   const state = useMemo(
     () =>
       new MainAppState({
-        clock: locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock,
+        clock: locator.get(ClockKey),
         restart: locator.get(AppRestartKey),
         onChange: redraw,
       }),

@@ -24,7 +24,7 @@ import {
   type QueryConstraint,
   type Unsubscribe,
 } from '../platform/document_store';
-import { systemClock, type Clock } from '../platform/network_time';
+import type { Clock } from '../platform/network_time';
 import { toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
@@ -165,7 +165,7 @@ export class CloudFirestoreService extends ChangeNotifier {
     this.store = deps.store ?? locator.get(DocumentStoreKey);
     this.auth = deps.auth ?? locator.get(AuthKey);
     this.timeService = deps.timeService ?? locator.get(TimeService);
-    this.clock = deps.clock ?? (locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock);
+    this.clock = deps.clock ?? locator.get(ClockKey);
     const encoder = new TextEncoder();
     this.passwordKey = encoder.encode(deps.passwordKey ?? settings.passwordKey);
     this.passwordIv = encoder.encode(deps.passwordIv ?? settings.passwordIv);

@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../ui/framework/change_notifier';
 import { locator } from '../ui/framework/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';
-import { systemClock, type Clock, type NetworkTime } from '../platform/network_time';
+import type { Clock, NetworkTime } from '../platform/network_time';
 import { errorText } from './app_exception';
 
 export interface TimeServiceDeps {
@@ -30,7 +30,7 @@ export class TimeService extends ChangeNotifier {
   constructor(deps: TimeServiceDeps = {}) {
     super();
     this.givenNetworkTime = deps.networkTime;
-    this.clock = deps.clock ?? (locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock);
+    this.clock = deps.clock ?? locator.get(ClockKey);
   }
 
   /** The network time read at the sync, or null before the first sync. */

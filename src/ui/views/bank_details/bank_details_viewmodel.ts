@@ -6,7 +6,7 @@ import { MainViewModel } from '../home/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey } from '../../../platform/keys';
-import { systemClock, type Clock } from '../../../platform/network_time';
+import type { Clock } from '../../../platform/network_time';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { errorText } from '../../../services/app_exception';
 import { TextController } from '../../widgets/text_controller';
@@ -24,7 +24,7 @@ function wait(ms: number): Promise<void> {
 }
 
 export class BankDetailsViewModel extends MainViewModel {
-  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+  private readonly clock: Clock = locator.get(ClockKey);
 
   readonly accountHolderController = new TextController();
   readonly accountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH });

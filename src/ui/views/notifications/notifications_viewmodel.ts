@@ -5,7 +5,7 @@
  */
 import { locator } from '../../framework/locator';
 import { ClockKey } from '../../../platform/keys';
-import { systemClock, type Clock } from '../../../platform/network_time';
+import type { Clock } from '../../../platform/network_time';
 import type { DocumentSnapshot } from '../../../platform/document_store';
 import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
@@ -43,7 +43,7 @@ export class NotificationsViewModel extends MainViewModel {
   /** Counts the first-page queries; an answer of an older one is not used. */
   private generation = 0;
   private firstPageLoading = false;
-  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+  private readonly clock: Clock = locator.get(ClockKey);
 
   override async onReady(): Promise<void> {
     await this.loadNotifications();

@@ -14,7 +14,6 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
-import { systemClock } from '../../../platform/network_time';
 import { Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
@@ -63,7 +62,7 @@ export class PlayViewModel extends MainViewModel {
   isOpenSession = true;
   isOpenBettingClosed = false;
   /** The bet date: the device's time when the form was made; it cannot be changed. */
-  readonly selectedDate: Date = (locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock).now();
+  readonly selectedDate: Date = locator.get(ClockKey).now();
 
   readonly jodiController = new TextController();
   readonly pannaController = new TextController();

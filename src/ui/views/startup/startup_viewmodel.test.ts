@@ -50,13 +50,6 @@ function slowUserReads(store: DocumentStore, ms: number): DocumentStore {
   });
 }
 
-/** Runs the sequence to its end while the fake clock moves on. */
-async function runFor(vm: StartupViewModel, ms: number): Promise<void> {
-  const run = vm.runStartupLogic();
-  await vi.advanceTimersByTimeAsync(ms);
-  await run;
-}
-
 describe('the startup decision', () => {
   it('opens the language choice on a first start, before any sign-in check', async () => {
     await env.signIn();

@@ -8,7 +8,7 @@ import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
-import { systemClock, type Clock } from '../../../platform/network_time';
+import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 
@@ -59,7 +59,7 @@ function wait(ms: number): Promise<void> {
 
 export class WithdrawalViewModel extends MainViewModel {
   private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
-  private readonly clock: Clock = locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock;
+  private readonly clock: Clock = locator.get(ClockKey);
 
   /** The points to withdraw. */
   readonly amountController = new TextController();
