@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
   plugins: [react()],
+  // The service-worker registration is made by the PWA plugin in a build; unit tests get a stand-in.
+  resolve: { alias: { 'virtual:pwa-register': fileURLToPath(new URL('./src/testing/pwa_register.ts', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_NAME__: JSON.stringify('matka-client'),

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { settings } from './settings';
-import { initBackend, ConfigurationError } from './platform/backend_choice';
-import { createBrowserFacilities } from './platform/browser/browser_platform';
+import { initBackend, ConfigurationError } from './app/backend_choice';
+import { createFacilities } from './app/facilities';
 import { registerPlatform, setupLocator } from './app/app.locator';
 import { setupDialogUi } from './app/app.dialogs';
 import { setupBottomSheetUi } from './app/app.bottomsheets';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   // 1. Platform binding: nothing to prepare in a browser.
   // 2. The backend, and the device facilities beside it.
   const backend = await initBackend(settings);
-  registerPlatform(backend, createBrowserFacilities(backend));
+  registerPlatform(createFacilities(backend));
   // 3. Terminate-and-restart.
   await locator.get(TerminateRestartKey).initialize();
   // 4-5. Local notifications; the channel only where the platform has channels.

@@ -2,20 +2,12 @@
  * Fills the registry: first the platform facilities of the chosen backend and device, then the
  * twelve lazily built services, in their fixed order. Nothing is built before its first request.
  */
-import { locator, type Key } from '../ui/framework/locator';
+import { locator } from '../ui/framework/locator';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { SnackbarService } from '../ui/framework/snackbar_service';
-import type { Backend } from '../platform/backend';
-import {
-  AuthKey,
-  BackendKey,
-  DocumentStoreKey,
-  LocalNotificationsKey,
-  PatchUpdaterKey,
-  PushMessagingKey,
-} from '../platform/keys';
+import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import { UserService } from '../services/user_service';
 import { PaymentService } from '../services/payment_service';
 import { PrimeXPayService } from '../services/primexpay_service';
@@ -24,17 +16,10 @@ import { CloudFirestoreService } from '../services/cloud_firestore_service';
 import { TimeService } from '../services/time_service';
 import { ShorebirdService } from '../services/shorebird_service';
 
-export interface PlatformEntry<T = unknown> {
-  key: Key<T>;
-  value: T;
-}
+import type { PlatformEntry } from './facilities';
 
-/** Registers the backend's services and the device facilities (preferences, clock, launchers...). */
-export function registerPlatform(backend: Backend, facilities: PlatformEntry[]): void {
-  locator.registerSingleton(BackendKey, backend);
-  locator.registerSingleton(DocumentStoreKey, backend.store);
-  locator.registerSingleton(PushMessagingKey, backend.messaging);
-  locator.registerSingleton(LocalNotificationsKey, backend.localNotifications);
+/** Registers the platform facilities: the backend's services and the device's (see createFacilities). */
+export function registerPlatform(facilities: readonly PlatformEntry[]): void {
   for (const f of facilities) locator.registerSingleton(f.key, f.value);
 }
 

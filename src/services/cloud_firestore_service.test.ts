@@ -3,7 +3,7 @@ import { addDays, format } from 'date-fns';
 import { CloudFirestoreService, groupByWeek } from './cloud_firestore_service';
 import { TimeService } from './time_service';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import { DeviceNetworkTime } from '../platform/local/network_time';
+import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { LocalDocumentStore } from '../platform/local/local_store';
 import type { Clock } from '../platform/network_time';
 import { Timestamp, toLocalIsoString } from '../platform/timestamp';

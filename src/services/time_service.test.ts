@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeService } from './time_service';
 import { HttpNetworkTime, readServerTime } from '../platform/browser/network_time';
-import { DeviceNetworkTime } from '../platform/local/network_time';
+import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { locator } from '../ui/framework/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';

@@ -5,6 +5,7 @@
 import { expect, vi } from 'vitest';
 import { locator } from '../ui/framework/locator';
 import { registerPlatform, setupLocator } from '../app/app.locator';
+import { createFacilities } from '../app/facilities';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { MemoryPreferences } from '../platform/browser/preferences';
 import {
@@ -82,21 +83,23 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     upiScreen: new ScriptedUpiScreen(),
     checkoutScreen: new ScriptedCheckoutScreen(),
   };
-  registerPlatform(backend, [
-    { key: PreferencesKey, value: preferences },
-    { key: ClockKey, value: clock },
-    { key: NetworkTimeKey, value: { getOffsetMillis: async () => options.networkOffsetMs ?? 0 } },
-    { key: AppRestartKey, value: { restartApp: async () => void env.restarts++ } },
-    { key: TerminateRestartKey, value: { initialize: async () => {}, restartApp: async () => void env.restarts++ } },
-    { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
-    { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
-    { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
-    { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
-    { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
-    { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },
-    { key: GatewayCheckoutKey, value: new LocalGatewayCheckoutFactory(env.checkoutScreen, (orderId) => backend.makeLocalPayment(orderId)) },
-    { key: DeviceIntegrityKey, value: { check: async () => ({ passed: true as const }) } },
-  ]);
+  registerPlatform(
+    createFacilities(backend, [
+      { key: PreferencesKey, value: preferences },
+      { key: ClockKey, value: clock },
+      { key: NetworkTimeKey, value: { getOffsetMillis: async () => options.networkOffsetMs ?? 0 } },
+      { key: AppRestartKey, value: { restartApp: async () => void env.restarts++ } },
+      { key: TerminateRestartKey, value: { initialize: async () => {}, restartApp: async () => void env.restarts++ } },
+      { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
+      { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
+      { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
+      { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
+      { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
+      { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },
+      { key: GatewayCheckoutKey, value: new LocalGatewayCheckoutFactory(env.checkoutScreen, (orderId) => backend.makeLocalPayment(orderId)) },
+      { key: DeviceIntegrityKey, value: { check: async () => ({ passed: true as const }) } },
+    ]),
+  );
   setupLocator();
   locator.get(NavigationService).setRouteBuilder(new StackedRouter().routeBuilder());
   return env;

@@ -13,7 +13,7 @@ import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment 
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
-import { LocalNotificationCenter } from './local_notifications';
+import { LocalNotificationCenter } from '../browser/local_notifications';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
 import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';

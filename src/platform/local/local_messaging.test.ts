@@ -3,7 +3,7 @@ import { orderBy, query } from '../document_store';
 import type { PushMessage } from '../messaging';
 import { Timestamp } from '../timestamp';
 import { LocalMessaging, type NotificationPermissionApi } from './local_messaging';
-import { LocalNotificationCenter, type NotificationConstructorLike } from './local_notifications';
+import { LocalNotificationCenter, type NotificationConstructorLike } from '../browser/local_notifications';
 import { LocalDocumentStore } from './local_store';
 import { MemoryStorage } from './persistence';
 

@@ -2,14 +2,10 @@
  * Saving the embedded backend's state in a key-value storage (the browser's localStorage fits), and
  * the value forms the embedded store keeps in memory.
  */
+import type { StorageLike } from '../storage_slot';
 import { Timestamp } from '../timestamp';
 
-/** The part of the Web Storage API the embedded backend uses. `localStorage` fits. */
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { StorageLike };
 
 /** A storage kept in memory; stands in for localStorage in tests (and shows what was stored). */
 export class MemoryStorage implements StorageLike {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, getApps } from 'firebase/app';
-import { readSettings } from '../../settings';
-import { ConfigurationError, initBackend } from '../backend_choice';
+import { readSettings } from '../settings';
+import { ConfigurationError, initBackend } from './backend_choice';
 
 const FULL = {
   VITE_FIREBASE_API_KEY: 'AIzaTest',

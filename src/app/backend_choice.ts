@@ -1,13 +1,13 @@
 /** Picks the backend from the build settings: Firebase when its options are given, else the embedded one. */
 import type { Settings } from '../settings';
-import type { Backend } from './backend';
+import type { Backend } from '../platform/backend';
 
 type FirebaseModule = { createFirebaseBackend(s: Settings): Promise<Backend> };
 type LocalModule = { createLocalBackend(): Promise<Backend> };
 
 // A build without Firebase options leaves the Firebase modules out (vite.config.ts); tests see them.
 const firebaseModules: Record<string, () => Promise<FirebaseModule>> =
-  typeof __FIREBASE_BACKEND__ === 'undefined' || __FIREBASE_BACKEND__ ? import.meta.glob<FirebaseModule>('./firebase/firebase_backend.ts') : {};
+  typeof __FIREBASE_BACKEND__ === 'undefined' || __FIREBASE_BACKEND__ ? import.meta.glob<FirebaseModule>('../platform/firebase/firebase_backend.ts') : {};
 
 export class ConfigurationError extends Error {}
 
@@ -18,10 +18,10 @@ export async function initBackend(s: Settings): Promise<Backend> {
     );
   }
   if (s.firebase) {
-    const load = firebaseModules['./firebase/firebase_backend.ts'];
+    const load = firebaseModules['../platform/firebase/firebase_backend.ts'];
     if (!load) throw new ConfigurationError('This build has no Firebase backend.');
     return (await load()).createFirebaseBackend(s);
   }
-  const local = (await import('./local/local_backend')) as unknown as LocalModule;
+  const local = (await import('../platform/local/local_backend')) as unknown as LocalModule;
   return local.createLocalBackend();
 }
