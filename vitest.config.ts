@@ -13,7 +13,7 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('matka-client'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.mjs'],
     environment: 'node',
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,

@@ -7,6 +7,7 @@ import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { SnackbarService } from '../ui/framework/snackbar_service';
+import { ASIA_SOUTH1 } from '../platform/functions';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import { UserService } from '../services/user_service';
 import { PaymentService } from '../services/payment_service';
@@ -34,6 +35,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(UserService, () => new UserService(new CloudFirestoreService()));
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
-  locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions('asia-south1')));
+  locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions(ASIA_SOUTH1)));
   locator.registerLazySingleton(ShorebirdService, () => new ShorebirdService(locator.get(PatchUpdaterKey)));
 }

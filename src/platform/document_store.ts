@@ -74,16 +74,19 @@ export function isServerTimestamp(v: unknown): v is ServerTimestampSentinel {
   return typeof v === 'object' && v !== null && (v as { __sentinel?: unknown }).__sentinel === 'serverTimestamp';
 }
 
-export type StoreErrorCode =
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'aborted'
-  | 'internal'
-  | 'unknown';
+/** The codes a store operation fails with (Firestore's, but for those folded into these, see the Firebase store). */
+export const STORE_ERROR_CODES = [
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'unavailable',
+  'aborted',
+  'internal',
+  'unknown',
+] as const;
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
 
 export class StoreError extends Error {
   constructor(

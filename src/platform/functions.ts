@@ -1,22 +1,44 @@
-/** Callable server functions by name, in one region. */
-export type FunctionsErrorCode =
-  | 'ok'
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+/** The regions the server functions run in. */
+export const US_CENTRAL1 = 'us-central1';
+export const ASIA_SOUTH1 = 'asia-south1';
+/** The region of a functions client asked for without one. */
+export const DEFAULT_REGION = US_CENTRAL1;
+
+/** Each server function's region: the server deploys it there and the app calls it there. */
+export const FUNCTION_REGIONS = {
+  placeBet: ASIA_SOUTH1,
+  addPoints: US_CENTRAL1,
+  requestWithdrawal: US_CENTRAL1,
+  checkPhoneNumber: US_CENTRAL1,
+  createRazorpayOrder: ASIA_SOUTH1,
+  verifyRazorpayPayment: ASIA_SOUTH1,
+} as const;
+
+/** The codes a server function refuses with (the callable protocol's status names, lower-case). */
+export const FUNCTIONS_ERROR_CODES = [
+  'ok',
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+export type FunctionsErrorCode = (typeof FUNCTIONS_ERROR_CODES)[number];
+
+export function isFunctionsErrorCode(code: string): code is FunctionsErrorCode {
+  return (FUNCTIONS_ERROR_CODES as readonly string[]).includes(code);
+}
 
 /** A refusal of a server function: the code has no SDK prefix; the message is the server's own. */
 export class FunctionsError extends Error {

@@ -38,6 +38,7 @@ import { AppNotification, NotificationPageResult } from '../models/notification'
 import { GameTypeExtension, type GameRates } from '../models/game_type';
 import { AppException, errorText } from './app_exception';
 import { TimeService } from './time_service';
+import { Collections, Documents, gameDaysPath } from '../models/collections';
 
 /** A live sequence of values; `listen` starts one subscription, which the returned function ends. */
 export interface ValueStream<T> {
@@ -70,11 +71,6 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
-
-const USERS = 'users';
-const SETTINGS_DOC = 'app_settings/config';
-const RATES_DOC = 'game_rates/rates';
-const CONTACT_DOC = 'public/contact';
 
 /**
  * A caller's text used as one path segment. A "/" would reach another collection or document, so
@@ -190,8 +186,8 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** Writes the new player's document (merged into any existing one). Failures are logged only. */
   async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<void> {
     try {
-      const ref = this.store.doc(`${USERS}/${documentId(userId)}`);
-      const config = await this.store.getDoc(this.store.doc(SETTINGS_DOC));
+      const ref = this.store.doc(`${Collections.users}/${documentId(userId)}`);
+      const config = await this.store.getDoc(this.store.doc(Documents.appSettings));
       const stored = config.exists ? config.get('defaultIsPart') : undefined;
       if (stored !== undefined && stored !== null && typeof stored !== 'boolean') {
         throw new TypeError('app_settings/config: "defaultIsPart" must be a boolean');
@@ -234,7 +230,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** A live stream of the signed-in player's record (null while the document is missing). */
   getUserDetails(): ValueStream<MatkaUser | null> {
     const uid = this.requireUid();
-    const ref = this.store.doc(`${USERS}/${documentId(uid)}`);
+    const ref = this.store.doc(`${Collections.users}/${documentId(uid)}`);
     const created = performance.now();
     return documentStream(this.store, ref, 'User not found', (data) => MatkaUser.fromJson(data), () =>
       console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
@@ -272,7 +268,7 @@ export class CloudFirestoreService extends ChangeNotifier {
     try {
       const started = performance.now();
       const uid = this.requireUid();
-      const snap = await this.store.getDoc(this.store.doc(`${USERS}/${documentId(uid)}`));
+      const snap = await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(uid)}`));
       if (!snap.exists) {
         console.log('User not found');
         return;
@@ -290,14 +286,14 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** Failures go to the caller. */
   async updateUserEmail(email: string): Promise<void> {
     const user = this.requireCurrentUser();
-    await this.store.updateDoc(this.store.doc(`${USERS}/${documentId(user.id)}`), { email });
+    await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { email });
   }
 
   /** Stores the payout account; failures are logged and raised again. */
   async updateBankDetails(bankDetails: Record<string, unknown>): Promise<void> {
     try {
       const user = this.requireCurrentUser();
-      await this.store.updateDoc(this.store.doc(`${USERS}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
+      await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
     } catch (e) {
       console.log(`Error updating bank details: ${errorText(e)}`);
       throw e;
@@ -307,7 +303,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** Stores the device's push token with the time as local ISO-8601 text; failures are logged and raised again. */
   async updateFCMToken(userId: string, token: string): Promise<void> {
     try {
-      await this.store.updateDoc(this.store.doc(`${USERS}/${documentId(userId)}`), {
+      await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(userId)}`), {
         fcmToken: token,
         fcmTokenUpdatedAt: toLocalIsoString(this.clock.now()),
       });
@@ -323,7 +319,7 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   /** A live stream of the settings (null while the document is missing). */
   getAppSettings(): ValueStream<AppSettings | null> {
-    return documentStream(this.store, this.store.doc(SETTINGS_DOC), 'App settings not found', (data) => AppSettings.fromJson(data));
+    return documentStream(this.store, this.store.doc(Documents.appSettings), 'App settings not found', (data) => AppSettings.fromJson(data));
   }
 
   /** Keeps `appSettings` current; starting it again ends the previous subscription first. */
@@ -349,7 +345,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async fetchAppSettings(): Promise<void> {
     try {
       const started = performance.now();
-      const snap = await this.store.getDoc(this.store.doc(SETTINGS_DOC));
+      const snap = await this.store.getDoc(this.store.doc(Documents.appSettings));
       if (snap.exists) this._appSettings = AppSettings.fromJson(snap.data());
       console.log(`FetchAppSettings took ${elapsedMs(started)} ms to complete`);
     } catch (e) {
@@ -361,7 +357,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async fetchGameRates(): Promise<void> {
     try {
       const started = performance.now();
-      const snap = await this.store.getDoc(this.store.doc(RATES_DOC));
+      const snap = await this.store.getDoc(this.store.doc(Documents.gameRates));
       if (snap.exists) {
         const rates = {} as GameRates;
         for (const [kind, key] of RATE_KEYS) {
@@ -380,7 +376,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** The public support number shown before sign-in; null when missing or unreadable. */
   async getPublicWhatsAppNumber(): Promise<string | null> {
     try {
-      const snap = await this.store.getDoc(this.store.doc(CONTACT_DOC));
+      const snap = await this.store.getDoc(this.store.doc(Documents.contact));
       if (!snap.exists) return null;
       const value = snap.get('whatsappNumber');
       if (value === undefined || value === null) return null;
@@ -414,7 +410,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async getGames(): Promise<GameSchedule[]> {
     try {
       const started = performance.now();
-      const snap = await this.store.getDocs(this.store.collection('games'));
+      const snap = await this.store.getDocs(this.store.collection(Collections.games));
       const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), this.clock));
       console.log(`getGames took ${elapsedMs(started)} ms to complete`);
       return games;
@@ -426,7 +422,7 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   /** The market's last seven result days, newest first. Failures go to the caller. */
   async getMarketOldResults(marketName: string): Promise<GameData[]> {
-    const days = this.store.collection(`games/${documentId(marketName)}/days`);
+    const days = this.store.collection(gameDaysPath(documentId(marketName)));
     const snap = await this.store.getDocs(query(days, orderBy('aankdo_date', 'desc'), limit(OLD_RESULTS_COUNT)));
     return snap.docs.map((d) => GameData.fromJson(d.data()));
   }
@@ -437,7 +433,7 @@ export class CloudFirestoreService extends ChangeNotifier {
       const now = this.getCurrentTime();
       const to = formatYmd(now);
       const from = formatYmd(subDays(now, WEEKLY_WINDOW_DAYS));
-      const days = this.store.collection(`games/${documentId(marketName)}/days`);
+      const days = this.store.collection(gameDaysPath(documentId(marketName)));
       const snap = await this.store.getDocs(
         query(days, where(DOCUMENT_ID, '>=', from), where(DOCUMENT_ID, '<=', to), orderBy(DOCUMENT_ID, 'desc')),
       );
@@ -454,7 +450,7 @@ export class CloudFirestoreService extends ChangeNotifier {
     try {
       const user = this.requireCurrentUser();
       const snap = await this.store.getDocs(
-        query(this.store.collection('betTransactions'), where('userId', '==', user.id), orderBy('placedAt', 'desc')),
+        query(this.store.collection(Collections.betTransactions), where('userId', '==', user.id), orderBy('placedAt', 'desc')),
       );
       return snap.docs.map((d) => BetHistoryItem.fromJson(d.data()));
     } catch (e) {
@@ -468,7 +464,7 @@ export class CloudFirestoreService extends ChangeNotifier {
     try {
       const user = this.requireCurrentUser();
       const snap = await this.store.getDocs(
-        query(this.store.collection('pointsTransactions'), where('userId', '==', user.id), orderBy('timestamp', 'desc')),
+        query(this.store.collection(Collections.pointsTransactions), where('userId', '==', user.id), orderBy('timestamp', 'desc')),
       );
       return snap.docs.map((d) => PointsTransactions.fromJson(d.data()));
     } catch (e) {
@@ -486,7 +482,7 @@ export class CloudFirestoreService extends ChangeNotifier {
     try {
       const constraints: QueryConstraint[] = [orderBy('sentAt', 'desc'), limit(NOTIFICATION_PAGE_SIZE)];
       if (given !== undefined) constraints.push(startAfter(given));
-      const snap = await this.store.getDocs(query(this.store.collection('notificationHistory'), ...constraints));
+      const snap = await this.store.getDocs(query(this.store.collection(Collections.notificationHistory), ...constraints));
       const notifications: AppNotification[] = [];
       for (const d of snap.docs) {
         try {

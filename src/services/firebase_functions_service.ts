@@ -5,11 +5,9 @@
 import { locator } from '../ui/framework/locator';
 import { AuthKey, BackendKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import { isFunctionsError, type FunctionsClient, type FunctionsError } from '../platform/functions';
+import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient, type FunctionsError } from '../platform/functions';
 import { AppException, errorText } from './app_exception';
 
-export const DEFAULT_REGION = 'us-central1';
-export const BET_REGION = 'asia-south1';
 
 export interface FirebaseFunctionsServiceDeps {
   /** The functions client of a region; default: the registry's backend. */
@@ -97,7 +95,7 @@ export class FirebaseFunctionsService {
       const token = await user.getIdToken(false);
       console.log(`Auth token verified: ${token ? 'Present' : 'Missing'}`);
 
-      const result = await this.functionsOf(BET_REGION).call('placeBet', payload);
+      const result = await this.functionsOf(FUNCTION_REGIONS.placeBet).call('placeBet', payload);
       console.log(`Bet placed successfully: ${show(result.data)}`);
     } catch (e) {
       if (isFunctionsError(e)) {
@@ -122,7 +120,7 @@ export class FirebaseFunctionsService {
         name: args.name,
         orderId: args.orderId,
       };
-      const result = await this.functionsOf(DEFAULT_REGION).call('addPoints', payload);
+      const result = await this.functionsOf(FUNCTION_REGIONS.addPoints).call('addPoints', payload);
       console.log(`Points added successfully: ${show(result.data)}`);
     } catch (e) {
       if (isFunctionsError(e)) throw this._handleFunctionsError(e);
@@ -140,7 +138,7 @@ export class FirebaseFunctionsService {
         phoneNumber: args.phoneNumber,
         name: args.name,
       };
-      const result = await this.functionsOf(DEFAULT_REGION).call('requestWithdrawal', payload);
+      const result = await this.functionsOf(FUNCTION_REGIONS.requestWithdrawal).call('requestWithdrawal', payload);
       console.log(`Withdrawal requested successfully: ${show(result.data)}`);
     } catch (e) {
       if (isFunctionsError(e)) throw this._handleFunctionsError(e);
@@ -155,7 +153,7 @@ export class FirebaseFunctionsService {
       console.log(`Checking phone number: ${phoneNumber}`);
       const trimmed = phoneNumber.trim();
       if (trimmed === '') throw new AppException('Phone number cannot be empty');
-      const result = await this.functionsOf(DEFAULT_REGION).call('checkPhoneNumber', { phoneNumber: trimmed });
+      const result = await this.functionsOf(FUNCTION_REGIONS.checkPhoneNumber).call('checkPhoneNumber', { phoneNumber: trimmed });
       const data = result.data;
       if (data === null || typeof data !== 'object' || Array.isArray(data)) {
         throw new TypeError(`Unexpected answer of checkPhoneNumber: ${show(data)}`);

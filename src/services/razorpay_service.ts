@@ -4,10 +4,10 @@
  */
 import { locator } from '../ui/framework/locator';
 import { BackendKey } from '../platform/keys';
-import { isFunctionsError, type FunctionsClient } from '../platform/functions';
+import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient } from '../platform/functions';
 import { displayMessage } from './app_exception';
 
-export const GATEWAY_REGION = 'asia-south1';
+export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;
 
 export interface CreateOrderArgs {
   /** Whole rupees. */

@@ -9,12 +9,11 @@ import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestor
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/local_notifications';
+import { DEFAULT_REGION } from '../functions';
 import { FirebaseAuthService } from './firebase_auth';
 import { FirebaseFunctionsClient } from './firebase_functions';
 import { FirebaseMessaging } from './firebase_messaging';
 import { FirestoreDocumentStore } from './firebase_store';
-
-export const DEFAULT_REGION = 'us-central1';
 
 /** Where the emulators listen when the build asks for them. */
 export interface EmulatorHosts {

@@ -4,7 +4,7 @@
  * code has no "functions/" prefix and whose message is the server's own text.
  */
 import type { Functions } from 'firebase/functions';
-import { FunctionsError, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
+import { FunctionsError, isFunctionsErrorCode, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
 
 type FunctionsSdk = typeof import('firebase/functions');
 let sdk: Promise<FunctionsSdk> | null = null;
@@ -20,26 +20,6 @@ export function functionsSdk(): Promise<FunctionsSdk> {
   });
   return sdk;
 }
-
-const CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
-  'ok',
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
 
 /** The SDK adds the HTTP status to every refusal's text, e.g. "Insufficient balance [400]". */
 const STATUS_SUFFIX = / \[\d{1,3}\]$/;
@@ -61,7 +41,7 @@ export function toFunctionsError(error: unknown): unknown {
   if (!e || typeof e !== 'object' || e.name !== 'FirebaseError' || typeof e.code !== 'string') return error;
   if (!e.code.startsWith('functions/')) return error;
   const bare = e.code.slice('functions/'.length);
-  const code: FunctionsErrorCode = CODES.has(bare) ? (bare as FunctionsErrorCode) : 'unknown';
+  const code: FunctionsErrorCode = isFunctionsErrorCode(bare) ? bare : 'unknown';
   const message = typeof e.message === 'string' ? serverMessage(e.message) : '';
   return new FunctionsError(code, message, e.details ?? undefined);
 }

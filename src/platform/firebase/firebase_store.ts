@@ -31,6 +31,7 @@ import {
 } from 'firebase/firestore';
 import {
   DOCUMENT_ID,
+  STORE_ERROR_CODES,
   StoreError,
   isServerTimestamp,
   type CollectionRef,
@@ -50,17 +51,7 @@ import { Timestamp } from '../timestamp';
 /** A server time still on its way reads as the SDK's estimate rather than as null. */
 const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'unavailable',
-  'aborted',
-  'internal',
-  'unknown',
-]);
+const STORE_CODES: ReadonlySet<string> = new Set<string>(STORE_ERROR_CODES);
 
 /** Firestore codes outside the store's own list, by the nearest code the callers know. */
 const NEAREST_CODE: Readonly<Record<string, StoreErrorCode>> = {

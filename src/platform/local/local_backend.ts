@@ -7,7 +7,7 @@
 import { settings } from '../../settings';
 import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
-import type { FunctionsError } from '../functions';
+import { DEFAULT_REGION, type FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
 import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
 import { LocalAuth } from './local_auth';
@@ -17,6 +17,7 @@ import { LocalNotificationCenter } from '../browser/local_notifications';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
 import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
+import { Documents } from '../../models/collections';
 
 export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
 export { signLocalPayment, makeLocalPayment } from './functions';
@@ -64,8 +65,6 @@ declare global {
     __matkaLocal?: LocalBackend;
   }
 }
-
-export const DEFAULT_REGION = 'us-central1';
 
 function browserStorage(): StorageLike | null {
   try {
@@ -123,7 +122,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
-      await store.setDoc(store.doc('app_settings/config'), fields, { merge: true });
+      await store.setDoc(store.doc(Documents.appSettings), fields, { merge: true });
     },
     signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, settings.localGatewaySecret),
     makeLocalPayment: (orderId) => makeLocalPayment(orderId, settings.localGatewaySecret),

@@ -10,6 +10,7 @@ import { ListenerSet } from '../listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
 import { randomId, setOwn, type StorageLike } from './persistence';
+import { Collections } from '../../models/collections';
 
 export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
 export const MARKET_UPDATES_TOPIC = 'market_updates';
@@ -209,7 +210,7 @@ export class LocalMessaging implements PushMessaging {
   async send(request: LocalPushRequest): Promise<string> {
     const topic = request.topic ?? MARKET_UPDATES_TOPIC;
     const data = request.data ?? null;
-    const ref = this.store.newDoc(this.store.collection('notificationHistory'));
+    const ref = this.store.newDoc(this.store.collection(Collections.notificationHistory));
     await this.store.setDoc(ref, {
       title: request.title,
       body: request.body,

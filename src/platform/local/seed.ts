@@ -8,6 +8,7 @@
 import { settings } from '../../settings';
 import type { DocumentData, DocumentStore } from '../document_store';
 import { Timestamp, toLocalIsoString } from '../timestamp';
+import { Collections, Documents, gameDaysPath } from '../../models/collections';
 
 // ---------------------------------------------------------------------------------------------
 // Demo accounts
@@ -217,8 +218,8 @@ function marketDocs(m: DemoMarket, now: Date): DemoDoc[] {
     market.lastUpdated = ts(declared.close ? closeAt(m, latest) : openAt(m, latest));
     market.currentData = gameData(m, latest, declared);
   }
-  docs.push({ path: `games/${m.name}`, data: market });
-  for (const day of days) docs.push({ path: `games/${m.name}/days/${dateKey(day)}`, data: gameData(m, day, declaredAt(m, day, now)) });
+  docs.push({ path: `${Collections.games}/${m.name}`, data: market });
+  for (const day of days) docs.push({ path: `${gameDaysPath(m.name)}/${dateKey(day)}`, data: gameData(m, day, declaredAt(m, day, now)) });
   return docs;
 }
 
@@ -230,7 +231,7 @@ export const DEMO_SUPPORT_NUMBER = '9000012345';
 function settingsDocs(): DemoDoc[] {
   return [
     {
-      path: 'app_settings/config',
+      path: Documents.appSettings,
       data: {
         whatsapp: DEMO_SUPPORT_NUMBER,
         share: 'Play the daily markets and check results live. Get the app: https://matka.example/app',
@@ -260,10 +261,10 @@ function settingsDocs(): DemoDoc[] {
       },
     },
     {
-      path: 'game_rates/rates',
+      path: Documents.gameRates,
       data: { single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 },
     },
-    { path: 'public/contact', data: { whatsappNumber: DEMO_SUPPORT_NUMBER } },
+    { path: Documents.contact, data: { whatsappNumber: DEMO_SUPPORT_NUMBER } },
   ];
 }
 
@@ -392,7 +393,7 @@ function playerDocs(now: Date): DemoDoc[] {
         movement({ amount: win, reason: `Winning: ${m.name} (${plan.gameType} ${number})`, timestamp: ts(processedAt), transRef: id, type: 'WIN' });
       }
     }
-    docs.push({ path: `betTransactions/${id}`, data: bet });
+    docs.push({ path: `${Collections.betTransactions}/${id}`, data: bet });
   });
 
   const deposit = (daysAgo: number, minutes: number, amount: number, gateway: boolean) => {
@@ -435,7 +436,7 @@ function playerDocs(now: Date): DemoDoc[] {
   const balance = movements.reduce((sum, m) => sum + (m.amount as number), 0);
   const last = movements[movements.length - 1].timestamp as Timestamp;
   docs.unshift({
-    path: `users/${uid}`,
+    path: `${Collections.users}/${uid}`,
     data: {
       id: uid,
       name: DEMO_PLAYER.name,
@@ -464,7 +465,7 @@ function resultsOnlyDocs(now: Date): DemoDoc[] {
   const created = at(dayOf(now, -15), 18 * 60);
   return [
     {
-      path: `users/${DEMO_RESULTS_ONLY.uid}`,
+      path: `${Collections.users}/${DEMO_RESULTS_ONLY.uid}`,
       data: {
         id: DEMO_RESULTS_ONLY.uid,
         name: DEMO_RESULTS_ONLY.name,
@@ -549,11 +550,11 @@ function currentResultIsDue(m: DemoMarket, current: unknown, now: Date): boolean
 export async function refreshDemoResults(store: DocumentStore, now: Date): Promise<void> {
   const writes: DemoDoc[] = [];
   for (const m of DEMO_MARKETS) {
-    const stored = (await store.getDoc(store.doc(`games/${m.name}`))).data();
+    const stored = (await store.getDoc(store.doc(`${Collections.games}/${m.name}`))).data();
     if (!stored || stored.open_time !== m.open || stored.close_time !== m.close) continue;
     if (currentResultIsDue(m, stored.currentData, now)) continue;
     const [market, ...days] = marketDocs(m, now);
-    const existing = new Map((await store.getDocs(store.collection(`games/${m.name}/days`))).docs.map((d) => [d.id, d.data()]));
+    const existing = new Map((await store.getDocs(store.collection(gameDaysPath(m.name)))).docs.map((d) => [d.id, d.data()]));
     for (const day of days) {
       const id = day.path.slice(day.path.lastIndexOf('/') + 1);
       if (declaredParts(existing.get(id)) < declaredParts(day.data)) writes.push(day);

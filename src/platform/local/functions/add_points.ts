@@ -18,6 +18,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../../../models/collections';
 
 export interface DepositCredit {
   uid: string;
@@ -35,7 +36,7 @@ export interface DepositCredit {
 export function writeCredit(store: DocumentStore, tx: Transaction, userRef: DocumentRef, user: DocumentData, credit: DepositCredit): void {
   const wallet = readWallet(user);
   tx.update(userRef, { points: walletMap(store, wallet, wallet.balance + credit.amount, false) });
-  tx.set(store.newDoc(store.collection('pointsTransactions')), {
+  tx.set(store.newDoc(store.collection(Collections.pointsTransactions)), {
     addedBy: credit.addedBy,
     amount: credit.amount,
     paymentRef: credit.paymentRef,
@@ -69,8 +70,8 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   if (userId !== uid) throw new FunctionsError('permission-denied', 'Points can only be added to your own wallet.');
   await checkDepositLimits(store, amount);
 
-  const userRef = store.doc(`users/${uid}`);
-  const orderRef = store.doc(`processedDeposits/${orderId}`);
+  const userRef = store.doc(`${Collections.users}/${uid}`);
+  const orderRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   await store.runTransaction(async (tx) => {
     const done = await tx.get(orderRef);
     const user = requireActiveAccount((await tx.get(userRef)).data());

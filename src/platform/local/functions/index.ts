@@ -1,5 +1,6 @@
 /** The server functions by name, each in its region, and the signing helper of the simulated checkout. */
 import { settings } from '../../../settings';
+import { FUNCTION_REGIONS } from '../../functions';
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
 import { placeBet } from './place_bet';
@@ -9,16 +10,13 @@ import type { FunctionTable } from './server_function';
 
 export type { CallableRequest, FunctionEntry, FunctionTable, ServerEnv, ServerFunction } from './server_function';
 
-export const ASIA_SOUTH1 = 'asia-south1';
-export const US_CENTRAL1 = 'us-central1';
-
 export const serverFunctions: FunctionTable = Object.freeze({
-  placeBet: { region: ASIA_SOUTH1, handler: placeBet },
-  addPoints: { region: US_CENTRAL1, handler: addPoints },
-  requestWithdrawal: { region: US_CENTRAL1, handler: requestWithdrawal },
-  checkPhoneNumber: { region: US_CENTRAL1, handler: checkPhoneNumber },
-  createRazorpayOrder: { region: ASIA_SOUTH1, handler: createRazorpayOrder },
-  verifyRazorpayPayment: { region: ASIA_SOUTH1, handler: verifyRazorpayPayment },
+  placeBet: { region: FUNCTION_REGIONS.placeBet, handler: placeBet },
+  addPoints: { region: FUNCTION_REGIONS.addPoints, handler: addPoints },
+  requestWithdrawal: { region: FUNCTION_REGIONS.requestWithdrawal, handler: requestWithdrawal },
+  checkPhoneNumber: { region: FUNCTION_REGIONS.checkPhoneNumber, handler: checkPhoneNumber },
+  createRazorpayOrder: { region: FUNCTION_REGIONS.createRazorpayOrder, handler: createRazorpayOrder },
+  verifyRazorpayPayment: { region: FUNCTION_REGIONS.verifyRazorpayPayment, handler: verifyRazorpayPayment },
 });
 
 /** The signature the gateway gives a payment: HMAC-SHA256 over `orderId|paymentId`, lower-case hex. */

@@ -21,6 +21,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../../../models/collections';
 
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
@@ -44,7 +45,7 @@ export const placeBet: ServerFunction = async (request, { store }) => {
 
   // The market: it must exist, run today and still take bets for the session.
   if (!isSafeSegment(marketName)) throw new FunctionsError('failed-precondition', 'Market not found.');
-  const marketSnap = await store.getDoc(store.doc(`games/${marketName}`));
+  const marketSnap = await store.getDoc(store.doc(`${Collections.games}/${marketName}`));
   const market = marketSnap.data();
   if (!market) throw new FunctionsError('failed-precondition', `Market ${marketName} not found.`);
   const now = store.now().toDate();
@@ -60,9 +61,9 @@ export const placeBet: ServerFunction = async (request, { store }) => {
   const minBid = intSetting(settings, 'minBid', 5);
   if (amount < minBid) throw new FunctionsError('invalid-argument', `Minimum bet amount is ₹${minBid}.`);
 
-  const userRef = store.doc(`users/${uid}`);
-  const betRef = store.newDoc(store.collection('betTransactions'));
-  const movementRef = store.newDoc(store.collection('pointsTransactions'));
+  const userRef = store.doc(`${Collections.users}/${uid}`);
+  const betRef = store.newDoc(store.collection(Collections.betTransactions));
+  const movementRef = store.newDoc(store.collection(Collections.pointsTransactions));
 
   await store.runTransaction(async (tx) => {
     const user = requireActiveAccount((await tx.get(userRef)).data());

@@ -15,6 +15,7 @@ import {
   textOr,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../../../models/collections';
 
 const encoder = new TextEncoder();
 
@@ -53,11 +54,11 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
   const email = optionalString(payload, 'email');
   const receipt = requireString(payload, 'receipt', { maxLength: 100 });
   await checkDepositLimits(store, amount);
-  requireActiveAccount((await store.getDoc(store.doc(`users/${uid}`))).data());
+  requireActiveAccount((await store.getDoc(store.doc(`${Collections.users}/${uid}`))).data());
 
   const orderId = `order_${randomToken(14)}`;
   const amountInPaise = amount * 100;
-  await store.setDoc(store.doc(`razorpayOrders/${orderId}`), {
+  await store.setDoc(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
     orderId,
     userId: uid,
     custRefNum,
@@ -83,7 +84,7 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   const refuse = (error: string) => ({ success: false, error });
 
   if (!ORDER_ID.test(orderId)) return refuse('Order not found.');
-  const orderRef = store.doc(`razorpayOrders/${orderId}`);
+  const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const order = (await store.getDoc(orderRef)).data();
   // Another player's order reads as unknown, so order ids tell nothing about other accounts.
   if (!order || order.userId !== uid) return refuse('Order not found.');
@@ -92,7 +93,7 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   const expected = await hmacSha256Hex(gatewaySecret, `${orderId}|${paymentId}`);
   if (!sameText(expected, signature.toLowerCase())) return refuse('Payment signature verification failed.');
 
-  const userRef = store.doc(`users/${uid}`);
+  const userRef = store.doc(`${Collections.users}/${uid}`);
   const alreadyProcessed = await store.runTransaction(async (tx) => {
     const current = (await tx.get(orderRef)).data();
     const user = requireActiveAccount((await tx.get(userRef)).data());

@@ -18,6 +18,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../../../models/collections';
 
 /** The payout address the app sends for a bank transfer. */
 const BANK_TRANSFER = 'use the bank details';
@@ -39,8 +40,8 @@ export const requestWithdrawal: ServerFunction = async (request, { store }) => {
   const minRemaining = intSetting(settings, 'minBalanceAfterWithdrawal', 0);
   if (amount < minAmount) throw new FunctionsError('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}.`);
 
-  const userRef = store.doc(`users/${uid}`);
-  const movementRef = store.newDoc(store.collection('pointsTransactions'));
+  const userRef = store.doc(`${Collections.users}/${uid}`);
+  const movementRef = store.newDoc(store.collection(Collections.pointsTransactions));
   await store.runTransaction(async (tx) => {
     const user = requireActiveAccount((await tx.get(userRef)).data());
     if (upiId === BANK_TRANSFER && !hasBankDetails(user.bankDetails)) {

@@ -6,6 +6,7 @@
  */
 import type { DocumentData, DocumentStore } from '../../document_store';
 import { FunctionsError } from '../../functions';
+import { Documents } from '../../../models/collections';
 
 export interface CallableRequest {
   /** The payload as it arrived over the wire (plain JSON values). */
@@ -99,7 +100,7 @@ export function isSafeSegment(value: string): boolean {
 
 /** The settings document's fields, or an empty map when it is missing. */
 export async function readSettings(store: DocumentStore): Promise<DocumentData> {
-  const snap = await store.getDoc(store.doc('app_settings/config'));
+  const snap = await store.getDoc(store.doc(Documents.appSettings));
   return snap.data() ?? {};
 }
 

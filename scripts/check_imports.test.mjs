@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkTree, importFault, importSpecifiers } from './check_imports.mjs';
+
+describe('the layer table', () => {
+  it.each([
+    // allowed: down the table, and within a layer
+    ['src/ui/views/play/play_viewmodel.ts', 'src/ui/routes.ts', null],
+    ['src/ui/views/play/play_viewmodel.ts', 'src/services/time_service.ts', null],
+    ['src/ui/views/play/play_view.tsx', 'src/ui/widgets/shared_pieces.tsx', null],
+    ['src/services/time_service.ts', 'src/platform/network_time.ts', null],
+    ['src/models/user.ts', 'src/utils/date_text.ts', null],
+    ['src/platform/local/local_backend.ts', 'src/platform/browser/local_notifications.ts', null],
+    ['src/platform/local/local_functions.ts', 'src/server/place_bet.ts', null],
+    ['src/app/facilities.ts', 'src/platform/firebase/firebase_backend.ts', null],
+    ['src/main.tsx', 'src/platform/local/local_backend.ts', null],
+    // test code reaches what it sets up
+    ['src/ui/views/home/home_viewmodel.test.ts', 'src/app/app.router.ts', null],
+    ['src/testing/test_env.ts', 'src/platform/local/seed.ts', null],
+    // refused: up the table
+    ['src/ui/views/home/home_viewmodel.ts', 'src/app/app.router.ts', 'views may not import app'],
+    ['src/ui/routes.ts', 'src/ui/views/home/home_view.tsx', 'ui may not import views'],
+    ['src/services/user_service.ts', 'src/ui/views/home/home_viewmodel.ts', 'services may not import views'],
+    ['src/models/user.ts', 'src/services/user_service.ts', 'models may not import services'],
+    ['src/ui/framework/locator.ts', 'src/models/user.ts', 'framework may not import models'],
+    ['src/platform/timestamp.ts', 'src/models/user.ts', 'base may not import models'],
+    ['src/platform/keys.ts', 'src/platform/local/local_backend.ts', 'base may not import platform/local'],
+    // implementations are named only by the composition root, and keep apart
+    ['src/ui/views/notifications/notification_banner.tsx', 'src/platform/local/local_notifications.ts', 'views may not import platform/local'],
+    ['src/services/time_service.ts', 'src/platform/browser/network_time.ts', 'services may not import platform/browser'],
+    ['src/platform/firebase/firebase_store.ts', 'src/platform/local/persistence.ts', 'platform/firebase may not import platform/local'],
+    ['src/platform/local/local_backend.ts', 'src/platform/firebase/firebase_store.ts', 'platform/local may not import platform/firebase'],
+    ['src/platform/browser/upi_launcher.ts', 'src/platform/local/upi_launcher.ts', 'platform/browser may not import platform/local'],
+    ['src/server/place_bet.ts', 'src/platform/document_store.ts', null],
+    ['src/server/place_bet.ts', 'src/ui/framework/locator.ts', 'server may not import framework'],
+    ['src/server/place_bet.ts', 'src/l10n/app_localizations.ts', 'server may not import framework'],
+    ['src/server/place_bet.ts', 'src/platform/local/local_store.ts', 'server may not import platform/local'],
+    ['src/server/place_bet.ts', 'src/ui/views/play/play_viewmodel.ts', 'server may not import views'],
+    // nothing in the app imports test code
+    ['src/ui/views/home/home_viewmodel.ts', 'src/testing/fake_clock.ts', 'views code may not import test code'],
+  ])('%s -> %s', (from, to, fault) => {
+    const why = importFault(from, to);
+    if (fault === null) expect(why).toBeNull();
+    else expect(why).toContain(fault);
+  });
+
+  it.each([
+    ['src/server/place_bet.ts', 'react', true],
+    ['src/server/place_bet.ts', 'react-dom/client', true],
+    ['src/server/place_bet.ts', 'firebase/firestore', true],
+    ['src/server/place_bet.ts', 'virtual:pwa-register', true],
+    ['src/server/place_bet.ts', 'date-fns', false],
+    ['src/services/user_service.ts', 'firebase/auth', true],
+    ['src/ui/views/home/home_view.tsx', 'react', false],
+    ['src/platform/firebase/firebase_store.ts', 'firebase/firestore', false],
+  ])('%s importing the package %s is refused: %s', (from, pkg, refused) => {
+    expect(importFault(from, pkg, true) !== null).toBe(refused);
+  });
+});
+
+describe('reading the imports of a source', () => {
+  it('finds every form of import, and none in comments or texts', () => {
+    const source = [
+      "import { a, type B } from './a';",
+      "import type { C } from '../c';",
+      "import * as d from './d';",
+      "import './styles.css';",
+      "export { e } from './e';",
+      "export * from './f';",
+      'import {',
+      '  g,',
+      '  h,',
+      "} from './gh';",
+      "const i = () => import('./i');",
+      "type J = import('./j').J;",
+      "// import { no } from './commented';",
+      "/* import('./block') */",
+      "const url = 'https://example.com/x'; import { k } from './k';",
+      "const text = 'from nothing';",
+    ].join('\n');
+    expect(importSpecifiers(source).map((s) => s.spec)).toEqual(['./a', '../c', './d', './styles.css', './e', './f', './gh', './i', './j', './k']);
+    expect(importSpecifiers(source).find((s) => s.spec === './gh')?.line).toBe(7);
+  });
+});
+
+describe('checking a tree', () => {
+  const root = mkdtempSync(join(tmpdir(), 'imports-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const write = (path, text) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+
+  it('names both files of a wrong-way import, resolving the file the specifier means', () => {
+    write('src/app/app.router.ts', 'export const Routes = {};\n');
+    write('src/ui/views/home/home_view.tsx', "import { Routes } from '../../../app/app.router';\n");
+    write('src/ui/views/home/home_viewmodel.ts', "import { HomeView } from './home_view';\n");
+    write('src/odd/place.ts', '');
+    const { faults, unplaced } = checkTree(root);
+    expect(faults).toEqual([{ from: 'src/ui/views/home/home_view.tsx', line: 1, target: 'src/app/app.router.ts', why: expect.stringContaining('views may not import app') }]);
+    expect(unplaced).toEqual(['src/odd/place.ts']);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The store's collections and fixed documents, by name. The app, the server functions, the demo
+ * data and firestore.rules all use these names; stored documents rely on them, so they never change.
+ */
+export const Collections = {
+  users: 'users',
+  /** Markets; each has a `days` collection, one document per date (`games/{market}/days/{yyyy-MM-dd}`). */
+  games: 'games',
+  gameDays: 'days',
+  betTransactions: 'betTransactions',
+  pointsTransactions: 'pointsTransactions',
+  notificationHistory: 'notificationHistory',
+  razorpayOrders: 'razorpayOrders',
+  /** Gateway orders already credited, so a repeated credit changes nothing. */
+  processedDeposits: 'processedDeposits',
+} as const;
+
+/** The documents the operator keeps at fixed paths. */
+export const Documents = {
+  appSettings: 'app_settings/config',
+  gameRates: 'game_rates/rates',
+  contact: 'public/contact',
+} as const;
+
+/** The path of a market's `days` collection. */
+export function gameDaysPath(marketId: string): string {
+  return `${Collections.games}/${marketId}/${Collections.gameDays}`;
+}
