@@ -22,7 +22,10 @@ export interface AppSettingsInit {
   updateUrl?: string;
 }
 
-export const DEFAULT_WITHDRAWAL_TIME: Readonly<Record<string, string>> = Object.freeze({ open: '07:00 AM', close: '09:00 AM' });
+/** What the settings give when the operator has not set them (the server holds to the same). */
+export const DEFAULT_WITHDRAWAL_TIME: Readonly<{ open: string; close: string }> = Object.freeze({ open: '07:00 AM', close: '09:00 AM' });
+export const DEFAULT_MIN_WITHDRAWAL = 1000;
+export const DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL = 0;
 
 export class AppSettings {
   /** Support chat number. */
@@ -54,8 +57,8 @@ export class AppSettings {
     this.minDepositAmount = init.minDepositAmount ?? 0;
     this.maxDepositAmount = init.maxDepositAmount ?? 0;
     this.minBid = init.minBid ?? 5;
-    this.minWithdrawalAmount = init.minWithdrawalAmount ?? 1000;
-    this.minBalanceAfterWithdrawal = init.minBalanceAfterWithdrawal ?? 0;
+    this.minWithdrawalAmount = init.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
+    this.minBalanceAfterWithdrawal = init.minBalanceAfterWithdrawal ?? DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL;
     this.withdrawalTime = Object.freeze(Object.fromEntries(Object.entries(init.withdrawalTime ?? DEFAULT_WITHDRAWAL_TIME)));
     this.merchantCode = init.merchantCode ?? '';
     this.merchantName = init.merchantName ?? '';
@@ -76,8 +79,8 @@ export class AppSettings {
       minDepositAmount: r.intOr('minDepositAmount', 0),
       maxDepositAmount: r.intOr('maxDepositAmount', 0),
       minBid: r.intOr('minBid', 5),
-      minWithdrawalAmount: r.intOr('minWithdrawalAmount', 1000),
-      minBalanceAfterWithdrawal: r.intOr('minBalanceAfterWithdrawal', 0),
+      minWithdrawalAmount: r.intOr('minWithdrawalAmount', DEFAULT_MIN_WITHDRAWAL),
+      minBalanceAfterWithdrawal: r.intOr('minBalanceAfterWithdrawal', DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL),
       withdrawalTime: r.isMissing('withdrawalTime') ? DEFAULT_WITHDRAWAL_TIME : r.textMap('withdrawalTime'),
       merchantCode: r.textOr('merchantCode', ''),
       merchantName: r.textOr('merchantName', ''),

@@ -7,9 +7,11 @@ import { isTimestamp, toLocalIsoString } from '../platform/timestamp';
 import { DocReader, timestampToDate } from './doc_reader';
 import { GameData } from './game_data';
 
-/** Weekday keys of a market document, Monday first. */
-export const WEEKDAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
-export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
+/** Weekday keys of a market document, Monday first (the order the record reads and writes them in). */
+export const WEEKDAY_KEYS_MONDAY_FIRST = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export type WeekdayKey = (typeof WEEKDAY_KEYS_MONDAY_FIRST)[number];
+/** The same keys Sunday first, so `Date.getDay()` indexes them. */
+export const WEEKDAY_KEYS_SUNDAY_FIRST: readonly WeekdayKey[] = [WEEKDAY_KEYS_MONDAY_FIRST[6], ...WEEKDAY_KEYS_MONDAY_FIRST.slice(0, 6)];
 
 export interface GameScheduleInit {
   marketName: string;
@@ -69,7 +71,7 @@ export class GameSchedule {
     const openTime = r.text('open_time');
     const closeTime = r.text('close_time');
     const lastUpdated = readLastUpdated(r);
-    const days = Object.fromEntries(WEEKDAY_KEYS.map((k) => [k, r.textOr(k, '0')])) as Record<WeekdayKey, string>;
+    const days = Object.fromEntries(WEEKDAY_KEYS_MONDAY_FIRST.map((k) => [k, r.textOr(k, '0')])) as Record<WeekdayKey, string>;
     let currentData = GameData.placeholder();
     if (lastUpdated !== undefined && isSameDay(lastUpdated, clock.now())) {
       const nested = r.optMap('currentData');

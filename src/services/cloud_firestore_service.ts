@@ -29,7 +29,7 @@ import { toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';
-import { GameSchedule, WEEKDAY_KEYS } from '../models/game_schedule';
+import { GameSchedule, WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
 import { GameData } from '../models/game_data';
 import { HistoricalResult, WeeklyResults } from '../models/historical_result';
 import { BetHistoryItem } from '../models/bet_history_item';
@@ -398,8 +398,7 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   /** True when the market's flag for today's weekday is "0". */
   isGameOpenToday(market: GameSchedule): boolean {
-    const weekday = this.getCurrentTime().getDay(); // 0 Sunday … 6 Saturday
-    const key = WEEKDAY_KEYS[(weekday + 6) % 7];
+    const key = WEEKDAY_KEYS_SUNDAY_FIRST[this.getCurrentTime().getDay()];
     return market[key] === '0';
   }
 

@@ -9,6 +9,8 @@ import { settings } from '../../settings';
 import type { DocumentData, DocumentStore } from '../document_store';
 import { Timestamp, toLocalIsoString } from '../timestamp';
 import { Collections, Documents, gameDaysPath } from '../../models/collections';
+import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
+import { marketTimeToMinutes } from '../../utils/clock_text';
 
 // ---------------------------------------------------------------------------------------------
 // Demo accounts
@@ -48,8 +50,6 @@ export interface DemoAccountRegistry {
 // ---------------------------------------------------------------------------------------------
 // Markets
 
-type WeekdayKey = 'sunday' | 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday';
-const WEEKDAYS: readonly WeekdayKey[] = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 export interface DemoMarket {
   readonly name: string;
@@ -93,10 +93,9 @@ function at(day: Date, minutes: number): Date {
 const ts = (date: Date) => Timestamp.fromDate(date);
 
 function minutesOf(time: string): number {
-  const m = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(time);
-  if (!m) throw new Error(`bad demo time ${time}`);
-  const h = Number(m[1]) % 12 + (m[3] === 'PM' ? 12 : 0);
-  return h * 60 + Number(m[2]);
+  const minutes = marketTimeToMinutes(time);
+  if (minutes === null) throw new Error(`bad demo time ${time}`);
+  return minutes;
 }
 
 const closesAfterMidnight = (m: DemoMarket) => minutesOf(m.close) < 240;
@@ -108,7 +107,7 @@ function closeAt(m: DemoMarket, day: Date): Date {
   const close = minutesOf(m.close);
   return at(day, close + (close < 240 ? 1440 : 0));
 }
-const runsOn = (m: DemoMarket, day: Date) => m.closedOn !== WEEKDAYS[day.getDay()];
+const runsOn = (m: DemoMarket, day: Date) => m.closedOn !== WEEKDAY_KEYS_SUNDAY_FIRST[day.getDay()];
 
 // ---------------------------------------------------------------------------------------------
 // Results
@@ -211,7 +210,7 @@ function marketDocs(m: DemoMarket, now: Date): DemoDoc[] {
   const docs: DemoDoc[] = [];
   const days = resultDays(m, now);
   const market: DocumentData = { market_name: m.name, open_time: m.open, close_time: m.close };
-  for (const w of WEEKDAYS.slice(1).concat('sunday')) market[w] = m.closedOn === w ? '1' : '0';
+  for (const w of WEEKDAY_KEYS_MONDAY_FIRST) market[w] = m.closedOn === w ? '1' : '0';
   const latest = days[days.length - 1];
   if (latest) {
     const declared = declaredAt(m, latest, now);

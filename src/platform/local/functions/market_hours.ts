@@ -3,34 +3,17 @@
  * as "9:05 PM"; a market whose close falls before 04:00 closes after midnight, on the next day.
  */
 import type { DocumentData } from '../../document_store';
+import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../../../models/game_schedule';
+import { marketTimeToMinutes } from '../../../utils/clock_text';
 
-export const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
-
-/** Minutes since midnight of a market time, or null when the text is no time. Lenient about case and spaces. */
-export function marketTimeToMinutes(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const compact = text.replace(/\s+/g, '').toUpperCase();
-  const m = /^(\d{1,2}):(\d{2})(AM|PM)?$/.exec(compact);
-  if (!m) return null;
-  let h = Number(m[1]);
-  const min = Number(m[2]);
-  if (min > 59) return null;
-  if (m[3]) {
-    if (h < 1 || h > 12) return null;
-    if (m[3] === 'PM' && h !== 12) h += 12;
-    else if (m[3] === 'AM' && h === 12) h = 0;
-  } else if (h > 23) {
-    return null;
-  }
-  return h * 60 + min;
-}
+export { marketTimeToMinutes };
 
 /** Closes before this many minutes after midnight: the close belongs to the next day. */
 export const AFTER_MIDNIGHT_LIMIT = 240;
 
 /** Whether the market runs on the weekday of `now`: its day flag is "0" (a missing flag counts as "0"). */
 export function runsOn(market: DocumentData, now: Date): boolean {
-  const flag = market[WEEKDAY_KEYS[now.getDay()]];
+  const flag = market[WEEKDAY_KEYS_SUNDAY_FIRST[now.getDay()]];
   return flag === undefined || flag === null || flag === '0';
 }
 

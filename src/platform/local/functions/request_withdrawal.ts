@@ -19,6 +19,7 @@ import {
   type ServerFunction,
 } from './server_function';
 import { Collections } from '../../../models/collections';
+import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../../../models/app_settings';
 
 /** The payout address the app sends for a bank transfer. */
 const BANK_TRANSFER = 'use the bank details';
@@ -36,8 +37,8 @@ export const requestWithdrawal: ServerFunction = async (request, { store }) => {
   const { phoneNumber, name } = requireContact(payload);
 
   const settings = await readSettings(store);
-  const minAmount = intSetting(settings, 'minWithdrawalAmount', 1000);
-  const minRemaining = intSetting(settings, 'minBalanceAfterWithdrawal', 0);
+  const minAmount = intSetting(settings, 'minWithdrawalAmount', DEFAULT_MIN_WITHDRAWAL);
+  const minRemaining = intSetting(settings, 'minBalanceAfterWithdrawal', DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL);
   if (amount < minAmount) throw new FunctionsError('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}.`);
 
   const userRef = store.doc(`${Collections.users}/${uid}`);

@@ -6,7 +6,8 @@ import { toastService } from '../../framework/toast_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
 import { PlayViewArguments, Routes } from '../../routes';
-import { convertTimeToMinutes, GamesListViewModel } from './games_list_viewmodel';
+import { GamesListViewModel } from './games_list_viewmodel';
+import { convertTimeToMinutes } from '../../../utils/clock_text';
 
 const REFUSAL = 'You can only play Close session games at this time';
 const OPEN_ONLY = [GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam];

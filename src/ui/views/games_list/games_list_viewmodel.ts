@@ -12,29 +12,10 @@ import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
+import { convertTimeToMinutes } from '../../../utils/clock_text';
 
 /** Kinds that need the open result, so they cannot be played once open betting is over. */
 const OPEN_ONLY_KINDS: ReadonlySet<GameType> = new Set([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam]);
-
-const WHOLE = /^[0-9]+$/;
-
-/**
- * Minutes since midnight of a market time, read leniently: spaces and letter case do not matter and
- * a time without AM/PM reads as a 24-hour time (except that 12 counts as 0). Throws when the text
- * has no ":" or a part is not a number.
- */
-export function convertTimeToMinutes(time: string): number {
-  let text = time.replace(/\s/g, '').toUpperCase();
-  const isPm = text.includes('PM');
-  text = text.replaceAll('AM', '').replaceAll('PM', '');
-  const parts = text.split(':');
-  if (parts.length < 2 || !WHOLE.test(parts[0]) || !WHOLE.test(parts[1])) throw new Error(`Invalid time format: ${time}`);
-  let h = Number.parseInt(parts[0], 10);
-  const m = Number.parseInt(parts[1], 10);
-  if (isPm && h !== 12) h += 12;
-  else if (!isPm && h === 12) h = 0;
-  return h * 60 + m;
-}
 
 export class GamesListViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);

@@ -25,6 +25,7 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../../routes';
+import { readBoardTime } from '../../../utils/clock_text';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
@@ -52,7 +53,6 @@ const WHATSAPP_MESSAGES: Record<string, string> = {
 };
 const DEFAULT_WHATSAPP_MESSAGE = 'Hi, I need help with my account.';
 
-const DECIMAL = /^[+-]?\d+$/;
 
 /** The patch flow runs once per process (one registry, one ShorebirdService). */
 const patchFlowStartedFor = new WeakSet<ShorebirdService>();
@@ -133,17 +133,7 @@ export class HomeViewModel extends MainViewModel {
   /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
   formatTimeFromAMPM(text: string): number {
     try {
-      const parts = text.split(' ');
-      if (parts.length < 2) throw new RangeError('no period after the time');
-      const hm = parts[0].split(':');
-      if (hm.length < 2) throw new RangeError('no ":" in the time');
-      if (!DECIMAL.test(hm[0]) || !DECIMAL.test(hm[1])) throw new SyntaxError(`not a number: ${parts[0]}`);
-      let h = parseInt(hm[0], 10);
-      const m = parseInt(hm[1], 10);
-      const period = parts[1];
-      if (period === 'PM' && h !== 12) h += 12;
-      else if (period === 'AM' && h === 12) h = 0;
-      return h * 60 + m;
+      return readBoardTime(text);
     } catch (e) {
       console.log('Error formatting time: ' + String(text));
       console.log('Error details: ' + errorText(e));

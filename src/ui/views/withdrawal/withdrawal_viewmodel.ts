@@ -11,6 +11,9 @@ import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
+import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
+import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
+import { wholeNumber } from '../../../utils/whole_number';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
@@ -24,27 +27,12 @@ export const BANK_TRANSFER_UPI_ID = 'use the bank details';
 
 const UPI_SUFFIX: Readonly<Record<string, string>> = { [GOOGLE_PAY]: 'gpay', [PHONE_PE]: 'phonepe', [PAYTM]: 'paytm' };
 
-const DEFAULT_MIN_WITHDRAWAL = 1000;
-const DEFAULT_OPEN_TIME = '07:00 AM';
-const DEFAULT_CLOSE_TIME = '09:00 AM';
 /** The pause before telling the player that withdrawals are switched off. */
 const UNAVAILABLE_DELAY_MS = 2000;
 /** How long a request waits for the network time before it goes by the device clock. */
 const NETWORK_TIME_WAIT_MS = 5000;
 
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!WHOLE_NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export type { ClockTime };
 
 /** The name of an error's kind, used as the title of the dialog that shows it. */
 export function errorKindName(e: unknown): string {
@@ -89,11 +77,11 @@ export class WithdrawalViewModel extends MainViewModel {
   }
 
   get withdrawalOpenTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['open'] ?? DEFAULT_OPEN_TIME;
+    return this.firestoreService.appSettings?.withdrawalTime['open'] ?? DEFAULT_WITHDRAWAL_TIME.open;
   }
 
   get withdrawalCloseTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['close'] ?? DEFAULT_CLOSE_TIME;
+    return this.firestoreService.appSettings?.withdrawalTime['close'] ?? DEFAULT_WITHDRAWAL_TIME.close;
   }
 
   /** The wallet balance (0 while no user record is loaded). */
@@ -171,18 +159,7 @@ export class WithdrawalViewModel extends MainViewModel {
 
   /** Reads a window text such as "07:00 AM"; anything unreadable gives 7:00. */
   _parseTime(text: string): ClockTime {
-    const fallback = { hour: 7, minute: 0 };
-    const pieces = text.split(' ');
-    const clockPart = pieces[0];
-    const period = (pieces.length > 1 ? pieces[1] : 'AM').toUpperCase();
-    const clock = clockPart.split(':');
-    if (clock.length < 2) return fallback;
-    let hour = wholeNumber(clock[0]);
-    const minute = wholeNumber(clock[1]);
-    if (hour === null || minute === null) return fallback;
-    if (period === 'PM' && hour !== 12) hour += 12;
-    else if (period === 'AM' && hour === 12) hour = 0;
-    return { hour, minute };
+    return readWithdrawalTime(text);
   }
 
   /** The open minute belongs to the window, the close minute does not. */
