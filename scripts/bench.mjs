@@ -64,7 +64,7 @@ async function serve(outDir) {
   const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
   const cache = new Map();
   const server = http.createServer((req, res) => {
-    let path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(outDir, path);
     if (!file.startsWith(resolve(outDir)) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';

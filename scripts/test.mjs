@@ -1,4 +1,4 @@
-// The whole check: type check, unit tests, the Firebase emulator tests, build, browser journeys.
+// The whole check: type check, lint and import rules, unit tests, the Firebase emulator tests, build, browser journeys.
 // Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
@@ -32,6 +32,10 @@ function vitest(label, config, out) {
 
 mkdirSync('test-results', { recursive: true });
 if (run('Type check', 'npx', ['tsc', '--noEmit'])) passed += 1;
+else failed += 1;
+
+// Biome's lint and the import rules (scripts/check_imports.mjs).
+if (run('Lint', 'npm', ['run', '--silent', 'lint'])) passed += 1;
 else failed += 1;
 
 vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');

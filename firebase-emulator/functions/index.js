@@ -40,6 +40,6 @@ exports.checkPhoneNumber = onCall({ region: 'us-central1' }, (request) => {
 });
 
 // What a call meets when the platform in front of the function refuses it (no callable answer).
-exports.blocked = onRequest({ region: 'us-central1' }, (req, res) => {
+exports.blocked = onRequest({ region: 'us-central1' }, (_req, res) => {
   res.status(401).type('text/html').send('<html><body>401 Unauthorized</body></html>');
 });

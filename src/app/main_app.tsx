@@ -37,10 +37,10 @@ export function MainApp() {
 
   const locale = state.locale(deviceLocale());
   const localeText = localeToString(locale);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a locale is a fresh object on every draw; its text says when it changed
   useLayoutEffect(() => {
     setCurrentLocale(locale);
     document.documentElement.lang = localeText.replace('_', '-');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localeText]);
 
   useEffect(() => {

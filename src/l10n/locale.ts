@@ -11,7 +11,8 @@ export function localeToString(locale: Locale): string {
 
 /** Same language and same country. */
 export function localesEqual(a: Locale | null | undefined, b: Locale | null | undefined): boolean {
-  if (!a || !b) return a == b;
+  // (a missing locale, null or undefined, equals only another missing one)
+  if (!a || !b) return !a && !b;
   return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
 }
 

@@ -84,7 +84,7 @@ export class LocalFunctionsClient implements FunctionsClient {
     if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     else await Promise.resolve();
 
-    const entry = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
+    const entry = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
     if (!entry || entry.region !== this.region) throw new FunctionsError('not-found', 'NOT_FOUND');
     const injected = this.faults.take(name);
     if (injected) throw injected;

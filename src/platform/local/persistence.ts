@@ -42,7 +42,7 @@ export function setOwn<T>(target: Record<string, T>, key: string, value: T): voi
 }
 
 export function hasOwn(target: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(target, key);
+  return Object.hasOwn(target, key);
 }
 
 export function isStoredMap(value: unknown): value is StoredMap {

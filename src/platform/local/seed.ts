@@ -314,7 +314,7 @@ function notificationDocs(now: Date): DemoDoc[] {
       const sentAt = ts(at(day, i % 4 === 2 ? 9 * 60 : 18 * 60 + 30));
       data = { title, body, data: null, createdAt: sentAt, sentAt };
     }
-    docs.push({ path: `notificationHistory/demo-notice-${pad(i + 1)}`, data: { ...data, topic: 'market_updates', isRead: false, sentBy: 'admin' } });
+    docs.push({ path: `${Collections.notificationHistory}/demo-notice-${pad(i + 1)}`, data: { ...data, topic: 'market_updates', isRead: false, sentBy: 'admin' } });
   }
   return docs;
 }
@@ -430,7 +430,9 @@ function playerDocs(now: Date): DemoDoc[] {
   withdrawal(1, 12 * 60 + 30, 1000, `${DEMO_PLAYER.phone}@gpay`, 'PENDING');
 
   movements.sort((a, b) => (a.timestamp as Timestamp).toMillis() - (b.timestamp as Timestamp).toMillis());
-  movements.forEach((m, i) => docs.push({ path: `pointsTransactions/demo-movement-${pad(i + 1)}`, data: m }));
+  movements.forEach((m, i) => {
+    docs.push({ path: `${Collections.pointsTransactions}/demo-movement-${pad(i + 1)}`, data: m });
+  });
 
   const balance = movements.reduce((sum, m) => sum + (m.amount as number), 0);
   const last = movements[movements.length - 1].timestamp as Timestamp;

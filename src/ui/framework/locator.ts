@@ -7,8 +7,7 @@ export class ServiceKey<T> {
   constructor(readonly name: string) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 export type Key<T> = Ctor<T> | ServiceKey<T>;
 
 interface Entry {

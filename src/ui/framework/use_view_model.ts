@@ -12,6 +12,7 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const readyRan = useRef<T | null>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ready step runs once per view model, whatever callback a later draw passes
   useEffect(() => {
     const listener = () => redraw();
     vm.addListener(listener);
@@ -25,7 +26,6 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?
       vm.removeListener(listener);
       vm.dispose();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vm]);
 
   return vm;

@@ -53,7 +53,7 @@ export function requireCaller(request: CallableRequest): { uid: string; payload:
 }
 
 export function requireString(payload: Record<string, unknown>, key: string, options: { nonEmpty?: boolean; maxLength?: number } = {}): string {
-  const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (typeof value !== 'string') throw new FunctionsError('invalid-argument', `"${key}" must be a text.`);
   if (options.nonEmpty && value.trim() === '') throw new FunctionsError('invalid-argument', `"${key}" must not be empty.`);
   if (value.length > (options.maxLength ?? 500)) throw new FunctionsError('invalid-argument', `"${key}" is too long.`);
@@ -67,14 +67,14 @@ export function requireContact(payload: Record<string, unknown>): { phoneNumber:
 }
 
 export function optionalString(payload: Record<string, unknown>, key: string): string | undefined {
-  const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (value === undefined || value === null) return undefined;
   return requireString(payload, key);
 }
 
 /** A whole number of points above zero. */
 export function requireAmount(payload: Record<string, unknown>, key = 'amount'): number {
-  const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new FunctionsError('invalid-argument', `"${key}" must be a whole number of points.`);
   }

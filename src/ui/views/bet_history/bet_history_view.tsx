@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
@@ -54,7 +54,7 @@ export function BetHistoryView() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const loaded = vm.betsHistory !== null;
 
-  let content;
+  let content: ReactNode;
   if (vm.isBusy) {
     content = (
       <div className="bet-history-centre">

@@ -40,6 +40,7 @@ interface FieldProps {
 }
 
 function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', inputMode, autoComplete, maxLength, trailing }: FieldProps) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: this is a component (drawn as <ModernInputField>), under the name the design gives it
   const text = useFieldText(fieldKey);
   const controller = emailLoginController(fieldKey);
   return (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
@@ -125,7 +125,7 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
     });
   }, [dialogOpen, nav, state]);
 
-  let body;
+  let body: ReactNode;
   if (state.isLoadingGames) {
     body = <Loading text="Loading games..." />;
   } else if (state.errorMessage !== null) {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
@@ -16,6 +16,7 @@ const TITLE_MIN_SIZE = 12;
 /** One line of text, made smaller (down to 12 px) before it is cut with an ellipsis. */
 function ShrinkingTitle({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is measured again whenever the text changes
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -59,7 +60,7 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
   );
   const list = vm.filteredTransactions;
 
-  let body;
+  let body: ReactNode;
   if (vm.isBusy) {
     body = (
       <div className="passbook-loading">

@@ -8,7 +8,7 @@ import { MainViewModel } from '../home/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
-import type { DeviceIntegrity } from '../../../platform/device_integrity';
+import type { DeviceIntegrity, IntegrityVerdict } from '../../../platform/device_integrity';
 import {
   EVENT_EXTERNAL_WALLET,
   EVENT_PAYMENT_ERROR,
@@ -23,7 +23,7 @@ import {
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import type { Clock } from '../../../platform/network_time';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
-import { RazorpayService } from '../../../services/razorpay_service';
+import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException, displayMessage } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
@@ -408,7 +408,7 @@ export class WalletViewModel extends MainViewModel {
     }
     this.verifying++;
     this.setAnotherLoading(true);
-    let result;
+    let result: VerifyResult;
     try {
       result = await this.razorpayService.verifyPayment({
         custRefNum,
@@ -447,11 +447,11 @@ export class WalletViewModel extends MainViewModel {
 
   /** The device check that guards every payment; a refusal is shown as a dialog. */
   private async deviceAllowsPayment(): Promise<boolean> {
-    let verdict;
+    let verdict: IntegrityVerdict;
     try {
       verdict = await this.deviceIntegrity.check();
     } catch (e) {
-      verdict = { passed: false as const, title: 'Payment Not Allowed', message: `This device could not be checked: ${shownText(e)}` };
+      verdict = { passed: false, title: 'Payment Not Allowed', message: `This device could not be checked: ${shownText(e)}` };
     }
     if (verdict.passed) return true;
     void this.dialogService.showDialog({ title: verdict.title, description: verdict.message });
