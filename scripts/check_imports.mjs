@@ -75,9 +75,7 @@ export function importFault(from, target, isPackage = false) {
 
 /** The specifiers a source imports, with their lines, comments left out. */
 export function importSpecifiers(source) {
-  const code = source
-    .replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
-    .replace(/(^|[^:'"`\w\\])\/\/.*$/gm, (_m, lead) => lead);
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:'"`\w\\])\/\/.*$/gm, (_m, lead) => lead);
   const found = [];
   const patterns = [
     /\b(?:import|export)\s+(?:type\s+)?[\w*{}\s,$]*?\bfrom\s*['"]([^'"]+)['"]/g,

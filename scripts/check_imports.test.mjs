@@ -99,7 +99,9 @@ describe('checking a tree', () => {
     write('src/ui/views/home/home_viewmodel.ts', "import { HomeView } from './home_view';\n");
     write('src/odd/place.ts', '');
     const { faults, unplaced } = checkTree(root);
-    expect(faults).toEqual([{ from: 'src/ui/views/home/home_view.tsx', line: 1, target: 'src/app/app.router.ts', why: expect.stringContaining('views may not import app') }]);
+    expect(faults).toEqual([
+      { from: 'src/ui/views/home/home_view.tsx', line: 1, target: 'src/app/app.router.ts', why: expect.stringContaining('views may not import app') },
+    ]);
     expect(unplaced).toEqual(['src/odd/place.ts']);
   });
 });

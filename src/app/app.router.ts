@@ -40,7 +40,9 @@ interface RouteDef {
   /** Fetches the screen's module and picks its component. */
   load: () => Promise<Screen>;
   /** The argument record kind. */
-  args: abstract new (...a: never[]) => RouteArguments;
+  args: abstract new (
+    ...a: never[]
+  ) => RouteArguments;
   required: boolean;
   makeDefault?: () => RouteArguments;
   /** The props the screen receives from its record. */
@@ -80,68 +82,149 @@ function route<A extends RouteArguments, M, K extends ScreenName<M>>(
 const none = () => ({});
 
 export const routeTable: readonly RouteDef[] = [
-  route({ path: Routes.homeView, load: () => import('../ui/views/home/home_view'), name: 'HomeView', args: HomeViewArguments, makeDefault: () => new HomeViewArguments() }),
-  route({ path: Routes.startupView, load: () => import('../ui/views/startup/startup_view'), name: 'StartupView', args: StartupViewArguments, makeDefault: () => new StartupViewArguments() }),
   route({
-    path: Routes.getStartedView, load: () => import('../ui/views/get_started/get_started_view'), name: 'GetStartedView', args: GetStartedViewArguments,
+    path: Routes.homeView,
+    load: () => import('../ui/views/home/home_view'),
+    name: 'HomeView',
+    args: HomeViewArguments,
+    makeDefault: () => new HomeViewArguments(),
+  }),
+  route({
+    path: Routes.startupView,
+    load: () => import('../ui/views/startup/startup_view'),
+    name: 'StartupView',
+    args: StartupViewArguments,
+    makeDefault: () => new StartupViewArguments(),
+  }),
+  route({
+    path: Routes.getStartedView,
+    load: () => import('../ui/views/get_started/get_started_view'),
+    name: 'GetStartedView',
+    args: GetStartedViewArguments,
     makeDefault: () => new GetStartedViewArguments(),
   }),
-  route({ path: Routes.profileView, load: () => import('../ui/views/profile/profile_view'), name: 'ProfileView', args: ProfileViewArguments, makeDefault: () => new ProfileViewArguments() }),
   route({
-    path: Routes.gamesListView, load: () => import('../ui/views/games_list/games_list_view'), name: 'GamesListView', args: GamesListViewArguments, required: true,
+    path: Routes.profileView,
+    load: () => import('../ui/views/profile/profile_view'),
+    name: 'ProfileView',
+    args: ProfileViewArguments,
+    makeDefault: () => new ProfileViewArguments(),
+  }),
+  route({
+    path: Routes.gamesListView,
+    load: () => import('../ui/views/games_list/games_list_view'),
+    name: 'GamesListView',
+    args: GamesListViewArguments,
+    required: true,
     props: (a) => ({ gameSchedule: a.gameSchedule }),
   }),
   route({
-    path: Routes.resultChartView, load: () => import('../ui/views/result_chart/result_chart_view'), name: 'ResultChartView', args: ResultChartViewArguments, required: true,
+    path: Routes.resultChartView,
+    load: () => import('../ui/views/result_chart/result_chart_view'),
+    name: 'ResultChartView',
+    args: ResultChartViewArguments,
+    required: true,
     props: (a) => ({ gameSchedule: a.gameSchedule, isOpen: a.isOpen }),
   }),
-  route({ path: Routes.walletView, load: () => import('../ui/views/wallet/wallet_view'), name: 'WalletView', args: WalletViewArguments, makeDefault: () => new WalletViewArguments() }),
   route({
-    path: Routes.sideDrawerView, load: () => import('../ui/views/side_drawer/side_drawer_view'), name: 'SideDrawerView', args: SideDrawerViewArguments,
+    path: Routes.walletView,
+    load: () => import('../ui/views/wallet/wallet_view'),
+    name: 'WalletView',
+    args: WalletViewArguments,
+    makeDefault: () => new WalletViewArguments(),
+  }),
+  route({
+    path: Routes.sideDrawerView,
+    load: () => import('../ui/views/side_drawer/side_drawer_view'),
+    name: 'SideDrawerView',
+    args: SideDrawerViewArguments,
     makeDefault: () => new SideDrawerViewArguments(),
   }),
   route({
-    path: Routes.playView, load: () => import('../ui/views/play/play_view'), name: 'PlayView', args: PlayViewArguments, required: true,
+    path: Routes.playView,
+    load: () => import('../ui/views/play/play_view'),
+    name: 'PlayView',
+    args: PlayViewArguments,
+    required: true,
     props: (a) => ({ gameSchedule: a.gameSchedule, gameType: a.gameType, isOpenBettingClosed: a.isOpenBettingClosed }),
   }),
   route({
-    path: Routes.betHistoryView, load: () => import('../ui/views/bet_history/bet_history_view'), name: 'BetHistoryView', args: BetHistoryViewArguments,
+    path: Routes.betHistoryView,
+    load: () => import('../ui/views/bet_history/bet_history_view'),
+    name: 'BetHistoryView',
+    args: BetHistoryViewArguments,
     makeDefault: () => new BetHistoryViewArguments(),
   }),
   route({
-    path: Routes.emailLoginView, load: () => import('../ui/views/email_login/email_login_view'), name: 'EmailLoginView', args: EmailLoginViewArguments,
+    path: Routes.emailLoginView,
+    load: () => import('../ui/views/email_login/email_login_view'),
+    name: 'EmailLoginView',
+    args: EmailLoginViewArguments,
     makeDefault: () => new EmailLoginViewArguments(),
   }),
   route({
-    path: Routes.withdrawalView, load: () => import('../ui/views/withdrawal/withdrawal_view'), name: 'WithdrawalView', args: WithdrawalViewArguments,
+    path: Routes.withdrawalView,
+    load: () => import('../ui/views/withdrawal/withdrawal_view'),
+    name: 'WithdrawalView',
+    args: WithdrawalViewArguments,
     makeDefault: () => new WithdrawalViewArguments(),
   }),
   // The route always opens the unfiltered passbook; filtered ones are pushed as screen objects.
-  route({ path: Routes.passbookView, load: () => import('../ui/views/passbook/passbook_view'), name: 'PassbookView', args: PassbookViewArguments, makeDefault: () => new PassbookViewArguments() }),
   route({
-    path: Routes.myHistoryView, load: () => import('../ui/views/my_history/my_history_view'), name: 'MyHistoryView', args: MyHistoryViewArguments,
+    path: Routes.passbookView,
+    load: () => import('../ui/views/passbook/passbook_view'),
+    name: 'PassbookView',
+    args: PassbookViewArguments,
+    makeDefault: () => new PassbookViewArguments(),
+  }),
+  route({
+    path: Routes.myHistoryView,
+    load: () => import('../ui/views/my_history/my_history_view'),
+    name: 'MyHistoryView',
+    args: MyHistoryViewArguments,
     makeDefault: () => new MyHistoryViewArguments(),
   }),
-  route({ path: Routes.fundsView, load: () => import('../ui/views/funds/funds_view'), name: 'FundsView', args: FundsViewArguments, makeDefault: () => new FundsViewArguments() }),
   route({
-    path: Routes.bankDetailsView, load: () => import('../ui/views/bank_details/bank_details_view'), name: 'BankDetailsView', args: BankDetailsViewArguments,
+    path: Routes.fundsView,
+    load: () => import('../ui/views/funds/funds_view'),
+    name: 'FundsView',
+    args: FundsViewArguments,
+    makeDefault: () => new FundsViewArguments(),
+  }),
+  route({
+    path: Routes.bankDetailsView,
+    load: () => import('../ui/views/bank_details/bank_details_view'),
+    name: 'BankDetailsView',
+    args: BankDetailsViewArguments,
     makeDefault: () => new BankDetailsViewArguments(),
   }),
   route({
-    path: Routes.languageSelectionView, load: () => import('../ui/views/language_selection/language_selection_view'), name: 'LanguageSelectionView',
-    args: LanguageSelectionViewArguments, makeDefault: () => new LanguageSelectionViewArguments(),
+    path: Routes.languageSelectionView,
+    load: () => import('../ui/views/language_selection/language_selection_view'),
+    name: 'LanguageSelectionView',
+    args: LanguageSelectionViewArguments,
+    makeDefault: () => new LanguageSelectionViewArguments(),
   }),
   route({
-    path: Routes.languageSettingsView, load: () => import('../ui/views/language_settings/language_settings_view'), name: 'LanguageSettingsView',
-    args: LanguageSettingsViewArguments, makeDefault: () => new LanguageSettingsViewArguments(),
+    path: Routes.languageSettingsView,
+    load: () => import('../ui/views/language_settings/language_settings_view'),
+    name: 'LanguageSettingsView',
+    args: LanguageSettingsViewArguments,
+    makeDefault: () => new LanguageSettingsViewArguments(),
   }),
   route({
-    path: Routes.historicalResultsPage, load: () => import('../ui/views/historical_results/historical_results_page'), name: 'HistoricalResultsPage',
-    args: HistoricalResultsPageArguments, makeDefault: () => new HistoricalResultsPageArguments(),
+    path: Routes.historicalResultsPage,
+    load: () => import('../ui/views/historical_results/historical_results_page'),
+    name: 'HistoricalResultsPage',
+    args: HistoricalResultsPageArguments,
+    makeDefault: () => new HistoricalResultsPageArguments(),
     props: (a) => ({ selectedGame: a.selectedGame }),
   }),
   route({
-    path: Routes.notificationsView, load: () => import('../ui/views/notifications/notifications_view'), name: 'NotificationsView', args: NotificationsViewArguments,
+    path: Routes.notificationsView,
+    load: () => import('../ui/views/notifications/notifications_view'),
+    name: 'NotificationsView',
+    args: NotificationsViewArguments,
     makeDefault: () => new NotificationsViewArguments(),
   }),
 ];
@@ -213,4 +296,3 @@ export class StackedRouter {
     return (path, args) => this.buildPage(path, args);
   }
 }
-
