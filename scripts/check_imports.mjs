@@ -49,8 +49,8 @@ export function layerOf(file) {
   return null;
 }
 
-function packageRefused(layerName, spec) {
-  return (PACKAGES[layerName] ?? []).find((p) => (p.endsWith('/') || p.endsWith(':') ? spec.startsWith(p) : spec === p));
+function packageRefused(layerName, specifier) {
+  return (PACKAGES[layerName] ?? []).find((p) => (p.endsWith('/') || p.endsWith(':') ? specifier.startsWith(p) : specifier === p));
 }
 
 /**
@@ -83,7 +83,7 @@ export function importSpecifiers(source) {
     /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
   ];
   for (const re of patterns) {
-    for (const m of code.matchAll(re)) found.push({ spec: m[1], line: code.slice(0, m.index).split('\n').length });
+    for (const m of code.matchAll(re)) found.push({ specifier: m[1], line: code.slice(0, m.index).split('\n').length });
   }
   return found.sort((a, b) => a.line - b.line);
 }
@@ -117,15 +117,15 @@ export function checkTree(root) {
   for (const file of sourceFiles(join(root, 'src'))) {
     const from = rel(file);
     if (!layerOf(from) && !TEST_FILE.test(from)) unplaced.push(from);
-    for (const { spec, line } of importSpecifiers(readFileSync(file, 'utf8'))) {
+    for (const { specifier, line } of importSpecifiers(readFileSync(file, 'utf8'))) {
       let target;
       let isPackage = false;
-      if (spec.startsWith('.')) {
-        const base = resolve(dirname(file), spec);
+      if (specifier.startsWith('.')) {
+        const base = resolve(dirname(file), specifier);
         const hit = RESOLVE_TRIES.map((t) => base + t).find(exists);
         target = rel(hit ?? base);
       } else {
-        target = spec;
+        target = specifier;
         isPackage = true;
       }
       const why = importFault(from, target, isPackage);

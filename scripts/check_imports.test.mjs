@@ -80,8 +80,8 @@ describe('reading the imports of a source', () => {
       "const url = 'https://example.com/x'; import { k } from './k';",
       "const text = 'from nothing';",
     ].join('\n');
-    expect(importSpecifiers(source).map((s) => s.spec)).toEqual(['./a', '../c', './d', './styles.css', './e', './f', './gh', './i', './j', './k']);
-    expect(importSpecifiers(source).find((s) => s.spec === './gh')?.line).toBe(7);
+    expect(importSpecifiers(source).map((s) => s.specifier)).toEqual(['./a', '../c', './d', './styles.css', './e', './f', './gh', './i', './j', './k']);
+    expect(importSpecifiers(source).find((s) => s.specifier === './gh')?.line).toBe(7);
   });
 });
 
