@@ -9,7 +9,8 @@
 import { ListenerSet } from '../listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
-import { randomId, setOwn, type StorageLike } from './persistence';
+import { randomId, type StorageLike } from './persistence';
+import { setOwn } from './local_store_values';
 
 export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
 export const MARKET_UPDATES_TOPIC = 'market_updates';

@@ -4,38 +4,38 @@
  * paths, server timestamps, live document listeners, ordered and paged queries, transactions).
  */
 import {
-  DOCUMENT_ID,
   StoreError,
-  isServerTimestamp,
   type CollectionRef,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
-  type Direction,
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
   type Unsubscribe,
-  type WhereOp,
 } from '../document_store';
 import { systemClock, type Clock } from '../network_time';
-import { Timestamp, isTimestamp } from '../timestamp';
+import { Timestamp } from '../timestamp';
+import { randomId, type StorageLike } from './persistence';
+import { checkCollectionPath, checkDocPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
+import { runQuery } from './local_store_query';
+import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
+import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
 import {
-  copyMap,
-  copyValue,
+  applyUpdate,
+  checkData,
   decodeParsed,
-  encodeValue,
-  hasOwn,
+  encodeDoc,
   isStoredMap,
-  randomId,
-  setOwn,
-  type StorageLike,
+  mergeMaps,
+  normalize,
+  normalizeMap,
+  type FieldChange,
   type StoredMap,
-  type StoredValue,
-} from './persistence';
+} from './local_store_values';
 
 export const DEFAULT_STORE_KEY = 'matka_local_store';
 const FORMAT_VERSION = 1;
@@ -67,330 +67,9 @@ interface Listener {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Paths
-
-function invalid(message: string): StoreError {
-  return new StoreError('invalid-argument', message);
-}
-
-function splitPath(path: unknown): string[] {
-  if (typeof path !== 'string' || path === '') throw invalid('A document path must be a non-empty text.');
-  const segments = path.split('/');
-  for (const s of segments) {
-    if (s === '') throw invalid(`Invalid path "${path}": empty segment.`);
-    if (s === '.' || s === '..') throw invalid(`Invalid path "${path}": "${s}" is not a valid id.`);
-    if (s.startsWith('__') && /^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": ids of the form __id__ are reserved.`);
-  }
-  return segments;
-}
-
-function checkDocPath(path: unknown): string[] {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0) throw invalid(`Invalid document path "${String(path)}": it must have an even number of segments.`);
-  return segments;
-}
-
-function checkCollectionPath(path: unknown): string[] {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 1) throw invalid(`Invalid collection path "${String(path)}": it must have an odd number of segments.`);
-  return segments;
-}
-
-function makeDocRef(path: string): DocumentRef {
-  const segments = checkDocPath(path);
-  return Object.freeze({ kind: 'document' as const, path, id: segments[segments.length - 1] });
-}
-
-function makeCollectionRef(path: string): CollectionRef {
-  const segments = checkCollectionPath(path);
-  return Object.freeze({ kind: 'collection' as const, path, id: segments[segments.length - 1] });
-}
-
-function parentPath(docPath: string): string {
-  return docPath.slice(0, docPath.lastIndexOf('/'));
-}
-
-function fieldSegments(field: unknown): string[] {
-  if (typeof field !== 'string' || field === '') throw invalid('A field path must be a non-empty text.');
-  const segments = field.split('.');
-  if (segments.some((s) => s === '')) throw invalid(`Invalid field path "${field}".`);
-  return segments;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Values written by callers
-
-const SKIP = Symbol('skip');
-
-/** Turns a caller's value into a stored one: copies it, puts in server times, refuses what cannot be stored. */
-function normalize(value: unknown, now: Timestamp, where: string, depth: number): StoredValue | typeof SKIP {
-  if (depth > 100) throw invalid(`Value at "${where}" is nested too deeply.`);
-  if (value === undefined) return SKIP;
-  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value !== 'object') throw invalid(`Unsupported field value at "${where}": ${typeof value}.`);
-  if (isServerTimestamp(value)) return now;
-  if (value instanceof Timestamp || isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalid(`Unsupported field value at "${where}": an invalid Date.`);
-    return Timestamp.fromDate(value);
-  }
-  if (Array.isArray(value)) {
-    return value.map((item, i) => {
-      const v = normalize(item, now, `${where}[${i}]`, depth + 1);
-      if (v === SKIP) throw invalid(`Unsupported field value at "${where}[${i}]": undefined.`);
-      return v;
-    });
-  }
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) {
-    throw invalid(`Unsupported field value at "${where}": a custom ${proto?.constructor?.name ?? 'object'} object.`);
-  }
-  return normalizeMap(value as Record<string, unknown>, now, where, depth + 1);
-}
-
-function normalizeMap(data: Record<string, unknown>, now: Timestamp, where: string, depth: number): StoredMap {
-  const out: StoredMap = {};
-  for (const key of Object.keys(data)) {
-    const v = normalize(data[key], now, where ? `${where}.${key}` : key, depth);
-    if (v !== SKIP) setOwn(out, key, v);
-  }
-  return out;
-}
-
-function checkData(data: unknown, operation: string): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || data instanceof Timestamp) {
-    throw invalid(`${operation}() needs a map of fields.`);
-  }
-  const proto = Object.getPrototypeOf(data);
-  if (proto !== Object.prototype && proto !== null) throw invalid(`${operation}() needs a plain map of fields.`);
-  return data as Record<string, unknown>;
-}
-
-/** Merge as Firestore's set-with-merge: nested maps are merged field by field, anything else replaces. */
-function mergeMaps(existing: StoredMap, incoming: StoredMap): StoredMap {
-  const out = copyShallow(existing);
-  for (const key of Object.keys(incoming)) {
-    const next = incoming[key];
-    const prev = hasOwn(existing, key) ? existing[key] : undefined;
-    if (isStoredMap(next) && Object.keys(next).length > 0 && prev !== undefined && isStoredMap(prev)) {
-      setOwn(out, key, mergeMaps(prev, next));
-    } else {
-      setOwn(out, key, next);
-    }
-  }
-  return out;
-}
-
-/** Puts a value at a dotted path, making (or replacing non-map values by) the maps on the way. */
-function setAtPath(root: StoredMap, segments: string[], value: StoredValue): StoredMap {
-  const out = copyShallow(root);
-  let cursor = out;
-  for (let i = 0; i < segments.length - 1; i++) {
-    const seg = segments[i];
-    const child = hasOwn(cursor, seg) ? cursor[seg] : undefined;
-    const next = child !== undefined && isStoredMap(child) ? copyShallow(child) : {};
-    setOwn(cursor, seg, next);
-    cursor = next;
-  }
-  setOwn(cursor, segments[segments.length - 1], value);
-  return out;
-}
-
-function copyShallow(map: StoredMap): StoredMap {
-  const out: StoredMap = {};
-  for (const key of Object.keys(map)) setOwn(out, key, map[key]);
-  return out;
-}
-
-function valueAtPath(map: StoredMap, segments: string[]): StoredValue | undefined {
-  let cursor: StoredValue = map;
-  for (const seg of segments) {
-    if (!isStoredMap(cursor) || !hasOwn(cursor, seg)) return undefined;
-    cursor = cursor[seg];
-  }
-  return cursor;
-}
-
-function encodeDoc(data: StoredMap): string {
-  return JSON.stringify(encodeValue(data));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Value ordering (as Firestore: null < booleans < numbers < timestamps < strings < arrays < maps)
-
-function typeRank(v: StoredValue): number {
-  if (v === null) return 0;
-  if (typeof v === 'boolean') return 1;
-  if (typeof v === 'number') return 2;
-  if (v instanceof Timestamp) return 3;
-  if (typeof v === 'string') return 4;
-  if (Array.isArray(v)) return 8;
-  return 9;
-}
-
-/** Text order by code point (the order of UTF-8 bytes), as Firestore sorts texts. */
-export function compareStrings(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const ca = a.charCodeAt(i);
-    const cb = b.charCodeAt(i);
-    if (ca !== cb) return rankUnit(ca) - rankUnit(cb);
-  }
-  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
-}
-
-function rankUnit(u: number): number {
-  // surrogate halves stand for code points above U+FFFF, which sort after U+E000–U+FFFF
-  if (u >= 0xd800 && u <= 0xdfff) return u + 0x2000;
-  if (u >= 0xe000) return u - 0x800;
-  return u;
-}
-
-function sign(n: number): number {
-  return n < 0 ? -1 : n > 0 ? 1 : 0;
-}
-
-export function compareValues(a: StoredValue, b: StoredValue): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra - rb;
-  switch (ra) {
-    case 0:
-      return 0;
-    case 1:
-      return Number(a) - Number(b);
-    case 2: {
-      const x = a as number;
-      const y = b as number;
-      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
-      if (Number.isNaN(y)) return 1;
-      return x < y ? -1 : x > y ? 1 : 0;
-    }
-    case 3: {
-      const x = a as Timestamp;
-      const y = b as Timestamp;
-      return sign(x.seconds - y.seconds) || sign(x.nanoseconds - y.nanoseconds);
-    }
-    case 4:
-      return sign(compareStrings(a as string, b as string));
-    case 8: {
-      const x = a as StoredValue[];
-      const y = b as StoredValue[];
-      for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const c = compareValues(x[i], y[i]);
-        if (c !== 0) return c;
-      }
-      return sign(x.length - y.length);
-    }
-    default: {
-      const x = a as StoredMap;
-      const y = b as StoredMap;
-      const kx = Object.keys(x).sort(compareStrings);
-      const ky = Object.keys(y).sort(compareStrings);
-      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-        const c = sign(compareStrings(kx[i], ky[i])) || compareValues(x[kx[i]], y[ky[i]]);
-        if (c !== 0) return c;
-      }
-      return sign(kx.length - ky.length);
-    }
-  }
-}
-
-function valuesEqual(a: StoredValue, b: StoredValue): boolean {
-  if (typeRank(a) !== typeRank(b)) return false;
-  return compareValues(a, b) === 0;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Snapshots
-
-class LocalDocumentSnapshot implements DocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-
-  constructor(
-    readonly ref: DocumentRef,
-    private readonly stored: StoredMap | null,
-  ) {
-    this.id = ref.id;
-    this.exists = stored !== null;
-  }
-
-  data(): DocumentData | undefined {
-    return this.stored === null ? undefined : copyMap(this.stored);
-  }
-
-  get(field: string): unknown {
-    if (this.stored === null) return undefined;
-    if (field === DOCUMENT_ID) return this.id;
-    const v = valueAtPath(this.stored, fieldSegments(field));
-    return v === undefined ? undefined : copyValue(v);
-  }
-}
-
-class LocalQuerySnapshot implements QuerySnapshot {
-  constructor(readonly docs: DocumentSnapshot[]) {}
-  get size(): number {
-    return this.docs.length;
-  }
-  get empty(): boolean {
-    return this.docs.length === 0;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Queries
-
-interface Order {
-  readonly field: string;
-  readonly segments: string[] | null; // null: the document id
-  readonly direction: Direction;
-}
-
-interface Filter {
-  readonly segments: string[] | null;
-  readonly op: WhereOp;
-  readonly value: StoredValue;
-}
-
-const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
-
-function orderValue(id: string, data: StoredMap, order: { segments: string[] | null }): StoredValue | undefined {
-  return order.segments === null ? id : valueAtPath(data, order.segments);
-}
-
-function compareByOrders(orders: readonly Order[], a: readonly (StoredValue | undefined)[], b: readonly (StoredValue | undefined)[]): number {
-  for (let i = 0; i < orders.length; i++) {
-    const c = compareValues(a[i] as StoredValue, b[i] as StoredValue);
-    if (c !== 0) return orders[i].direction === 'desc' ? -c : c;
-  }
-  return 0;
-}
-
-function matches(filter: Filter, value: StoredValue | undefined): boolean {
-  if (value === undefined) return false;
-  if (filter.op === '==') return valuesEqual(value, filter.value);
-  // range filters only match values of the filter value's own type, and NaN matches none
-  if (typeRank(value) !== typeRank(filter.value)) return false;
-  if (typeof value === 'number' && Number.isNaN(value)) return false;
-  if (typeof filter.value === 'number' && Number.isNaN(filter.value)) return false;
-  const c = compareValues(value, filter.value);
-  switch (filter.op) {
-    case '<':
-      return c < 0;
-    case '<=':
-      return c <= 0;
-    case '>':
-      return c > 0;
-    default:
-      return c >= 0;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // The store
 
-export class LocalDocumentStore implements DocumentStore {
+export class LocalDocumentStore implements DocumentStore, TransactionHost {
   /** True when saved data was found unreadable at construction and the store started empty. */
   readonly wasReset: boolean;
 
@@ -451,7 +130,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
     this.takeFailure('getDoc');
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     this.syncFromStorage();
     return this.snapshotOf(checked);
   }
@@ -461,14 +140,16 @@ export class LocalDocumentStore implements DocumentStore {
     const { collection, constraints } = q?.kind === 'query' ? q : { collection: q as CollectionRef, constraints: [] as QueryConstraint[] };
     checkCollectionPath(collection?.path);
     this.syncFromStorage();
-    return new LocalQuerySnapshot(this.runQuery(collection, constraints));
+    const docs = [...(this.collections.get(collection.path) ?? [])].map(([id, doc]) => [id, doc.data] as const);
+    const rows = runQuery(collection, docs, constraints, this.now());
+    return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(makeDocRef(`${collection.path}/${r.id}`), r.data)));
   }
 
   // --- writes
 
   async setDoc(ref: DocumentRef, data: DocumentData, options?: SetOptions): Promise<void> {
     this.takeFailure('setDoc');
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     const incoming = normalizeMap(checkData(data, 'setDoc'), this.now(), '', 0);
     this.syncFromStorage();
     const existing = this.stored(checked.path);
@@ -478,7 +159,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async updateDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
     this.takeFailure('updateDoc');
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     const changes = this.prepareUpdate(data);
     this.syncFromStorage();
     const existing = this.stored(checked.path);
@@ -489,7 +170,7 @@ export class LocalDocumentStore implements DocumentStore {
   // --- listeners
 
   onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     const listener: Listener = { path: checked.path, onNext, onError, active: true, lastEncoded: undefined };
     const failure = this.failures.get('onSnapshot')?.shift();
     if (failure) {
@@ -569,13 +250,8 @@ export class LocalDocumentStore implements DocumentStore {
     if (error) throw error;
   }
 
-  private checkRef(ref: DocumentRef): DocumentRef {
-    if (!ref || ref.kind !== 'document') throw invalid('Expected a document reference.');
-    return makeDocRef(ref.path);
-  }
-
   private stored(path: string): StoredDoc | undefined {
-    return this.collections.get(parentPath(path))?.get(path.slice(path.lastIndexOf('/') + 1));
+    return this.collections.get(parentPath(path))?.get(lastSegment(path));
   }
 
   private snapshotOf(ref: DocumentRef): LocalDocumentSnapshot {
@@ -588,90 +264,10 @@ export class LocalDocumentStore implements DocumentStore {
     return out;
   }
 
-  private prepareUpdate(data: DocumentData): Array<[string[], StoredValue | typeof SKIP]> {
+  private prepareUpdate(data: DocumentData): FieldChange[] {
     const fields = checkData(data, 'updateDoc');
     const now = this.now();
     return Object.keys(fields).map((key) => [fieldSegments(key), normalize(fields[key], now, key, 0)]);
-  }
-
-  private runQuery(collection: CollectionRef, constraints: readonly QueryConstraint[]): DocumentSnapshot[] {
-    const filters: Filter[] = [];
-    const explicit: Order[] = [];
-    let count: number | null = null;
-    let cursor: DocumentSnapshot | null = null;
-    for (const c of constraints) {
-      switch (c?.type) {
-        case 'where': {
-          if (!WHERE_OPS.includes(c.op)) throw invalid(`Unsupported filter operator "${String(c.op)}".`);
-          const isId = c.field === DOCUMENT_ID;
-          const value = isId ? this.idFilterValue(collection, c.value) : normalize(c.value, this.now(), 'filter', 0);
-          if (value === SKIP) throw invalid(`Filter on "${c.field}" has no value.`);
-          if (c.op !== '==' && value === null) throw invalid(`Filter on "${c.field}" cannot use "${c.op}" with null.`);
-          filters.push({ segments: isId ? null : fieldSegments(c.field), op: c.op, value });
-          break;
-        }
-        case 'orderBy':
-          if (c.direction !== 'asc' && c.direction !== 'desc') throw invalid(`Unsupported order direction "${String(c.direction)}".`);
-          explicit.push({ field: c.field, segments: c.field === DOCUMENT_ID ? null : fieldSegments(c.field), direction: c.direction });
-          break;
-        case 'limit':
-          if (!Number.isInteger(c.count) || c.count <= 0) throw invalid('limit() needs a positive whole number.');
-          count = c.count;
-          break;
-        case 'startAfter':
-          if (!c.snapshot || !c.snapshot.exists) throw invalid("startAfter() cannot use a document that doesn't exist.");
-          cursor = c.snapshot;
-          break;
-        default:
-          throw invalid('Unknown query constraint.');
-      }
-    }
-
-    // Firestore's implicit ordering: fields of range filters, then the document id, in the last direction
-    const orders = [...explicit];
-    const lastDirection: Direction = explicit.length > 0 ? explicit[explicit.length - 1].direction : 'asc';
-    for (const f of filters) {
-      if (f.op === '==' || f.segments === null) continue;
-      const field = f.segments.join('.');
-      if (!orders.some((o) => o.field === field)) orders.push({ field, segments: f.segments, direction: lastDirection });
-    }
-    if (!orders.some((o) => o.segments === null)) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
-
-    const rows: Array<{ id: string; data: StoredMap; key: Array<StoredValue | undefined> }> = [];
-    for (const [id, doc] of this.collections.get(collection.path) ?? []) {
-      if (!filters.every((f) => matches(f, orderValue(id, doc.data, f)))) continue;
-      const key = orders.map((o) => orderValue(id, doc.data, o));
-      // a document without a field the query is ordered by is left out
-      if (key.some((v) => v === undefined)) continue;
-      rows.push({ id, data: doc.data, key });
-    }
-    rows.sort((a, b) => compareByOrders(orders, a.key, b.key));
-
-    let selected = rows;
-    if (cursor) {
-      const snap = cursor;
-      const cursorKey = orders.map((o) => {
-        const v = o.segments === null ? snap.id : normalize(snap.get(o.field), this.now(), o.field, 0);
-        if (v === undefined || v === SKIP) throw invalid(`startAfter() document has no "${o.field}" field to order by.`);
-        return v;
-      });
-      selected = rows.filter((r) => compareByOrders(orders, r.key, cursorKey) > 0);
-    }
-    if (count !== null) selected = selected.slice(0, count);
-    return selected.map((r) => new LocalDocumentSnapshot(makeDocRef(`${collection.path}/${r.id}`), r.data));
-  }
-
-  private idFilterValue(collection: CollectionRef, value: unknown): string {
-    if (typeof value === 'string') {
-      if (value === '' || value.includes('/')) throw invalid('A document-id filter needs a plain document id.');
-      return value;
-    }
-    if (value && typeof value === 'object' && (value as DocumentRef).kind === 'document') {
-      const ref = makeDocRef((value as DocumentRef).path);
-      if (parentPath(ref.path) !== collection.path) throw invalid(`Document ${ref.path} is not in ${collection.path}.`);
-      return ref.id;
-    }
-    throw invalid('A document-id filter needs a document id or reference.');
   }
 
   private async transact<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -710,20 +306,20 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** @internal used by transactions */
   readForTransaction(ref: DocumentRef): { snapshot: DocumentSnapshot; encoded: string | null } {
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     const doc = this.stored(checked.path);
     return { snapshot: new LocalDocumentSnapshot(checked, doc?.data ?? null), encoded: doc?.encoded ?? null };
   }
 
   /** @internal used by transactions */
   prepareSet(ref: DocumentRef, data: DocumentData, options?: SetOptions): TxWrite {
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     return { kind: 'set', path: checked.path, data: normalizeMap(checkData(data, 'set'), this.now(), '', 0), merge: options?.merge === true };
   }
 
   /** @internal used by transactions */
   prepareTxUpdate(ref: DocumentRef, data: DocumentData): TxWrite {
-    const checked = this.checkRef(ref);
+    const checked = checkRef(ref);
     return { kind: 'update', path: checked.path, changes: this.prepareUpdate(data) };
   }
 
@@ -751,7 +347,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   private put(path: string, doc: StoredDoc | undefined): void {
     const collectionPath = parentPath(path);
-    const id = path.slice(path.lastIndexOf('/') + 1);
+    const id = lastSegment(path);
     let docs = this.collections.get(collectionPath);
     if (doc === undefined) {
       docs?.delete(id);
@@ -862,48 +458,6 @@ export class LocalDocumentStore implements DocumentStore {
   }
 }
 
-type TxWrite =
-  | { readonly kind: 'set'; readonly path: string; readonly data: StoredMap; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly changes: Array<[string[], StoredValue | typeof SKIP]> };
-
-function applyUpdate(existing: StoredMap, changes: Array<[string[], StoredValue | typeof SKIP]>): StoredMap {
-  let next = existing;
-  for (const [segments, value] of changes) if (value !== SKIP) next = setAtPath(next, segments, value);
-  return next;
-}
-
-class LocalTransaction implements Transaction {
-  readonly reads = new Map<string, string | null>();
-  readonly writes: TxWrite[] = [];
-  closed = false;
-
-  constructor(private readonly store: LocalDocumentStore) {}
-
-  async get(ref: DocumentRef): Promise<DocumentSnapshot> {
-    this.checkOpen();
-    if (this.writes.length > 0) throw invalid('A transaction must do all its reads before its writes.');
-    const { snapshot, encoded } = this.store.readForTransaction(ref);
-    if (!this.reads.has(snapshot.ref.path)) this.reads.set(snapshot.ref.path, encoded);
-    return snapshot;
-  }
-
-  set(ref: DocumentRef, data: DocumentData, options?: SetOptions): Transaction {
-    this.checkOpen();
-    this.writes.push(this.store.prepareSet(ref, data, options));
-    return this;
-  }
-
-  update(ref: DocumentRef, data: DocumentData): Transaction {
-    this.checkOpen();
-    this.writes.push(this.store.prepareTxUpdate(ref, data));
-    return this;
-  }
-
-  private checkOpen(): void {
-    if (this.closed) throw new StoreError('failed-precondition', 'The transaction has already finished.');
-  }
-}
-
 function parseSaved(raw: string): Map<string, Map<string, StoredDoc>> {
   const parsed: unknown = JSON.parse(raw);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('saved data is not a map');
@@ -921,7 +475,7 @@ function parseSaved(raw: string): Map<string, Map<string, StoredDoc>> {
       map = new Map();
       out.set(collection, map);
     }
-    map.set(path.slice(path.lastIndexOf('/') + 1), savedDoc(data));
+    map.set(lastSegment(path), savedDoc(data));
   }
   return out;
 }
