@@ -20,6 +20,7 @@ import {
 import { systemClock, type Clock } from '../network_time';
 import { Timestamp } from '../timestamp';
 import { randomId, type StorageLike } from './persistence';
+import { StorageSlot } from './storage_slot';
 import { checkCollectionPath, checkDocPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
 import { runQuery } from './local_store_query';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
@@ -73,13 +74,10 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   /** True when saved data was found unreadable at construction and the store started empty. */
   readonly wasReset: boolean;
 
-  private readonly storage: StorageLike | null;
-  private readonly storageKey: string;
+  private readonly slot: StorageSlot;
   private readonly clock: Clock;
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
-  /** The text this store last read from or wrote to the storage. */
-  private lastRaw: string | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly deliveries: Array<() => void> = [];
   private deliveryScheduled = false;
@@ -87,24 +85,11 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private readonly failures = new Map<LocalStoreOperation, Error[]>();
 
   constructor(options: LocalDocumentStoreOptions = {}) {
-    this.storage = options.storage ?? null;
-    this.storageKey = options.storageKey ?? DEFAULT_STORE_KEY;
+    this.slot = new StorageSlot(options.storage ?? null, options.storageKey ?? DEFAULT_STORE_KEY, 'Local store data', true);
     this.clock = options.clock ?? systemClock;
-    let reset = false;
-    if (this.storage) {
-      let raw: string | null = null;
-      try {
-        raw = this.storage.getItem(this.storageKey);
-        if (raw !== null) this.collections = parseSaved(raw);
-        this.lastRaw = raw;
-      } catch (error) {
-        console.warn('⚠️ Local store data is corrupt, starting fresh: ' + String(error));
-        reset = true;
-        this.collections = new Map();
-        this.discardCorrupt(raw);
-      }
-    }
-    this.wasReset = reset;
+    const saved = this.slot.load(parseSaved);
+    if (saved.value) this.collections = saved.value;
+    this.wasReset = saved.reset;
   }
 
   // --- references
@@ -204,8 +189,9 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
 
   /** Writes are saved as they happen; this only exists so callers can make sure before a reload. */
   flush(): void {
-    if (!this.storage) return;
-    if (this.lastRaw !== this.serialize()) this.persist();
+    if (!this.slot.enabled) return;
+    const raw = this.serialize();
+    if (!this.slot.holds(raw)) this.slot.save(raw);
   }
 
   isEmpty(): boolean {
@@ -219,14 +205,11 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     const paths = this.allPaths();
     const previous = this.collections;
     this.collections = new Map();
-    if (this.storage) {
-      try {
-        this.storage.removeItem(this.storageKey);
-        this.lastRaw = null;
-      } catch (error) {
-        this.collections = previous;
-        throw new StoreError('unavailable', 'Could not clear the saved documents: ' + String(error));
-      }
+    try {
+      this.slot.clear();
+    } catch (error) {
+      this.collections = previous;
+      throw new StoreError('unavailable', 'Could not clear the saved documents: ' + String(error));
     }
     this.notify(paths);
   }
@@ -337,7 +320,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     }
     if (changed.length === 0) return;
     try {
-      this.persist();
+      if (this.slot.enabled) this.slot.save(this.serialize());
     } catch (error) {
       for (const [path, before] of previous) this.put(path, before);
       throw new StoreError('unavailable', 'Could not save the change: ' + String(error));
@@ -369,54 +352,17 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     return `{"version":${FORMAT_VERSION},"docs":{${parts.join(',')}}}`;
   }
 
-  private persist(): void {
-    if (!this.storage) return;
-    const raw = this.serialize();
-    this.storage.setItem(this.storageKey, raw);
-    this.lastRaw = raw;
-  }
-
   /** Takes over what another page saved over the same storage since this store last looked. */
   private syncFromStorage(): void {
-    if (!this.storage) return;
-    let raw: string | null;
-    try {
-      raw = this.storage.getItem(this.storageKey);
-    } catch {
-      return;
-    }
-    if (raw === this.lastRaw) return;
-    let next: Map<string, Map<string, StoredDoc>>;
-    try {
-      next = raw === null ? new Map() : parseSaved(raw);
-    } catch (error) {
-      console.warn('⚠️ Local store data is corrupt, keeping what this page holds: ' + String(error));
-      this.lastRaw = raw;
-      return;
-    }
+    const next = this.slot.takeChanges(parseSaved);
+    if (next === undefined) return;
     const before = new Map<string, string>();
     for (const path of this.allPaths()) before.set(path, (this.stored(path) as StoredDoc).encoded);
-    this.collections = next;
-    this.lastRaw = raw;
+    this.collections = next ?? new Map();
     const changed = new Set<string>();
     for (const [path, encoded] of before) if (this.stored(path)?.encoded !== encoded) changed.add(path);
     for (const path of this.allPaths()) if (!before.has(path)) changed.add(path);
     this.notify([...changed]);
-  }
-
-  private discardCorrupt(raw: string | null): void {
-    if (!this.storage) return;
-    try {
-      if (raw !== null) this.storage.setItem(`${this.storageKey}.corrupt`, raw);
-    } catch {
-      // keeping a copy for diagnosis is a courtesy; without room for it the data is dropped
-    }
-    try {
-      this.storage.removeItem(this.storageKey);
-    } catch {
-      // the next successful write replaces it
-    }
-    this.lastRaw = null;
   }
 
   private notify(paths: readonly string[]): void {
