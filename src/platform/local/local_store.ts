@@ -1,7 +1,9 @@
 /**
- * The embedded document store: documents held in memory, saved to a key-value storage after every
- * write, with the behaviour of Cloud Firestore that the screens rely on (merge writes, dotted update
- * paths, server timestamps, live document listeners, ordered and paged queries, transactions).
+ * The embedded document store: documents held in memory and saved, one record per document, in a
+ * DocumentPersistence (IndexedDB in the browser) with every write, with the behaviour of Cloud
+ * Firestore that the screens rely on (merge writes, dotted update paths, server timestamps, live
+ * document listeners, ordered and paged queries, transactions). Reads and queries are answered from
+ * memory; only opening the store waits for the saved documents.
  */
 import {
   StoreError,
@@ -19,6 +21,7 @@ import {
 } from '../document_store';
 import { systemClock, type Clock } from '../network_time';
 import { Timestamp } from '../timestamp';
+import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';
 import { checkCollectionPath, checkDocPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
@@ -43,7 +46,12 @@ const FORMAT_VERSION = 1;
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
 export interface LocalDocumentStoreOptions {
-  /** Where the documents are saved; null or absent keeps them in memory only. */
+  /** Where the documents are saved, one record each; null or absent keeps them in memory only. */
+  persistence?: DocumentPersistence | null;
+  /**
+   * Where earlier versions saved all documents under one key (`storageKey`): read once when the store
+   * opens and moved into `persistence` (without a persistence, read and left in place).
+   */
   storage?: StorageLike | null;
   storageKey?: string;
   /** Gives the time written in place of SERVER_TIMESTAMP and answered by now(). */
@@ -67,29 +75,43 @@ interface Listener {
   lastEncoded: string | null | undefined;
 }
 
-// ---------------------------------------------------------------------------------------------
-// The store
+/** Thrown inside a commit when a document the transaction read has changed since. */
+class TransactionConflict extends Error {}
 
 export class LocalDocumentStore implements DocumentStore, TransactionHost {
-  /** True when saved data was found unreadable at construction and the store started empty. */
-  readonly wasReset: boolean;
-
-  private readonly slot: StorageSlot;
+  private persistence: DocumentPersistence | null;
+  private readonly legacy: StorageSlot;
   private readonly clock: Clock;
+  private reset = false;
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<Listener>();
   private readonly deliveries: Array<() => void> = [];
   private deliveryScheduled = false;
+  /** Writes and takeovers of other pages' changes, one after another. */
+  private steps: Promise<unknown> = Promise.resolve();
+  private pendingSteps = 0;
   private transactionQueue: Promise<unknown> = Promise.resolve();
   private readonly failures = new Map<LocalStoreOperation, Error[]>();
+  private stopWatching: (() => void) | null = null;
 
+  /** A store in memory only; a saved store is opened with `LocalDocumentStore.open`. */
   constructor(options: LocalDocumentStoreOptions = {}) {
-    this.slot = new StorageSlot(options.storage ?? null, options.storageKey ?? DEFAULT_STORE_KEY, 'Local store data', true);
+    this.persistence = options.persistence ?? null;
+    this.legacy = new StorageSlot(options.storage ?? null, options.storageKey ?? DEFAULT_STORE_KEY, 'Local store data', true);
     this.clock = options.clock ?? systemClock;
-    const saved = this.slot.load(parseSaved);
-    if (saved.value) this.collections = saved.value;
-    this.wasReset = saved.reset;
+  }
+
+  /** Opens a store over its saved documents (corrupt ones set aside, earlier versions' data moved). */
+  static async open(options: LocalDocumentStoreOptions = {}): Promise<LocalDocumentStore> {
+    const store = new LocalDocumentStore(options);
+    await store.load();
+    return store;
+  }
+
+  /** True when saved data was found unreadable at opening and the store started empty. */
+  get wasReset(): boolean {
+    return this.reset;
   }
 
   // --- references
@@ -116,15 +138,15 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
     this.takeFailure('getDoc');
     const checked = checkRef(ref);
-    this.syncFromStorage();
-    return this.snapshotOf(checked);
+    await this.settled();
+    return new LocalDocumentSnapshot(checked, this.stored(checked.path)?.data ?? null);
   }
 
   async getDocs(q: Query | CollectionRef): Promise<QuerySnapshot> {
     this.takeFailure('getDocs');
     const { collection, constraints } = q?.kind === 'query' ? q : { collection: q as CollectionRef, constraints: [] as QueryConstraint[] };
     checkCollectionPath(collection?.path);
-    this.syncFromStorage();
+    await this.settled();
     const docs = [...(this.collections.get(collection.path) ?? [])].map(([id, doc]) => [id, doc.data] as const);
     const rows = runQuery(collection, docs, constraints, this.now());
     return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(makeDocRef(`${collection.path}/${r.id}`), r.data)));
@@ -136,20 +158,21 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     this.takeFailure('setDoc');
     const checked = checkRef(ref);
     const incoming = normalizeMap(checkData(data, 'setDoc'), this.now(), '', 0);
-    this.syncFromStorage();
-    const existing = this.stored(checked.path);
-    const next = options?.merge && existing ? mergeMaps(existing.data, incoming) : incoming;
-    this.commit(new Map([[checked.path, next]]));
+    await this.write([checked.path], () => {
+      const existing = this.stored(checked.path);
+      return new Map([[checked.path, options?.merge && existing ? mergeMaps(existing.data, incoming) : incoming]]);
+    });
   }
 
   async updateDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
     this.takeFailure('updateDoc');
     const checked = checkRef(ref);
     const changes = this.prepareUpdate(data);
-    this.syncFromStorage();
-    const existing = this.stored(checked.path);
-    if (!existing) throw new StoreError('not-found', `No document to update: ${checked.path}`);
-    this.commit(new Map([[checked.path, applyUpdate(existing.data, changes)]]));
+    await this.write([checked.path], () => {
+      const existing = this.stored(checked.path);
+      if (!existing) throw new StoreError('not-found', `No document to update: ${checked.path}`);
+      return new Map([[checked.path, applyUpdate(existing.data, changes)]]);
+    });
   }
 
   // --- listeners
@@ -169,8 +192,12 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       };
     }
     this.listeners.add(listener);
-    this.syncFromStorage();
-    this.queueEvent(listener, checked);
+    // the first event shows the writes already asked for
+    const first = () => {
+      if (listener.active) this.queueEvent(listener, checked);
+    };
+    if (this.pendingSteps > 0) void this.steps.then(first);
+    else first();
     return () => {
       listener.active = false;
       this.listeners.delete(listener);
@@ -187,36 +214,39 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
 
   // --- embedded-backend extras
 
-  /** Writes are saved as they happen; this only exists so callers can make sure before a reload. */
-  flush(): void {
-    if (!this.slot.enabled) return;
-    const raw = this.serialize();
-    if (!this.slot.holds(raw)) this.slot.save(raw);
+  /** Writes are saved as they happen; this waits until those asked for so far are saved (before a reload). */
+  async flush(): Promise<void> {
+    await this.settled();
   }
 
   isEmpty(): boolean {
-    this.syncFromStorage();
     for (const docs of this.collections.values()) if (docs.size > 0) return false;
     return true;
   }
 
-  /** Removes every document (and the saved copy); listeners see their documents disappear. */
-  resetAll(): void {
-    const paths = this.allPaths();
-    const previous = this.collections;
-    this.collections = new Map();
-    try {
-      this.slot.clear();
-    } catch (error) {
-      this.collections = previous;
-      throw new StoreError('unavailable', 'Could not clear the saved documents: ' + String(error));
-    }
-    this.notify(paths);
+  /** Removes every document (and the saved copies); listeners see their documents disappear. */
+  resetAll(): Promise<void> {
+    return this.step(async () => {
+      try {
+        await this.persistence?.clear();
+      } catch (error) {
+        throw new StoreError('unavailable', 'Could not clear the saved documents: ' + String(error));
+      }
+      const paths = this.allPaths();
+      this.collections = new Map();
+      this.notify(paths);
+    });
   }
 
-  /** Picks up what another page over the same storage wrote (call it from a "storage" event). */
-  reloadFromStorage(): void {
-    this.syncFromStorage();
+  /** Reads every saved document again and takes over what other pages changed. */
+  reloadFromStorage(): Promise<void> {
+    return this.takeOverChanges('all');
+  }
+
+  /** Stops following other pages' changes. */
+  close(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   /** Makes the next call of `operation` fail with `error` (tests of failure handling). */
@@ -224,67 +254,6 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     const queue = this.failures.get(operation) ?? [];
     queue.push(error);
     this.failures.set(operation, queue);
-  }
-
-  // --- inside
-
-  private takeFailure(operation: LocalStoreOperation): void {
-    const error = this.failures.get(operation)?.shift();
-    if (error) throw error;
-  }
-
-  private stored(path: string): StoredDoc | undefined {
-    return this.collections.get(parentPath(path))?.get(lastSegment(path));
-  }
-
-  private snapshotOf(ref: DocumentRef): LocalDocumentSnapshot {
-    return new LocalDocumentSnapshot(ref, this.stored(ref.path)?.data ?? null);
-  }
-
-  private allPaths(): string[] {
-    const out: string[] = [];
-    for (const [collection, docs] of this.collections) for (const id of docs.keys()) out.push(`${collection}/${id}`);
-    return out;
-  }
-
-  private prepareUpdate(data: DocumentData): FieldChange[] {
-    const fields = checkData(data, 'updateDoc');
-    const now = this.now();
-    return Object.keys(fields).map((key) => [fieldSegments(key), normalize(fields[key], now, key, 0)]);
-  }
-
-  private async transact<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    this.takeFailure('runTransaction');
-    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
-      this.syncFromStorage();
-      const tx = new LocalTransaction(this);
-      let result: T;
-      try {
-        result = await fn(tx);
-      } finally {
-        tx.closed = true;
-      }
-      // documents read in the transaction may have changed meanwhile (a plain write, another page):
-      // then the function runs again on the new state, as Firestore does
-      this.syncFromStorage();
-      let conflict = false;
-      for (const [path, encoded] of tx.reads) if ((this.stored(path)?.encoded ?? null) !== encoded) conflict = true;
-      if (conflict) continue;
-      const staged = new Map<string, StoredMap>();
-      const current = (path: string): StoredMap | null => (staged.has(path) ? (staged.get(path) as StoredMap) : (this.stored(path)?.data ?? null));
-      for (const w of tx.writes) {
-        const existing = current(w.path);
-        if (w.kind === 'set') {
-          staged.set(w.path, w.merge && existing ? mergeMaps(existing, w.data) : w.data);
-        } else {
-          if (!existing) throw new StoreError('not-found', `No document to update: ${w.path}`);
-          staged.set(w.path, applyUpdate(existing, w.changes));
-        }
-      }
-      this.commit(staged);
-      return result;
-    }
-    throw new StoreError('aborted', 'The transaction kept meeting changed documents and was given up.');
   }
 
   /** @internal used by transactions */
@@ -306,26 +275,212 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     return { kind: 'update', path: checked.path, changes: this.prepareUpdate(data) };
   }
 
-  /** Applies new contents of documents together, saves them, and tells the listeners; all or nothing. */
-  private commit(changes: Map<string, StoredMap>): void {
-    const previous = new Map<string, StoredDoc | undefined>();
-    const changed: string[] = [];
-    for (const [path, data] of changes) {
-      const before = this.stored(path);
-      const encoded = encodeDoc(data);
-      if (before?.encoded === encoded) continue;
-      previous.set(path, before);
-      changed.push(path);
-      this.put(path, { data, encoded });
+  // --- opening
+
+  private async load(): Promise<void> {
+    if (!this.persistence) {
+      const saved = this.legacy.load(parseLegacy);
+      if (saved.value) this.collections = grouped(saved.value);
+      this.reset = saved.reset;
+      return;
     }
-    if (changed.length === 0) return;
+    let docs: Map<string, StoredDoc>;
     try {
-      if (this.slot.enabled) this.slot.save(this.serialize());
+      docs = readRecords(await this.persistence.loadAll());
     } catch (error) {
-      for (const [path, before] of previous) this.put(path, before);
-      throw new StoreError('unavailable', 'Could not save the change: ' + String(error));
+      console.warn('⚠️ Local store data is corrupt, starting fresh: ' + String(error));
+      this.reset = true;
+      docs = new Map();
+      await this.persistence.setAside().catch(() => undefined);
+    }
+    if (docs.size === 0 && !this.reset) docs = await this.moveLegacy(this.persistence);
+    else this.forgetLegacy();
+    this.collections = grouped(docs);
+    this.stopWatching = this.persistence.watch((change) => void this.takeOverChanges(change));
+  }
+
+  /** Moves what an earlier version saved under one key into the persistence, once. */
+  private async moveLegacy(persistence: DocumentPersistence): Promise<Map<string, StoredDoc>> {
+    const saved = this.legacy.load(parseLegacy);
+    if (saved.reset) this.reset = true;
+    if (!saved.value || saved.value.size === 0) return new Map();
+    const docs = saved.value;
+    try {
+      await persistence.update([], () => new Map([...docs].map(([path, doc]) => [path, doc.encoded])));
+    } catch (error) {
+      // kept where it was, and moved at a later start
+      console.warn('⚠️ Could not move the saved documents: ' + String(error));
+      return docs;
+    }
+    this.forgetLegacy();
+    return docs;
+  }
+
+  private forgetLegacy(): void {
+    try {
+      this.legacy.clear();
+    } catch {
+      // it is moved again (or ignored) at the next start
+    }
+  }
+
+  // --- inside
+
+  private takeFailure(operation: LocalStoreOperation): void {
+    const error = this.failures.get(operation)?.shift();
+    if (error) throw error;
+  }
+
+  /** Runs `step` after every write and takeover asked for before it. */
+  private step<T>(step: () => Promise<T>): Promise<T> {
+    this.pendingSteps += 1;
+    const run = this.steps.then(step).finally(() => {
+      this.pendingSteps -= 1;
+    });
+    this.steps = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once the writes asked for so far are done (at once when there are none). */
+  private async settled(): Promise<void> {
+    if (this.pendingSteps > 0) await this.steps;
+  }
+
+  /**
+   * Writes documents in one atomic step: `compute` answers the new contents (null: removed) from the
+   * current ones, after other pages' saved versions of `paths` were taken over. Saved together, then
+   * applied and told to the listeners; when `compute` throws or the storage refuses, nothing changes.
+   */
+  private write(paths: readonly string[], compute: () => Map<string, StoredMap | null>): Promise<void> {
+    return this.step(async () => {
+      let changes = new Map<string, StoredDoc | null>();
+      let refusal: unknown = undefined;
+      const decide = (saved: SavedTexts | null): SavedTexts => {
+        if (saved) this.takeOver(saved, false);
+        let next: Map<string, StoredMap | null>;
+        try {
+          next = compute();
+        } catch (error) {
+          refusal = error;
+          throw error;
+        }
+        changes = new Map();
+        const texts = new Map<string, string | null>();
+        for (const [path, data] of next) {
+          const doc = data === null ? null : { data, encoded: encodeDoc(data) };
+          if ((this.stored(path)?.encoded ?? null) === (doc?.encoded ?? null)) continue;
+          changes.set(path, doc);
+          texts.set(path, doc?.encoded ?? null);
+        }
+        return texts;
+      };
+      if (this.persistence) {
+        try {
+          await this.persistence.update(paths, decide);
+        } catch (error) {
+          if (error === refusal) throw error;
+          throw new StoreError('unavailable', 'Could not save the change: ' + String(error));
+        }
+      } else {
+        decide(null);
+      }
+      for (const [path, doc] of changes) this.put(path, doc ?? undefined);
+      this.notify([...changes.keys()]);
+    });
+  }
+
+  private async transact<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.takeFailure('runTransaction');
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      await this.settled();
+      const tx = new LocalTransaction(this);
+      let result: T;
+      try {
+        result = await fn(tx);
+      } finally {
+        tx.closed = true;
+      }
+      const paths = [...new Set([...tx.reads.keys(), ...tx.writes.map((w) => w.path)])];
+      try {
+        await this.write(paths, () => {
+          // documents read in the transaction may have changed meanwhile (a plain write, another page):
+          // then the function runs again on the new state, as Firestore does
+          for (const [path, encoded] of tx.reads) if ((this.stored(path)?.encoded ?? null) !== encoded) throw new TransactionConflict();
+          const staged = new Map<string, StoredMap>();
+          const current = (path: string): StoredMap | null => staged.get(path) ?? this.stored(path)?.data ?? null;
+          for (const w of tx.writes) {
+            const existing = current(w.path);
+            if (w.kind === 'set') {
+              staged.set(w.path, w.merge && existing ? mergeMaps(existing, w.data) : w.data);
+            } else {
+              if (!existing) throw new StoreError('not-found', `No document to update: ${w.path}`);
+              staged.set(w.path, applyUpdate(existing, w.changes));
+            }
+          }
+          return staged;
+        });
+      } catch (error) {
+        if (error instanceof TransactionConflict) continue;
+        throw error;
+      }
+      return result;
+    }
+    throw new StoreError('aborted', 'The transaction kept meeting changed documents and was given up.');
+  }
+
+  private prepareUpdate(data: DocumentData): FieldChange[] {
+    const fields = checkData(data, 'updateDoc');
+    const now = this.now();
+    return Object.keys(fields).map((key) => [fieldSegments(key), normalize(fields[key], now, key, 0)]);
+  }
+
+  /** Reads again what another page saved and takes it over, in turn with this page's writes. */
+  private takeOverChanges(change: SavedChange): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    return this.step(async () => {
+      try {
+        if (change === 'all') this.takeOver(await persistence.loadAll(), true);
+        else this.takeOver(await persistence.read(change), false);
+      } catch (error) {
+        console.warn('⚠️ Could not read the documents another page saved: ' + String(error));
+      }
+    });
+  }
+
+  /** Puts saved versions in place of what this page holds; `complete`: documents not in `saved` are gone. */
+  private takeOver(saved: SavedTexts, complete: boolean): void {
+    const changed: string[] = [];
+    for (const [path, text] of saved) {
+      if ((this.stored(path)?.encoded ?? null) === text) continue;
+      let doc: StoredDoc | undefined;
+      try {
+        doc = text === null ? undefined : readRecord(path, text);
+      } catch (error) {
+        console.warn('⚠️ Local store data is corrupt, keeping what this page holds: ' + String(error));
+        continue;
+      }
+      this.put(path, doc);
+      changed.push(path);
+    }
+    if (complete) {
+      for (const path of this.allPaths()) {
+        if (saved.has(path)) continue;
+        this.put(path, undefined);
+        changed.push(path);
+      }
     }
     this.notify(changed);
+  }
+
+  private stored(path: string): StoredDoc | undefined {
+    return this.collections.get(parentPath(path))?.get(lastSegment(path));
+  }
+
+  private allPaths(): string[] {
+    const out: string[] = [];
+    for (const [collection, docs] of this.collections) for (const id of docs.keys()) out.push(`${collection}/${id}`);
+    return out;
   }
 
   private put(path: string, doc: StoredDoc | undefined): void {
@@ -342,27 +497,6 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       this.collections.set(collectionPath, docs);
     }
     docs.set(id, doc);
-  }
-
-  private serialize(): string {
-    const parts: string[] = [];
-    for (const [collection, docs] of this.collections) {
-      for (const [id, doc] of docs) parts.push(`${JSON.stringify(`${collection}/${id}`)}:${doc.encoded}`);
-    }
-    return `{"version":${FORMAT_VERSION},"docs":{${parts.join(',')}}}`;
-  }
-
-  /** Takes over what another page saved over the same storage since this store last looked. */
-  private syncFromStorage(): void {
-    const next = this.slot.takeChanges(parseSaved);
-    if (next === undefined) return;
-    const before = new Map<string, string>();
-    for (const path of this.allPaths()) before.set(path, (this.stored(path) as StoredDoc).encoded);
-    this.collections = next ?? new Map();
-    const changed = new Set<string>();
-    for (const [path, encoded] of before) if (this.stored(path)?.encoded !== encoded) changed.add(path);
-    for (const path of this.allPaths()) if (!before.has(path)) changed.add(path);
-    this.notify([...changed]);
   }
 
   private notify(paths: readonly string[]): void {
@@ -404,35 +538,53 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   }
 }
 
-function parseSaved(raw: string): Map<string, Map<string, StoredDoc>> {
+// ---------------------------------------------------------------------------------------------
+// Saved forms
+
+/** One saved document: its path checked, its text read back into a map. */
+function readRecord(path: string, text: string): StoredDoc {
+  checkDocPath(path);
+  const data = decodeParsed(JSON.parse(text));
+  if (!isStoredMap(data)) throw new Error(`document ${path} is not a map`);
+  return { data, encoded: text };
+}
+
+function readRecords(records: ReadonlyMap<string, string>): Map<string, StoredDoc> {
+  const out = new Map<string, StoredDoc>();
+  for (const [path, text] of records) {
+    if (typeof text !== 'string') throw new Error(`document ${path} is not saved as text`);
+    out.set(path, readRecord(path, text));
+  }
+  return out;
+}
+
+/** What earlier versions saved: {"version":1,"docs":{path: document, ...}} under one key. */
+function parseLegacy(raw: string): Map<string, StoredDoc> {
   const parsed: unknown = JSON.parse(raw);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('saved data is not a map');
   const { version, docs } = parsed as { version?: unknown; docs?: unknown };
   if (version !== FORMAT_VERSION) throw new Error(`unknown format version ${String(version)}`);
   if (typeof docs !== 'object' || docs === null || Array.isArray(docs)) throw new Error('saved documents are not a map');
-  const out = new Map<string, Map<string, StoredDoc>>();
+  const out = new Map<string, StoredDoc>();
   for (const path of Object.keys(docs)) {
     checkDocPath(path);
     const data = decodeParsed((docs as Record<string, unknown>)[path]);
     if (!isStoredMap(data)) throw new Error(`document ${path} is not a map`);
+    out.set(path, { data, encoded: encodeDoc(data) });
+  }
+  return out;
+}
+
+function grouped(docs: ReadonlyMap<string, StoredDoc>): Map<string, Map<string, StoredDoc>> {
+  const out = new Map<string, Map<string, StoredDoc>>();
+  for (const [path, doc] of docs) {
     const collection = parentPath(path);
     let map = out.get(collection);
     if (!map) {
       map = new Map();
       out.set(collection, map);
     }
-    map.set(lastSegment(path), savedDoc(data));
+    map.set(lastSegment(path), doc);
   }
   return out;
-}
-
-/** A document read back from the storage; its saved form is made again only when first needed. */
-function savedDoc(data: StoredMap): StoredDoc {
-  let encoded: string | undefined;
-  return {
-    data,
-    get encoded() {
-      return (encoded ??= encodeDoc(data));
-    },
-  };
 }
