@@ -28,15 +28,15 @@ async function waitForBackend(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__matkaLocal !== undefined);
 }
 
-/** The saved records of the page's database: path → saved text. */
-function savedRecords(page: Page): Promise<Record<string, string>> {
+/** The saved records of the page's database (or those it set aside): path → saved text. */
+function savedRecords(page: Page, objectStore = 'docs'): Promise<Record<string, string>> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<Record<string, string>>((resolve, reject) => {
         const open = indexedDB.open('matka_local_store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const docs = open.result.transaction('docs', 'readonly').objectStore('docs');
+          const docs = open.result.transaction(name, 'readonly').objectStore(name);
           const keys = docs.getAllKeys();
           const values = docs.getAll();
           values.onsuccess = () => {
@@ -47,6 +47,7 @@ function savedRecords(page: Page): Promise<Record<string, string>> {
           };
         };
       }),
+    objectStore,
   );
 }
 
@@ -160,6 +161,53 @@ describe('saved data', () => {
     await page.reload();
     await board(phone);
     await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹4000');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('sets aside a corrupt saved document, starts with fresh demo data, and refuses an update of a missing one', async () => {
+    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    await openApp(phone);
+    await signInDirectly(phone.page);
+    const page = await board(phone);
+    const refusal = await page.evaluate(async () => {
+      const store = window.__matkaLocal!.store;
+      await store.updateDoc(store.doc('users/demo-player'), { 'points.balance': 1 });
+      return store.updateDoc(store.doc('users/nobody'), { name: 'x' }).then(
+        () => 'saved',
+        (e: { code?: string }) => e.code,
+      );
+    });
+    expect(refusal).toBe('not-found');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('matka_local_store');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('docs', 'readwrite');
+            tx.objectStore('docs').put('{"t":{"$ts":"soon"}}', 'users/spoilt');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await waitForBackend(page);
+    expect(await page.evaluate(() => window.__matkaLocal!.store.wasReset)).toBe(true);
+    const records = await savedRecords(page);
+    expect(records['users/spoilt']).toBeUndefined();
+    expect(records['app_settings/config']).toBeDefined();
+    const setAside = await savedRecords(page, 'corrupt');
+    expect(setAside['users/spoilt']).toBe('{"t":{"$ts":"soon"}}');
+    expect(JSON.parse(setAside['users/demo-player'])).toMatchObject({ points: { balance: 1 } });
+    await signInDirectly(page);
+    await board(phone);
+    // the demo player's balance is the demo data's again
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹7775');
+    expect(phone.logs.some((l) => l.startsWith('⚠️ Local store data is corrupt, starting fresh'))).toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
