@@ -34,7 +34,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
   private readonly watchers = new Set<(change: SavedChange) => void>();
 
   private constructor(
-    private db: IDBDatabase,
+    private readonly db: IDBDatabase,
     channelName: string,
   ) {
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
