@@ -159,6 +159,20 @@ describe('LocalDocumentStore persistence', () => {
     expect((await again.getDoc(again.doc('users/b'))).get('ok')).toBe(true);
   });
 
+  it('keeps the saved documents untouched and works in memory when they cannot be read', async () => {
+    const persistence = new MemoryPersistence();
+    persistence.records.set('users/u1', '{"name":"Asha"}');
+    vi.spyOn(persistence, 'loadAll').mockRejectedValue(new Error('disk error'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(persistence);
+    expect(store.wasReset).toBe(false);
+    expect(store.isEmpty()).toBe(true);
+    await store.setDoc(store.doc('users/u2'), { name: 'Ravi' });
+    expect((await store.getDoc(store.doc('users/u2'))).get('name')).toBe('Ravi');
+    expect([...persistence.records.keys()]).toEqual(['users/u1']);
+    expect(persistence.setAsideRecords.size).toBe(0);
+  });
+
   it('keeps the stored state and reports the failure when the storage refuses a write', async () => {
     const persistence = new MemoryPersistence();
     const store = await open(persistence);

@@ -24,16 +24,15 @@ import { Timestamp } from '../timestamp';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';
-import { checkCollectionPath, checkDocPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
+import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
 import { runQuery } from './local_store_query';
+import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
 import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
 import {
   applyUpdate,
   checkData,
-  decodeParsed,
   encodeDoc,
-  isStoredMap,
   mergeMaps,
   normalize,
   normalizeMap,
@@ -42,7 +41,6 @@ import {
 } from './local_store_values';
 
 export const DEFAULT_STORE_KEY = 'matka_local_store';
-const FORMAT_VERSION = 1;
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
 export interface LocalDocumentStoreOptions {
@@ -60,12 +58,6 @@ export interface LocalDocumentStoreOptions {
 
 /** Operations that `failNext` can make fail once. */
 export type LocalStoreOperation = 'getDoc' | 'getDocs' | 'setDoc' | 'updateDoc' | 'onSnapshot' | 'runTransaction';
-
-interface StoredDoc {
-  readonly data: StoredMap;
-  /** The saved form of `data`; also tells whether a write changed anything. */
-  readonly encoded: string;
-}
 
 interface Listener {
   readonly path: string;
@@ -278,50 +270,11 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   // --- opening
 
   private async load(): Promise<void> {
-    if (!this.persistence) {
-      const saved = this.legacy.load(parseLegacy);
-      if (saved.value) this.collections = grouped(saved.value);
-      this.reset = saved.reset;
-      return;
-    }
-    let docs: Map<string, StoredDoc>;
-    try {
-      docs = readRecords(await this.persistence.loadAll());
-    } catch (error) {
-      console.warn('⚠️ Local store data is corrupt, starting fresh: ' + String(error));
-      this.reset = true;
-      docs = new Map();
-      await this.persistence.setAside().catch(() => undefined);
-    }
-    if (docs.size === 0 && !this.reset) docs = await this.moveLegacy(this.persistence);
-    else this.forgetLegacy();
-    this.collections = grouped(docs);
-    this.stopWatching = this.persistence.watch((change) => void this.takeOverChanges(change));
-  }
-
-  /** Moves what an earlier version saved under one key into the persistence, once. */
-  private async moveLegacy(persistence: DocumentPersistence): Promise<Map<string, StoredDoc>> {
-    const saved = this.legacy.load(parseLegacy);
-    if (saved.reset) this.reset = true;
-    if (!saved.value || saved.value.size === 0) return new Map();
-    const docs = saved.value;
-    try {
-      await persistence.update([], () => new Map([...docs].map(([path, doc]) => [path, doc.encoded])));
-    } catch (error) {
-      // kept where it was, and moved at a later start
-      console.warn('⚠️ Could not move the saved documents: ' + String(error));
-      return docs;
-    }
-    this.forgetLegacy();
-    return docs;
-  }
-
-  private forgetLegacy(): void {
-    try {
-      this.legacy.clear();
-    } catch {
-      // it is moved again (or ignored) at the next start
-    }
+    const opened = await openSaved(this.persistence, this.legacy);
+    this.persistence = opened.persistence;
+    this.reset = opened.reset;
+    this.collections = grouped(opened.docs);
+    this.stopWatching = this.persistence?.watch((change) => void this.takeOverChanges(change)) ?? null;
   }
 
   // --- inside
@@ -536,55 +489,4 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       console.error('❌ Error in document listener: ' + String(error));
     }
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Saved forms
-
-/** One saved document: its path checked, its text read back into a map. */
-function readRecord(path: string, text: string): StoredDoc {
-  checkDocPath(path);
-  const data = decodeParsed(JSON.parse(text));
-  if (!isStoredMap(data)) throw new Error(`document ${path} is not a map`);
-  return { data, encoded: text };
-}
-
-function readRecords(records: ReadonlyMap<string, string>): Map<string, StoredDoc> {
-  const out = new Map<string, StoredDoc>();
-  for (const [path, text] of records) {
-    if (typeof text !== 'string') throw new Error(`document ${path} is not saved as text`);
-    out.set(path, readRecord(path, text));
-  }
-  return out;
-}
-
-/** What earlier versions saved: {"version":1,"docs":{path: document, ...}} under one key. */
-function parseLegacy(raw: string): Map<string, StoredDoc> {
-  const parsed: unknown = JSON.parse(raw);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('saved data is not a map');
-  const { version, docs } = parsed as { version?: unknown; docs?: unknown };
-  if (version !== FORMAT_VERSION) throw new Error(`unknown format version ${String(version)}`);
-  if (typeof docs !== 'object' || docs === null || Array.isArray(docs)) throw new Error('saved documents are not a map');
-  const out = new Map<string, StoredDoc>();
-  for (const path of Object.keys(docs)) {
-    checkDocPath(path);
-    const data = decodeParsed((docs as Record<string, unknown>)[path]);
-    if (!isStoredMap(data)) throw new Error(`document ${path} is not a map`);
-    out.set(path, { data, encoded: encodeDoc(data) });
-  }
-  return out;
-}
-
-function grouped(docs: ReadonlyMap<string, StoredDoc>): Map<string, Map<string, StoredDoc>> {
-  const out = new Map<string, Map<string, StoredDoc>>();
-  for (const [path, doc] of docs) {
-    const collection = parentPath(path);
-    let map = out.get(collection);
-    if (!map) {
-      map = new Map();
-      out.set(collection, map);
-    }
-    map.set(lastSegment(path), doc);
-  }
-  return out;
 }
