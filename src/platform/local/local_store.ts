@@ -24,7 +24,7 @@ import { Timestamp } from '../timestamp';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';
-import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath } from './local_store_paths';
+import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath, storedDocRef } from './local_store_paths';
 import { runQuery } from './local_store_query';
 import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
@@ -141,7 +141,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     await this.settled();
     const docs = [...(this.collections.get(collection.path) ?? [])].map(([id, doc]) => [id, doc.data] as const);
     const rows = runQuery(collection, docs, constraints, this.now());
-    return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(makeDocRef(`${collection.path}/${r.id}`), r.data)));
+    return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(storedDocRef(collection.path, r.id), r.data)));
   }
 
   // --- writes

@@ -38,6 +38,11 @@ export function makeCollectionRef(path: string): CollectionRef {
   return Object.freeze({ kind: 'collection' as const, path, id: segments[segments.length - 1] });
 }
 
+/** A reference to a document the store holds: its path was checked when it was written. */
+export function storedDocRef(collectionPath: string, id: string): DocumentRef {
+  return Object.freeze({ kind: 'document' as const, path: `${collectionPath}/${id}`, id });
+}
+
 /** A checked copy of a caller's document reference. */
 export function checkRef(ref: DocumentRef): DocumentRef {
   if (!ref || ref.kind !== 'document') throw invalid('Expected a document reference.');
