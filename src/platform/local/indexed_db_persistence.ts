@@ -25,7 +25,6 @@ function finished(tx: IDBTransaction, reason: () => unknown = () => undefined): 
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(reason() ?? tx.error ?? new Error('IndexedDB transaction was aborted'));
-    tx.onerror = (event) => event.preventDefault();
   });
 }
 
