@@ -73,6 +73,8 @@ export async function signInDirectly(page: Page, phone = DEMO_PHONE, password = 
     [phone, password],
   );
   await page.reload();
+  // the backend opens its saved documents before it is reachable
+  await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -124,7 +124,8 @@ async function signedInState(extra) {
   await page.evaluate(() => window.__matkaLocal.signInDemo());
   if (extra) await page.evaluate(extra);
   await page.evaluate(() => window.__matkaLocal.store.flush());
-  const state = await context.storageState();
+  // the documents live in IndexedDB, the accounts in localStorage
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
 }

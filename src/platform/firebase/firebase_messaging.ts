@@ -15,7 +15,7 @@ import { ListenerSet } from '../listener_set';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
-import type { StorageLike } from '../storage_slot';
+import type { StorageLike } from '../key_value_storage';
 
 export const TOPIC_SUBSCRIBE_FUNCTION = 'subscribeToTopic';
 export const TOPIC_UNSUBSCRIBE_FUNCTION = 'unsubscribeFromTopic';

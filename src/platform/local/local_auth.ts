@@ -5,6 +5,7 @@
 import { AuthError, type AuthResult, type AuthService, type AuthUser } from '../auth';
 import type { Unsubscribe } from '../document_store';
 import { randomId, type StorageLike } from './persistence';
+import { StorageSlot } from './storage_slot';
 
 export const DEFAULT_AUTH_KEY = 'matka_local_auth';
 const FORMAT_VERSION = 1;
@@ -117,43 +118,23 @@ export class LocalAuth implements AuthService {
   /** True when saved data was found unreadable at construction and the accounts started empty. */
   readonly wasReset: boolean;
 
-  private readonly storage: StorageLike | null;
-  private readonly storageKey: string;
+  private readonly slot: StorageSlot;
   private readonly iterations: number;
   /** e-mail (lower case) → account */
   private accounts = new Map<string, Account>();
   private session: Session | null = null;
   private user: LocalUser | null = null;
-  private lastRaw: string | null = null;
   private readonly listeners = new Set<{ fn: (user: AuthUser | null) => void; active: boolean }>();
   private readonly ready: Promise<void>;
 
   constructor(options: LocalAuthOptions = {}) {
-    this.storage = options.storage ?? null;
-    this.storageKey = options.storageKey ?? DEFAULT_AUTH_KEY;
+    this.slot = new StorageSlot(options.storage ?? null, options.storageKey ?? DEFAULT_AUTH_KEY, 'Local auth data');
     const iterations = options.iterations ?? DEFAULT_ITERATIONS;
     if (!Number.isInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a positive whole number');
     this.iterations = iterations;
-    let reset = false;
-    if (this.storage) {
-      let raw: string | null = null;
-      try {
-        raw = this.storage.getItem(this.storageKey);
-        if (raw !== null) this.take(parseSaved(raw));
-        this.lastRaw = raw;
-      } catch (error) {
-        console.warn('⚠️ Local auth data is corrupt, starting fresh: ' + String(error));
-        reset = true;
-        this.accounts = new Map();
-        this.session = null;
-        try {
-          this.storage.removeItem(this.storageKey);
-        } catch {
-          // the next successful save replaces it
-        }
-      }
-    }
-    this.wasReset = reset;
+    const saved = this.slot.load(parseSaved);
+    if (saved.value) this.take(saved.value);
+    this.wasReset = saved.reset;
     this.user = this.userOfSession();
     this.ready = Promise.resolve();
   }
@@ -335,29 +316,15 @@ export class LocalAuth implements AuthService {
 
   /** Takes over accounts another page saved since this one last looked (its own sign-in stays). */
   private syncFromStorage(): void {
-    if (!this.storage) return;
-    let raw: string | null;
-    try {
-      raw = this.storage.getItem(this.storageKey);
-    } catch {
-      return;
-    }
-    if (raw === this.lastRaw) return;
-    try {
-      const saved = raw === null ? { version: FORMAT_VERSION, accounts: [], session: null } : parseSaved(raw);
-      this.accounts = new Map(saved.accounts.map((a) => [a.email.toLowerCase(), a]));
-    } catch (error) {
-      console.warn('⚠️ Local auth data is corrupt, keeping what this page holds: ' + String(error));
-    }
-    this.lastRaw = raw;
+    const saved = this.slot.takeChanges(parseSaved);
+    if (saved === undefined) return;
+    this.accounts = new Map((saved?.accounts ?? []).map((a) => [a.email.toLowerCase(), a]));
   }
 
   private save(): void {
-    if (!this.storage) return;
+    if (!this.slot.enabled) return;
     const saved: Saved = { version: FORMAT_VERSION, accounts: [...this.accounts.values()], session: this.session };
-    const raw = JSON.stringify(saved);
-    this.storage.setItem(this.storageKey, raw);
-    this.lastRaw = raw;
+    this.slot.save(JSON.stringify(saved));
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * The embedded backend: document store, accounts, server functions, push and local notifications,
- * all inside the page and saved in its storage, with demo data written on the first start. In the
- * browser it is also reachable as `window.__matkaLocal`, so browser tests can reset the data, send
+ * all inside the page and saved in the browser (the documents in IndexedDB, the accounts and push
+ * settings in localStorage), with demo data written on the first start. In the browser it is also reachable as `window.__matkaLocal`, so browser tests can reset the data, send
  * pushes, make calls fail and change settings.
  */
 import { settings } from '../../settings';
@@ -14,6 +14,8 @@ import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
 import { LocalNotificationCenter } from '../browser/local_notifications';
+import type { DocumentPersistence } from './document_persistence';
+import { IndexedDbPersistence } from './indexed_db_persistence';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
 import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
@@ -23,8 +25,13 @@ export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
 export { signLocalPayment, makeLocalPayment } from './functions';
 
 export interface LocalBackendOptions {
-  /** Where everything is saved. Default: the browser's localStorage; null: memory only. */
+  /**
+   * Where the accounts and push settings are saved (and where earlier versions saved the documents).
+   * Default: the browser's localStorage; null: memory only (documents too, unless `persistence` is given).
+   */
   storage?: StorageLike | null;
+  /** Where the documents are saved. Default: the browser's IndexedDB (none in Node); null: memory only. */
+  persistence?: DocumentPersistence | null;
   clock?: Clock;
   /** Write the demo data on a first start (default true). */
   seed?: boolean;
@@ -79,7 +86,9 @@ function browserStorage(): StorageLike | null {
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const clock = options.clock ?? systemClock;
-  const store = new LocalDocumentStore({ storage, clock });
+  const persistence =
+    options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
+  const store = await LocalDocumentStore.open({ persistence, storage, clock });
   const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations });
   await auth.authStateReady();
   const messaging = new LocalMessaging({ store, storage });
@@ -114,7 +123,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     clock,
     functions,
     async resetDemoData() {
-      store.resetAll();
+      await store.resetAll();
       faults.clear();
       await seedDemoData(store, auth, clock.now());
     },

@@ -3,27 +3,13 @@ import { query, where, type DocumentData } from '../document_store';
 import { FunctionsError } from '../functions';
 import { Timestamp } from '../timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
-import type { StorageLike } from './persistence';
+import { MemoryPersistence } from './document_persistence';
+import { MemoryStorage } from './persistence';
 
 // Wednesday 15 January 2025, 10:00 in Asia/Kolkata
 const WEDNESDAY_10AM = new Date(2025, 0, 15, 10, 0);
 const PASSWORD = 'secret123';
 
-/** A storage whose writes can be made to fail (a full disk or quota), to see that nothing half-lands. */
-class FlakyStorage implements StorageLike {
-  private readonly items = new Map<string, string>();
-  failWrites = false;
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.failWrites) throw new Error('QuotaExceededError');
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 const MARKETS: Record<string, DocumentData> = {
   'TEST DAY': { market_name: 'TEST DAY', open_time: '11:00 AM', close_time: '1:00 PM' },
@@ -34,7 +20,8 @@ const MARKETS: Record<string, DocumentData> = {
 const SETTINGS = { minBid: 10, minWithdrawalAmount: 1000, minBalanceAfterWithdrawal: 500, minDepositAmount: 100, maxDepositAmount: 50000 };
 
 let backend: LocalBackend;
-let storage: FlakyStorage;
+/** Saved documents whose writes can be made to fail (a full disk or quota), to see that nothing half-lands. */
+let persistence: MemoryPersistence;
 let now: Date;
 let uid: string;
 
@@ -92,8 +79,8 @@ const bet = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   now = WEDNESDAY_10AM;
-  storage = new FlakyStorage();
-  backend = await createLocalBackend({ storage, seed: false, pbkdf2Iterations: 1, clock: { now: () => new Date(now.getTime()) } });
+  persistence = new MemoryPersistence();
+  backend = await createLocalBackend({ storage: new MemoryStorage(), persistence, seed: false, pbkdf2Iterations: 1, clock: { now: () => new Date(now.getTime()) } });
   for (const [name, data] of Object.entries(MARKETS)) await backend.store.setDoc(backend.store.doc(`games/${name}`), data);
   await backend.store.setDoc(backend.store.doc('app_settings/config'), SETTINGS);
   uid = await signUp('9000000001', 1000);
@@ -113,10 +100,10 @@ describe('placeBet', () => {
   });
 
   it('books nothing and debits nothing when the write cannot be saved', async () => {
-    storage.failWrites = true;
+    persistence.refuseWrites = true;
     const error = await refusal(call('asia-south1', 'placeBet', bet()));
     expect(error.code).toBe('internal');
-    storage.failWrites = false;
+    persistence.refuseWrites = false;
     expect(await balanceOf()).toBe(1000);
     expect(await docsOf('betTransactions')).toEqual([]);
     expect(await docsOf('pointsTransactions')).toEqual([]);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderBy, query } from '../document_store';
 import type { PushMessage } from '../messaging';
 import { Timestamp } from '../timestamp';
@@ -82,6 +82,18 @@ describe('LocalMessaging', () => {
     expect(next).not.toBe(token);
     expect(heard).toEqual([next]);
     expect(await reloaded.refreshToken()).toBe(heard[1]);
+  });
+
+  it.each(['{', 'null', '"text"'])('starts fresh on unreadable saved push settings (%s) and saves again', async (raw) => {
+    storage.setItem('matka_local_messaging', raw);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const messaging = messagingOf();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(messaging.topics).toEqual([]);
+    await messaging.requestPermission();
+    await messaging.subscribeToTopic('market_updates');
+    expect(messagingOf().topics).toEqual(['market_updates']);
+    warn.mockRestore();
   });
 
   it('asks the browser once, and gives no token while notifications are not allowed', async () => {

@@ -9,7 +9,9 @@
 import { ListenerSet } from '../listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
-import { randomId, setOwn, type StorageLike } from './persistence';
+import { randomId, type StorageLike } from './persistence';
+import { setOwn } from './local_store_values';
+import { StorageSlot } from './storage_slot';
 import { Collections } from '../../models/collections';
 
 export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
@@ -66,8 +68,7 @@ function pageHidden(): boolean {
 
 export class LocalMessaging implements PushMessaging {
   private readonly store: DocumentStore;
-  private readonly storage: StorageLike | null;
-  private readonly storageKey: string;
+  private readonly slot: StorageSlot;
   private readonly api: NotificationPermissionApi | null;
   private state: SavedState;
   /** A decision forced by a test or the browser test hook; wins over everything else. */
@@ -78,8 +79,7 @@ export class LocalMessaging implements PushMessaging {
 
   constructor(options: LocalMessagingOptions) {
     this.store = options.store;
-    this.storage = options.storage ?? null;
-    this.storageKey = options.storageKey ?? DEFAULT_MESSAGING_KEY;
+    this.slot = new StorageSlot(options.storage ?? null, options.storageKey ?? DEFAULT_MESSAGING_KEY, 'Local push settings data');
     this.api = options.notificationApi === undefined ? defaultApi() : options.notificationApi;
     this.state = this.load();
   }
@@ -249,29 +249,12 @@ export class LocalMessaging implements PushMessaging {
   // --- saved state
 
   private load(): SavedState {
-    const empty: SavedState = { token: null, permission: null, asked: false, issued: false, topics: [] };
-    if (!this.storage) return empty;
-    try {
-      const raw = this.storage.getItem(this.storageKey);
-      if (raw === null) return empty;
-      const parsed = JSON.parse(raw) as Partial<SavedState>;
-      return {
-        token: typeof parsed.token === 'string' && parsed.token !== '' ? parsed.token : null,
-        permission: PERMISSIONS.includes(parsed.permission as PermissionStatus) ? (parsed.permission as PermissionStatus) : null,
-        asked: parsed.asked === true,
-        issued: parsed.issued === true,
-        topics: Array.isArray(parsed.topics) ? parsed.topics.filter((t): t is string => typeof t === 'string') : [],
-      };
-    } catch {
-      console.warn('⚠️ Saved push settings are unreadable, starting fresh');
-      return empty;
-    }
+    return this.slot.load(readState).value ?? emptyState();
   }
 
   private save(): void {
-    if (!this.storage) return;
     try {
-      this.storage.setItem(this.storageKey, JSON.stringify(this.state));
+      this.slot.save(JSON.stringify(this.state));
     } catch (error) {
       console.warn('⚠️ Could not save push settings: ' + String(error));
     }
@@ -279,9 +262,25 @@ export class LocalMessaging implements PushMessaging {
 
   /** Forgets token, decision and subscriptions (a fresh install). */
   reset(): void {
-    this.state = { token: null, permission: null, asked: false, issued: false, topics: [] };
-    if (this.storage) this.storage.removeItem(this.storageKey);
+    this.state = emptyState();
+    this.slot.clear();
   }
+}
+
+function emptyState(): SavedState {
+  return { token: null, permission: null, asked: false, issued: false, topics: [] };
+}
+
+function readState(raw: string): SavedState {
+  const parsed = JSON.parse(raw) as Partial<SavedState> | null;
+  if (typeof parsed !== 'object' || parsed === null) throw new Error('the saved settings are not a map');
+  return {
+    token: typeof parsed.token === 'string' && parsed.token !== '' ? parsed.token : null,
+    permission: PERMISSIONS.includes(parsed.permission as PermissionStatus) ? (parsed.permission as PermissionStatus) : null,
+    asked: parsed.asked === true,
+    issued: parsed.issued === true,
+    topics: Array.isArray(parsed.topics) ? parsed.topics.filter((t): t is string => typeof t === 'string') : [],
+  };
 }
 
 function newToken(): string {

@@ -3,10 +3,11 @@ import { describeDocumentStoreContract } from '../document_store.contract';
 import { SERVER_TIMESTAMP, StoreError, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
 import { Timestamp } from '../timestamp';
 import { LocalDocumentStore, DEFAULT_STORE_KEY } from './local_store';
+import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage, type StorageLike } from './persistence';
 
 describeDocumentStoreContract('LocalDocumentStore in memory', () => new LocalDocumentStore());
-describeDocumentStoreContract('LocalDocumentStore over a storage', () => new LocalDocumentStore({ storage: new MemoryStorage() }));
+describeDocumentStoreContract('LocalDocumentStore over a persistence', () => LocalDocumentStore.open({ persistence: new MemoryPersistence() }));
 
 const fixedClock = (iso: string) => ({ now: () => new Date(iso) });
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -16,9 +17,11 @@ afterEach(() => {
 });
 
 describe('LocalDocumentStore persistence', () => {
-  it('gives a new store over the same storage every document, values intact', async () => {
-    const storage = new MemoryStorage();
-    const first = new LocalDocumentStore({ storage });
+  const open = (persistence: MemoryPersistence, storage: StorageLike | null = null) => LocalDocumentStore.open({ persistence, storage });
+
+  it('gives a new store over the same persistence every document, values intact', async () => {
+    const persistence = new MemoryPersistence();
+    const first = await open(persistence);
     const tricky = {
       at: new Timestamp(1735560000, 5),
       nested: { list: [1, { deep: new Timestamp(1, 2) }], $ts: 'not a timestamp', $map: { $num: 'x' } },
@@ -29,7 +32,7 @@ describe('LocalDocumentStore persistence', () => {
     await first.setDoc(first.doc('users/u1'), tricky);
     await first.setDoc(first.doc('games/Kalyan/days/2024-12-30'), { open_panna: '123' });
 
-    const second = new LocalDocumentStore({ storage });
+    const second = await open(persistence);
     expect(second.wasReset).toBe(false);
     expect(second.isEmpty()).toBe(false);
     const data = (await second.getDoc(second.doc('users/u1'))).data()!;
@@ -44,10 +47,60 @@ describe('LocalDocumentStore persistence', () => {
     expect((await second.getDoc(second.doc('games/Kalyan/days/2024-12-30'))).get('open_panna')).toBe('123');
   });
 
-  it('starts empty, not reset, on a storage that holds nothing yet', () => {
-    const store = new LocalDocumentStore({ storage: new MemoryStorage() });
+  it('starts empty, not reset, on a persistence that holds nothing yet', async () => {
+    const store = await open(new MemoryPersistence(), new MemoryStorage());
     expect(store.wasReset).toBe(false);
     expect(store.isEmpty()).toBe(true);
+  });
+
+  it('saves one record per document, and a write saves only the document it changes', async () => {
+    const persistence = new MemoryPersistence();
+    const store = await open(persistence);
+    await store.runTransaction(async (tx) => {
+      for (let i = 0; i < 2000; i++) tx.set(store.doc(`betTransactions/b${i}`), { amount: i });
+    });
+    expect(persistence.records.size).toBe(2000);
+    persistence.written.length = 0;
+    await store.updateDoc(store.doc('betTransactions/b7'), { amount: 8 });
+    await store.setDoc(store.doc('betTransactions/b9'), { amount: 9 }); // the same contents: nothing to save
+    expect(persistence.written).toEqual([['betTransactions/b7']]);
+    expect(JSON.parse(persistence.records.get('betTransactions/b7')!)).toEqual({ amount: 8 });
+  });
+
+  it('moves what an earlier version saved under one key, once, and keeps what was moved', async () => {
+    const storage = new MemoryStorage();
+    const legacy = '{"version":1,"docs":{"users/u1":{"points":{"balance":100}},"games/K/days/d1":{"at":{"$ts":[5,6]}}}}';
+    storage.setItem(DEFAULT_STORE_KEY, legacy);
+    const persistence = new MemoryPersistence();
+    const store = await open(persistence, storage);
+    expect(store.wasReset).toBe(false);
+    expect((await store.getDoc(store.doc('users/u1'))).get('points.balance')).toBe(100);
+    expect([...persistence.records.keys()].sort()).toEqual(['games/K/days/d1', 'users/u1']);
+    expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
+
+    await store.updateDoc(store.doc('users/u1'), { 'points.balance': 60 });
+    // an old copy left behind (its removal failed) never overwrites newer documents
+    storage.setItem(DEFAULT_STORE_KEY, legacy);
+    const again = await open(persistence, storage);
+    expect((await again.getDoc(again.doc('users/u1'))).get('points.balance')).toBe(60);
+    expect(((await again.getDoc(again.doc('games/K/days/d1'))).get('at') as Timestamp).isEqual(new Timestamp(5, 6))).toBe(true);
+    expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
+  });
+
+  it('keeps an earlier version\'s data where it is when it cannot be moved, and moves it at a later start', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(DEFAULT_STORE_KEY, '{"version":1,"docs":{"users/u1":{"name":"Asha"}}}');
+    const persistence = new MemoryPersistence();
+    persistence.refuseWrites = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(persistence, storage);
+    expect((await store.getDoc(store.doc('users/u1'))).get('name')).toBe('Asha');
+    expect(storage.getItem(DEFAULT_STORE_KEY)).not.toBeNull();
+
+    persistence.refuseWrites = false;
+    await open(persistence, storage);
+    expect(persistence.records.has('users/u1')).toBe(true);
+    expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
   });
 
   it.each([
@@ -60,42 +113,76 @@ describe('LocalDocumentStore persistence', () => {
     ['a document that is not a map', '{"version":1,"docs":{"users/a":5}}'],
     ['a malformed timestamp', '{"version":1,"docs":{"users/a":{"t":{"$ts":"soon"}}}}'],
     ['an unknown marker', '{"version":1,"docs":{"users/a":{"t":{"$bytes":"AA=="}}}}'],
-  ])('detects corrupt saved data (%s), starts fresh and saves again', async (_, raw) => {
+  ])('detects corrupt data of an earlier version (%s), starts fresh and saves again', async (_, raw) => {
     const storage = new MemoryStorage();
     storage.setItem(DEFAULT_STORE_KEY, raw);
+    const persistence = new MemoryPersistence();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = new LocalDocumentStore({ storage });
+    const store = await open(persistence, storage);
     expect(store.wasReset).toBe(true);
     expect(store.isEmpty()).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local store data is corrupt, starting fresh: /);
     expect(storage.getItem(`${DEFAULT_STORE_KEY}.corrupt`)).toBe(raw);
+    expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
 
     await store.setDoc(store.doc('users/a'), { ok: true });
-    const again = new LocalDocumentStore({ storage });
+    const again = await open(persistence, storage);
     expect(again.wasReset).toBe(false);
     expect((await again.getDoc(again.doc('users/a'))).get('ok')).toBe(true);
   });
 
+  it.each([
+    ['unparseable text', 'users/a', '{"ok":'],
+    ['a list', 'users/a', '[]'],
+    ['a document that is not a map', 'users/a', '5'],
+    ['a collection path as a document path', 'users', '{"a":1}'],
+    ['a path that climbs out', '../x', '{"a":1}'],
+    ['a malformed timestamp', 'users/a', '{"t":{"$ts":"soon"}}'],
+    ['an unknown marker', 'users/a', '{"t":{"$bytes":"AA=="}}'],
+  ])('detects a corrupt saved document (%s), sets everything aside, starts fresh and saves again', async (_, path, text) => {
+    const persistence = new MemoryPersistence();
+    persistence.records.set('users/good', '{"ok":true}');
+    persistence.records.set(path, text);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(persistence);
+    expect(store.wasReset).toBe(true);
+    expect(store.isEmpty()).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local store data is corrupt, starting fresh: /);
+    expect(persistence.setAsideRecords.get(path)).toBe(text);
+    expect(persistence.records.size).toBe(0);
+
+    await store.setDoc(store.doc('users/b'), { ok: true });
+    const again = await open(persistence);
+    expect(again.wasReset).toBe(false);
+    expect((await again.getDoc(again.doc('users/b'))).get('ok')).toBe(true);
+  });
+
+  it('keeps the saved documents untouched and works in memory when they cannot be read', async () => {
+    const persistence = new MemoryPersistence();
+    persistence.records.set('users/u1', '{"name":"Asha"}');
+    vi.spyOn(persistence, 'loadAll').mockRejectedValue(new Error('disk error'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(persistence);
+    expect(store.wasReset).toBe(false);
+    expect(store.isEmpty()).toBe(true);
+    await store.setDoc(store.doc('users/u2'), { name: 'Ravi' });
+    expect((await store.getDoc(store.doc('users/u2'))).get('name')).toBe('Ravi');
+    expect([...persistence.records.keys()]).toEqual(['users/u1']);
+    expect(persistence.setAsideRecords.size).toBe(0);
+  });
+
   it('keeps the stored state and reports the failure when the storage refuses a write', async () => {
-    let full = false;
-    const inner = new MemoryStorage();
-    const storage: StorageLike = {
-      getItem: (k) => inner.getItem(k),
-      setItem: (k, v) => {
-        if (full) throw new Error('QuotaExceededError');
-        inner.setItem(k, v);
-      },
-      removeItem: (k) => inner.removeItem(k),
-    };
-    const store = new LocalDocumentStore({ storage });
+    const persistence = new MemoryPersistence();
+    const store = await open(persistence);
     const ref = store.doc('users/u1');
     await store.setDoc(ref, { points: { balance: 100 } });
     const seen: unknown[] = [];
     store.onSnapshot(ref, (s) => seen.push(s.get('points.balance')));
     await settle();
 
-    full = true;
+    persistence.refuseWrites = true;
     await expect(store.updateDoc(ref, { 'points.balance': 5 })).rejects.toMatchObject({ code: 'unavailable' });
     await expect(
       store.runTransaction(async (tx) => {
@@ -103,34 +190,47 @@ describe('LocalDocumentStore persistence', () => {
         tx.set(store.doc('log/1'), { a: 1 });
       }),
     ).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(store.resetAll()).rejects.toMatchObject({ code: 'unavailable' });
     expect((await store.getDoc(ref)).get('points.balance')).toBe(100);
     expect((await store.getDoc(store.doc('log/1'))).exists).toBe(false);
     await settle();
     expect(seen).toEqual([100]);
 
-    full = false;
+    persistence.refuseWrites = false;
     await store.updateDoc(ref, { 'points.balance': 7 });
-    expect((await new LocalDocumentStore({ storage }).getDoc(ref)).get('points.balance')).toBe(7);
+    expect((await (await open(persistence)).getDoc(ref)).get('points.balance')).toBe(7);
   });
 
-  it('lets two pages over one storage see each other and never overwrite each other', async () => {
-    const storage = new MemoryStorage();
-    const pageA = new LocalDocumentStore({ storage });
-    const pageB = new LocalDocumentStore({ storage });
-    await pageA.setDoc(pageA.doc('betTransactions/b1'), { amount: 10 });
-    await pageB.setDoc(pageB.doc('users/u1'), { fcmToken: 't' });
-    expect((await pageB.getDoc(pageB.doc('betTransactions/b1'))).exists).toBe(true);
-    const fresh = new LocalDocumentStore({ storage });
-    expect((await fresh.getDoc(fresh.doc('betTransactions/b1'))).exists).toBe(true);
-    expect((await fresh.getDoc(fresh.doc('users/u1'))).exists).toBe(true);
+  it('lets two pages over one persistence see each other and never overwrite each other', async () => {
+    const persistence = new MemoryPersistence();
+    const pageA = await open(persistence);
+    const pageB = await open(persistence);
+    const seenByB: unknown[] = [];
+    pageB.onSnapshot(pageB.doc('users/u1'), (s) => seenByB.push(s.data() ?? null));
+    await pageA.setDoc(pageA.doc('users/u1'), { points: { balance: 100 } });
+    await pageB.setDoc(pageB.doc('betTransactions/b1'), { amount: 10 });
+    // a field update on a page that has not heard of the other's write yet still keeps that write
+    await pageB.updateDoc(pageB.doc('users/u1'), { fcmToken: 't' });
+    await settle();
+    expect(seenByB).toEqual([null, { points: { balance: 100 } }, { points: { balance: 100 }, fcmToken: 't' }]);
+    expect((await pageA.getDoc(pageA.doc('betTransactions/b1'))).exists).toBe(true);
+    expect((await pageA.getDoc(pageA.doc('users/u1'))).data()).toEqual({ points: { balance: 100 }, fcmToken: 't' });
+    const fresh = await open(persistence);
+    expect((await fresh.getDoc(fresh.doc('users/u1'))).data()).toEqual({ points: { balance: 100 }, fcmToken: 't' });
+
+    await pageA.resetAll();
+    await settle();
+    expect(pageB.isEmpty()).toBe(true);
+    expect(seenByB.at(-1)).toBeNull();
   });
 
   it('runs a transaction again when another page changed what it read', async () => {
-    const storage = new MemoryStorage();
-    const pageA = new LocalDocumentStore({ storage });
-    const pageB = new LocalDocumentStore({ storage });
+    const persistence = new MemoryPersistence();
+    const pageA = await open(persistence);
+    const pageB = await open(persistence);
     const ref = pageA.doc('users/u1');
     await pageA.setDoc(ref, { points: { balance: 100 } });
+    await settle();
     let runs = 0;
     await pageA.runTransaction(async (tx) => {
       runs += 1;
@@ -139,22 +239,35 @@ describe('LocalDocumentStore persistence', () => {
       tx.update(ref, { 'points.balance': balance - 10 });
     });
     expect(runs).toBe(2);
+    await settle();
     expect((await pageB.getDoc(ref)).get('points.balance')).toBe(140);
   });
 
   it('wipes everything on resetAll, and listeners see the document go', async () => {
-    const storage = new MemoryStorage();
-    const store = new LocalDocumentStore({ storage });
+    const persistence = new MemoryPersistence();
+    const store = await open(persistence);
     const ref = store.doc('app_settings/config');
     await store.setDoc(ref, { minDeposit: 100 });
     const seen: boolean[] = [];
     store.onSnapshot(ref, (s) => seen.push(s.exists));
     await settle();
-    store.resetAll();
+    await store.resetAll();
     await settle();
     expect(seen).toEqual([true, false]);
     expect(store.isEmpty()).toBe(true);
-    expect(new LocalDocumentStore({ storage }).isEmpty()).toBe(true);
+    expect((await open(persistence)).isEmpty()).toBe(true);
+  });
+
+  it('shows writes already asked for to reads and listeners that come after them', async () => {
+    const store = await open(new MemoryPersistence());
+    const ref = store.doc('users/u1');
+    const writing = store.setDoc(ref, { name: 'Asha' });
+    const seen: unknown[] = [];
+    store.onSnapshot(ref, (s) => seen.push(s.get('name')));
+    expect((await store.getDoc(ref)).get('name')).toBe('Asha');
+    await writing;
+    await settle();
+    expect(seen).toEqual(['Asha']);
   });
 });
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
 import { Timestamp } from '../timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
+import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';
 import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
 
@@ -14,8 +15,20 @@ const SETTINGS_KEYS = [
 ];
 const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna', 'half_sangam', 'full_sangam'];
 
-async function seeded(at: Date, storage: MemoryStorage | null = null): Promise<LocalBackend> {
-  return createLocalBackend({ storage, pbkdf2Iterations: 1, clock: { now: () => new Date(at.getTime()) } });
+/** A browser profile: its localStorage and its saved documents. */
+interface Profile {
+  readonly storage: MemoryStorage;
+  readonly persistence: MemoryPersistence;
+}
+const newProfile = (): Profile => ({ storage: new MemoryStorage(), persistence: new MemoryPersistence() });
+
+async function seeded(at: Date, profile: Profile | null = null): Promise<LocalBackend> {
+  return createLocalBackend({
+    storage: profile?.storage ?? null,
+    persistence: profile?.persistence ?? null,
+    pbkdf2Iterations: 1,
+    clock: { now: () => new Date(at.getTime()) },
+  });
 }
 
 async function all(backend: LocalBackend, path: string): Promise<Map<string, DocumentData>> {
@@ -141,28 +154,34 @@ describe('demo data', () => {
 });
 
 describe('createLocalBackend', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('seeds only a first start, keeps what was saved, and seeds again after saved data was lost', async () => {
-    const storage = new MemoryStorage();
-    const first = await seeded(WEDNESDAY_4PM, storage);
+    const profile = newProfile();
+    const first = await seeded(WEDNESDAY_4PM, profile);
     await first.updateSettings({ minBid: 25 });
 
-    const restarted = await seeded(WEDNESDAY_4PM, storage);
+    const restarted = await seeded(WEDNESDAY_4PM, profile);
     expect((await restarted.store.getDoc(restarted.store.doc('app_settings/config'))).get('minBid')).toBe(25);
     // the demo accounts were not made twice
     await restarted.signInDemo();
 
-    storage.setItem('matka_local_store', '{not json');
-    const recovered = await seeded(WEDNESDAY_4PM, storage);
+    profile.persistence.records.set('app_settings/config', '{not json');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const recovered = await seeded(WEDNESDAY_4PM, profile);
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(recovered.store.wasReset).toBe(true);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
   });
 
   it('brings the results up to date on a later start, without undoing what was changed', async () => {
-    const storage = new MemoryStorage();
-    const first = await seeded(WEDNESDAY_4PM, storage);
+    const profile = newProfile();
+    const first = await seeded(WEDNESDAY_4PM, profile);
     await first.store.updateDoc(first.store.doc('games/GANGA DAY'), { close_time: '4:00 PM' });
 
-    const nextDay = await seeded(new Date(2025, 0, 16, 12, 30), storage);
+    const nextDay = await seeded(new Date(2025, 0, 16, 12, 30), profile);
     const lotus = (await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY'))).data()!;
     expect((lotus.currentData as DocumentData).aankdo_date).toBe('2025-01-16');
     expect((await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY/days/2025-01-16'))).exists).toBe(true);
@@ -171,23 +190,18 @@ describe('createLocalBackend', () => {
   });
 
   it('matches a fresh seed after every later start, and writes nothing when no result has come due', async () => {
-    const storage = new MemoryStorage();
-    const writes: string[] = [];
-    const setItem = storage.setItem.bind(storage);
-    storage.setItem = (key, value) => {
-      writes.push(key);
-      setItem(key, value);
-    };
-    await seeded(WEDNESDAY_4PM, storage);
+    const profile = newProfile();
+    const writes = profile.persistence.written;
+    await seeded(WEDNESDAY_4PM, profile);
     // every 50 minutes for a day and a half: across each open and close, midnight and the after-midnight close
     for (let minutes = 50; minutes <= 36 * 60; minutes += 50) {
       const at = new Date(WEDNESDAY_4PM.getTime() + minutes * 60_000);
-      const backend = await seeded(at, storage);
+      const backend = await seeded(at, profile);
       const games = [...byPath(buildDemoData(at))].filter(([path]) => path.startsWith('games/'));
       for (const [path, data] of games) expect((await backend.store.getDoc(backend.store.doc(path))).data(), `${path} at ${at.toString()}`).toEqual(data);
       writes.length = 0;
-      await seeded(at, storage);
-      expect(writes.filter((k) => k === 'matka_local_store'), `a second start at ${at.toString()}`).toEqual([]);
+      await seeded(at, profile);
+      expect(writes, `a second start at ${at.toString()}`).toEqual([]);
     }
   });
 

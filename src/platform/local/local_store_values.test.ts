@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../timestamp';
-import { decodeParsed, decodeValue, encodeValue, type StoredValue } from './persistence';
+import { decodeParsed, decodeValue, encodeValue, type StoredValue } from './local_store_values';
 
 /** Both readers on their own parse of the same text: either the same value or the same refusal. */
 function readBoth(text: string): { copy: StoredValue | Error; reused: StoredValue | Error } {

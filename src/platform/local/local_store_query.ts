@@ -1,0 +1,246 @@
+/**
+ * How the embedded store orders and compares values and answers queries, as Firestore does: values of
+ * different types in a fixed type order, texts by code point, filters that match only their own type.
+ */
+import {
+  DOCUMENT_ID,
+  type CollectionRef,
+  type Direction,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type QueryConstraint,
+  type WhereOp,
+} from '../document_store';
+import { Timestamp } from '../timestamp';
+import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
+import { SKIP, normalize, valueAtPath, type StoredMap, type StoredValue } from './local_store_values';
+
+/** A document a query answers: its id and its stored contents. */
+export interface QueryRow {
+  readonly id: string;
+  readonly data: StoredMap;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Value ordering (as Firestore: null < booleans < numbers < timestamps < strings < arrays < maps)
+
+function typeRank(v: StoredValue): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 8;
+  return 9;
+}
+
+/** Text order by code point (the order of UTF-8 bytes), as Firestore sorts texts. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) return rankUnit(ca) - rankUnit(cb);
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function rankUnit(u: number): number {
+  // surrogate halves stand for code points above U+FFFF, which sort after U+E000–U+FFFF
+  if (u >= 0xd800 && u <= 0xdfff) return u + 0x2000;
+  if (u >= 0xe000) return u - 0x800;
+  return u;
+}
+
+function sign(n: number): number {
+  return n < 0 ? -1 : n > 0 ? 1 : 0;
+}
+
+export function compareValues(a: StoredValue, b: StoredValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+      if (Number.isNaN(y)) return 1;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return sign(x.seconds - y.seconds) || sign(x.nanoseconds - y.nanoseconds);
+    }
+    case 4:
+      return sign(compareStrings(a as string, b as string));
+    case 8: {
+      const x = a as StoredValue[];
+      const y = b as StoredValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return sign(x.length - y.length);
+    }
+    default: {
+      const x = a as StoredMap;
+      const y = b as StoredMap;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        const c = sign(compareStrings(kx[i], ky[i])) || compareValues(x[kx[i]], y[ky[i]]);
+        if (c !== 0) return c;
+      }
+      return sign(kx.length - ky.length);
+    }
+  }
+}
+
+function valuesEqual(a: StoredValue, b: StoredValue): boolean {
+  if (typeRank(a) !== typeRank(b)) return false;
+  return compareValues(a, b) === 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queries
+
+interface Order {
+  readonly field: string;
+  readonly segments: string[] | null; // null: the document id
+  readonly direction: Direction;
+}
+
+interface Filter {
+  readonly segments: string[] | null;
+  readonly op: WhereOp;
+  readonly value: StoredValue;
+}
+
+const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
+
+function orderValue(id: string, data: StoredMap, order: { segments: string[] | null }): StoredValue | undefined {
+  return order.segments === null ? id : valueAtPath(data, order.segments);
+}
+
+function compareByOrders(orders: readonly Order[], a: readonly (StoredValue | undefined)[], b: readonly (StoredValue | undefined)[]): number {
+  for (let i = 0; i < orders.length; i++) {
+    const c = compareValues(a[i] as StoredValue, b[i] as StoredValue);
+    if (c !== 0) return orders[i].direction === 'desc' ? -c : c;
+  }
+  return 0;
+}
+
+function matches(filter: Filter, value: StoredValue | undefined): boolean {
+  if (value === undefined) return false;
+  if (filter.op === '==') return valuesEqual(value, filter.value);
+  // range filters only match values of the filter value's own type, and NaN matches none
+  if (typeRank(value) !== typeRank(filter.value)) return false;
+  if (typeof value === 'number' && Number.isNaN(value)) return false;
+  if (typeof filter.value === 'number' && Number.isNaN(filter.value)) return false;
+  const c = compareValues(value, filter.value);
+  switch (filter.op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    default:
+      return c >= 0;
+  }
+}
+
+/**
+ * Answers a query over the documents of one collection: the ids and contents of the matching documents,
+ * in the query's order (Firestore's implicit orders included), after its cursor, up to its limit.
+ */
+export function runQuery(
+  collection: CollectionRef,
+  docs: Iterable<readonly [string, StoredMap]>,
+  constraints: readonly QueryConstraint[],
+  now: Timestamp,
+): QueryRow[] {
+  const filters: Filter[] = [];
+  const explicit: Order[] = [];
+  let count: number | null = null;
+  let cursor: DocumentSnapshot | null = null;
+  for (const c of constraints) {
+    switch (c?.type) {
+      case 'where': {
+        if (!WHERE_OPS.includes(c.op)) throw invalid(`Unsupported filter operator "${String(c.op)}".`);
+        const isId = c.field === DOCUMENT_ID;
+        const value = isId ? idFilterValue(collection, c.value) : normalize(c.value, now, 'filter', 0);
+        if (value === SKIP) throw invalid(`Filter on "${c.field}" has no value.`);
+        if (c.op !== '==' && value === null) throw invalid(`Filter on "${c.field}" cannot use "${c.op}" with null.`);
+        filters.push({ segments: isId ? null : fieldSegments(c.field), op: c.op, value });
+        break;
+      }
+      case 'orderBy':
+        if (c.direction !== 'asc' && c.direction !== 'desc') throw invalid(`Unsupported order direction "${String(c.direction)}".`);
+        explicit.push({ field: c.field, segments: c.field === DOCUMENT_ID ? null : fieldSegments(c.field), direction: c.direction });
+        break;
+      case 'limit':
+        if (!Number.isInteger(c.count) || c.count <= 0) throw invalid('limit() needs a positive whole number.');
+        count = c.count;
+        break;
+      case 'startAfter':
+        if (!c.snapshot || !c.snapshot.exists) throw invalid("startAfter() cannot use a document that doesn't exist.");
+        cursor = c.snapshot;
+        break;
+      default:
+        throw invalid('Unknown query constraint.');
+    }
+  }
+
+  // Firestore's implicit ordering: fields of range filters, then the document id, in the last direction
+  const orders = [...explicit];
+  const lastDirection: Direction = explicit.length > 0 ? explicit[explicit.length - 1].direction : 'asc';
+  for (const f of filters) {
+    if (f.op === '==' || f.segments === null) continue;
+    const field = f.segments.join('.');
+    if (!orders.some((o) => o.field === field)) orders.push({ field, segments: f.segments, direction: lastDirection });
+  }
+  if (!orders.some((o) => o.segments === null)) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
+
+  const rows: Array<QueryRow & { key: Array<StoredValue | undefined> }> = [];
+  for (const [id, data] of docs) {
+    if (!filters.every((f) => matches(f, orderValue(id, data, f)))) continue;
+    const key = orders.map((o) => orderValue(id, data, o));
+    // a document without a field the query is ordered by is left out
+    if (key.some((v) => v === undefined)) continue;
+    rows.push({ id, data, key });
+  }
+  rows.sort((a, b) => compareByOrders(orders, a.key, b.key));
+
+  let selected = rows;
+  if (cursor) {
+    const snap = cursor;
+    const cursorKey = orders.map((o) => {
+      const v = o.segments === null ? snap.id : normalize(snap.get(o.field), now, o.field, 0);
+      if (v === undefined || v === SKIP) throw invalid(`startAfter() document has no "${o.field}" field to order by.`);
+      return v;
+    });
+    selected = rows.filter((r) => compareByOrders(orders, r.key, cursorKey) > 0);
+  }
+  if (count !== null) selected = selected.slice(0, count);
+  return selected;
+}
+
+function idFilterValue(collection: CollectionRef, value: unknown): string {
+  if (typeof value === 'string') {
+    if (value === '' || value.includes('/')) throw invalid('A document-id filter needs a plain document id.');
+    return value;
+  }
+  if (value && typeof value === 'object' && (value as DocumentRef).kind === 'document') {
+    const ref = makeDocRef((value as DocumentRef).path);
+    if (parentPath(ref.path) !== collection.path) throw invalid(`Document ${ref.path} is not in ${collection.path}.`);
+    return ref.id;
+  }
+  throw invalid('A document-id filter needs a document id or reference.');
+}
