@@ -136,6 +136,7 @@ function normalize(value: unknown, now: Timestamp, where: string, depth: number)
   }
   if (Array.isArray(value)) {
     return value.map((item, i) => {
+      if (Array.isArray(item)) throw invalid(`Unsupported field value at "${where}[${i}]": nested arrays are not supported.`);
       const v = normalize(item, now, `${where}[${i}]`, depth + 1);
       if (v === SKIP) throw invalid(`Unsupported field value at "${where}[${i}]": undefined.`);
       return v;
@@ -148,9 +149,15 @@ function normalize(value: unknown, now: Timestamp, where: string, depth: number)
   return normalizeMap(value as Record<string, unknown>, now, where, depth + 1);
 }
 
+/** Firestore refuses empty field names. */
+function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`Document fields must not be empty (at "${where ? `${where}.` : ''}").`);
+}
+
 function normalizeMap(data: Record<string, unknown>, now: Timestamp, where: string, depth: number): StoredMap {
   const out: StoredMap = {};
   for (const key of Object.keys(data)) {
+    checkFieldName(key, where);
     const v = normalize(data[key], now, where ? `${where}.${key}` : key, depth);
     if (v !== SKIP) setOwn(out, key, v);
   }
@@ -599,6 +606,7 @@ export class LocalDocumentStore implements DocumentStore {
     const explicit: Order[] = [];
     let count: number | null = null;
     let cursor: DocumentSnapshot | null = null;
+    let matchesNothing = false;
     for (const c of constraints) {
       switch (c?.type) {
         case 'where': {
@@ -606,12 +614,14 @@ export class LocalDocumentStore implements DocumentStore {
           const isId = c.field === DOCUMENT_ID;
           const value = isId ? this.idFilterValue(collection, c.value) : normalize(c.value, this.now(), 'filter', 0);
           if (value === SKIP) throw invalid(`Filter on "${c.field}" has no value.`);
-          if (c.op !== '==' && value === null) throw invalid(`Filter on "${c.field}" cannot use "${c.op}" with null.`);
+          // as Firestore: a range filter on null is allowed and matches nothing
+          if (c.op !== '==' && value === null) matchesNothing = true;
           filters.push({ segments: isId ? null : fieldSegments(c.field), op: c.op, value });
           break;
         }
         case 'orderBy':
           if (c.direction !== 'asc' && c.direction !== 'desc') throw invalid(`Unsupported order direction "${String(c.direction)}".`);
+          if (explicit.some((o) => o.field === c.field)) throw invalid(`The query is ordered by "${c.field}" twice.`);
           explicit.push({ field: c.field, segments: c.field === DOCUMENT_ID ? null : fieldSegments(c.field), direction: c.direction });
           break;
         case 'limit':
@@ -635,7 +645,15 @@ export class LocalDocumentStore implements DocumentStore {
       const field = f.segments.join('.');
       if (!orders.some((o) => o.field === field)) orders.push({ field, segments: f.segments, direction: lastDirection });
     }
-    if (!orders.some((o) => o.segments === null)) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
+    // Firestore orders by nothing after the document id, and scans no collection backwards by id alone
+    // (with an equality filter on a field it reads that field's index instead, which it allows)
+    const idAt = orders.findIndex((o) => o.segments === null);
+    if (idAt >= 0 && idAt < orders.length - 1) throw invalid('A query cannot be ordered by anything after the document id.');
+    if (idAt === 0 && orders[0].direction === 'desc' && filters.every((f) => f.segments === null)) {
+      throw new StoreError('failed-precondition', 'Firestore does not support descending key scans: read the ids ascending.');
+    }
+    if (idAt < 0) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
+    if (matchesNothing) return [];
 
     const rows: Array<{ id: string; data: StoredMap; key: Array<StoredValue | undefined> }> = [];
     for (const [id, doc] of this.collections.get(collection.path) ?? []) {
