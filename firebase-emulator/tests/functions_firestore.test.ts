@@ -24,7 +24,7 @@ describe("the functions' Firestore", () => {
 
   it.skipIf(firestoreMissing)('is the emulator the tests read: a write through firebase-admin is there for the app', async () => {
     const backend = await emulatorBackend({ authPersistence: 'memory' });
-    const answer = (await backend.functions().call('storeRoundTrip', { note: 'from the function' })) as { path: string; stored: unknown };
+    const { data: answer } = await backend.functions().call<{ path: string; stored: unknown }>('storeRoundTrip', { note: 'from the function' });
     expect(answer.stored).toEqual({ note: 'from the function' });
     const owner = emulatorStore(PROJECT_ID, 'owner');
     expect((await owner.getDoc(owner.doc(answer.path))).data()).toEqual({ caller: null, data: { note: 'from the function' } });
