@@ -1,5 +1,7 @@
 // Installs this folder's packages, starts the Auth and Functions emulators of firebase.json on
 // loopback for a demo project, and stops them again by their process id. Used by scripts/test.mjs.
+// The Firestore emulator is the Cloud SDK's (firestore_emulator.mjs); its address reaches the
+// functions as FIRESTORE_EMULATOR_HOST, and without one their firebase-admin refuses to run.
 // Each run takes free ports of its own (written to firebase.run.<pid>.json), so that two runs on one
 // machine do not collide; the tests learn them from MATKA_EMULATOR_* variables.
 import { spawn, spawnSync } from 'node:child_process';
@@ -94,19 +96,24 @@ async function authAnswers(address) {
 /**
  * Starts the emulators in a process group of their own; resolves when both answer. Their output
  * goes to the log file. Answers { pid, env, stop() } or throws (after stopping what was started);
- * env holds the addresses for the tests.
+ * env holds the addresses for the tests. `firestoreHost` is the running Firestore emulator's
+ * host:port; without it the functions get no FIRESTORE_EMULATOR_HOST at all (not even one from the
+ * calling shell), so that firebase-admin in them can aim at nothing but an emulator.
  */
-export async function startEmulators(logFile) {
+export async function startEmulators(logFile, { firestoreHost = null } = {}) {
   mkdirSync(dirname(logFile), { recursive: true });
   const config = await runConfig();
   writeFileSync(RUN_CONFIG, JSON.stringify(config, null, 2) + '\n');
   const host = (name) => `${config.emulators[name].host}:${config.emulators[name].port}`;
   const env = { MATKA_EMULATOR_PROJECT: PROJECT_ID, MATKA_EMULATOR_AUTH: host('auth'), MATKA_EMULATOR_FUNCTIONS: host('functions') };
+  const functionsEnv = { ...emulatorEnv };
+  delete functionsEnv.FIRESTORE_EMULATOR_HOST;
+  if (firestoreHost) functionsEnv.FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const out = openSync(logFile, 'w');
   const cli = join(EMULATOR_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(process.execPath, [cli, 'emulators:start', '--config', RUN_CONFIG, '--only', 'auth,functions', '--project', PROJECT_ID], {
     cwd: EMULATOR_DIR,
-    env: emulatorEnv,
+    env: functionsEnv,
     stdio: ['ignore', out, out],
     detached: true,
   });

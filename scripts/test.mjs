@@ -1,11 +1,15 @@
-// The whole check: type check, lint and import rules, unit tests, the Firebase emulator tests, build, browser journeys.
-// Ends with "N passed, N failed".
+// The whole check: type check, lint and import rules, unit tests, the Firebase emulator tests, build,
+// browser journeys. Ends with "N passed, N failed". With --firestore, only what concerns Cloud
+// Firestore: the index check, and the store contract and the security rules on the Firestore emulator alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'Asia/Kolkata' };
+// Only the emulator this run starts may receive the store's traffic, never one named by the shell.
+delete env.FIRESTORE_EMULATOR_HOST;
 let passed = 0;
 let failed = 0;
+const firestoreOnly = process.argv.includes('--firestore');
 
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -13,9 +17,9 @@ function run(label, cmd, args) {
   return r.status === 0;
 }
 
-function vitest(label, config, out) {
+function vitest(label, config, out, extra = []) {
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   if (!existsSync(out)) {
     console.log(`${label}: no report written`);
     failed += 1;
@@ -30,7 +34,46 @@ function vitest(label, config, out) {
   if (!ok && (report.numFailedTests ?? 0) === 0 && brokenFiles === 0) failed += 1;
 }
 
+/**
+ * The Firestore emulator, or null when this machine has none: then its suites are skipped with one
+ * line saying what to install, and under CI=true that counts as a failure.
+ */
+async function startFirestore() {
+  const { findFirestoreEmulator, startFirestoreEmulator, INSTALL_HINT } = await import('../firebase-emulator/firestore_emulator.mjs');
+  if (!findFirestoreEmulator()) {
+    if (process.env.CI === 'true') {
+      console.log(`❌ Firestore suites cannot run: ${INSTALL_HINT}`);
+      failed += 1;
+    } else {
+      console.log(`⚠️ Firestore suites skipped: ${INSTALL_HINT}`);
+    }
+    return null;
+  }
+  const firestore = await startFirestoreEmulator('test-results/firestore-emulator.log');
+  console.log(`Firestore emulator on ${firestore.host} (process ${firestore.pid})`);
+  Object.assign(env, firestore.env);
+  return firestore;
+}
+
 mkdirSync('test-results', { recursive: true });
+
+if (firestoreOnly) {
+  vitest('Index check', 'vitest.config.ts', 'test-results/store-queries.json', ['src/services/store_queries.test.ts']);
+  let firestore = null;
+  try {
+    console.log('\n=== Firestore emulator: start');
+    firestore = await startFirestore();
+    vitest('Firestore emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firestore-emulator.json', ['--project', 'firestore']);
+  } catch (e) {
+    console.log('❌ Firestore emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));
+    failed += 1;
+  } finally {
+    if (firestore) await firestore.stop();
+  }
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 || passed === 0 ? 1 : 0);
+}
+
 if (run('Type check', 'npx', ['tsc', '--noEmit'])) passed += 1;
 else failed += 1;
 
@@ -40,14 +83,16 @@ else failed += 1;
 
 vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
-// The Firebase backend against the real Auth and Functions emulators (firebase-emulator/).
+// The Firebase backend against the real Auth, Functions and Firestore emulators (firebase-emulator/).
 if (!process.argv.includes('--no-emulators')) {
   const { installEmulatorPackages, startEmulators } = await import('../firebase-emulator/emulators.mjs');
   console.log('\n=== Firebase emulators: install and start');
+  let firestore = null;
   let emulators = null;
   try {
     if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
-    emulators = await startEmulators('test-results/firebase-emulators.log');
+    firestore = await startFirestore();
+    emulators = await startEmulators('test-results/firebase-emulators.log', { firestoreHost: firestore?.host ?? null });
     console.log(`Emulators running (process ${emulators.pid})`);
     Object.assign(env, emulators.env);
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
@@ -56,6 +101,8 @@ if (!process.argv.includes('--no-emulators')) {
     failed += 1;
   } finally {
     if (emulators) await emulators.stop();
+    if (firestore) await firestore.stop();
+    delete env.FIRESTORE_EMULATOR_HOST;
   }
 }
 

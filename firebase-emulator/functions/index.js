@@ -5,6 +5,7 @@
  * their sign-in check or their answer.
  */
 const { onCall, onRequest, HttpsError } = require('firebase-functions/https');
+const { emulatorFirestore } = require('./emulator_firestore');
 
 const CODES = new Set([
   'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
@@ -37,6 +38,20 @@ exports.checkPhoneNumber = onCall({ region: 'us-central1' }, (request) => {
   const phoneNumber = request.data?.phoneNumber;
   if (typeof phoneNumber !== 'string') throw new HttpsError('invalid-argument', 'phoneNumber must be a text');
   return { exists: phoneNumber === '9876543210' };
+});
+
+// Writes the caller's data through firebase-admin and reads it back: proves that the functions and
+// the tests share one Firestore emulator.
+exports.storeRoundTrip = onCall({ region: 'us-central1' }, async (request) => {
+  let db;
+  try {
+    db = emulatorFirestore();
+  } catch (e) {
+    throw new HttpsError('failed-precondition', e.message);
+  }
+  const ref = db.collection('functionWrites').doc();
+  await ref.set({ caller: request.auth?.uid ?? null, data: request.data ?? null });
+  return { path: ref.path, stored: (await ref.get()).get('data') };
 });
 
 // What a call meets when the platform in front of the function refuses it (no callable answer).

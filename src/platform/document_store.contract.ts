@@ -160,6 +160,20 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect((await store.getDoc(ref)).data()).toEqual({ bankDetails: { ifsc: 'NEW0002' }, name: 'n' });
       });
 
+      it.each<[string, Record<string, unknown>]>([
+        ['a list inside a list', { tags: ['a', ['b']] }],
+        ['a list inside a list inside a map', { meta: { grid: [[1, 2]] } }],
+        ['an empty field name', { '': 1 }],
+        ['an empty field name inside a map', { meta: { '': 1 } }],
+      ])('refuses %s in a set, a merge and an update, and keeps the document', async (_label, fields) => {
+        const ref = store.doc(`${root}/shape`);
+        await store.setDoc(ref, { v: 1 });
+        await expectStoreError(store.setDoc(ref, fields), 'invalid-argument');
+        await expectStoreError(store.setDoc(ref, fields, { merge: true }), 'invalid-argument');
+        await expectStoreError(store.updateDoc(ref, fields), 'invalid-argument');
+        expect((await store.getDoc(ref)).data()).toEqual({ v: 1 });
+      });
+
       it('writes the store time in place of SERVER_TIMESTAMP, also inside maps and on update', async () => {
         const ref = store.doc(`${root}/stamped`);
         const before = store.now().toMillis();
@@ -305,13 +319,34 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         await store.setDoc(store.doc(`${root}/Milan/days/2024-11-20`), { aankdo_date: '2024-11-20' });
         const col = store.collection(days);
         const window = await store.getDocs(
-          query(col, where(DOCUMENT_ID, '>=', '2024-11-01'), where(DOCUMENT_ID, '<=', '2024-12-30'), orderBy(DOCUMENT_ID, 'desc')),
+          query(col, where(DOCUMENT_ID, '>=', '2024-11-01'), where(DOCUMENT_ID, '<=', '2024-12-30'), orderBy(DOCUMENT_ID)),
         );
-        expect(ids(window.docs)).toEqual(['2024-12-30', '2024-11-15', '2024-11-01']);
+        expect(ids(window.docs)).toEqual(['2024-11-01', '2024-11-15', '2024-12-30']);
         const asc = await store.getDocs(query(col, orderBy(DOCUMENT_ID), limit(2)));
         expect(ids(asc.docs)).toEqual(['2024-10-31', '2024-11-01']);
         const latest = await store.getDocs(query(col, orderBy('aankdo_date', 'desc'), limit(7)));
         expect(ids(latest.docs)).toEqual(['2025-01-02', '2024-12-30', '2024-11-15', '2024-11-01', '2024-10-31']);
+      });
+
+      it('orders by document id descending after an equality filter, and matches nothing with a range on null', async () => {
+        await seedBets();
+        expect(await run(where('userId', '==', 'u1'), orderBy(DOCUMENT_ID, 'desc'))).toEqual(['b5', 'b4', 'b3', 'b1']);
+        expect(await run(where('amount', '>', null))).toEqual([]);
+        expect(await run(where('amount', '<=', null))).toEqual([]);
+      });
+
+      it.each<[string, QueryConstraint[], string]>([
+        ['the document id descending (a backwards key scan)', [orderBy(DOCUMENT_ID, 'desc')], 'failed-precondition'],
+        ['a document-id range read backwards', [where(DOCUMENT_ID, '>=', 'b2'), orderBy(DOCUMENT_ID, 'desc'), limit(2)], 'failed-precondition'],
+        ['an ordering after the document id', [orderBy(DOCUMENT_ID), orderBy('amount')], 'invalid-argument'],
+        ['a range filter whose field comes after an ordering by id', [where('amount', '>', 0), orderBy(DOCUMENT_ID)], 'invalid-argument'],
+        ['the same field ordered twice', [orderBy('amount'), orderBy('amount', 'desc')], 'invalid-argument'],
+        ['a filter without a value', [where('amount', '==', undefined)], 'invalid-argument'],
+        ['a nested list as a filter value', [where('tags', '==', [[1]])], 'invalid-argument'],
+        ['a limit of zero', [limit(0)], 'invalid-argument'],
+      ])('refuses a query with %s', async (_label, constraints, code) => {
+        await seedBets();
+        await expectStoreError(store.getDocs(query(store.collection(root), ...constraints)), code);
       });
 
       it('delivers query results asynchronously as copies', async () => {

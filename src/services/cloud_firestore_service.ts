@@ -10,20 +10,7 @@ import { ChangeNotifier } from '../ui/framework/change_notifier';
 import { locator } from '../ui/framework/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import {
-  DOCUMENT_ID,
-  StoreError,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  where,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type QueryConstraint,
-  type Unsubscribe,
-} from '../platform/document_store';
+import { StoreError, type DocumentRef, type DocumentSnapshot, type DocumentStore, type Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
 import { toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
@@ -38,7 +25,8 @@ import { AppNotification, NotificationPageResult } from '../models/notification'
 import { GameTypeExtension, type GameRates } from '../models/game_type';
 import { AppException, errorText } from './app_exception';
 import { TimeService } from './time_service';
-import { Collections, Documents, gameDaysPath } from '../models/collections';
+import { Collections, Documents } from '../models/collections';
+import { storeQueries } from './store_queries';
 
 /** A live sequence of values; `listen` starts one subscription, which the returned function ends. */
 export interface ValueStream<T> {
@@ -409,7 +397,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async getGames(): Promise<GameSchedule[]> {
     try {
       const started = performance.now();
-      const snap = await this.store.getDocs(this.store.collection(Collections.games));
+      const snap = await this.store.getDocs(storeQueries.markets(this.store));
       const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), this.clock));
       console.log(`getGames took ${elapsedMs(started)} ms to complete`);
       return games;
@@ -421,8 +409,7 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   /** The market's last seven result days, newest first. Failures go to the caller. */
   async getMarketOldResults(marketName: string): Promise<GameData[]> {
-    const days = this.store.collection(gameDaysPath(documentId(marketName)));
-    const snap = await this.store.getDocs(query(days, orderBy('aankdo_date', 'desc'), limit(OLD_RESULTS_COUNT)));
+    const snap = await this.store.getDocs(storeQueries.latestDays(this.store, documentId(marketName), OLD_RESULTS_COUNT));
     return snap.docs.map((d) => GameData.fromJson(d.data()));
   }
 
@@ -432,11 +419,9 @@ export class CloudFirestoreService extends ChangeNotifier {
       const now = this.getCurrentTime();
       const to = formatYmd(now);
       const from = formatYmd(subDays(now, WEEKLY_WINDOW_DAYS));
-      const days = this.store.collection(gameDaysPath(documentId(marketName)));
-      const snap = await this.store.getDocs(
-        query(days, where(DOCUMENT_ID, '>=', from), where(DOCUMENT_ID, '<=', to), orderBy(DOCUMENT_ID, 'desc')),
-      );
-      const results = snap.docs.map((d) => HistoricalResult.fromFirestore(d.data(), d.id, this.clock));
+      // the days arrive oldest first (Firestore reads ids ascending only); newest first from here on
+      const snap = await this.store.getDocs(storeQueries.daysBetween(this.store, documentId(marketName), from, to));
+      const results = snap.docs.map((d) => HistoricalResult.fromFirestore(d.data(), d.id, this.clock)).reverse();
       return groupByWeek(results);
     } catch (e) {
       console.log(`Error fetching weekly historical results: ${errorText(e)}`);
@@ -448,9 +433,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async getBetsHistory(): Promise<BetHistoryItem[]> {
     try {
       const user = this.requireCurrentUser();
-      const snap = await this.store.getDocs(
-        query(this.store.collection(Collections.betTransactions), where('userId', '==', user.id), orderBy('placedAt', 'desc')),
-      );
+      const snap = await this.store.getDocs(storeQueries.playerBets(this.store, user.id));
       return snap.docs.map((d) => BetHistoryItem.fromJson(d.data()));
     } catch (e) {
       console.log(`Error in getBetsHistory: ${errorText(e)}`);
@@ -462,9 +445,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async getWalletHistory(): Promise<PointsTransactions[]> {
     try {
       const user = this.requireCurrentUser();
-      const snap = await this.store.getDocs(
-        query(this.store.collection(Collections.pointsTransactions), where('userId', '==', user.id), orderBy('timestamp', 'desc')),
-      );
+      const snap = await this.store.getDocs(storeQueries.playerWalletMovements(this.store, user.id));
       return snap.docs.map((d) => PointsTransactions.fromJson(d.data()));
     } catch (e) {
       console.log(`Error in getWalletHistory: ${errorText(e)}`);
@@ -479,9 +460,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   async fetchNotificationHistoryPage(options: { lastDoc?: DocumentSnapshot | null } = {}): Promise<NotificationPageResult> {
     const given = options.lastDoc ?? undefined;
     try {
-      const constraints: QueryConstraint[] = [orderBy('sentAt', 'desc'), limit(NOTIFICATION_PAGE_SIZE)];
-      if (given !== undefined) constraints.push(startAfter(given));
-      const snap = await this.store.getDocs(query(this.store.collection(Collections.notificationHistory), ...constraints));
+      const snap = await this.store.getDocs(storeQueries.notificationPage(this.store, NOTIFICATION_PAGE_SIZE, given));
       const notifications: AppNotification[] = [];
       for (const d of snap.docs) {
         try {

@@ -1,7 +1,7 @@
 /**
  * What can be checked of the Firestore pass-through without a Firestore server: the translation of
- * values, references and failures. Reads, writes, queries and listeners need the Firestore
- * emulator, which this machine cannot run (it needs Java 21).
+ * values, references and failures. Reads, writes, queries and listeners run on the Firestore
+ * emulator, in the store contract of firebase-emulator/tests/firestore_store.test.ts.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';

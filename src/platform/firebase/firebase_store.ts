@@ -281,6 +281,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     const constraints: FsQueryConstraint[] = q.constraints.map((c) => {
       switch (c.type) {
         case 'where':
+          // the SDK never answers a query filtered by undefined (and its client breaks): refuse it here
+          if (c.value === undefined) throw new StoreError('invalid-argument', `Filter on "${c.field}" has no value.`);
           return fsWhere(fieldOf(c.field), c.op, toFirestoreValue(c.value));
         case 'orderBy':
           return fsOrderBy(fieldOf(c.field), c.direction);

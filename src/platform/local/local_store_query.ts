@@ -4,6 +4,7 @@
  */
 import {
   DOCUMENT_ID,
+  StoreError,
   type CollectionRef,
   type Direction,
   type DocumentRef,
@@ -170,6 +171,7 @@ export function runQuery(
   const explicit: Order[] = [];
   let count: number | null = null;
   let cursor: DocumentSnapshot | null = null;
+  let matchesNothing = false;
   for (const c of constraints) {
     switch (c?.type) {
       case 'where': {
@@ -177,12 +179,14 @@ export function runQuery(
         const isId = c.field === DOCUMENT_ID;
         const value = isId ? idFilterValue(collection, c.value) : normalize(c.value, now, 'filter', 0);
         if (value === SKIP) throw invalid(`Filter on "${c.field}" has no value.`);
-        if (c.op !== '==' && value === null) throw invalid(`Filter on "${c.field}" cannot use "${c.op}" with null.`);
+        // as Firestore: a range filter on null is allowed and matches nothing
+        if (c.op !== '==' && value === null) matchesNothing = true;
         filters.push({ segments: isId ? null : fieldSegments(c.field), op: c.op, value });
         break;
       }
       case 'orderBy':
         if (c.direction !== 'asc' && c.direction !== 'desc') throw invalid(`Unsupported order direction "${String(c.direction)}".`);
+        if (explicit.some((o) => o.field === c.field)) throw invalid(`The query is ordered by "${c.field}" twice.`);
         explicit.push({ field: c.field, segments: c.field === DOCUMENT_ID ? null : fieldSegments(c.field), direction: c.direction });
         break;
       case 'limit':
@@ -206,7 +210,15 @@ export function runQuery(
     const field = f.segments.join('.');
     if (!orders.some((o) => o.field === field)) orders.push({ field, segments: f.segments, direction: lastDirection });
   }
-  if (!orders.some((o) => o.segments === null)) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
+  // Firestore orders by nothing after the document id, and scans no collection backwards by id alone
+  // (with an equality filter on a field it reads that field's index instead, which it allows)
+  const idAt = orders.findIndex((o) => o.segments === null);
+  if (idAt >= 0 && idAt < orders.length - 1) throw invalid('A query cannot be ordered by anything after the document id.');
+  if (idAt === 0 && orders[0].direction === 'desc' && filters.every((f) => f.segments === null)) {
+    throw new StoreError('failed-precondition', 'Firestore does not support descending key scans: read the ids ascending.');
+  }
+  if (idAt < 0) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
+  if (matchesNothing) return [];
 
   const rows: Array<QueryRow & { key: Array<StoredValue | undefined> }> = [];
   for (const [id, data] of docs) {

@@ -159,6 +159,7 @@ export function normalize(value: unknown, now: Timestamp, where: string, depth: 
   }
   if (Array.isArray(value)) {
     return value.map((item, i) => {
+      if (Array.isArray(item)) throw invalid(`Unsupported field value at "${where}[${i}]": nested arrays are not supported.`);
       const v = normalize(item, now, `${where}[${i}]`, depth + 1);
       if (v === SKIP) throw invalid(`Unsupported field value at "${where}[${i}]": undefined.`);
       return v;
@@ -171,9 +172,15 @@ export function normalize(value: unknown, now: Timestamp, where: string, depth: 
   return normalizeMap(value as Record<string, unknown>, now, where, depth + 1);
 }
 
+/** Firestore refuses empty field names. */
+function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`Document fields must not be empty (at "${where ? `${where}.` : ''}").`);
+}
+
 export function normalizeMap(data: Record<string, unknown>, now: Timestamp, where: string, depth: number): StoredMap {
   const out: StoredMap = {};
   for (const key of Object.keys(data)) {
+    checkFieldName(key, where);
     const v = normalize(data[key], now, where ? `${where}.${key}` : key, depth);
     if (v !== SKIP) setOwn(out, key, v);
   }

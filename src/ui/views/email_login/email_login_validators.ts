@@ -23,10 +23,16 @@ export const PasswordValidator = {
   },
 };
 
+/** The stored name's limits; the security rules refuse a registration outside them. */
+export const NAME_MIN_LENGTH = 3;
+export const NAME_MAX_LENGTH = 100;
+
 export const NameValidator = {
   validate(text: string | null | undefined): string | null {
     if (text === null || text === undefined || text === '') return 'Name cannot be empty';
-    if ([...text].length < 3) return 'Name must be at least 3 characters long';
+    const length = [...text].length;
+    if (length < NAME_MIN_LENGTH) return `Name must be at least ${NAME_MIN_LENGTH} characters long`;
+    if (length > NAME_MAX_LENGTH) return `Name must be at most ${NAME_MAX_LENGTH} characters long`;
     return null;
   },
 };

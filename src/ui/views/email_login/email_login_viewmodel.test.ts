@@ -101,6 +101,9 @@ describe('field validators', () => {
     [NameValidator, 'Al ', null],
     [NameValidator, 'ರಾಮ', null],
     [NameValidator, 'Ravi Kumar', null],
+    [NameValidator, 'n'.repeat(100), null],
+    [NameValidator, 'र'.repeat(100), null],
+    [NameValidator, 'n'.repeat(101), 'Name must be at most 100 characters long'],
   ])('%#: %o → %s', (validator, text, expected) => {
     expect(validator.validate(text)).toBe(expected);
   });
@@ -244,6 +247,18 @@ describe('registration', () => {
     await locator.get(AuthKey).signOut();
     await env.signIn(NEW_PHONE, NEW_PASSWORD);
     expect(locator.get(AuthKey).currentUser?.uid).toBe(user!.uid);
+  });
+
+  it.each([
+    ['a name over 100 characters', 'n'.repeat(101), 'Name must be at most 100 characters long'],
+    ['a name that is too short once trimmed', 'Al ', null],
+  ])('refuses %s before any account is made', async (_label, name, fieldMessage) => {
+    const model = await reachRegistration();
+    type({ name });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Name', description: 'Please enter a valid name', button: 'Ok' }]);
+    expect(model.nameValidationMessage).toBe(fieldMessage);
+    expect(env.backend.auth.hasAccount(signInEmailFor(NEW_PHONE))).toBe(false);
   });
 
   it('refuses a password shortened after the switch', async () => {

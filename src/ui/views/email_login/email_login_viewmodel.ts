@@ -24,6 +24,8 @@ import {
   type EmailLoginFormModel,
 } from './email_login_view.form';
 
+import { NameValidator } from './email_login_validators';
+
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
 
 /** The account address behind a phone number; the same for registration and sign-in. */
@@ -172,7 +174,8 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     // The number may have been edited after the server check that led here; an account under a
     // number that is not ten digits could never be signed in to again.
     if (!this.checkCredentials(phone, password)) return;
-    if (name === '' || this.hasNameValidationMessage) {
+    // The name is stored trimmed: "Al " passes the field's rule but would be refused by the store.
+    if (name === '' || this.hasNameValidationMessage || NameValidator.validate(name) !== null) {
       this.alert('Please enter a valid name', 'Invalid Name');
       return;
     }

@@ -1,0 +1,51 @@
+/**
+ * Every query the app sends to the document store, written once. The document-store service runs
+ * these; firestore.indexes.json must hold an index for each one that Firestore cannot answer from its
+ * single-field indexes (a test reads the shapes from here), and the rules tests send them as the app
+ * does. Path segments (market names, user ids) arrive already checked by the caller.
+ */
+import {
+  DOCUMENT_ID,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+} from '../platform/document_store';
+import { Collections, gameDaysPath } from '../models/collections';
+
+export const storeQueries = {
+  /** Every market, in store order. */
+  markets: (store: DocumentStore): Query => query(store.collection(Collections.games)),
+
+  /** A market's latest result days, newest first. */
+  latestDays: (store: DocumentStore, market: string, count: number): Query =>
+    query(store.collection(gameDaysPath(market)), orderBy('aankdo_date', 'desc'), limit(count)),
+
+  /**
+   * A market's result days from one "yyyy-MM-dd" id to another, both included, OLDEST first:
+   * Firestore reads document ids ascending only, so a caller wanting the newest first reverses them.
+   */
+  daysBetween: (store: DocumentStore, market: string, from: string, to: string): Query =>
+    query(store.collection(gameDaysPath(market)), where(DOCUMENT_ID, '>=', from), where(DOCUMENT_ID, '<=', to), orderBy(DOCUMENT_ID)),
+
+  /** The player's bets, newest first. */
+  playerBets: (store: DocumentStore, userId: string): Query =>
+    query(store.collection(Collections.betTransactions), where('userId', '==', userId), orderBy('placedAt', 'desc')),
+
+  /** The player's wallet movements, newest first. */
+  playerWalletMovements: (store: DocumentStore, userId: string): Query =>
+    query(store.collection(Collections.pointsTransactions), where('userId', '==', userId), orderBy('timestamp', 'desc')),
+
+  /** One page of the notification history (every player's), newest first, after `after` when given. */
+  notificationPage: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.notificationHistory),
+      orderBy('sentAt', 'desc'),
+      limit(pageSize),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
+};
