@@ -12,6 +12,7 @@ import type { AuthService, AuthUser } from '../../src/platform/auth';
 import { toStoreError, type FirestoreDocumentStore } from '../../src/platform/firebase/firebase_store';
 import { Timestamp } from '../../src/platform/timestamp';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
+import { systemClock } from '../../src/platform/network_time';
 import { CloudFirestoreService } from '../../src/services/cloud_firestore_service';
 import { storeQueries } from '../../src/services/store_queries';
 import { TimeService } from '../../src/services/time_service';
@@ -255,7 +256,7 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
   let owner: FirestoreDocumentStore;
   const stores = {} as Record<Who, FirestoreDocumentStore>;
   const apps = {} as Record<Who, CloudFirestoreService>;
-  const timeService = new TimeService({ networkTime: new DeviceNetworkTime() });
+  const timeService = new TimeService({ networkTime: new DeviceNetworkTime(), clock: systemClock });
 
   function authAs(who: Who): AuthService {
     const caller = callers[who];
@@ -275,7 +276,7 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
     owner = emulatorStore(RULES_PROJECT, 'owner');
     for (const who of Object.keys(callers) as Who[]) {
       stores[who] = emulatorStore(RULES_PROJECT, callers[who]);
-      apps[who] = new CloudFirestoreService({ store: stores[who], auth: authAs(who), timeService, passwordKey: '0123456789abcdef0123456789abcdef', passwordIv: 'abcdef9876543210' });
+      apps[who] = new CloudFirestoreService({ store: stores[who], auth: authAs(who), timeService, clock: systemClock, passwordKey: '0123456789abcdef0123456789abcdef', passwordIv: 'abcdef9876543210' });
     }
   });
 
