@@ -11,7 +11,7 @@ import {
   trimmedFieldTexts,
   type EmailLoginFieldKey,
 } from './email_login_view.form';
-import { ErrorCircleIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from './email_login_icons';
+import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
 import './email_login_view.css';
 
 const PHONE_MAX_LENGTH = 10;
@@ -68,7 +68,7 @@ function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', in
       </div>
       {error && (
         <div className="email-login-field-error" role="alert">
-          <ErrorCircleIcon />
+          <ErrorOutlineIcon size={14} />
           <span>{error}</span>
         </div>
       )}

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { WEEKDAYS, type HistoricalResult, type WeeklyResults } from '../../../models/historical_result';
-import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../bet_history/widgets/history_icons';
-import { RotatingDots } from '../bet_history/widgets/rotating_dots';
+import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../../widgets/icons';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { AppBar } from '../../widgets/app_bar';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 import './historical_results_page.css';
 
@@ -15,7 +15,7 @@ const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 function Loading({ text }: { text: string }) {
   return (
     <div className="history-results-state">
-      <RotatingDots label={text} />
+      <RotatingDots size={44} label={text} />
       <span>{text}</span>
     </div>
   );
@@ -169,15 +169,11 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
 
   return (
     <div className="history-results-screen">
-      <header className="app-bar history-results-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>Previous Results</h1>
+      <AppBar title="Previous Results" className="history-results-bar">
         <button className="icon-button" aria-label="Refresh" onClick={() => void state._loadWeeklyResults()}>
           <RefreshIcon size={22} />
         </button>
-      </header>
+      </AppBar>
       <div className="history-results-body">{body}</div>
       {state.dayResult && (
         <DayDialog result={state.dayResult} marketName={state.dayResult.marketName || (state.selectedMarket ?? '')} onClose={() => state.closeDayResults()} />

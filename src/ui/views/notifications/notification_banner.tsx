@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import './notification_banner.css';
 import { LOCAL_NOTIFICATION_EVENT } from '../../../platform/local/local_notifications';
-import { BellIcon } from '../side_drawer/icons';
+import { BellIcon } from '../../widgets/icons';
 
 interface Banner {
   key: number;

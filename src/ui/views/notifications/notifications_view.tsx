@@ -1,13 +1,11 @@
 /** The notification inbox: newest first, a further page whenever the end of the list comes into view. */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import './notifications_view.css';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppNotification } from '../../../models/notification';
-import { BellIcon, InfoIcon } from '../side_drawer/icons';
+import { BellIcon, InfoIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import { NotificationsViewModel } from './notifications_viewmodel';
 
 /** How far the list must be pulled down, in points, to refresh it. */
@@ -139,12 +137,7 @@ export function NotificationsView() {
 
   return (
     <div className="notifications-screen">
-      <header className="app-bar notifications-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1 className="notifications-title">{l10n?.notification ?? 'Notifications'}</h1>
-      </header>
+      <AppBar title={l10n?.notification ?? 'Notifications'} className="notifications-bar" titleClassName="notifications-title" />
       <div className="notifications-body">
         {hasList ? (
           <div ref={box} className="notifications-list" data-testid="notifications-list">

@@ -14,19 +14,7 @@ import {
   type GameRatesDialogRequest,
   type LanguageDialogRequest,
 } from './side_drawer_viewmodel';
-import {
-  BellIcon,
-  CheckCircleIcon,
-  ClipboardListIcon,
-  HouseIcon,
-  LanguageIcon,
-  LogoutIcon,
-  OpenBookIcon,
-  PersonIcon,
-  RupeeCoinIcon,
-  ShareIcon,
-  StarIcon,
-} from './icons';
+import { BellIcon, CheckCircleIcon, ClipboardListIcon, HouseIcon, LanguageIcon, LogoutIcon, OpenBookIcon, PersonIcon, RupeeCoinIcon, ShareIcon, StarIcon } from '../../widgets/icons';
 
 export interface SideDrawerViewProps {
   /** Closes the drawer when it is shown inside the market board; absent when shown as a page. */
