@@ -4,7 +4,7 @@
  * balance shown comes only from the live user record.
  */
 import { format } from 'date-fns';
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
