@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
 import { Timestamp } from '../timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
@@ -152,7 +152,10 @@ describe('createLocalBackend', () => {
     await restarted.signInDemo();
 
     storage.setItem('matka_local_store', '{not json');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const recovered = await seeded(WEDNESDAY_4PM, storage);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Local store data is corrupt, starting fresh'));
+    warn.mockRestore();
     expect(recovered.store.wasReset).toBe(true);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
   });
