@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { locator } from '../framework/locator';
 import { NavigationService } from '../framework/navigation_service';
+import { usePageTitle } from '../framework/page_title';
 import { BackArrowIcon } from './icons';
 
 export interface AppBarProps {
@@ -9,7 +10,7 @@ export interface AppBarProps {
   /** Added to `app-bar`, for the screen's own look. */
   className?: string;
   titleClassName?: string;
-  /** The back arrow's colour (white unless given). */
+  /** The back arrow's colour (the bar's text colour unless given). */
   backColor?: string;
   /** False hides the back action (a screen that is the first of the stack). */
   showBack?: boolean;
@@ -17,7 +18,9 @@ export interface AppBarProps {
   children?: ReactNode;
 }
 
+/** The bar also names the screen in the page title when its title is text. */
 export function AppBar({ title, className, titleClassName, backColor, showBack = true, children }: AppBarProps) {
+  usePageTitle(typeof title === 'string' ? title : null);
   return (
     <header className={className ? `app-bar ${className}` : 'app-bar'}>
       {showBack && (

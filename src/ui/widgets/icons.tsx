@@ -40,7 +40,7 @@ const line = (paths: ReactNode): Icon => (p) => icon(paths, p);
 const solid = (paths: ReactNode): Icon => (p) => icon(paths, p, true);
 
 // navigation and actions
-export const BackArrowIcon: Icon = ({ color = '#fff', ...p }) => solid(<path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />)({ color, ...p });
+export const BackArrowIcon = solid(<path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />);
 export const MenuIcon = solid(<path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />);
 export const ChevronLeftIcon = line(<path d="M15 5l-7 7 7 7" />);
 export const ChevronRightIcon = line(<path d="M9 5l7 7-7 7" />);

@@ -97,7 +97,7 @@ export function BankDetailsView() {
             <span className="spinner bank-details-spinner" aria-label="Saving" />
           ) : (
             <>
-              <CheckIcon size={20} color="#fff" />
+              <CheckIcon size={20} />
               <span>{l10n?.update ?? 'UPDATE'}</span>
             </>
           )}

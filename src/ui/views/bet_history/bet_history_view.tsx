@@ -92,7 +92,7 @@ export function BetHistoryView() {
   return (
     <div className="bet-history-screen">
       <AppBar title="My Bids History" className="bet-history-bar" />
-      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()} label="My Bids History">
         <div className="bet-history-body">
           {loaded && !vm.isEmpty && <h2 className="bet-history-heading">Your Recent Bids</h2>}
           {content}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
 import { EmailLoginViewModel } from './email_login_viewmodel';
 import {
@@ -95,6 +96,7 @@ export function EmailLoginView() {
     (m) => m.onReady(),
   );
   const l10n = useL10n();
+  usePageTitle(vm.isLoginMode ? (l10n?.login ?? 'SIGN IN') : (l10n?.signUp ?? 'CREATE ACCOUNT'));
   const errorOf = (has: boolean, message: string | null) => (vm.showValidationErrors && has ? message : null);
 
   const submit = () => {
@@ -117,7 +119,7 @@ export function EmailLoginView() {
               if (!vm.isBusy) submit();
             }}
           >
-            <img className="email-login-logo" src="/assets/icons_black/icon2.png" alt="Matka" height={50} />
+            <img className="email-login-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={175} height={50} />
             {verticalSpace(32)}
             {!vm.isLoginMode && (
               <>
@@ -176,7 +178,7 @@ export function EmailLoginView() {
             {verticalSpace(30)}
             {hasSupport && (
               <button type="button" className="email-login-support" data-testid="email-login-support" onClick={() => void vm.navigateToWhatsapp()}>
-                <img src="/assets/icons_black/whatsapp.png" alt="" width={20} height={20} />
+                <img src="/assets/icons_black/whatsapp_48.png" alt="" width={20} height={20} />
                 <span>Need Help? Contact Support</span>
               </button>
             )}

@@ -83,7 +83,7 @@ export function FundsView() {
             const Icon = card.icon;
             const title = card.title(l10n);
             return (
-              <button key={card.id} className="funds-card" data-testid={`funds-${card.id}`} aria-label={title} onClick={() => void card.open(vm)}>
+              <button key={card.id} className="funds-card" data-testid={`funds-${card.id}`} onClick={() => void card.open(vm)}>
                 <span className="funds-card-icon" style={{ background: `${card.color}1f`, color: card.color }}>
                   <Icon size={30} />
                 </span>

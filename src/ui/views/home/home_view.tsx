@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { usePageTitle } from '../../framework/page_title';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../../widgets/rotating_dots';
@@ -34,6 +35,7 @@ export function HomeView() {
     (model) => model.onReady(),
   );
   const l10n = useL10n();
+  usePageTitle(l10n?.home ?? 'Home');
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
 
@@ -44,11 +46,11 @@ export function HomeView() {
           <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
             <MenuIcon color="#222" />
           </button>
-          <img className="home-logo" src="/assets/icons_black/icon2.png" alt="Matka" />
+          <img className="home-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={140} height={40} />
           <div className="home-app-bar-end">
             {!isPart && (
               <div className="home-chip-area" onClick={() => vm.navigateToAddPoints()}>
-                <div className="home-balance-chip" data-testid="balance" role="button" aria-label="Balance, add points">
+                <div className="home-balance-chip" data-testid="balance" role="button" aria-label={`₹${vm.balance}, ${l10n?.addPoints ?? 'Add Points'}`}>
                   <WalletIcon size={18} color="#2e7d32" />
                   <span>₹{vm.balance}</span>
                 </div>
@@ -82,7 +84,7 @@ export function HomeView() {
               </button>
             </div>
             <button className="home-support-row" onClick={() => void vm.navigateToWhatsapp()}>
-              <img src="/assets/icons_black/whatsapp.png" alt="" width={24} height={24} />
+              <img src="/assets/icons_black/whatsapp_48.png" alt="" width={24} height={24} />
               <span>+91 {vm.whatsappNumber}</span>
             </button>
           </section>
@@ -110,7 +112,7 @@ export function HomeView() {
             <span>{l10n?.passbook ?? 'Passbook'}</span>
           </button>
           <button className="home-bottom-home" aria-label="Home">
-            <HomeIcon size={28} color="#fff" />
+            <HomeIcon size={28} color="var(--on-accent)" />
           </button>
           <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
             <RupeeIcon color="#555" />
@@ -222,12 +224,12 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
         </div>
         {isPart ? (
           <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
-            <BarChartIcon size={18} color="#fff" />
+            <BarChartIcon size={18} />
             RESULTS
           </button>
         ) : running ? (
           <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
-            <PlayIcon size={18} color="#fff" />
+            <PlayIcon size={18} />
             PLAY
           </button>
         ) : null}

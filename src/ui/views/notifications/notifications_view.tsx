@@ -116,8 +116,8 @@ function NotificationCard({ notification, timeAgo }: { notification: AppNotifica
       <div className="notifications-card-foot">
         <span className="notifications-card-time">{timeAgo}</span>
         {hasData && (
-          <span className="notifications-card-info" aria-label="Has details">
-            <InfoIcon size={16} />
+          <span className="notifications-card-info">
+            <InfoIcon size={16} label="Has details" />
           </span>
         )}
       </div>
@@ -140,7 +140,7 @@ export function NotificationsView() {
       <AppBar title={l10n?.notification ?? 'Notifications'} className="notifications-bar" titleClassName="notifications-title" />
       <div className="notifications-body">
         {hasList ? (
-          <div ref={box} className="notifications-list" data-testid="notifications-list">
+          <div ref={box} className="notifications-list" data-testid="notifications-list" role="region" aria-label={l10n?.notification ?? 'Notifications'} tabIndex={0}>
             <div className="notifications-pull" style={{ height: pull }} aria-hidden="true">
               {pull > 0 && <div className={`notifications-pull-mark${pull >= PULL_THRESHOLD ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />}
             </div>

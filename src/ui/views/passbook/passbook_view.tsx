@@ -76,7 +76,7 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
     );
   } else {
     body = (
-      <div className="screen-body passbook-body">
+      <div className="screen-body passbook-body" role="region" aria-label={passbookTitle(filterType, l10n)} tabIndex={0}>
         <h2 className="passbook-heading">{l10n?.transactionHistory ?? 'Transaction History'}</h2>
         <div className="passbook-list">
           {list.map((t, i) => (

@@ -58,7 +58,7 @@ export function NotificationToggleTile({ label, enabled, onToggle }: { label: st
 function GameRatesDialog({ request, complete }: { request: GameRatesDialogRequest; complete: (r: DialogResponse) => void }) {
   const l10n = useL10n();
   return (
-    <div className="rates-dialog" role="dialog" aria-label={l10n?.gameRates ?? 'Game Rates'}>
+    <div className="rates-dialog" role="dialog" aria-modal="true" aria-label={l10n?.gameRates ?? 'Game Rates'}>
       <div className="rates-dialog-title">
         <span className="rates-dialog-badge">
           <StarIcon size={16} />
@@ -87,7 +87,7 @@ function _buildRateCard(name: string, rate: string): ReactNode {
 
 function LanguageDialog({ request, complete }: { request: LanguageDialogRequest; complete: (r: DialogResponse) => void }) {
   return (
-    <div className="language-dialog" role="dialog" aria-label="Select Language">
+    <div className="language-dialog" role="dialog" aria-modal="true" aria-label="Select Language">
       <div className="language-dialog-title">
         <LanguageIcon />
         <span>Select Language</span>

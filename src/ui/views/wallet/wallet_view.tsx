@@ -35,7 +35,7 @@ export function WalletView() {
       <div className="screen-body wallet-body">
         <section className="wallet-balance" data-testid="wallet-balance">
           <div className="wallet-balance-head">
-            <WalletIcon size={28} color="#fff" />
+            <WalletIcon size={28} />
             <span>{l10n?.currentBalance ?? 'Current Balance'}</span>
           </div>
           <div className="wallet-balance-value">₹ {vm.balance}</div>

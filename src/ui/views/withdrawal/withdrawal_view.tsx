@@ -74,7 +74,7 @@ export function WithdrawalView() {
         <section className="withdrawal-balance-card">
           <div className="withdrawal-balance-title">{l10n?.availableBalance ?? 'Available Balance'}</div>
           <div className="withdrawal-balance-amount" data-testid="withdrawal-balance">
-            <WalletIcon size={28} color="#fff" />
+            <WalletIcon size={28} />
             <span>₹{vm.balance}</span>
           </div>
         </section>
@@ -172,7 +172,7 @@ export function WithdrawalView() {
             </span>
           ) : (
             <>
-              <PaperPlaneIcon size={20} color="#fff" />
+              <PaperPlaneIcon size={20} />
               <span>{l10n?.sendRequest ?? 'Send Request'}</span>
             </>
           )}
