@@ -2,7 +2,7 @@
 // a fixed clock, and the console lines of every page (checked for secrets).
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { findChromium } from './chromium';
 
@@ -84,7 +84,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 interface AxeFinding {
   id: string;
@@ -94,22 +94,21 @@ interface AxeFinding {
 }
 
 /**
- * Runs axe-core over the page as it is now (WCAG 2.1 A and AA rules) and fails on any finding of impact
- * serious or critical, naming the rule and the elements. Every journey screen passes through here (the
- * screenshot helper calls it); call it directly for a screen that takes no picture.
+ * Runs axe-core over the page as it is now (WCAG 2.0 and 2.1, levels A and AA) and fails on any finding of
+ * impact serious or critical, naming the rule and the elements. A rule let through would need its own line
+ * here saying why; none is. Every journey screen passes through here (the screenshot helper calls it);
+ * call it directly for a screen that takes no picture.
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const findings = await page.evaluate(async (tags: string[]) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    // axe leaves its check that a control's name starts with its visible text off by default: we want it
+    const rules = { 'label-content-name-mismatch': { enabled: true } };
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   }, AXE_TAGS);
   const serious = findings.filter((f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical');
-  if (process.env.AXE_REPORT) {
-    for (const f of serious) appendFileSync(process.env.AXE_REPORT, JSON.stringify({ where, ...f }) + '\n');
-    return;
-  }
   if (serious.length > 0) {
     const lines = serious.map((f: AxeFinding) => `${f.impact} ${f.id} (${f.help}): ${f.targets.slice(0, 5).join(', ')}${f.targets.length > 5 ? ', …' : ''}`);
     throw new Error(`Accessibility findings on "${where}":\n` + lines.join('\n'));
