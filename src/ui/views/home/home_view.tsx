@@ -50,7 +50,16 @@ export function HomeView() {
           <div className="home-app-bar-end">
             {!isPart && (
               <div className="home-chip-area" onClick={() => vm.navigateToAddPoints()}>
-                <div className="home-balance-chip" data-testid="balance" role="button" aria-label={`₹${vm.balance}, ${l10n?.addPoints ?? 'Add Points'}`}>
+                <div
+                  className="home-balance-chip"
+                  data-testid="balance"
+                  role="button"
+                  tabIndex={0}
+                  aria-label={`₹${vm.balance}, ${l10n?.addPoints ?? 'Add Points'}`}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') vm.navigateToAddPoints();
+                  }}
+                >
                   <WalletIcon size={18} color="#2e7d32" />
                   <span>₹{vm.balance}</span>
                 </div>
