@@ -2,7 +2,8 @@
 // a fixed clock, and the console lines of every page (checked for secrets).
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { findChromium } from './chromium';
 
 export const DEMO_PHONE = '9876543210';
@@ -77,9 +78,43 @@ export async function signInDirectly(page: Page, phone = DEMO_PHONE, password = 
   await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
 }
 
+/** Takes the screen's picture for the record, and checks the screen's accessibility (see below). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screens', { recursive: true });
   await page.screenshot({ path: `e2e/screens/${name}.png` });
+  await checkAccessibility(page, name);
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core over the page as it is now (WCAG 2.0 and 2.1, levels A and AA) and fails on any finding of
+ * impact serious or critical, naming the rule and the elements. A rule let through would need its own line
+ * here saying why; none is. Every journey screen passes through here (the screenshot helper calls it);
+ * call it directly for a screen that takes no picture.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const findings = await page.evaluate(async (tags: string[]) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    // axe leaves its check that a control's name starts with its visible text off by default: we want it
+    const rules = { 'label-content-name-mismatch': { enabled: true } };
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, AXE_TAGS);
+  const serious = findings.filter((f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical');
+  if (serious.length > 0) {
+    const lines = serious.map((f: AxeFinding) => `${f.impact} ${f.id} (${f.help}): ${f.targets.slice(0, 5).join(', ')}${f.targets.length > 5 ? ', …' : ''}`);
+    throw new Error(`Accessibility findings on "${where}":\n` + lines.join('\n'));
+  }
 }
 
 /** Console lines must never carry a password, a push token or a password hash. */

@@ -12,6 +12,9 @@ const jobs = [
   ['assets-src/logo.svg', 'public/assets/pwa-512.png', 512, 512, 'image/png'],
   ['assets-src/logo_black.svg', 'public/assets/icons_black/icon2.png', 560, 160, 'image/png'],
   ['assets-src/whatsapp.svg', 'public/assets/icons_black/whatsapp.png', 128, 128, 'image/png'],
+  // the board's bar shows the logo 140 × 40 and the support icon 24 × 24: twice that, no more
+  ['assets-src/logo_black.svg', 'public/assets/icons_black/logo_bar.png', 280, 80, 'image/png'],
+  ['assets-src/whatsapp.svg', 'public/assets/icons_black/whatsapp_48.png', 48, 48, 'image/png'],
   ['assets-src/bg.svg', 'public/assets/bg.webp', 800, 1600, 'image/webp'],
 ];
 

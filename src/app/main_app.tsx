@@ -1,7 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
+import { DialogService } from '../ui/framework/dialog_service';
+import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
+import { APP_TITLE, PageTitleContext } from '../ui/framework/page_title';
 import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
@@ -55,16 +58,48 @@ export function MainApp() {
     };
   }, [state, nav]);
 
+  // while a dialog or sheet is open, the pages behind it take no input and are hidden from screen readers
+  const dialogs = useNotifier(locator.get(DialogService));
+  const sheets = useNotifier(locator.get(BottomSheetService));
+  const behindModal = dialogs.dialogs.length > 0 || sheets.sheets.length > 0;
   const pages = nav.stack;
+  const topId = pages.length > 0 ? pages[pages.length - 1].id : null;
+  const titles = usePageTitles(topId, pages.map((p) => p.id));
   return (
     <div className="app-root">
       {pages.map((p, i) => (
-        <div key={p.id} className="page" data-route={p.path ?? ''} hidden={i !== pages.length - 1} aria-hidden={i !== pages.length - 1}>
-          {p.element}
-        </div>
+        <main key={p.id} className="page" data-route={p.path ?? ''} hidden={i !== pages.length - 1} aria-hidden={i !== pages.length - 1} inert={behindModal || undefined}>
+          <PageTitleContext.Provider value={titles.setterFor(p.id)}>{p.element}</PageTitleContext.Provider>
+        </main>
       ))}
       <OverlayHost />
       <NotificationBannerHost />
     </div>
   );
+}
+
+/** Each page's title as its screen names it; the document shows the title of the page on top. */
+function usePageTitles(topId: number | null, pageIds: readonly number[]) {
+  const titles = useRef(new Map<number, string>());
+  const setters = useRef(new Map<number, (title: string) => void>());
+  const top = useRef(topId);
+  top.current = topId;
+  const ids = pageIds.join(',');
+  useEffect(() => {
+    const live = new Set(ids.split(',').map(Number));
+    for (const map of [titles.current, setters.current]) for (const id of map.keys()) if (!live.has(id)) map.delete(id);
+    document.title = (topId !== null && titles.current.get(topId)) || APP_TITLE;
+  }, [topId, ids]);
+  const setterFor = useCallback((id: number) => {
+    let setter = setters.current.get(id);
+    if (!setter) {
+      setter = (title: string) => {
+        titles.current.set(id, title);
+        if (top.current === id) document.title = title;
+      };
+      setters.current.set(id, setter);
+    }
+    return setter;
+  }, []);
+  return { setterFor };
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { locator } from '../ui/framework/locator';
 import { PreferencesKey } from '../platform/keys';
 import { MemoryPreferences } from '../platform/browser/preferences';
@@ -27,8 +27,11 @@ describe('background stay', () => {
   let restart: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let timers: Array<{ fn: () => void; ms: number }>;
   let state: MainAppState;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
+    // every change of the lifecycle and every measured stay writes a line
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
     locator.reset();
     prefs = new MemoryPreferences();
     locator.registerSingleton(PreferencesKey, prefs);
@@ -37,6 +40,7 @@ describe('background stay', () => {
     timers = [];
     state = new MainAppState({ clock, restart: { restartApp: restart }, onChange: () => {}, setTimer: (fn, ms) => timers.push({ fn, ms }) });
   });
+  afterEach(() => log.mockRestore());
 
   it('reloads the language below 30 minutes and does not restart', async () => {
     state.onLifecycleChange('paused');
@@ -71,10 +75,10 @@ describe('background stay', () => {
     state.onLifecycleChange('resumed');
     state.onLifecycleChange('resumed');
     expect(timers).toHaveLength(1);
+    expect(log.mock.calls.filter(([l]) => String(l).startsWith('⏱️ Time in background: '))).toEqual([['⏱️ Time in background: 45 minutes']]);
   });
 
   it('a failing restart is logged and leaves the app as it was', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     restart.mockRejectedValueOnce(new Error('no'));
     state.onLifecycleChange('paused');
     clock.advance(60 * 60_000);
@@ -82,6 +86,5 @@ describe('background stay', () => {
     timers[0].fn();
     await vi.waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith('❌ Error during restart: '))).toBe(true));
     expect(state.pausedAt).toBeNull();
-    log.mockRestore();
   });
 });

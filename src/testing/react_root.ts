@@ -5,7 +5,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const reactEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+reactEnv.IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface TestRoot {
   readonly container: HTMLDivElement;
@@ -22,4 +23,18 @@ export function openTestRoot(): TestRoot {
 export function closeTestRoot({ container, root }: TestRoot): void {
   act(() => root.unmount());
   container.remove();
+}
+
+/**
+ * Runs `body` with React's act checks off, for a test that watches a view change by itself over time
+ * (listeners, timers, work spread over frames): `act` would hold those changes back until it ends.
+ * Render and wait inside `body`; the checks are back on when it settles.
+ */
+export async function watchingUpdates<T>(body: () => Promise<T>): Promise<T> {
+  reactEnv.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    return await body();
+  } finally {
+    reactEnv.IS_REACT_ACT_ENVIRONMENT = true;
+  }
 }

@@ -30,8 +30,11 @@ const noFunctions = (): FunctionsClient => ({
 describe('web push where the browser cannot do it', () => {
   it('asks nothing, has no token and refuses topics with a clear error', async () => {
     const api = permissionApi('default', 'granted');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const messaging = new FirebaseMessaging({ app, vapidKey: 'key', functions: noFunctions, storage: new MemoryStorage(), notificationApi: api, supported: async () => false });
     expect(await messaging.requestPermission()).toBe('notDetermined');
+    expect(log).toHaveBeenCalledWith('⚠️ Push messaging is not supported in this browser');
+    log.mockRestore();
     expect(api.requestPermission).not.toHaveBeenCalled();
     expect(await messaging.getNotificationSettings()).toBe('notDetermined');
     expect(await messaging.getToken()).toBeNull();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
 import { FunctionsError } from '../functions';
 import { Timestamp } from '../timestamp';
@@ -101,8 +101,11 @@ describe('placeBet', () => {
 
   it('books nothing and debits nothing when the write cannot be saved', async () => {
     persistence.refuseWrites = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await refusal(call('asia-south1', 'placeBet', bet()));
     expect(error.code).toBe('internal');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet failed: Could not save the change'));
+    logged.mockRestore();
     persistence.refuseWrites = false;
     expect(await balanceOf()).toBe(1000);
     expect(await docsOf('betTransactions')).toEqual([]);

@@ -63,7 +63,7 @@ function UpiAppScreen({ showing }: { showing: Extract<Showing, { kind: 'upi' }> 
   ];
   if (r.merchantCode) rows.push(['Merchant code', r.merchantCode]);
   return (
-    <div className="sim-upi" role="dialog" aria-label="Simulated UPI app" data-testid="simulated-upi-app">
+    <div className="sim-upi" role="dialog" aria-modal="true" aria-label="Simulated UPI app" data-testid="simulated-upi-app">
       <header className="sim-upi-head">
         <img src={r.app.icon} alt="" width={40} height={40} />
         <div>
@@ -104,7 +104,7 @@ function CheckoutScreen({ showing }: { showing: Extract<Showing, { kind: 'checko
   const amount = `₹${(o.amount / 100).toFixed(2)}`;
   return (
     <div className="sim-checkout-barrier">
-      <div className="sim-checkout" role="dialog" aria-label="Simulated checkout" data-testid="simulated-checkout">
+      <div className="sim-checkout" role="dialog" aria-modal="true" aria-label="Simulated checkout" data-testid="simulated-checkout">
         <header className="sim-checkout-head">
           <div>
             <div className="sim-checkout-name">{o.name}</div>

@@ -172,6 +172,8 @@ describe('createLocalBackend', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const recovered = await seeded(WEDNESDAY_4PM, profile);
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Local store data is corrupt, starting fresh'));
+    warn.mockRestore();
     expect(recovered.store.wasReset).toBe(true);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
   });

@@ -4,6 +4,8 @@ import { BottomSheetService } from './bottom_sheet_service';
 import { SnackbarService } from './snackbar_service';
 import { toastService } from './toast_service';
 import { useNotifier } from './use_view_model';
+import { useModalFocus } from './modal_focus';
+import type { ReactNode } from 'react';
 
 const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
 
@@ -20,14 +22,14 @@ export function OverlayHost() {
         const custom = s.request.variant !== undefined ? sheets.customBuilder(s.request.variant) : undefined;
         return (
           <div key={s.id} className="sheet-barrier" onClick={() => s.request.dismissible !== false && s.complete({ confirmed: false })}>
-            <div className="sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
+            <ModalBox className="sheet" role="dialog" label={s.request.title}>
               {custom ? custom(s.request, s.complete) : s.request.content ? s.request.content(s.complete) : (
                 <div className="sheet-notice">
                   <h3>{s.request.title}</h3>
                   {s.request.description && <p>{s.request.description}</p>}
                 </div>
               )}
-            </div>
+            </ModalBox>
           </div>
         );
       })}
@@ -35,8 +37,10 @@ export function OverlayHost() {
         const custom = d.request.variant !== undefined ? dialogs.customBuilder(d.request.variant) : undefined;
         return (
           <div key={d.id} className="dialog-barrier">
-            {custom ? custom(d.request, d.complete) : (
-              <div className="dialog-card" role="alertdialog" aria-label={d.request.title ?? undefined}>
+            {custom ? (
+              <ModalBox className="dialog-frame">{custom(d.request, d.complete)}</ModalBox>
+            ) : (
+              <ModalBox className="dialog-card" role="alertdialog" label={d.request.title}>
                 {d.request.title ? <h3 className="dialog-title">{d.request.title}</h3> : null}
                 <p className="dialog-message">{d.request.description}</p>
                 <div className="dialog-actions">
@@ -44,7 +48,7 @@ export function OverlayHost() {
                     {d.request.buttonTitle ?? 'Ok'}
                   </button>
                 </div>
-              </div>
+              </ModalBox>
             )}
           </div>
         );
@@ -76,5 +80,18 @@ export function OverlayHost() {
         ))}
       </div>
     </>
+  );
+}
+
+/**
+ * The box of a dialog or sheet: modal to assistive technology, focus moved in and back (the root makes
+ * the pages behind it inert). A custom dialog draws its own `role="dialog"` box inside this frame.
+ */
+function ModalBox({ className, role, label, children }: { className: string; role?: 'dialog' | 'alertdialog'; label?: string | null; children: ReactNode }) {
+  const ref = useModalFocus<HTMLDivElement>();
+  return (
+    <div ref={ref} className={className} role={role} aria-modal={role ? true : undefined} aria-label={label ?? undefined} tabIndex={-1} onClick={(e) => e.stopPropagation()}>
+      {children}
+    </div>
   );
 }

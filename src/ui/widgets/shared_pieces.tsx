@@ -1,9 +1,9 @@
 /** Small presentation pieces shared by several screens. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { locator } from '../framework/locator';
-import { NavigationService } from '../framework/navigation_service';
 import { BottomSheetService } from '../framework/bottom_sheet_service';
 import type { ChangeNotifier } from '../framework/change_notifier';
+import { AppBar } from './app_bar';
 
 export function verticalSpace(height: number): ReactNode {
   return <div style={{ height, flexShrink: 0 }} />;
@@ -13,24 +13,12 @@ export function screenHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
-export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill={color} />
-    </svg>
-  );
-}
-
 /** A see-through top bar: a white back arrow, the white title "Profile", and the given actions. */
 export function transparentAppBar(actions?: ReactNode): ReactNode {
   return (
-    <header className="app-bar transparent-app-bar" style={{ background: 'transparent', boxShadow: 'none' }}>
-      <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-        <BackArrowIcon />
-      </button>
-      <h1 style={{ color: '#fff' }}>Profile</h1>
+    <AppBar title="Profile" className="transparent-app-bar">
       {actions}
-    </header>
+    </AppBar>
   );
 }
 

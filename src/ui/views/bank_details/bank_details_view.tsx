@@ -1,12 +1,10 @@
 import type { ComponentType, HTMLAttributes } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { ControlledInput } from '../../widgets/controlled_input';
 import type { TextController } from '../../widgets/text_controller';
-import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, WalletIcon, type IconProps } from '../withdrawal/withdrawal_icons';
+import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, WalletIcon, type IconProps } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 import './bank_details_view.css';
 
@@ -46,15 +44,11 @@ export function BankDetailsView() {
   const vm = useViewModel(() => new BankDetailsViewModel());
   return (
     <div className="bank-details-screen">
-      <header className="app-bar bank-details-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>{l10n?.bankDetails ?? 'Bank Details'}</h1>
+      <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar">
         <span className="bank-details-chip" data-testid="bank-details-balance">
           <WalletIcon size={16} />₹{vm.balance}
         </span>
-      </header>
+      </AppBar>
       <div className="screen-body bank-details-body">
         <div className="card bank-details-card">
           <Field
@@ -103,7 +97,7 @@ export function BankDetailsView() {
             <span className="spinner bank-details-spinner" aria-label="Saving" />
           ) : (
             <>
-              <CheckIcon size={20} color="#fff" />
+              <CheckIcon size={20} />
               <span>{l10n?.update ?? 'UPDATE'}</span>
             </>
           )}

@@ -2,7 +2,7 @@
  * The bank account that bank-transfer withdrawals pay to: filled from the player's record, checked
  * field by field, and stored in the record's `bankDetails`.
  */
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey } from '../../../platform/keys';

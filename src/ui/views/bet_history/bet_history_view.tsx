@@ -1,13 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon, verticalSpace } from '../../widgets/shared_pieces';
+import { verticalSpace } from '../../widgets/shared_pieces';
 import type { BetHistoryItem } from '../../../models/bet_history_item';
 import { BetHistoryViewModel, betRow } from './bet_history_viewmodel';
-import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from './widgets/history_icons';
+import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from '../../widgets/icons';
 import { PullToRefresh } from './widgets/pull_to_refresh';
-import { RotatingDots } from './widgets/rotating_dots';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { AppBar } from '../../widgets/app_bar';
 import { WindowedList } from './widgets/windowed_list';
 import './bet_history_view.css';
 
@@ -58,7 +57,7 @@ export function BetHistoryView() {
   if (vm.isBusy) {
     content = (
       <div className="bet-history-centre">
-        <RotatingDots />
+        <RotatingDots size={44} />
       </div>
     );
   } else if (vm.isEmpty) {
@@ -92,13 +91,8 @@ export function BetHistoryView() {
 
   return (
     <div className="bet-history-screen">
-      <header className="app-bar bet-history-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>My Bids History</h1>
-      </header>
-      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()}>
+      <AppBar title="My Bids History" className="bet-history-bar" />
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()} label="My Bids History">
         <div className="bet-history-body">
           {loaded && !vm.isEmpty && <h2 className="bet-history-heading">Your Recent Bids</h2>}
           {content}

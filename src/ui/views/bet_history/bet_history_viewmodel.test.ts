@@ -4,7 +4,7 @@ import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { BetHistoryItem } from '../../../models/bet_history_item';
-import { addBets, clearPlayerDocs } from './history_test_fixtures';
+import { addBets, clearPlayerDocs } from '../../../testing/history_fixtures';
 import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmodel';
 
 let env: TestEnv;

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
 import { EmailLoginViewModel } from './email_login_viewmodel';
 import {
@@ -11,7 +12,7 @@ import {
   trimmedFieldTexts,
   type EmailLoginFieldKey,
 } from './email_login_view.form';
-import { ErrorCircleIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from './email_login_icons';
+import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
 import './email_login_view.css';
 
 const PHONE_MAX_LENGTH = 10;
@@ -69,7 +70,7 @@ function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', in
       </div>
       {error && (
         <div className="email-login-field-error" role="alert">
-          <ErrorCircleIcon />
+          <ErrorOutlineIcon size={14} />
           <span>{error}</span>
         </div>
       )}
@@ -96,6 +97,7 @@ export function EmailLoginView() {
     (m) => m.onReady(),
   );
   const l10n = useL10n();
+  usePageTitle(vm.isLoginMode ? (l10n?.login ?? 'SIGN IN') : (l10n?.signUp ?? 'CREATE ACCOUNT'));
   const errorOf = (has: boolean, message: string | null) => (vm.showValidationErrors && has ? message : null);
 
   const submit = () => {
@@ -118,7 +120,7 @@ export function EmailLoginView() {
               if (!vm.isBusy) submit();
             }}
           >
-            <img className="email-login-logo" src="/assets/icons_black/icon2.png" alt="Matka" height={50} />
+            <img className="email-login-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={175} height={50} />
             {verticalSpace(32)}
             {!vm.isLoginMode && (
               <>
@@ -177,7 +179,7 @@ export function EmailLoginView() {
             {verticalSpace(30)}
             {hasSupport && (
               <button type="button" className="email-login-support" data-testid="email-login-support" onClick={() => void vm.navigateToWhatsapp()}>
-                <img src="/assets/icons_black/whatsapp.png" alt="" width={20} height={20} />
+                <img src="/assets/icons_black/whatsapp_48.png" alt="" width={20} height={20} />
                 <span>Need Help? Contact Support</span>
               </button>
             )}

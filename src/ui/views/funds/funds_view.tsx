@@ -1,22 +1,10 @@
 import type { ComponentType } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { FundsViewModel } from './funds_viewmodel';
-import {
-  BankIcon,
-  ClockIcon,
-  DocumentIcon,
-  MinusCircleIcon,
-  PlusCircleIcon,
-  SupportIcon,
-  TrophyIcon,
-  WalletIcon,
-  type IconProps,
-} from '../bet_history/widgets/history_icons';
+import { BankIcon, ClockIcon, DocumentIcon, MinusCircleIcon, PlusCircleIcon, SupportIcon, TrophyIcon, WalletIcon, type IconProps } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import './funds_view.css';
 
 interface FundsCard {
@@ -84,22 +72,18 @@ export function FundsView() {
   const vm = useViewModel(() => new FundsViewModel());
   return (
     <div className="funds-screen">
-      <header className="app-bar funds-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>{l10n?.wallet ?? 'WALLET'}</h1>
+      <AppBar title={l10n?.wallet ?? 'WALLET'} className="funds-bar">
         <span className="funds-chip" data-testid="funds-balance">
           <WalletIcon size={18} />₹{vm.balance}
         </span>
-      </header>
+      </AppBar>
       <div className="screen-body">
         <div className="funds-grid">
           {CARDS.map((card) => {
             const Icon = card.icon;
             const title = card.title(l10n);
             return (
-              <button key={card.id} className="funds-card" data-testid={`funds-${card.id}`} aria-label={title} onClick={() => void card.open(vm)}>
+              <button key={card.id} className="funds-card" data-testid={`funds-${card.id}`} onClick={() => void card.open(vm)}>
                 <span className="funds-card-icon" style={{ background: `${card.color}1f`, color: card.color }}>
                   <Icon size={30} />
                 </span>

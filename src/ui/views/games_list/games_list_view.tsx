@@ -1,9 +1,7 @@
 import { useViewModel } from '../../framework/use_view_model';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
+import { AppBar } from '../../widgets/app_bar';
 import { GamesListViewModel } from './games_list_viewmodel';
 import './games_list_view.css';
 
@@ -43,12 +41,7 @@ export function GamesListView({ gameSchedule }: { gameSchedule: GameSchedule }) 
   const vm = useViewModel(() => new GamesListViewModel());
   return (
     <div className="games-list-screen">
-      <header className="app-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>{gameSchedule.marketName}</h1>
-      </header>
+      <AppBar title={gameSchedule.marketName} />
       <div className="screen-body games-list-body">
         {ROWS.map((row, r) => (
           <div className="games-list-row" key={r}>

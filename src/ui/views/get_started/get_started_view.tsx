@@ -1,4 +1,5 @@
 import { useViewModel } from '../../framework/use_view_model';
+import { usePageTitle } from '../../framework/page_title';
 import { GradiantElevatedButton, verticalSpace } from '../../widgets/shared_pieces';
 import { GetStartedViewModel } from './get_started_viewmodel';
 import './get_started_view.css';
@@ -6,6 +7,7 @@ import './get_started_view.css';
 /** The welcome page. */
 export function GetStartedView() {
   const vm = useViewModel(() => new GetStartedViewModel());
+  usePageTitle('Get Started');
   return (
     <div className="get-started">
       <img className="get-started-corner" src="/assets/icons/icon.png" alt="" width={250} height={250} />

@@ -2,11 +2,12 @@ import { useEffect, type ReactNode } from 'react';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { WEEKDAYS, type HistoricalResult, type WeeklyResults } from '../../../models/historical_result';
-import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../bet_history/widgets/history_icons';
-import { RotatingDots } from '../bet_history/widgets/rotating_dots';
+import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../../widgets/icons';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { AppBar } from '../../widgets/app_bar';
+import { useModalFocus } from '../../framework/modal_focus';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 import './historical_results_page.css';
 
@@ -15,7 +16,7 @@ const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 function Loading({ text }: { text: string }) {
   return (
     <div className="history-results-state">
-      <RotatingDots label={text} />
+      <RotatingDots size={44} label={text} />
       <span>{text}</span>
     </div>
   );
@@ -35,10 +36,11 @@ function DayCell({ result, onTap }: { result: HistoricalResult | null; onTap: (r
   }
   return (
     <div className="history-results-day">
-      <button className="history-results-cell has-result" data-testid="day-cell" aria-label={`${result.formattedDate} result`} onClick={() => onTap(result)}>
+      <button className="history-results-cell has-result" data-testid="day-cell" onClick={() => onTap(result)}>
         <span>{result.aankdoOpen}</span>
         <span className="history-results-pair">{figurePair(result)}</span>
         <span>{result.aankdoClose}</span>
+        <span className="visually-hidden">, {result.formattedDate}</span>
       </button>
     </div>
   );
@@ -85,9 +87,10 @@ function WeekTable({ state }: { state: HistoricalResultsState }) {
 }
 
 function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; marketName: string; onClose: () => void }) {
+  const ref = useModalFocus<HTMLDivElement>();
   return (
     <div className="history-results-dialog-barrier" onClick={onClose}>
-      <div className="history-results-dialog" role="dialog" aria-label="Day result" onClick={(e) => e.stopPropagation()}>
+      <div ref={ref} className="history-results-dialog" role="dialog" aria-modal="true" aria-label="Day result" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
         <div className="history-results-dialog-head">
           <CalendarIcon size={20} />
           <span>
@@ -169,16 +172,14 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
 
   return (
     <div className="history-results-screen">
-      <header className="app-bar history-results-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>Previous Results</h1>
-        <button className="icon-button" aria-label="Refresh" onClick={() => void state._loadWeeklyResults()}>
-          <RefreshIcon size={22} />
-        </button>
-      </header>
-      <div className="history-results-body">{body}</div>
+      <div className="history-results-behind" inert={state.dayResult !== null || undefined}>
+        <AppBar title="Previous Results" className="history-results-bar">
+          <button className="icon-button" aria-label="Refresh" onClick={() => void state._loadWeeklyResults()}>
+            <RefreshIcon size={22} />
+          </button>
+        </AppBar>
+        <div className="history-results-body">{body}</div>
+      </div>
       {state.dayResult && (
         <DayDialog result={state.dayResult} marketName={state.dayResult.marketName || (state.selectedMarket ?? '')} onClose={() => state.closeDayResults()} />
       )}

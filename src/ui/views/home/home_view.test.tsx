@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
+import { closeTestRoot, openTestRoot, watchingUpdates } from '../../../testing/react_root';
 import { HomeView } from './home_view';
 
 let env: TestEnv;
@@ -38,11 +37,15 @@ async function addMarkets(count: number): Promise<string[]> {
 }
 
 describe('HomeView market list', () => {
+  // The board draws its cards over several frames by itself, so these tests watch the updates as they
+  // come rather than inside act, which would hold them back until it ends.
   it('shows the whole of a usual board with its first cards', async () => {
-    act(() => root.render(<HomeView />));
-    await vi.waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 5000 });
-    // the eight demo markets but the one that closed after midnight
-    expect(cardNames()).toHaveLength(7);
+    await watchingUpdates(async () => {
+      root.render(<HomeView />);
+      await vi.waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 5000 });
+      // the eight demo markets but the one that closed after midnight
+      expect(cardNames()).toHaveLength(7);
+    });
   });
 
   it('shows a long board from its first cards and adds the rest, in board order, soon after', async () => {
@@ -53,13 +56,15 @@ describe('HomeView market list', () => {
       if (first.length === 0) first = cardNames();
     });
     observer.observe(container, { childList: true, subtree: true });
-    act(() => root.render(<HomeView />));
-    await vi.waitFor(() => expect(first.length).toBeGreaterThan(0), { timeout: 5000 });
-    observer.disconnect();
-    expect(first.length).toBeLessThan(100);
-    // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
-    expect(first).toEqual(extra.slice(0, first.length));
-    await vi.waitFor(() => expect(cardNames()).toHaveLength(137), { timeout: 10_000 });
-    expect(cardNames().slice(0, 130)).toEqual(extra);
+    await watchingUpdates(async () => {
+      root.render(<HomeView />);
+      await vi.waitFor(() => expect(first.length).toBeGreaterThan(0), { timeout: 5000 });
+      observer.disconnect();
+      expect(first.length).toBeLessThan(100);
+      // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
+      expect(first).toEqual(extra.slice(0, first.length));
+      await vi.waitFor(() => expect(cardNames()).toHaveLength(137), { timeout: 10_000 });
+      expect(cardNames().slice(0, 130)).toEqual(extra);
+    });
   });
 });

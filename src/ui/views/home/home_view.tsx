@@ -3,26 +3,13 @@ import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { usePageTitle } from '../../framework/page_title';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { SideDrawerView } from '../side_drawer/side_drawer_view';
-import { RotatingDots } from '../startup/rotating_dots';
+import { RotatingDots } from '../../widgets/rotating_dots';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
-import {
-  BanknotesIcon,
-  BarChartIcon,
-  BellIcon,
-  BookIcon,
-  ChatIcon,
-  ClipboardIcon,
-  FrownIcon,
-  HomeIcon,
-  LockClockIcon,
-  MenuIcon,
-  PlayIcon,
-  RupeeIcon,
-  WalletIcon,
-} from './home_icons';
+import { BanknotesIcon, BarChartIcon, BellIcon, BookIcon, ChatIcon, ClipboardIcon, FrownIcon, HomeIcon, LockClockIcon, MenuIcon, PlayIcon, RupeeIcon, WalletIcon } from '../../widgets/icons';
 import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
@@ -48,6 +35,7 @@ export function HomeView() {
     (model) => model.onReady(),
   );
   const l10n = useL10n();
+  usePageTitle(l10n?.home ?? 'Home');
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
 
@@ -56,13 +44,22 @@ export function HomeView() {
       <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'}>
         <header className="home-app-bar">
           <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
-            <MenuIcon />
+            <MenuIcon color="#222" />
           </button>
-          <img className="home-logo" src="/assets/icons_black/icon2.png" alt="Matka" />
+          <img className="home-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={140} height={40} />
           <div className="home-app-bar-end">
             {!isPart && (
               <div className="home-chip-area" onClick={() => vm.navigateToAddPoints()}>
-                <div className="home-balance-chip" data-testid="balance" role="button" aria-label="Balance, add points">
+                <div
+                  className="home-balance-chip"
+                  data-testid="balance"
+                  role="button"
+                  tabIndex={0}
+                  aria-label={`₹${vm.balance}, ${l10n?.addPoints ?? 'Add Points'}`}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') vm.navigateToAddPoints();
+                  }}
+                >
                   <WalletIcon size={18} color="#2e7d32" />
                   <span>₹{vm.balance}</span>
                 </div>
@@ -74,7 +71,7 @@ export function HomeView() {
                     vm.navigateToNotifications();
                   }}
                 >
-                  <BellIcon size={20} />
+                  <BellIcon size={20} color="#222" />
                 </button>
               </div>
             )}
@@ -96,7 +93,7 @@ export function HomeView() {
               </button>
             </div>
             <button className="home-support-row" onClick={() => void vm.navigateToWhatsapp()}>
-              <img src="/assets/icons_black/whatsapp.png" alt="" width={24} height={24} />
+              <img src="/assets/icons_black/whatsapp_48.png" alt="" width={24} height={24} />
               <span>+91 {vm.whatsappNumber}</span>
             </button>
           </section>
@@ -116,22 +113,22 @@ export function HomeView() {
       {!isPart && (
         <nav className="home-bottom-bar" aria-label="Main">
           <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
-            <ClipboardIcon />
+            <ClipboardIcon color="#555" />
             <span>{l10n?.myBids ?? 'My Bids'}</span>
           </button>
           <button className="home-bottom-item" onClick={() => vm.navigateToPassbook()}>
-            <BookIcon />
+            <BookIcon color="#555" />
             <span>{l10n?.passbook ?? 'Passbook'}</span>
           </button>
           <button className="home-bottom-home" aria-label="Home">
-            <HomeIcon size={28} />
+            <HomeIcon size={28} color="var(--on-accent)" />
           </button>
           <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
-            <RupeeIcon />
+            <RupeeIcon color="#555" />
             <span>{l10n?.funds ?? 'Funds'}</span>
           </button>
           <button className="home-bottom-item" onClick={() => void vm.navigateToWhatsapp('Hello, I need help')}>
-            <ChatIcon />
+            <ChatIcon color="#555" />
             <span>Support</span>
           </button>
         </nav>
@@ -197,7 +194,7 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
       )}
       {games.length === 0 ? (
         <div className="home-empty">
-          <FrownIcon />
+          <FrownIcon size={64} color="#9e9e9e" />
           <p>No games available</p>
         </div>
       ) : (
@@ -218,7 +215,7 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
           <div className="home-card-result" data-testid="market-result">{vm.resultLine(market)}</div>
         </div>
         <span className={running ? 'home-status home-status-running' : 'home-status home-status-closed'} data-testid="market-status">
-          {running ? <PlayIcon size={14} /> : <LockClockIcon size={14} />}
+          {running ? <PlayIcon size={14} color="#fff" /> : <LockClockIcon size={14} color="#fff" />}
           {running ? 'RUNNING' : 'CLOSED'}
         </span>
       </div>

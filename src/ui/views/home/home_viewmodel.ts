@@ -4,8 +4,8 @@
  */
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
-import { MainViewModel } from './main_view_model';
-import { askForNotificationPermission } from './notification_permission';
+import { MainViewModel } from '../../widgets/main_view_model';
+import { askForNotificationPermission } from '../../widgets/notification_permission';
 import { runShorebirdUpdateFlow } from './shorebird_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { ShorebirdService } from '../../../services/shorebird_service';

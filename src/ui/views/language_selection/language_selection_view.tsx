@@ -1,5 +1,6 @@
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { usePageTitle } from '../../framework/page_title';
 import { LanguageSelectionBackground } from '../../widgets/shared_pieces';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 import './language_selection_view.css';
@@ -28,6 +29,7 @@ function CheckMark() {
 export function LanguageSelectionView() {
   const vm = useViewModel(() => new LanguageSelectionViewModel());
   const l10n = useL10n();
+  usePageTitle(l10n?.selectLanguage ?? 'Select Your Language');
   return (
     <div className="language-selection">
       <LanguageSelectionBackground />

@@ -11,23 +11,7 @@ import { setCurrentLocale } from '../../../l10n/current_locale';
 import { AppRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-
-/** One language as every chooser lists it. */
-export interface LanguageEntry {
-  readonly code: string;
-  /** In its own script. */
-  readonly name: string;
-  readonly englishName: string;
-}
-
-/** The six languages in the choosers' order (en, hi, kn, ml, gu, mr). */
-export function languageEntries(): LanguageEntry[] {
-  return LocalizationService.supportedLocales.map((l) => ({
-    code: l.languageCode,
-    name: LocalizationService.getLanguageName(l.languageCode),
-    englishName: LocalizationService.getLanguageNameInEnglish(l.languageCode),
-  }));
-}
+import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
 
 /**
  * Stores the language of `code` and relaunches the app; when the relaunch fails the current screen

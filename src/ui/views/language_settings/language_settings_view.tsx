@@ -2,7 +2,7 @@ import { useViewModel } from '../../framework/use_view_model';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useL10n } from '../../../l10n/use_l10n';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { AppBar } from '../../widgets/app_bar';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 import './language_settings_view.css';
 
@@ -16,14 +16,7 @@ export function LanguageSettingsView() {
   const nav = locator.get(NavigationService);
   return (
     <div className="language-settings">
-      <header className="app-bar">
-        {nav.canPop && (
-          <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
-            <BackArrowIcon />
-          </button>
-        )}
-        <h1>{l10n?.settings ?? 'Settings'}</h1>
-      </header>
+      <AppBar title={l10n?.settings ?? 'Settings'} showBack={nav.canPop} />
       <div className="language-settings-body screen-body">
         <div className="language-settings-hero">
           <div className="language-settings-hero-title">Language Settings</div>

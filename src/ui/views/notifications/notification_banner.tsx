@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import './notification_banner.css';
 import { LOCAL_NOTIFICATION_EVENT } from '../../../platform/local_notifications';
-import { BellIcon } from '../side_drawer/icons';
+import { BellIcon } from '../../widgets/icons';
 
 interface Banner {
   key: number;
@@ -51,9 +51,9 @@ export function NotificationBannerHost({ target = typeof window === 'undefined' 
 
   if (banners.length === 0) return null;
   return (
-    <div className="notification-banners" aria-live="polite">
+    <div className="notification-banners" role="status" aria-live="polite">
       {banners.map((b) => (
-        <button key={b.key} className="notification-banner" role="status" data-testid="notification-banner" onClick={() => setBanners((list) => list.filter((x) => x.key !== b.key))}>
+        <button key={b.key} className="notification-banner" data-testid="notification-banner" onClick={() => setBanners((list) => list.filter((x) => x.key !== b.key))}>
           <span className="notification-banner-icon">
             <BellIcon size={20} />
           </span>

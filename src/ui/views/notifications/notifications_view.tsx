@@ -1,13 +1,11 @@
 /** The notification inbox: newest first, a further page whenever the end of the list comes into view. */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import './notifications_view.css';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppNotification } from '../../../models/notification';
-import { BellIcon, InfoIcon } from '../side_drawer/icons';
+import { BellIcon, InfoIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import { NotificationsViewModel } from './notifications_viewmodel';
 
 /** How far the list must be pulled down, in points, to refresh it. */
@@ -118,8 +116,8 @@ function NotificationCard({ notification, timeAgo }: { notification: AppNotifica
       <div className="notifications-card-foot">
         <span className="notifications-card-time">{timeAgo}</span>
         {hasData && (
-          <span className="notifications-card-info" aria-label="Has details">
-            <InfoIcon size={16} />
+          <span className="notifications-card-info">
+            <InfoIcon size={16} label="Has details" />
           </span>
         )}
       </div>
@@ -139,15 +137,10 @@ export function NotificationsView() {
 
   return (
     <div className="notifications-screen">
-      <header className="app-bar notifications-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1 className="notifications-title">{l10n?.notification ?? 'Notifications'}</h1>
-      </header>
+      <AppBar title={l10n?.notification ?? 'Notifications'} className="notifications-bar" titleClassName="notifications-title" />
       <div className="notifications-body">
         {hasList ? (
-          <div ref={box} className="notifications-list" data-testid="notifications-list">
+          <div ref={box} className="notifications-list" data-testid="notifications-list" role="region" aria-label={l10n?.notification ?? 'Notifications'} tabIndex={0}>
             <div className="notifications-pull" style={{ height: pull }} aria-hidden="true">
               {pull > 0 && <div className={`notifications-pull-mark${pull >= PULL_THRESHOLD ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />}
             </div>

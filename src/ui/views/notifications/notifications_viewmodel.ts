@@ -9,7 +9,7 @@ import type { Clock } from '../../../platform/network_time';
 import type { DocumentSnapshot } from '../../../platform/document_store';
 import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -1,13 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { PointsTransactions } from '../../../models/transaction';
 import { movementCard, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
-import { ArrowDownLeftIcon, ArrowUpRightIcon, OpenBookIcon } from '../bet_history/widgets/history_icons';
-import { RotatingDots } from '../bet_history/widgets/rotating_dots';
+import { ArrowDownLeftIcon, ArrowUpRightIcon, OpenBookIcon } from '../../widgets/icons';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { AppBar } from '../../widgets/app_bar';
 import './passbook_view.css';
 
 const TITLE_SIZE = 16;
@@ -64,7 +62,7 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
   if (vm.isBusy) {
     body = (
       <div className="passbook-loading">
-        <RotatingDots />
+        <RotatingDots size={44} />
       </div>
     );
   } else if (!list || list.length === 0) {
@@ -79,7 +77,7 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
     );
   } else {
     body = (
-      <div className="screen-body passbook-body">
+      <div className="screen-body passbook-body" role="region" aria-label={passbookTitle(filterType, l10n)} tabIndex={0}>
         <h2 className="passbook-heading">{l10n?.transactionHistory ?? 'Transaction History'}</h2>
         <div className="passbook-list">
           {list.map((t, i) => (
@@ -92,12 +90,7 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
 
   return (
     <div className="passbook-screen">
-      <header className="app-bar passbook-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>{passbookTitle(filterType, l10n)}</h1>
-      </header>
+      <AppBar title={passbookTitle(filterType, l10n)} className="passbook-bar" />
       {body}
     </div>
   );

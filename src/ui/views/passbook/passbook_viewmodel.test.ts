@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { PointsTransactions } from '../../../models/transaction';
-import { addMovement, clearPlayerDocs } from '../bet_history/history_test_fixtures';
+import { addMovement, clearPlayerDocs } from '../../../testing/history_fixtures';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { movementCard, movementDateText, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
 

@@ -1,6 +1,7 @@
 import { GameType } from '../../../models/game_type';
 import type { PlayViewModel } from './play_viewmodel';
-import { Icons, NumberField } from './play_widgets';
+import { CloseIcon, SearchIcon } from '../../widgets/icons';
+import { NumberField } from './play_widgets';
 
 function Switch({ label, value, onChange, disabled }: { label: string; value: boolean; onChange: (v: boolean) => void; disabled: boolean }) {
   return (
@@ -30,7 +31,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
         </section>
       )}
       <button type="button" className="play-show-bids" disabled={vm.isBusy} onClick={() => vm.generatePannasFromDigits(kind)}>
-        {Icons.search(20)} SHOW BIDS
+        <SearchIcon size={20} /> SHOW BIDS
       </button>
       {vm.pannasGenerated && count > 0 && (
         <section className="card play-pannas" data-testid="motor-pannas">
@@ -47,7 +48,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
               <span className="play-panna-chip" key={panna}>
                 {panna}
                 <button type="button" aria-label={`Remove ${panna}`} disabled={vm.isBusy} onClick={() => vm.removePanna(panna)}>
-                  {Icons.close(14)}
+                  <CloseIcon size={14} />
                 </button>
               </span>
             ))}

@@ -1,14 +1,13 @@
 import { format } from 'date-fns';
 import { useViewModel } from '../../framework/use_view_model';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import { useL10n } from '../../../l10n/use_l10n';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { PlayViewModel } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
-import { Icons, NumberField, ProceedButton } from './play_widgets';
+import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { NumberField, ProceedButton } from './play_widgets';
 import { SingleDigitBoard } from './single_digit_board';
 import { MotorSection } from './motor_section';
 import './play_view.css';
@@ -27,17 +26,11 @@ export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayVi
   const isSingleDigit = gameType === GameType.singleDigit;
   return (
     <div className="play-screen">
-      <header className="app-bar play-app-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1 className="play-title">
-          {gameSchedule.marketName} - {gameType.displayName}
-        </h1>
+      <AppBar title={`${gameSchedule.marketName} - ${gameType.displayName}`} className="play-app-bar" titleClassName="play-title">
         <button className="icon-button" aria-label="Bid history" onClick={() => vm.navigateToBettingHistory()}>
-          {Icons.history(24)}
+          <HistoryIcon />
         </button>
-      </header>
+      </AppBar>
       <div className="screen-body play-body">
         {isSingleDigit ? (
           <SingleDigitLayout vm={vm} market={gameSchedule} />
@@ -90,7 +83,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
       <section className="card play-compact-header">
         <div className="play-tiles">
           <div className="play-tile">
-            {Icons.wallet(22, '#2e7d32')}
+            <WalletIcon size={22} color="#2e7d32" />
             <div>
               <div className="play-tile-label">Balance</div>
               <div className="play-tile-value play-green" data-testid="play-balance">
@@ -99,16 +92,16 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
             </div>
           </div>
           <div className="play-tile">
-            {Icons.calendar(22, '#c67c00')}
+            <CalendarIcon size={22} color="#c67c00" />
             <div>
               <div className="play-tile-label">Date</div>
               <div className="play-tile-value">{format(vm.selectedDate, 'dd MMM')}</div>
             </div>
-            <span className="play-lock">{Icons.lock(16, '#9e9e9e')}</span>
+            <span className="play-lock"><LockIcon size={16} color="#9e9e9e" /></span>
           </div>
         </div>
         <div className="play-game-line">
-          {Icons.gamepad(24, '#FAB028')}
+          <GamepadIcon color="#FAB028" />
           <div>
             <div className="play-game-name">{GameType.singleDigit.displayName}</div>
             <div className="play-game-market">
@@ -175,7 +168,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
       </section>
       <section className="card play-date-card">
         <span>{format(vm.selectedDate, 'd MMMM yyyy')}</span>
-        {Icons.calendar(22, '#c67c00')}
+        <CalendarIcon size={22} color="#c67c00" />
       </section>
       <section className="card play-game-card">
         <div>

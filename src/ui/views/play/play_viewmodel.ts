@@ -4,7 +4,7 @@
  * balance shown comes only from the live user record.
  */
 import { format } from 'date-fns';
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
@@ -17,7 +17,9 @@ import { ClockKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
-import { expandMotorDigits, pannaKind } from './motor_pannas';
+import { pannaKind } from './motor_pannas';
+import { MotorSelection } from './motor_selection';
+import { SingleDigitBets } from './single_digit_bets';
 
 /** The bet record of one single bet, before it becomes the server call. */
 export interface BetRecord {
@@ -34,8 +36,6 @@ export interface PlayScreenArguments {
   gameType: GameType;
   isOpenBettingClosed: boolean;
 }
-
-export const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
 /** One bet of a batch: its kind, its number and its stake. */
 interface PlannedBet {
@@ -69,20 +69,12 @@ export class PlayViewModel extends MainViewModel {
   readonly openInputController = new TextController();
   readonly closeInputController = new TextController();
   readonly pointsController = new TextController();
-  readonly motorDigitsController = new TextController();
-
-  /** The digits with an amount of 1 or more, in the order they first got one. */
-  readonly singleDigitBets = new Map<string, number>();
-  readonly singleDigitControllers = new Map<string, TextController>();
-
-  generatedPannas: string[] = [];
-  selectedPannas: string[] = [];
-  pannasGenerated = false;
-  includeSinglePanna = true;
-  includeDoublePanna = true;
-  includeTriplePanna = true;
 
   private readonly redraw = () => this.notifyListeners();
+  /** The single-digit board's amounts. */
+  readonly board = new SingleDigitBets(this.redraw);
+  /** The motor kinds' digits, switches and pannas. */
+  readonly motor = new MotorSelection(this.redraw);
 
   constructor() {
     super();
@@ -90,7 +82,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   private formControllers(): TextController[] {
-    return [this.jodiController, this.pannaController, this.openInputController, this.closeInputController, this.pointsController, this.motorDigitsController];
+    return [this.jodiController, this.pannaController, this.openInputController, this.closeInputController, this.pointsController];
   }
 
   // ---- readiness and session ----------------------------------------------------------------
@@ -300,41 +292,32 @@ export class PlayViewModel extends MainViewModel {
 
   // ---- single-digit board -------------------------------------------------------------------
 
+  get singleDigitBets(): Map<string, number> {
+    return this.board.bets;
+  }
+
+  get singleDigitControllers(): Map<string, TextController> {
+    return this.board.controllers;
+  }
+
   initializeSingleDigitControllers(): void {
-    for (const digit of SINGLE_DIGITS) {
-      if (this.singleDigitControllers.has(digit)) continue;
-      const controller = new TextController();
-      this.singleDigitControllers.set(digit, controller);
-      controller.addListener(() => {
-        const amount = parseWhole(controller.text);
-        if (amount < 1) this.singleDigitBets.delete(digit);
-        else this.singleDigitBets.set(digit, amount);
-        this.notifyListeners();
-      });
-    }
+    this.board.initialize();
   }
 
   clearSingleDigitBets(): void {
-    for (const c of this.singleDigitControllers.values()) c.clear();
-    this.singleDigitBets.clear();
-    this.notifyListeners();
+    this.board.clear();
   }
 
   getTotalSingleDigitBetAmount(): number {
-    let total = 0;
-    for (const amount of this.singleDigitBets.values()) total += amount;
-    return total;
+    return this.board.total();
   }
 
   getSelectedSingleDigits(): string[] {
-    return [...this.singleDigitBets.keys()].sort();
+    return this.board.selectedDigits();
   }
 
   calculateSingleDigitTotalPotentialWinning(): number {
-    let best = 0;
-    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
-    for (const amount of this.singleDigitBets.values()) best = Math.max(best, wholePayout(amount, multiplier));
-    return best;
+    return this.board.bestWinning();
   }
 
   async submitSingleDigitBets(): Promise<void> {
@@ -402,55 +385,68 @@ export class PlayViewModel extends MainViewModel {
 
   // ---- motor bets ---------------------------------------------------------------------------
 
+  get motorDigitsController(): TextController {
+    return this.motor.digitsController;
+  }
+
+  get generatedPannas(): string[] {
+    return this.motor.generatedPannas;
+  }
+
+  get selectedPannas(): string[] {
+    return this.motor.selectedPannas;
+  }
+
+  get pannasGenerated(): boolean {
+    return this.motor.pannasGenerated;
+  }
+
+  get includeSinglePanna(): boolean {
+    return this.motor.includeSinglePanna;
+  }
+
+  get includeDoublePanna(): boolean {
+    return this.motor.includeDoublePanna;
+  }
+
+  get includeTriplePanna(): boolean {
+    return this.motor.includeTriplePanna;
+  }
+
   generatePannasFromDigits(kind: GameType): void {
-    const expansion = expandMotorDigits(kind, this.motorDigitsController.text, this);
+    const expansion = this.motor.generate(kind);
     if (!expansion.ok) {
-      // A switch refusal still starts a new (empty) list; an input refusal changes nothing.
-      if (expansion.switches) this.generatedPannas = [];
       showToast({ msg: expansion.message, backgroundColor: 'red' });
-      this.notifyListeners();
       return;
     }
-    this.generatedPannas = expansion.pannas;
-    this.selectedPannas = [...expansion.pannas];
-    this.pannasGenerated = true;
     const count = expansion.pannas.length;
     showToast({ msg: `Found ${count} panna${count === 1 ? '' : 's'}`, backgroundColor: 'green' });
-    this.notifyListeners();
   }
 
   toggleSinglePanna(value: boolean): void {
-    this.includeSinglePanna = value;
-    this.notifyListeners();
+    this.motor.setSwitch('includeSinglePanna', value);
   }
 
   toggleDoublePanna(value: boolean): void {
-    this.includeDoublePanna = value;
-    this.notifyListeners();
+    this.motor.setSwitch('includeDoublePanna', value);
   }
 
   toggleTriplePanna(value: boolean): void {
-    this.includeTriplePanna = value;
-    this.notifyListeners();
+    this.motor.setSwitch('includeTriplePanna', value);
   }
 
   removePanna(panna: string): void {
-    this.selectedPannas = this.selectedPannas.filter((p) => p !== panna);
-    this.notifyListeners();
+    this.motor.remove(panna);
   }
 
   selectAllPannas(): void {
-    this.selectedPannas = [...this.generatedPannas];
-    this.notifyListeners();
+    this.motor.selectAll();
   }
 
   /** The largest winning of one selected panna (not the sum). */
   calculateTotalPotentialWinning(): number {
     if (this.selectedPannas.length === 0 || this.pointsController.text === '') return 0;
-    const stake = this.getPoints();
-    let best = 0;
-    for (const panna of this.selectedPannas) best = Math.max(best, wholePayout(stake, GameTypeExtension.multiplier(pannaKind(panna))));
-    return best;
+    return this.motor.bestWinning(this.getPoints());
   }
 
   async submitMotorBets(): Promise<void> {
@@ -474,19 +470,13 @@ export class PlayViewModel extends MainViewModel {
   }
 
   clearSpMotorData(): void {
-    this.motorDigitsController.clear();
-    this.generatedPannas = [];
-    this.selectedPannas = [];
-    this.pannasGenerated = false;
-    this.includeSinglePanna = true;
-    this.includeDoublePanna = true;
-    this.includeTriplePanna = true;
-    this.notifyListeners();
+    this.motor.clear();
   }
 
   override dispose(): void {
     for (const c of this.formControllers()) c.dispose();
-    for (const c of this.singleDigitControllers.values()) c.dispose();
+    this.board.dispose();
+    this.motor.dispose();
     super.dispose();
   }
 }

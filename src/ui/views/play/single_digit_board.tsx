@@ -1,5 +1,5 @@
 import type { PlayViewModel } from './play_viewmodel';
-import { Icons } from './play_widgets';
+import { CheckCircleIcon } from '../../widgets/icons';
 
 const COLUMNS: ReadonlyArray<readonly string[]> = [
   ['0', '2', '4', '6', '8'],
@@ -47,7 +47,7 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
       {selected.length > 0 && (
         <section className="card play-summary" data-testid="digit-summary">
           <div className="play-summary-head">
-            {Icons.check(20, '#2e7d32')}
+            <CheckCircleIcon size={20} color="#2e7d32" />
             <span>Betting Summary</span>
             <span className="play-count-badge">{selected.length}</span>
           </div>

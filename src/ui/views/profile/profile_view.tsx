@@ -4,7 +4,7 @@ import './profile_view.css';
 import { useViewModel } from '../../framework/use_view_model';
 import { BackgroundImageScaffold, showCustomBottomSheet, verticalSpace } from '../../widgets/shared_pieces';
 import { settings } from '../../../settings';
-import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, PencilIcon, PhoneIcon, VerifiedIcon } from '../side_drawer/icons';
+import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, PencilIcon, PhoneIcon, VerifiedIcon } from '../../widgets/icons';
 import { ProfileViewModel } from './profile_viewmodel';
 
 /** One profile row: white icon, the text filling the width, and the row's end mark when it has one. */

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { CalendarIcon, ChevronLeftIcon, ChevronRightIcon } from '../bet_history/widgets/history_icons';
+import { CalendarIcon, ChevronLeftIcon, ChevronRightIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import { ResultChartViewModel, type ChartCell } from './result_chart_viewmodel';
 import './result_chart_view.css';
 
@@ -83,12 +81,7 @@ export function ResultChartView({ gameSchedule }: { gameSchedule: GameSchedule; 
   const vm = useViewModel(() => new ResultChartViewModel(gameSchedule.marketName), (m) => m.onReady());
   return (
     <div className="result-chart-screen">
-      <header className="app-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon />
-        </button>
-        <h1>Result Chart</h1>
-      </header>
+      <AppBar title="Result Chart" />
       <div className="screen-body result-chart-body">
         <section className="result-chart-market">
           <div className="result-chart-market-text">

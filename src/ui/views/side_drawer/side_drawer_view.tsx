@@ -14,19 +14,7 @@ import {
   type GameRatesDialogRequest,
   type LanguageDialogRequest,
 } from './side_drawer_viewmodel';
-import {
-  BellIcon,
-  CheckCircleIcon,
-  ClipboardListIcon,
-  HouseIcon,
-  LanguageIcon,
-  LogoutIcon,
-  OpenBookIcon,
-  PersonIcon,
-  RupeeCoinIcon,
-  ShareIcon,
-  StarIcon,
-} from './icons';
+import { BellIcon, CheckCircleIcon, ClipboardListIcon, HouseIcon, LanguageIcon, LogoutIcon, OpenBookIcon, PersonIcon, RupeeCoinIcon, ShareIcon, StarIcon } from '../../widgets/icons';
 
 export interface SideDrawerViewProps {
   /** Closes the drawer when it is shown inside the market board; absent when shown as a page. */
@@ -70,7 +58,7 @@ export function NotificationToggleTile({ label, enabled, onToggle }: { label: st
 function GameRatesDialog({ request, complete }: { request: GameRatesDialogRequest; complete: (r: DialogResponse) => void }) {
   const l10n = useL10n();
   return (
-    <div className="rates-dialog" role="dialog" aria-label={l10n?.gameRates ?? 'Game Rates'}>
+    <div className="rates-dialog" role="dialog" aria-modal="true" aria-label={l10n?.gameRates ?? 'Game Rates'}>
       <div className="rates-dialog-title">
         <span className="rates-dialog-badge">
           <StarIcon size={16} />
@@ -99,7 +87,7 @@ function _buildRateCard(name: string, rate: string): ReactNode {
 
 function LanguageDialog({ request, complete }: { request: LanguageDialogRequest; complete: (r: DialogResponse) => void }) {
   return (
-    <div className="language-dialog" role="dialog" aria-label="Select Language">
+    <div className="language-dialog" role="dialog" aria-modal="true" aria-label="Select Language">
       <div className="language-dialog-title">
         <LanguageIcon />
         <span>Select Language</span>

@@ -9,7 +9,7 @@ import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { handleForegroundMessage } from '../../../app/push_handlers';
-import { askForNotificationPermission } from '../home/notification_permission';
+import { askForNotificationPermission } from '../../widgets/notification_permission';
 import { GAME_RATES_DIALOG, LANGUAGE_DIALOG, SideDrawerViewModel, rateText, type GameRatesDialogRequest, type LanguageDialogRequest } from './side_drawer_viewmodel';
 
 let env: TestEnv;

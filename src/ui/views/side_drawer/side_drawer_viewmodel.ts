@@ -10,8 +10,9 @@ import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
-import { NotificationSwitchViewModel } from './notification_switch';
+import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
+import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
+import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');
@@ -24,12 +25,6 @@ export interface RateRow {
 
 export interface GameRatesDialogRequest extends DialogRequest {
   readonly rows: readonly RateRow[];
-}
-
-export interface LanguageEntry {
-  readonly code: string;
-  readonly name: string;
-  readonly englishName: string;
 }
 
 export interface LanguageDialogRequest extends DialogRequest {
@@ -60,15 +55,6 @@ export function rateText(multiplier: number): string {
 
 export function gameRateRows(): RateRow[] {
   return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(GameTypeExtension.multiplier(kind)) }));
-}
-
-/** The six languages in the choosers' order. */
-export function languageEntries(): LanguageEntry[] {
-  return LocalizationService.supportedLocales.map((l) => ({
-    code: l.languageCode,
-    name: LocalizationService.getLanguageName(l.languageCode),
-    englishName: LocalizationService.getLanguageNameInEnglish(l.languageCode),
-  }));
 }
 
 export type DrawerItemId = 'home' | 'myBids' | 'passbook' | 'funds' | 'gameRates' | 'language' | 'share' | 'logout';

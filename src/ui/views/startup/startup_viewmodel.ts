@@ -5,7 +5,7 @@
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
 import { locator } from '../../framework/locator';
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';

@@ -1,24 +1,13 @@
 /** The wallet screen: the balance, the deposit limits, an amount with quick picks, and the deposit button. */
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
 import { ControlledInput } from '../../widgets/controlled_input';
-import { BackArrowIcon } from '../../widgets/shared_pieces';
+import { RotatingDots } from '../../widgets/rotating_dots';
 import { useL10n } from '../../../l10n/use_l10n';
 import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
 import { sheetAppChooser } from './upi_app_sheet';
-import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from './wallet_icons';
+import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import './wallet_view.css';
-
-function RotatingDots() {
-  return (
-    <div className="wallet-dots" role="progressbar" aria-label="Loading">
-      <span />
-      <span />
-      <span />
-    </div>
-  );
-}
 
 function WaveDots() {
   return (
@@ -37,20 +26,16 @@ export function WalletView() {
 
   return (
     <div className="wallet-screen">
-      <header className="app-bar wallet-app-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackArrowIcon color="#000" />
-        </button>
-        <h1 className="wallet-title">{l10n?.addPoints ?? 'Add Points'}</h1>
+      <AppBar title={l10n?.addPoints ?? 'Add Points'} className="wallet-app-bar" titleClassName="wallet-title" backColor="#000">
         <button className="icon-button" aria-label="Support" title="Support" onClick={() => void vm.navigateToWhatsapp('Deposit Issue')}>
-          <SupportIcon />
+          <SupportIcon color="#000" />
         </button>
-      </header>
+      </AppBar>
 
       <div className="screen-body wallet-body">
         <section className="wallet-balance" data-testid="wallet-balance">
           <div className="wallet-balance-head">
-            <WalletIcon />
+            <WalletIcon size={28} />
             <span>{l10n?.currentBalance ?? 'Current Balance'}</span>
           </div>
           <div className="wallet-balance-value">₹ {vm.balance}</div>
@@ -58,13 +43,13 @@ export function WalletView() {
 
         <section className="card wallet-limits">
           <div className="wallet-limit">
-            <DownloadTrayIcon />
+            <DownloadTrayIcon size={26} color="#2e7d32" />
             <span className="wallet-limit-label">{l10n?.minDeposit ?? 'Min. Deposit'}</span>
             <span className="wallet-limit-value" data-testid="wallet-min">₹{vm.minDepositAmount}</span>
           </div>
           <div className="wallet-limits-divider" aria-hidden="true" />
           <div className="wallet-limit">
-            <UploadTrayIcon />
+            <UploadTrayIcon size={26} color="#d32f2f" />
             <span className="wallet-limit-label">{l10n?.maxDeposit ?? 'Max. Deposit'}</span>
             <span className="wallet-limit-value" data-testid="wallet-max">₹{vm.maxDepositAmount}</span>
           </div>
@@ -74,7 +59,7 @@ export function WalletView() {
           Enter Amount
         </label>
         <div className="wallet-field">
-          <RupeeIcon />
+          <RupeeIcon size={22} color="#6b6b6b" />
           <ControlledInput
             id="wallet-amount"
             controller={vm.amountController}
@@ -112,7 +97,7 @@ export function WalletView() {
       {working && (
         <div className="wallet-veil" data-testid="wallet-veil">
           <div className="wallet-veil-circle">
-            <RotatingDots />
+            <RotatingDots size={44} />
           </div>
         </div>
       )}

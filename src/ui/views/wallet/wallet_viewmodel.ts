@@ -4,7 +4,7 @@
  * paid UPI payment is credited by the server function addPoints, a gateway payment by the server's
  * verification, and the new balance arrives through the user listener.
  */
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';

@@ -1,24 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { locator } from '../../framework/locator';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { settings } from '../../../settings';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 import { ControlledInput } from '../../widgets/controlled_input';
-import {
-  BackIcon,
-  BankIcon,
-  BanknotesIcon,
-  BrokenImageIcon,
-  ClockIcon,
-  PaperPlaneIcon,
-  PhoneIcon,
-  SupportIcon,
-  WalletIcon,
-  WarningIcon,
-} from './withdrawal_icons';
+import { BankIcon, BanknotesIcon, ClockIcon, ErrorOutlineIcon, PaperPlaneIcon, PhoneIcon, SupportIcon, WalletIcon, WarningIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app_bar';
 import './withdrawal_view.css';
 
 interface MethodCard {
@@ -40,7 +28,7 @@ function MethodLogo({ src, bank }: { src: string; bank: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
     <span className={`withdrawal-method-logo${bank ? ' withdrawal-method-logo-bank' : ''}`}>
-      {failed ? <BrokenImageIcon size={28} color="#d32f2f" /> : <img src={src} alt="" width={44} height={44} onError={() => setFailed(true)} />}
+      {failed ? <ErrorOutlineIcon size={28} color="#d32f2f" /> : <img src={src} alt="" width={44} height={44} onError={() => setFailed(true)} />}
     </span>
   );
 }
@@ -76,21 +64,17 @@ export function WithdrawalView() {
 
   return (
     <div className="withdrawal-screen">
-      <header className="app-bar withdrawal-bar">
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
-          <BackIcon color="#000" />
-        </button>
-        <h1>{l10n?.withdrawPoints ?? 'Withdraw Points'}</h1>
+      <AppBar title={l10n?.withdrawPoints ?? 'Withdraw Points'} className="withdrawal-bar" backColor="#000">
         <button className="icon-button" title="Support" aria-label="Support" onClick={() => void vm.navigateToWhatsapp('Withdrawal Issue')}>
           <SupportIcon color="#000" />
         </button>
-      </header>
+      </AppBar>
 
       <div className="screen-body withdrawal-body">
         <section className="withdrawal-balance-card">
           <div className="withdrawal-balance-title">{l10n?.availableBalance ?? 'Available Balance'}</div>
           <div className="withdrawal-balance-amount" data-testid="withdrawal-balance">
-            <WalletIcon size={28} color="#fff" />
+            <WalletIcon size={28} />
             <span>₹{vm.balance}</span>
           </div>
         </section>
@@ -188,7 +172,7 @@ export function WithdrawalView() {
             </span>
           ) : (
             <>
-              <PaperPlaneIcon size={20} color="#fff" />
+              <PaperPlaneIcon size={20} />
               <span>{l10n?.sendRequest ?? 'Send Request'}</span>
             </>
           )}

@@ -2,7 +2,7 @@
  * The withdrawal form: the payout method, the UPI-linked number, the points, and the rules that
  * decide whether a payout request may be sent. The server moves the points; this only asks.
  */
-import { MainViewModel } from '../home/main_view_model';
+import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';

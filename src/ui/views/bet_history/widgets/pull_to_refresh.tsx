@@ -13,10 +13,12 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   scrollRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
+  /** Names the scrolling list for screen readers; it is also reachable by keyboard. */
+  label: string;
   className?: string;
 }
 
-export function PullToRefresh({ onRefresh, scrollRef, children, className }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, scrollRef, children, className, label }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
@@ -40,6 +42,9 @@ export function PullToRefresh({ onRefresh, scrollRef, children, className }: Pul
       ref={scrollRef}
       className={`history-pull ${className ?? ''}`}
       data-testid="pull-to-refresh"
+      role="region"
+      aria-label={label}
+      tabIndex={0}
       onTouchStart={(e) => {
         startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
       }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameType } from '../models/game_type';
-import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from './panna_test_data';
+import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from './panna_tables';
 
 describe('panna tables', () => {
   const singles = PannaTestData.getAllSinglePannas();

@@ -1,7 +1,7 @@
-/** The three-dot rotating loading indicator of the app's loading states. */
+/** The three dots turning in the accent colour: the loading indicator of every screen. */
 import './rotating_dots.css';
 
-export function RotatingDots({ size = 50, color = '#FAB028', label = 'Loading' }: { size?: number; color?: string; label?: string }) {
+export function RotatingDots({ size = 50, color = 'var(--accent)', label = 'Loading' }: { size?: number; color?: string; label?: string }) {
   const dot = Math.max(4, Math.round(size / 5));
   return (
     <div className="rotating-dots" role="progressbar" aria-label={label} style={{ width: size, height: size }}>

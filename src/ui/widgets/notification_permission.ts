@@ -3,10 +3,10 @@
  * the broadcast topic. It runs each time the board becomes ready and never raises; every failure ends
  * it with one console line. The token itself is never written to the console.
  */
-import { locator } from '../../framework/locator';
-import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { errorText } from '../../../services/app_exception';
+import { locator } from '../framework/locator';
+import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
+import { CloudFirestoreService } from '../../services/cloud_firestore_service';
+import { errorText } from '../../services/app_exception';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';

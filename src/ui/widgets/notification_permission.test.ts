@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { setupTestEnv, type TestEnv } from '../../testing/test_env';
+import { locator } from '../framework/locator';
+import { CloudFirestoreService } from '../../services/cloud_firestore_service';
+import { DEMO_PLAYER } from '../../platform/local/seed';
 import { askForNotificationPermission } from './notification_permission';
 
 let env: TestEnv;

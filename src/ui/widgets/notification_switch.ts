@@ -3,11 +3,11 @@
  * on), read when the screen is ready, and taps applied one after the other so the stored value follows
  * the last tap. What a tap does to the device is each screen's own.
  */
-import { locator } from '../../framework/locator';
-import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
-import { errorText } from '../../../services/app_exception';
-import { MainViewModel } from '../home/main_view_model';
-import { NOTIFICATIONS_ENABLED_KEY } from '../home/notification_permission';
+import { locator } from '../framework/locator';
+import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
+import { errorText } from '../../services/app_exception';
+import { MainViewModel } from './main_view_model';
+import { NOTIFICATIONS_ENABLED_KEY } from './notification_permission';
 
 export abstract class NotificationSwitchViewModel extends MainViewModel {
   notificationsEnabled = true;

@@ -1,0 +1,35 @@
+/** The top bar of a pushed screen: the back action, the screen's title, and its own actions after it. */
+import type { ReactNode } from 'react';
+import { locator } from '../framework/locator';
+import { NavigationService } from '../framework/navigation_service';
+import { usePageTitle } from '../framework/page_title';
+import { BackArrowIcon } from './icons';
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** Added to `app-bar`, for the screen's own look. */
+  className?: string;
+  titleClassName?: string;
+  /** The back arrow's colour (the bar's text colour unless given). */
+  backColor?: string;
+  /** False hides the back action (a screen that is the first of the stack). */
+  showBack?: boolean;
+  /** The actions at the end of the bar. */
+  children?: ReactNode;
+}
+
+/** The bar also names the screen in the page title when its title is text. */
+export function AppBar({ title, className, titleClassName, backColor, showBack = true, children }: AppBarProps) {
+  usePageTitle(typeof title === 'string' ? title : null);
+  return (
+    <header className={className ? `app-bar ${className}` : 'app-bar'}>
+      {showBack && (
+        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+          <BackArrowIcon color={backColor} />
+        </button>
+      )}
+      <h1 className={titleClassName}>{title}</h1>
+      {children}
+    </header>
+  );
+}
