@@ -3,12 +3,13 @@
  * load on demand (one chunk per route); a route whose screen module is not there shows a plain page
  * with the route's name.
  */
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { GameSchedule } from '../models/game_schedule';
 import type { GameType } from '../models/game_type';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { RouteArguments, type ScreenKey } from './route_arguments';
+import { ScreenLoader } from './screen_loader';
 
 export class Routes {
   static readonly homeView = '/home-view';
@@ -223,31 +224,17 @@ function Loading(): ReactElement {
   return createElement('div', { className: 'screen-loading', 'aria-busy': 'true' });
 }
 
-const lazyCache = new Map<string, ComponentType<Record<string, unknown>>>();
-/** Screens whose module has arrived: built directly, without suspending (and without the fallback). */
-const loadedScreens = new Map<string, ComponentType<Record<string, unknown>>>();
+/** One loader per route, for the whole process: a screen's code is fetched once it is asked for. */
+const screenLoaders = new Map<string, ScreenLoader>();
 
-function loadScreen(def: RouteDef, loader: Loader): Promise<ComponentType<Record<string, unknown>>> {
-  return loader().then((mod) => {
-    const comp = (mod[def.component] as ComponentType<Record<string, unknown>> | undefined) ?? (() => PlaceholderScreen({ route: def.path }));
-    loadedScreens.set(def.path, comp);
-    return comp;
-  });
-}
-
-function screenComponent(def: RouteDef): ComponentType<Record<string, unknown>> {
-  const ready = loadedScreens.get(def.path);
-  if (ready) return ready;
-  let c = lazyCache.get(def.path);
-  if (c) return c;
-  const loader = screenModules[`../ui/views/${def.file}.tsx`];
-  if (!loader) {
-    c = () => PlaceholderScreen({ route: def.path });
-  } else {
-    c = lazy(async () => ({ default: await loadScreen(def, loader) }));
-  }
-  lazyCache.set(def.path, c);
-  return c;
+function screenLoader(def: RouteDef): ScreenLoader {
+  let loader = screenLoaders.get(def.path);
+  if (loader) return loader;
+  const load = screenModules[`../ui/views/${def.file}.tsx`];
+  const placeholder = () => PlaceholderScreen({ route: def.path });
+  loader = new ScreenLoader(load ? () => load().then((mod) => (mod[def.component] as ComponentType<Record<string, unknown>> | undefined) ?? placeholder) : () => Promise.resolve(placeholder));
+  screenLoaders.set(def.path, loader);
+  return loader;
 }
 
 /**
@@ -256,12 +243,13 @@ function screenComponent(def: RouteDef): ComponentType<Record<string, unknown>> 
  */
 export function preloadRoute(path: string): Promise<void> {
   const def = routeTable.find((r) => r.path === path);
-  const loader = def && screenModules[`../ui/views/${def.file}.tsx`];
-  if (!def || !loader || loadedScreens.has(def.path)) return Promise.resolve();
-  return loadScreen(def, loader).then(
-    () => undefined,
-    () => undefined,
-  );
+  if (!def) return Promise.resolve();
+  return screenLoader(def)
+    .load()
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 let buildCount = 0;
@@ -282,9 +270,12 @@ export class StackedRouter {
     } else {
       throw new Error(`Route ${path} requires ${def.args.name}, got ${(args as object)?.constructor?.name ?? typeof args}`);
     }
-    const Screen = screenComponent(def);
     // Every build is a fresh screen object (the market board gets a fresh scaffold key each time).
-    return createElement(Suspense, { key: `${path}#${++buildCount}`, fallback: createElement(Loading) }, createElement(Screen, def.props(record)));
+    return createElement(
+      Suspense,
+      { key: `${path}#${++buildCount}`, fallback: createElement(Loading) },
+      createElement(screenLoader(def).Screen, def.props(record)),
+    );
   }
 
   routeBuilder(): (path: string, args: unknown) => ReactElement {
