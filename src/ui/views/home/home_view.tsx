@@ -50,6 +50,8 @@ export function HomeView() {
   const l10n = useL10n();
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
+  const [drawerShown, setDrawerShown] = useState(false);
+  if (vm.isDrawerOpen && !drawerShown) setDrawerShown(true);
 
   return (
     <div className="home" data-testid="home">
@@ -138,8 +140,14 @@ export function HomeView() {
       )}
 
       <div className={vm.isDrawerOpen ? 'home-drawer-scrim home-drawer-scrim-open' : 'home-drawer-scrim'} onClick={() => vm.closeDrawer()} aria-hidden="true" />
-      <aside className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'} aria-hidden={!vm.isDrawerOpen} data-testid="side-drawer">
-        <SideDrawerView onClose={() => vm.closeDrawer()} />
+      <aside
+        className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'}
+        aria-hidden={!vm.isDrawerOpen}
+        data-testid="side-drawer"
+        onTransitionEnd={(e) => e.target === e.currentTarget && !vm.isDrawerOpen && setDrawerShown(false)}
+      >
+        {/* the drawer's screen (and its view model) exists only while the drawer is open or sliding shut */}
+        {(vm.isDrawerOpen || drawerShown) && <SideDrawerView onClose={() => vm.closeDrawer()} />}
       </aside>
 
       <UpdateBar />
