@@ -7,7 +7,7 @@ import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
 import { systemClock } from '../platform/network_time';
 import { setCurrentLocale } from '../l10n/current_locale';
-import { localeToString } from '../l10n/locale';
+import { localeToString, type Locale } from '../l10n/locale';
 import { Routes, StackedRouter } from './app.router';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
 
@@ -16,7 +16,7 @@ export function deviceLocale() {
 }
 
 /** The root: the navigation stack (every page rendered, only the top one shown) and the overlays. */
-export function MainApp() {
+export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const nav = useNotifier(locator.get(NavigationService));
   const state = useMemo(
@@ -25,6 +25,7 @@ export function MainApp() {
         clock: locator.isRegistered(ClockKey) ? locator.get(ClockKey) : systemClock,
         restart: locator.get(AppRestartKey),
         onChange: redraw,
+        savedLocale,
       }),
     [],
   );
