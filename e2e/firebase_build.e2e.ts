@@ -34,7 +34,7 @@ function filesUnder(dir: string): string[] {
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'matka-firebase-build-'));
-  const env = { ...process.env, ...FIREBASE_ENV };
+  const env: Record<string, string | undefined> = { ...process.env, ...FIREBASE_ENV };
   for (const k of ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV', 'VITE_LOCAL_GATEWAY_SECRET']) delete env[k];
   const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env, encoding: 'utf8' });
   if (build.status !== 0) throw new Error('The Firebase build failed: ' + build.stderr);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
+import { toastService } from '../ui/framework/toast_service';
 import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
@@ -32,6 +33,7 @@ export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } 
 
   // A fresh route table for each root build; the first page is the startup screen.
   useMemo(() => {
+    toastService.currentScreen = () => nav.stack[nav.stack.length - 1]?.id ?? null;
     nav.setRouteBuilder(new StackedRouter().routeBuilder());
     if (nav.stack.length === 0) nav.clearStackAndShow(Routes.startupView);
   }, [nav]);

@@ -116,7 +116,7 @@ export function HomeView() {
       )}
 
       {!isPart && (
-        <nav className="home-bottom-bar" aria-label="Main">
+        <nav className="home-bottom-bar" aria-label="Main" data-keep-clear="">
           <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
             <ClipboardIcon />
             <span>{l10n?.myBids ?? 'My Bids'}</span>
@@ -263,7 +263,7 @@ function UpdateBar() {
   const current = bar.current;
   if (!current || typeof document === 'undefined') return null;
   return createPortal(
-    <div className="home-update-bar" role="status" data-testid="update-bar">
+    <div className="home-update-bar" role="status" data-testid="update-bar" data-message="">
       <span className="home-update-bar-text">{current.text}</span>
       {current.actionLabel && (
         <button

@@ -8,7 +8,7 @@ import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { PlayViewModel } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
-import { Icons, NumberField, ProceedButton } from './play_widgets';
+import { FitText, Icons, NumberField, ProceedButton } from './play_widgets';
 import { SingleDigitBoard } from './single_digit_board';
 import { MotorSection } from './motor_section';
 import './play_view.css';
@@ -199,9 +199,9 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
       {!motor && (
         <section className="card play-winning-card">
           <span>Winning Amount:</span>
-          <span className="play-winning-value play-green" data-testid="play-winning">
+          <FitText className="play-winning-value play-green" testId="play-winning">
             {vm.getPoints()} × {GameTypeExtension.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
-          </span>
+          </FitText>
         </section>
       )}
       <ProceedButton
