@@ -1,5 +1,5 @@
 // Faults a new player meets on a phone: the back key over the gateway checkout, one blocked dialog,
-// the first draw in the saved language, a cut-off amount, the small ones,
+// the first draw in the saved language, messages over buttons, a cut-off amount, the small ones,
 // and a password left on the sign-in screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +17,9 @@ const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 const top = (page: Page) => page.locator('.page:not([hidden])').last();
 const board = (page: Page) => page.locator('.page[data-route="/home-view"]');
 type LocalWindow = Window & { __matkaLocal: { updateSettings(f: object): Promise<void>; store: { doc(p: string): unknown; updateDoc(r: unknown, f: object): Promise<void> } } };
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function signedIn(options: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
   const phone = await newPhone(browser, { time: MONDAY_10AM, ...options });
@@ -114,6 +117,55 @@ describe('screen faults', () => {
     const seen = await phone.page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((t) => t !== 'ಹಣ ಸೇರಿಸಿ')).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('messages never cover a button, and a new screen replaces the old screen\'s toast', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    // the start-up update bar stays above the bottom bar
+    const bar = page.getByTestId('update-bar');
+    await bar.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(100);
+    const barBox = (await bar.boundingBox())!;
+    const bottomButtons = await board(page).locator('.home-bottom-bar button').all();
+    expect(bottomButtons.length).toBeGreaterThan(0);
+    for (const b of bottomButtons) expect(overlaps(barBox, (await b.boundingBox())!)).toBe(false);
+    await screenshot(page, 'update_bar_above_bottom_bar');
+
+    // five validation toasts on the bank details form stay off its button
+    await page.evaluate(async () => {
+      const local = (window as unknown as LocalWindow).__matkaLocal;
+      await local.store.updateDoc(local.store.doc('users/demo-player'), { bankDetails: null });
+    });
+    await board(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
+    await top(page).getByTestId('withdrawal-window').waitFor();
+    await top(page).getByTestId('method-bank').click();
+    await top(page).getByRole('button', { name: 'Edit Details' }).click();
+    const form = page.locator('.page[data-route="/bank-details-view"]');
+    await form.getByPlaceholder('Enter account holder name').waitFor();
+    await form.getByRole('button', { name: 'UPDATE' }).click();
+    await page.locator('.toast', { hasText: 'Please enter bank name' }).waitFor();
+    await page.waitForTimeout(150);
+    expect(await page.locator('.toast').count()).toBe(5);
+    const update = (await form.getByRole('button', { name: 'UPDATE' }).boundingBox())!;
+    for (const t of await page.locator('.toast').all()) expect(overlaps((await t.boundingBox())!, update)).toBe(false);
+    await screenshot(page, 'bank_details_toasts_clear');
+    await page.goBack();
+    await page.goBack();
+    await page.locator('.toast').first().waitFor({ state: 'detached' });
+
+    // a bet screen's toast, then the next bet screen's toast takes its place
+    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
+    await top(page).getByTestId('game-tile-JODI DIGIT').click();
+    await top(page).getByRole('button', { name: 'PLACE BET' }).click();
+    await expect.poll(() => page.locator('.toast').count()).toBe(1);
+    await page.goBack();
+    await top(page).getByTestId('game-tile-SINGLE PANNA').click();
+    await top(page).getByRole('button', { name: 'PLACE BET' }).click();
+    await page.waitForTimeout(100);
+    expect(await page.locator('.toast').count()).toBe(1);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
