@@ -169,15 +169,13 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('the bet screen: the winning amount stays whole, and the fields take digits only', async () => {
+  it('the bet screen keeps a full sangam\'s winning amount whole on one line', async () => {
     const phone = await signedIn();
     const { page } = phone;
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
     await top(page).getByTestId('game-tile-FULL SANGAM').click();
     const screen = top(page);
     await screen.getByTestId('play-points').fill('99999');
-    await screen.getByTestId('play-points').pressSequentially('x');
-    expect(await screen.getByTestId('play-points').inputValue()).toBe('99999');
     const winning = screen.getByTestId('play-winning');
     await expect.poll(() => winning.innerText()).toMatch(/^99999 × \d+ = ₹\d+$/);
     expect(await winning.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
@@ -186,7 +184,24 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('the motor notice shows whenever nothing was generated, and Escape closes the UPI app sheet', async () => {
+  it('the motor notice shows whenever nothing was generated, even beside an older selection', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
+    await top(page).getByTestId('game-tile-SP MOTOR').click();
+    const screen = top(page);
+    await screen.getByTestId('motor-digits').fill('123');
+    await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
+    await screen.getByTestId('motor-pannas').waitFor();
+    // two equal digits make no single panna: the notice shows while the older selection stays
+    await screen.getByTestId('motor-digits').fill('11');
+    await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
+    await screen.locator('.play-notice').waitFor({ timeout: 5000 });
+    await screenshot(page, 'motor_nothing_generated');
+    await phone.context.close();
+  });
+
+  it('the stake and motor fields take digits only', async () => {
     const phone = await signedIn();
     const { page } = phone;
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
@@ -194,21 +209,22 @@ describe('screen faults', () => {
     const screen = top(page);
     await screen.getByTestId('motor-digits').fill('1a2b3');
     expect(await screen.getByTestId('motor-digits').inputValue()).toBe('123');
-    await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
-    await screen.getByTestId('motor-pannas').waitFor();
-    await screen.getByTestId('motor-digits').fill('11');
-    await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
-    await screen.locator('.play-notice').waitFor();
-    await page.goBack();
-    await page.goBack();
+    await screen.getByTestId('play-points').fill('5x0');
+    expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
+    await phone.context.close();
+  });
 
+  it('Escape closes the UPI app sheet, as a tap beside it does', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
     await board(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.locator('#wallet-amount').fill('500');
     await wallet.getByRole('button', { name: 'ADD FUND', exact: true }).click();
     await page.getByTestId('upi-app-sheet').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('upi-app-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('upi-app-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('.wallet-bar', { hasText: 'Payment cancelled' }).or(page.locator('.toast', { hasText: 'Payment cancelled' })).first().waitFor();
     await phone.context.close();
   });
 
