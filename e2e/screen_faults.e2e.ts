@@ -188,13 +188,14 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-SP MOTOR').click();
+    await top(page).getByTestId('game-tile-SP DP MOTOR').click();
     const screen = top(page);
     await screen.getByTestId('motor-digits').fill('123');
     await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
     await screen.getByTestId('motor-pannas').waitFor();
-    // two equal digits make no single panna: the notice shows while the older selection stays
-    await screen.getByTestId('motor-digits').fill('11');
+    // with both kinds switched off nothing is generated: the notice shows beside the older selection
+    await screen.getByRole('switch', { name: 'Single Panna (SP)' }).click();
+    await screen.getByRole('switch', { name: 'Double Panna (DP)' }).click();
     await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
     await screen.locator('.play-notice').waitFor({ timeout: 5000 });
     await screenshot(page, 'motor_nothing_generated');
