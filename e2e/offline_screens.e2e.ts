@@ -1,8 +1,9 @@
 // Screens whose code is fetched while the network is gone: a failure page with Retry instead of a
-// white app, and a fresh fetch once the network is back.
+// white app, a fresh fetch once the network is back, and, with the service worker installed, every
+// screen from its precache.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { devices, type Browser, type Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -105,6 +106,54 @@ describe('screens without a network', () => {
     await top(page).getByTestId('play-jodi').waitFor();
 
     expect(phone.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('once the service worker has installed, every screen opens offline from its precache', async () => {
+    const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+    const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'allow' });
+    await context.addInitScript(() => {
+      if (localStorage.getItem('flutter.selected_locale') === null) localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US'));
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date(MONDAY_10AM));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl() + '/');
+    await signInDirectly(page);
+    await boardReady(page);
+    // the worker has installed and holds the precache
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 30000 }).toBe('activated');
+    // every file of the build is in the precache
+    const precached = () => page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).length))).reduce((a, b) => a + b, 0));
+    await expect.poll(precached, { timeout: 20000 }).toBeGreaterThan(50);
+
+    // the next start runs under the worker (a start from the page itself: Playwright's own reload
+    // goes around the worker)
+    const restart = async () => {
+      const loaded = page.waitForEvent('load');
+      await page.evaluate(() => void setTimeout(() => location.reload(), 0));
+      await loaded;
+    };
+    await restart();
+    await boardReady(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // no network from here on: the start and every screen come from the precache
+    await context.setOffline(true);
+    await restart();
+    await boardReady(page);
+    for (const s of SCREENS) {
+      await s.open(page);
+      await s.shows(page);
+      expect(await top(page).getByTestId('screen-load-failure').count()).toBe(0);
+      await page.goBack();
+      await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
+    }
+    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
+    await top(page).getByTestId('game-tile-JODI DIGIT').click();
+    await top(page).getByTestId('play-jodi').waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
