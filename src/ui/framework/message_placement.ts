@@ -1,10 +1,12 @@
 /**
  * Where the floating messages (toasts, the snackbar, the update bar) sit: at the bottom of the screen,
  * but never over something the player must tap. Each message marked `data-message` is lifted above
- * the open sheets, the elements marked `data-keep-clear` (the board's bottom bar) and any button of
+ * the open sheets, the elements marked `data-keep-clear` (the board's bottom bar) and any control of
  * the screen on top that it would cover; messages stack upwards in document order.
  */
 const GAP = 12;
+/** What a player taps: buttons, switches, links and choosers (text fields may be covered for a moment). */
+const CONTROLS = 'button, [role="button"], [role="switch"], a[href], select, input[type="checkbox"], input[type="radio"]';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -19,8 +21,7 @@ function obstacles(doc: Document): Box[] {
   const top = pages[pages.length - 1];
   const els = [
     ...doc.querySelectorAll('.sheet, [data-keep-clear]'),
-    ...(top ? top.querySelectorAll('button, [role="button"], a[href]') : []),
-    ...doc.querySelectorAll('.sheet button'),
+    ...(top ? top.querySelectorAll(CONTROLS) : []),
   ];
   return els.flatMap((el) => (el.closest('[data-message]') ? [] : (visibleBox(el) ?? [])));
 }
