@@ -52,6 +52,17 @@ const SCREENS: Array<{ route: string; open: (page: Page) => Promise<void>; shows
   },
 ];
 
+/** Opens each screen from the board, sees it loaded (no failure page), and goes back to the board. */
+async function openEachAndGoBack(page: Page, screens: typeof SCREENS): Promise<void> {
+  for (const s of screens) {
+    await s.open(page);
+    await s.shows(page);
+    expect(await top(page).getByTestId('screen-load-failure').count()).toBe(0);
+    await page.goBack();
+    await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
+  }
+}
+
 describe('screens without a network', () => {
   it('a screen that cannot load shows Retry, keeps the back key, and loads once the network is back', async () => {
     const phone = await newPhone(browser, { time: MONDAY_10AM });
@@ -87,13 +98,7 @@ describe('screens without a network', () => {
     await page.goBack();
 
     // opening a screen again, without Retry, fetches it too
-    for (const s of SCREENS.slice(1)) {
-      await s.open(page);
-      await s.shows(page);
-      expect(await top(page).getByTestId('screen-load-failure').count()).toBe(0);
-      await page.goBack();
-      await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
-    }
+    await openEachAndGoBack(page, SCREENS.slice(1));
 
     // the bet screen: its kind menu is opened online, the bet screen itself offline
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
@@ -143,13 +148,7 @@ describe('screens without a network', () => {
     await context.setOffline(true);
     await restart();
     await boardReady(page);
-    for (const s of SCREENS) {
-      await s.open(page);
-      await s.shows(page);
-      expect(await top(page).getByTestId('screen-load-failure').count()).toBe(0);
-      await page.goBack();
-      await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
-    }
+    await openEachAndGoBack(page, SCREENS);
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
     await top(page).getByTestId('game-tile-JODI DIGIT').click();
     await top(page).getByTestId('play-jodi').waitFor();

@@ -21,6 +21,12 @@ type LocalWindow = Window & { __matkaLocal: { updateSettings(f: object): Promise
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** From the board: PLAY on the running LOTUS DAY market, then the bet kind's tile. */
+async function openBetScreen(page: Page, kind: string): Promise<void> {
+  await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
+  await top(page).getByTestId(`game-tile-${kind}`).click();
+}
+
 async function signedIn(options: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
   const phone = await newPhone(browser, { time: MONDAY_10AM, ...options });
   await openApp(phone);
@@ -156,8 +162,7 @@ describe('screen faults', () => {
     await page.locator('.toast').first().waitFor({ state: 'detached' });
 
     // a bet screen's toast, then the next bet screen's toast takes its place
-    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-JODI DIGIT').click();
+    await openBetScreen(page, 'JODI DIGIT');
     await top(page).getByRole('button', { name: 'PLACE BET' }).click();
     await expect.poll(() => page.locator('.toast').count()).toBe(1);
     await page.goBack();
@@ -172,8 +177,7 @@ describe('screen faults', () => {
   it('the bet screen keeps a full sangam\'s winning amount whole on one line', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-FULL SANGAM').click();
+    await openBetScreen(page, 'FULL SANGAM');
     const screen = top(page);
     await screen.getByTestId('play-points').fill('99999');
     const winning = screen.getByTestId('play-winning');
@@ -187,8 +191,7 @@ describe('screen faults', () => {
   it('the motor notice shows whenever nothing was generated, even beside an older selection', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-SP DP MOTOR').click();
+    await openBetScreen(page, 'SP DP MOTOR');
     const screen = top(page);
     await screen.getByTestId('motor-digits').fill('123');
     await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
@@ -205,8 +208,7 @@ describe('screen faults', () => {
   it('the stake and motor fields take digits only', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-SP MOTOR').click();
+    await openBetScreen(page, 'SP MOTOR');
     const screen = top(page);
     await screen.getByTestId('motor-digits').fill('1a2b3');
     expect(await screen.getByTestId('motor-digits').inputValue()).toBe('123');

@@ -9,7 +9,7 @@ import type { GameType } from '../models/game_type';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { RouteArguments, type ScreenKey } from './route_arguments';
-import { ScreenLoader } from './screen_loader';
+import { ScreenLoading, ScreenLoader } from './screen_loader';
 
 export class Routes {
   static readonly homeView = '/home-view';
@@ -220,10 +220,6 @@ function PlaceholderScreen({ route }: { route: string }): ReactElement {
   return createElement('div', { className: 'placeholder-screen', 'data-route': route }, route);
 }
 
-function Loading(): ReactElement {
-  return createElement('div', { className: 'screen-loading', 'aria-busy': 'true' });
-}
-
 /** One loader per route, for the whole process: a screen's code is fetched once it is asked for. */
 const screenLoaders = new Map<string, ScreenLoader>();
 
@@ -273,7 +269,7 @@ export class StackedRouter {
     // Every build is a fresh screen object (the market board gets a fresh scaffold key each time).
     return createElement(
       Suspense,
-      { key: `${path}#${++buildCount}`, fallback: createElement(Loading) },
+      { key: `${path}#${++buildCount}`, fallback: createElement(ScreenLoading) },
       createElement(screenLoader(def).Screen, def.props(record)),
     );
   }

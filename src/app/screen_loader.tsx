@@ -76,7 +76,8 @@ async function restoreFailedStyles(): Promise<void> {
   );
 }
 
-function Loading(): ReactElement {
+/** What shows while a screen's code is on its way. */
+export function ScreenLoading(): ReactElement {
   return createElement('div', { className: 'screen-loading', 'aria-busy': 'true' });
 }
 
@@ -123,5 +124,5 @@ export function LoadedScreen({ loader, props }: { loader: ScreenLoader; props: R
   const Screen = loader.component;
   if (state === 'ready' && Screen) return createElement(Screen, props);
   if (state === 'failed') return <ScreenLoadFailure onRetry={() => setState('loading')} />;
-  return <Loading />;
+  return <ScreenLoading />;
 }
