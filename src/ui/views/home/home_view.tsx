@@ -52,6 +52,12 @@ export function HomeView() {
   const games = vm.filteredAndSortedGames;
   const [drawerShown, setDrawerShown] = useState(false);
   if (vm.isDrawerOpen && !drawerShown) setDrawerShown(true);
+  // the drawer's screen goes once it has slid shut (or soon after, where no slide is seen: a hidden board)
+  useEffect(() => {
+    if (vm.isDrawerOpen || !drawerShown) return;
+    const timer = setTimeout(() => setDrawerShown(false), 400);
+    return () => clearTimeout(timer);
+  }, [vm.isDrawerOpen, drawerShown]);
 
   return (
     <div className="home" data-testid="home">
