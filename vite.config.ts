@@ -26,7 +26,6 @@ export default defineConfig(({ mode }) => {
         registerType: 'prompt',
         injectRegister: false,
         strategies: 'generateSW',
-        includeAssets: ['assets/**/*'],
         manifest: {
           name: 'Matka',
           short_name: 'Matka',
@@ -42,7 +41,10 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // Every built file and every image of public/ once (a file listed twice stops the worker from
+          // precaching anything); only the build's hashed files go without a revision.
           globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           navigateFallback: '/index.html',
           importScripts: firebase ? [MESSAGING_SW_PART] : [],
         },

@@ -33,6 +33,8 @@ const firebaseEnv = {
   VITE_FIREBASE_STORAGE_BUCKET: 'demo-bench.appspot.com',
   VITE_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
   VITE_FIREBASE_APP_ID: '1:1234567890:web:bench',
+  VITE_PASSWORD_KEY: 'bench-key-of-thirty-two-letters!',
+  VITE_PASSWORD_IV: 'bench-iv-16-char',
 };
 
 build('local app', ['--outDir', 'bench/out/local', '--emptyOutDir', '--manifest']);

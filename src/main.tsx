@@ -58,10 +58,11 @@ async function main(): Promise<void> {
   setupDialogUi();
   setupBottomSheetUi();
   // 10. The root, first drawn in the saved or device language.
-  setCurrentLocale(resolveLocale(await LocalizationService.getSavedLocale(), deviceLocale()));
+  const savedLocale = await LocalizationService.getSavedLocale();
+  setCurrentLocale(resolveLocale(savedLocale, deviceLocale()));
   // (bounded: on a stalled connection the root starts anyway and shows its loader until the code comes)
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  createRoot(document.getElementById('root')!).render(<MainApp />);
+  createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} />);
 }
 
 main().catch((e) => {

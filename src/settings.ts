@@ -17,6 +17,8 @@ export interface Settings {
   firebase: FirebaseOptions | null;
   /** Firebase option names that are set while others are missing (a partial configuration). */
   firebaseMissing: string[];
+  /** Settings a Firebase build must have of its own (the embedded build has defaults for them). */
+  secretsMissing: string[];
   signInEmailDomain: string;
   whatsappBaseUrl: string;
   timeSourceUrl: string;
@@ -28,7 +30,7 @@ export interface Settings {
   vapidKey: string;
   gatewayCheckoutUrl: string;
   gatewayKeyId: string;
-  /** Signing key of the embedded backend's stand-in payment gateway (never used with Firebase). */
+  /** Signing key of the embedded backend's stand-in payment gateway; empty: the embedded backend's own. */
   localGatewaySecret: string;
   logoGooglePay: string;
   logoPhonePe: string;
@@ -47,6 +49,7 @@ const FIREBASE_KEYS: Array<[keyof FirebaseOptions, string]> = [
   ['appId', 'VITE_FIREBASE_APP_ID'],
 ];
 /** Options the app cannot start without; the others may be left empty. */
+const PASSWORD_SECRETS = ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV'];
 const FIREBASE_REQUIRED = new Set<keyof FirebaseOptions>(['apiKey', 'projectId', 'appId', 'messagingSenderId']);
 
 function text(env: Env, name: string, fallback: string): string {
@@ -64,21 +67,24 @@ export function readSettings(env: Env): Settings {
       firebase = Object.fromEntries(FIREBASE_KEYS.map(([k, name]) => [k, text(env, name, '')])) as unknown as FirebaseOptions;
     }
   }
+  // The public default key and IV are for the embedded demo only: a Firebase build brings its own.
+  const secretsMissing = given.length > 0 ? PASSWORD_SECRETS.filter((name) => text(env, name, '') === '') : [];
   return {
     firebase,
     firebaseMissing,
+    secretsMissing,
     signInEmailDomain: text(env, 'VITE_SIGNIN_EMAIL_DOMAIN', 'matka.local'),
     whatsappBaseUrl: text(env, 'VITE_WHATSAPP_BASE_URL', 'https://wa.me/'),
     timeSourceUrl: text(env, 'VITE_TIME_SOURCE_URL', ''),
     defaultAvatarUrl: text(env, 'VITE_DEFAULT_AVATAR_URL', '/assets/avatar.svg'),
-    passwordKey: text(env, 'VITE_PASSWORD_KEY', '0123456789abcdef0123456789abcdef'),
-    passwordIv: text(env, 'VITE_PASSWORD_IV', 'abcdef9876543210'),
+    passwordKey: text(env, 'VITE_PASSWORD_KEY', given.length > 0 ? '' : '0123456789abcdef0123456789abcdef'),
+    passwordIv: text(env, 'VITE_PASSWORD_IV', given.length > 0 ? '' : 'abcdef9876543210'),
     orderIdPrefix: text(env, 'VITE_ORDER_ID_PREFIX', 'MATKAP'),
     customerRefPrefix: text(env, 'VITE_CUSTOMER_REF_PREFIX', 'MK'),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
     gatewayCheckoutUrl: text(env, 'VITE_GATEWAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
     gatewayKeyId: text(env, 'VITE_GATEWAY_KEY_ID', ''),
-    localGatewaySecret: text(env, 'VITE_LOCAL_GATEWAY_SECRET', 'local-gateway-demo-secret'),
+    localGatewaySecret: text(env, 'VITE_LOCAL_GATEWAY_SECRET', ''),
     logoGooglePay: text(env, 'VITE_LOGO_GOOGLE_PAY', '/assets/pay/googlepay.svg'),
     logoPhonePe: text(env, 'VITE_LOGO_PHONEPE', '/assets/pay/phonepe.svg'),
     logoPaytm: text(env, 'VITE_LOGO_PAYTM', '/assets/pay/paytm.svg'),

@@ -22,6 +22,8 @@ export function emulatorSettingsFor(projectId: string) {
     VITE_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
     VITE_FIREBASE_APP_ID: '1:1234567890:web:0123456789abcdef',
     VITE_FIREBASE_USE_EMULATORS: 'true',
+    VITE_PASSWORD_KEY: 'emulator-key-of-thirty-two-chars',
+    VITE_PASSWORD_IV: 'emulator-iv-16ch',
   });
 }
 

@@ -4,7 +4,7 @@
  * is written out, so a module that is not there fails the type check and the build, and the export
  * is named by a key of that module, so a misspelt screen fails the type check too.
  */
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteArguments } from '../ui/route_arguments';
 import {
   BankDetailsViewArguments,
@@ -29,6 +29,7 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../ui/routes';
+import { ScreenLoader, ScreenLoading } from './screen_loader';
 
 // ---- screens ------------------------------------------------------------------------------------
 
@@ -229,31 +230,16 @@ export const routeTable: readonly RouteDef[] = [
   }),
 ];
 
-function Loading(): ReactElement {
-  return createElement('div', { className: 'screen-loading', 'aria-busy': 'true' });
-}
+/** One loader per route, for the whole process: a screen's code is fetched once it is asked for. */
+const screenLoaders = new Map<string, ScreenLoader>();
 
-const lazyCache = new Map<string, Screen>();
-/** Screens whose module has arrived: built directly, without suspending (and without the fallback). */
-const loadedScreens = new Map<string, Screen>();
-
-/** Fetches a route's screen and keeps it for the next builds. */
-function loadScreen(def: RouteDef): Promise<Screen> {
-  return def.load().then((screen) => {
-    loadedScreens.set(def.path, screen);
-    return screen;
-  });
-}
-
-function screenComponent(def: RouteDef): Screen {
-  const ready = loadedScreens.get(def.path);
-  if (ready) return ready;
-  let c = lazyCache.get(def.path);
-  if (!c) {
-    c = lazy(async () => ({ default: await loadScreen(def) }));
-    lazyCache.set(def.path, c);
+function screenLoader(def: RouteDef): ScreenLoader {
+  let loader = screenLoaders.get(def.path);
+  if (!loader) {
+    loader = new ScreenLoader(def.load);
+    screenLoaders.set(def.path, loader);
   }
-  return c;
+  return loader;
 }
 
 /**
@@ -262,8 +248,8 @@ function screenComponent(def: RouteDef): Screen {
  */
 export function preloadRoute(path: string): Promise<void> {
   const def = routeTable.find((r) => r.path === path);
-  if (!def || loadedScreens.has(def.path)) return Promise.resolve();
-  return loadScreen(def).then(
+  if (!def) return Promise.resolve();
+  return screenLoader(def).load().then(
     () => undefined,
     () => undefined,
   );
@@ -287,9 +273,12 @@ export class StackedRouter {
     } else {
       throw new Error(`Route ${path} requires ${def.args.name}, got ${(args as object)?.constructor?.name ?? typeof args}`);
     }
-    const Screen = screenComponent(def);
     // Every build is a fresh screen object (the market board gets a fresh scaffold key each time).
-    return createElement(Suspense, { key: `${path}#${++buildCount}`, fallback: createElement(Loading) }, createElement(Screen, def.props(record)));
+    return createElement(
+      Suspense,
+      { key: `${path}#${++buildCount}`, fallback: createElement(ScreenLoading) },
+      createElement(screenLoader(def).Screen, def.props(record)),
+    );
   }
 
   routeBuilder(): (path: string, args: unknown) => ReactElement {

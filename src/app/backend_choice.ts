@@ -11,10 +11,19 @@ const firebaseModules: Record<string, () => Promise<FirebaseModule>> =
 
 export class ConfigurationError extends Error {}
 
+// A Firebase build leaves the embedded backend (its demo accounts and stand-in secrets) out.
+const localModules: Record<string, () => Promise<LocalModule>> =
+  typeof __FIREBASE_BACKEND__ === 'undefined' || !__FIREBASE_BACKEND__ ? import.meta.glob<LocalModule>('../platform/local/local_backend.ts') : {};
+
 export async function initBackend(s: Settings): Promise<Backend> {
   if (s.firebaseMissing.length > 0) {
     throw new ConfigurationError(
       'Firebase configuration incomplete. Missing: ' + s.firebaseMissing.join(', ') + '. Set them in the build settings (see .env.example) and build again.',
+    );
+  }
+  if (s.secretsMissing.length > 0) {
+    throw new ConfigurationError(
+      'A Firebase build needs its own password key and IV. Missing: ' + s.secretsMissing.join(', ') + '. Set them in the build settings (see .env.example) and build again.',
     );
   }
   if (s.firebase) {
@@ -22,6 +31,7 @@ export async function initBackend(s: Settings): Promise<Backend> {
     if (!load) throw new ConfigurationError('This build has no Firebase backend.');
     return (await load()).createFirebaseBackend(s);
   }
-  const local = (await import('../platform/local/local_backend')) as unknown as LocalModule;
-  return local.createLocalBackend();
+  const load = localModules['../platform/local/local_backend.ts'];
+  if (!load) throw new ConfigurationError('This build has no embedded backend.');
+  return (await load()).createLocalBackend();
 }

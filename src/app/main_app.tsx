@@ -5,11 +5,12 @@ import { DialogService } from '../ui/framework/dialog_service';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
 import { APP_TITLE, PageTitleContext } from '../ui/framework/page_title';
+import { toastService } from '../ui/framework/toast_service';
 import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
 import { AppRestartKey, ClockKey } from '../platform/keys';
 import { setCurrentLocale } from '../l10n/current_locale';
-import { localeToString } from '../l10n/locale';
+import { localeToString, type Locale } from '../l10n/locale';
 import { StackedRouter } from './app.router';
 import { Routes } from '../ui/routes';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
@@ -19,7 +20,7 @@ export function deviceLocale() {
 }
 
 /** The root: the navigation stack (every page rendered, only the top one shown) and the overlays. */
-export function MainApp() {
+export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const nav = useNotifier(locator.get(NavigationService));
   const state = useMemo(
@@ -28,12 +29,14 @@ export function MainApp() {
         clock: locator.get(ClockKey),
         restart: locator.get(AppRestartKey),
         onChange: redraw,
+        savedLocale,
       }),
-    [],
+    [savedLocale],
   );
 
   // A fresh route table for each root build; the first page is the startup screen.
   useMemo(() => {
+    toastService.currentScreen = () => nav.stack[nav.stack.length - 1]?.id ?? null;
     nav.setRouteBuilder(new StackedRouter().routeBuilder());
     if (nav.stack.length === 0) nav.clearStackAndShow(Routes.startupView);
   }, [nav]);

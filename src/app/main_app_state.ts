@@ -34,6 +34,8 @@ export interface MainAppDeps {
   /** Called whenever the saved locale is (re)loaded, so the root redraws. */
   onChange: () => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** The saved language, when it was read before the root is built (so its first draw is in it). */
+  savedLocale?: Locale | null;
 }
 
 export class MainAppState {
@@ -41,7 +43,9 @@ export class MainAppState {
   pausedAt: Date | null = null;
   mounted = true;
 
-  constructor(private readonly deps: MainAppDeps) {}
+  constructor(private readonly deps: MainAppDeps) {
+    this.savedLocale = deps.savedLocale ?? null;
+  }
 
   locale(device: Locale | null): Locale {
     return resolveLocale(this.savedLocale, device);

@@ -78,4 +78,8 @@ export const AppLocalizationsEn = Object.freeze({
   ifscCode: 'IFSC Code',
   enterIfscCode: 'Enter IFSC code',
   update: 'UPDATE',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'This screen could not load. Check your connection and try again.',
+  retry: 'Retry',
 });

@@ -7,6 +7,10 @@ const gu = {
   notification: 'સૂચનાઓ',
   noNotifications: 'કોઈ સૂચના નથી',
   noNotificationsDescription: 'તમારી પાસે હજુ સુધી કોઈ સૂચના નથી',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'આ સ્ક્રીન લોડ થઈ શકી નથી. તમારું કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',
+  retry: 'ફરી પ્રયાસ કરો',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

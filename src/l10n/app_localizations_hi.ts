@@ -75,6 +75,10 @@ const hi = {
   ifscCode: 'IFSC कोड',
   enterIfscCode: 'IFSC कोड दर्ज करें',
   update: 'अपडेट करें',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'यह स्क्रीन लोड नहीं हो सकी। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
+  retry: 'फिर से कोशिश करें',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

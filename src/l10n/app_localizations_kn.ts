@@ -76,6 +76,10 @@ const kn = {
   ifscCode: 'IFSC ಕೋಡ್',
   enterIfscCode: 'IFSC ಕೋಡ್ ನಮೂದಿಸಿ',
   update: 'ನವೀಕರಿಸಿ',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'ಈ ಪರದೆ ಲೋಡ್ ಆಗಲಿಲ್ಲ. ನಿಮ್ಮ ಸಂಪರ್ಕವನ್ನು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  retry: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

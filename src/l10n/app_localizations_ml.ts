@@ -76,6 +76,10 @@ const ml = {
   ifscCode: 'IFSC കോഡ്',
   enterIfscCode: 'IFSC കോഡ് നൽകുക',
   update: 'അപ്ഡേറ്റ് ചെയ്യുക',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'ഈ സ്ക്രീൻ ലോഡ് ചെയ്യാനായില്ല. കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
+  retry: 'വീണ്ടും ശ്രമിക്കുക',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

@@ -7,6 +7,10 @@ const mr = {
   notification: 'सूचना',
   noNotifications: 'सूचना नाहीत',
   noNotificationsDescription: 'आपल्याकडे अद्याप कोणतीही सूचना नाही',
+
+  // A screen whose code could not be fetched
+  screenLoadFailed: 'ही स्क्रीन लोड होऊ शकली नाही. तुमचे कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.',
+  retry: 'पुन्हा प्रयत्न करा',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);

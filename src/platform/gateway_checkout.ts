@@ -48,6 +48,8 @@ export interface GatewayCheckout {
   on<E extends CheckoutEvent>(event: E, handler: (response: CheckoutEvents[E]) => void): void;
   /** Shows the checkout; resolves once it is shown (fails when it cannot be). Events come later. */
   open(options: CheckoutOptions): Promise<void>;
+  /** Closes the checkout while it is still open, as the player's own close would: the error handlers hear of it. */
+  close(): void;
   /** Removes every handler. */
   clear(): void;
 }

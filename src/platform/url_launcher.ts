@@ -5,5 +5,6 @@ export interface UrlLauncher {
 }
 
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  /** Shares the text; answers 'copied' where there is no share sheet and the text went to the clipboard. */
+  share(text: string): Promise<'shared' | 'copied' | void>;
 }

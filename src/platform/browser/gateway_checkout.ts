@@ -15,6 +15,7 @@ import {
 
 interface HostedCheckout {
   open(): void;
+  close?(): void;
   on(event: string, callback: (response: unknown) => void): void;
 }
 type HostedCheckoutConstructor = new (options: Record<string, unknown>) => HostedCheckout;
@@ -80,8 +81,15 @@ export class BrowserGatewayCheckout implements GatewayCheckout {
     this.handlers.on(event, handler);
   }
 
+  /** Closes the checkout that is up; null when none is. */
+  private closeShown: (() => void) | null = null;
+
   clear(): void {
     this.handlers.clear();
+  }
+
+  close(): void {
+    this.closeShown?.();
   }
 
   async open(options: CheckoutOptions): Promise<void> {
@@ -114,6 +122,17 @@ export class BrowserGatewayCheckout implements GatewayCheckout {
         message: textOrNull(field(error, 'description')),
       });
     });
+    this.closeShown = () => {
+      this.closeShown = null;
+      if (settled) return;
+      settled = true;
+      try {
+        checkout.close?.();
+      } catch (e) {
+        console.log('⚠️ The payment checkout did not close: ' + String(e));
+      }
+      this.handlers.emit(EVENT_PAYMENT_ERROR, { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled.' });
+    };
     checkout.open();
   }
 }

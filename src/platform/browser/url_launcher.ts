@@ -28,12 +28,14 @@ export class BrowserUrlLauncher implements UrlLauncher {
 
 /** The platform share sheet where there is one; otherwise the text goes to the clipboard. */
 export class BrowserShareSheet implements ShareSheet {
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<'shared' | 'copied'> {
     const nav = navigator as Navigator & { share?: (d: { text: string }) => Promise<void> };
     if (typeof nav.share === 'function') {
       await nav.share({ text });
-      return;
+      return 'shared';
     }
-    await navigator.clipboard?.writeText(text);
+    if (!navigator.clipboard) throw new Error('This browser can neither share nor copy');
+    await navigator.clipboard.writeText(text);
+    return 'copied';
   }
 }

@@ -28,6 +28,8 @@ export type SimulatedCheckoutOutcome =
 
 export interface SimulatedCheckoutScreen {
   show(options: CheckoutOptions): Promise<SimulatedCheckoutOutcome>;
+  /** Closes the checkout showing these options, if it still shows, answering as its close button does. */
+  close(options: CheckoutOptions): void;
 }
 
 export const SIMULATED_FAILURE_MESSAGE = 'Payment declined by the bank (simulated).';
@@ -45,12 +47,21 @@ export class LocalGatewayCheckout implements GatewayCheckout {
     this.handlers.on(event, handler);
   }
 
+  private showing: CheckoutOptions | null = null;
+
   clear(): void {
     this.handlers.clear();
   }
 
+  close(): void {
+    if (this.showing) this.screen.close(this.showing);
+  }
+
   async open(options: CheckoutOptions): Promise<void> {
-    const outcome = this.screen.show(options);
+    this.showing = options;
+    const outcome = this.screen.show(options).finally(() => {
+      if (this.showing === options) this.showing = null;
+    });
     void outcome.then((o) => this.deliver(o, options)).catch((e) => console.log(`❌ Simulated checkout failed: ${String(e)}`));
   }
 

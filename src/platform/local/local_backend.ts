@@ -9,7 +9,7 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import { DEFAULT_REGION, type FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
+import { localGatewaySecret, makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
@@ -104,7 +104,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         store,
         auth,
         handlers: serverFunctions,
-        gatewaySecret: settings.localGatewaySecret,
+        gatewaySecret: localGatewaySecret(),
         gatewayKeyId: settings.gatewayKeyId || 'rzp_test_local',
         latencyMs: options.latencyMs ?? 0,
         faults,
@@ -133,8 +133,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     async updateSettings(fields) {
       await store.setDoc(store.doc(Documents.appSettings), fields, { merge: true });
     },
-    signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, settings.localGatewaySecret),
-    makeLocalPayment: (orderId) => makeLocalPayment(orderId, settings.localGatewaySecret),
+    signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, localGatewaySecret()),
+    makeLocalPayment: (orderId) => makeLocalPayment(orderId, localGatewaySecret()),
     async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
       await auth.signInWithEmailAndPassword(`${phone}@${settings.signInEmailDomain}`, password);
     },

@@ -151,4 +151,11 @@ export class OverlayCheckoutScreen implements SimulatedCheckoutScreen {
     mountHost();
     return new Promise((answer) => showings.show({ kind: 'checkout', options, answer }));
   }
+
+  close(options: CheckoutOptions): void {
+    const s = showings.current;
+    if (s?.kind !== 'checkout' || s.options !== options) return;
+    showings.close(s);
+    s.answer({ kind: 'close' });
+  }
 }

@@ -35,4 +35,12 @@ class ScriptedScreen<Request, Outcome> {
 
 export class ScriptedUpiScreen extends ScriptedScreen<UpiTransactionRequest, SimulatedUpiOutcome> implements SimulatedUpiScreen {}
 
-export class ScriptedCheckoutScreen extends ScriptedScreen<CheckoutOptions, SimulatedCheckoutOutcome> implements SimulatedCheckoutScreen {}
+export class ScriptedCheckoutScreen extends ScriptedScreen<CheckoutOptions, SimulatedCheckoutOutcome> implements SimulatedCheckoutScreen {
+  /** Every close asked for, as the options of its checkout. */
+  readonly closed: CheckoutOptions[] = [];
+
+  close(options: CheckoutOptions): void {
+    this.closed.push(options);
+    if (this.open > 0) this.answer({ kind: 'close' });
+  }
+}

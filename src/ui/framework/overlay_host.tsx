@@ -5,7 +5,8 @@ import { SnackbarService } from './snackbar_service';
 import { toastService } from './toast_service';
 import { useNotifier } from './use_view_model';
 import { useModalFocus } from './modal_focus';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { keepMessagesClear } from './message_placement';
 
 const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
 
@@ -16,6 +17,17 @@ export function OverlayHost() {
   const snackbars = useNotifier(locator.get(SnackbarService));
   const toasts = useNotifier(toastService);
   const bar = snackbars.snackbar;
+  useEffect(() => keepMessagesClear(document), []);
+  // Escape closes the top sheet, as a tap beside it does.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = sheets.sheets[sheets.sheets.length - 1];
+      if (top && top.request.dismissible !== false) top.complete({ confirmed: false });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [sheets]);
   return (
     <>
       {sheets.sheets.map((s) => {
@@ -54,7 +66,7 @@ export function OverlayHost() {
         );
       })}
       {bar && (
-        <div className="snackbar" role="status">
+        <div className="snackbar" role="status" data-message="">
           <div className="snackbar-text">
             {bar.title && <strong>{bar.title}</strong>}
             <span>{bar.message}</span>
@@ -72,7 +84,7 @@ export function OverlayHost() {
           )}
         </div>
       )}
-      <div className="toast-area" aria-live="polite">
+      <div className="toast-area" aria-live="polite" data-message="">
         {toasts.toasts.map((t) => (
           <div key={t.id} className="toast" data-color={t.backgroundColor} style={{ background: TOAST_COLORS[t.backgroundColor] ?? t.backgroundColor, color: t.textColor }}>
             {t.msg}

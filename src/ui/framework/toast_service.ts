@@ -8,6 +8,8 @@ export interface Toast {
   readonly backgroundColor: ToastColor;
   readonly textColor: string;
   readonly long: boolean;
+  /** The screen that showed it. */
+  readonly owner: unknown;
 }
 
 export interface ToastRequest {
@@ -27,6 +29,8 @@ export class ToastService extends ChangeNotifier {
   private nextId = 1;
   /** Every toast shown in this process, newest last (read by tests). */
   readonly history: Toast[] = [];
+  /** The screen showing at the moment (set by the root): a new screen's toast replaces the old ones. */
+  currentScreen: () => unknown = () => null;
 
   get toasts(): readonly Toast[] {
     return this.items;
@@ -39,8 +43,9 @@ export class ToastService extends ChangeNotifier {
       backgroundColor: request.backgroundColor ?? 'black',
       textColor: request.textColor ?? 'white',
       long: request.long ?? false,
+      owner: this.currentScreen(),
     };
-    this.items = [...this.items, toast];
+    this.items = [...this.items.filter((t) => t.owner === toast.owner), toast];
     this.history.push(toast);
     this.notifyListeners();
     setTimeout(() => {

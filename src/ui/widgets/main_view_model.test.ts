@@ -49,6 +49,25 @@ describe('MainViewModel', () => {
     vm.dispose();
   });
 
+  it('shows one blocked dialog however many signed-in screens are alive, and logs out once', async () => {
+    await signedInWithListeners();
+    const dialogs = locator.get(DialogService);
+    const nav = locator.get(NavigationService);
+    nav.clearStackAndShow(Routes.homeView);
+    const auth = locator.get(AuthKey);
+    const signOut = vi.spyOn(auth, 'signOut');
+    const screens = [new MainViewModel(), new MainViewModel(), new MainViewModel()];
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(dialogs.dialogs).toHaveLength(1);
+    dialogs.completeTop();
+    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.startupView));
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    for (const s of screens) s.dispose();
+  });
+
   it('builds the support link with the country code and the encoded query', async () => {
     await signedInWithListeners();
     await new MainViewModel().navigateToWhatsapp('Deposit Issue');

@@ -12,6 +12,12 @@ import { settings } from '../../settings';
 import { Routes } from '../routes';
 import type { MatkaUser } from '../../models/user';
 
+/**
+ * One blocking, one dialog: every signed-in screen alive in the stack hears of the block, and the
+ * first one to hear shows the dialog for all of them.
+ */
+let blockHandled = false;
+
 export class MainViewModel extends BaseViewModel {
   protected readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
   protected readonly navigationService: NavigationService = locator.get(NavigationService);
@@ -45,21 +51,27 @@ export class MainViewModel extends BaseViewModel {
   private checkBlocked(): void {
     const user = this.currentUser;
     if (user && user.isBlocked) {
-      if (this.blockedDialogShown) return;
+      if (this.blockedDialogShown || blockHandled) return;
       this.blockedDialogShown = true;
+      blockHandled = true;
       void this.handleBlocked();
     } else {
       this.blockedDialogShown = false;
+      blockHandled = false;
     }
   }
 
   private async handleBlocked(): Promise<void> {
-    await this.dialogService.showDialog({
-      title: 'Account Blocked',
-      description: 'Your account has been blocked. Please contact support for assistance.',
-      buttonTitle: 'OK',
-    });
-    await this.logout();
+    try {
+      await this.dialogService.showDialog({
+        title: 'Account Blocked',
+        description: 'Your account has been blocked. Please contact support for assistance.',
+        buttonTitle: 'OK',
+      });
+      await this.logout();
+    } finally {
+      blockHandled = false;
+    }
   }
 
   async logout(): Promise<void> {

@@ -3,6 +3,7 @@
  * the broadcast topic. It runs each time the board becomes ready and never raises; every failure ends
  * it with one console line. The token itself is never written to the console.
  */
+import { ChangeNotifier } from '../framework/change_notifier';
 import { locator } from '../framework/locator';
 import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
 import { CloudFirestoreService } from '../../services/cloud_firestore_service';
@@ -12,6 +13,8 @@ import { errorText } from '../../services/app_exception';
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
 /** The topic every player's device listens to. */
 export const MARKET_UPDATES_TOPIC = 'market_updates';
+/** Tells the switches showing the stored setting that this step has just stored it. */
+export const notificationSettingStored = new ChangeNotifier();
 
 export async function askForNotificationPermission(): Promise<void> {
   try {
@@ -25,6 +28,7 @@ export async function askForNotificationPermission(): Promise<void> {
 
     if (!(await preferences.containsKey(NOTIFICATIONS_ENABLED_KEY))) {
       await preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+      notificationSettingStored.notifyListeners();
     }
     if (!enabled) {
       console.log('🔕 Notifications are not allowed on this device');

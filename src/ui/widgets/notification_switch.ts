@@ -7,13 +7,25 @@ import { locator } from '../framework/locator';
 import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
 import { errorText } from '../../services/app_exception';
 import { MainViewModel } from './main_view_model';
-import { NOTIFICATIONS_ENABLED_KEY } from './notification_permission';
+import { NOTIFICATIONS_ENABLED_KEY, notificationSettingStored } from './notification_permission';
 
 export abstract class NotificationSwitchViewModel extends MainViewModel {
   notificationsEnabled = true;
   protected readonly preferences = locator.get(PreferencesKey);
   protected readonly messaging = locator.get(PushMessagingKey);
   private toggling: Promise<void> = Promise.resolve();
+  /** The switch follows the stored setting when the permission step stores it while the switch shows. */
+  private readonly onStored = () => void (this.toggling = this.toggling.then(() => this.initializeNotificationStatus()));
+
+  constructor() {
+    super();
+    notificationSettingStored.addListener(this.onStored);
+  }
+
+  override dispose(): void {
+    notificationSettingStored.removeListener(this.onStored);
+    super.dispose();
+  }
 
   override async onReady(): Promise<void> {
     await this.initializeNotificationStatus();

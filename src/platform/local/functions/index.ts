@@ -19,8 +19,11 @@ export const serverFunctions: FunctionTable = Object.freeze({
   verifyRazorpayPayment: { region: FUNCTION_REGIONS.verifyRazorpayPayment, handler: verifyRazorpayPayment },
 });
 
+/** The embedded backend's own signing key of its stand-in gateway, unless the build settings give one. */
+export const localGatewaySecret = (): string => settings.localGatewaySecret || 'local-gateway-demo-secret';
+
 /** The signature the gateway gives a payment: HMAC-SHA256 over `orderId|paymentId`, lower-case hex. */
-export function signLocalPayment(orderId: string, paymentId: string, secret: string = settings.localGatewaySecret): Promise<string> {
+export function signLocalPayment(orderId: string, paymentId: string, secret: string = localGatewaySecret()): Promise<string> {
   return hmacSha256Hex(secret, `${orderId}|${paymentId}`);
 }
 
@@ -31,7 +34,7 @@ export interface LocalPayment {
 }
 
 /** A paid payment of an order as the simulated checkout reports it. */
-export async function makeLocalPayment(orderId: string, secret: string = settings.localGatewaySecret): Promise<LocalPayment> {
+export async function makeLocalPayment(orderId: string, secret: string = localGatewaySecret()): Promise<LocalPayment> {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(14));
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const paymentId = `pay_${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;

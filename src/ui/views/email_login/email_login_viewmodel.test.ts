@@ -162,6 +162,12 @@ describe('handleSubmit in sign-in mode', () => {
     expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([]);
+    // the next sign-in screen (after a logout) holds the number and no password
+    model.dispose();
+    const next = await readyScreen();
+    expect(next.formValueMap).toMatchObject({ phoneNumber: DEMO_PLAYER.phone, password: '' });
+    expect(emailLoginController(PasswordValueKey).text).toBe('');
+    next.dispose();
   });
 
   it('switches an unknown number to registration and keeps the texts', async () => {
@@ -243,6 +249,8 @@ describe('registration', () => {
     expect(doc.get('hash')).not.toContain(NEW_PASSWORD);
     expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
     expect(dialogs()).toEqual([]);
+    expect(emailLoginController(PasswordValueKey).text).toBe('');
+    expect(model.formValueMap.password).toBe('');
     // the new account signs in again with the same password
     await locator.get(AuthKey).signOut();
     await env.signIn(NEW_PHONE, NEW_PASSWORD);

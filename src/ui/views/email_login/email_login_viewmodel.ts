@@ -157,6 +157,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
       const result = await this.authService.signInWithEmailAndPassword(signInEmailFor(phone), password);
       this.setBusy(false);
       if (result.user) {
+        this.forgetPassword();
         this.navigationService.clearStackAndShow(Routes.startupView);
       } else {
         this.alert('Incorrect password. Please try again.');
@@ -186,6 +187,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
       if (!user) throw new Error('account creation gave no user');
       await this.firestoreService.addUser(user.uid, name, phone, password);
       this.setBusy(false);
+      this.forgetPassword();
       this.navigationService.clearStackAndShow(Routes.startupView);
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
@@ -203,6 +205,16 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     this.formValueMap[PasswordValueKey] = '';
     this.formValueMap[NameValueKey] = '';
     this.notifyListeners();
+  }
+
+  /**
+   * Once signed in, the password is no longer kept (the fields outlive the screen): the sign-in screen
+   * shown after a logout holds the number only.
+   */
+  private forgetPassword(): void {
+    emailLoginController(PasswordValueKey).clear();
+    this.formValueMap[PasswordValueKey] = '';
+    this.isPasswordVisible = false;
   }
 
   togglePasswordVisibility(): void {

@@ -38,6 +38,14 @@ export function HomeView() {
   usePageTitle(l10n?.home ?? 'Home');
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
+  const [drawerShown, setDrawerShown] = useState(false);
+  if (vm.isDrawerOpen && !drawerShown) setDrawerShown(true);
+  // the drawer's screen goes once it has slid shut (or soon after, where no slide is seen: a hidden board)
+  useEffect(() => {
+    if (vm.isDrawerOpen || !drawerShown) return;
+    const timer = setTimeout(() => setDrawerShown(false), 400);
+    return () => clearTimeout(timer);
+  }, [vm.isDrawerOpen, drawerShown]);
 
   return (
     <div className="home" data-testid="home">
@@ -111,7 +119,7 @@ export function HomeView() {
       )}
 
       {!isPart && (
-        <nav className="home-bottom-bar" aria-label="Main">
+        <nav className="home-bottom-bar" aria-label="Main" data-keep-clear="">
           <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
             <ClipboardIcon color="#555" />
             <span>{l10n?.myBids ?? 'My Bids'}</span>
@@ -135,8 +143,14 @@ export function HomeView() {
       )}
 
       <div className={vm.isDrawerOpen ? 'home-drawer-scrim home-drawer-scrim-open' : 'home-drawer-scrim'} onClick={() => vm.closeDrawer()} aria-hidden="true" />
-      <aside className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'} aria-hidden={!vm.isDrawerOpen} data-testid="side-drawer">
-        <SideDrawerView onClose={() => vm.closeDrawer()} />
+      <aside
+        className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'}
+        aria-hidden={!vm.isDrawerOpen}
+        data-testid="side-drawer"
+        onTransitionEnd={(e) => e.target === e.currentTarget && !vm.isDrawerOpen && setDrawerShown(false)}
+      >
+        {/* the drawer's screen (and its view model) exists only while the drawer is open or sliding shut */}
+        {(vm.isDrawerOpen || drawerShown) && <SideDrawerView onClose={() => vm.closeDrawer()} />}
       </aside>
 
       <UpdateBar />
@@ -252,7 +266,7 @@ function UpdateBar() {
   const current = bar.current;
   if (!current || typeof document === 'undefined') return null;
   return createPortal(
-    <div className="home-update-bar" role="status" data-testid="update-bar">
+    <div className="home-update-bar" role="status" data-testid="update-bar" data-message="">
       <span className="home-update-bar-text">{current.text}</span>
       {current.actionLabel && (
         <button

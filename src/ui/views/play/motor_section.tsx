@@ -68,7 +68,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
           </div>
         </section>
       )}
-      {vm.pannasGenerated && vm.generatedPannas.length === 0 && count === 0 && (
+      {vm.pannasGenerated && vm.generatedPannas.length === 0 && (
         <div className="play-notice">No single pannas found for these digits. Try different digits or add more.</div>
       )}
     </div>

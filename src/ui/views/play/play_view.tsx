@@ -7,7 +7,7 @@ import { PlayViewModel } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
 import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
-import { NumberField, ProceedButton } from './play_widgets';
+import { FitText, NumberField, ProceedButton } from './play_widgets';
 import { SingleDigitBoard } from './single_digit_board';
 import { MotorSection } from './motor_section';
 import './play_view.css';
@@ -192,9 +192,9 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
       {!motor && (
         <section className="card play-winning-card">
           <span>Winning Amount:</span>
-          <span className="play-winning-value play-green" data-testid="play-winning">
+          <FitText className="play-winning-value play-green" testId="play-winning">
             {vm.getPoints()} × {GameTypeExtension.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
-          </span>
+          </FitText>
         </section>
       )}
       <ProceedButton

@@ -1,5 +1,5 @@
-/** Small pieces of the bet screen: the number field and the proceed button. */
-import { useId, useState } from 'react';
+/** Small pieces of the bet screen: the number field, the proceed button and text that fits its line. */
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TextController } from '../../widgets/text_controller';
 
 export interface NumberFieldProps {
@@ -36,11 +36,41 @@ export function NumberField({ label, controller, maxLength, hint, disabled, test
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
-          const text = e.target.value;
+          // digits only: a letter typed or pasted never reaches the form
+          const text = e.target.value.replace(/\D/g, '');
           controller.text = maxLength === undefined ? text : text.slice(0, maxLength);
         }}
       />
     </div>
+  );
+}
+
+/**
+ * A one-line text that shrinks its font, from `maxSize` down to `minSize`, until the whole of it fits
+ * its box (a long winning amount stays whole instead of being cut off).
+ */
+export function FitText({ children, className, testId, maxSize = 16, minSize = 8 }: { children: ReactNode; className?: string; testId?: string; maxSize?: number; minSize?: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const shrinkToFit = () => {
+      let size = maxSize;
+      el.style.fontSize = `${size}px`;
+      while (size > minSize && el.scrollWidth > el.clientWidth) {
+        size -= 0.5;
+        el.style.fontSize = `${size}px`;
+      }
+    };
+    shrinkToFit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(shrinkToFit);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  });
+  return (
+    <span ref={ref} className={className} data-testid={testId} style={{ whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }}>
+      {children}
+    </span>
   );
 }
 

@@ -129,6 +129,20 @@ describe('notification switch', () => {
     expect(vm.notificationsEnabled).toBe(false);
   });
 
+  it('shows the value the permission step stores while the switch is up, and the first tap then turns it on', async () => {
+    await signedIn();
+    env.backend.messaging.setPermission('denied');
+    const vm = new SideDrawerViewModel();
+    await vm.onReady();
+    expect(vm.notificationsEnabled).toBe(true);
+    await askForNotificationPermission();
+    await vi.waitFor(() => expect(vm.notificationsEnabled).toBe(false));
+    await vm.toggleNotifications();
+    expect(vm.notificationsEnabled).toBe(true);
+    expect(await env.preferences.getBool('notifications_enabled')).toBe(true);
+    vm.dispose();
+  });
+
   it('off stores false and unsubscribes; foreground messages are then not shown and the board keeps it off', async () => {
     await signedIn();
     await askForNotificationPermission();

@@ -3,6 +3,7 @@
  * language choice, sharing the app and the way to the player's histories and funds.
  */
 import { locator } from '../../framework/locator';
+import { showToast } from '../../framework/toast_service';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
@@ -170,7 +171,8 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
 
   async shareApp(): Promise<void> {
     try {
-      await locator.get(ShareSheetKey).share(this.shareText);
+      // without a share sheet the text is copied: say so
+      if ((await locator.get(ShareSheetKey).share(this.shareText)) === 'copied') showToast({ msg: 'Copied' });
     } catch (e) {
       console.log('❌ Error sharing the app: ' + errorText(e));
     }

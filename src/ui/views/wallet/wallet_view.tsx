@@ -89,7 +89,7 @@ export function WalletView() {
       </div>
 
       {vm.messageBar !== null && (
-        <div className="wallet-bar" role="alert">
+        <div className="wallet-bar" role="alert" data-message="">
           {vm.messageBar}
         </div>
       )}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { toastService } from '../../framework/toast_service';
 import { RazorpayService } from '../../../services/razorpay_service';
@@ -349,15 +350,42 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     expect(await credits()).toEqual([expect.objectContaining({ amount: 500, transRef: options.order_id, addedBy: 'Razorpay' })]);
   });
 
-  it('credits once when the checkout reports the same success twice', async () => {
+  it('credits once, with one success toast, when the checkout reports the same success twice', async () => {
     await gatewayOn();
     const model = makeVm();
     await openCheckout(model);
     env.checkoutScreen.answer({ kind: 'pay', times: 2 });
-    await vi.waitFor(() => expect(toasts()).toHaveLength(2));
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     await vi.waitFor(() => expect(model.anotherLoading).toBe(false));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toHaveLength(1);
     expect(await balance()).toBe(START_BALANCE + 500);
     expect(await credits()).toHaveLength(1);
+  });
+
+  it('verifies a payment made after the wallet screen has closed under its checkout', async () => {
+    const fs = await gatewayOn();
+    const model = makeVm();
+    const options = await openCheckout(model);
+    model.dispose();
+    env.checkoutScreen.answer({ kind: 'pay' });
+    await vi.waitFor(() => expect(toasts()).toEqual([{ msg: 'Payment successful! Points added to your wallet.', color: 'green', long: true }]));
+    expect(await credits()).toEqual([expect.objectContaining({ amount: 500, transRef: options.order_id })]);
+    await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(START_BALANCE + 500));
+  });
+
+  it('closes the open checkout with the back key, and leaves the back key to the screens afterwards', async () => {
+    await gatewayOn();
+    const model = makeVm();
+    const nav = locator.get(NavigationService);
+    const options = await openCheckout(model);
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(env.checkoutScreen.closed).toEqual([options]);
+    await vi.waitFor(() => expect(dialogs()).toEqual([{ title: 'Payment Failed', description: 'Payment cancelled.' }]));
+    // the checkout is gone: the back key is the screens' again, and a later dispose leaves nothing behind
+    expect(nav.handleSystemBack()).toBe(false);
+    expect(env.checkoutScreen.closed).toHaveLength(1);
+    expect(await credits()).toEqual([]);
   });
 
   it('leaves the e-mail out for a player without one, and names the order "Payment" without a merchant name', async () => {
@@ -465,15 +493,14 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     expect(env.checkoutScreen.shown).toHaveLength(1);
   });
 
-  it('releases the checkout handlers when the screen closes', async () => {
+  it('releases the handlers of a closed checkout when the screen closes', async () => {
     await gatewayOn();
     const model = makeVm();
     await openCheckout(model);
+    env.checkoutScreen.answer({ kind: 'fail' });
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     model.dispose();
-    env.checkoutScreen.answer({ kind: 'pay' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(toasts()).toEqual([]);
-    expect(dialogs()).toEqual([]);
+    expect(locator.get(NavigationService).handleSystemBack()).toBe(false);
     expect(await balance()).toBe(START_BALANCE);
     expect(() => makeVm().dispose()).not.toThrow();
   });

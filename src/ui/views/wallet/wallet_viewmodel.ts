@@ -95,6 +95,11 @@ export class WalletViewModel extends MainViewModel {
   /** Verifications in flight (a checkout may report one success more than once). */
   private verifying = 0;
   private checkout: GatewayCheckout | null = null;
+  /** True while the newest checkout is up (its handlers outlive this screen until it closes). */
+  private checkoutOpen = false;
+  private releaseBackKey: (() => void) | null = null;
+  /** Payments already sent for verification: a success reported again is not verified again. */
+  private readonly verifiedPayments = new Set<string>();
   private rememberedRef: string | null = null;
   private rememberedOrderId: string | null = null;
 
@@ -374,9 +379,34 @@ export class WalletViewModel extends MainViewModel {
       this.checkout?.clear();
       const checkout = this.checkoutFactory.create();
       this.checkout = checkout;
-      checkout.on(EVENT_PAYMENT_SUCCESS, (r) => void this.handlePaymentSuccess(r));
-      checkout.on(EVENT_PAYMENT_ERROR, (r) => this.handlePaymentError(r));
-      checkout.on(EVENT_EXTERNAL_WALLET, (r) => this.handleExternalWallet(r));
+      // Until the checkout closes the back key closes it (it covers the app, as on a phone), and its
+      // handlers stay even when this screen closes, so a payment made in it is always verified.
+      this.releaseBackKey?.();
+      const releaseBackKey = this.navigationService.addBackInterceptor(() => {
+        checkout.close();
+        return true;
+      });
+      this.releaseBackKey = releaseBackKey;
+      this.checkoutOpen = true;
+      const closed = () => {
+        releaseBackKey();
+        if (this.checkout !== checkout) return;
+        this.releaseBackKey = null;
+        this.checkoutOpen = false;
+        if (this.isDisposed) checkout.clear();
+      };
+      checkout.on(EVENT_PAYMENT_SUCCESS, (r) => {
+        closed();
+        void this.handlePaymentSuccess(r);
+      });
+      checkout.on(EVENT_PAYMENT_ERROR, (r) => {
+        closed();
+        this.handlePaymentError(r);
+      });
+      checkout.on(EVENT_EXTERNAL_WALLET, (r) => {
+        closed();
+        this.handleExternalWallet(r);
+      });
 
       const options: CheckoutOptions = {
         key: keyId,
@@ -390,7 +420,12 @@ export class WalletViewModel extends MainViewModel {
         method: { upi: true, card: true, netbanking: true, wallet: true },
       };
       // Busy until the checkout is up, so a second tap cannot make a second order meanwhile.
-      await checkout.open(options);
+      try {
+        await checkout.open(options);
+      } catch (e) {
+        closed();
+        throw e;
+      }
     } catch (e) {
       void this.dialogService.showDialog({ title: 'Error', description: `Failed to process payment: ${shownText(e)}` });
     } finally {
@@ -406,6 +441,12 @@ export class WalletViewModel extends MainViewModel {
       void this.dialogService.showDialog({ title: 'Payment Error', description: 'Invalid payment reference. Please contact support.' });
       return;
     }
+    const paymentId = response.paymentId ?? '';
+    if (paymentId !== '' && this.verifiedPayments.has(paymentId)) {
+      console.log(`⚠️ Gateway payment ${paymentId} reported again; it is verified once`);
+      return;
+    }
+    if (paymentId !== '') this.verifiedPayments.add(paymentId);
     this.verifying++;
     this.setAnotherLoading(true);
     let result: VerifyResult;
@@ -459,7 +500,8 @@ export class WalletViewModel extends MainViewModel {
   }
 
   override dispose(): void {
-    this.checkout?.clear();
+    // A checkout still up keeps its handlers until it closes.
+    if (!this.checkoutOpen) this.checkout?.clear();
     this.hideMessageBar();
     super.dispose();
   }
