@@ -9,7 +9,8 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import type { FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
+import { serverFunctions, simulatedGateway, type TopicRegistry } from '../../server';
+import { makeLocalPayment, signLocalPayment, type LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
@@ -19,7 +20,7 @@ import type { StorageLike } from './persistence';
 import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
 
 export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
-export { signLocalPayment, makeLocalPayment } from './functions';
+export { signLocalPayment, makeLocalPayment } from './local_gateway';
 
 export interface LocalBackendOptions {
   /** Where everything is saved. Default: the browser's localStorage; null: memory only. */
@@ -87,6 +88,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const localNotifications = new LocalNotificationCenter();
   const faults = new FaultInjector();
   const clients = new Map<string, LocalFunctionsClient>();
+  const gateway = simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', settings.localGatewaySecret);
+  // The page's push service keeps its own topics; the server's side of them has nothing to do here.
+  const topics: TopicRegistry = { subscribe: async () => {}, unsubscribe: async () => {} };
 
   const functions = (region: string = DEFAULT_REGION): LocalFunctionsClient => {
     let client = clients.get(region);
@@ -96,8 +100,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         store,
         auth,
         handlers: serverFunctions,
-        gatewaySecret: settings.localGatewaySecret,
-        gatewayKeyId: settings.gatewayKeyId || 'rzp_test_local',
+        env: { store, clock, gateway, topics },
         latencyMs: options.latencyMs ?? 0,
         faults,
       });

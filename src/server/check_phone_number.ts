@@ -1,6 +1,6 @@
 /** checkPhoneNumber: whether an account is registered with the number. Needs no sign-in. */
-import { limit, query, where } from '../../document_store';
-import { FunctionsError } from '../../functions';
+import { limit, query, where } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
 import { requirePayload, requireString, type ServerFunction } from './server_function';
 
 export const checkPhoneNumber: ServerFunction = async (request, { store }) => {

@@ -1,11 +1,15 @@
 /**
- * requestWithdrawal: takes a payout request. The rules the app checks are checked again here (the
- * minimum amount, the balance, the balance that must stay), then the amount leaves the wallet at once
- * and waits as a "PENDING" withdrawal movement until the operator pays it out.
+ * requestWithdrawal: takes a payout request. The rules the withdrawal screen checks are checked again
+ * here, on the server's clock (the switch, the window, Sundays, the minimum amount, the balance, the
+ * balance that must stay, bank details for a bank transfer; a bonus balance is never paid out), then
+ * the amount leaves the wallet at once and waits as a "PENDING" withdrawal movement until the
+ * operator pays it out. Each refusal carries the screen's own text.
  */
-import { SERVER_TIMESTAMP } from '../../document_store';
-import { FunctionsError } from '../../functions';
+import { SERVER_TIMESTAMP } from '../platform/document_store';
+import { indiaTime } from './india_time';
+import { isWithinWindow, restrictionMessage, withdrawalWindowOf } from './withdrawal_window';
 import {
+  refusal,
   intSetting,
   readSettings,
   readWallet,
@@ -28,7 +32,7 @@ function hasBankDetails(value: unknown): boolean {
   return ['accountHolderName', 'accountNumber', 'ifscCode', 'bankName'].every((k) => typeof bank[k] === 'string' && bank[k] !== '');
 }
 
-export const requestWithdrawal: ServerFunction = async (request, { store }) => {
+export const requestWithdrawal: ServerFunction = async (request, { store, clock }) => {
   const { uid, payload } = requireCaller(request);
   const amount = requireAmount(payload);
   const upiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
@@ -37,20 +41,29 @@ export const requestWithdrawal: ServerFunction = async (request, { store }) => {
   const settings = await readSettings(store);
   const minAmount = intSetting(settings, 'minWithdrawalAmount', 1000);
   const minRemaining = intSetting(settings, 'minBalanceAfterWithdrawal', 0);
-  if (amount < minAmount) throw new FunctionsError('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}.`);
+  // `withdrawalAvailable` true switches withdrawals off.
+  if (settings.withdrawalAvailable === true) {
+    throw refusal('failed-precondition', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
+  }
+  if (amount < minAmount) throw refusal('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}`);
+  const now = indiaTime(clock.now());
+  const window = withdrawalWindowOf(settings);
+  const within = isWithinWindow(window, now.minutes);
+  const sunday = now.weekday === 0;
+  if (!within || sunday) throw refusal('failed-precondition', restrictionMessage(window, within, sunday));
 
   const userRef = store.doc(`users/${uid}`);
   const movementRef = store.newDoc(store.collection('pointsTransactions'));
   await store.runTransaction(async (tx) => {
-    const user = requireActiveAccount((await tx.get(userRef)).data());
+    const user = requireActiveAccount((await tx.get(userRef)).data(), { money: true });
     if (upiId === BANK_TRANSFER && !hasBankDetails(user.bankDetails)) {
-      const message = 'Please add your bank details first to withdraw via bank transfer.';
-      throw new FunctionsError('failed-precondition', message, { message });
+      throw refusal('failed-precondition', 'Please add your bank details first to withdraw via bank transfer.');
     }
     const wallet = readWallet(user);
-    if (wallet.balance < amount) throw new FunctionsError('failed-precondition', 'Insufficient balance for this withdrawal.');
+    if (wallet.isBonus) throw refusal('failed-precondition', 'Bonus points cannot be withdrawn. Please add points to your wallet first.');
+    if (wallet.balance < amount) throw refusal('failed-precondition', 'You do not have enough balance to withdraw');
     if (wallet.balance - amount < minRemaining) {
-      throw new FunctionsError('failed-precondition', `The balance after a withdrawal must stay at least ₹${minRemaining}.`);
+      throw refusal('failed-precondition', `You must keep at least ₹${minRemaining} in your wallet after withdrawal.`);
     }
     tx.update(userRef, { points: walletMap(store, wallet, wallet.balance - amount, wallet.isBonus) });
     tx.set(movementRef, {
