@@ -36,6 +36,20 @@ else failed += 1;
 
 vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
+// The Cloud Functions package: installed, type checked, built as a deploy builds it, and loaded.
+{
+  const { installFunctionsPackages } = await import('./functions_package.mjs');
+  console.log('\n=== Cloud Functions package: install');
+  if (!installFunctionsPackages()) {
+    console.log('❌ npm could not install functions/');
+    failed += 1;
+  } else {
+    if (run('Cloud Functions type check', 'npx', ['tsc', '-p', 'functions/tsconfig.json'])) passed += 1;
+    else failed += 1;
+    vitest('Cloud Functions build', 'functions/vitest.config.mts', 'test-results/functions-build.json');
+  }
+}
+
 // The Firebase backend against the real Auth and Functions emulators (firebase-emulator/).
 if (!process.argv.includes('--no-emulators')) {
   const { installEmulatorPackages, startEmulators } = await import('../firebase-emulator/emulators.mjs');

@@ -47,10 +47,10 @@ export const requestWithdrawal: ServerFunction = async (request, { store, clock 
   }
   if (amount < minAmount) throw refusal('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}`);
   const now = indiaTime(clock.now());
-  const window = withdrawalWindowOf(settings);
-  const within = isWithinWindow(window, now.minutes);
+  const hours = withdrawalWindowOf(settings);
+  const within = isWithinWindow(hours, now.minutes);
   const sunday = now.weekday === 0;
-  if (!within || sunday) throw refusal('failed-precondition', restrictionMessage(window, within, sunday));
+  if (!within || sunday) throw refusal('failed-precondition', restrictionMessage(hours, within, sunday));
 
   const userRef = store.doc(`users/${uid}`);
   const movementRef = store.newDoc(store.collection('pointsTransactions'));

@@ -34,15 +34,15 @@ export function withdrawalWindowOf(settings: DocumentData): WithdrawalWindow {
   return { open: text('open'), close: text('close') };
 }
 
-export function isWithinWindow(window: WithdrawalWindow, minutes: number): boolean {
-  return windowTimeToMinutes(window.open) <= minutes && minutes < windowTimeToMinutes(window.close);
+export function isWithinWindow(hours: WithdrawalWindow, minutes: number): boolean {
+  return windowTimeToMinutes(hours.open) <= minutes && minutes < windowTimeToMinutes(hours.close);
 }
 
 /** The screen's refusal text for a request outside the window or on a Sunday. */
-export function restrictionMessage(window: WithdrawalWindow, within: boolean, sunday: boolean): string {
+export function restrictionMessage(hours: WithdrawalWindow, within: boolean, sunday: boolean): string {
   const opening =
     within && sunday
       ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
       : 'Withdrawals are only allowed between ';
-  return `${opening}${window.open} to ${window.close}.`;
+  return `${opening}${hours.open} to ${hours.close}.`;
 }
