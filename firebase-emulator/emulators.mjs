@@ -96,7 +96,7 @@ async function authAnswers(address) {
  * goes to the log file. Answers { pid, env, stop() } or throws (after stopping what was started);
  * env holds the addresses for the tests.
  */
-export async function startEmulators(logFile) {
+export async function startEmulators(logFile, extraEnv = {}) {
   mkdirSync(dirname(logFile), { recursive: true });
   const config = await runConfig();
   writeFileSync(RUN_CONFIG, JSON.stringify(config, null, 2) + '\n');
@@ -106,7 +106,8 @@ export async function startEmulators(logFile) {
   const cli = join(EMULATOR_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(process.execPath, [cli, 'emulators:start', '--config', RUN_CONFIG, '--only', 'auth,functions', '--project', PROJECT_ID], {
     cwd: EMULATOR_DIR,
-    env: emulatorEnv,
+    // extraEnv: FIRESTORE_EMULATOR_HOST, which the Functions emulator hands on to the functions
+    env: { ...emulatorEnv, ...extraEnv },
     stdio: ['ignore', out, out],
     detached: true,
   });

@@ -31,6 +31,12 @@ function vitest(label, config, out) {
 }
 
 mkdirSync('test-results', { recursive: true });
+// The packages of functions/ and firebase-emulator/ first: the type check reads their types too.
+const { installFunctionsPackages } = await import('./functions_package.mjs');
+const { installEmulatorPackages } = await import('../firebase-emulator/emulators.mjs');
+console.log('\n=== Packages of functions/ and firebase-emulator/');
+const functionsInstalled = installFunctionsPackages();
+const emulatorPackagesInstalled = installEmulatorPackages();
 if (run('Type check', 'npx', ['tsc', '--noEmit'])) passed += 1;
 else failed += 1;
 
@@ -38,9 +44,7 @@ vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
 // The Cloud Functions package: installed, type checked, built as a deploy builds it, and loaded.
 {
-  const { installFunctionsPackages } = await import('./functions_package.mjs');
-  console.log('\n=== Cloud Functions package: install');
-  if (!installFunctionsPackages()) {
+  if (!functionsInstalled) {
     console.log('❌ npm could not install functions/');
     failed += 1;
   } else {
@@ -52,20 +56,32 @@ vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
 // The Firebase backend against the real Auth and Functions emulators (firebase-emulator/).
 if (!process.argv.includes('--no-emulators')) {
-  const { installEmulatorPackages, startEmulators } = await import('../firebase-emulator/emulators.mjs');
+  const { startEmulators } = await import('../firebase-emulator/emulators.mjs');
+  const { startFirestoreEmulator } = await import('../firebase-emulator/firestore_emulator.mjs');
+  const { startGatewayStandIn } = await import('../firebase-emulator/gateway_standin.mjs');
+  const { weekdayNoonOffsetMs, writeFunctionsEmulatorSettings } = await import('./functions_package.mjs');
   console.log('\n=== Firebase emulators: install and start');
   let emulators = null;
+  let firestore = null;
+  let gateway = null;
   try {
-    if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
-    emulators = await startEmulators('test-results/firebase-emulators.log');
-    console.log(`Emulators running (process ${emulators.pid})`);
-    Object.assign(env, emulators.env);
+    if (!emulatorPackagesInstalled) throw new Error('npm could not install firebase-emulator/');
+    firestore = await startFirestoreEmulator('test-results/firestore-emulator.log');
+    gateway = await startGatewayStandIn();
+    // The Cloud Functions read their gateway address and secrets from these files in the emulator.
+    const clockOffsetMs = weekdayNoonOffsetMs();
+    writeFunctionsEmulatorSettings({ apiBase: gateway.address, firestoreHost: firestore.host, clockOffsetMs });
+    emulators = await startEmulators('test-results/firebase-emulators.log', firestore.env);
+    console.log(`Emulators running (process ${emulators.pid}, Firestore ${firestore.host})`);
+    Object.assign(env, emulators.env, firestore.env, { MATKA_EMULATOR_FIRESTORE: firestore.host, MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs) });
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
   } catch (e) {
     console.log('❌ Firebase emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));
     failed += 1;
   } finally {
     if (emulators) await emulators.stop();
+    if (firestore) await firestore.stop();
+    if (gateway) gateway.stop();
   }
 }
 

@@ -12,7 +12,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
-import { systemClock } from '../../src/platform/network_time';
+import { systemClock, type Clock } from '../../src/platform/network_time';
 import { handleGatewayWebhook, restGateway, serverFunctions, WEBHOOK, type ServerEnv, type TopicRegistry } from '../../src/server';
 import { AdminDocumentStore } from './admin_store';
 
@@ -20,6 +20,13 @@ import { AdminDocumentStore } from './admin_store';
 if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR_HOST) {
   throw new Error('FIRESTORE_EMULATOR_HOST is not set: the Functions emulator would reach a real Firestore. Start it with the Firestore emulator.');
 }
+
+/**
+ * The server's clock. Only in the emulator, MATKA_EMULATOR_CLOCK_OFFSET_MS moves it (the tests put it
+ * on a weekday noon, so the withdrawal and market rules do not depend on the day they run).
+ */
+const offsetMs = process.env.FUNCTIONS_EMULATOR === 'true' ? Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0) : 0;
+const clock: Clock = Number.isFinite(offsetMs) && offsetMs !== 0 ? { now: () => new Date(Date.now() + offsetMs) } : systemClock;
 
 const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
@@ -44,11 +51,11 @@ let store: AdminDocumentStore | null = null;
 
 /** The server's facilities, read per call: secrets are only there inside a function that declares them. */
 function env(withGateway: boolean): ServerEnv {
-  store ??= new AdminDocumentStore(getFirestore(), systemClock);
+  store ??= new AdminDocumentStore(getFirestore(), clock);
   const gateway = withGateway
     ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
     : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
-  return { store, clock: systemClock, gateway, topics };
+  return { store, clock, gateway, topics };
 }
 
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
