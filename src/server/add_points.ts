@@ -69,7 +69,7 @@ export function writeCredit(store: DocumentStore, tx: Transaction, userRef: Docu
   });
 }
 
-/** Refuses an amount outside the deposit limits of the settings (a limit of 0 is no limit). */
+/** Refuses an amount outside the deposit limits of the settings, as the wallet screen reads them. */
 export function checkDepositLimits(settings: DocumentData, amount: number): void {
   const min = intSetting(settings, 'minDepositAmount', 0);
   const max = intSetting(settings, 'maxDepositAmount', 0);

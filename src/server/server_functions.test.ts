@@ -239,8 +239,9 @@ describe('addPoints', () => {
   });
 
   it.each<[string, DocumentData, number, boolean]>([
-    ['no upper limit (0) takes a large deposit', { maxDepositAmount: 0 }, 900_000, true],
-    ['no lower limit (0) takes one point', { minDepositAmount: 0 }, 1, true],
+    ['an upper limit of 0, as the wallet reads it, takes no deposit', { maxDepositAmount: 0 }, 100, false],
+    ['a lower limit of 0 takes one point', { minDepositAmount: 0 }, 1, true],
+    ['the upper limit itself', {}, 50_000, true],
     ['the lower limit', {}, 99, false],
     ['the upper limit', {}, 50_001, false],
   ])('deposit limits: %s', async (_label, limits, amount, accepted) => {
@@ -254,7 +255,7 @@ describe('addPoints', () => {
   });
 
   it.each<[string, DocumentData, number, number]>([
-    ['the largest safe integer', { maxDepositAmount: 0 }, Number.MAX_SAFE_INTEGER - 100, 101],
+    ['the largest safe integer', { maxDepositAmount: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER - 100, 101],
     ["the operator's cap", { maxWalletBalance: 5000 }, 4800, 201],
   ])('never takes a balance past %s', async (_label, limits, balance, amount) => {
     await settings({ ...limits, minDepositAmount: 0 });

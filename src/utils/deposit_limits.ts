@@ -1,12 +1,14 @@
 /**
- * The deposit limits of the settings, read the same way by the wallet screen and the server: a
- * limit of 0 is no limit, and a deposit is always at least one whole point.
+ * The deposit limits of the settings, read the same way by the wallet screen and the server: from
+ * the minimum to the maximum, both included. A maximum of 0 (also the value when the settings give
+ * none) takes no deposit at all. (The server also refuses any amount that is not a whole number of
+ * points above zero.)
  */
 export function isWithinDepositLimits(amount: number, min: number, max: number): boolean {
-  return Number.isSafeInteger(amount) && amount >= Math.max(min, 1) && (max <= 0 || amount <= max);
+  return amount >= min && amount <= max;
 }
 
 /** The text that tells the player the limits (no closing full stop). */
 export function depositLimitText(min: number, max: number): string {
-  return max > 0 ? `Amount must be between ${min} and ${max}` : `Amount must be at least ${Math.max(min, 1)}`;
+  return `Amount must be between ${min} and ${max}`;
 }
