@@ -512,6 +512,7 @@ describe('checkPhoneNumber and push topics', () => {
   it.each<[string, unknown, Caller, FunctionsErrorCode]>([
     ['nobody signed in', { token: 'tok1', topic: 'market_updates' }, null, 'unauthenticated'],
     ['a topic name with a path in it', { token: 'tok1', topic: '/topics/../x' }, UID, 'invalid-argument'],
+    ['a topic the app does not offer', { token: 'tok1', topic: 'operators' }, UID, 'invalid-argument'],
     ['no token', { token: '', topic: 'market_updates' }, UID, 'invalid-argument'],
   ])('refuses a topic change with %s', async (_label, data, caller, code) => {
     expect((await refusalOf(call('subscribeToTopic', data, caller))).code).toBe(code);

@@ -5,14 +5,14 @@
 import { FunctionsError } from '../platform/functions';
 import { requireCaller, requireString, type ServerFunction } from './server_function';
 
-/** The push service's topic names: letters, digits and -_.~% only. */
-const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
+/** The topics a player's device may join: the market news the app offers. */
+const TOPICS: ReadonlySet<string> = new Set(['market_updates']);
 
 function topicCall(request: Parameters<ServerFunction>[0]): { token: string; topic: string } {
   const { payload } = requireCaller(request);
   const token = requireString(payload, 'token', { nonEmpty: true, maxLength: 4096 });
   const topic = requireString(payload, 'topic', { nonEmpty: true });
-  if (!TOPIC.test(topic)) throw new FunctionsError('invalid-argument', '"topic" is not a topic name.');
+  if (!TOPICS.has(topic)) throw new FunctionsError('invalid-argument', `"${topic.slice(0, 60)}" is not a topic of this app.`);
   return { token, topic };
 }
 
