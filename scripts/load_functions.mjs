@@ -136,7 +136,11 @@ async function run(authHost, functionsHost) {
     byName[t.name][t.ok ? 'ok' : 'refused'] += 1;
   }
   const refusals = {};
-  for (const t of timings) if (!t.ok) refusals[t.error] = (refusals[t.error] ?? 0) + 1;
+  for (const t of timings) {
+    if (t.ok) continue;
+    const text = `${t.name}: ${String(t.error).replace(/Order \S+/, 'Order …')}`;
+    refusals[text] = (refusals[text] ?? 0) + 1;
+  }
   console.log('\n=== Load run of the server functions on the emulators');
   console.log(`${PLAYERS} players × ${BETS_EACH} bets, a deposit sent twice and a withdrawal each: ${timings.length} calls in ${seconds.toFixed(1)} s`);
   console.log(`calls per second: ${(timings.length / seconds).toFixed(1)}`);

@@ -32,6 +32,8 @@ const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
 const webhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
 const apiBase = defineString('RAZORPAY_API_BASE', { default: 'https://api.razorpay.com', description: 'The payment gateway REST address' });
+/** Firestore's (gRPC) code of a transaction given up after its retries. */
+const ABORTED = 10;
 const GATEWAY_FUNCTIONS = new Set(['createRazorpayOrder', 'verifyRazorpayPayment']);
 
 initializeApp();
@@ -68,6 +70,8 @@ function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
     } catch (e) {
       if (isFunctionsError(e)) throw new HttpsError(e.code === 'ok' ? 'unknown' : e.code, e.message, e.details);
       console.error(`❌ ${name} failed:`, e);
+      // A transaction that kept meeting others on the same documents wrote nothing: the caller may try again.
+      if ((e as { code?: unknown }).code === ABORTED) throw new HttpsError('aborted', 'Too many requests at once. Please try again.');
       throw new HttpsError('internal', 'INTERNAL');
     }
   });
