@@ -77,14 +77,20 @@ async function run(authHost, functionsHost) {
   const timings = [];
   async function callable(region, name, idToken, data) {
     const started = performance.now();
-    const response = await fetch(`http://${functionsHost}/${PROJECT_ID}/${region}/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ data }),
-    });
-    const body = await response.json();
-    timings.push({ name, ms: performance.now() - started, ok: 'result' in body, error: body.error?.message });
-    return body;
+    try {
+      const response = await fetch(`http://${functionsHost}/${PROJECT_ID}/${region}/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data }),
+      });
+      const body = await response.json();
+      timings.push({ name, ms: performance.now() - started, ok: 'result' in body, error: body.error?.message });
+      return body;
+    } catch (e) {
+      // No answer at all: whether it was booked or not, the checks below must still hold.
+      timings.push({ name, ms: performance.now() - started, ok: false, error: `no answer (${e instanceof Error ? e.message : String(e)})` });
+      return null;
+    }
   }
 
   const number = (i) => String(i % 10);
