@@ -110,4 +110,33 @@ describe('deposits', () => {
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
     await phone.context.close();
   });
+
+  it('when the operator confirms each UPI deposit, a paid one is recorded and shown as Payment Status Unknown with its reference', async () => {
+    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const { page } = phone;
+    await openApp(phone);
+    await signInDirectly(page);
+    await page.evaluate(() => (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ upiInstantCredit: false }));
+    await openWalletFromBoard(page);
+    const screen = wallet(page);
+    await screen.locator('#wallet-amount').fill('500');
+    await screen.getByRole('button', { name: 'ADD FUND', exact: true }).click();
+    await page.getByTestId('upi-app-sheet').getByRole('button', { name: 'Google Pay' }).click();
+    const upi = page.getByTestId('simulated-upi-app');
+    await upi.getByRole('button', { name: 'Pay ₹500.00' }).click();
+
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(/contact support with this reference ID: \d+\.$/).waitFor();
+    expect(await dialog.locator('.dialog-title').textContent()).toBe('Payment Status Unknown');
+    await screenshot(page, 'wallet_upi_pending');
+    const reference = /reference ID: (\d+)\./.exec((await dialog.textContent()) ?? '')![1];
+    const pending = await page.evaluate(async () => {
+      const local = (window as unknown as { __matkaLocal: { store: { getDocs(c: unknown): Promise<{ docs: { data(): Record<string, unknown> }[] }>; collection(p: string): unknown } } }).__matkaLocal;
+      return (await local.store.getDocs(local.store.collection('pendingDeposits'))).docs.map((d) => d.data());
+    });
+    expect(pending).toEqual([expect.objectContaining({ paymentRef: reference, amount: 500, status: 'PENDING' })]);
+    expect(await screen.getByTestId('wallet-balance').textContent()).toContain('₹ 7775');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
 });

@@ -55,7 +55,17 @@ async function startFirestore() {
   return firestore;
 }
 
+/** Thrown when the emulator tests cannot run on this machine (already reported by startFirestore). */
+class SkipEmulators extends Error {}
+
 mkdirSync('test-results', { recursive: true });
+// The packages of functions/ and firebase-emulator/ first: the type check reads their types too.
+const { installFunctionsPackages } = await import('./functions_package.mjs');
+const { installEmulatorPackages } = await import('../firebase-emulator/emulators.mjs');
+console.log('\n=== Packages of functions/ and firebase-emulator/');
+const functionsInstalled = installFunctionsPackages();
+const emulatorPackagesInstalled = installEmulatorPackages();
+
 
 if (firestoreOnly) {
   vitest('Index check', 'vitest.config.ts', 'test-results/store-queries.json', ['src/services/store_queries.test.ts']);
@@ -83,26 +93,48 @@ else failed += 1;
 
 vitest('Unit tests', 'vitest.config.ts', 'test-results/unit.json');
 
+// The Cloud Functions package: installed, type checked, built as a deploy builds it, and loaded.
+if (!functionsInstalled) {
+  console.log('❌ npm could not install functions/');
+  failed += 1;
+} else {
+  if (run('Cloud Functions type check', 'npx', ['tsc', '-p', 'functions/tsconfig.json'])) passed += 1;
+  else failed += 1;
+  vitest('Cloud Functions build', 'functions/vitest.config.mts', 'test-results/functions-build.json');
+}
+
 // The Firebase backend against the real Auth, Functions and Firestore emulators (firebase-emulator/).
 if (!process.argv.includes('--no-emulators')) {
-  const { installEmulatorPackages, startEmulators } = await import('../firebase-emulator/emulators.mjs');
+  const { startEmulators } = await import('../firebase-emulator/emulators.mjs');
+  const { startGatewayStandIn } = await import('../firebase-emulator/gateway_standin.mjs');
+  const { weekdayNoonOffsetMs, writeFunctionsEmulatorSettings } = await import('./functions_package.mjs');
   console.log('\n=== Firebase emulators: install and start');
   let firestore = null;
   let emulators = null;
+  let gateway = null;
   try {
-    if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
+    if (!emulatorPackagesInstalled) throw new Error('npm could not install firebase-emulator/');
     firestore = await startFirestore();
-    emulators = await startEmulators('test-results/firebase-emulators.log', { firestoreHost: firestore?.host ?? null });
-    console.log(`Emulators running (process ${emulators.pid})`);
-    Object.assign(env, emulators.env);
+    if (!firestore) throw new SkipEmulators();
+    gateway = await startGatewayStandIn();
+    // The Cloud Functions read their gateway address and secrets from these files in the emulator.
+    const clockOffsetMs = weekdayNoonOffsetMs();
+    writeFunctionsEmulatorSettings({ apiBase: gateway.address, firestoreHost: firestore.host, clockOffsetMs });
+    emulators = await startEmulators('test-results/firebase-emulators.log', { firestoreHost: firestore.host });
+    console.log(`Emulators running (process ${emulators.pid}, Firestore ${firestore.host})`);
+    Object.assign(env, emulators.env, firestore.env, { MATKA_EMULATOR_FIRESTORE: firestore.host, MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs) });
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
   } catch (e) {
-    console.log('❌ Firebase emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));
-    failed += 1;
+    if (e instanceof SkipEmulators) console.log('⚠️ Firebase emulator tests skipped: they need the Firestore emulator');
+    else {
+      console.log('❌ Firebase emulator tests could not run: ' + (e instanceof Error ? e.message : String(e)));
+      failed += 1;
+    }
   } finally {
     if (emulators) await emulators.stop();
     if (firestore) await firestore.stop();
     delete env.FIRESTORE_EMULATOR_HOST;
+    if (gateway) gateway.stop();
   }
 }
 

@@ -1,8 +1,8 @@
 /**
- * Server functions for the emulator tests only. `raise` refuses with whatever code, message and
- * details it is asked for, so that the client sees the real SDK's error shape for every code the
- * gateway maps; the others stand in for the operator's functions where a test needs their region,
- * their sign-in check or their answer.
+ * Server functions for the emulator tests only, beside the real ones of ../../functions (codebase
+ * "matka"). `raise` refuses with whatever code, message and details it is asked for, so that the
+ * client sees the real SDK's error shape for every code the gateway maps; `whoAmI` echoes the caller
+ * and `blocked` answers as a platform refusal in front of a function would.
  */
 const { onCall, onRequest, HttpsError } = require('firebase-functions/https');
 const { emulatorFirestore } = require('./emulator_firestore');
@@ -25,20 +25,6 @@ exports.raise = onCall({ region: 'us-central1' }, (request) => {
 });
 
 exports.whoAmI = onCall({ region: 'us-central1' }, (request) => ({ caller: caller(request), data: request.data ?? null }));
-
-exports.placeBet = onCall({ region: 'asia-south1' }, (request) => {
-  if (!request.auth) throw new HttpsError('unauthenticated', 'The function must be called while authenticated.');
-  const amount = request.data?.amount;
-  if (!Number.isInteger(amount) || amount <= 0) throw new HttpsError('invalid-argument', 'amount must be a positive whole number');
-  if (amount > 1000) throw new HttpsError('failed-precondition', 'Insufficient balance for this bet');
-  return { success: true, region: 'asia-south1', caller: caller(request), received: request.data };
-});
-
-exports.checkPhoneNumber = onCall({ region: 'us-central1' }, (request) => {
-  const phoneNumber = request.data?.phoneNumber;
-  if (typeof phoneNumber !== 'string') throw new HttpsError('invalid-argument', 'phoneNumber must be a text');
-  return { exists: phoneNumber === '9876543210' };
-});
 
 // Writes the caller's data through firebase-admin and reads it back: proves that the functions and
 // the tests share one Firestore emulator.

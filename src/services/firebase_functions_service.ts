@@ -35,7 +35,12 @@ export interface AddPointsArgs {
   paymentRef: string;
   phoneNumber: string;
   userId: string;
+  /** "submitted": the UPI app could not tell whether the payment went through; the server records it for the operator. */
+  upiStatus?: 'submitted';
 }
+
+/** What the server did with a deposit: credited it, or recorded it for the operator to confirm. */
+export type DepositOutcome = 'credited' | 'pending';
 
 export interface RequestWithdrawalArgs {
   amount: number;
@@ -108,10 +113,10 @@ export class FirebaseFunctionsService {
     }
   }
 
-  async addPoints(args: AddPointsArgs): Promise<void> {
+  async addPoints(args: AddPointsArgs): Promise<DepositOutcome> {
     try {
       if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
-      const payload = {
+      const payload: Record<string, unknown> = {
         userId: args.userId,
         amount: args.amount,
         reason: 'Wallet Topup',
@@ -120,8 +125,11 @@ export class FirebaseFunctionsService {
         name: args.name,
         orderId: args.orderId,
       };
+      if (args.upiStatus) payload.upiStatus = args.upiStatus;
       const result = await this.functionsOf(FUNCTION_REGIONS.addPoints).call('addPoints', payload);
       console.log(`Points added successfully: ${show(result.data)}`);
+      const status = (result.data as { status?: unknown } | null)?.status;
+      return status === 'PENDING' ? 'pending' : 'credited';
     } catch (e) {
       if (isFunctionsError(e)) throw this._handleFunctionsError(e);
       if (e instanceof AppException) throw e;

@@ -14,7 +14,7 @@ import {
   type GatewayCheckout,
   type GatewayCheckoutFactory,
 } from '../gateway_checkout';
-import type { LocalPayment } from './functions';
+import type { LocalPayment } from './local_gateway';
 
 /**
  * What the player does in the simulated checkout. `pay` may report the success more than once (as a

@@ -9,7 +9,8 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import { DEFAULT_REGION, type FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import { localGatewaySecret, makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
+import { serverFunctions, simulatedGateway, type TopicRegistry } from '../../server';
+import { localGatewaySecret, makeLocalPayment, signLocalPayment, type LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
@@ -22,7 +23,7 @@ import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } fro
 import { Documents } from '../../models/collections';
 
 export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
-export { signLocalPayment, makeLocalPayment } from './functions';
+export { signLocalPayment, makeLocalPayment } from './local_gateway';
 
 export interface LocalBackendOptions {
   /**
@@ -95,6 +96,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const localNotifications = new LocalNotificationCenter();
   const faults = new FaultInjector();
   const clients = new Map<string, LocalFunctionsClient>();
+  const gateway = simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', localGatewaySecret());
+  // The page's push service keeps its own topics; the server's side of them has nothing to do here.
+  const topics: TopicRegistry = { subscribe: async () => {}, unsubscribe: async () => {} };
 
   const functions = (region: string = DEFAULT_REGION): LocalFunctionsClient => {
     let client = clients.get(region);
@@ -104,8 +108,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         store,
         auth,
         handlers: serverFunctions,
-        gatewaySecret: localGatewaySecret(),
-        gatewayKeyId: settings.gatewayKeyId || 'rzp_test_local',
+        env: { store, clock, gateway, topics },
         latencyMs: options.latencyMs ?? 0,
         faults,
       });

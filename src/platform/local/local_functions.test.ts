@@ -17,7 +17,16 @@ const MARKETS: Record<string, DocumentData> = {
   'LATE NIGHT': { market_name: 'LATE NIGHT', open_time: '10:00 PM', close_time: '2:00 AM', sunday: '1' },
 };
 
-const SETTINGS = { minBid: 10, minWithdrawalAmount: 1000, minBalanceAfterWithdrawal: 500, minDepositAmount: 100, maxDepositAmount: 50000 };
+const SETTINGS = {
+  minBid: 10,
+  minWithdrawalAmount: 1000,
+  minBalanceAfterWithdrawal: 500,
+  minDepositAmount: 100,
+  maxDepositAmount: 50000,
+  withdrawalTime: { open: '09:00 AM', close: '06:00 PM' },
+  upiInstantCredit: true,
+};
+const RATES = { single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 };
 
 let backend: LocalBackend;
 /** Saved documents whose writes can be made to fail (a full disk or quota), to see that nothing half-lands. */
@@ -64,18 +73,25 @@ async function refusal(promise: Promise<unknown>): Promise<FunctionsError> {
   return error as FunctionsError;
 }
 
-const bet = (over: Record<string, unknown> = {}) => ({
-  marketName: 'TEST DAY',
-  gameType: 'Single Digit',
-  number: '7',
-  amount: 50,
-  session: 'open',
-  potentialWinnig: '475.0',
-  date: '2025-01-15',
-  phoneNumber: '9000000001',
-  name: 'Asha',
-  ...over,
-});
+const RATE_OF: Record<string, number> = { 'Single Digit': RATES.single_digit, 'Jodi Digit': RATES.jodi_digit, 'Single Panna': RATES.single_panna };
+
+/** A bet as the bet screen sends it; the possible winnings follow the stake and the kind unless given. */
+const bet = (over: Record<string, unknown> = {}) => {
+  const fields: Record<string, unknown> = {
+    marketName: 'TEST DAY',
+    gameType: 'Single Digit',
+    number: '7',
+    amount: 50,
+    session: 'open',
+    date: '2025-01-15',
+    phoneNumber: '9000000001',
+    name: 'Asha',
+    ...over,
+  };
+  const amount = typeof fields.amount === 'number' ? fields.amount : 0;
+  const winning = `${(amount * (RATE_OF[String(fields.gameType)] ?? 0)).toFixed(1)}`;
+  return { potentialWinnig: winning, ...fields };
+};
 
 beforeEach(async () => {
   now = WEDNESDAY_10AM;
@@ -83,6 +99,7 @@ beforeEach(async () => {
   backend = await createLocalBackend({ storage: new MemoryStorage(), persistence, seed: false, pbkdf2Iterations: 1, clock: { now: () => new Date(now.getTime()) } });
   for (const [name, data] of Object.entries(MARKETS)) await backend.store.setDoc(backend.store.doc(`games/${name}`), data);
   await backend.store.setDoc(backend.store.doc('app_settings/config'), SETTINGS);
+  await backend.store.setDoc(backend.store.doc('game_rates/rates'), RATES);
   uid = await signUp('9000000001', 1000);
 });
 
@@ -154,6 +171,7 @@ describe('placeBet', () => {
     ['an unknown market', WEDNESDAY_10AM, { marketName: 'NO SUCH MARKET' }],
     ['a market path that leaves the collection', WEDNESDAY_10AM, { marketName: '../users' }],
     ['the open session after the open time', new Date(2025, 0, 15, 11, 0), {}],
+    ['the open session a minute before the open, when the bet-kind menu closes it', new Date(2025, 0, 15, 10, 59), {}],
     ['the close session after the close time', new Date(2025, 0, 15, 13, 0), { session: 'close' }],
     ['a jodi once the open session has closed, whatever the session', new Date(2025, 0, 15, 11, 30), { gameType: 'Jodi Digit', number: '45', session: 'close' }],
     ['a market on its closed weekday', new Date(2025, 0, 19, 21, 0), { marketName: 'LATE NIGHT' }],
@@ -168,7 +186,7 @@ describe('placeBet', () => {
   });
 
   it.each([
-    ['the open session a minute before the open', new Date(2025, 0, 15, 10, 59), {}],
+    ['the open session two minutes before the open', new Date(2025, 0, 15, 10, 58), {}],
     ['the close session between open and close', new Date(2025, 0, 15, 12, 0), { session: 'close' }],
     ['a market closing after midnight, close session at 00:30', new Date(2025, 0, 16, 0, 30), { marketName: 'LATE NIGHT', session: 'close' }],
     ['a market closing after midnight, open session in the evening', new Date(2025, 0, 15, 21, 0), { marketName: 'LATE NIGHT' }],
@@ -359,7 +377,7 @@ describe('payment gateway', () => {
 
   it.each([
     ['a signature over another payment id', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: await backend.signLocalPayment(orderId, 'pay_B') })],
-    ['a signature made with another key', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: await (await import('./functions')).signLocalPayment(orderId, 'pay_A', 'not-the-key') })],
+    ['a signature made with another key', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: await (await import('./local_gateway')).signLocalPayment(orderId, 'pay_A', 'not-the-key') })],
     ['no signature', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: '' })],
     ['an unknown order', async () => backend.makeLocalPayment('order_AAAAAAAAAAAAAA')],
   ])('refuses %s and credits nothing', async (_, make) => {

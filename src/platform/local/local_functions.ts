@@ -7,7 +7,7 @@
 import type { AuthService } from '../auth';
 import type { DocumentStore } from '../document_store';
 import { FunctionsError, isFunctionsError, type CallableResult, type FunctionsClient } from '../functions';
-import type { FunctionTable, ServerEnv } from './functions';
+import type { FunctionTable, ServerEnv } from '../../server';
 
 export type InjectedFailure = FunctionsError | 'network';
 
@@ -40,8 +40,7 @@ export interface LocalFunctionsOptions {
   store: DocumentStore;
   auth: AuthService;
   handlers: FunctionTable;
-  gatewaySecret: string;
-  gatewayKeyId: string;
+  env: ServerEnv;
   /** Simulated round trip in milliseconds; 0 (default) answers on the next microtask. */
   latencyMs?: number;
   faults?: FaultInjector;
@@ -72,7 +71,7 @@ export class LocalFunctionsClient implements FunctionsClient {
   constructor(private readonly options: LocalFunctionsOptions) {
     this.region = options.region;
     this.faults = options.faults ?? new FaultInjector();
-    this.env = { store: options.store, gatewaySecret: options.gatewaySecret, gatewayKeyId: options.gatewayKeyId };
+    this.env = options.env;
   }
 
   failNextCall(name: string, error: InjectedFailure): void {

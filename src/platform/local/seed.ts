@@ -251,6 +251,8 @@ function settingsDocs(): DemoDoc[] {
         // true would switch withdrawals off
         withdrawalAvailable: false,
         gatewayEnabled: false,
+        // the demo credits a UPI deposit at once; an operator who confirms each one sets this to false
+        upiInstantCredit: true,
         currentVer: '0.0.0',
         updateUrl: '',
         privacy: '',

@@ -119,24 +119,39 @@ describe('WalletViewModel: deposit through a UPI app', () => {
   });
 
   it.each([
-    ['failure', 'upi_txn_failure', { title: 'Payment Failed', description: expect.stringContaining('usually reversed by your bank') }],
-    ['cancel', 'upi_txn_failure', { title: 'Payment Failed', description: expect.stringContaining('could not be completed') }],
+    ['failure', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('usually reversed by your bank') }],
+    ['cancel', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('could not be completed') }],
     [
       'submitted',
-      'upi_txn_unknown_status',
+      ['upi_txn_unknown_status', 'points_pending_confirmation'],
+      1,
       {
         title: 'Payment Status Unknown',
         description: `We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ${REF}.`,
       },
     ],
-  ] as const)('a UPI app answering %s credits nothing and keeps the amount', async (answer, step, dialog) => {
+  ] as const)('a UPI app answering %s credits nothing and keeps the amount', async (answer, outcomeSteps, pending, dialog) => {
     await signedIn();
     const model = await depositWithUpi('500', answer);
     expect(dialogs()).toEqual([dialog]);
-    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', step, 'finished']);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', ...outcomeSteps, 'finished']);
     expect(await balance()).toBe(START_BALANCE);
     expect(model.amountController.text).toBe('500');
     expect(model.isBusy).toBe(false);
+    // A "submitted" payment is kept on the server for the operator to confirm, under its reference.
+    const recorded = await env.backend.store.getDocs(env.backend.store.collection('pendingDeposits'));
+    expect(recorded.docs.map((d) => d.data())).toEqual(pending ? [expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: 'PENDING' })] : []);
+  });
+
+  it('shows a success the server only recorded as "Payment Status Unknown", with the reference', async () => {
+    await env.backend.updateSettings({ upiInstantCredit: false });
+    await signedIn();
+    const model = await depositWithUpi('500', 'success');
+    expect(dialogs()).toEqual([{ title: 'Payment Status Unknown', description: expect.stringContaining(`contact support with this reference ID: ${REF}.`) }]);
+    expect(toasts()).toEqual([]);
+    expect(steps()).toContain('points_pending_confirmation');
+    expect(await balance()).toBe(START_BALANCE);
+    expect(model.amountController.text).toBe('');
   });
 
   it('ends in the launch-failure toast for an unknown status in the reply', async () => {

@@ -28,6 +28,7 @@ import { AppException, displayMessage } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
+import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
@@ -229,9 +230,9 @@ export class WalletViewModel extends MainViewModel {
       const amountInt = parseWholeAmount(amountText);
       const min = this.minDepositAmount;
       const max = this.maxDepositAmount;
-      if (amountInt < min || amountInt > max) {
+      if (!isWithinDepositLimits(amountInt, min, max)) {
         this.logStep('invalid_amount', { extra: { amountInt, minDepositAmount: min, maxDepositAmount: max } });
-        void this.dialogService.showDialog({ title: 'Invalid Amount', description: `Amount must be between ${min} and ${max}` });
+        void this.dialogService.showDialog({ title: 'Invalid Amount', description: depositLimitText(min, max) });
         return;
       }
       if (purpose !== WALLET_TOPUP) return;
@@ -292,20 +293,29 @@ export class WalletViewModel extends MainViewModel {
       extra: { status: response.status, txnId: response.txnId, approvalRefNo: response.approvalRefNo, orderId: reference },
     });
 
+    const credit = {
+      amount: amountInt,
+      name: user.name,
+      orderId: `${settings.orderIdPrefix}${reference}`,
+      paymentRef: reference,
+      phoneNumber: user.phoneNumber,
+      userId: user.id,
+    };
     switch (response.status) {
-      case 'success':
-        await this.functionsService.addPoints({
-          amount: amountInt,
-          name: user.name,
-          orderId: `${settings.orderIdPrefix}${reference}`,
-          paymentRef: reference,
-          phoneNumber: user.phoneNumber,
-          userId: user.id,
-        });
+      case 'success': {
+        const outcome = await this.functionsService.addPoints(credit);
+        if (outcome === 'pending') {
+          // The server records the deposit for the operator to confirm; it is not credited yet.
+          this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
+          this.amountController.clear();
+          this.showStatusUnknown(reference);
+          return;
+        }
         this.logStep('points_added_backend_success', { extra: { orderId: reference } });
         this.amountController.clear();
         showToast({ msg: 'Points added successfully', backgroundColor: 'green' });
         return;
+      }
       case 'failure':
         this.logStep('upi_txn_failure', { extra: { orderId: reference } });
         void this.dialogService.showDialog({
@@ -316,14 +326,28 @@ export class WalletViewModel extends MainViewModel {
         return;
       default:
         this.logStep('upi_txn_unknown_status', { extra: { orderId: reference } });
-        void this.dialogService.showDialog({
-          title: 'Payment Status Unknown',
-          description:
-            'We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ' +
-            reference +
-            '.',
-        });
+        if (response.status === 'submitted') {
+          // A web page never learns how the UPI app ended: the server keeps the deposit for the operator.
+          try {
+            await this.functionsService.addPoints({ ...credit, upiStatus: 'submitted' });
+            this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
+          } catch (e) {
+            this.logStep('pending_deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
+          }
+        }
+        this.showStatusUnknown(reference);
     }
+  }
+
+  /** The dialog for a payment whose outcome the app cannot confirm, quoting its reference. */
+  private showStatusUnknown(reference: string): void {
+    void this.dialogService.showDialog({
+      title: 'Payment Status Unknown',
+      description:
+        'We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ' +
+        reference +
+        '.',
+    });
   }
 
   // ---- deposit through the payment gateway -------------------------------------------------------
@@ -343,8 +367,8 @@ export class WalletViewModel extends MainViewModel {
       const amountInt = parseWholeAmount(amountText);
       const min = this.minDepositAmount;
       const max = this.maxDepositAmount;
-      if (amountInt < min || amountInt > max) {
-        void this.dialogService.showDialog({ title: 'Invalid Amount', description: `Amount must be between ${min} and ${max}` });
+      if (!isWithinDepositLimits(amountInt, min, max)) {
+        void this.dialogService.showDialog({ title: 'Invalid Amount', description: depositLimitText(min, max) });
         return;
       }
 

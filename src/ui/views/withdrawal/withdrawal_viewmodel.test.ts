@@ -171,22 +171,22 @@ describe('WithdrawalViewModel time rules', () => {
   });
 
   it('goes by the network time, and by the device clock when the query fails', async () => {
+    // The device clock says 10:30 (inside the window, as the server's clock agrees); the network says 09:30.
     await signedIn(); // demo window 10:00 AM to 06:00 PM
-    env.clock.set(`${MONDAY}T09:30:00`);
-    locator.registerSingleton(NetworkTimeKey, { getOffsetMillis: async () => 60 * 60 * 1000 });
-    const ahead = openForm(BANK_TRANSFER, '1000').vm;
-    await ahead.updateCurrentTime();
-    expect(ahead.currentTime!.getHours()).toBe(10);
-    await ahead.requestWithdrawal();
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(successToasts()).toHaveLength(1);
+    env.clock.set(`${MONDAY}T10:30:00`);
+    locator.registerSingleton(NetworkTimeKey, { getOffsetMillis: async () => -60 * 60 * 1000 });
+    const behind = openForm(BANK_TRANSFER, '1000').vm;
+    const refused = await tap(behind);
+    expect(behind.currentTime!.getHours()).toBe(9);
+    expect(lastDialog()!.title).toBe('Withdrawal Not Available');
+    await closeDialog(refused);
+    expect(successToasts()).toHaveLength(0);
 
     locator.registerSingleton(NetworkTimeKey, { getOffsetMillis: async () => Promise.reject(new Error('offline')) });
     const offline = openForm(BANK_TRANSFER, '1000').vm;
-    const request = await tap(offline);
+    await offline.requestWithdrawal();
     expect(offline.currentTime).toEqual(env.clock.now());
-    expect(lastDialog()!.title).toBe('Withdrawal Not Available');
-    await closeDialog(request);
+    expect(successToasts()).toHaveLength(1);
   });
 
   it('uses the device clock when the network time does not answer', async () => {

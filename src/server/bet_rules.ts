@@ -1,25 +1,14 @@
 /** The bet kinds the server takes, by their wire names, and the form of the number each carries. */
+import { GameType } from '../models/game_type';
 
-export const BET_KINDS = [
-  'Single Digit',
-  'Jodi Digit',
-  'Single Panna',
-  'Double Panna',
-  'Triple Panna',
-  'Half Sangam',
-  'Full Sangam',
-  'SP Motor',
-  'SP DP Motor',
-  'SP DP TP Motor',
-] as const;
-export type BetKind = (typeof BET_KINDS)[number];
+export type BetKind = string;
 
 export function isBetKind(value: string): value is BetKind {
-  return (BET_KINDS as readonly string[]).includes(value);
+  return GameType.byDisplayName(value) !== undefined;
 }
 
 /** Kinds that need the open result, so they close with the open session whatever session is named. */
-export const OPEN_RESULT_KINDS: ReadonlySet<BetKind> = new Set<BetKind>(['Jodi Digit', 'Half Sangam', 'Full Sangam']);
+export const OPEN_RESULT_KINDS: ReadonlySet<BetKind> = new Set<BetKind>([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam].map((k) => k.displayName));
 
 /** Rank of a panna digit: 0 counts after 9. */
 const rank = (d: string) => (d === '0' ? 10 : Number(d));
@@ -62,5 +51,12 @@ export function isValidBetNumber(kind: BetKind, number: string, session: 'open' 
     case 'SP DP TP Motor':
       // Motor bets arrive one panna at a time under the panna's own kind; a motor name still names a panna.
       return isPanna(number);
+    default:
+      return false;
   }
+}
+
+/** The rates document's key of the kind's multiplier; null for the motor kinds, which pay nothing of their own. */
+export function rateKeyOf(kind: BetKind): string | null {
+  return GameType.byDisplayName(kind)?.rateKey ?? null;
 }

@@ -1,8 +1,8 @@
 /** checkPhoneNumber: whether an account is registered with the number. Needs no sign-in. */
-import { limit, query, where } from '../../document_store';
-import { FunctionsError } from '../../functions';
+import { limit, query, where } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
 import { requirePayload, requireString, type ServerFunction } from './server_function';
-import { Collections } from '../../../models/collections';
+import { Collections } from '../models/collections';
 
 export const checkPhoneNumber: ServerFunction = async (request, { store }) => {
   const payload = requirePayload(request.data);

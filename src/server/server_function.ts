@@ -1,26 +1,35 @@
 /**
  * The shape of a server function and the input checks they share. A function is a plain handler
- * over the DocumentStore interface: it gets the call's payload and the caller's identity, and answers
- * a value or throws a FunctionsError. Nothing here knows about the embedded backend, so the same
- * handlers can be mounted as callable Cloud Functions (with the Admin SDK behind the interface).
+ * over the DocumentStore interface and a clock: it gets the call's payload and the caller's identity,
+ * and answers a value or throws a FunctionsError. Nothing here knows where it runs: the embedded
+ * backend calls the handlers in the page, the Cloud Functions package mounts them as callables with
+ * firebase-admin's Firestore behind the interface.
  */
-import type { DocumentData, DocumentStore } from '../../document_store';
-import { FunctionsError } from '../../functions';
-import { Documents } from '../../../models/collections';
+import type { DocumentData, DocumentStore } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import type { Clock } from '../platform/network_time';
+import type { PaymentGateway } from './payment_gateway';
+import { Documents } from '../models/collections';
 
 export interface CallableRequest {
   /** The payload as it arrived over the wire (plain JSON values). */
   readonly data: unknown;
-  /** The signed-in caller, or null for an anonymous call. */
-  readonly auth: { readonly uid: string } | null;
+  /** The signed-in caller with the claims of its identity token, or null for an anonymous call. */
+  readonly auth: { readonly uid: string; readonly token?: Readonly<Record<string, unknown>> } | null;
+}
+
+/** Joins and leaves push topics for a device token (the push service's admin side). */
+export interface TopicRegistry {
+  subscribe(token: string, topic: string): Promise<void>;
+  unsubscribe(token: string, topic: string): Promise<void>;
 }
 
 export interface ServerEnv {
   readonly store: DocumentStore;
-  /** Key the stand-in payment gateway signs its payments with. */
-  readonly gatewaySecret: string;
-  /** Public key id handed to the checkout with every order. */
-  readonly gatewayKeyId: string;
+  /** The server's clock; every time rule reads it (in India time). */
+  readonly clock: Clock;
+  readonly gateway: PaymentGateway;
+  readonly topics: TopicRegistry;
 }
 
 export type ServerFunction = (request: CallableRequest, env: ServerEnv) => Promise<unknown>;
@@ -109,6 +118,16 @@ export function intSetting(settings: DocumentData, key: string, fallback: number
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
+export function textSetting(settings: DocumentData, key: string, fallback: string): string {
+  const v = settings[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** A refusal whose details carry the exact text the player's screen shows for it. */
+export function refusal(code: 'failed-precondition' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted', message: string): FunctionsError {
+  return new FunctionsError(code, message, { message });
+}
+
 export interface WalletState {
   balance: number;
   lockedBalance: number;
@@ -136,10 +155,30 @@ export function walletMap(store: DocumentStore, wallet: WalletState, balance: nu
   return { ...wallet.rest, balance, lastUpdated: store.now(), lockedBalance: wallet.lockedBalance, isBonus };
 }
 
-export function requireActiveAccount(user: DocumentData | undefined): DocumentData {
+/**
+ * The caller's user document, refused when it is missing or blocked; with `money`, also refused for
+ * a results-only account (`isPart`), which can neither bet, deposit nor withdraw.
+ */
+export function requireActiveAccount(user: DocumentData | undefined, options: { money?: boolean } = {}): DocumentData {
   if (!user) throw new FunctionsError('not-found', 'User account not found.');
   if (user.isBlocked === true) throw new FunctionsError('permission-denied', 'This account is blocked. Please contact support.');
+  if (options.money && user.isPart === true) {
+    throw new FunctionsError('permission-denied', 'This account can see markets and results only: it cannot bet, deposit or withdraw.');
+  }
   return user;
+}
+
+/** Only an account with the `admin` claim on its identity token. */
+export function requireAdmin(request: CallableRequest): string {
+  const uid = requireAuth(request);
+  if (request.auth?.token?.admin !== true) throw new FunctionsError('permission-denied', 'Only an operator may do this.');
+  return uid;
+}
+
+/** The largest balance a wallet may hold: the settings' `maxWalletBalance` when set, else the largest safe integer. */
+export function balanceCap(settings: DocumentData): number {
+  const cap = settings.maxWalletBalance;
+  return typeof cap === 'number' && Number.isSafeInteger(cap) && cap > 0 ? cap : Number.MAX_SAFE_INTEGER;
 }
 
 export function textOr(value: unknown, fallback: string): string {

@@ -1,0 +1,188 @@
+/**
+ * The document store over firebase-admin's Firestore, for the server functions of ../../src/server.
+ * Values are converted at the edge: this app's Timestamp and SERVER_TIMESTAMP one way, Firestore's
+ * Timestamp the other. Paths are checked as the other stores check them: no empty segment, no "."
+ * or "..", so a caller's text can never name another document than the one meant.
+ */
+import { FieldPath, FieldValue, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
+import type * as fs from 'firebase-admin/firestore';
+import {
+  DOCUMENT_ID,
+  isServerTimestamp,
+  StoreError,
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type Unsubscribe,
+} from '../../src/platform/document_store';
+import type { Clock } from '../../src/platform/network_time';
+import { Timestamp } from '../../src/platform/timestamp';
+
+function checkPath(path: string): string {
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new StoreError('invalid-argument', `Not a document path: ${path}`);
+  return path;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function putOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function toAdminValue(value: unknown): unknown {
+  if (isServerTimestamp(value)) return FieldValue.serverTimestamp();
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toAdminValue);
+  if (isPlainMap(value)) return toAdminData(value);
+  return value;
+}
+
+function toAdminData(data: DocumentData): fs.DocumentData {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) putOwn(out, key, toAdminValue(value));
+  return out;
+}
+
+function fromAdminValue(value: unknown): unknown {
+  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromAdminValue);
+  if (isPlainMap(value)) return fromAdminData(value);
+  return value;
+}
+
+function fromAdminData(data: fs.DocumentData): DocumentData {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) putOwn(out, key, fromAdminValue(value));
+  return out;
+}
+
+/** Firestore's snapshot behind each snapshot handed out, for startAfter. */
+const nativeSnapshots = new WeakMap<DocumentSnapshot, fs.DocumentSnapshot>();
+
+function wrapSnapshot(native: fs.DocumentSnapshot): DocumentSnapshot {
+  const snapshot: DocumentSnapshot = {
+    id: native.id,
+    ref: { kind: 'document', path: native.ref.path, id: native.id },
+    exists: native.exists,
+    data: () => {
+      const data = native.data();
+      return data === undefined ? undefined : fromAdminData(data);
+    },
+    get: (field: string) => (native.exists ? fromAdminValue(native.get(field)) : undefined),
+  };
+  nativeSnapshots.set(snapshot, native);
+  return snapshot;
+}
+
+const fieldOf = (field: string) => (field === DOCUMENT_ID ? FieldPath.documentId() : field);
+
+export class AdminDocumentStore implements DocumentStore {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly clock: Clock,
+  ) {}
+
+  doc(path: string): DocumentRef {
+    const native = this.firestore.doc(checkPath(path));
+    return { kind: 'document', path: native.path, id: native.id };
+  }
+
+  collection(path: string): CollectionRef {
+    const native = this.firestore.collection(checkPath(path));
+    return { kind: 'collection', path: native.path, id: native.id };
+  }
+
+  newDoc(collection: CollectionRef): DocumentRef {
+    const native = this.firestore.collection(checkPath(collection.path)).doc();
+    return { kind: 'document', path: native.path, id: native.id };
+  }
+
+  async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
+    return wrapSnapshot(await this.native(ref).get());
+  }
+
+  async getDocs(q: Query | CollectionRef): Promise<QuerySnapshot> {
+    const snap = await this.nativeQuery(q).get();
+    const docs = snap.docs.map(wrapSnapshot);
+    return { docs, size: docs.length, empty: docs.length === 0 };
+  }
+
+  async setDoc(ref: DocumentRef, data: DocumentData, options?: SetOptions): Promise<void> {
+    await this.native(ref).set(toAdminData(data), { merge: options?.merge === true });
+  }
+
+  async updateDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
+    try {
+      await this.native(ref).update(toAdminData(data));
+    } catch (e) {
+      // gRPC NOT_FOUND
+      if ((e as { code?: unknown }).code === 5) throw new StoreError('not-found', `No document to update: ${ref.path}`);
+      throw e;
+    }
+  }
+
+  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.native(ref).onSnapshot((snap) => onNext(wrapSnapshot(snap)), (error) => onError?.(error));
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.firestore.runTransaction(async (native) => {
+      const tx: Transaction = {
+        get: async (ref) => wrapSnapshot(await native.get(this.native(ref))),
+        set: (ref, data, options) => {
+          native.set(this.native(ref), toAdminData(data), { merge: options?.merge === true });
+          return tx;
+        },
+        update: (ref, data) => {
+          native.update(this.native(ref), toAdminData(data));
+          return tx;
+        },
+      };
+      return fn(tx);
+    });
+  }
+
+  now(): Timestamp {
+    return Timestamp.fromDate(this.clock.now());
+  }
+
+  private native(ref: DocumentRef): fs.DocumentReference {
+    return this.firestore.doc(checkPath(ref.path));
+  }
+
+  private nativeQuery(q: Query | CollectionRef): fs.Query {
+    if (q.kind === 'collection') return this.firestore.collection(checkPath(q.path));
+    let native: fs.Query = this.firestore.collection(checkPath(q.collection.path));
+    for (const c of q.constraints) {
+      switch (c.type) {
+        case 'where':
+          native = native.where(fieldOf(c.field), c.op, toAdminValue(c.value));
+          break;
+        case 'orderBy':
+          native = native.orderBy(fieldOf(c.field), c.direction);
+          break;
+        case 'limit':
+          native = native.limit(c.count);
+          break;
+        case 'startAfter': {
+          const snap = nativeSnapshots.get(c.snapshot);
+          if (!snap) throw new StoreError('invalid-argument', 'startAfter needs a snapshot read from this store.');
+          native = native.startAfter(snap);
+          break;
+        }
+      }
+    }
+    return native;
+  }
+}

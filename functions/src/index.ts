@@ -1,0 +1,105 @@
+/**
+ * The Cloud Functions: every server function of ../../src/server as a callable in the region the
+ * client calls it in, and the payment gateway's webhook, all over firebase-admin's Firestore.
+ * Deploy with `firebase deploy --only functions` (firebase.json builds lib/index.js first).
+ *
+ * Secrets (set with `firebase functions:secrets:set NAME`): RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET,
+ * RAZORPAY_WEBHOOK_SECRET. Parameter: RAZORPAY_API_BASE, the gateway's REST address.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
+import { systemClock, type Clock } from '../../src/platform/network_time';
+import { handleGatewayWebhook, restGateway, serverFunctions, WEBHOOK, type ServerEnv, type TopicRegistry } from '../../src/server';
+import { AdminDocumentStore } from './admin_store';
+
+// In the emulator firebase-admin must talk to the Firestore emulator, never to a real project.
+if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR_HOST) {
+  throw new Error('FIRESTORE_EMULATOR_HOST is not set: the Functions emulator would reach a real Firestore. Start it with the Firestore emulator.');
+}
+
+/**
+ * The server's clock. Only in the emulator, MATKA_EMULATOR_CLOCK_OFFSET_MS moves it (the tests put it
+ * on a weekday noon, so the withdrawal and market rules do not depend on the day they run).
+ */
+const offsetMs = process.env.FUNCTIONS_EMULATOR === 'true' ? Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0) : 0;
+const clock: Clock = Number.isFinite(offsetMs) && offsetMs !== 0 ? { now: () => new Date(Date.now() + offsetMs) } : systemClock;
+
+const keyId = defineSecret('RAZORPAY_KEY_ID');
+const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
+const webhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
+const apiBase = defineString('RAZORPAY_API_BASE', { default: 'https://api.razorpay.com', description: 'The payment gateway REST address' });
+/** Firestore's (gRPC) code of a transaction given up after its retries. */
+const ABORTED = 10;
+const GATEWAY_FUNCTIONS = new Set(['createRazorpayOrder', 'verifyRazorpayPayment']);
+
+initializeApp();
+
+const topics: TopicRegistry = {
+  async subscribe(token, topic) {
+    const answer = await getMessaging().subscribeToTopic(token, topic);
+    if (answer.failureCount > 0) throw new FunctionsError('invalid-argument', 'The push service refused this device token.');
+  },
+  async unsubscribe(token, topic) {
+    const answer = await getMessaging().unsubscribeFromTopic(token, topic);
+    if (answer.failureCount > 0) throw new FunctionsError('invalid-argument', 'The push service refused this device token.');
+  },
+};
+
+let store: AdminDocumentStore | null = null;
+
+/** The server's facilities, read per call: secrets are only there inside a function that declares them. */
+function env(withGateway: boolean): ServerEnv {
+  store ??= new AdminDocumentStore(getFirestore(), clock);
+  const gateway = withGateway
+    ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
+    : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
+  return { store, clock, gateway, topics };
+}
+
+function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
+  const { region, handler } = serverFunctions[name];
+  const withGateway = GATEWAY_FUNCTIONS.has(name);
+  return onCall({ region, secrets: withGateway ? [keyId, keySecret, webhookSecret] : [] }, async (request) => {
+    const auth = request.auth ? { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> } : null;
+    try {
+      return await handler({ data: request.data, auth }, env(withGateway));
+    } catch (e) {
+      if (isFunctionsError(e)) throw new HttpsError(e.code === 'ok' ? 'unknown' : e.code, e.message, e.details);
+      console.error(`❌ ${name} failed:`, e);
+      // A transaction that kept meeting others on the same documents wrote nothing: the caller may try again.
+      if ((e as { code?: unknown }).code === ABORTED) throw new HttpsError('aborted', 'Too many requests at once. Please try again.');
+      throw new HttpsError('internal', 'INTERNAL');
+    }
+  });
+}
+
+const exported: Record<string, CallableFunction<unknown, Promise<unknown>> | HttpsFunction> = {};
+for (const name of Object.keys(serverFunctions)) exported[name] = callable(name);
+
+/** The address to give the gateway: https://<region>-<project>.cloudfunctions.net/razorpayWebhook */
+exported[WEBHOOK.name] = onRequest({ region: WEBHOOK.region, secrets: [keyId, keySecret, webhookSecret] }, async (req, res) => {
+  if (req.method !== 'POST') {
+    res.status(405).json({ error: 'POST only.' });
+    return;
+  }
+  const answer = await handleGatewayWebhook({ rawBody: req.rawBody?.toString('utf8') ?? '', signature: req.get('x-razorpay-signature') }, env(true));
+  res.status(answer.status).json(answer.body);
+});
+
+export const {
+  placeBet,
+  createRazorpayOrder,
+  verifyRazorpayPayment,
+  addPoints,
+  requestWithdrawal,
+  checkPhoneNumber,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  confirmPendingDeposit,
+  rejectPendingDeposit,
+  razorpayWebhook,
+} = exported;

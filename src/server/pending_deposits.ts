@@ -1,0 +1,68 @@
+/**
+ * The operator's answer to a pending UPI deposit: confirmPendingDeposit credits it (once: the order is
+ * marked as credited in the same transaction), rejectPendingDeposit closes it without a credit. Only
+ * an account whose identity token carries the `admin` claim may call either.
+ */
+import { SERVER_TIMESTAMP } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import { PENDING_DEPOSITS, PROCESSED_DEPOSITS, writeCredit } from './add_points';
+import {
+  balanceCap,
+  readSettings,
+  requireActiveAccount,
+  requireAdmin,
+  requireDocumentId,
+  requirePayload,
+  requireString,
+  textOr,
+  type ServerFunction,
+} from './server_function';
+
+function depositIdOf(data: unknown): { orderId: string; note: string } {
+  const payload = requirePayload(data);
+  const orderId = requireDocumentId(requireString(payload, 'orderId', { nonEmpty: true }), 'orderId');
+  const note = payload.note === undefined || payload.note === null ? '' : requireString(payload, 'note', { maxLength: 300 });
+  return { orderId, note };
+}
+
+export const confirmPendingDeposit: ServerFunction = async (request, { store }) => {
+  const admin = requireAdmin(request);
+  const { orderId, note } = depositIdOf(request.data);
+  const settings = await readSettings(store);
+  const pendingRef = store.doc(`${PENDING_DEPOSITS}/${orderId}`);
+  const processedRef = store.doc(`${PROCESSED_DEPOSITS}/${orderId}`);
+  return store.runTransaction(async (tx) => {
+    const pending = (await tx.get(pendingRef)).data();
+    const processed = await tx.get(processedRef);
+    if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
+    if (pending.status !== 'PENDING' || processed.exists) {
+      throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(pending.status).toLowerCase()}.`);
+    }
+    const uid = pending.userId;
+    const amount = pending.amount;
+    if (typeof uid !== 'string' || uid === '' || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+      throw new FunctionsError('data-loss', `Deposit ${orderId} cannot be read.`);
+    }
+    const userRef = store.doc(`users/${requireDocumentId(uid, 'userId')}`);
+    const user = requireActiveAccount((await tx.get(userRef)).data());
+    const paymentRef = textOr(pending.paymentRef, '');
+    writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: textOr(pending.reason, 'Wallet Topup'), paymentRef, addedBy: 'UPI' }, balanceCap(settings));
+    tx.update(pendingRef, { status: 'CONFIRMED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
+    return { success: true, orderId, status: 'CONFIRMED', amount };
+  });
+};
+
+export const rejectPendingDeposit: ServerFunction = async (request, { store }) => {
+  const admin = requireAdmin(request);
+  const { orderId, note } = depositIdOf(request.data);
+  const pendingRef = store.doc(`${PENDING_DEPOSITS}/${orderId}`);
+  return store.runTransaction(async (tx) => {
+    const pending = (await tx.get(pendingRef)).data();
+    if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
+    if (pending.status !== 'PENDING') {
+      throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(pending.status).toLowerCase()}.`);
+    }
+    tx.update(pendingRef, { status: 'REJECTED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
+    return { success: true, orderId, status: 'REJECTED' };
+  });
+};

@@ -1,0 +1,87 @@
+/**
+ * requestWithdrawal: takes a payout request. The rules the withdrawal screen checks are checked again
+ * here, on the server's clock (the switch, the window, Sundays, the minimum amount, the balance, the
+ * balance that must stay, bank details for a bank transfer; a bonus balance is never paid out), then
+ * the amount leaves the wallet at once and waits as a "PENDING" withdrawal movement until the
+ * operator pays it out. Each refusal carries the screen's own text.
+ */
+import { SERVER_TIMESTAMP } from '../platform/document_store';
+import { indiaTime } from './india_time';
+import { isWithinWindow, restrictionMessage, withdrawalWindowOf } from './withdrawal_window';
+import {
+  refusal,
+  intSetting,
+  readSettings,
+  readWallet,
+  requireActiveAccount,
+  requireAmount,
+  requireCaller,
+  requireContact,
+  requireString,
+  textOr,
+  walletMap,
+  type ServerFunction,
+} from './server_function';
+import { Collections } from '../models/collections';
+import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
+
+/** The payout address the app sends for a bank transfer. */
+const BANK_TRANSFER = 'use the bank details';
+
+function hasBankDetails(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const bank = value as Record<string, unknown>;
+  return ['accountHolderName', 'accountNumber', 'ifscCode', 'bankName'].every((k) => typeof bank[k] === 'string' && bank[k] !== '');
+}
+
+export const requestWithdrawal: ServerFunction = async (request, { store, clock }) => {
+  const { uid, payload } = requireCaller(request);
+  const amount = requireAmount(payload);
+  const upiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
+  const { phoneNumber, name } = requireContact(payload);
+
+  const settings = await readSettings(store);
+  const minAmount = intSetting(settings, 'minWithdrawalAmount', DEFAULT_MIN_WITHDRAWAL);
+  const minRemaining = intSetting(settings, 'minBalanceAfterWithdrawal', DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL);
+  // `withdrawalAvailable` true switches withdrawals off.
+  if (settings.withdrawalAvailable === true) {
+    throw refusal('failed-precondition', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
+  }
+  if (amount < minAmount) throw refusal('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}`);
+  const now = indiaTime(clock.now());
+  const hours = withdrawalWindowOf(settings);
+  const within = isWithinWindow(hours, now.minutes);
+  const sunday = now.weekday === 0;
+  if (!within || sunday) throw refusal('failed-precondition', restrictionMessage(hours, within, sunday));
+
+  const userRef = store.doc(`${Collections.users}/${uid}`);
+  const movementRef = store.newDoc(store.collection(Collections.pointsTransactions));
+  await store.runTransaction(async (tx) => {
+    const user = requireActiveAccount((await tx.get(userRef)).data(), { money: true });
+    if (upiId === BANK_TRANSFER && !hasBankDetails(user.bankDetails)) {
+      throw refusal('failed-precondition', 'Please add your bank details first to withdraw via bank transfer.');
+    }
+    const wallet = readWallet(user);
+    if (wallet.isBonus) throw refusal('failed-precondition', 'Bonus points cannot be withdrawn. Please add points to your wallet first.');
+    if (wallet.balance < amount) throw refusal('failed-precondition', 'You do not have enough balance to withdraw');
+    if (wallet.balance - amount < minRemaining) {
+      throw refusal('failed-precondition', `You must keep at least ₹${minRemaining} in your wallet after withdrawal.`);
+    }
+    tx.update(userRef, { points: walletMap(store, wallet, wallet.balance - amount, wallet.isBonus) });
+    tx.set(movementRef, {
+      addedBy: 'user',
+      amount: -amount,
+      paymentRef: upiId,
+      reason: upiId === BANK_TRANSFER ? 'Withdrawal to bank account' : `Withdrawal to ${upiId}`,
+      status: 'PENDING',
+      timestamp: SERVER_TIMESTAMP,
+      transRef: movementRef.id,
+      type: 'withdrawal',
+      userId: uid,
+      upiId,
+      phoneNumber: textOr(user.phoneNumber, phoneNumber),
+      name: textOr(user.name, name),
+    });
+  });
+  return { success: true, requestId: movementRef.id, status: 'PENDING' };
+};
