@@ -17,7 +17,7 @@ import { BrowserAppRestart, BrowserTerminateRestart } from './app_restart';
 import { BuildPackageInfo } from './package_info';
 import { BrowserPreferences, MemoryPreferences } from './preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from './url_launcher';
-import { HttpNetworkTime } from './network_time';
+import { HttpNetworkTime, sameOriginTimeSource } from './network_time';
 import { DeviceNetworkTime } from '../local/network_time';
 import { InAppUpdateKey, PatchUpdaterKey } from '../keys';
 import { NoStoreInAppUpdate } from './app_update';
@@ -44,7 +44,12 @@ function storageWorks(): boolean {
 }
 
 export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
-  const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime({ url: settings.timeSourceUrl });
+  // The embedded backend runs on the device clock; a Firebase build asks the time source of its
+  // settings, or else the app's own origin.
+  const networkTime =
+    backend.kind === 'local'
+      ? new DeviceNetworkTime()
+      : new HttpNetworkTime(settings.timeSourceUrl ? { url: settings.timeSourceUrl } : sameOriginTimeSource());
   return [
     { key: PreferencesKey, value: storageWorks() ? new BrowserPreferences() : new MemoryPreferences() },
     { key: AppRestartKey, value: new BrowserAppRestart() },
