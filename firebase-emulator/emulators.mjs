@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const EMULATOR_DIR = dirname(fileURLToPath(import.meta.url));
@@ -58,13 +58,19 @@ export function freePort() {
   });
 }
 
+/** The test-only functions of the emulator tests; startEmulators takes another folder as `functionsSource`. */
+export const TEST_FUNCTIONS = join(EMULATOR_DIR, 'functions');
+/** The stand-in server functions over firebase-admin that the browser journeys and the demo run. */
+export const STANDIN_FUNCTIONS = join(EMULATOR_DIR, 'standin_functions');
+
 /** firebase.json with free loopback ports for every emulator the start brings up. */
-async function runConfig() {
+async function runConfig(functionsSource) {
   const emulators = { ...baseConfig.emulators };
   for (const name of ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks']) {
     emulators[name] = { ...(emulators[name] ?? {}), host: LOOPBACK, port: await freePort() };
   }
-  return { ...baseConfig, emulators };
+  const functions = baseConfig.functions.map((f) => ({ ...f, source: relative(EMULATOR_DIR, functionsSource) || '.' }));
+  return { ...baseConfig, functions, emulators };
 }
 
 /** True once the Functions emulator answers a callable of the test functions. */
@@ -94,11 +100,13 @@ async function authAnswers(address) {
 /**
  * Starts the emulators in a process group of their own; resolves when both answer. Their output
  * goes to the log file. Answers { pid, env, stop() } or throws (after stopping what was started);
- * env holds the addresses for the tests.
+ * env holds the addresses for the tests. Options: `functionsSource`, the folder of the functions
+ * package (default: the test-only functions), and `env`, more variables for the emulators and the
+ * functions they run (for example FIRESTORE_EMULATOR_HOST of a Firestore emulator started apart).
  */
-export async function startEmulators(logFile) {
+export async function startEmulators(logFile, options = {}) {
   mkdirSync(dirname(logFile), { recursive: true });
-  const config = await runConfig();
+  const config = await runConfig(options.functionsSource ?? TEST_FUNCTIONS);
   writeFileSync(RUN_CONFIG, JSON.stringify(config, null, 2) + '\n');
   const host = (name) => `${config.emulators[name].host}:${config.emulators[name].port}`;
   const env = { MATKA_EMULATOR_PROJECT: PROJECT_ID, MATKA_EMULATOR_AUTH: host('auth'), MATKA_EMULATOR_FUNCTIONS: host('functions') };
@@ -106,7 +114,7 @@ export async function startEmulators(logFile) {
   const cli = join(EMULATOR_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(process.execPath, [cli, 'emulators:start', '--config', RUN_CONFIG, '--only', 'auth,functions', '--project', PROJECT_ID], {
     cwd: EMULATOR_DIR,
-    env: emulatorEnv,
+    env: { ...emulatorEnv, ...options.env },
     stdio: ['ignore', out, out],
     detached: true,
   });

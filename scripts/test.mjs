@@ -60,7 +60,7 @@ if (run('Build', 'npx', ['vite', 'build'])) {
   // Without Firebase options in the settings, the build must carry none of the Firebase modules.
   const { loadEnv } = await import('vite');
   const firebaseBuild = Object.entries(loadEnv('production', process.cwd(), 'VITE_FIREBASE_')).some(
-    ([k, v]) => !/_(VAPID_KEY|USE_EMULATORS)$/.test(k) && String(v).trim() !== '',
+    ([k, v]) => !/_(VAPID_KEY|USE_EMULATORS|EMULATOR_[A-Z]+)$/.test(k) && String(v).trim() !== '',
   );
   const firebaseFiles = [...readdirSync('dist'), ...readdirSync('dist/assets')].filter((f) => /firebase/i.test(f));
   if (firebaseBuild || firebaseFiles.length === 0) passed += 1;
