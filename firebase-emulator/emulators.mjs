@@ -26,7 +26,8 @@ export const emulatorEnv = {
   FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
 };
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// Unreferenced: a wait that has lost its race does not keep the process alive.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms).unref());
 
 /**
  * `npm ci` of this folder, without the optional native module of firebase-tools (minutes of

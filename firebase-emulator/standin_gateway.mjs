@@ -54,6 +54,10 @@ export async function startStandinGateway(secret) {
   return {
     origin,
     checkoutUrl: `${origin}/checkout.js`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -37,15 +37,19 @@ export function demoBuildEnv(hosts, checkoutUrl) {
   };
 }
 
-/** firebase-admin for the emulators (it finds them by these variables; they name no real project). */
+/**
+ * firebase-admin for the emulators: it finds them by these variables, and never looks for the cloud's
+ * metadata server or credentials. close() ends its connections.
+ */
 export function adminFor(hosts) {
   process.env.FIRESTORE_EMULATOR_HOST = hosts.firestore;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.auth;
-  const { initializeApp, getApps } = requireAdmin('firebase-admin/app');
-  const app = getApps().find((a) => a.name === 'matka-demo') ?? initializeApp({ projectId: PROJECT_ID }, 'matka-demo');
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  const { initializeApp, deleteApp } = requireAdmin('firebase-admin/app');
+  const app = initializeApp({ projectId: PROJECT_ID }, `matka-demo-${Date.now()}`);
   const { getFirestore, Timestamp } = requireAdmin('firebase-admin/firestore');
   const { getAuth } = requireAdmin('firebase-admin/auth');
-  return { db: getFirestore(app), auth: getAuth(app), Timestamp };
+  return { db: getFirestore(app), auth: getAuth(app), Timestamp, close: () => deleteApp(app) };
 }
 
 /** Loads firestore.rules into the Firestore emulator, so that the app meets the rules it ships with. */
@@ -93,17 +97,21 @@ function toAdmin(value, Timestamp) {
  */
 export async function seedDemo(hosts, now = new Date()) {
   const seed = await seedModule();
-  const { db, auth, Timestamp } = adminFor(hosts);
-  const writer = db.bulkWriter();
-  for (const d of seed.buildDemoData(now)) writer.set(db.doc(d.path), toAdmin(d.data, Timestamp));
-  await writer.close();
+  const { db, auth, Timestamp, close } = adminFor(hosts);
   const accounts = [seed.DEMO_PLAYER, seed.DEMO_RESULTS_ONLY];
-  for (const a of accounts) {
-    try {
-      await auth.createUser({ uid: a.uid, email: a.email, password: a.password, displayName: a.name });
-    } catch (e) {
-      if (e?.code !== 'auth/uid-already-exists' && e?.code !== 'auth/email-already-exists') throw e;
+  try {
+    const writer = db.bulkWriter();
+    for (const d of seed.buildDemoData(now)) writer.set(db.doc(d.path), toAdmin(d.data, Timestamp));
+    await writer.close();
+    for (const a of accounts) {
+      try {
+        await auth.createUser({ uid: a.uid, email: a.email, password: a.password, displayName: a.name });
+      } catch (e) {
+        if (e?.code !== 'auth/uid-already-exists' && e?.code !== 'auth/email-already-exists') throw e;
+      }
     }
+  } finally {
+    await close();
   }
   return accounts.map((a) => ({ name: a.name, phone: a.phone, password: a.password, uid: a.uid }));
 }
@@ -154,7 +162,13 @@ export async function startFirebaseDemo({ logDir, outDir, port = 0, log = () => 
       preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
       logLevel: 'warn',
     });
-    stops.push(() => new Promise((r) => server.httpServer.close(() => r())));
+    stops.push(
+      () =>
+        new Promise((r) => {
+          server.httpServer.close(() => r());
+          server.httpServer.closeAllConnections?.();
+        }),
+    );
     const address = server.httpServer.address();
     const url = `http://127.0.0.1:${address.port}`;
     return { url, hosts, accounts, gateway: gateway.origin, stop };
