@@ -37,11 +37,21 @@ export interface PhoneOptions {
   preferences?: Record<string, string | boolean>;
   /** Skip the first-run language choice (stores en_US). Default true. */
   languageChosen?: boolean;
+  /** Let the app register its service worker (default: blocked). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Browser permissions granted to the app, e.g. ['notifications']. */
+  permissions?: string[];
 }
 
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...pixel,
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-IN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    permissions: options.permissions,
+  });
   const prefs: Record<string, string | boolean> = { ...(options.languageChosen === false ? {} : { selected_locale: 'en_US' }), ...options.preferences };
   await context.addInitScript((p: Record<string, string | boolean>) => {
     if (sessionStorage.getItem('__prefsWritten')) return;

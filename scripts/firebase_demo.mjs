@@ -120,7 +120,8 @@ export async function seedDemo(hosts, now = new Date()) {
 export function buildDemoApp(outDir, env) {
   const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    // a production build, whatever the calling process runs as (the test runner sets NODE_ENV=test)
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`The Firebase build failed:\n${r.stdout}\n${r.stderr}`);

@@ -57,7 +57,8 @@ export class HttpNetworkTime implements NetworkTime {
       const response = await this.fetchFn(this.url, {
         method: this.method,
         cache: 'no-store',
-        headers: { Accept: 'application/json' },
+        // A page's address answers a page's request; only a JSON source is asked for JSON.
+        headers: this.method === 'HEAD' ? {} : { Accept: 'application/json' },
         signal: controller?.signal,
       });
       const body = this.method === 'HEAD' ? '' : await response.text();
