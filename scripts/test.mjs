@@ -1,4 +1,5 @@
-// The whole check: type check, unit tests, the Firebase emulator tests, build, browser journeys.
+// The whole check: type check, unit tests, the Firebase emulator tests, build, browser journeys on
+// the embedded build and on the Firebase build.
 // Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
@@ -13,9 +14,9 @@ function run(label, cmd, args) {
   return r.status === 0;
 }
 
-function vitest(label, config, out) {
+function vitest(label, config, out, extra = []) {
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   if (!existsSync(out)) {
     console.log(`${label}: no report written`);
     failed += 1;
@@ -68,7 +69,12 @@ if (run('Build', 'npx', ['vite', 'build'])) {
     console.log('❌ The build for the embedded backend carries Firebase files: ' + firebaseFiles.join(', '));
     failed += 1;
   }
-  if (!process.argv.includes('--no-e2e')) vitest('Browser journeys', 'vitest.e2e.config.ts', 'test-results/e2e.json');
+  // The journeys on both builds: the embedded one just built, and the Firebase build on the emulators.
+  if (!process.argv.includes('--no-e2e')) {
+    for (const [label, project] of [['embedded build', 'embedded'], ['Firebase build', 'firebase']]) {
+      vitest(`Browser journeys, ${label}`, 'vitest.e2e.config.ts', `test-results/e2e-${project}.json`, ['--project', project]);
+    }
+  }
 } else {
   failed += 1;
 }
