@@ -63,15 +63,6 @@ export async function loadRules(firestoreHost) {
   if (!response.ok) throw new Error(`The Firestore emulator refused the rules: ${response.status} ${await response.text()}`);
 }
 
-/** Empties the emulators: every document and every account. */
-export async function clearEmulators(hosts) {
-  const cleared = await Promise.all([
-    fetch(`http://${hosts.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
-    fetch(`http://${hosts.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
-  ]);
-  for (const r of cleared) if (!r.ok) throw new Error(`An emulator could not be cleared: ${r.status}`);
-}
-
 /** The embedded backend's demo data module (TypeScript, loaded through Vite). */
 async function seedModule() {
   const { runnerImport } = await import('vite');
