@@ -1,9 +1,10 @@
 // The demo player's day on either build: he signs in, places a Jodi bet and a motor and sees the
 // balance drop by the stakes, buys points through the gateway's checkout (credited once), asks for a
 // payout, finds all of it in the bid history and the passbook, reads the inbox, reloads and stays
-// signed in, and logs out. The bets go to a market that opens half an hour after the backend's
+// signed in, and logs out. The bets go to a market that opens ten minutes after the backend's
 // "now": a fixed Monday morning on the embedded build (the phone's clock), the real time on the
-// Firebase build (its server's).
+// Firebase build (its server's; in the last twenty minutes before midnight no such market fits in
+// the day).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -66,7 +67,7 @@ describe(`the demo player's day (${backend()} build)`, () => {
     const { page } = phone;
     await openApp(phone);
     // The operator's side: a market that takes bets now, and the gateway switched on.
-    await mergeDoc(page, `games/${MARKET}`, marketDoc(MARKET, new Date(now.getTime() + 30 * MINUTE), new Date(now.getTime() + 60 * MINUTE)));
+    await mergeDoc(page, `games/${MARKET}`, marketDoc(MARKET, new Date(now.getTime() + 10 * MINUTE), new Date(now.getTime() + 20 * MINUTE)));
     await mergeDoc(page, 'app_settings/config', { gatewayEnabled: true });
     await signInOnScreen(page, DEMO_PHONE, DEMO_PASSWORD);
     await expect.poll(() => page.getByTestId('balance').innerText(), { timeout: 15000 }).toBe(`₹${START_BALANCE}`);
@@ -113,9 +114,15 @@ describe(`the demo player's day (${backend()} build)`, () => {
     await onBoard(page).getByRole('button', { name: /add fund/i }).click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.locator('#wallet-amount').fill('1000');
-    await wallet.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).click();
+    // two taps within one task, quicker than any redraw could disable the button: one order, one checkout
+    await wallet.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
     const checkout = page.getByTestId('simulated-checkout');
     await checkout.waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    expect(await checkout.count()).toBe(1);
     expect(await checkout.textContent()).toContain('₹1000.00');
     await screenshot(page, `journey_${backend()}_checkout`);
     await checkout.getByRole('button', { name: 'Pay ₹1000.00' }).click();
