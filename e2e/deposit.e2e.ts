@@ -1,4 +1,4 @@
-// Embedded build only: it pays through the embedded backend's simulated UPI app; player_journey deposits through the gateway on both builds.
+// Embedded build only: it pays through the embedded backend's simulated UPI app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';

@@ -1,4 +1,4 @@
-// Firebase build only: network time and web push exist only there; the embedded build keeps the device clock and its in-page messaging.
+// Firebase build only: network time and web push exist only there (embedded: device clock, in-page push).
 // What a Firebase build takes from the phone: its clock, corrected by the host's, and web push,
 // which cannot work offline (no push service answers) and must then stay out of the player's way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,4 +1,4 @@
-// Embedded build only: it sends push messages through the embedded backend's messaging, which a Firebase build cannot receive offline; player_journey opens the inbox on both builds.
+// Embedded build only: it sends pushes through the embedded messaging; offline no push reaches Firebase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
