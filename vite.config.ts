@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { readSettings } from './src/settings.ts';
+import { buildSettingsProblem, readSettings } from './src/settings.ts';
 import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
 import { startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
 
@@ -11,7 +11,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   // Firebase options in the build settings select the Firebase backend; without them the build
   // carries none of its modules.
-  const firebase = readSettings(loadEnv(mode, process.cwd(), 'VITE_')).firebase;
+  const buildSettings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') });
+  const problem = buildSettingsProblem(buildSettings);
+  if (problem) throw new Error(problem);
+  const firebase = buildSettings.firebase;
   return {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,3 +1,4 @@
+// Embedded build only: bets judged at a fixed date and time, to which only the phone's clock can be set.
 // Betting journeys of the demo player on Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) still takes
 // open-session bets, MORNING STAR (9:30 AM - 10:30 AM) is running with its open session over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

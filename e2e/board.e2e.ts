@@ -1,3 +1,4 @@
+// Embedded build only: statuses at a fixed date and time, to which only the phone's clock can be set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, signInDirectly } from './harness';

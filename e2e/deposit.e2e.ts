@@ -1,3 +1,4 @@
+// Embedded build only: it pays through the embedded backend's simulated UPI app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';

@@ -1,3 +1,4 @@
+// Embedded build only: it injects faults through the embedded backend's test hooks.
 // Faults on the bet screen, Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) takes open-session
 // bets. Ten quick taps while the server is slow, every refusal the gateway maps, and a dropped
 // connection on each of the three ways of betting.

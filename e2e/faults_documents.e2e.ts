@@ -1,3 +1,4 @@
+// Embedded build only: it injects faults through the embedded backend's test hooks.
 // Documents in the store that the app did not write: a market without today's result, a market with
 // only part of it, an unreadable market, an unreadable bet and an unreadable wallet movement. The
 // screens show their placeholders or their empty states and keep their frame; nothing crashes.

@@ -1,3 +1,4 @@
+// Embedded build only: it injects faults through the embedded backend's test hooks.
 // Faults on the money screens, Monday 30 Dec 2024 at 11:00 (inside the demo withdrawal window of
 // 10:00 AM to 06:00 PM): deposits through the simulated UPI app and the simulated checkout, a
 // withdrawal request and the bank details. Ten quick taps make one submission; a dropped connection

@@ -1,3 +1,4 @@
+// Embedded build only: it injects faults through the embedded backend's test hooks.
 // Faults on the sign-in screen: ten quick taps on a slow server sign in once and create one account,
 // a dropped connection during the number check keeps what was typed, and neither the password nor
 // the stored password hash nor the device token ever reaches the console.

@@ -1,3 +1,4 @@
+// Embedded build only: it injects faults through the embedded backend's test hooks.
 // A backend that never answers: no document read, listener, write or server call ever completes.
 // The startup screen still hands over to the board within its twelve seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, launchBrowser, newPhone, openApp, screenshot } from './harness';
+import { readDoc, signedInUid } from './backend';
 
 const NEW_PHONE = '9012345678';
 const NEW_PASSWORD = 'kannada-pass-42';
@@ -85,18 +86,9 @@ describe('first run', () => {
     await expect(balance.textContent()).resolves.toContain('₹0');
 
     // The stored account: the typed name, the number, a password hash — none of it in the console.
-    const hash = await page.evaluate(async (ph) => {
-      const w = window as unknown as {
-        __matkaLocal: {
-          auth: { currentUser: { uid: string } | null };
-          store: { doc(p: string): unknown; getDoc(r: unknown): Promise<{ get(f: string): unknown }> };
-        };
-      };
-      const uid = w.__matkaLocal.auth.currentUser!.uid;
-      const snap = await w.__matkaLocal.store.getDoc(w.__matkaLocal.store.doc(`users/${uid}`));
-      if (snap.get('phoneNumber') !== ph || snap.get('name') !== 'Ravi Kumar') throw new Error('unexpected user document');
-      return String(snap.get('hash') ?? '');
-    }, NEW_PHONE);
+    const user = await readDoc(page, `users/${await signedInUid(page)}`);
+    expect(user).toMatchObject({ phoneNumber: NEW_PHONE, name: 'Ravi Kumar', isNewUser: true });
+    const hash = String(user?.hash ?? '');
     expect(hash).not.toBe('');
     assertNoSecrets(phone.logs, [NEW_PASSWORD, hash]);
     expect(phone.errors).toEqual([]);

@@ -11,6 +11,7 @@ export async function setup(project: TestProject): Promise<void> {
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('backend', 'embedded');
 }
 
 export async function teardown(): Promise<void> {
@@ -20,5 +21,11 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The backend of the build under test. */
+    backend: 'embedded' | 'firebase';
+    /** host:port of the emulators (Firebase build only). */
+    firebaseHosts: { firestore: string; auth: string; functions: string };
+    /** The demo- project the emulators run (Firebase build only). */
+    firebaseProject: string;
   }
 }

@@ -38,11 +38,21 @@ export interface PhoneOptions {
   preferences?: Record<string, string | boolean>;
   /** Skip the first-run language choice (stores en_US). Default true. */
   languageChosen?: boolean;
+  /** Let the app register its service worker (default: blocked). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Browser permissions granted to the app, e.g. ['notifications']. */
+  permissions?: string[];
 }
 
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...pixel,
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-IN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    permissions: options.permissions,
+  });
   const prefs: Record<string, string | boolean> = { ...(options.languageChosen === false ? {} : { selected_locale: 'en_US' }), ...options.preferences };
   await context.addInitScript((p: Record<string, string | boolean>) => {
     if (sessionStorage.getItem('__prefsWritten')) return;
@@ -120,4 +130,44 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
 /** Console lines must never carry a password, a push token or a password hash. */
 export function assertNoSecrets(logs: string[], secrets: string[]): void {
   for (const line of logs) for (const s of secrets) if (s && line.includes(s)) throw new Error(`A console line carries a secret: ${line}`);
+}
+
+/** The visible page of the app (the navigation stack keeps the pages below it, hidden). */
+export const topPage = (page: Page) => page.locator('.page:not([hidden])').last();
+
+/** Signs in through the sign-in screen, as a player does, and waits for the board. */
+export async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+  await page.locator('.page[data-route="/email-login-view"]:not([hidden])').waitFor({ timeout: 20000 });
+  await page.getByTestId('email-login-phoneNumber').fill(phone);
+  await page.getByTestId('email-login-password').fill(password);
+  await page.getByTestId('email-login-submit').click();
+  await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 20000 });
+  await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+}
+
+/**
+ * Routes the app's network-time query (HEAD of its own origin) to answer `at` in its Date header, as
+ * a host whose clock reads that time would. Only a Firebase build asks it.
+ */
+export async function serverClockReads(page: Page, at: Date): Promise<void> {
+  const root = new URL('/', baseUrl()).href;
+  await page.route(
+    (url) => url.href === root,
+    async (route) => {
+      if (route.request().method() !== 'HEAD') return route.fallback();
+      await route.fulfill({ status: 200, headers: { Date: at.toUTCString(), 'cache-control': 'no-store' }, body: '' });
+    },
+  );
+}
+
+/** "9:05 PM": a market time as the markets store it. */
+export function marketTime(at: Date): string {
+  const h = at.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(at.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A market that runs every day, opening and closing at the times given. */
+export function marketDoc(name: string, open: Date, close: Date): Record<string, unknown> {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+  return { market_name: name, open_time: marketTime(open), close_time: marketTime(close), ...Object.fromEntries(days.map((d) => [d, '0'])) };
 }

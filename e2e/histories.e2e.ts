@@ -1,3 +1,4 @@
+// Embedded build only: it writes thousands of bets through the embedded store at a fixed date.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, signInDirectly, type Phone } from './harness';

@@ -1,3 +1,4 @@
+// Embedded build only: it sends pushes through the embedded messaging; offline no push reaches Firebase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';

@@ -1,3 +1,4 @@
+// Embedded build only: the withdrawal window at fixed dates, to which only the phone's clock can be set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';

@@ -8,7 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const EMULATOR_DIR = dirname(fileURLToPath(import.meta.url));
@@ -28,7 +28,8 @@ export const emulatorEnv = {
   FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
 };
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// Unreferenced: a wait that has lost its race does not keep the process alive.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms).unref());
 
 /**
  * `npm ci` of this folder, without the optional native module of firebase-tools (minutes of
@@ -60,13 +61,21 @@ export function freePort() {
   });
 }
 
+/** The test-only functions of the emulator tests; startEmulators takes another folder as `functionsSource`. */
+export const TEST_FUNCTIONS = join(EMULATOR_DIR, 'functions');
+/** The stand-in server functions over firebase-admin that the browser journeys and the demo run. */
+export const STANDIN_FUNCTIONS = join(EMULATOR_DIR, 'standin_functions');
+
 /** firebase.json with free loopback ports for every emulator the start brings up. */
-async function runConfig() {
+async function runConfig(functionsSource) {
   const emulators = { ...baseConfig.emulators };
   for (const name of ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks']) {
     emulators[name] = { ...(emulators[name] ?? {}), host: LOOPBACK, port: await freePort() };
   }
-  return { ...baseConfig, emulators };
+  const functions = functionsSource
+    ? [{ ...baseConfig.functions[0], source: relative(EMULATOR_DIR, functionsSource) || '.' }]
+    : baseConfig.functions;
+  return { ...baseConfig, functions, emulators };
 }
 
 /** True once the Functions emulator answers a callable of the test functions. */
@@ -96,17 +105,21 @@ async function authAnswers(address) {
 /**
  * Starts the emulators in a process group of their own; resolves when both answer. Their output
  * goes to the log file. Answers { pid, env, stop() } or throws (after stopping what was started);
- * env holds the addresses for the tests. `firestoreHost` is the running Firestore emulator's
- * host:port; without it the functions get no FIRESTORE_EMULATOR_HOST at all (not even one from the
- * calling shell), so that firebase-admin in them can aim at nothing but an emulator.
+ * env holds the addresses for the tests. Options: `functionsSource`, the folder of one functions
+ * package to run alone (default: the codebases of firebase.json: the test-only functions and
+ * functions/); `firestoreHost`, the running Firestore emulator's host:port; `env`, more variables for
+ * the emulators and the functions they run. Without a Firestore host the functions get no
+ * FIRESTORE_EMULATOR_HOST at all (not even one from the calling shell), so that firebase-admin in
+ * them can aim at nothing but an emulator.
  */
-export async function startEmulators(logFile, { firestoreHost = null } = {}) {
+export async function startEmulators(logFile, options = {}) {
+  const firestoreHost = options.firestoreHost ?? options.env?.FIRESTORE_EMULATOR_HOST ?? null;
   mkdirSync(dirname(logFile), { recursive: true });
-  const config = await runConfig();
+  const config = await runConfig(options.functionsSource ?? null);
   writeFileSync(RUN_CONFIG, JSON.stringify(config, null, 2) + '\n');
   const host = (name) => `${config.emulators[name].host}:${config.emulators[name].port}`;
   const env = { MATKA_EMULATOR_PROJECT: PROJECT_ID, MATKA_EMULATOR_AUTH: host('auth'), MATKA_EMULATOR_FUNCTIONS: host('functions') };
-  const functionsEnv = { ...emulatorEnv };
+  const functionsEnv = { ...emulatorEnv, ...options.env };
   delete functionsEnv.FIRESTORE_EMULATOR_HOST;
   if (firestoreHost) functionsEnv.FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const out = openSync(logFile, 'w');

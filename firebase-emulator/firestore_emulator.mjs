@@ -14,7 +14,8 @@ export const INSTALL_HINT =
   'the Firestore emulator is not installed: apt-get install google-cloud-cli-firestore-emulator openjdk-17-jre-headless ' +
   '(or set FIRESTORE_EMULATOR_SCRIPT to its cloud_firestore_emulator script)';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// Unreferenced: a wait that has lost its race does not keep the process alive.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms).unref());
 
 /** The emulator's start script: the FIRESTORE_EMULATOR_SCRIPT setting, or the package's usual place; null when absent. */
 export function findFirestoreEmulator() {

@@ -31,7 +31,7 @@ writeFunctionsEmulatorSettings({ apiBase: gateway.address, firestoreHost: firest
 let emulators = null;
 let failures = 0;
 try {
-  emulators = await startEmulators(join(LOG_DIR, 'load-emulators.log'), firestore.env);
+  emulators = await startEmulators(join(LOG_DIR, 'load-emulators.log'), { firestoreHost: firestore.host });
   failures = await run(emulators.env.MATKA_EMULATOR_AUTH, emulators.env.MATKA_EMULATOR_FUNCTIONS);
 } finally {
   if (emulators) await emulators.stop();

@@ -1,6 +1,7 @@
-// The whole check: type check, lint and import rules, unit tests, the Firebase emulator tests, build,
-// browser journeys. Ends with "N passed, N failed". With --firestore, only what concerns Cloud
-// Firestore: the index check, and the store contract and the security rules on the Firestore emulator alone.
+// The whole check: type check, lint and import rules, unit tests, the Cloud Functions build, the
+// Firebase emulator tests, build, browser journeys on the embedded build and on the Firebase build.
+// Ends with "N passed, N failed". With --firestore, only what concerns Cloud Firestore: the index
+// check, and the store contract and the security rules on the Firestore emulator alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
 
@@ -143,7 +144,7 @@ if (run('Build', 'npx', ['vite', 'build'])) {
   // Without Firebase options in the settings, the build must carry none of the Firebase modules.
   const { loadEnv } = await import('vite');
   const firebaseBuild = Object.entries(loadEnv('production', process.cwd(), 'VITE_FIREBASE_')).some(
-    ([k, v]) => !/_(VAPID_KEY|USE_EMULATORS)$/.test(k) && String(v).trim() !== '',
+    ([k, v]) => !/_(VAPID_KEY|USE_EMULATORS|EMULATOR_[A-Z]+)$/.test(k) && String(v).trim() !== '',
   );
   const firebaseFiles = [...readdirSync('dist'), ...readdirSync('dist/assets')].filter((f) => /firebase/i.test(f));
   if (firebaseBuild || firebaseFiles.length === 0) passed += 1;
@@ -151,7 +152,12 @@ if (run('Build', 'npx', ['vite', 'build'])) {
     console.log('❌ The build for the embedded backend carries Firebase files: ' + firebaseFiles.join(', '));
     failed += 1;
   }
-  if (!process.argv.includes('--no-e2e')) vitest('Browser journeys', 'vitest.e2e.config.ts', 'test-results/e2e.json');
+  // The journeys on both builds: the embedded one just built, and the Firebase build on the emulators.
+  if (!process.argv.includes('--no-e2e')) {
+    for (const [label, project] of [['embedded build', 'embedded'], ['Firebase build', 'firebase']]) {
+      vitest(`Browser journeys, ${label}`, 'vitest.e2e.config.ts', `test-results/e2e-${project}.json`, ['--project', project]);
+    }
+  }
 } else {
   failed += 1;
 }

@@ -36,6 +36,8 @@ export interface Settings {
   logoPhonePe: string;
   logoPaytm: string;
   useEmulators: boolean;
+  /** host:port of each emulator; empty: the Firebase SDK's usual local port. */
+  emulatorHosts: { auth: string; firestore: string; functions: string };
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -89,7 +91,26 @@ export function readSettings(env: Env): Settings {
     logoPhonePe: text(env, 'VITE_LOGO_PHONEPE', '/assets/pay/phonepe.svg'),
     logoPaytm: text(env, 'VITE_LOGO_PAYTM', '/assets/pay/paytm.svg'),
     useEmulators: text(env, 'VITE_FIREBASE_USE_EMULATORS', '') === 'true',
+    emulatorHosts: {
+      auth: text(env, 'VITE_FIREBASE_EMULATOR_AUTH', ''),
+      firestore: text(env, 'VITE_FIREBASE_EMULATOR_FIRESTORE', ''),
+      functions: text(env, 'VITE_FIREBASE_EMULATOR_FUNCTIONS', ''),
+    },
   };
+}
+
+/**
+ * Why these settings must not be built, or null. The emulator setting sends a real project's players
+ * to a local machine, so it is only taken for a `demo-` project (one that exists on no server).
+ */
+export function buildSettingsProblem(s: Settings): string | null {
+  if (!s.useEmulators) return null;
+  const project = s.firebase?.projectId ?? '';
+  if (project.startsWith('demo-')) return null;
+  return (
+    `VITE_FIREBASE_USE_EMULATORS=true is only for a demo- project, but VITE_FIREBASE_PROJECT_ID is "${project}". ` +
+    'Leave VITE_FIREBASE_USE_EMULATORS empty for a real project, or use a demo- project id with the emulators.'
+  );
 }
 
 /** The settings of this build. */

@@ -32,7 +32,7 @@ import { NoStoreInAppUpdate } from '../platform/browser/app_update';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
 import { BrowserGatewayCheckoutFactory } from '../platform/browser/gateway_checkout';
-import { HttpNetworkTime } from '../platform/browser/network_time';
+import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import { BuildPackageInfo } from '../platform/browser/package_info';
 import { ServiceWorkerPatchUpdater } from '../platform/browser/patch_updater';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
@@ -80,7 +80,11 @@ const facilities: readonly Facility[] = [
   facility(AppRestartKey, () => new BrowserAppRestart()),
   facility(TerminateRestartKey, () => new BrowserTerminateRestart()),
   facility(PackageInfoKey, () => new BuildPackageInfo()),
-  facility(NetworkTimeKey, (b) => (isLocal(b) || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime({ url: settings.timeSourceUrl }))),
+  // The embedded backend runs on the device clock; a Firebase build asks the time source of its
+  // settings, or else the app's own origin.
+  facility(NetworkTimeKey, (b) =>
+    isLocal(b) ? new DeviceNetworkTime() : new HttpNetworkTime(settings.timeSourceUrl ? { url: settings.timeSourceUrl } : sameOriginTimeSource()),
+  ),
   facility(ClockKey, () => systemClock),
   facility(UrlLauncherKey, () => new BrowserUrlLauncher()),
   facility(ShareSheetKey, () => new BrowserShareSheet()),

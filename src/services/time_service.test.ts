@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeService } from './time_service';
-import { HttpNetworkTime, readServerTime } from '../platform/browser/network_time';
+import { HttpNetworkTime, readServerTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { locator } from '../ui/framework/locator';
@@ -130,6 +130,27 @@ describe('HttpNetworkTime', () => {
     }) as typeof fetch;
     const offset = await new HttpNetworkTime({ url: 'https://time.test', clock, fetch: fetchFn }).getOffsetMillis();
     expect(offset).toBe(5000 + 200 - 400);
+  });
+
+  it("by default on a Firebase build asks the app's own origin with HEAD and reads its Date header", async () => {
+    let t = Date.UTC(2024, 11, 30, 5, 0);
+    const clock: Clock = { now: () => new Date(t) };
+    const asked: Array<[string, string | undefined]> = [];
+    // The host's clock is three hours ahead of the phone's; the answer takes one second.
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      asked.push([url, init?.method]);
+      const date = new Date(t + 3 * 3600_000).toUTCString();
+      t += 1000;
+      return new Response(null, { status: 200, headers: { Date: date } });
+    }) as typeof fetch;
+    vi.stubGlobal('location', { origin: 'https://matka.example' });
+    try {
+      const offset = await new HttpNetworkTime({ ...sameOriginTimeSource(), clock, fetch: fetchFn }).getOffsetMillis();
+      expect(asked).toEqual([['https://matka.example/', 'HEAD']]);
+      expect(offset).toBe(3 * 3600_000 - 500);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('rejects an HTTP error and an answer without a time', async () => {

@@ -14,6 +14,18 @@ export interface HttpNetworkTimeOptions {
   clock?: Clock;
   /** Give up after this long, so the board never waits for ever on a stuck connection. */
   timeoutMillis?: number;
+  /** HEAD reads the Date header alone (a page of the app's own origin); default GET. */
+  method?: 'GET' | 'HEAD';
+}
+
+/**
+ * The default source of a Firebase build: the Date header of the app's own origin. It is the same
+ * origin, so the page may read the header, and the host (Firebase Hosting, any web server) sends it.
+ * HEAD goes past the service worker, which answers only GET from its cache.
+ */
+export function sameOriginTimeSource(): HttpNetworkTimeOptions {
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  return { url: `${origin}/`, method: 'HEAD' };
 }
 
 /** Text fields that carry an instant with its zone, tried in this order. */
@@ -26,12 +38,14 @@ export class HttpNetworkTime implements NetworkTime {
   private readonly fetchFn: typeof fetch;
   private readonly clock: Clock;
   private readonly timeoutMillis: number;
+  private readonly method: 'GET' | 'HEAD';
 
   constructor(options: HttpNetworkTimeOptions = {}) {
     this.url = (options.url ?? settings.timeSourceUrl).trim();
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.clock = options.clock ?? systemClock;
     this.timeoutMillis = options.timeoutMillis ?? 10_000;
+    this.method = options.method ?? 'GET';
   }
 
   async getOffsetMillis(): Promise<number> {
@@ -41,12 +55,13 @@ export class HttpNetworkTime implements NetworkTime {
     try {
       const sentAt = this.clock.now().getTime();
       const response = await this.fetchFn(this.url, {
-        method: 'GET',
+        method: this.method,
         cache: 'no-store',
-        headers: { Accept: 'application/json' },
+        // A page's address answers a page's request; only a JSON source is asked for JSON.
+        headers: this.method === 'HEAD' ? {} : { Accept: 'application/json' },
         signal: controller?.signal,
       });
-      const body = await response.text();
+      const body = this.method === 'HEAD' ? '' : await response.text();
       const receivedAt = this.clock.now().getTime();
       if (!response.ok) throw new Error(`Time source answered HTTP ${response.status}`);
       const serverMillis = readServerTime(body, response.headers.get('Date'));

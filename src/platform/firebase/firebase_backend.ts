@@ -56,7 +56,8 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   const firebaseOptions: FirebaseOptions | null = s.firebase;
   if (!firebaseOptions) throw new Error('The Firebase backend needs the Firebase options of the build settings.');
   const app = options.appName ? initializeApp(firebaseOptions, options.appName) : initializeApp(firebaseOptions);
-  const emulators = s.useEmulators ? { ...DEFAULT_EMULATORS, ...options.emulators } : null;
+  const given = Object.fromEntries(Object.entries(s.emulatorHosts).filter(([, host]) => host !== ''));
+  const emulators = s.useEmulators ? { ...DEFAULT_EMULATORS, ...given, ...options.emulators } : null;
 
   const persistence: Persistence = options.authPersistence === 'memory' ? inMemoryPersistence : browserLocalPersistence;
   const nativeAuth = initializeAuth(app, { persistence });

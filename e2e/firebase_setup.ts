@@ -1,0 +1,29 @@
+// The Firebase build for the journeys: the emulators with the demo data, the stand-in gateway and
+// the app built for them, served once for every journey of the Firebase project.
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+// @ts-expect-error: a script module without type declarations
+import { startFirebaseDemo } from '../scripts/firebase_demo.mjs';
+// @ts-expect-error: a script module without type declarations
+import { PROJECT_ID } from '../firebase-emulator/emulators.mjs';
+
+interface Demo {
+  url: string;
+  hosts: { firestore: string; auth: string; functions: string };
+  stop(): Promise<void>;
+}
+
+let demo: Demo | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  findChromium();
+  demo = (await startFirebaseDemo({ logDir: 'test-results/firebase-demo', outDir: 'test-results/firebase-demo/dist' })) as Demo;
+  project.provide('baseUrl', demo.url);
+  project.provide('backend', 'firebase');
+  project.provide('firebaseHosts', demo.hosts);
+  project.provide('firebaseProject', PROJECT_ID as string);
+}
+
+export async function teardown(): Promise<void> {
+  await demo?.stop();
+}

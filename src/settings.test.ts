@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettingsProblem, readSettings } from './settings';
+
+const firebase = (projectId: string) => ({
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_PROJECT_ID: projectId,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+});
+
+describe('the emulator build setting', () => {
+  it.each([
+    ['a demo- project with the emulators', { ...firebase('demo-matka'), VITE_FIREBASE_USE_EMULATORS: 'true' }, null],
+    ['a real project without them', firebase('matka-prod'), null],
+    ['the embedded backend without them', {}, null],
+    ['a real project with them', { ...firebase('matka-prod'), VITE_FIREBASE_USE_EMULATORS: 'true' }, 'VITE_FIREBASE_PROJECT_ID is "matka-prod"'],
+    ['a project named like demo but not a demo- project', { ...firebase('mydemo-matka'), VITE_FIREBASE_USE_EMULATORS: 'true' }, '"mydemo-matka"'],
+    ['no Firebase options with them', { VITE_FIREBASE_USE_EMULATORS: 'true' }, 'only for a demo- project'],
+  ])('%s', (_name, env, problem) => {
+    const found = buildSettingsProblem(readSettings(env));
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it('carries the emulator addresses of the build', () => {
+    const s = readSettings({ ...firebase('demo-x'), VITE_FIREBASE_USE_EMULATORS: 'true', VITE_FIREBASE_EMULATOR_AUTH: '127.0.0.1:4100', VITE_FIREBASE_EMULATOR_FIRESTORE: ' 127.0.0.1:4200 ' });
+    expect(s.emulatorHosts).toEqual({ auth: '127.0.0.1:4100', firestore: '127.0.0.1:4200', functions: '' });
+  });
+});
