@@ -5,6 +5,7 @@ import type { Backend } from '../platform/backend';
 import * as keys from '../platform/keys';
 import { ClockKey, GatewayCheckoutKey, NetworkTimeKey, UpiLauncherKey } from '../platform/keys';
 import { systemClock } from '../platform/network_time';
+import { HttpNetworkTime } from '../platform/browser/network_time';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserGatewayCheckoutFactory } from '../platform/browser/gateway_checkout';
 import { BrowserUpiLauncher } from '../platform/browser/upi_launcher';
@@ -31,16 +32,17 @@ describe('the facilities of the app', () => {
   });
 
   it.each([
-    ['local', LocalUpiLauncher, LocalGatewayCheckoutFactory],
-    ['firebase', BrowserUpiLauncher, BrowserGatewayCheckoutFactory],
-  ] as const)('on the %s backend pick its payment pieces and the device clock', async (kind, upi, checkout) => {
+    ['local', LocalUpiLauncher, LocalGatewayCheckoutFactory, DeviceNetworkTime],
+    ['firebase', BrowserUpiLauncher, BrowserGatewayCheckoutFactory, HttpNetworkTime],
+  ] as const)('on the %s backend pick its payment pieces and its network time', async (kind, upi, checkout, networkTime) => {
     const local = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     const backend: Backend = kind === 'local' ? local : { ...local, kind, functions: (r) => local.functions(r) };
     const value = <T>(key: ServiceKey<T>) => createFacilities(backend).find((f) => f.key === key)?.value;
     expect(value(UpiLauncherKey)).toBeInstanceOf(upi);
     expect(value(GatewayCheckoutKey)).toBeInstanceOf(checkout);
-    // (no time source in the test settings: the Firebase build, too, runs on the device clock)
-    expect(value(NetworkTimeKey)).toBeInstanceOf(DeviceNetworkTime);
+    // the embedded backend runs on the device clock; a Firebase build, with no time source in the
+    // settings, reads the app's own origin
+    expect(value(NetworkTimeKey)).toBeInstanceOf(networkTime);
     expect(value(ClockKey)).toBe(systemClock);
   });
 
