@@ -134,6 +134,7 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
     frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);
   }, [paint, animate]);
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas takes no focus; this one only paints the background
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} aria-hidden="true" />;
 }
 
