@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: Chromium on a Pixel 7 viewport in Asia/Kolkata, the built app,
 // a fixed clock, and the console lines of every page (checked for secrets).
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -86,6 +86,18 @@ export async function signInDirectly(page: Page, phone = DEMO_PHONE, password = 
   await page.reload();
   // the backend opens its saved documents before it is reachable
   await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
+}
+
+/**
+ * Opens a route by its path, with its default arguments, for the screens no button leads to, and waits until it
+ * is the page on top. This goes through the app's own navigation, so it works the same on every backend.
+ */
+export async function openScreen(page: Page, path: string): Promise<Locator> {
+  await page.waitForFunction(() => window.__matkaOpenScreen !== undefined);
+  await page.evaluate((p) => window.__matkaOpenScreen!(p), path);
+  const top = page.locator(`.page[data-route="${path}"]:not([hidden])`);
+  await top.waitFor();
+  return top;
 }
 
 /** Takes the screen's picture for the record, and checks the screen's accessibility (see below). */

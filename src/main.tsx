@@ -12,6 +12,7 @@ import { LocalizationService } from './services/localization_service';
 import { setCurrentLocale } from './l10n/current_locale';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
+import { NavigationService } from './ui/framework/navigation_service';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';
 import { Routes } from './ui/routes';
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   setupLocator();
   setupDialogUi();
   setupBottomSheetUi();
+  // A few routes have no button that leads to them; the browser journeys open them by path (on every backend).
+  window.__matkaOpenScreen = (path: string) => void locator.get(NavigationService).navigateTo(path);
   // 10. The root, first drawn in the saved or device language.
   const savedLocale = await LocalizationService.getSavedLocale();
   setCurrentLocale(resolveLocale(savedLocale, deviceLocale()));

@@ -102,7 +102,7 @@ export function OverlayHost() {
 function ModalBox({ className, role, label, children }: { className: string; role?: 'dialog' | 'alertdialog'; label?: string | null; children: ReactNode }) {
   const ref = useModalFocus<HTMLDivElement>();
   return (
-    <div ref={ref} className={className} role={role} aria-modal={role ? true : undefined} aria-label={label ?? undefined} tabIndex={-1} onClick={(e) => e.stopPropagation()}>
+    <div ref={ref} className={className} {...(role ? { role, 'aria-modal': true, 'aria-label': label ?? undefined } : {})} tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {children}
     </div>
   );

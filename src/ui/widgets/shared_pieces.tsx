@@ -85,7 +85,7 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
         onClick={async () => {
           if (await submit(text)) complete(text);
         }}
-        style={{ marginTop: 25, width: '100%', minHeight: 50, background: '#e53935', color: '#fff', fontSize: 18, fontWeight: 700, border: 'none', borderRadius: 10 }}
+        style={{ marginTop: 25, width: '100%', minHeight: 50, background: 'var(--red)', color: '#fff', fontSize: 18, fontWeight: 700, border: 'none', borderRadius: 10 }}
       >
         {isBusy ? <span className="spinner" style={{ width: 18, height: 18, borderWidth: 2, borderColor: 'rgba(255,255,255,.3)', borderTopColor: '#fff', display: 'inline-block' }} /> : 'Update'}
       </button>
@@ -97,6 +97,7 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
 export async function showCustomBottomSheet(busy: BusySource, submit: (text: string) => Promise<boolean>): Promise<string | null> {
   const response = await locator.get(BottomSheetService).showCustomSheet({
     isScrollControlled: true,
+    title: 'Add Email',
     content: (complete) => <EmailSheet busy={busy} submit={submit} complete={(t) => complete({ confirmed: t !== null, data: t })} />,
   });
   return response.confirmed ? ((response.data as string | null) ?? null) : null;
@@ -133,6 +134,7 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
     frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);
   }, [paint, animate]);
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas takes no focus; this one only paints the background
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} aria-hidden="true" />;
 }
 

@@ -94,7 +94,7 @@ export function BankDetailsView() {
         </div>
         <button type="button" className="primary-button bank-details-update" disabled={vm.isBusy} aria-busy={vm.isBusy} onClick={() => void vm.updateBankDetails()}>
           {vm.isBusy ? (
-            <span className="spinner bank-details-spinner" aria-label="Saving" />
+            <span className="spinner bank-details-spinner" role="img" aria-label="Saving" />
           ) : (
             <>
               <CheckIcon size={20} />

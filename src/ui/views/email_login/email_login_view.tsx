@@ -82,7 +82,7 @@ const ModernInputField = _buildModernInputField;
 
 function WaveDots() {
   return (
-    <span className="email-login-wave" aria-label="Loading">
+    <span className="email-login-wave" role="img" aria-label="Loading">
       <span />
       <span />
       <span />

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
+import { useModalFocus } from '../../framework/modal_focus';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../../widgets/rotating_dots';
@@ -36,6 +37,8 @@ export function HomeView() {
   );
   const l10n = useL10n();
   usePageTitle(l10n?.home ?? 'Home');
+  const drawerRef = useModalFocus<HTMLElement>(vm.isDrawerOpen);
+  const behindDrawer = vm.isDrawerOpen || undefined;
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
   const [drawerShown, setDrawerShown] = useState(false);
@@ -49,7 +52,7 @@ export function HomeView() {
 
   return (
     <div className="home" data-testid="home">
-      <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'}>
+      <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
         <header className="home-app-bar">
           <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
             <MenuIcon color="#222" />
@@ -119,7 +122,7 @@ export function HomeView() {
       )}
 
       {!isPart && (
-        <nav className="home-bottom-bar" aria-label="Main" data-keep-clear="">
+        <nav className="home-bottom-bar" aria-label="Main" data-keep-clear="" inert={behindDrawer}>
           <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
             <ClipboardIcon color="#555" />
             <span>{l10n?.myBids ?? 'My Bids'}</span>
@@ -143,9 +146,17 @@ export function HomeView() {
       )}
 
       <div className={vm.isDrawerOpen ? 'home-drawer-scrim home-drawer-scrim-open' : 'home-drawer-scrim'} onClick={() => vm.closeDrawer()} aria-hidden="true" />
+      {/* modal while open: focus moves in and back, the board behind is inert, Escape closes it like the back key */}
       <aside
+        ref={drawerRef}
         className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menu"
         aria-hidden={!vm.isDrawerOpen}
+        inert={!vm.isDrawerOpen || undefined}
+        tabIndex={-1}
+        onKeyDown={(e) => e.key === 'Escape' && vm.closeDrawer()}
         data-testid="side-drawer"
         onTransitionEnd={(e) => e.target === e.currentTarget && !vm.isDrawerOpen && setDrawerShown(false)}
       >

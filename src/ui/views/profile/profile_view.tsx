@@ -59,12 +59,12 @@ export function ProfileView() {
         testId="profile-phone"
         trailing={
           vm.isPhoneVerified ? (
-            <span className="profile-verified" aria-label="Verified">
-              <VerifiedIcon />
+            <span className="profile-verified">
+              <VerifiedIcon label="Verified" />
             </span>
           ) : (
-            <span className="profile-unverified" aria-label="Not verified">
-              <ErrorOutlineIcon />
+            <span className="profile-unverified">
+              <ErrorOutlineIcon label="Not verified" />
             </span>
           )
         }

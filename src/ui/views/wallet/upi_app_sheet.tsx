@@ -25,6 +25,7 @@ function UpiAppSheet({ apps, onPick }: { apps: readonly UpiApp[]; onPick: (app: 
 export const sheetAppChooser: UpiAppChooser = {
   async chooseUpiApp(apps) {
     const response = await locator.get(BottomSheetService).showCustomSheet({
+      title: 'Select Payment App',
       content: (complete) => <UpiAppSheet apps={apps} onPick={(app) => complete({ confirmed: true, data: app })} />,
     });
     return response.confirmed ? ((response.data as UpiApp | undefined) ?? null) : null;

@@ -11,7 +11,7 @@ import './wallet_view.css';
 
 function WaveDots() {
   return (
-    <span className="wallet-wave" aria-label="Please wait">
+    <span className="wallet-wave" role="img" aria-label="Please wait">
       <span />
       <span />
       <span />

@@ -165,7 +165,7 @@ export function WithdrawalView() {
 
         <button type="button" className="primary-button withdrawal-send" disabled={vm.isBusy} aria-busy={vm.isBusy} onClick={() => void vm.requestWithdrawal()}>
           {vm.isBusy ? (
-            <span className="withdrawal-wave" aria-label="Sending">
+            <span className="withdrawal-wave" role="img" aria-label="Sending">
               <i />
               <i />
               <i />
