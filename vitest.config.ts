@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 
 process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_NAME__: JSON.stringify('matka-client'),

@@ -1,15 +1,20 @@
 /**
- * A React root for view tests (happy-dom): a new element on the page and a root drawn into it;
- * render inside `act`. Importing this marks the environment as one that uses `act`.
+ * A view root for view tests (happy-dom): a new element on the page and a root drawn into it;
+ * render inside `act`, which flushes the renders and effects a step schedules.
  */
-import { act } from 'react';
+import { act as preactAct } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface TestRoot {
   readonly container: HTMLDivElement;
   readonly root: Root;
+}
+
+/** Runs a step and flushes the renders and effects it causes (awaits the step when it is async). */
+export function act(step: () => Promise<void>): Promise<void>;
+export function act(step: () => void): void;
+export function act(step: () => void | Promise<void>): void | Promise<void> {
+  return preactAct(step) as void | Promise<void>;
 }
 
 export function openTestRoot(): TestRoot {
