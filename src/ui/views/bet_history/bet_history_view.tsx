@@ -8,7 +8,7 @@ import { BetHistoryViewModel, betRow } from './bet_history_viewmodel';
 import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from './widgets/history_icons';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { RotatingDots } from './widgets/rotating_dots';
-import { WindowedList } from './widgets/windowed_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import './bet_history_view.css';
 
 /** One row's height with the 12 points under it (every row has the same height). */

@@ -1,11 +1,12 @@
 /** The market board (home screen). */
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../startup/rotating_dots';
+import { WindowedList } from '../../widgets/windowed_list';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import {
@@ -27,20 +28,8 @@ import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
 const PULL_TRIGGER_PX = 70;
-/** Cards drawn with the board (more than a screen holds); a longer board adds the rest a batch per task. */
-const FIRST_CARDS = 24;
-const MORE_CARDS = 96;
-
-/** How many of `total` cards to draw: all of a usual board at once, a long one in batches after it shows. */
-function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (count >= total) return;
-    const timer = setTimeout(() => setCount((c) => c + MORE_CARDS), 0);
-    return () => clearTimeout(timer);
-  }, [count, total]);
-  return Math.min(count, total);
-}
+/** One card's height with the space under it (every card has the same height, see home_view.css). */
+export const MARKET_ROW_HEIGHT = 123 + 10;
 
 export function HomeView() {
   const vm = useViewModel(
@@ -164,7 +153,6 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
   const listRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const shown = useGrowingCount(games.length);
 
   const onTouchStart = (e: TouchEvent) => {
     startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
@@ -201,7 +189,15 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
           <p>No games available</p>
         </div>
       ) : (
-        games.slice(0, shown).map((g) => <MarketCard key={g.marketName} vm={vm} market={g} isPart={isPart} />)
+        // only the cards in view are drawn: a board of thousands of markets costs a screenful of cards
+        <WindowedList
+          className="home-cards"
+          items={games}
+          rowHeight={MARKET_ROW_HEIGHT}
+          scrollRef={listRef}
+          rowKey={(g) => g.marketName}
+          renderRow={(g) => <MarketCard vm={vm} market={g} isPart={isPart} />}
+        />
       )}
     </div>
   );
