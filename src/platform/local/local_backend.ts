@@ -9,17 +9,20 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import type { FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import { makeLocalPayment, serverFunctions, signLocalPayment, type LocalPayment } from './functions';
+import type { LocalPayment } from './functions';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
 import { LocalNotificationCenter } from './local_notifications';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
-import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
+import { DEMO_PLAYER } from './demo_accounts';
+import { afterFirstScreen } from '../../utils/first_screen';
 
-export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
-export { signLocalPayment, makeLocalPayment } from './functions';
+export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
+
+/** The server side (functions and demo data), fetched on first use: the one lazy boundary of this backend. */
+const loadServerSide = () => import('./server_side');
 
 export interface LocalBackendOptions {
   /** Where everything is saved. Default: the browser's localStorage; null: memory only. */
@@ -41,6 +44,12 @@ export interface LocalBackend extends Backend {
   readonly localNotifications: LocalNotificationCenter;
   readonly clock: Clock;
   functions(region?: string): LocalFunctionsClient;
+  /**
+   * Settles when the demo data of this start is up to date: on a first start before the backend is
+   * answered; on later starts the day's new results and lost demo accounts are added in the
+   * background, once the first screen is up.
+   */
+  readonly demoDataReady: Promise<void>;
   /** Clears every document and writes the demo data anew for the current time. */
   resetDemoData(): Promise<void>;
   /** Adds the demo results whose time has come since the data was written. */
@@ -95,7 +104,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         region,
         store,
         auth,
-        handlers: serverFunctions,
+        handlers: async () => (await loadServerSide()).serverFunctions,
         gatewaySecret: settings.localGatewaySecret,
         gatewayKeyId: settings.gatewayKeyId || 'rzp_test_local',
         latencyMs: options.latencyMs ?? 0,
@@ -114,19 +123,21 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localNotifications,
     clock,
     functions,
+    demoDataReady: Promise.resolve(),
     async resetDemoData() {
+      const { seedDemoData } = await loadServerSide();
       store.resetAll();
       faults.clear();
       await seedDemoData(store, auth, clock.now());
     },
-    refreshDemoResults: () => refreshDemoResults(store, clock.now()),
+    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now()),
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
       await store.setDoc(store.doc('app_settings/config'), fields, { merge: true });
     },
-    signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, settings.localGatewaySecret),
-    makeLocalPayment: (orderId) => makeLocalPayment(orderId, settings.localGatewaySecret),
+    signLocalPayment: async (orderId, paymentId) => (await loadServerSide()).signLocalPayment(orderId, paymentId, settings.localGatewaySecret),
+    makeLocalPayment: async (orderId) => (await loadServerSide()).makeLocalPayment(orderId, settings.localGatewaySecret),
     async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
       await auth.signInWithEmailAndPassword(`${phone}@${settings.signInEmailDomain}`, password);
     },
@@ -134,11 +145,19 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
 
   if (options.seed ?? true) {
     if (store.isEmpty() || store.wasReset) {
+      // nothing to show without the demo data: written before the app reads anything
+      const { seedDemoData } = await loadServerSide();
       await seedDemoData(store, auth, clock.now());
     } else {
-      await refreshDemoResults(store, clock.now());
-      // the accounts live apart from the documents and may have been lost on their own
-      await ensureDemoAccounts(auth);
+      // the saved data can be shown at once; the results due since, and accounts lost on their own
+      // (they live apart from the documents), are added once the first screen is up
+      const topUp = async () => {
+        await afterFirstScreen();
+        const side = await loadServerSide();
+        await side.refreshDemoResults(store, clock.now());
+        await side.ensureDemoAccounts(auth);
+      };
+      (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
     }
   }
 

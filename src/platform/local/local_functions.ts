@@ -39,7 +39,8 @@ export interface LocalFunctionsOptions {
   region: string;
   store: DocumentStore;
   auth: AuthService;
-  handlers: FunctionTable;
+  /** The functions by name; loaded on the first call, so the page's start does not carry them. */
+  handlers: () => Promise<FunctionTable>;
   gatewaySecret: string;
   gatewayKeyId: string;
   /** Simulated round trip in milliseconds; 0 (default) answers on the next microtask. */
@@ -80,9 +81,16 @@ export class LocalFunctionsClient implements FunctionsClient {
   }
 
   async call<T = unknown>(name: string, data: unknown): Promise<CallableResult<T>> {
-    const { latencyMs = 0, handlers, auth } = this.options;
+    const { latencyMs = 0, auth } = this.options;
     if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     else await Promise.resolve();
+    let handlers: FunctionTable;
+    try {
+      handlers = await this.options.handlers();
+    } catch {
+      // the server's code could not be fetched: the call did not reach a server
+      throw new FunctionsError('unavailable', 'Network error: the server could not be reached.');
+    }
 
     const entry = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
     if (!entry || entry.region !== this.region) throw new FunctionsError('not-found', 'NOT_FOUND');

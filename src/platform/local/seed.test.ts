@@ -14,8 +14,11 @@ const SETTINGS_KEYS = [
 ];
 const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna', 'half_sangam', 'full_sangam'];
 
+/** A backend started at `at`, once its demo data is up to date (a later start tops it up in the background). */
 async function seeded(at: Date, storage: MemoryStorage | null = null): Promise<LocalBackend> {
-  return createLocalBackend({ storage, pbkdf2Iterations: 1, clock: { now: () => new Date(at.getTime()) } });
+  const backend = await createLocalBackend({ storage, pbkdf2Iterations: 1, clock: { now: () => new Date(at.getTime()) } });
+  await backend.demoDataReady;
+  return backend;
 }
 
 async function all(backend: LocalBackend, path: string): Promise<Map<string, DocumentData>> {

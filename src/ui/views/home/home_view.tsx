@@ -1,5 +1,5 @@
 /** The market board (home screen). */
-import { useRef, useState, type TouchEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
@@ -7,6 +7,7 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../startup/rotating_dots';
 import { WindowedList } from '../../widgets/windowed_list';
+import { afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import {
@@ -153,6 +154,11 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
   const listRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const hasCards = games.length > 0;
+  useLayoutEffect(() => {
+    // the start's first screen is up once its first cards are painted
+    if (hasCards) afterNextPaint(markFirstScreenShown);
+  }, [hasCards]);
 
   const onTouchStart = (e: TouchEvent) => {
     startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;

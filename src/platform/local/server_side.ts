@@ -1,0 +1,7 @@
+/**
+ * What the embedded backend runs as the server: the server functions and the demo data. The backend
+ * loads this module on demand (one dynamic import in local_backend.ts), so a start fetches and runs
+ * none of it before the first screen unless the data must be written first.
+ */
+export { makeLocalPayment, serverFunctions, signLocalPayment } from './functions';
+export { ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
