@@ -411,6 +411,21 @@ export class CloudFirestoreService extends ChangeNotifier {
   // Queries
 
   /** Every market, in store order; an empty list on any failure. */
+  /** The board's market read, started ahead during the start; taken by the board's first read. */
+  private earlyGames: Promise<GameSchedule[]> | null = null;
+
+  /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
+  prefetchGames(): void {
+    this.earlyGames ??= this.getGames();
+  }
+
+  /** The markets: the read started ahead when there is one (taken once), else a new read. */
+  takeGames(): Promise<GameSchedule[]> {
+    const early = this.earlyGames;
+    this.earlyGames = null;
+    return early ?? this.getGames();
+  }
+
   async getGames(): Promise<GameSchedule[]> {
     try {
       const started = performance.now();

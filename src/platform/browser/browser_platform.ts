@@ -22,7 +22,7 @@ import { DeviceNetworkTime } from '../local/network_time';
 import { InAppUpdateKey, PatchUpdaterKey } from '../keys';
 import { NoStoreInAppUpdate } from './app_update';
 import { ServiceWorkerPatchUpdater } from './patch_updater';
-import { registerAppServiceWorker } from './service_worker';
+import { afterFirstScreen } from '../../utils/first_screen';
 import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../keys';
 import { BrowserDeviceIntegrity } from './device_integrity';
 import { BrowserUpiLauncher } from './upi_launcher';
@@ -43,6 +43,13 @@ function storageWorks(): boolean {
   }
 }
 
+/** The service worker is registered (its code fetched) once the first screen is up, off the start's path. */
+function serviceWorkerAfterFirstScreen(): Promise<ServiceWorkerRegistration | null> {
+  return afterFirstScreen()
+    .then(() => import('./service_worker'))
+    .then((m) => m.registerAppServiceWorker());
+}
+
 export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
   const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime({ url: settings.timeSourceUrl });
   return [
@@ -55,7 +62,7 @@ export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
     { key: UrlLauncherKey, value: new BrowserUrlLauncher() },
     { key: ShareSheetKey, value: new BrowserShareSheet() },
     { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
-    { key: PatchUpdaterKey, value: new ServiceWorkerPatchUpdater({ registration: registerAppServiceWorker(), container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null }) },
+    { key: PatchUpdaterKey, value: new ServiceWorkerPatchUpdater({ registration: serviceWorkerAfterFirstScreen(), container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null }) },
     { key: UpiLauncherKey, value: backend.kind === 'local' ? new LocalUpiLauncher({ screen: new OverlayUpiScreen() }) : new BrowserUpiLauncher() },
     {
       key: GatewayCheckoutKey,

@@ -1,13 +1,12 @@
 /** The market board (home screen). */
-import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../startup/rotating_dots';
 import { WindowedList } from '../../widgets/windowed_list';
-import { afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
+import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import {
@@ -29,6 +28,11 @@ import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
 const PULL_TRIGGER_PX = 70;
+/** The drawer's code: fetched once the board is up, drawn from its first opening on. */
+const loadDrawer = () => import('../side_drawer/side_drawer_view');
+const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
+if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
+
 /** One card's height with the space under it (every card has the same height, see home_view.css). */
 export const MARKET_ROW_HEIGHT = 123 + 10;
 
@@ -40,6 +44,8 @@ export function HomeView() {
   const l10n = useL10n();
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (vm.isDrawerOpen && !drawerUsed) setDrawerUsed(true);
 
   return (
     <div className="home" data-testid="home">
@@ -129,7 +135,11 @@ export function HomeView() {
 
       <div className={vm.isDrawerOpen ? 'home-drawer-scrim home-drawer-scrim-open' : 'home-drawer-scrim'} onClick={() => vm.closeDrawer()} aria-hidden="true" />
       <aside className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'} aria-hidden={!vm.isDrawerOpen} data-testid="side-drawer">
-        <SideDrawerView onClose={() => vm.closeDrawer()} />
+        {drawerUsed && (
+          <Suspense fallback={null}>
+            <SideDrawerView onClose={() => vm.closeDrawer()} />
+          </Suspense>
+        )}
       </aside>
 
       <UpdateBar />

@@ -112,7 +112,7 @@ export class HomeViewModel extends MainViewModel {
     try {
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.firestoreService.getGames();
+      this.games = await this.firestoreService.takeGames();
       this.notifyListeners();
     } catch (e) {
       console.log('Error getting games: ' + errorText(e));

@@ -108,6 +108,8 @@ export class StartupViewModel extends MainViewModel {
       }
 
       void this.firestoreService.fetchGameRates();
+      // the board's markets, read while the start goes on, so the board opens with its cards
+      this.firestoreService.prefetchGames();
 
       try {
         await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);
