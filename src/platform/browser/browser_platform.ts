@@ -21,16 +21,12 @@ import { HttpNetworkTime } from './network_time';
 import { DeviceNetworkTime } from '../local/network_time';
 import { InAppUpdateKey, PatchUpdaterKey } from '../keys';
 import { NoStoreInAppUpdate } from './app_update';
-import { ServiceWorkerPatchUpdater } from './patch_updater';
 import { afterFirstScreen } from '../../utils/first_screen';
+import { OnDemandCheckoutFactory, onDemand } from './on_demand';
+import type { PatchUpdater } from '../patch_updater';
+import type { UpiLauncher } from '../upi_launcher';
 import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../keys';
 import { BrowserDeviceIntegrity } from './device_integrity';
-import { BrowserUpiLauncher } from './upi_launcher';
-import { BrowserGatewayCheckoutFactory } from './gateway_checkout';
-import { LocalUpiLauncher } from '../local/upi_launcher';
-import { LocalGatewayCheckoutFactory } from '../local/gateway_checkout';
-import { OverlayCheckoutScreen, OverlayUpiScreen } from '../local/payment_screens';
-import type { LocalBackend } from '../local/local_backend';
 
 function storageWorks(): boolean {
   try {
@@ -51,6 +47,7 @@ function serviceWorkerAfterFirstScreen(): Promise<ServiceWorkerRegistration | nu
 }
 
 export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
+  const registration = serviceWorkerAfterFirstScreen();
   const networkTime = backend.kind === 'local' || !settings.timeSourceUrl ? new DeviceNetworkTime() : new HttpNetworkTime({ url: settings.timeSourceUrl });
   return [
     { key: PreferencesKey, value: storageWorks() ? new BrowserPreferences() : new MemoryPreferences() },
@@ -62,14 +59,19 @@ export function createBrowserFacilities(backend: Backend): PlatformEntry[] {
     { key: UrlLauncherKey, value: new BrowserUrlLauncher() },
     { key: ShareSheetKey, value: new BrowserShareSheet() },
     { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
-    { key: PatchUpdaterKey, value: new ServiceWorkerPatchUpdater({ registration: serviceWorkerAfterFirstScreen(), container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null }) },
-    { key: UpiLauncherKey, value: backend.kind === 'local' ? new LocalUpiLauncher({ screen: new OverlayUpiScreen() }) : new BrowserUpiLauncher() },
+    // fetched on first use: the patch check comes seconds after the start, payments on their screens
     {
-      key: GatewayCheckoutKey,
-      value: backend.kind === 'local'
-        ? new LocalGatewayCheckoutFactory(new OverlayCheckoutScreen(), (orderId) => (backend as LocalBackend).makeLocalPayment(orderId))
-        : new BrowserGatewayCheckoutFactory(settings.gatewayCheckoutUrl),
+      key: PatchUpdaterKey,
+      value: onDemand<PatchUpdater>(
+        async () => {
+          const { ServiceWorkerPatchUpdater } = await import('./patch_updater');
+          return new ServiceWorkerPatchUpdater({ registration, container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null });
+        },
+        ['checkForUpdate', 'update', 'prepareRestart'],
+      ),
     },
+    { key: UpiLauncherKey, value: onDemand<UpiLauncher>(async () => (await import('./payment_facilities')).upiLauncherFor(backend), ['getAllUpiApps', 'startTransaction']) },
+    { key: GatewayCheckoutKey, value: new OnDemandCheckoutFactory(async () => (await import('./payment_facilities')).checkoutFactoryFor(backend)) },
     { key: DeviceIntegrityKey, value: new BrowserDeviceIntegrity() },
   ];
 }
