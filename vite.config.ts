@@ -27,7 +27,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'prompt',
         injectRegister: false,
         strategies: 'generateSW',
-        includeAssets: ['assets/**/*'],
+        // the icons are in the build's folder and the precache list already (see globPatterns)
+        includeManifestIcons: false,
         manifest: {
           name: 'Matka',
           short_name: 'Matka',
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // the public images are in the build's folder too: listing them again (includeAssets, manifest
+          // icons) would put them twice in the precache list, which the worker refuses, caching nothing
           globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
           navigateFallback: '/index.html',
           importScripts: firebase ? [MESSAGING_SW_PART] : [],
