@@ -59,6 +59,10 @@ const patchFlowStartedFor = new WeakSet<ShorebirdService>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Times of day already read ("9:05 PM" → 1265); readable ones only, so every bad one is still reported. */
+const readTimes = new Map<string, number>();
+const READ_TIMES_KEPT = 4096;
+
 export class HomeViewModel extends MainViewModel {
   private readonly timeService: TimeService = locator.get(TimeService);
 
@@ -132,6 +136,9 @@ export class HomeViewModel extends MainViewModel {
 
   /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
   formatTimeFromAMPM(text: string): number {
+    // a board repeats few times over many markets: each text is read once
+    const known = readTimes.get(text);
+    if (known !== undefined) return known;
     try {
       const parts = text.split(' ');
       if (parts.length < 2) throw new RangeError('no period after the time');
@@ -143,6 +150,8 @@ export class HomeViewModel extends MainViewModel {
       const period = parts[1];
       if (period === 'PM' && h !== 12) h += 12;
       else if (period === 'AM' && h === 12) h = 0;
+      if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+      readTimes.set(text, h * 60 + m);
       return h * 60 + m;
     } catch (e) {
       console.log('Error formatting time: ' + String(text));
