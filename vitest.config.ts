@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['src/testing/all_languages.ts'],
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,
   },

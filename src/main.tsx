@@ -10,6 +10,7 @@ import { MainApp, deviceLocale } from './app/main_app';
 import { resolveLocale } from './app/main_app_state';
 import { LocalizationService } from './services/localization_service';
 import { setCurrentLocale } from './l10n/current_locale';
+import { loadAppLocalizations } from './l10n/app_localizations';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
@@ -57,9 +58,11 @@ async function main(): Promise<void> {
   setupDialogUi();
   setupBottomSheetUi();
   // 10. The root, first drawn in the saved or device language.
-  setCurrentLocale(resolveLocale(await LocalizationService.getSavedLocale(), deviceLocale()));
-  // (bounded: on a stalled connection the root starts anyway and shows its loader until the code comes)
-  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  const locale = resolveLocale(await LocalizationService.getSavedLocale(), deviceLocale());
+  setCurrentLocale(locale);
+  // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
+  // comes, and its own texts until the language's table comes)
+  await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(<MainApp />);
 }
 
