@@ -14,7 +14,7 @@ import http from 'node:http';
 import { join, resolve, extname } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
   baseline: '.baseline-line',
