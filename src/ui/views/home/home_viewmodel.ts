@@ -80,6 +80,16 @@ export class HomeViewModel extends MainViewModel {
   /** The list of the last fetch at the time of that fetch (a board redraws far more often than it fetches). */
   private sorted: { games: GameSchedule[]; minutes: number; list: GameSchedule[] } | null = null;
 
+  constructor() {
+    super();
+    // the markets read during the start, once in and with the clock synced: the first render shows them
+    const early = this.firestoreService.prefetchedGames;
+    if (early && this.timeService.isSynced) {
+      this.games = early;
+      this.getCurrentTime();
+    }
+  }
+
   // ---- ready steps ----------------------------------------------------------------------------
 
   override onReady(): void {
