@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { buildSettingsProblem, readSettings } from './src/settings.ts';
@@ -22,13 +22,16 @@ export default defineConfig(({ mode }) => {
       __FIREBASE_BACKEND__: JSON.stringify(firebase !== null),
     },
     plugins: [
-      react(),
+      // Preact through its React-compatible layer (react, react-dom → preact/compat), with hot reload.
+      preact({ devToolsEnabled: false }),
       firebaseMessagingSw(firebase),
       startupPreload(startupModules(firebase !== null)),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
         strategies: 'generateSW',
+        // the icons are in the build's folder and the precache list already (see globPatterns)
+        includeManifestIcons: false,
         manifest: {
           name: 'Matka',
           short_name: 'Matka',

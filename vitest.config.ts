@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 
 process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
   // The service-worker registration is made by the PWA plugin in a build; unit tests get a stand-in.
   resolve: { alias: { 'virtual:pwa-register': fileURLToPath(new URL('./src/testing/pwa_register.ts', import.meta.url)) } },
   define: {
@@ -15,6 +15,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.mjs'],
     environment: 'node',
+    setupFiles: ['src/testing/all_languages.ts'],
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,
   },

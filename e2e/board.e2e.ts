@@ -43,6 +43,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   });
 }
 
+const card = (page: Page, name: string) => page.locator(`[data-testid="market-card"][data-market="${name}"]`);
+
 // Monday 30 Dec 2024, 1 PM: the two morning markets have closed, the rest still take bets.
 const MONDAY_1PM = '2024-12-30T13:00:00+05:30';
 
@@ -106,6 +108,48 @@ describe('market board', () => {
 
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
+    await phone.context.close();
+  });
+
+  it('keeps a board of thousands of markets to a screenful of cards, every one reachable by scrolling', async () => {
+    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    await openApp(phone);
+    const page = phone.page;
+    await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
+    // 3,000 markets opening from 1:00 AM, one a minute in turn, all before the demo markets
+    await page.evaluate(async () => {
+      const store = (window as unknown as { __matkaLocal: { store: { doc(p: string): unknown; runTransaction(f: (tx: { set(r: unknown, d: object): void }) => Promise<void>): Promise<void>; flush(): Promise<void> } } }).__matkaLocal.store;
+      await store.runTransaction(async (tx) => {
+        for (let i = 0; i < 3000; i++) {
+          const name = `LONG ${String(i).padStart(4, '0')}`;
+          const h = 1 + Math.floor((i % 240) / 60);
+          tx.set(store.doc(`games/${name}`), { market_name: name, open_time: `${h}:${String(i % 60).padStart(2, '0')} AM`, close_time: '11:30 PM' });
+        }
+      });
+      await store.flush();
+    });
+    await signInDirectly(page);
+    const list = page.getByTestId('market-list');
+    await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+    const drawn = () => page.getByTestId('market-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-market')));
+    const first = await drawn();
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(30);
+    expect(first[0]).toBe('LONG 0000');
+    // the list is as tall as all its cards, so the scroll bar is the whole board's
+    expect(await list.evaluate((l) => l.scrollHeight)).toBeGreaterThan(3007 * 120);
+
+    await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+    await expect.poll(async () => (await drawn()).at(-1)).toBe('KOHINOOR NIGHT');
+    expect((await drawn()).length).toBeLessThan(30);
+    expect(await card(page, 'KOHINOOR NIGHT').isVisible()).toBe(true);
+    await screenshot(page, 'board_long_end');
+    // halfway down: only cards from the middle of the board, still a screenful
+    await list.evaluate((l) => l.scrollTo(0, l.scrollHeight / 2));
+    await expect.poll(async () => (await drawn()).every((n) => n?.startsWith('LONG ') && n !== 'LONG 0000')).toBe(true);
+    expect((await drawn()).length).toBeLessThan(30);
+
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 

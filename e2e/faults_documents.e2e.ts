@@ -113,8 +113,9 @@ describe('malformed documents', () => {
     expect(await passbook.locator('.app-bar h1').count()).toBe(1);
     expect(await passbook.getByTestId('movement-card').count()).toBe(0);
 
-    expect(phone.logs.some((l) => l.startsWith('Error in getBetsHistory: '))).toBe(true);
-    expect(phone.logs.some((l) => l.startsWith('Error in getWalletHistory: '))).toBe(true);
+    // Console lines reach the test after the page has drawn: wait for them rather than race them.
+    await expect.poll(() => phone.logs.some((l) => l.startsWith('Error in getBetsHistory: '))).toBe(true);
+    await expect.poll(() => phone.logs.some((l) => l.startsWith('Error in getWalletHistory: '))).toBe(true);
     await finishJourney(phone);
   });
 });

@@ -1,16 +1,20 @@
-// The speed benchmark: builds the app (local and firebase builds) and a bare React baseline, serves
+// The speed benchmark: builds the app (embedded and Firebase builds) and a bare React baseline, serves
 // them on 127.0.0.1, and measures in Chromium on the phone viewport with the CPU slowed four times and
 // a mobile network profile. Prints a table and writes bench/results.md. Not part of `npm test`.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+//
+// Every time is taken by the page itself (performance.now(), from the navigation's start) and handed
+// to the benchmark through a binding installed before the page loads: nothing is injected into the
+// page while it starts, and nothing polls it. An element counts as shown at its first paint (the
+// browser's element timing where it reports one, else the end of the frame that drew it).
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import http from 'node:http';
 import { join, resolve, extname } from 'node:path';
-import { statSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
   baseline: '.baseline-line',
@@ -19,6 +23,7 @@ const SEL = {
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const chromiumPath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 if (!chromiumPath) throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
+const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 
 function build(label, args, env = {}) {
   console.log(`building ${label}…`);
@@ -41,23 +46,30 @@ build('local app', ['--outDir', 'bench/out/local', '--emptyOutDir', '--manifest'
 build('firebase app', ['--outDir', 'bench/out/firebase', '--emptyOutDir', '--manifest'], firebaseEnv);
 build('baseline', ['--config', 'bench/baseline/vite.config.ts']);
 
-/** Compressed bytes of the entry chunk and every chunk the board needs before it is interactive. */
-function boardJsBytes(outDir, backendFile) {
+/**
+ * Compressed bytes (JS and CSS) of what the first card needs as the build lays it out: the entry,
+ * everything index.html loads or preloads, the backend, the startup screen and the board, with
+ * every chunk they import statically and the styles they bring.
+ */
+function criticalPathBytes(outDir, backendFile) {
   const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8'));
-  const needed = new Set();
+  const html = readFileSync(`${outDir}/index.html`, 'utf8');
+  const files = new Set();
+  const seen = new Set();
   const visit = (key) => {
-    if (!key || needed.has(key) || !manifest[key]) return;
-    needed.add(key);
+    if (!key || seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    files.add(manifest[key].file);
+    for (const c of manifest[key].css ?? []) files.add(c);
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit('index.html');
   const want = [backendFile, 'src/ui/views/startup/startup_view.tsx', 'src/ui/views/home/home_view.tsx'];
   for (const w of want) visit(Object.keys(manifest).find((k) => k.endsWith(w)));
+  // whatever index.html itself names (preloads, styles, scripts), workbox-window included if it is there
+  for (const m of html.matchAll(/(?:href|src)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
   let bytes = 0;
-  for (const k of needed) {
-    const file = manifest[k].file;
-    if (file.endsWith('.js')) bytes += gzipSync(readFileSync(`${outDir}/${file}`)).length;
-  }
+  for (const f of files) if (/\.(js|css)$/.test(f)) bytes += gzipSync(readFileSync(`${outDir}/${f}`)).length;
   return bytes;
 }
 
@@ -83,61 +95,205 @@ async function serve(outDir) {
   return { url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-const local = await serve(resolve('bench/out/local'));
-const baseline = await serve(resolve('bench/out/baseline'));
+/**
+ * Runs in the page before any of its own code: watches for the first element of each selector and
+ * reports the time of its first paint through the `__benchMark` binding. `window.__bench` offers the
+ * page-side steps the benchmark starts later (scroll a list to its end, tap and time).
+ */
+function pageProbe({ selectors, scrollAtFirst }) {
+  const w = window;
+  const report = (name, t) => w.__benchMark?.(JSON.stringify({ name, t }));
+  const paints = new Map();
+  // the browser's own paint time of marked elements, where it reports one
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const wait = paints.get(e.identifier);
+        if (wait && e.renderTime > 0) wait(e.renderTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    /* no element timing: frame ends only */
+  }
+  let marks = 0;
+  /** Settles with the first paint of `el`: the element timing of its text, else the end of its frame. */
+  w.__benchPaintOf = (el) =>
+    new Promise((resolvePaint) => {
+      const id = `bench-${++marks}`;
+      let done = false;
+      const finish = (t) => {
+        if (done) return;
+        done = true;
+        paints.delete(id);
+        resolvePaint(t);
+      };
+      paints.set(id, finish);
+      for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', id);
+      // the frame that draws it: a task queued from its animation frame runs after that frame's paint
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const frameEnd = performance.now();
+          // element timing arrives shortly after the paint; take it when it comes in time
+          setTimeout(() => finish(frameEnd), 100);
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+  const pending = new Set(selectors);
+  const check = () => {
+    for (const s of [...pending]) {
+      const el = document.querySelector(s);
+      if (!el) continue;
+      pending.delete(s);
+      void w.__benchPaintOf(el).then((t) => {
+        report(s, t);
+        // the list scrolled to its end the moment its first row is painted, as a quick thumb would
+        if (s === scrollAtFirst) void w.__bench.scrollToLast(s).then((r) => report(`last ${s}`, r.t));
+      });
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+
+  w.__bench = {
+    /** Scrolls the list that holds `selector` to its end; settles with the paint time of its last row. */
+    scrollToLast(selector) {
+      let el = document.querySelector(selector);
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      const list = el?.querySelector('[data-rows]');
+      const count = Number(list?.getAttribute('data-rows') ?? document.querySelectorAll(selector).length);
+      const lastRow = () => (list ? list.querySelector(`[data-index="${count - 1}"] ${selector}`) : [...document.querySelectorAll(selector)][count - 1]);
+      const t0 = performance.now();
+      if (el) el.scrollTop = el.scrollHeight;
+      return new Promise((resolveRow) => {
+        const look = () => {
+          const row = lastRow();
+          if (row) void w.__benchPaintOf(row).then((t) => resolveRow({ t0, t, count }));
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+    },
+    /**
+     * Waits for the button with the text, taps it, and settles with the tap's time and the paint time
+     * of the first `selector` once the page holds more of them than before the tap.
+     */
+    tapAndPaint(text, selector) {
+      const held = () => Math.max(document.querySelectorAll(selector).length, ...[...document.querySelectorAll('[data-rows]')].map((e) => Number(e.getAttribute('data-rows')) || 0));
+      return new Promise((resolveShown) => {
+        const tap = () => {
+          const button = [...document.querySelectorAll('button, [role="button"], a')].find((b) => b.textContent?.trim() === text);
+          if (!button) return requestAnimationFrame(tap);
+          const before = held();
+          const t0 = performance.now();
+          button.click();
+          const look = () => {
+            const el = document.querySelector(selector);
+            if (el && held() > before) void w.__benchPaintOf(el).then((t) => resolveShown({ t0, t }));
+            else requestAnimationFrame(look);
+          };
+          look();
+        };
+        tap();
+      });
+    },
+  };
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const { defaultBrowserType: _d, ...pixel } = devices['Pixel 7'];
 
-async function newContext(storageState) {
-  const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block', storageState });
-  // Records when the first element of a selector appears, with the page's own clock.
-  await context.addInitScript((selectors) => {
-    const w = window;
-    w.__seen = {};
-    const check = () => {
-      for (const s of selectors) if (!(s in w.__seen) && document.querySelector(s)) w.__seen[s] = performance.now();
+/** A phone: a context (service workers allowed when asked), the probe, and the marks the page reports. */
+async function newContext({ storageState, serviceWorkers = false, scrollAtFirst = null } = {}) {
+  const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', serviceWorkers: serviceWorkers ? 'allow' : 'block', storageState });
+  const waiting = new Map();
+  const arrived = new Map();
+  await context.exposeBinding('__benchMark', ({ page }, text) => {
+    const { name, t } = JSON.parse(text);
+    const key = `${page.__benchId}|${name}`;
+    const wait = waiting.get(key);
+    if (wait) wait(t);
+    else arrived.set(key, t);
+  });
+  await context.addInitScript(pageProbe, { selectors: Object.values(SEL), scrollAtFirst });
+  let pages = 0;
+  context.benchPage = async (throttle = true) => {
+    const page = await context.newPage();
+    page.__benchId = ++pages;
+    if (throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    }
+    /** The paint time of the first element of `selector`, as the page reports it (ms from its navigation start). */
+    page.firstPaint = (selector, timeout = 60000) => {
+      const key = `${page.__benchId}|${selector}`;
+      if (arrived.has(key)) return Promise.resolve(arrived.get(key));
+      return new Promise((resolveMark, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${selector} not shown within ${timeout} ms`)), timeout);
+        waiting.set(key, (t) => {
+          clearTimeout(timer);
+          resolveMark(t);
+        });
+      });
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  }, Object.values(SEL));
+    page.reset = () => {
+      for (const k of [...arrived.keys()]) if (k.startsWith(`${page.__benchId}|`)) arrived.delete(k);
+    };
+    return page;
+  };
   return context;
 }
 
-async function throttled(context) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  return page;
-}
+const local = await serve(resolve('bench/out/local'));
+const baseline = await serve(resolve('bench/out/baseline'));
 
-async function firstSeen(page, selector, timeout = 60000) {
-  await page.waitForFunction((s) => window.__seen && s in window.__seen, selector, { timeout, polling: 50 });
-  return page.evaluate((s) => window.__seen[s], selector);
-}
-
-/** Signs the demo player in once and keeps the storage, optionally with extra documents. */
-async function signedInState(extra) {
+/** Signs the demo player in once and keeps the storage, optionally with extra documents; null when the store refuses them. */
+async function signedInState(extra, arg) {
   const context = await newContext();
   await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
-  const page = await context.newPage();
+  const page = await context.benchPage(false);
   await page.goto(local.url);
-  await page.waitForFunction(() => window.__matkaLocal !== undefined);
+  // set-up, not timed: the embedded backend is there once the start has made it
+  await page.evaluate(() => new Promise((r) => (function look() { if (window.__matkaLocal) r(); else setTimeout(look, 20); })()));
   await page.evaluate(() => window.__matkaLocal.signInDemo());
-  if (extra) await page.evaluate(extra);
-  await page.evaluate(() => window.__matkaLocal.store.flush());
+  let refused = null;
+  if (extra) refused = await page.evaluate(extra, arg).then(() => null, (e) => String(e?.message ?? e));
+  if (!refused) refused = await page.evaluate(() => window.__matkaLocal.store.flush()).then(() => null, (e) => String(e?.message ?? e));
   // the documents live in IndexedDB, the accounts in localStorage
-  const state = await context.storageState({ indexedDB: true });
+  const state = refused ? null : await context.storageState({ indexedDB: true });
   await context.close();
+  if (refused) console.log(`  seeding refused: ${refused}`);
   return state;
 }
 
-async function coldStart(url, selector, state) {
-  const context = await newContext(state);
-  const page = await throttled(context);
+async function coldStart(url, selector, storageState) {
+  const context = await newContext({ storageState });
+  const page = await context.benchPage();
   await page.goto(url);
-  const t = await firstSeen(page, selector);
+  const t = await page.firstPaint(selector);
   await context.close();
+  return t;
+}
+
+/** A second visit served by the service worker: the first visit installs it (not timed), the second is timed. */
+async function warmStart(url, selector, storageState) {
+  const context = await newContext({ storageState, serviceWorkers: true });
+  const first = await context.benchPage(false);
+  await first.goto(url);
+  await first.firstPaint(selector);
+  // installed and active: the next visit is served by it
+  await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await first.close();
+  const page = await context.benchPage();
+  await page.goto(url);
+  const t = await page.firstPaint(selector);
+  const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null && performance.getEntriesByType('navigation')[0]?.workerStart > 0);
+  await context.close();
+  if (!fromWorker) throw new Error(`the second visit of ${url} was not served by its service worker`);
   return t;
 }
 
@@ -146,130 +302,201 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-const addMarkets = () => {
+const addMarkets = (count) => {
   const store = window.__matkaLocal.store;
   const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-  const docs = [];
-  for (let i = 0; i < 492; i++) {
-    const h = 5 + (i % 17);
-    const name = `BENCH ${String(i).padStart(3, '0')}`;
-    const doc = { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(i % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: `${((h + 12) % 12) + 1}:00 ${h + 1 < 12 ? 'AM' : 'PM'}` };
-    for (const d of days) doc[d] = '0';
-    docs.push([`games/${name}`, doc]);
-  }
-  // one transaction: the store is written once, not once per document
-  return store.runTransaction(async (tx) => docs.forEach(([path, d]) => tx.set(store.doc(path), d)));
+  return store.runTransaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const h = 5 + (i % 17);
+      const name = `BENCH ${String(i).padStart(4, '0')}`;
+      const doc = { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(i % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: `${((h + 12) % 12) + 1}:00 ${h + 1 < 12 ? 'AM' : 'PM'}` };
+      for (const d of days) doc[d] = '0';
+      tx.set(store.doc(`games/${name}`), doc);
+    }
+  });
 };
 
-const addBets = () => {
+const addBets = (count) => {
   const store = window.__matkaLocal.store;
-  const docs = [];
   const now = Date.now();
-  for (let i = 0; i < 2000; i++) {
-    docs.push([
-      `betTransactions/bench-${i}`, {
+  return store.runTransaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      tx.set(store.doc(`betTransactions/bench-${i}`), {
         amount: 10 + (i % 90), gameType: 'Jodi Digit', marketName: 'MORNING STAR', number: String(i % 100).padStart(2, '0'), session: 'open',
         potentialWinnig: '950.0', status: ['PENDING', 'WIN', 'LOSS'][i % 3], type: 'BET', date: '2024-12-01', placedAt: new Date(now - i * 60000),
         userId: 'demo-player', phoneNumber: '9876543210', name: 'Demo Player',
-      },
-    ]);
-  }
-  return store.runTransaction(async (tx) => docs.forEach(([path, d]) => tx.set(store.doc(path), d)));
+      });
+    }
+  });
 };
 
 const rows = [];
-const log = (r) => { rows.push(r); console.log(r.join(' | ')); };
+const log = (measure, value, target = '') => {
+  rows.push([measure, value, target]);
+  console.log(`${measure} | ${value} | ${target}`);
+};
+const ms = (x) => (x === null ? 'not measurable' : x.toFixed(0));
+const perItem = (a, b, n) => (a === null || b === null ? 'not measurable' : ((a - b) / n).toFixed(3));
+
 // 1. cold start, alternating with the baseline
 const state8 = await signedInState();
-await coldStart(local.url, SEL.marketCard, state8); // warm the server's file cache
+await coldStart(local.url, SEL.marketCard, state8); // warms the server's file cache
 const appTimes = [];
 const baseTimes = [];
 for (let i = 0; i < RUNS; i++) {
   appTimes.push(await coldStart(local.url, SEL.marketCard, state8));
   baseTimes.push(await coldStart(baseline.url, SEL.baseline));
 }
-const appMedian = median(appTimes);
-const baseMedian = median(baseTimes);
-log(['Cold start to first market card (median ms)', appMedian.toFixed(0), '']);
-log(['Baseline page, same conditions (median ms)', baseMedian.toFixed(0), '']);
-log(['Start-up ratio app / baseline', (appMedian / baseMedian).toFixed(2), '≤ 1.6']);
+log('Cold start to first market card, embedded build (median ms)', ms(median(appTimes)));
+log('Bare React page, same conditions (median ms)', ms(median(baseTimes)));
+log('Cold start ratio app / bare page', (median(appTimes) / median(baseTimes)).toFixed(2), '≤ 1.3 (aim ≤ 1.0)');
 
-// 2. JavaScript the board needs
-const localKb = boardJsBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
-const fbKb = boardJsBytes('bench/out/firebase', 'src/platform/firebase/firebase_backend.ts') / 1024;
-log(['Board JavaScript, local build (KB gzip)', localKb.toFixed(1), '≤ 150']);
-log(['Board JavaScript, firebase build (KB gzip)', fbKb.toFixed(1), '≤ 280']);
-
-// 3. 500 markets: the extra time to the first card over the 8-market board, and a scroll to the end
-const state500 = await signedInState(addMarkets);
-const t500 = [];
-const t8 = [];
-const scrollBoard = [];
+// 2. warm start: the second visit, served by each one's service worker
+const warmApp = [];
+const warmBase = [];
 for (let i = 0; i < RUNS; i++) {
-  t8.push(await coldStart(local.url, SEL.marketCard, state8));
-  const context = await newContext(state500);
-  const page = await throttled(context);
-  await page.goto(local.url);
-  t500.push(await firstSeen(page, SEL.marketCard));
-  scrollBoard.push(await scrollToEnd(page, SEL.marketCard));
-  await context.close();
+  warmApp.push(await warmStart(local.url, SEL.marketCard, state8));
+  warmBase.push(await warmStart(baseline.url, SEL.baseline));
 }
-log(['Board with 500 markets: render (ms over the 8-market board)', Math.max(0, median(t500) - median(t8)).toFixed(0), '< 200']);
-log(['Board with 500 markets: scroll to the end (ms)', median(scrollBoard).toFixed(0), '']);
+log('Warm start (service worker) to first market card (median ms)', ms(median(warmApp)));
+log('Warm start (service worker) of the bare page (median ms)', ms(median(warmBase)));
+log('Warm start ratio app / bare page', (median(warmApp) / median(warmBase)).toFixed(2), '≤ 1.2');
 
-// 4. 2,000 bets after "View All History"
-const stateBets = await signedInState(addBets);
-const renderBets = [];
-const scrollBets = [];
-for (let i = 0; i < RUNS; i++) {
-  const context = await newContext(stateBets);
-  const page = await throttled(context);
+// 3. bytes on the path to the first card
+const localKb = criticalPathBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
+const fbKb = criticalPathBytes('bench/out/firebase', 'src/platform/firebase/firebase_backend.ts') / 1024;
+log('Critical-path JS + CSS, embedded build (KB gzip)', localKb.toFixed(1), '≤ 80');
+log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 200');
+{
+  // what the page really fetched before its first card
+  const context = await newContext({ storageState: state8 });
+  const page = await context.benchPage();
   await page.goto(local.url);
-  await firstSeen(page, SEL.marketCard);
-  await page.getByText('My Bids').first().click();
-  await page.getByText('View All History').waitFor();
-  const ms = await page.evaluate(async (sel) => {
-    const button = [...document.querySelectorAll('button, [role="button"], a')].find((b) => b.textContent?.trim() === 'View All History');
-    // rows drawn, or the rows a windowed list holds (it draws only those in view)
-    const rows = () => Math.max(document.querySelectorAll(sel).length, ...[...document.querySelectorAll('[data-rows]')].map((e) => Number(e.getAttribute('data-rows')) || 0));
-    const before = rows();
-    const t0 = performance.now();
-    button.click();
-    await new Promise((resolve) => {
-      const check = () => (rows() > before ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return performance.now() - t0;
-  }, SEL.betRow);
-  renderBets.push(ms);
-  scrollBets.push(await scrollToEnd(page, SEL.betRow));
+  const t = await page.firstPaint(SEL.marketCard);
+  const kb = await page.evaluate((before) => performance.getEntriesByType('resource').filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= before).reduce((sum, r) => sum + r.encodedBodySize, 0) / 1024, t);
   await context.close();
+  log('JS + CSS fetched before the first card, embedded build (KB gzip)', kb.toFixed(1), '≤ 80');
 }
-log(['Bid history with 2,000 bets: render after View All History (ms)', median(renderBets).toFixed(0), '< 200']);
-log(['Bid history with 2,000 bets: scroll to the end (ms)', median(scrollBets).toFixed(0), '']);
 
-/** Scrolls the list holding the rows to its end and waits for the frame after; answers ms. */
-async function scrollToEnd(page, selector) {
-  return page.evaluate(async (sel) => {
-    let el = document.querySelector(sel);
-    while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    if (!el) return 0;
-    const t0 = performance.now();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return performance.now() - t0;
-  }, selector);
+// 4. the Firebase build against the emulators, where this checkout can serve it
+if (pkg.scripts?.['start:firebase']) {
+  try {
+    const times = await firebaseColdStarts();
+    log('Cold start to first market card, Firebase build on the emulators (median ms)', ms(median(times)));
+    log('Firebase build cold start / bare page', (median(times) / median(baseTimes)).toFixed(2));
+  } catch (e) {
+    console.log(`  Firebase build not measured: ${e instanceof Error ? e.message : String(e)}`);
+    log('Cold start to first market card, Firebase build on the emulators (median ms)', 'not measurable');
+  }
+} else {
+  console.log('  no `npm run start:firebase` here: the Firebase build cold start is left out');
 }
+
+// 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
+const boardRuns = {};
+for (const extra of [0, 492, 4992]) {
+  const total = extra + 8;
+  const state = extra ? await signedInState(addMarkets, extra) : state8;
+  const first = [];
+  const last = [];
+  for (let i = 0; state && i < RUNS; i++) {
+    const context = await newContext({ storageState: state, scrollAtFirst: SEL.marketCard });
+    const page = await context.benchPage();
+    await page.goto(local.url);
+    first.push(await page.firstPaint(SEL.marketCard));
+    last.push(await page.firstPaint(`last ${SEL.marketCard}`));
+    await context.close();
+  }
+  boardRuns[total] = state ? { first: median(first), last: median(last), reach: median(last.map((t, k) => t - first[k])) } : null;
+}
+for (const n of [8, 500, 5000]) {
+  const r = boardRuns[n];
+  log(`Board, ${n.toLocaleString('en')} markets: first card / last card (median ms)`, r ? `${ms(r.first)} / ${ms(r.last)}` : 'not measurable');
+}
+log('Board, 5,000 markets: last card reachable after the first (median ms)', ms(boardRuns[5000]?.reach ?? null), '≤ 300');
+log('Board: first card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.first ?? null, boardRuns[8]?.first ?? null, 4992), '≈ 0');
+log('Board: last card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.last ?? null, boardRuns[8]?.last ?? null, 4992));
+
+// 6. growth: bets in the bid history, to the list shown after "My Bids" and to the last row of "View All History"
+const betRuns = {};
+for (const count of [200, 2000, 20000]) {
+  const state = await signedInState(addBets, count);
+  const shown = [];
+  const lastRow = [];
+  for (let i = 0; state && i < RUNS; i++) {
+    const context = await newContext({ storageState: state });
+    const page = await context.benchPage();
+    await page.goto(local.url);
+    await page.firstPaint(SEL.marketCard);
+    const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
+    shown.push(open.t - open.t0);
+    const all = await page.evaluate((sel) => window.__bench.tapAndPaint('View All History', sel), SEL.betRow);
+    const end = await page.evaluate((sel) => window.__bench.scrollToLast(sel), SEL.betRow);
+    lastRow.push(end.t - all.t0);
+    await context.close();
+  }
+  betRuns[count] = state ? { shown: median(shown), last: median(lastRow) } : null;
+}
+for (const n of [200, 2000, 20000]) {
+  const r = betRuns[n];
+  log(`Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`, r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)', n === 20000 ? '≤ 300 (shown)' : '');
+}
+log('Bid history: shown, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.shown ?? null, betRuns[200]?.shown ?? null, 1800));
+log('Bid history: last row, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.last ?? null, betRuns[200]?.last ?? null, 1800));
+log('Bid history: shown, cost per bet 2,000 → 20,000 (ms)', perItem(betRuns[20000]?.shown ?? null, betRuns[2000]?.shown ?? null, 18000));
 
 await browser.close();
 await local.close();
 await baseline.close();
 
+/** Cold starts of the Firebase build as `npm run start:firebase` serves it, signed in as the demo player. */
+async function firebaseColdStarts() {
+  const child = spawn('npm', ['run', 'start:firebase'], { stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, PORT: '0' } });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  };
+  try {
+    const url = await new Promise((resolveUrl, reject) => {
+      const timer = setTimeout(() => reject(new Error('start:firebase gave no address within 180 s')), 180000);
+      let out = '';
+      const take = (chunk) => {
+        out += chunk;
+        const m = out.match(/https?:\/\/(?:127\.0\.0\.1|localhost):\d+\/?/);
+        if (m) {
+          clearTimeout(timer);
+          resolveUrl(m[0].replace(/\/$/, ''));
+        }
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.on('exit', (code) => reject(new Error(`start:firebase ended (${code})`)));
+    });
+    // sign in once through the screens; the session (kept in IndexedDB) is reused by every run
+    const context = await newContext();
+    await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
+    const page = await context.benchPage(false);
+    await page.goto(url);
+    await page.getByTestId('email-login-phoneNumber').fill('9876543210', { timeout: 60000 });
+    await page.getByTestId('email-login-password').fill('demo1234');
+    await page.getByTestId('email-login-submit').click();
+    await page.firstPaint(SEL.marketCard);
+    const state = await context.storageState({ indexedDB: true });
+    await context.close();
+    const times = [];
+    for (let i = 0; i < RUNS; i++) times.push(await coldStart(url, SEL.marketCard, state));
+    return times;
+  } finally {
+    stop();
+  }
+}
+
 const machine = `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}`;
 const table = ['| measure | value | target |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8 / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians.\n\n${table}\n`;
+const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians. Times are the page's own, from its navigation start to the first paint of the element; the bare page is React 19 with one line and a service worker.\n\n${table}\n`;
 mkdirSync('bench', { recursive: true });
 writeFileSync('bench/results.md', text);
 console.log('\n' + table);

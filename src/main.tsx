@@ -10,6 +10,7 @@ import { MainApp, deviceLocale } from './app/main_app';
 import { resolveLocale } from './app/main_app_state';
 import { LocalizationService } from './services/localization_service';
 import { setCurrentLocale } from './l10n/current_locale';
+import { loadAppLocalizations } from './l10n/app_localizations';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './ui/framework/locator';
 import { NavigationService } from './ui/framework/navigation_service';
@@ -62,9 +63,11 @@ async function main(): Promise<void> {
   window.__matkaOpenScreen = (path: string) => void locator.get(NavigationService).navigateTo(path);
   // 10. The root, first drawn in the saved or device language.
   const savedLocale = await LocalizationService.getSavedLocale();
-  setCurrentLocale(resolveLocale(savedLocale, deviceLocale()));
-  // (bounded: on a stalled connection the root starts anyway and shows its loader until the code comes)
-  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  const locale = resolveLocale(savedLocale, deviceLocale());
+  setCurrentLocale(locale);
+  // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
+  // comes, and its own texts until the language's table comes)
+  await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} />);
 }
 

@@ -1,9 +1,12 @@
+// The baseline: a bare React page (React itself, not the app's compatibility layer), with a service
+// worker caching it, built and served like the app.
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+  plugins: [VitePWA({ injectRegister: false, manifest: false, strategies: 'generateSW', workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: '/index.html' } })],
   build: { outDir: fileURLToPath(new URL('../out/baseline', import.meta.url)), emptyOutDir: true, target: 'es2022' },
 });

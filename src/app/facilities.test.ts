@@ -14,6 +14,7 @@ import { createLocalBackend } from '../platform/local/local_backend';
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { setupTestEnv } from '../testing/test_env';
 import { createFacilities } from './facilities';
+import { checkoutFactoryFor, upiLauncherFor } from './payment_facilities';
 
 const platformKeys: Array<[string, ServiceKey<unknown>]> = Object.entries(keys as Record<string, unknown>).filter(
   (e): e is [string, ServiceKey<unknown>] => e[1] instanceof ServiceKey,
@@ -38,8 +39,11 @@ describe('the facilities of the app', () => {
     const local = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     const backend: Backend = kind === 'local' ? local : { ...local, kind, functions: (r) => local.functions(r) };
     const value = <T>(key: ServiceKey<T>) => createFacilities(backend).find((f) => f.key === key)?.value;
-    expect(value(UpiLauncherKey)).toBeInstanceOf(upi);
-    expect(value(GatewayCheckoutKey)).toBeInstanceOf(checkout);
+    // the payment pieces are fetched on first use; what they fetch is the backend's own
+    expect(value(UpiLauncherKey)).toBeDefined();
+    expect(value(GatewayCheckoutKey)).toBeDefined();
+    expect(upiLauncherFor(backend)).toBeInstanceOf(upi);
+    expect(checkoutFactoryFor(backend)).toBeInstanceOf(checkout);
     // the embedded backend runs on the device clock; a Firebase build, with no time source in the
     // settings, reads the app's own origin
     expect(value(NetworkTimeKey)).toBeInstanceOf(networkTime);

@@ -31,18 +31,15 @@ import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/
 import { NoStoreInAppUpdate } from '../platform/browser/app_update';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
-import { BrowserGatewayCheckoutFactory } from '../platform/browser/gateway_checkout';
 import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import { BuildPackageInfo } from '../platform/browser/package_info';
-import { ServiceWorkerPatchUpdater } from '../platform/browser/patch_updater';
+import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand';
+import type { PatchUpdater } from '../platform/patch_updater';
+import type { UpiLauncher } from '../platform/upi_launcher';
+import { afterFirstScreen } from '../utils/first_screen';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
-import { registerAppServiceWorker } from '../platform/browser/service_worker';
-import { BrowserUpiLauncher } from '../platform/browser/upi_launcher';
 import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
-import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
 import type { LocalBackend } from '../platform/local/local_backend';
-import { OverlayCheckoutScreen, OverlayUpiScreen } from '../platform/local/payment_screens';
-import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 
 /** One registry entry: a platform key and the value registered for it. */
 export interface PlatformEntry<T = unknown> {
@@ -68,6 +65,13 @@ function storageWorks(): boolean {
   }
 }
 
+/** The service worker is registered (its code fetched) once the first screen is up, off the start's path. */
+function serviceWorkerAfterFirstScreen(): Promise<ServiceWorkerRegistration | null> {
+  return afterFirstScreen()
+    .then(() => import('../platform/browser/service_worker'))
+    .then((m) => m.registerAppServiceWorker());
+}
+
 const isLocal = (backend: Backend): backend is LocalBackend => backend.kind === 'local';
 
 /** Every platform key, and how the app builds its value. */
@@ -89,20 +93,21 @@ const facilities: readonly Facility[] = [
   facility(UrlLauncherKey, () => new BrowserUrlLauncher()),
   facility(ShareSheetKey, () => new BrowserShareSheet()),
   facility(InAppUpdateKey, () => new NoStoreInAppUpdate()),
-  facility(
-    PatchUpdaterKey,
-    () =>
-      new ServiceWorkerPatchUpdater({
-        registration: registerAppServiceWorker(),
-        container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null,
-      }),
+  // fetched on first use: the patch check comes seconds after the start, payments on their screens
+  facility(PatchUpdaterKey, () => {
+    const registration = serviceWorkerAfterFirstScreen();
+    return onDemand<PatchUpdater>(
+      async () => {
+        const { ServiceWorkerPatchUpdater } = await import('../platform/browser/patch_updater');
+        return new ServiceWorkerPatchUpdater({ registration, container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null });
+      },
+      ['checkForUpdate', 'update', 'prepareRestart'],
+    );
+  }),
+  facility(UpiLauncherKey, (b) =>
+    onDemand<UpiLauncher>(async () => (await import('./payment_facilities')).upiLauncherFor(b), ['getAllUpiApps', 'startTransaction']),
   ),
-  facility(UpiLauncherKey, (b) => (isLocal(b) ? new LocalUpiLauncher({ screen: new OverlayUpiScreen() }) : new BrowserUpiLauncher())),
-  facility(GatewayCheckoutKey, (b) =>
-    isLocal(b)
-      ? new LocalGatewayCheckoutFactory(new OverlayCheckoutScreen(), (orderId) => b.makeLocalPayment(orderId))
-      : new BrowserGatewayCheckoutFactory(settings.gatewayCheckoutUrl),
-  ),
+  facility(GatewayCheckoutKey, (b) => new OnDemandCheckoutFactory(async () => (await import('./payment_facilities')).checkoutFactoryFor(b))),
   facility(DeviceIntegrityKey, () => new BrowserDeviceIntegrity()),
 ];
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, useState } from 'react';
+import { useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv } from '../testing/test_env';
-import { closeTestRoot, openTestRoot } from '../testing/react_root';
+import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
 import { locator } from '../ui/framework/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { DialogService } from '../ui/framework/dialog_service';

@@ -1,11 +1,6 @@
-import { getCurrentLocale } from './current_locale';
+import { getCurrentLocale, notifyLocaleListeners } from './current_locale';
 import { isSupportedLocale, localeToString, type Locale } from './locale';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsGu } from './app_localizations_gu';
-import { AppLocalizationsHi } from './app_localizations_hi';
-import { AppLocalizationsKn } from './app_localizations_kn';
-import { AppLocalizationsMl } from './app_localizations_ml';
-import { AppLocalizationsMr } from './app_localizations_mr';
 
 /** The catalogue's keys: exactly those of the English table. */
 export type AppLocalizationsKey = keyof typeof AppLocalizationsEn;
@@ -17,21 +12,49 @@ export const APP_LOCALIZATIONS_KEYS: readonly AppLocalizationsKey[] = Object.fre
   Object.keys(AppLocalizationsEn) as AppLocalizationsKey[],
 );
 
-const catalogues: Readonly<Record<string, AppLocalizations>> = Object.freeze({
-  en: AppLocalizationsEn,
-  gu: AppLocalizationsGu,
-  hi: AppLocalizationsHi,
-  kn: AppLocalizationsKn,
-  ml: AppLocalizationsMl,
-  mr: AppLocalizationsMr,
+/** The other languages' tables, each fetched when its language is first used (English is built in). */
+const loaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = Object.freeze({
+  gu: async () => (await import('./app_localizations_gu')).AppLocalizationsGu,
+  hi: async () => (await import('./app_localizations_hi')).AppLocalizationsHi,
+  kn: async () => (await import('./app_localizations_kn')).AppLocalizationsKn,
+  ml: async () => (await import('./app_localizations_ml')).AppLocalizationsMl,
+  mr: async () => (await import('./app_localizations_mr')).AppLocalizationsMr,
 });
+
+/** The tables at hand, by language code. */
+const catalogues = new Map<string, AppLocalizations>([['en', AppLocalizationsEn]]);
+const loading = new Map<string, Promise<void>>();
+
+/**
+ * Fetches the table of the locale's language, once; the views showing the current locale redraw
+ * when it arrives. A failed fetch is logged and tried again on the next use (the views meanwhile
+ * show their own literals). Settles at once for English and for languages without a table.
+ */
+export function loadAppLocalizations(locale: Locale): Promise<void> {
+  const code = locale.languageCode;
+  if (catalogues.has(code) || !Object.hasOwn(loaders, code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]()
+      .then((catalogue) => {
+        catalogues.set(code, catalogue);
+        notifyLocaleListeners();
+      })
+      .catch((e) => console.log(`⚠️ Texts of ${code} not loaded: ${String(e)}`))
+      .finally(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 /**
  * The catalogue of a locale, chosen by its language code alone. Only supported locales reach this
  * (the app shell resolves anything else to en US), so any other language is a programming error.
  */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  const catalogue = Object.hasOwn(catalogues, locale.languageCode) ? catalogues[locale.languageCode] : undefined;
+  const known = Object.hasOwn(loaders, locale.languageCode) || locale.languageCode === 'en';
+  const catalogue = known ? catalogues.get(locale.languageCode) : undefined;
+  if (known && !catalogue) throw new Error(`The texts of "${localeToString(locale)}" are not loaded yet (loadAppLocalizations).`);
   if (!catalogue) {
     throw new Error(
       `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
@@ -64,7 +87,13 @@ export const AppLocalizations = Object.freeze({
    */
   of(): AppLocalizations | null {
     const locale = getCurrentLocale();
-    return locale && _AppLocalizationsDelegate.isSupported(locale) ? _AppLocalizationsDelegate.load(locale) : null;
+    if (!locale || !_AppLocalizationsDelegate.isSupported(locale)) return null;
+    if (!catalogues.has(locale.languageCode)) {
+      // fetched now; the views redraw in it when it comes
+      void loadAppLocalizations(locale);
+      return null;
+    }
+    return _AppLocalizationsDelegate.load(locale);
   },
 });
 

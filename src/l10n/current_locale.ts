@@ -26,6 +26,11 @@ export function setCurrentLocale(locale: Locale | null): void {
     console.warn('⚠️ No text catalogue for locale ' + localeToString(locale));
   }
   current = locale ? Object.freeze({ languageCode: locale.languageCode, countryCode: locale.countryCode }) : null;
+  notifyLocaleListeners();
+}
+
+/** Tells every subscriber the current locale again (its texts have arrived). */
+export function notifyLocaleListeners(): void {
   // A copy, so a listener may unsubscribe (or subscribe) while being told.
   for (const listener of [...listeners]) {
     try {

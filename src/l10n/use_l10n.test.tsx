@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestRoot, openTestRoot } from '../testing/react_root';
+import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
 import { setCurrentLocale } from './current_locale';
 import { useL10n } from './use_l10n';
 

@@ -394,6 +394,35 @@ export class CloudFirestoreService extends ChangeNotifier {
   // Queries
 
   /** Every market, in store order; an empty list on any failure. */
+  /** The board's market read, started ahead during the start; taken by the board's first read. */
+  private earlyGames: Promise<GameSchedule[]> | null = null;
+
+  /** What that read answered, once it has (until it is taken). */
+  private earlyGamesRead: GameSchedule[] | null = null;
+
+  /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
+  prefetchGames(): void {
+    if (this.earlyGames) return;
+    const early = this.getGames();
+    this.earlyGames = early;
+    void early.then((games) => {
+      if (this.earlyGames === early) this.earlyGamesRead = games;
+    });
+  }
+
+  /** The markets the read started ahead has answered, if it has and has not been taken; nothing is taken. */
+  get prefetchedGames(): GameSchedule[] | null {
+    return this.earlyGamesRead;
+  }
+
+  /** The markets: the read started ahead when there is one (taken once), else a new read. */
+  takeGames(): Promise<GameSchedule[]> {
+    const early = this.earlyGames;
+    this.earlyGames = null;
+    this.earlyGamesRead = null;
+    return early ?? this.getGames();
+  }
+
   async getGames(): Promise<GameSchedule[]> {
     try {
       const started = performance.now();

@@ -1,16 +1,20 @@
 /**
- * A React root for view tests (happy-dom): a new element on the page and a root drawn into it;
- * render inside `act`. Importing this marks the environment as one that uses `act`.
+ * A view root for view tests (happy-dom): a new element on the page and a root drawn into it;
+ * render inside `act`, which flushes the renders and effects a step schedules.
  */
-import { act } from 'react';
+import { act as preactAct } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
-
-const reactEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-reactEnv.IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface TestRoot {
   readonly container: HTMLDivElement;
   readonly root: Root;
+}
+
+/** Runs a step and flushes the renders and effects it causes (awaits the step when it is async). */
+export function act(step: () => Promise<void>): Promise<void>;
+export function act(step: () => void): void;
+export function act(step: () => void | Promise<void>): void | Promise<void> {
+  return preactAct(step) as void | Promise<void>;
 }
 
 export function openTestRoot(): TestRoot {
@@ -26,15 +30,10 @@ export function closeTestRoot({ container, root }: TestRoot): void {
 }
 
 /**
- * Runs `body` with React's act checks off, for a test that watches a view change by itself over time
- * (listeners, timers, work spread over frames): `act` would hold those changes back until it ends.
- * Render and wait inside `body`; the checks are back on when it settles.
+ * Runs `body` for a test that watches a view change by itself over time (listeners, timers, work
+ * spread over frames), outside `act`, which would hold those changes back until it ends. Render and
+ * wait inside `body`.
  */
 export async function watchingUpdates<T>(body: () => Promise<T>): Promise<T> {
-  reactEnv.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    return await body();
-  } finally {
-    reactEnv.IS_REACT_ACT_ENVIRONMENT = true;
-  }
+  return body();
 }

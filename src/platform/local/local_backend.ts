@@ -9,21 +9,24 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import { DEFAULT_REGION, type FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import { serverFunctions, simulatedGateway, type TopicRegistry } from '../../server';
-import { localGatewaySecret, makeLocalPayment, signLocalPayment, type LocalPayment } from './local_gateway';
+import type { TopicRegistry } from '../../server';
+import type { LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
-import { FaultInjector, LocalFunctionsClient } from './local_functions';
+import { FaultInjector, LocalFunctionsClient, type LocalServer } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
 import { LocalNotificationCenter } from '../browser/local_notifications';
 import type { DocumentPersistence } from './document_persistence';
 import { IndexedDbPersistence } from './indexed_db_persistence';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
-import { DEMO_PLAYER, ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
+import { DEMO_PLAYER } from './demo_accounts';
 import { Documents } from '../../models/collections';
+import { afterFirstScreen } from '../../utils/first_screen';
 
-export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './seed';
-export { signLocalPayment, makeLocalPayment } from './local_gateway';
+export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
+
+/** The server side (functions, stand-in gateway and demo data), fetched on first use: the one lazy boundary of this backend. */
+const loadServerSide = () => import('./server_side');
 
 export interface LocalBackendOptions {
   /**
@@ -50,6 +53,12 @@ export interface LocalBackend extends Backend {
   readonly localNotifications: LocalNotificationCenter;
   readonly clock: Clock;
   functions(region?: string): LocalFunctionsClient;
+  /**
+   * Settles when the demo data of this start is up to date: on a first start before the backend is
+   * answered; on later starts the day's new results and lost demo accounts are added in the
+   * background, once the first screen is up.
+   */
+  readonly demoDataReady: Promise<void>;
   /** Clears every document and writes the demo data anew for the current time. */
   resetDemoData(): Promise<void>;
   /** Adds the demo results whose time has come since the data was written. */
@@ -96,9 +105,21 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const localNotifications = new LocalNotificationCenter();
   const faults = new FaultInjector();
   const clients = new Map<string, LocalFunctionsClient>();
-  const gateway = simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', localGatewaySecret());
   // The page's push service keeps its own topics; the server's side of them has nothing to do here.
   const topics: TopicRegistry = { subscribe: async () => {}, unsubscribe: async () => {} };
+  let serverLoad: Promise<LocalServer> | null = null;
+  // one fetch of the server's code at a time; a failed one is tried again on the next call
+  const server = (): Promise<LocalServer> =>
+    (serverLoad ??= loadServerSide().then(
+      (side) => ({
+        handlers: side.serverFunctions,
+        env: { store, clock, gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()), topics },
+      }),
+      (e: unknown) => {
+        serverLoad = null;
+        throw e;
+      },
+    ));
 
   const functions = (region: string = DEFAULT_REGION): LocalFunctionsClient => {
     let client = clients.get(region);
@@ -107,8 +128,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         region,
         store,
         auth,
-        handlers: serverFunctions,
-        env: { store, clock, gateway, topics },
+        server,
         latencyMs: options.latencyMs ?? 0,
         faults,
       });
@@ -125,19 +145,27 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localNotifications,
     clock,
     functions,
+    demoDataReady: Promise.resolve(),
     async resetDemoData() {
+      const { seedDemoData } = await loadServerSide();
       await store.resetAll();
       faults.clear();
       await seedDemoData(store, auth, clock.now());
     },
-    refreshDemoResults: () => refreshDemoResults(store, clock.now()),
+    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now()),
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
       await store.setDoc(store.doc(Documents.appSettings), fields, { merge: true });
     },
-    signLocalPayment: (orderId, paymentId) => signLocalPayment(orderId, paymentId, localGatewaySecret()),
-    makeLocalPayment: (orderId) => makeLocalPayment(orderId, localGatewaySecret()),
+    signLocalPayment: async (orderId, paymentId) => {
+      const side = await loadServerSide();
+      return side.signLocalPayment(orderId, paymentId, side.localGatewaySecret());
+    },
+    makeLocalPayment: async (orderId) => {
+      const side = await loadServerSide();
+      return side.makeLocalPayment(orderId, side.localGatewaySecret());
+    },
     async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
       await auth.signInWithEmailAndPassword(`${phone}@${settings.signInEmailDomain}`, password);
     },
@@ -145,11 +173,19 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
 
   if (options.seed ?? true) {
     if (store.isEmpty() || store.wasReset) {
+      // nothing to show without the demo data: written before the app reads anything
+      const { seedDemoData } = await loadServerSide();
       await seedDemoData(store, auth, clock.now());
     } else {
-      await refreshDemoResults(store, clock.now());
-      // the accounts live apart from the documents and may have been lost on their own
-      await ensureDemoAccounts(auth);
+      // the saved data can be shown at once; the results due since, and accounts lost on their own
+      // (they live apart from the documents), are added once the first screen is up
+      const topUp = async () => {
+        await afterFirstScreen();
+        const side = await loadServerSide();
+        await side.refreshDemoResults(store, clock.now());
+        await side.ensureDemoAccounts(auth);
+      };
+      (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
     }
   }
 

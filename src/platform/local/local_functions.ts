@@ -35,12 +35,18 @@ export class FaultInjector {
   }
 }
 
+/** The server the embedded backend runs in the page: its function table and what the functions run on. */
+export interface LocalServer {
+  handlers: FunctionTable;
+  env: ServerEnv;
+}
+
 export interface LocalFunctionsOptions {
   region: string;
   store: DocumentStore;
   auth: AuthService;
-  handlers: FunctionTable;
-  env: ServerEnv;
+  /** The functions by name and what they run on; loaded on the first call, so the page's start does not carry them. */
+  server: () => Promise<LocalServer>;
   /** Simulated round trip in milliseconds; 0 (default) answers on the next microtask. */
   latencyMs?: number;
   faults?: FaultInjector;
@@ -65,13 +71,11 @@ function overTheWire(value: unknown): unknown {
 
 export class LocalFunctionsClient implements FunctionsClient {
   readonly region: string;
-  private readonly env: ServerEnv;
   private readonly faults: FaultInjector;
 
   constructor(private readonly options: LocalFunctionsOptions) {
     this.region = options.region;
     this.faults = options.faults ?? new FaultInjector();
-    this.env = options.env;
   }
 
   failNextCall(name: string, error: InjectedFailure): void {
@@ -79,10 +83,18 @@ export class LocalFunctionsClient implements FunctionsClient {
   }
 
   async call<T = unknown>(name: string, data: unknown): Promise<CallableResult<T>> {
-    const { latencyMs = 0, handlers, auth } = this.options;
+    const { latencyMs = 0, auth } = this.options;
     if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     else await Promise.resolve();
+    let server: LocalServer;
+    try {
+      server = await this.options.server();
+    } catch {
+      // the server's code could not be fetched: the call did not reach a server
+      throw new FunctionsError('unavailable', 'Network error: the server could not be reached.');
+    }
 
+    const { handlers, env } = server;
     const entry = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
     if (!entry || entry.region !== this.region) throw new FunctionsError('not-found', 'NOT_FOUND');
     const injected = this.faults.take(name);
@@ -96,7 +108,7 @@ export class LocalFunctionsClient implements FunctionsClient {
     }
     const uid = await callerOf(auth);
     try {
-      const answer = await entry.handler({ data: payload, auth: uid ? { uid } : null }, this.env);
+      const answer = await entry.handler({ data: payload, auth: uid ? { uid } : null }, env);
       return { data: overTheWire(answer) as T };
     } catch (error) {
       if (isFunctionsError(error)) throw error;

@@ -22,13 +22,17 @@ interface Profile {
 }
 const newProfile = (): Profile => ({ storage: new MemoryStorage(), persistence: new MemoryPersistence() });
 
+/** A backend started at `at`, once its demo data is up to date. */
 async function seeded(at: Date, profile: Profile | null = null): Promise<LocalBackend> {
-  return createLocalBackend({
+  const backend = await createLocalBackend({
     storage: profile?.storage ?? null,
     persistence: profile?.persistence ?? null,
     pbkdf2Iterations: 1,
     clock: { now: () => new Date(at.getTime()) },
   });
+  // a later start tops its demo data up in the background
+  await backend.demoDataReady;
+  return backend;
 }
 
 async function all(backend: LocalBackend, path: string): Promise<Map<string, DocumentData>> {

@@ -11,35 +11,12 @@ import { Timestamp, toLocalIsoString } from '../timestamp';
 import { Collections, Documents, gameDaysPath } from '../../models/collections';
 import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
 import { marketTimeToMinutes } from '../../utils/clock_text';
+import { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
 
 // ---------------------------------------------------------------------------------------------
 // Demo accounts
 
-export interface DemoAccount {
-  readonly uid: string;
-  readonly phone: string;
-  readonly password: string;
-  readonly name: string;
-  /** The sign-in address the app derives from the phone number. */
-  readonly email: string;
-}
-
-export const DEMO_PLAYER: DemoAccount = Object.freeze({
-  uid: 'demo-player',
-  phone: '9876543210',
-  password: 'demo1234',
-  name: 'Demo Player',
-  email: `9876543210@${settings.signInEmailDomain}`,
-});
-
-/** A results-only account (`isPart`): markets and results, no money features. */
-export const DEMO_RESULTS_ONLY: DemoAccount = Object.freeze({
-  uid: 'demo-results',
-  phone: '9123456780',
-  password: 'demo1234',
-  name: 'Results Viewer',
-  email: `9123456780@${settings.signInEmailDomain}`,
-});
+export { DEMO_PLAYER, DEMO_RESULTS_ONLY, type DemoAccount } from './demo_accounts';
 
 /** What seeding needs of the authentication service. */
 export interface DemoAccountRegistry {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /**
@@ -12,20 +12,25 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const readyRan = useRef<T | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the ready step runs once per view model, whatever callback a later draw passes
-  useEffect(() => {
+  // Subscribed before the browser paints: a notification sent between this render and a later
+  // effect (another root drawn at once, a quick service) would otherwise be lost.
+  useLayoutEffect(() => {
     const listener = () => redraw();
     vm.addListener(listener);
+    return () => {
+      vm.removeListener(listener);
+      vm.dispose();
+    };
+  }, [vm]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ready step runs once per view model, whatever callback a later draw passes
+  useEffect(() => {
     if (readyRan.current !== vm && onReady) {
       readyRan.current = vm;
       Promise.resolve()
         .then(() => onReady(vm))
         .catch((e) => console.error('❌ Ready step failed: ', e));
     }
-    return () => {
-      vm.removeListener(listener);
-      vm.dispose();
-    };
   }, [vm]);
 
   return vm;
@@ -34,7 +39,7 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?
 /** Redraws the calling component whenever the notifier changes (for registry services). */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const l = () => redraw();
     notifier.addListener(l);
     return () => notifier.removeListener(l);

@@ -4,6 +4,7 @@ import { locator } from '../framework/locator';
 import { BottomSheetService } from '../framework/bottom_sheet_service';
 import type { ChangeNotifier } from '../framework/change_notifier';
 import { AppBar } from './app_bar';
+import { afterNextPaint } from '../../utils/first_screen';
 
 export function verticalSpace(height: number): ReactNode {
   return <div style={{ height, flexShrink: 0 }} />;
@@ -112,8 +113,10 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
     const canvas = ref.current;
     if (!canvas) return;
     let frame = 0;
+    let stopped = false;
     const start = performance.now();
     const draw = () => {
+      if (stopped) return;
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       // soft shapes need no more than one canvas pixel per screen point; a full-density canvas
@@ -130,9 +133,15 @@ function PaintedLayer({ paint, animate }: { paint: Painter; animate: boolean }) 
       paint(ctx, w, h, performance.now() - start);
       if (animate) frame = requestAnimationFrame(draw);
     };
-    // first drawn with the next frame: a screen that is replaced at once (a quick start) never pays for it
-    frame = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(frame);
+    // first drawn once the screen's first frame is painted: the screen shows without waiting for it,
+    // and one replaced at once (a quick start) never pays for it
+    afterNextPaint(() => {
+      if (!stopped) frame = requestAnimationFrame(draw);
+    });
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
   }, [paint, animate]);
   // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas takes no focus; this one only paints the background
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} aria-hidden="true" />;

@@ -7,7 +7,7 @@ import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIco
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { AppBar } from '../../widgets/app_bar';
-import { WindowedList } from './widgets/windowed_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import './bet_history_view.css';
 
 /** One row's height with the 12 points under it (every row has the same height). */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, createElement } from 'react';
+import { createElement } from 'react';
+import { act } from '../../../testing/react_root';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
@@ -9,7 +10,6 @@ import { setCurrentLocale } from '../../../l10n/current_locale';
 import { EmailLoginView } from './email_login_view';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController } from './email_login_view.form';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -83,8 +83,10 @@ describe('EmailLoginView', () => {
     typeInto('phoneNumber', '9000000001');
     typeInto('password', 'secret-pass');
     await clickSubmit();
-    await act(async () => {
-      await vi.waitFor(() => expect(fieldOrder()).toEqual(['name', 'phoneNumber', 'password']));
+    // Polled outside `act`: renders scheduled inside it run only when it ends.
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(fieldOrder()).toEqual(['name', 'phoneNumber', 'password']);
     });
     act(() => locator.get(DialogService).completeTop());
     expect(submitLabel()).toBe('SIGN UP');

@@ -2,8 +2,8 @@
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { closeTestRoot, openTestRoot, watchingUpdates } from '../../../testing/react_root';
-import { HomeView } from './home_view';
+import { act, closeTestRoot, openTestRoot, watchingUpdates } from '../../../testing/react_root';
+import { HomeView, MARKET_ROW_HEIGHT } from './home_view';
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -48,7 +48,7 @@ describe('HomeView market list', () => {
     });
   });
 
-  it('shows a long board from its first cards and adds the rest, in board order, soon after', async () => {
+  it('draws a long board from its first cards in board order and holds every market in the list', async () => {
     const extra = await addMarkets(130);
     // the first cards drawn, caught at the moment they appear (polling could miss them)
     let first: Array<string | null> = [];
@@ -56,15 +56,17 @@ describe('HomeView market list', () => {
       if (first.length === 0) first = cardNames();
     });
     observer.observe(container, { childList: true, subtree: true });
-    await watchingUpdates(async () => {
-      root.render(<HomeView />);
-      await vi.waitFor(() => expect(first.length).toBeGreaterThan(0), { timeout: 5000 });
-      observer.disconnect();
-      expect(first.length).toBeLessThan(100);
-      // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
-      expect(first).toEqual(extra.slice(0, first.length));
-      await vi.waitFor(() => expect(cardNames()).toHaveLength(137), { timeout: 10_000 });
-      expect(cardNames().slice(0, 130)).toEqual(extra);
-    });
+    act(() => root.render(<HomeView />));
+    await vi.waitFor(() => expect(first.length).toBeGreaterThan(0), { timeout: 5000 });
+    observer.disconnect();
+    // the extra markets open from 5:00 AM to 7:09 AM, before every demo market
+    expect(first).toEqual(extra.slice(0, first.length));
+    // a screenful is drawn; the list keeps the height of all 137 cards for the scroll bar
+    await act(async () => {});
+    expect(cardNames().length).toBeLessThan(30);
+    expect(cardNames()).toEqual(extra.slice(0, cardNames().length));
+    const list = container.querySelector<HTMLElement>('[data-rows]')!;
+    expect(list.getAttribute('data-rows')).toBe('137');
+    expect(list.style.height).toBe(`${137 * MARKET_ROW_HEIGHT}px`);
   });
 });

@@ -1,13 +1,14 @@
 /** The market board (home screen). */
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
 import { useModalFocus } from '../../framework/modal_focus';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { SideDrawerView } from '../side_drawer/side_drawer_view';
 import { RotatingDots } from '../../widgets/rotating_dots';
+import { WindowedList } from '../../widgets/windowed_list';
+import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import { BanknotesIcon, BarChartIcon, BellIcon, BookIcon, ChatIcon, ClipboardIcon, FrownIcon, HomeIcon, LockClockIcon, MenuIcon, PlayIcon, RupeeIcon, WalletIcon } from '../../widgets/icons';
@@ -15,20 +16,13 @@ import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
 const PULL_TRIGGER_PX = 70;
-/** Cards drawn with the board (more than a screen holds); a longer board adds the rest a batch per task. */
-const FIRST_CARDS = 24;
-const MORE_CARDS = 96;
+/** The drawer's code: fetched once the board is up, drawn from its first opening on. */
+const loadDrawer = () => import('../side_drawer/side_drawer_view');
+const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
+if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
 
-/** How many of `total` cards to draw: all of a usual board at once, a long one in batches after it shows. */
-function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (count >= total) return;
-    const timer = setTimeout(() => setCount((c) => c + MORE_CARDS), 0);
-    return () => clearTimeout(timer);
-  }, [count, total]);
-  return Math.min(count, total);
-}
+/** One card's height with the space under it (every card has the same height, see home_view.css). */
+export const MARKET_ROW_HEIGHT = 123 + 10;
 
 export function HomeView() {
   const vm = useViewModel(
@@ -161,7 +155,11 @@ export function HomeView() {
         onTransitionEnd={(e) => e.target === e.currentTarget && !vm.isDrawerOpen && setDrawerShown(false)}
       >
         {/* the drawer's screen (and its view model) exists only while the drawer is open or sliding shut */}
-        {(vm.isDrawerOpen || drawerShown) && <SideDrawerView onClose={() => vm.closeDrawer()} />}
+        {(vm.isDrawerOpen || drawerShown) && (
+          <Suspense fallback={null}>
+            <SideDrawerView onClose={() => vm.closeDrawer()} />
+          </Suspense>
+        )}
       </aside>
 
       <UpdateBar />
@@ -186,7 +184,11 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
   const listRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const shown = useGrowingCount(games.length);
+  const hasCards = games.length > 0;
+  useLayoutEffect(() => {
+    // the start's first screen is up once its first cards are painted
+    if (hasCards) afterNextPaint(markFirstScreenShown);
+  }, [hasCards]);
 
   const onTouchStart = (e: TouchEvent) => {
     startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
@@ -223,7 +225,15 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
           <p>No games available</p>
         </div>
       ) : (
-        games.slice(0, shown).map((g) => <MarketCard key={g.marketName} vm={vm} market={g} isPart={isPart} />)
+        // only the cards in view are drawn: a board of thousands of markets costs a screenful of cards
+        <WindowedList
+          className="home-cards"
+          items={games}
+          rowHeight={MARKET_ROW_HEIGHT}
+          scrollRef={listRef}
+          rowKey={(g) => g.marketName}
+          renderRow={(g) => <MarketCard vm={vm} market={g} isPart={isPart} />}
+        />
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { TimeService } from '../../../services/time_service';
 import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
 import type { PatchUpdater } from '../../../platform/patch_updater';
 import { GameSchedule } from '../../../models/game_schedule';
@@ -184,6 +185,36 @@ describe('fetching the markets', () => {
     expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
     expect(logs).toContain('Error getting games: Error: boom');
+  });
+
+  it('opens with the markets read during the start once they are in and the clock is synced, without reading again', async () => {
+    env.clock.set('2024-12-30T13:00:00');
+    const fs = locator.get(CloudFirestoreService);
+    const reads = vi.spyOn(fs, 'getGames');
+    // not in yet: the board starts empty and its first fetch takes the read under way
+    fs.prefetchGames();
+    const early = new HomeViewModel();
+    expect(early.games).toEqual([]);
+    await early.getGames();
+    expect(early.games).toHaveLength(8);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    // in, clock synced: the board has them before its first fetch, which takes that same read
+    fs.prefetchGames();
+    await locator.get(TimeService).initialize();
+    await vi.waitFor(() => expect(fs.prefetchedGames).not.toBeNull());
+    const vm = new HomeViewModel();
+    expect(vm.games).toHaveLength(8);
+    expect(vm.currentTimeInMinutes).toBe(780);
+    expect(vm.filteredAndSortedGames.length).toBeGreaterThan(0);
+    await vm.getGames();
+    expect(reads).toHaveBeenCalledTimes(2);
+    // taken: a later board reads anew
+    expect(fs.prefetchedGames).toBeNull();
+    await vm.refreshGames();
+    expect(reads).toHaveBeenCalledTimes(3);
+    early.dispose();
+    vm.dispose();
   });
 
   it('stays busy until the last of two overlapping fetches ends', async () => {

@@ -59,6 +59,10 @@ const patchFlowStartedFor = new WeakSet<ShorebirdService>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Times of day already read ("9:05 PM" → 1265); readable ones only, so every bad one is still reported. */
+const readTimes = new Map<string, number>();
+const READ_TIMES_KEPT = 4096;
+
 export class HomeViewModel extends MainViewModel {
   private readonly timeService: TimeService = locator.get(TimeService);
 
@@ -75,6 +79,16 @@ export class HomeViewModel extends MainViewModel {
   private removeBackInterceptor: (() => void) | null = null;
   /** The list of the last fetch at the time of that fetch (a board redraws far more often than it fetches). */
   private sorted: { games: GameSchedule[]; minutes: number; list: GameSchedule[] } | null = null;
+
+  constructor() {
+    super();
+    // the markets read during the start, once in and with the clock synced: the first render shows them
+    const early = this.firestoreService.prefetchedGames;
+    if (early && this.timeService.isSynced) {
+      this.games = early;
+      this.getCurrentTime();
+    }
+  }
 
   // ---- ready steps ----------------------------------------------------------------------------
 
@@ -112,7 +126,7 @@ export class HomeViewModel extends MainViewModel {
     try {
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.firestoreService.getGames();
+      this.games = await this.firestoreService.takeGames();
       this.notifyListeners();
     } catch (e) {
       console.log('Error getting games: ' + errorText(e));
@@ -132,8 +146,14 @@ export class HomeViewModel extends MainViewModel {
 
   /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
   formatTimeFromAMPM(text: string): number {
+    // a board repeats few times over many markets: each text is read once
+    const known = readTimes.get(text);
+    if (known !== undefined) return known;
     try {
-      return readBoardTime(text);
+      const minutes = readBoardTime(text);
+      if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+      readTimes.set(text, minutes);
+      return minutes;
     } catch (e) {
       console.log('Error formatting time: ' + String(text));
       console.log('Error details: ' + errorText(e));

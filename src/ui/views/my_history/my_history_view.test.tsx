@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { closeTestRoot, openTestRoot } from '../../../testing/react_root';
+import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';

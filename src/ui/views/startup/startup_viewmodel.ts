@@ -5,6 +5,7 @@
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
 import { locator } from '../../framework/locator';
+import { TimeService } from '../../../services/time_service';
 import { MainViewModel } from '../../widgets/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
@@ -108,6 +109,10 @@ export class StartupViewModel extends MainViewModel {
       }
 
       void this.firestoreService.fetchGameRates();
+      // the board's markets and the clock it reads them by, while the start goes on, so the board
+      // opens with its cards
+      this.firestoreService.prefetchGames();
+      void locator.get(TimeService).initialize();
 
       try {
         await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);

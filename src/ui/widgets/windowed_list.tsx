@@ -50,7 +50,8 @@ export function WindowedList<T>({ items, rowHeight, scrollRef, renderRow, rowKey
     const list = listRef.current;
     if (!scroller || !list) return;
     const offset = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    const next = visibleRange(count, rowHeight, offset, scroller.clientHeight, overscan);
+    // a scroller not laid out yet (or hidden under another page) is taken as a screen high
+    const next = visibleRange(count, rowHeight, offset, scroller.clientHeight || window.innerHeight, overscan);
     setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
   }, [scrollRef, count, rowHeight, overscan]);
 
