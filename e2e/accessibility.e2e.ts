@@ -1,3 +1,4 @@
+// Embedded build only: it signs in and acts as the operator (required version, block) through the embedded backend's hooks.
 // The screens and dialogs the other journeys do not reach, each checked by axe (through the screenshot helper),
 // and the drawer's behaviour as a modal panel: focus in, the board behind it inert, focus back on close.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Embedded build only: it makes a Firebase build of its own and reads its files, so it runs once, beside no app.
 // A Firebase build made without its own password key and IV: none of its files carries the embedded
 // backend's secrets or demo passwords, and it opens on the configuration notice naming the two.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
