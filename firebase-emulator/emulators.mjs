@@ -63,8 +63,6 @@ export function freePort() {
 
 /** The test-only functions of the emulator tests; startEmulators takes another folder as `functionsSource`. */
 export const TEST_FUNCTIONS = join(EMULATOR_DIR, 'functions');
-/** The stand-in server functions over firebase-admin that the browser journeys and the demo run. */
-export const STANDIN_FUNCTIONS = join(EMULATOR_DIR, 'standin_functions');
 
 /** firebase.json with free loopback ports for every emulator the start brings up. */
 async function runConfig(functionsSource) {

@@ -36,7 +36,7 @@ try {
 } finally {
   if (emulators) await emulators.stop();
   await firestore.stop();
-  gateway.stop();
+  await gateway.stop();
 }
 process.exit(failures > 0 ? 1 : 0);
 

@@ -135,7 +135,7 @@ if (!process.argv.includes('--no-emulators')) {
     if (emulators) await emulators.stop();
     if (firestore) await firestore.stop();
     delete env.FIRESTORE_EMULATOR_HOST;
-    if (gateway) gateway.stop();
+    if (gateway) await gateway.stop();
   }
 }
 
