@@ -1,3 +1,4 @@
+// Embedded build only: it signs in and sets up its screens through the embedded backend's test hooks.
 // Screens whose code is fetched while the network is gone: a failure page with Retry instead of a
 // white app, a fresh fetch once the network is back, and, with the service worker installed, every
 // screen from its precache.

@@ -1,3 +1,4 @@
+// Embedded build only: it checks how the embedded backend keeps its documents in the browser.
 // Where the embedded backend keeps its documents in the browser: one IndexedDB record per document,
 // kept across reloads at any size, taken over from the single localStorage value of earlier versions,
 // and shared live between two tabs of the same profile.

@@ -1,3 +1,4 @@
+// Embedded build only: it drives its faults through the embedded backend's test hooks.
 // Faults a new player meets on a phone: the back key over the gateway checkout, one blocked dialog,
 // the first draw in the saved language, messages over buttons, a cut-off amount, the small ones,
 // and a password left on the sign-in screen.
