@@ -83,7 +83,8 @@ async function functionsAnswer(address) {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { phoneNumber: '0' } }),
-      signal: AbortSignal.timeout(5000),
+      // the first call starts the functions' worker, which loads firebase-admin: slow on a busy machine
+      signal: AbortSignal.timeout(20_000),
     });
     return response.ok;
   } catch {
