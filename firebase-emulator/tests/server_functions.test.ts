@@ -99,7 +99,7 @@ describe('the server functions on the emulators, through the app gateway', () =>
     const [booked] = (await db.collection('betTransactions').where('userId', '==', p.uid).get()).docs.map((d) => d.data());
     expect(booked).toMatchObject({ marketName: MARKET, gameType: 'Jodi Digit', potentialWinnig: '950.0', date: serverDate(), status: 'PENDING' });
     // stamped by the functions' clock, as their rules read it, not by the real time
-    expect(Math.abs(booked.timestamp.toMillis() - (Date.now() + CLOCK_OFFSET_MS))).toBeLessThan(60_000);
+    expect(Math.abs(booked.placedAt.toMillis() - (Date.now() + CLOCK_OFFSET_MS))).toBeLessThan(60_000);
 
     await expect(p.backend.placeBet(bet({ potentialWinnig: '99999999' }))).rejects.toEqual(
       new AppException('Invalid parameters provided. The possible winnings do not match the current game rates. Please open the game again.'),
