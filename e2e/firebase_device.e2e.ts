@@ -3,7 +3,7 @@
 // which cannot work offline (no push service answers) and must then stay out of the player's way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, marketDoc, newPhone, openApp, RESULTS_ONLY_PHONE, signInOnScreen, type PhoneOptions } from './harness';
+import { DEMO_PASSWORD, launchBrowser, marketDoc, newPhone, openApp, RESULTS_ONLY_PHONE, serverNow, signInOnScreen, type PhoneOptions } from './harness';
 import { mergeDoc, readDoc } from './backend';
 
 const MINUTE = 60_000;
@@ -29,7 +29,7 @@ describe('the board on a phone whose clock is wrong', () => {
     ['five hours fast', 5 * HOUR],
     ['five hours slow', -5 * HOUR],
   ])('decides RUNNING and CLOSED by the server time when the clock is %s', async (_name, offset) => {
-    const now = Date.now();
+    const now = serverNow().getTime();
     // One market still ahead by the server's clock, one over: a clock five hours fast would close the
     // first, five hours slow would open the second.
     const ahead = `CLOCK AHEAD ${offset > 0 ? 'F' : 'S'}`;

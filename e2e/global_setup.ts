@@ -27,5 +27,7 @@ declare module 'vitest' {
     firebaseHosts: { firestore: string; auth: string; functions: string };
     /** The demo- project the emulators run (Firebase build only). */
     firebaseProject: string;
+    /** How far the server's clock is set from the real time (Firebase build only; 0 or absent: none). */
+    serverClockOffsetMs: number;
   }
 }

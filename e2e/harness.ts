@@ -14,6 +14,14 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+/**
+ * The server's time: on the Firebase build its clock is set away from the real time (firebase_setup.ts),
+ * and a phone's clock follows it unless a journey sets it otherwise.
+ */
+export function serverNow(): Date {
+  return new Date(Date.now() + (inject('serverClockOffsetMs') ?? 0));
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -32,7 +40,7 @@ export interface Phone {
 }
 
 export interface PhoneOptions {
-  /** Fixed wall-clock time (local, Asia/Kolkata), e.g. "2024-12-30T10:00:00+05:30". */
+  /** Fixed wall-clock time (local, Asia/Kolkata), e.g. "2024-12-30T10:00:00+05:30". Default: the server's time, running. */
   time?: string;
   /** Preferences written before the app starts (key without prefix -> value). */
   preferences?: Record<string, string | boolean>;
@@ -61,6 +69,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   }, prefs);
   const page = await context.newPage();
   if (options.time) await page.clock.setFixedTime(new Date(options.time));
+  else if (inject('serverClockOffsetMs')) await page.clock.setSystemTime(serverNow());
   const logs: string[] = [];
   const errors: string[] = [];
   context.on('console', (m) => logs.push(m.text()));
@@ -157,21 +166,6 @@ export async function signInOnScreen(page: Page, phone: string, password: string
   await page.getByTestId('email-login-submit').click();
   await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 20000 });
   await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
-}
-
-/**
- * Routes the app's network-time query (HEAD of its own origin) to answer `at` in its Date header, as
- * a host whose clock reads that time would. Only a Firebase build asks it.
- */
-export async function serverClockReads(page: Page, at: Date): Promise<void> {
-  const root = new URL('/', baseUrl()).href;
-  await page.route(
-    (url) => url.href === root,
-    async (route) => {
-      if (route.request().method() !== 'HEAD') return route.fallback();
-      await route.fulfill({ status: 200, headers: { Date: at.toUTCString(), 'cache-control': 'no-store' }, body: '' });
-    },
-  );
 }
 
 /** "9:05 PM": a market time as the markets store it. */

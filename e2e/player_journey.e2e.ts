@@ -2,9 +2,8 @@
 // balance drop by the stakes, buys points through the gateway's checkout (credited once), asks for a
 // payout, finds all of it in the bid history and the passbook, reads the inbox, reloads and stays
 // signed in, and logs out. The bets go to a market that opens ten minutes after the backend's
-// "now": a fixed Monday morning on the embedded build (the phone's clock), the real time on the
-// Firebase build (its server's; in the last twenty minutes before midnight no such market fits in
-// the day).
+// "now": a fixed Monday morning on the embedded build (the phone's clock), the server's clock on the
+// Firebase build (a weekday noon, which the phone's clock follows).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -16,7 +15,7 @@ import {
   newPhone,
   openApp,
   screenshot,
-  serverClockReads,
+  serverNow,
   signInOnScreen,
   topPage,
 } from './harness';
@@ -35,18 +34,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * A moment inside the demo withdrawal window (Monday to Saturday, 10:00 AM to 06:00 PM): `now` when
- * it is one, else 11:00 AM of the next day that has the window.
- */
-function withdrawalMoment(now: Date): Date {
-  const minutes = now.getHours() * 60 + now.getMinutes();
-  if (now.getDay() !== 0 && minutes >= 600 && minutes < 1050) return now;
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (minutes < 600 ? 0 : 1), 11, 0);
-  if (day.getDay() === 0) day.setDate(day.getDate() + 1);
-  return day;
-}
-
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const balanceOnPlay = (page: Page) => topPage(page).getByTestId('play-balance').innerText();
 const onBoard = (page: Page) => page.locator('.page[data-route="/home-view"]:not([hidden])');
@@ -62,7 +49,7 @@ async function back(page: Page): Promise<void> {
 
 describe(`the demo player's day (${backend()} build)`, () => {
   it('bets, buys points through the gateway, asks for a payout, finds it all in the histories, reloads and logs out', async () => {
-    const now = onFirebase() ? new Date() : new Date(MONDAY_11AM);
+    const now = onFirebase() ? serverNow() : new Date(MONDAY_11AM);
     const phone = await newPhone(browser, onFirebase() ? {} : { time: MONDAY_11AM });
     const { page } = phone;
     await openApp(phone);
@@ -135,11 +122,10 @@ describe(`the demo player's day (${backend()} build)`, () => {
     expect(credits.map((m) => [m.type, m.amount])).toEqual([['ADD', 1000]]);
     await back(page);
 
-    // He comes back later, inside the withdrawal window, and is still signed in.
+    // He comes back later, still inside the withdrawal window (Monday to Saturday, 10:00 AM to
+    // 06:00 PM, by the server's clock), and is still signed in.
     const later = await phone.context.newPage();
-    const at = withdrawalMoment(new Date(now.getTime() + 5 * MINUTE));
-    if (onFirebase()) await serverClockReads(later, at);
-    else await later.clock.setFixedTime(at);
+    await minutesLater(5);
     await page.close();
     await later.goto(new URL('/', page.url()).href);
     await onBoard(later).waitFor({ timeout: 20000 });

@@ -63,8 +63,6 @@ export function freePort() {
 
 /** The test-only functions of the emulator tests; startEmulators takes another folder as `functionsSource`. */
 export const TEST_FUNCTIONS = join(EMULATOR_DIR, 'functions');
-/** The stand-in server functions over firebase-admin that the browser journeys and the demo run. */
-export const STANDIN_FUNCTIONS = join(EMULATOR_DIR, 'standin_functions');
 
 /** firebase.json with free loopback ports for every emulator the start brings up. */
 async function runConfig(functionsSource) {
@@ -85,7 +83,8 @@ async function functionsAnswer(address) {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { phoneNumber: '0' } }),
-      signal: AbortSignal.timeout(5000),
+      // the first call starts the functions' worker, which loads firebase-admin: slow on a busy machine
+      signal: AbortSignal.timeout(20_000),
     });
     return response.ok;
   } catch {

@@ -1,5 +1,6 @@
 // The Firebase build on the emulators, in one piece: the Firestore emulator (with this repository's
-// rules), the Auth and Functions emulators, the stand-in payment gateway, the demo data of the
+// rules), the Auth emulator and the Functions emulator running the Cloud Functions package
+// (functions/, installed and built first), the stand-in payment gateway, the demo data of the
 // embedded backend written through firebase-admin and the Auth emulator, and the app built for a
 // demo- project pointed at all of them and served on loopback. Used by `npm run start:firebase`
 // and by the browser journeys of the Firebase build.
@@ -9,13 +10,18 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_DIR, PROJECT_ID, STANDIN_FUNCTIONS, installEmulatorPackages, startEmulators } from '../firebase-emulator/emulators.mjs';
+import { EMULATOR_DIR, PROJECT_ID, installEmulatorPackages, startEmulators } from '../firebase-emulator/emulators.mjs';
 import { startFirestoreEmulator } from '../firebase-emulator/firestore_emulator.mjs';
-import { STANDIN_GATEWAY_KEY_ID, startStandinGateway } from '../firebase-emulator/standin_gateway.mjs';
+import { startGatewayStandIn } from '../firebase-emulator/gateway_standin.mjs';
+import {
+  buildFunctionsPackage,
+  EMULATOR_GATEWAY_SECRETS,
+  FUNCTIONS_DIR,
+  installFunctionsPackages,
+  writeFunctionsEmulatorSettings,
+} from './functions_package.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-/** The server functions the emulators run. */
-export const FUNCTIONS_SOURCE = STANDIN_FUNCTIONS;
 
 const requireAdmin = createRequire(join(EMULATOR_DIR, 'package.json'));
 
@@ -33,7 +39,10 @@ export function demoBuildEnv(hosts, checkoutUrl) {
     VITE_FIREBASE_EMULATOR_FIRESTORE: hosts.firestore,
     VITE_FIREBASE_EMULATOR_FUNCTIONS: hosts.functions,
     VITE_GATEWAY_CHECKOUT_URL: checkoutUrl,
-    VITE_GATEWAY_KEY_ID: STANDIN_GATEWAY_KEY_ID,
+    VITE_GATEWAY_KEY_ID: EMULATOR_GATEWAY_SECRETS.RAZORPAY_KEY_ID,
+    // A Firebase build brings its own key and IV for the stored password hash: new ones for each demo.
+    VITE_PASSWORD_KEY: randomBytes(16).toString('hex'),
+    VITE_PASSWORD_IV: randomBytes(8).toString('hex'),
   };
 }
 
@@ -119,10 +128,28 @@ export function buildDemoApp(outDir, env) {
 }
 
 /**
- * Starts everything; answers { url, hosts, accounts, stop() }. `port` 0 takes a free one. Whatever
- * started is stopped again when a later step fails.
+ * The app's host answers its network-time query (HEAD of its own origin) with the server's clock:
+ * with the functions' clock moved, the Date header moves with it, as one host would answer.
  */
-export async function startFirebaseDemo({ logDir, outDir, port = 0, log = () => {} }) {
+function serverDateHeader(clockOffsetMs) {
+  return {
+    name: 'server-clock-date-header',
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Date', new Date(Date.now() + clockOffsetMs).toUTCString());
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * Starts everything; answers { url, hosts, accounts, gateway, clockOffsetMs, stop() }. `port` 0 takes a
+ * free one. `clockOffsetMs` moves the server's clock (the functions', the host's Date header and the
+ * demo data's "now") that far from the real time, so that the day and hour rules can be met on any
+ * day; 0 (the default) keeps the real time. Whatever started is stopped again when a later step fails.
+ */
+export async function startFirebaseDemo({ logDir, outDir, port = 0, clockOffsetMs = 0, log = () => {} }) {
   mkdirSync(logDir, { recursive: true });
   const stops = [];
   const stop = async () => {
@@ -131,26 +158,32 @@ export async function startFirebaseDemo({ logDir, outDir, port = 0, log = () => 
   };
   try {
     if (!installEmulatorPackages()) throw new Error('npm could not install firebase-emulator/');
-    log('Starting the Firestore emulator and the stand-in gateway');
-    const secret = randomBytes(24).toString('hex');
-    const [firestore, gateway] = await Promise.all([startFirestoreEmulator(join(logDir, 'firestore-emulator.log')), startStandinGateway(secret)]);
-    stops.push(() => firestore.stop(), () => gateway.close());
-    log('Starting the Auth and Functions emulators');
-    const emulators = await startEmulators(join(logDir, 'firebase-emulators.log'), {
-      functionsSource: FUNCTIONS_SOURCE,
-      env: { ...firestore.env, STANDIN_GATEWAY_SECRET: secret, STANDIN_GATEWAY_KEY_ID },
-    });
+    if (!installFunctionsPackages()) throw new Error('npm could not install functions/');
+    log('Building the Cloud Functions; starting the Firestore emulator and the stand-in gateway');
+    buildFunctionsPackage();
+    const [firestore, gateway] = await Promise.all([startFirestoreEmulator(join(logDir, 'firestore-emulator.log')), startGatewayStandIn()]);
+    stops.push(
+      () => firestore.stop(),
+      () => gateway.stop(),
+    );
+    // The functions read the gateway's address, their clock and the Firestore emulator's address from
+    // functions/.env.local, and the gateway secrets from functions/.secret.local.
+    writeFunctionsEmulatorSettings({ apiBase: gateway.address, firestoreHost: firestore.host, clockOffsetMs });
+    log('Starting the Auth emulator and the Functions emulator with the Cloud Functions');
+    const emulators = await startEmulators(join(logDir, 'firebase-emulators.log'), { functionsSource: FUNCTIONS_DIR, firestoreHost: firestore.host });
     stops.push(() => emulators.stop());
     const hosts = { firestore: firestore.host, auth: emulators.env.MATKA_EMULATOR_AUTH, functions: emulators.env.MATKA_EMULATOR_FUNCTIONS };
+    gateway.setWebhook(`http://${hosts.functions}/${PROJECT_ID}/us-central1/razorpayWebhook`);
     log('Writing the rules and the demo data; building the app');
     await loadRules(hosts.firestore);
-    const accounts = await seedDemo(hosts);
+    const accounts = await seedDemo(hosts, new Date(Date.now() + clockOffsetMs));
     buildDemoApp(outDir, demoBuildEnv(hosts, gateway.checkoutUrl));
     const { preview } = await import('vite');
     const server = await preview({
       root: ROOT,
       configFile: false,
       build: { outDir },
+      plugins: clockOffsetMs ? [serverDateHeader(clockOffsetMs)] : [],
       preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
       logLevel: 'warn',
     });
@@ -163,7 +196,7 @@ export async function startFirebaseDemo({ logDir, outDir, port = 0, log = () => 
     );
     const address = server.httpServer.address();
     const url = `http://127.0.0.1:${address.port}`;
-    return { url, hosts, accounts, gateway: gateway.origin, stop };
+    return { url, hosts, accounts, gateway: gateway.address, clockOffsetMs, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -1,5 +1,6 @@
 // Installs functions/ (the Cloud Functions package) from its lockfile, skipped when the installed tree
-// already matches it. Used by scripts/test.mjs before the package is type checked, built and loaded.
+// already matches it, and builds its entry. Used by scripts/test.mjs before the package is type
+// checked, built and loaded, and by the Firebase demo before the Functions emulator loads it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,12 @@ export function installFunctionsPackages() {
   if (r.status !== 0) return false;
   writeFileSync(STAMP, digest);
   return true;
+}
+
+/** Builds lib/index.js, the entry the Functions emulator loads (as a deploy builds it). */
+export function buildFunctionsPackage() {
+  const r = spawnSync(process.execPath, [join(FUNCTIONS_DIR, 'build.mjs')], { cwd: FUNCTIONS_DIR, encoding: 'utf8', env: process.env });
+  if (r.status !== 0) throw new Error(`The Cloud Functions build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 /** The gateway secrets the emulator tests sign with; never a deployed project's. */

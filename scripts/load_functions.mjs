@@ -4,7 +4,6 @@
 // twice. Prints the calls per second and the slowest call.
 //
 //   node scripts/load_functions.mjs [players=100] [betsEach=10]
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -19,10 +18,10 @@ const LOG_DIR = join(ROOT, 'test-results');
 const { installEmulatorPackages, startEmulators, PROJECT_ID } = await import('../firebase-emulator/emulators.mjs');
 const { startFirestoreEmulator } = await import('../firebase-emulator/firestore_emulator.mjs');
 const { startGatewayStandIn } = await import('../firebase-emulator/gateway_standin.mjs');
-const { installFunctionsPackages, weekdayNoonOffsetMs, writeFunctionsEmulatorSettings, FUNCTIONS_DIR } = await import('./functions_package.mjs');
+const { buildFunctionsPackage, installFunctionsPackages, weekdayNoonOffsetMs, writeFunctionsEmulatorSettings } = await import('./functions_package.mjs');
 
 if (!installFunctionsPackages() || !installEmulatorPackages()) throw new Error('npm could not install functions/ or firebase-emulator/');
-if (spawnSync('npm', ['run', 'build'], { cwd: FUNCTIONS_DIR, stdio: 'inherit' }).status !== 0) throw new Error('The functions did not build');
+buildFunctionsPackage();
 
 const firestore = await startFirestoreEmulator(join(LOG_DIR, 'load-firestore.log'));
 const gateway = await startGatewayStandIn();
@@ -36,7 +35,7 @@ try {
 } finally {
   if (emulators) await emulators.stop();
   await firestore.stop();
-  gateway.stop();
+  await gateway.stop();
 }
 process.exit(failures > 0 ? 1 : 0);
 

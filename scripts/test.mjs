@@ -122,8 +122,9 @@ if (!process.argv.includes('--no-emulators')) {
     const clockOffsetMs = weekdayNoonOffsetMs();
     writeFunctionsEmulatorSettings({ apiBase: gateway.address, firestoreHost: firestore.host, clockOffsetMs });
     emulators = await startEmulators('test-results/firebase-emulators.log', { firestoreHost: firestore.host });
+    gateway.setWebhook(`http://${emulators.env.MATKA_EMULATOR_FUNCTIONS}/${emulators.env.MATKA_EMULATOR_PROJECT}/us-central1/razorpayWebhook`);
     console.log(`Emulators running (process ${emulators.pid}, Firestore ${firestore.host})`);
-    Object.assign(env, emulators.env, firestore.env, { MATKA_EMULATOR_FIRESTORE: firestore.host, MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs) });
+    Object.assign(env, emulators.env, firestore.env, { MATKA_EMULATOR_FIRESTORE: firestore.host, MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs), MATKA_GATEWAY_STANDIN: gateway.address });
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
   } catch (e) {
     if (e instanceof SkipEmulators) console.log('⚠️ Firebase emulator tests skipped: they need the Firestore emulator');
@@ -135,7 +136,7 @@ if (!process.argv.includes('--no-emulators')) {
     if (emulators) await emulators.stop();
     if (firestore) await firestore.stop();
     delete env.FIRESTORE_EMULATOR_HOST;
-    if (gateway) gateway.stop();
+    if (gateway) await gateway.stop();
   }
 }
 

@@ -17,6 +17,8 @@ import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, FUNCTIONS_HOST, PROJE
 
 const FIRESTORE_HOST = process.env.MATKA_EMULATOR_FIRESTORE ?? process.env.FIRESTORE_EMULATOR_HOST;
 const CLOCK_OFFSET_MS = Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0);
+/** The stand-in gateway the functions create their orders at (firebase-emulator/gateway_standin.mjs). */
+const GATEWAY = process.env.MATKA_GATEWAY_STANDIN;
 // The emulator test secrets (scripts/functions_package.mjs writes them for the Functions emulator).
 const KEY_SECRET = 'emulator-key-secret';
 const WEBHOOK_SECRET = 'emulator-webhook-secret';
@@ -96,6 +98,8 @@ describe('the server functions on the emulators, through the app gateway', () =>
     expect(await balanceOf(p.uid)).toBe(990);
     const [booked] = (await db.collection('betTransactions').where('userId', '==', p.uid).get()).docs.map((d) => d.data());
     expect(booked).toMatchObject({ marketName: MARKET, gameType: 'Jodi Digit', potentialWinnig: '950.0', date: serverDate(), status: 'PENDING' });
+    // stamped by the functions' clock, as their rules read it, not by the real time
+    expect(Math.abs(booked.placedAt.toMillis() - (Date.now() + CLOCK_OFFSET_MS))).toBeLessThan(60_000);
 
     await expect(p.backend.placeBet(bet({ potentialWinnig: '99999999' }))).rejects.toEqual(
       new AppException('Invalid parameters provided. The possible winnings do not match the current game rates. Please open the game again.'),
@@ -182,6 +186,20 @@ describe('the payment gateway on the emulators', () => {
     const verified = await gateway.verifyPayment({ custRefNum, orderId, paymentId: 'pay_EMU1', signature });
     expect(verified).toMatchObject({ success: true });
     expect(await balanceOf(p.uid)).toBe(1500);
+    expect(await countOf('pointsTransactions', p.uid)).toBe(1);
+  });
+
+  it.skipIf(!GATEWAY)('credits a payment made at the gateway once through its webhook when the page never verified it', async () => {
+    const p = await player(1000);
+    const order = await new RazorpayService(p.firebase.functions('asia-south1')).createOrder({ ...ORDER, custRefNum: `MK${Date.now()}W` });
+    const pay = () => fetch(`${GATEWAY}/payments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: order.orderId }) });
+    const unknown = await fetch(`${GATEWAY}/payments`, { method: 'POST', body: JSON.stringify({ order_id: 'order_NOTMADEHERE1' }) });
+    expect(unknown.status).toBe(404);
+    expect((await pay()).status).toBe(200);
+    expect((await pay()).status).toBe(409);
+    // the checkout page closed before it could verify: the gateway's paid event credits the order
+    await expect.poll(() => balanceOf(p.uid), { timeout: 15_000 }).toBe(1500);
+    expect((await db.doc(`razorpayOrders/${order.orderId}`).get()).data()).toMatchObject({ userId: p.uid, status: 'paid' });
     expect(await countOf('pointsTransactions', p.uid)).toBe(1);
   });
 

@@ -40,17 +40,21 @@ function putOwn(target: Record<string, unknown>, key: string, value: unknown): v
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function toAdminValue(value: unknown): unknown {
-  if (isServerTimestamp(value)) return FieldValue.serverTimestamp();
+/** What SERVER_TIMESTAMP becomes: Firestore's own server time, or the time of a moved clock. */
+type Stamp = () => unknown;
+const firestoreTime: Stamp = () => FieldValue.serverTimestamp();
+
+function toAdminValue(value: unknown, stamp: Stamp): unknown {
+  if (isServerTimestamp(value)) return stamp();
   if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toAdminValue);
-  if (isPlainMap(value)) return toAdminData(value);
+  if (Array.isArray(value)) return value.map((v) => toAdminValue(v, stamp));
+  if (isPlainMap(value)) return toAdminData(value, stamp);
   return value;
 }
 
-function toAdminData(data: DocumentData): fs.DocumentData {
+function toAdminData(data: DocumentData, stamp: Stamp): fs.DocumentData {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) putOwn(out, key, toAdminValue(value));
+  for (const [key, value] of Object.entries(data)) putOwn(out, key, toAdminValue(value, stamp));
   return out;
 }
 
@@ -88,10 +92,19 @@ function wrapSnapshot(native: fs.DocumentSnapshot): DocumentSnapshot {
 const fieldOf = (field: string) => (field === DOCUMENT_ID ? FieldPath.documentId() : field);
 
 export class AdminDocumentStore implements DocumentStore {
+  private readonly stamp: Stamp;
+
+  /**
+   * `stampWithClock`: SERVER_TIMESTAMP is written as the clock's time instead of Firestore's, for an
+   * emulator whose functions run on a moved clock (their documents then agree with their rules' time).
+   */
   constructor(
     private readonly firestore: Firestore,
     private readonly clock: Clock,
-  ) {}
+    { stampWithClock = false }: { stampWithClock?: boolean } = {},
+  ) {
+    this.stamp = stampWithClock ? () => AdminTimestamp.fromDate(this.clock.now()) : firestoreTime;
+  }
 
   doc(path: string): DocumentRef {
     const native = this.firestore.doc(checkPath(path));
@@ -119,12 +132,12 @@ export class AdminDocumentStore implements DocumentStore {
   }
 
   async setDoc(ref: DocumentRef, data: DocumentData, options?: SetOptions): Promise<void> {
-    await this.native(ref).set(toAdminData(data), { merge: options?.merge === true });
+    await this.native(ref).set(toAdminData(data, this.stamp), { merge: options?.merge === true });
   }
 
   async updateDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
     try {
-      await this.native(ref).update(toAdminData(data));
+      await this.native(ref).update(toAdminData(data, this.stamp));
     } catch (e) {
       // gRPC NOT_FOUND
       if ((e as { code?: unknown }).code === 5) throw new StoreError('not-found', `No document to update: ${ref.path}`);
@@ -141,11 +154,11 @@ export class AdminDocumentStore implements DocumentStore {
       const tx: Transaction = {
         get: async (ref) => wrapSnapshot(await native.get(this.native(ref))),
         set: (ref, data, options) => {
-          native.set(this.native(ref), toAdminData(data), { merge: options?.merge === true });
+          native.set(this.native(ref), toAdminData(data, this.stamp), { merge: options?.merge === true });
           return tx;
         },
         update: (ref, data) => {
-          native.update(this.native(ref), toAdminData(data));
+          native.update(this.native(ref), toAdminData(data, this.stamp));
           return tx;
         },
       };
@@ -167,7 +180,7 @@ export class AdminDocumentStore implements DocumentStore {
     for (const c of q.constraints) {
       switch (c.type) {
         case 'where':
-          native = native.where(fieldOf(c.field), c.op, toAdminValue(c.value));
+          native = native.where(fieldOf(c.field), c.op, toAdminValue(c.value, this.stamp));
           break;
         case 'orderBy':
           native = native.orderBy(fieldOf(c.field), c.direction);

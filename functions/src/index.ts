@@ -26,7 +26,8 @@ if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR
  * on a weekday noon, so the withdrawal and market rules do not depend on the day they run).
  */
 const offsetMs = process.env.FUNCTIONS_EMULATOR === 'true' ? Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0) : 0;
-const clock: Clock = Number.isFinite(offsetMs) && offsetMs !== 0 ? { now: () => new Date(Date.now() + offsetMs) } : systemClock;
+const clockMoved = Number.isFinite(offsetMs) && offsetMs !== 0;
+const clock: Clock = clockMoved ? { now: () => new Date(Date.now() + offsetMs) } : systemClock;
 
 const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
@@ -53,7 +54,7 @@ let store: AdminDocumentStore | null = null;
 
 /** The server's facilities, read per call: secrets are only there inside a function that declares them. */
 function env(withGateway: boolean): ServerEnv {
-  store ??= new AdminDocumentStore(getFirestore(), clock);
+  store ??= new AdminDocumentStore(getFirestore(), clock, { stampWithClock: clockMoved });
   const gateway = withGateway
     ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
     : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
