@@ -3,7 +3,16 @@
 // which cannot work offline (no push service answers) and must then stay out of the player's way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, marketDoc, newPhone, openApp, RESULTS_ONLY_PHONE, signInOnScreen, type PhoneOptions } from './harness';
+import {
+  DEMO_PASSWORD,
+  launchBrowser,
+  marketDoc,
+  newPhone,
+  openApp,
+  type PhoneOptions,
+  RESULTS_ONLY_PHONE,
+  signInOnScreen,
+} from './harness';
 import { mergeDoc, readDoc } from './backend';
 
 const MINUTE = 60_000;

@@ -5,18 +5,18 @@
 // "now": a fixed Monday morning on the embedded build (the phone's clock), the real time on the
 // Firebase build (its server's; in the last twenty minutes before midnight no such market fits in
 // the day).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   assertNoSecrets,
   DEMO_PASSWORD,
   DEMO_PHONE,
-  launchBrowser,
   marketDoc,
   newPhone,
   openApp,
   screenshot,
   serverClockReads,
+  sharedBrowser,
   signInOnScreen,
   topPage,
 } from './harness';
@@ -27,13 +27,7 @@ const START_BALANCE = 7775;
 const MARKET = 'JOURNEY MARKET';
 const MINUTE = 60_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /**
  * A moment inside the demo withdrawal window (Monday to Saturday, 10:00 AM to 06:00 PM): `now` when
@@ -63,7 +57,7 @@ async function back(page: Page): Promise<void> {
 describe(`the demo player's day (${backend()} build)`, () => {
   it('bets, buys points through the gateway, asks for a payout, finds it all in the histories, reloads and logs out', async () => {
     const now = onFirebase() ? new Date() : new Date(MONDAY_11AM);
-    const phone = await newPhone(browser, onFirebase() ? {} : { time: MONDAY_11AM });
+    const phone = await newPhone(browser(), onFirebase() ? {} : { time: MONDAY_11AM });
     const { page } = phone;
     await openApp(phone);
     // The operator's side: a market that takes bets now, and the gateway switched on.

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhone, openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('first start', () => {
   it('starts in Chromium on a phone, shows the startup route, then the language choice', async () => {
-    const phone = await newPhone(browser, { languageChosen: false });
+    const phone = await newPhone(browser(), { languageChosen: false });
     // The startup screen may hand over quickly: note that it was shown, whenever that was.
     await phone.context.addInitScript(() => {
       new MutationObserver(() => {
