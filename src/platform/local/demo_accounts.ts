@@ -1,0 +1,41 @@
+/** The two demo accounts: a player with a wallet and histories, and a results-only account. */
+import { settings } from '../../settings';
+
+export interface DemoAccount {
+  readonly uid: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly name: string;
+  /** The sign-in address the app derives from the phone number. */
+  readonly email: string;
+}
+
+export const DEMO_PLAYER: DemoAccount = Object.freeze({
+  uid: 'demo-player',
+  phone: '9876543210',
+  password: 'demo1234',
+  name: 'Demo Player',
+  email: `9876543210@${settings.signInEmailDomain}`,
+});
+
+/** A results-only account (`isPart`): markets and results, no money features. */
+export const DEMO_RESULTS_ONLY: DemoAccount = Object.freeze({
+  uid: 'demo-results',
+  phone: '9123456780',
+  password: 'demo1234',
+  name: 'Results Viewer',
+  email: `9123456780@${settings.signInEmailDomain}`,
+});
+
+/** What seeding needs of the authentication service. */
+export interface DemoAccountRegistry {
+  hasAccount(email: string): boolean | Promise<boolean>;
+  createAccountWithUid(email: string, password: string, uid: string): Promise<unknown>;
+}
+
+/** Creates the demo accounts that the authentication service does not know yet. */
+export async function ensureDemoAccounts(auth: DemoAccountRegistry): Promise<void> {
+  for (const account of [DEMO_PLAYER, DEMO_RESULTS_ONLY]) {
+    if (!(await auth.hasAccount(account.email))) await auth.createAccountWithUid(account.email, account.password, account.uid);
+  }
+}
