@@ -1,29 +1,20 @@
 // Embedded build only: it signs in and acts as the operator (required version, block) through the embedded backend's hooks.
 // The screens and dialogs the other journeys do not reach, each checked by axe (through the screenshot helper),
 // and the drawer's behaviour as a modal panel: focus in, the board behind it inert, focus back on close.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, openScreen, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  MONDAY_10AM,
+  newPhone,
+  openBoard,
+  openScreen,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Monday 30 Dec 2024, 10 AM.
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
-
-async function signedInBoard(phone: Phone): Promise<Page> {
-  await openApp(phone);
-  await signInDirectly(phone.page);
-  const page = phone.page;
-  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-  return page;
-}
+const browser = sharedBrowser();
 
 /** The operator's side (settings, a player's block) is written through the embedded backend, the only one the page can reach. */
 async function asOperator(page: Page, change: { settings?: Record<string, unknown>; blockPlayer?: boolean }): Promise<void> {
@@ -39,8 +30,8 @@ const focusIsIn = (page: Page, selector: string) => page.evaluate((s) => documen
 
 describe('accessibility of the screens no other journey reaches', () => {
   it('every route without an entry on the board, and what opens on them, passes the check', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await signedInBoard(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
 
     // route, what shows that it has drawn, then what a player can open or change on it
     const screens: Array<[string, (top: Locator) => Locator, ((top: Locator) => Promise<void>)?, (() => Promise<void>)?]> = [
@@ -87,8 +78,8 @@ describe('accessibility of the screens no other journey reaches', () => {
   });
 
   it('the drawer holds focus while open and hands it back; the required-update dialog passes the check', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await signedInBoard(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
 
     const menu = page.getByRole('button', { name: 'Open menu' });
     await menu.focus();
@@ -129,8 +120,8 @@ describe('accessibility of the screens no other journey reaches', () => {
   });
 
   it('the blocked-account dialog passes the check', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await signedInBoard(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
     await asOperator(page, { blockPlayer: true });
     await page.getByRole('alertdialog', { name: 'Account Blocked' }).first().waitFor({ timeout: 15000 });
     await screenshot(page, 'a11y_blocked_dialog');

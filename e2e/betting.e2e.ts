@@ -1,23 +1,27 @@
 // Embedded build only: bets judged at a fixed date and time, to which only the phone's clock can be set.
 // Betting journeys of the demo player on Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) still takes
 // open-session bets, MORNING STAR (9:30 AM - 10:30 AM) is running with its open session over.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+  topPage,
+} from './harness';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 const START_BALANCE = 7775;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function signedInPhone(): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_10AM });
+  const phone = await newPhone(browser(), { time: MONDAY_10AM });
   await openApp(phone);
   await signInDirectly(phone.page);
   await phone.page.getByTestId('home').waitFor({ timeout: 20000 });
@@ -25,16 +29,13 @@ async function signedInPhone(): Promise<Phone> {
   return phone;
 }
 
-/** The visible page (the navigation stack keeps the pages below it, hidden). */
-const top = (page: Page) => page.locator('.page:not([hidden])').last();
-
 async function openKind(page: Page, market: string, tile: string): Promise<void> {
   await page.locator(`[data-testid="market-card"][data-market="${market}"]`).getByRole('button', { name: 'PLAY' }).click();
-  await top(page).getByTestId(`game-tile-${tile}`).waitFor();
-  await top(page).getByTestId(`game-tile-${tile}`).click();
+  await topPage(page).getByTestId(`game-tile-${tile}`).waitFor();
+  await topPage(page).getByTestId(`game-tile-${tile}`).click();
 }
 
-const balanceShown = (page: Page) => top(page).getByTestId('play-balance').innerText();
+const balanceShown = (page: Page) => topPage(page).getByTestId('play-balance').innerText();
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
 async function finish(phone: Phone): Promise<void> {
@@ -48,11 +49,11 @@ describe('betting', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-JODI DIGIT').waitFor();
+    await topPage(page).getByTestId('game-tile-JODI DIGIT').waitFor();
     await screenshot(page, 'betting_games_list');
-    await top(page).getByTestId('game-tile-JODI DIGIT').click();
+    await topPage(page).getByTestId('game-tile-JODI DIGIT').click();
 
-    const screen = top(page);
+    const screen = topPage(page);
     await expect.poll(() => balanceShown(page)).toBe(`₹ ${START_BALANCE}`);
     await expect.poll(() => screen.getByText('Select Session').count()).toBe(0);
     await screen.getByTestId('play-jodi').fill('45');
@@ -81,7 +82,7 @@ describe('betting', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'LOTUS DAY', 'SINGLE DIGIT');
-    const screen = top(page);
+    const screen = topPage(page);
     await expect.poll(() => balanceShown(page)).toBe(`₹${START_BALANCE}`);
     await screen.getByTestId('digit-amount-7').fill('30');
     await screen.getByTestId('digit-amount-2').fill('10');
@@ -105,7 +106,7 @@ describe('betting', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'LOTUS DAY', 'SP DP TP');
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByTestId('motor-digits').fill('1234');
     await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
     await toast(page, 'Found 20 pannas').waitFor();
@@ -133,9 +134,9 @@ describe('betting', () => {
     await openKind(page, 'MORNING STAR', 'JODI DIGIT');
     await toast(page, 'You can only play Close session games at this time').waitFor();
     await screenshot(page, 'betting_jodi_refused');
-    await top(page).getByTestId('game-tile-SINGLE PANNA').click();
+    await topPage(page).getByTestId('game-tile-SINGLE PANNA').click();
 
-    const screen = top(page);
+    const screen = topPage(page);
     const open = screen.getByRole('button', { name: 'OPEN', exact: true });
     const close = screen.getByRole('button', { name: 'CLOSE', exact: true });
     await expect.poll(() => close.getAttribute('aria-pressed')).toBe('true');
@@ -153,7 +154,7 @@ describe('betting', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'LOTUS DAY', 'HALF SANGAM');
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByTestId('play-first').fill('4');
     await screen.getByTestId('play-second').fill('380');
     await screen.getByTestId('play-points').fill('10');

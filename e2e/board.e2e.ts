@@ -1,15 +1,18 @@
 // Embedded build only: statuses at a fixed date and time, to which only the phone's clock can be set.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, signInDirectly } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  newPhone,
+  openApp,
+  RESULTS_ONLY_PHONE,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Makes every read of a user document take `ms` longer, as a slow network would. */
 async function slowUserReads(page: Page, ms: number): Promise<void> {
@@ -50,7 +53,7 @@ const MONDAY_1PM = '2024-12-30T13:00:00+05:30';
 
 describe('market board', () => {
   it('shows the demo player the day\'s markets with their status and the balance', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    const phone = await newPhone(browser(), { time: MONDAY_1PM });
     await slowUserReads(phone.page, 2500);
     await openApp(phone);
     await signInDirectly(phone.page);
@@ -112,7 +115,7 @@ describe('market board', () => {
   });
 
   it('keeps a board of thousands of markets to a screenful of cards, every one reachable by scrolling', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    const phone = await newPhone(browser(), { time: MONDAY_1PM });
     await openApp(phone);
     const page = phone.page;
     await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
@@ -154,7 +157,7 @@ describe('market board', () => {
   });
 
   it('shows a results-only account only the cards, each with RESULTS', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_1PM });
+    const phone = await newPhone(browser(), { time: MONDAY_1PM });
     await openApp(phone);
     await signInDirectly(phone.page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);
     const page = phone.page;

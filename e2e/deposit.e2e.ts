@@ -1,15 +1,9 @@
 // Embedded build only: it pays through the embedded backend's simulated UPI app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const wallet = (page: Page) => page.locator('.page[data-route="/wallet-view"]');
 
@@ -33,7 +27,7 @@ async function openWalletFromBoard(page: Page) {
 
 describe('deposits', () => {
   it('the demo player deposits 500 through the simulated UPI app and sees the balance rise', async () => {
-    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30' });
     const { page } = phone;
     await openApp(phone);
     await signInDirectly(page);
@@ -80,7 +74,7 @@ describe('deposits', () => {
   });
 
   it('with the gateway switched on, the player deposits through the simulated checkout', async () => {
-    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30' });
     const { page } = phone;
     await openApp(phone);
     await signInDirectly(page);
@@ -113,7 +107,7 @@ describe('deposits', () => {
   });
 
   it('when the operator confirms each UPI deposit, a paid one is recorded and shown as Payment Status Unknown with its reference', async () => {
-    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30' });
     const { page } = phone;
     await openApp(phone);
     await signInDirectly(page);

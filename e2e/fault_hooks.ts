@@ -234,8 +234,6 @@ export function poll<T>(read: () => T | Promise<T>, timeout = 10000) {
   return expect.poll(read, { timeout });
 }
 
-/** The visible page (the navigation stack keeps the pages below it, hidden). */
-export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])').last();
 
 /** How many toasts have appeared so far in this page. */
 export async function toastCount(page: Page): Promise<number> {

@@ -2,24 +2,17 @@
 // Faults on the bet screen, Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) takes open-session
 // bets. Ten quick taps while the server is slow, every refusal the gateway maps, and a dropped
 // connection on each of the three ways of betting.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, signInDirectly, type Phone } from './harness';
-import { callsOf, failNextCall, finishJourney, holdAnswers, installHooks, tap, tenQuickTaps, toastAfter, toastCount, topPage, type Refusal, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { MONDAY_10AM, newPhone, openApp, type Phone, sharedBrowser, signInDirectly, topPage } from './harness';
+import { callsOf, failNextCall, finishJourney, holdAnswers, installHooks, tap, tenQuickTaps, toastAfter, toastCount, type Refusal, poll } from './fault_hooks';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 const START_BALANCE = 7775;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function signedInPhone(): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_10AM });
+  const phone = await newPhone(browser(), { time: MONDAY_10AM });
   await installHooks(phone);
   await openApp(phone);
   await signInDirectly(phone.page);

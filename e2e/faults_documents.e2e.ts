@@ -2,20 +2,12 @@
 // Documents in the store that the app did not write: a market without today's result, a market with
 // only part of it, an unreadable market, an unreadable bet and an unreadable wallet movement. The
 // screens show their placeholders or their empty states and keep their frame; nothing crashes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
-import { finishJourney, installHooks, tap, topPage, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { finishJourney, installHooks, tap, poll } from './fault_hooks';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Writes documents as someone else would (straight into the store), before the board loads. */
 async function writeDocs(page: Page, docs: Array<[string, Record<string, unknown>]>): Promise<void> {
@@ -32,7 +24,7 @@ async function writeDocs(page: Page, docs: Array<[string, Record<string, unknown
 }
 
 async function boardWith(docs: Array<[string, Record<string, unknown>]>): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_10AM });
+  const phone = await newPhone(browser(), { time: MONDAY_10AM });
   await installHooks(phone);
   await openApp(phone);
   await writeDocs(phone.page, docs);

@@ -3,25 +3,19 @@
 // 10:00 AM to 06:00 PM): deposits through the simulated UPI app and the simulated checkout, a
 // withdrawal request and the bank details. Ten quick taps make one submission; a dropped connection
 // shows the screen's message, keeps what was typed, and the next try goes through.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
-import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, toastAfter, toastCount, topPage, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, toastAfter, toastCount, poll } from './fault_hooks';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = 7775;
 const NETWORK_TEXT = 'Service temporarily unavailable.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function onBoard(settings?: Record<string, unknown>): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_11AM });
+  const phone = await newPhone(browser(), { time: MONDAY_11AM });
   await installHooks(phone);
   await openApp(phone);
   await signInDirectly(phone.page);

@@ -2,27 +2,19 @@
 // Faults on the sign-in screen: ten quick taps on a slow server sign in once and create one account,
 // a dropped connection during the number check keeps what was typed, and neither the password nor
 // the stored password hash nor the device token ever reaches the console.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, newPhone, openApp, screenshot, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser } from './harness';
 import { callsOf, failNextCall, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const route = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]:not([hidden])`);
 const field = (page: Page, key: string) => page.getByTestId(`email-login-${key}`);
 const submit = (page: Page) => page.getByTestId('email-login-submit');
 
 async function signInScreen(): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_10AM });
+  const phone = await newPhone(browser(), { time: MONDAY_10AM });
   await installHooks(phone);
   await openApp(phone);
   await route(phone.page, '/email-login-view').waitFor({ timeout: 15000 });

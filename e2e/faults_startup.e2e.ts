@@ -1,27 +1,28 @@
 // Embedded build only: it injects faults through the embedded backend's test hooks.
 // A backend that never answers: no document read, listener, write or server call ever completes.
 // The startup screen still hands over to the board within its twelve seconds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+} from './harness';
 import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 const WATCHDOG_MS = 12_000;
 /** The hand-over itself: the board's screen is loaded and drawn once the navigation has happened. */
 const SLACK_MS = 1500;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('startup against a silent backend', () => {
   it('leaves the startup screen for the board within twelve seconds', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page } = phone;
     await installHooks(phone);
     await openApp(phone);

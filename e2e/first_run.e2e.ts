@@ -1,7 +1,7 @@
 // A newcomer on a fresh install: language first, then registration with a new number, then the board.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, launchBrowser, newPhone, openApp, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
 import { readDoc, signedInUid } from './backend';
 
 const NEW_PHONE = '9012345678';
@@ -9,13 +9,7 @@ const NEW_PASSWORD = 'kannada-pass-42';
 const KANNADA_LOGIN = 'ಲಾಗ್ ಇನ್';
 const KANNADA_SIGN_UP = 'ಸೈನ್ ಅಪ್';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const route = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]:not([hidden])`);
 
@@ -28,7 +22,7 @@ async function dialogOk(page: Page, title: string): Promise<void> {
 
 describe('first run', () => {
   it('chooses Kannada, registers a new number, lands on the board and stays signed in', async () => {
-    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30', languageChosen: false });
+    const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30', languageChosen: false });
     const { page } = phone;
     await openApp(phone);
 
@@ -96,7 +90,7 @@ describe('first run', () => {
   });
 
   it('answers a wrong password for a known number without signing in', async () => {
-    const phone = await newPhone(browser, { time: '2024-12-30T10:00:00+05:30' });
+    const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30' });
     const { page } = phone;
     await openApp(phone);
     await route(page, '/email-login-view').waitFor({ timeout: 15000 });

@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: Chromium on a Pixel 7 viewport in Asia/Kolkata, the built app,
 // a fixed clock, and the console lines of every page (checked for secrets).
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { findChromium } from './chromium';
@@ -9,6 +9,8 @@ import { findChromium } from './chromium';
 export const DEMO_PHONE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
 export const RESULTS_ONLY_PHONE = '9123456780';
+/** Monday 30 Dec 2024, 10 AM in India: the fixed time most journeys run at. */
+export const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -28,6 +30,21 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** One Chromium for the journeys of a file: launched before the first, closed after the last. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the first journey of the file.');
+    return browser;
+  };
 }
 
 export interface Phone {
@@ -157,6 +174,24 @@ export function assertNoSecrets(logs: string[], secrets: string[]): void {
 
 /** The visible page of the app (the navigation stack keeps the pages below it, hidden). */
 export const topPage = (page: Page) => page.locator('.page:not([hidden])').last();
+
+/** The board's page (present below any screen pushed over it). */
+export const boardPage = (page: Page) => page.locator('.page[data-route="/home-view"]');
+
+/** Waits until the board is shown: its page, a market card, and no veil over it. */
+export async function boardReady(page: Page, timeout = 20000): Promise<void> {
+  await boardPage(page).waitFor({ timeout });
+  await page.getByTestId('market-card').first().waitFor({ timeout });
+  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
+}
+
+/** Opens the app, signs in directly (the demo player unless told) and waits for the board. */
+export async function openBoard(phone: Phone, phoneNumber = DEMO_PHONE, password = DEMO_PASSWORD): Promise<Page> {
+  await openApp(phone);
+  await signInDirectly(phone.page, phoneNumber, password);
+  await boardReady(phone.page);
+  return phone.page;
+}
 
 /** Signs in through the sign-in screen, as a player does, and waits for the board. */
 export async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {

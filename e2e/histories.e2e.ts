@@ -1,30 +1,21 @@
 // Embedded build only: it writes thousands of bets through the embedded store at a fixed date.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  openBoard,
+  RESULTS_ONLY_PHONE,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Monday 30 Dec 2024, 10 AM.
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
+const browser = sharedBrowser();
 
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
-
-async function boardFor(phone: Phone, phoneNumber?: string): Promise<Page> {
-  await openApp(phone);
-  await signInDirectly(phone.page, phoneNumber, phoneNumber ? DEMO_PASSWORD : undefined);
-  const page = phone.page;
-  await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 15000 });
-  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-  return page;
-}
 
 /** The movement types of the passbook on top, once it has loaded. */
 async function shownTypes(page: Page): Promise<string[]> {
@@ -47,8 +38,8 @@ async function pullDown(page: Page, selector: string, distance = 260): Promise<v
 
 describe('histories', () => {
   it('the demo player opens the funds hub and the three filtered histories', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await boardFor(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
 
     // a movement whose stored time is no date keeps its row, without a date line
     await page.evaluate(async () => {
@@ -108,8 +99,8 @@ describe('histories', () => {
   });
 
   it('the bid history refreshes by a pull and lists thousands of bids after "View All History"', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await boardFor(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
     await page.locator('.home-bottom-bar').getByText('My Bids').click();
     const screen = page.locator('.page[data-route="/bet-history-view"]');
     await screen.getByText('Your Recent Bids').waitFor();
@@ -175,7 +166,7 @@ describe('histories', () => {
 
   it('a market that has closed for the day by the time PLAY is tapped opens its result chart', async () => {
     // Sunday 29 Dec 2024, 00:30: MIDNIGHT STAR (10:45 PM to 1:15 AM) still takes bets; it is set not to run on Mondays.
-    const phone = await newPhone(browser, { time: '2024-12-29T00:30:00+05:30' });
+    const phone = await newPhone(browser(), { time: '2024-12-29T00:30:00+05:30' });
     await openApp(phone);
     const page = phone.page;
     await page.waitForFunction(() => window.__matkaLocal !== undefined);
@@ -183,7 +174,7 @@ describe('histories', () => {
       const store = window.__matkaLocal!.store;
       await store.updateDoc(store.doc('games/MIDNIGHT STAR'), { monday: '1' });
     });
-    await boardFor(phone);
+    await openBoard(phone);
     const card = page.locator('[data-market="MIDNIGHT STAR"]');
     expect(await card.getByTestId('market-status').textContent()).toBe('RUNNING');
 
@@ -213,8 +204,8 @@ describe('histories', () => {
   });
 
   it('a results-only account opens the weekly results from RESULTS and a day\'s dialog', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await boardFor(phone, RESULTS_ONLY_PHONE);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone, RESULTS_ONLY_PHONE);
     expect(await page.locator('.home-bottom-bar').count()).toBe(0);
     await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'RESULTS' }).click();
 

@@ -1,17 +1,18 @@
 // Embedded build only: it sends pushes through the embedded messaging; offline no push reaches Firebase.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  MONDAY_10AM,
+  newPhone,
+  openBoard,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
+const browser = sharedBrowser();
 
 interface LocalHook {
   messaging: { topics: string[]; getToken(): Promise<string | null>; setPermission(s: string): void; deliver(m: unknown): Promise<void> };
@@ -35,15 +36,6 @@ async function allowNotifications(phone: Phone): Promise<void> {
   });
 }
 
-async function onBoard(phone: Phone): Promise<Page> {
-  await openApp(phone);
-  await signInDirectly(phone.page);
-  const page = phone.page;
-  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-  return page;
-}
-
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('.home-drawer-open').waitFor();
@@ -53,8 +45,8 @@ async function openDrawer(page: Page): Promise<void> {
 
 describe('notification inbox', () => {
   it('pages through the demo notifications as the player scrolls', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await onBoard(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     const inbox = page.locator('.page[data-route="/notifications-view"]');
     await inbox.getByTestId('notification-card').first().waitFor({ timeout: 15000 });
@@ -90,9 +82,9 @@ describe('notification inbox', () => {
 
 describe('foreground push', () => {
   it('shows a message while notifications are on, and none after the drawer switch turns them off', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await allowNotifications(phone);
-    const page = await onBoard(phone);
+    const page = await openBoard(phone);
     await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__matkaLocal.messaging.topics)).toEqual(['market_updates']);
 
     await page.evaluate(() => (window as unknown as HookWindow).__matkaLocal.sendPush({ title: 'GANGA DAY open', body: 'GANGA DAY 30-12-2024: 128-1' }));
@@ -132,8 +124,8 @@ describe('foreground push', () => {
 
 describe('side drawer', () => {
   it('shows the game rates, then the language dialog switches the app to Hindi', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
-    const page = await onBoard(phone);
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const page = await openBoard(phone);
     await openDrawer(page);
     await screenshot(page, 'drawer');
 

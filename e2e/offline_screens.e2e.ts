@@ -2,54 +2,49 @@
 // Screens whose code is fetched while the network is gone: a failure page with Retry instead of a
 // white app, a fresh fetch once the network is back, and, with the service worker installed, every
 // screen from its precache.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devices, type Browser, type Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devices, type Page } from 'playwright-core';
+import {
+  baseUrl,
+  boardPage,
+  boardReady,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+  topPage,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
-const top = (page: Page) => page.locator('.page:not([hidden])').last();
-const board = (page: Page) => page.locator('.page[data-route="/home-view"]');
-
-async function boardReady(page: Page): Promise<void> {
-  await board(page).waitFor({ timeout: 20000 });
-  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-}
+const browser = sharedBrowser();
 
 /** The ways in from the board to the screens that load on demand, with what each shows once loaded. */
 const SCREENS: Array<{ route: string; open: (page: Page) => Promise<void>; shows: (page: Page) => Promise<unknown> }> = [
   {
     route: '/wallet-view',
-    open: (page) => board(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click(),
-    shows: (page) => top(page).getByTestId('wallet-balance').waitFor(),
+    open: (page) => boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click(),
+    shows: (page) => topPage(page).getByTestId('wallet-balance').waitFor(),
   },
   {
     route: '/withdrawal-view',
-    open: (page) => board(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click(),
-    shows: (page) => top(page).getByRole('button', { name: 'Send Request' }).waitFor(),
+    open: (page) => boardPage(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click(),
+    shows: (page) => topPage(page).getByRole('button', { name: 'Send Request' }).waitFor(),
   },
   {
     route: '/bet-history-view',
-    open: (page) => board(page).locator('.home-bottom-bar').getByRole('button', { name: 'My Bids' }).click(),
-    shows: (page) => top(page).locator('.app-bar').waitFor(),
+    open: (page) => boardPage(page).locator('.home-bottom-bar').getByRole('button', { name: 'My Bids' }).click(),
+    shows: (page) => topPage(page).locator('.app-bar').waitFor(),
   },
   {
     route: '/passbook-view',
-    open: (page) => board(page).locator('.home-bottom-bar').getByRole('button', { name: 'Passbook' }).click(),
-    shows: (page) => top(page).locator('.app-bar').waitFor(),
+    open: (page) => boardPage(page).locator('.home-bottom-bar').getByRole('button', { name: 'Passbook' }).click(),
+    shows: (page) => topPage(page).locator('.app-bar').waitFor(),
   },
   {
     route: '/notifications-view',
-    open: (page) => board(page).getByRole('button', { name: 'Notifications' }).click(),
-    shows: (page) => top(page).locator('.notifications-bar').waitFor(),
+    open: (page) => boardPage(page).getByRole('button', { name: 'Notifications' }).click(),
+    shows: (page) => topPage(page).locator('.notifications-bar').waitFor(),
   },
 ];
 
@@ -58,7 +53,7 @@ async function openEachAndGoBack(page: Page, screens: typeof SCREENS): Promise<v
   for (const s of screens) {
     await s.open(page);
     await s.shows(page);
-    expect(await top(page).getByTestId('screen-load-failure').count()).toBe(0);
+    expect(await topPage(page).getByTestId('screen-load-failure').count()).toBe(0);
     await page.goBack();
     await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
   }
@@ -66,7 +61,7 @@ async function openEachAndGoBack(page: Page, screens: typeof SCREENS): Promise<v
 
 describe('screens without a network', () => {
   it('a screen that cannot load shows Retry, keeps the back key, and loads once the network is back', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page, context } = phone;
     await openApp(phone);
     await signInDirectly(page);
@@ -82,20 +77,20 @@ describe('screens without a network', () => {
       // the back key closes the failure page; the board under it is untouched
       await page.goBack();
       await page.locator(`.page[data-route="${s.route}"]`).waitFor({ state: 'detached' });
-      expect(await board(page).isVisible()).toBe(true);
+      expect(await boardPage(page).isVisible()).toBe(true);
       expect(await page.getByTestId('market-card').count()).toBeGreaterThan(0);
     }
 
     // Retry, after the network returns, fetches the screen (its styles too)
     await SCREENS[0].open(page);
-    const failure = top(page).getByTestId('screen-load-failure');
+    const failure = topPage(page).getByTestId('screen-load-failure');
     await failure.waitFor();
     await failure.getByRole('button', { name: 'Retry' }).click();
     await failure.waitFor();
     await context.setOffline(false);
     await failure.getByRole('button', { name: 'Retry' }).click();
     await SCREENS[0].shows(page);
-    expect(await top(page).locator('.wallet-app-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(250, 176, 40)');
+    expect(await topPage(page).locator('.wallet-app-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(250, 176, 40)');
     await page.goBack();
 
     // opening a screen again, without Retry, fetches it too
@@ -103,13 +98,13 @@ describe('screens without a network', () => {
 
     // the bet screen: its kind menu is opened online, the bet screen itself offline
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-JODI DIGIT').waitFor();
+    await topPage(page).getByTestId('game-tile-JODI DIGIT').waitFor();
     await context.setOffline(true);
-    await top(page).getByTestId('game-tile-JODI DIGIT').click();
+    await topPage(page).getByTestId('game-tile-JODI DIGIT').click();
     await page.locator('.page[data-route="/play-view"]').getByTestId('screen-load-failure').waitFor({ timeout: 15000 });
     await context.setOffline(false);
-    await top(page).getByRole('button', { name: 'Retry' }).click();
-    await top(page).getByTestId('play-jodi').waitFor();
+    await topPage(page).getByRole('button', { name: 'Retry' }).click();
+    await topPage(page).getByTestId('play-jodi').waitFor();
 
     expect(phone.errors).toEqual([]);
     await context.close();
@@ -117,7 +112,7 @@ describe('screens without a network', () => {
 
   it('once the service worker has installed, every screen opens offline from its precache', async () => {
     const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-    const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'allow' });
+    const context = await browser().newContext({ ...pixel, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'allow' });
     await context.addInitScript(() => {
       if (localStorage.getItem('flutter.selected_locale') === null) localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US'));
     });
@@ -151,8 +146,8 @@ describe('screens without a network', () => {
     await boardReady(page);
     await openEachAndGoBack(page, SCREENS);
     await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-    await top(page).getByTestId('game-tile-JODI DIGIT').click();
-    await top(page).getByTestId('play-jodi').waitFor();
+    await topPage(page).getByTestId('game-tile-JODI DIGIT').click();
+    await topPage(page).getByTestId('play-jodi').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

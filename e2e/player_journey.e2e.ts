@@ -4,18 +4,18 @@
 // signed in, and logs out. The bets go to a market that opens ten minutes after the backend's
 // "now": a fixed Monday morning on the embedded build (the phone's clock), the server's clock on the
 // Firebase build (a weekday noon, which the phone's clock follows).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   assertNoSecrets,
   DEMO_PASSWORD,
   DEMO_PHONE,
-  launchBrowser,
   marketDoc,
   newPhone,
   openApp,
   screenshot,
   serverNow,
+  sharedBrowser,
   signInOnScreen,
   topPage,
 } from './harness';
@@ -26,13 +26,7 @@ const START_BALANCE = 7775;
 const MARKET = 'JOURNEY MARKET';
 const MINUTE = 60_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const balanceOnPlay = (page: Page) => topPage(page).getByTestId('play-balance').innerText();
@@ -50,7 +44,7 @@ async function back(page: Page): Promise<void> {
 describe(`the demo player's day (${backend()} build)`, () => {
   it('bets, buys points through the gateway, asks for a payout, finds it all in the histories, reloads and logs out', async () => {
     const now = onFirebase() ? serverNow() : new Date(MONDAY_11AM);
-    const phone = await newPhone(browser, onFirebase() ? {} : { time: MONDAY_11AM });
+    const phone = await newPhone(browser(), onFirebase() ? {} : { time: MONDAY_11AM });
     const { page } = phone;
     await openApp(phone);
     // The operator's side: a market that takes bets now, and the gateway switched on.

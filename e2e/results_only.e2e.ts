@@ -1,20 +1,13 @@
 // A results-only account on either build: markets and results, and no money feature anywhere.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, RESULTS_ONLY_PHONE, signInOnScreen } from './harness';
+import { describe, expect, it } from 'vitest';
+import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, sharedBrowser, signInOnScreen } from './harness';
 import { backend } from './backend';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe(`a results-only account (${backend()} build)`, () => {
   it('sees every market with RESULTS and no balance, funds, bets or game rates', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(browser());
     const { page } = phone;
     await openApp(phone);
     await signInOnScreen(page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);

@@ -2,27 +2,17 @@
 // Where the embedded backend keeps its documents in the browser: one IndexedDB record per document,
 // kept across reloads at any size, taken over from the single localStorage value of earlier versions,
 // and shared live between two tabs of the same profile.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { boardReady, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
 const LEGACY_KEY = 'matka_local_store';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function board(phone: Phone): Promise<Page> {
-  const page = phone.page;
-  await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 20000 });
-  await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-  return page;
+  await boardReady(phone.page);
+  return phone.page;
 }
 
 async function waitForBackend(page: Page): Promise<void> {
@@ -61,7 +51,7 @@ async function countOf(page: Page, collection: string): Promise<number> {
 
 describe('saved data', () => {
   it('keeps 20,000 bets and 20,000 wallet movements across a reload, and the bid history lists them all', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
     await signInDirectly(phone.page);
     const page = await board(phone);
@@ -125,7 +115,7 @@ describe('saved data', () => {
 
   it('moves the documents an earlier version kept in localStorage, once', async () => {
     // the documents of a fresh start, written as earlier versions kept them: one value of every document
-    const first = await newPhone(browser, { time: MONDAY_10AM });
+    const first = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(first);
     await waitForBackend(first.page);
     await first.page.evaluate(() => window.__matkaLocal!.store.flush());
@@ -137,7 +127,7 @@ describe('saved data', () => {
     player.points.balance = 4321;
     const legacy = JSON.stringify({ version: 1, docs });
 
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await phone.context.addInitScript(
       ([key, value]) => {
         if (!sessionStorage.getItem('__legacyWritten')) {
@@ -167,7 +157,7 @@ describe('saved data', () => {
   });
 
   it('sets aside a corrupt saved document, starts with fresh demo data, and refuses an update of a missing one', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
     await signInDirectly(phone.page);
     const page = await board(phone);
@@ -214,7 +204,7 @@ describe('saved data', () => {
   });
 
   it('shows in one tab what another tab of the same profile saved', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
     await signInDirectly(phone.page);
     const pageA = await board(phone);

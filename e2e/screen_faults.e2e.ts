@@ -2,21 +2,25 @@
 // Faults a new player meets on a phone: the back key over the gateway checkout, one blocked dialog,
 // the first draw in the saved language, messages over buttons, a cut-off amount, the small ones,
 // and a password left on the sign-in screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, newPhone, openApp, screenshot, signInDirectly, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  boardPage,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  openBoard,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+  topPage,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-const MONDAY_10AM = '2024-12-30T10:00:00+05:30';
-const top = (page: Page) => page.locator('.page:not([hidden])').last();
-const board = (page: Page) => page.locator('.page[data-route="/home-view"]');
 type LocalWindow = Window & { __matkaLocal: { updateSettings(f: object): Promise<void>; store: { doc(p: string): unknown; updateDoc(r: unknown, f: object): Promise<void> } } };
 
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
@@ -25,16 +29,12 @@ const overlaps = (a: { x: number; y: number; width: number; height: number }, b:
 /** From the board: PLAY on the running LOTUS DAY market, then the bet kind's tile. */
 async function openBetScreen(page: Page, kind: string): Promise<void> {
   await page.locator('[data-testid="market-card"][data-market="LOTUS DAY"]').getByRole('button', { name: 'PLAY' }).click();
-  await top(page).getByTestId(`game-tile-${kind}`).click();
+  await topPage(page).getByTestId(`game-tile-${kind}`).click();
 }
 
 async function signedIn(options: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
-  const phone = await newPhone(browser, { time: MONDAY_10AM, ...options });
-  await openApp(phone);
-  await signInDirectly(phone.page);
-  await board(phone.page).waitFor({ timeout: 20000 });
-  await phone.page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => phone.page.locator('.home-veil').count()).toBe(0);
+  const phone = await newPhone(browser(), { time: MONDAY_10AM, ...options });
+  await openBoard(phone);
   return phone;
 }
 
@@ -43,7 +43,7 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await page.evaluate(() => (window as unknown as LocalWindow).__matkaLocal.updateSettings({ gatewayEnabled: true }));
-    await board(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).waitFor();
     await wallet.locator('#wallet-amount').fill('1000');
@@ -71,10 +71,10 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     // the drawer has been opened and closed once, and another screen is on top of the board
-    await board(page).getByRole('button', { name: 'Open menu' }).click();
+    await boardPage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('side-drawer-menu').waitFor();
     await page.goBack();
-    await board(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
     await page.locator('.page[data-route="/wallet-view"]').getByTestId('wallet-balance').waitFor();
     await page.evaluate(async () => {
       const local = (window as unknown as LocalWindow).__matkaLocal;
@@ -92,7 +92,7 @@ describe('screen faults', () => {
   });
 
   it('the drawer switch shows the stored value when the player refused notifications', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await phone.context.addInitScript(() => {
       Object.defineProperty(window, 'Notification', { value: { permission: 'denied', requestPermission: async () => 'denied' }, configurable: true });
     });
@@ -101,14 +101,14 @@ describe('screen faults', () => {
     await signInDirectly(page);
     await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('flutter.notifications_enabled'))).toBe('false');
-    await board(page).getByRole('button', { name: 'Open menu' }).click();
+    await boardPage(page).getByRole('button', { name: 'Open menu' }).click();
     const toggle = page.getByTestId('drawer-notification-switch');
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     await phone.context.close();
   });
 
   it('the board is drawn in the saved language from its first draw', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM, preferences: { selected_locale: 'kn_IN' } });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM, preferences: { selected_locale: 'kn_IN' } });
     await phone.context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
@@ -120,7 +120,7 @@ describe('screen faults', () => {
     await openApp(phone);
     await signInDirectly(phone.page);
     await phone.page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
-    await expect.poll(() => board(phone.page).locator('.home-fund-button').first().textContent()).toBe('ಹಣ ಸೇರಿಸಿ');
+    await expect.poll(() => boardPage(phone.page).locator('.home-fund-button').first().textContent()).toBe('ಹಣ ಸೇರಿಸಿ');
     const seen = await phone.page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((t) => t !== 'ಹಣ ಸೇರಿಸಿ')).toEqual([]);
@@ -135,7 +135,7 @@ describe('screen faults', () => {
     await bar.waitFor({ timeout: 10000 });
     await page.waitForTimeout(100);
     const barBox = (await bar.boundingBox())!;
-    const bottomButtons = await board(page).locator('.home-bottom-bar button').all();
+    const bottomButtons = await boardPage(page).locator('.home-bottom-bar button').all();
     expect(bottomButtons.length).toBeGreaterThan(0);
     for (const b of bottomButtons) expect(overlaps(barBox, (await b.boundingBox())!)).toBe(false);
     await screenshot(page, 'update_bar_above_bottom_bar');
@@ -145,10 +145,10 @@ describe('screen faults', () => {
       const local = (window as unknown as LocalWindow).__matkaLocal;
       await local.store.updateDoc(local.store.doc('users/demo-player'), { bankDetails: null });
     });
-    await board(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
-    await top(page).getByTestId('withdrawal-window').waitFor();
-    await top(page).getByTestId('method-bank').click();
-    await top(page).getByRole('button', { name: 'Edit Details' }).click();
+    await boardPage(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
+    await topPage(page).getByTestId('withdrawal-window').waitFor();
+    await topPage(page).getByTestId('method-bank').click();
+    await topPage(page).getByRole('button', { name: 'Edit Details' }).click();
     const form = page.locator('.page[data-route="/bank-details-view"]');
     await form.getByPlaceholder('Enter account holder name').waitFor();
     await form.getByRole('button', { name: 'UPDATE' }).click();
@@ -164,11 +164,11 @@ describe('screen faults', () => {
 
     // a bet screen's toast, then the next bet screen's toast takes its place
     await openBetScreen(page, 'JODI DIGIT');
-    await top(page).getByRole('button', { name: 'PLACE BET' }).click();
+    await topPage(page).getByRole('button', { name: 'PLACE BET' }).click();
     await expect.poll(() => page.locator('.toast').count()).toBe(1);
     await page.goBack();
-    await top(page).getByTestId('game-tile-SINGLE PANNA').click();
-    await top(page).getByRole('button', { name: 'PLACE BET' }).click();
+    await topPage(page).getByTestId('game-tile-SINGLE PANNA').click();
+    await topPage(page).getByRole('button', { name: 'PLACE BET' }).click();
     await page.waitForTimeout(100);
     expect(await page.locator('.toast').count()).toBe(1);
     expect(phone.errors).toEqual([]);
@@ -179,7 +179,7 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'FULL SANGAM');
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByTestId('play-points').fill('99999');
     const winning = screen.getByTestId('play-winning');
     await expect.poll(() => winning.innerText()).toMatch(/^99999 × \d+ = ₹\d+$/);
@@ -193,7 +193,7 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'SP DP MOTOR');
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByTestId('motor-digits').fill('123');
     await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
     await screen.getByTestId('motor-pannas').waitFor();
@@ -210,7 +210,7 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'SP MOTOR');
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByTestId('motor-digits').fill('1a2b3');
     expect(await screen.getByTestId('motor-digits').inputValue()).toBe('123');
     await screen.getByTestId('play-points').fill('5x0');
@@ -221,7 +221,7 @@ describe('screen faults', () => {
   it('Escape closes the UPI app sheet, as a tap beside it does', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await board(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.locator('#wallet-amount').fill('500');
     await wallet.getByRole('button', { name: 'ADD FUND', exact: true }).click();
@@ -237,22 +237,22 @@ describe('screen faults', () => {
     const { page } = phone;
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await board(page).getByRole('button', { name: 'Open menu' }).click();
+    await boardPage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('drawer-share').click();
     await page.locator('.toast', { hasText: 'Copied' }).waitFor();
     await phone.context.close();
   });
 
   it('after a sign-in and a logout the sign-in screen holds no password', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_10AM });
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page } = phone;
     await openApp(phone);
     await page.getByTestId('email-login-phoneNumber').fill(DEMO_PHONE);
     await page.getByTestId('email-login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    await board(page).waitFor({ timeout: 20000 });
+    await boardPage(page).waitFor({ timeout: 20000 });
     await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-    await board(page).getByRole('button', { name: 'Open menu' }).click();
+    await boardPage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('drawer-logout').click();
     await page.getByTestId('email-login-password').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('email-login-phoneNumber').inputValue()).toBe(DEMO_PHONE);

@@ -1,15 +1,18 @@
 // Embedded build only: the withdrawal window at fixed dates, to which only the phone's clock can be set.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, launchBrowser, newPhone, openApp, screenshot, signInDirectly } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  boardReady,
+  DEMO_PASSWORD,
+  newPhone,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Monday 30 Dec 2024, 11 AM: inside the demo window of 10:00 AM to 06:00 PM.
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
@@ -17,12 +20,6 @@ const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const SUNDAY_11AM = '2024-12-29T11:00:00+05:30';
 
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
-
-async function board(page: Page): Promise<void> {
-  await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 15000 });
-  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
-  await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-}
 
 /** The withdrawal movements stored for the demo player, newest last. */
 async function storedWithdrawals(page: Page): Promise<Array<{ amount: number; upiId: string; status: string }>> {
@@ -44,11 +41,11 @@ async function openWithdrawal(page: Page): Promise<void> {
 
 describe('withdrawal', () => {
   it('the demo player adds bank details and sends a bank-transfer request', async () => {
-    const phone = await newPhone(browser, { time: MONDAY_11AM });
+    const phone = await newPhone(browser(), { time: MONDAY_11AM });
     const page = phone.page;
     await openApp(phone);
     await signInDirectly(page);
-    await board(page);
+    await boardReady(page);
     await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
     // this player has no payout account yet
     await page.evaluate(async () => {
@@ -119,7 +116,7 @@ describe('withdrawal', () => {
     await screen.getByRole('button', { name: 'Send Request' }).dblclick();
     await page.locator('.toast', { hasText: 'Withdrawal request sent successfully' }).waitFor();
     await page.locator('.page[data-route="/withdrawal-view"]').waitFor({ state: 'detached' });
-    await board(page);
+    await boardReady(page);
     await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹6775');
     await screenshot(page, 'withdrawal_sent_board');
     const after = await storedWithdrawals(page);
@@ -144,13 +141,13 @@ describe('withdrawal', () => {
   });
 
   it('a UPI request on a Sunday is refused and nothing leaves the wallet', async () => {
-    const phone = await newPhone(browser, { time: SUNDAY_11AM });
+    const phone = await newPhone(browser(), { time: SUNDAY_11AM });
     const page = phone.page;
     // a logo that cannot be loaded leaves an error icon in its card
     await phone.context.route('**/assets/pay/paytm.svg', (route) => route.abort());
     await openApp(phone);
     await signInDirectly(page);
-    await board(page);
+    await boardReady(page);
     await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
 
     await openWithdrawal(page);

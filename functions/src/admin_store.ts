@@ -21,6 +21,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../src/platform/document_store';
+import { convertFields, convertValue } from '../../src/platform/document_values';
 import type { Clock } from '../../src/platform/network_time';
 import { Timestamp } from '../../src/platform/timestamp';
 
@@ -30,45 +31,38 @@ function checkPath(path: string): string {
   return path;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+function toAdminLeaf(value: unknown): unknown {
+  if (isServerTimestamp(value)) return FieldValue.serverTimestamp();
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  return value;
 }
 
-function putOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+function fromAdminLeaf(value: unknown): unknown {
+  return value instanceof AdminTimestamp ? new Timestamp(value.seconds, value.nanoseconds) : value;
 }
 
 /** What SERVER_TIMESTAMP becomes: Firestore's own server time, or the time of a moved clock. */
 type Stamp = () => unknown;
 const firestoreTime: Stamp = () => FieldValue.serverTimestamp();
 
+function toAdminLeafWith(stamp: Stamp): (value: unknown) => unknown {
+  return (value) => (isServerTimestamp(value) ? stamp() : toAdminLeaf(value));
+}
+
 function toAdminValue(value: unknown, stamp: Stamp): unknown {
-  if (isServerTimestamp(value)) return stamp();
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map((v) => toAdminValue(v, stamp));
-  if (isPlainMap(value)) return toAdminData(value, stamp);
-  return value;
+  return convertValue(value, toAdminLeafWith(stamp));
 }
 
 function toAdminData(data: DocumentData, stamp: Stamp): fs.DocumentData {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) putOwn(out, key, toAdminValue(value, stamp));
-  return out;
+  return convertFields(data, toAdminLeafWith(stamp));
 }
 
 function fromAdminValue(value: unknown): unknown {
-  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromAdminValue);
-  if (isPlainMap(value)) return fromAdminData(value);
-  return value;
+  return convertValue(value, fromAdminLeaf);
 }
 
 function fromAdminData(data: fs.DocumentData): DocumentData {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) putOwn(out, key, fromAdminValue(value));
-  return out;
+  return convertFields(data, fromAdminLeaf);
 }
 
 /** Firestore's snapshot behind each snapshot handed out, for startAfter. */

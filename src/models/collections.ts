@@ -13,6 +13,8 @@ export const Collections = {
   razorpayOrders: 'razorpayOrders',
   /** Gateway orders already credited, so a repeated credit changes nothing. */
   processedDeposits: 'processedDeposits',
+  /** UPI payments waiting for the operator's confirmation, by order id. */
+  pendingDeposits: 'pendingDeposits',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

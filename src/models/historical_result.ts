@@ -1,8 +1,8 @@
 /**
  * One result day as shown in the weekly table (a day document of a market), and one week of them.
  */
-import { addDays, startOfDay } from 'date-fns';
-import { formatDmy, formatShortDmy } from '../utils/date_text';
+import { addDays, startOfDay, subDays } from 'date-fns';
+import { formatDmy, formatShortDmy, formatYmd } from '../utils/date_text';
 import { systemClock, type Clock } from '../platform/network_time';
 import { DocReader, parseIsoDateTime } from './doc_reader';
 
@@ -94,3 +94,22 @@ export class WeeklyResults {
     return `${formatShortDmy(this.weekStartDate)} -\n${formatShortDmy(this.weekEndDate)}`;
   }
 }
+
+/** Groups results by the Monday of their week; newest week first, each with its seven weekdays. */
+export function groupByWeek(results: readonly HistoricalResult[]): WeeklyResults[] {
+  const weeks = new Map<string, Map<number, HistoricalResult>>();
+  for (const result of results) {
+    const weekday = ((result.aankdoDate.getDay() + 6) % 7) + 1; // 1 Monday … 7 Sunday
+    const key = formatYmd(subDays(result.aankdoDate, weekday - 1));
+    let week = weeks.get(key);
+    if (!week) weeks.set(key, (week = new Map()));
+    week.set(weekday, result);
+  }
+  return [...weeks.keys()]
+    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+    .map((key) => {
+      const [y, m, d] = key.split('-').map(Number);
+      return new WeeklyResults(new Date(y, m - 1, d), weeks.get(key)!);
+    });
+}
+

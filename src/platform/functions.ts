@@ -12,7 +12,14 @@ export const FUNCTION_REGIONS = {
   checkPhoneNumber: US_CENTRAL1,
   createRazorpayOrder: ASIA_SOUTH1,
   verifyRazorpayPayment: ASIA_SOUTH1,
+  subscribeToTopic: DEFAULT_REGION,
+  unsubscribeFromTopic: DEFAULT_REGION,
+  /** The operator's confirmation of a UPI payment (an admin claim is required). */
+  confirmPendingDeposit: US_CENTRAL1,
+  rejectPendingDeposit: US_CENTRAL1,
 } as const;
+
+export type ServerFunctionName = keyof typeof FUNCTION_REGIONS;
 
 /** The codes a server function refuses with (the callable protocol's status names, lower-case). */
 export const FUNCTIONS_ERROR_CODES = [

@@ -24,10 +24,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
-
-export const PROCESSED_DEPOSITS = 'processedDeposits';
-export const PENDING_DEPOSITS = 'pendingDeposits';
-export const GATEWAY_ORDERS = 'razorpayOrders';
+import { Collections } from '../models/collections';
 
 export interface DepositCredit {
   uid: string;
@@ -48,7 +45,7 @@ export function writeCredit(store: DocumentStore, tx: Transaction, userRef: Docu
     throw new FunctionsError('resource-exhausted', `A wallet cannot hold more than ₹${cap}.`);
   }
   tx.update(userRef, { points: walletMap(store, wallet, wallet.balance + credit.amount, false) });
-  tx.set(store.newDoc(store.collection('pointsTransactions')), {
+  tx.set(store.newDoc(store.collection(Collections.pointsTransactions)), {
     addedBy: credit.addedBy,
     amount: credit.amount,
     paymentRef: credit.paymentRef,
@@ -59,7 +56,7 @@ export function writeCredit(store: DocumentStore, tx: Transaction, userRef: Docu
     type: 'ADD',
     userId: credit.uid,
   });
-  tx.set(store.doc(`${PROCESSED_DEPOSITS}/${credit.orderId}`), {
+  tx.set(store.doc(`${Collections.processedDeposits}/${credit.orderId}`), {
     orderId: credit.orderId,
     userId: credit.uid,
     amount: credit.amount,
@@ -96,10 +93,10 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   checkDepositLimits(settings, amount);
   const instant = settings.upiInstantCredit === true && upiStatus === 'success';
 
-  const userRef = store.doc(`users/${uid}`);
-  const processedRef = store.doc(`${PROCESSED_DEPOSITS}/${orderId}`);
-  const pendingRef = store.doc(`${PENDING_DEPOSITS}/${orderId}`);
-  const gatewayOrderRef = store.doc(`${GATEWAY_ORDERS}/${orderId}`);
+  const userRef = store.doc(`${Collections.users}/${uid}`);
+  const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
+  const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
+  const gatewayOrderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const status = await store.runTransaction(async (tx) => {
     const processed = await tx.get(processedRef);
     const pending = await tx.get(pendingRef);

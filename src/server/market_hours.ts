@@ -1,34 +1,13 @@
 /**
  * When a market takes bets, judged on the server's clock in India time. Times are texts such as
  * "9:05 PM"; a market whose close falls before 04:00 closes after midnight, on the next day, and
- * until that close the market's day is still the day it opened.
+ * until that close the market's day is still the day it opened. Times are read by
+ * `marketTimeToMinutes`, which refuses an hour or minute out of range rather than guess.
  */
 import type { DocumentData } from '../platform/document_store';
+import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
+import { marketTimeToMinutes } from '../utils/clock_text';
 import { indiaDayBefore, indiaTime } from './india_time';
-
-export const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
-
-/**
- * Minutes since midnight of a market time, or null when the text is no time. Lenient about case and
- * spaces, as the bet-kind menu reads it ("9:05pm", " 09:05 PM " and "21:05" are all 1265).
- */
-export function marketTimeToMinutes(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const compact = text.replace(/\s+/g, '').toUpperCase();
-  const m = /^(\d{1,2}):(\d{2})(AM|PM)?$/.exec(compact);
-  if (!m) return null;
-  let h = Number(m[1]);
-  const min = Number(m[2]);
-  if (min > 59) return null;
-  if (m[3]) {
-    if (h < 1 || h > 12) return null;
-    if (m[3] === 'PM' && h !== 12) h += 12;
-    else if (m[3] === 'AM' && h === 12) h = 0;
-  } else if (h > 23) {
-    return null;
-  }
-  return h * 60 + min;
-}
 
 /** Closes before this many minutes after midnight: the close belongs to the next day. */
 export const AFTER_MIDNIGHT_LIMIT = 240;
@@ -61,7 +40,7 @@ export function marketDay(market: DocumentData, at: Date): MarketDay | null {
   const day = stillYesterday ? indiaDayBefore(at) : now;
   const shift = (x: number) => (closesAfterMidnight && x < AFTER_MIDNIGHT_LIMIT ? x + 1440 : x);
   const n = shift(now.minutes);
-  const flag = market[WEEKDAY_KEYS[day.weekday]];
+  const flag = market[WEEKDAY_KEYS_SUNDAY_FIRST[day.weekday]];
   return {
     date: day.date,
     runs: flag === undefined || flag === null || flag === '0',

@@ -5,7 +5,7 @@
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { PENDING_DEPOSITS, PROCESSED_DEPOSITS, writeCredit } from './add_points';
+import { writeCredit } from './add_points';
 import {
   balanceCap,
   readSettings,
@@ -17,6 +17,7 @@ import {
   textOr,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../models/collections';
 
 function depositIdOf(data: unknown): { orderId: string; note: string } {
   const payload = requirePayload(data);
@@ -29,8 +30,8 @@ export const confirmPendingDeposit: ServerFunction = async (request, { store }) 
   const admin = requireAdmin(request);
   const { orderId, note } = depositIdOf(request.data);
   const settings = await readSettings(store);
-  const pendingRef = store.doc(`${PENDING_DEPOSITS}/${orderId}`);
-  const processedRef = store.doc(`${PROCESSED_DEPOSITS}/${orderId}`);
+  const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
+  const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   return store.runTransaction(async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
     const processed = await tx.get(processedRef);
@@ -43,7 +44,7 @@ export const confirmPendingDeposit: ServerFunction = async (request, { store }) 
     if (typeof uid !== 'string' || uid === '' || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
       throw new FunctionsError('data-loss', `Deposit ${orderId} cannot be read.`);
     }
-    const userRef = store.doc(`users/${requireDocumentId(uid, 'userId')}`);
+    const userRef = store.doc(`${Collections.users}/${requireDocumentId(uid, 'userId')}`);
     const user = requireActiveAccount((await tx.get(userRef)).data());
     const paymentRef = textOr(pending.paymentRef, '');
     writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: textOr(pending.reason, 'Wallet Topup'), paymentRef, addedBy: 'UPI' }, balanceCap(settings));
@@ -55,7 +56,7 @@ export const confirmPendingDeposit: ServerFunction = async (request, { store }) 
 export const rejectPendingDeposit: ServerFunction = async (request, { store }) => {
   const admin = requireAdmin(request);
   const { orderId, note } = depositIdOf(request.data);
-  const pendingRef = store.doc(`${PENDING_DEPOSITS}/${orderId}`);
+  const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
   return store.runTransaction(async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
     if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);

@@ -26,7 +26,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
-import { Collections } from '../models/collections';
+import { Collections, Documents } from '../models/collections';
 
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const DECIMAL = /^\d{1,17}(\.\d{1,4})?$/;
@@ -81,7 +81,7 @@ export const placeBet: ServerFunction = async (request, { store, clock }) => {
   const settings = await readSettings(store);
   const minBid = intSetting(settings, 'minBid', 5);
   if (amount < minBid) throw new FunctionsError('invalid-argument', `Minimum bet amount is ₹${minBid}.`);
-  const rates: DocumentData = (await store.getDoc(store.doc('game_rates/rates'))).data() ?? {};
+  const rates: DocumentData = (await store.getDoc(store.doc(Documents.gameRates))).data() ?? {};
   const rateKey = rateKeyOf(gameType);
   const rate = rateKey === null ? 0 : rates[rateKey];
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) {

@@ -8,7 +8,7 @@
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentStore } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { checkDepositLimits, GATEWAY_ORDERS, PROCESSED_DEPOSITS, writeCredit } from './add_points';
+import { checkDepositLimits, writeCredit } from './add_points';
 import { GatewayUnavailableError, hasSignature, isGatewayOrderId } from './payment_gateway';
 import {
   balanceCap,
@@ -22,6 +22,7 @@ import {
   type ServerEnv,
   type ServerFunction,
 } from './server_function';
+import { Collections } from '../models/collections';
 
 export const createRazorpayOrder: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);
@@ -33,7 +34,7 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
   const receipt = requireString(payload, 'receipt', { maxLength: 100 });
   const settings = await readSettings(store);
   checkDepositLimits(settings, amount);
-  const user = requireActiveAccount((await store.getDoc(store.doc(`users/${uid}`))).data(), { money: true });
+  const user = requireActiveAccount((await store.getDoc(store.doc(`${Collections.users}/${uid}`))).data(), { money: true });
   const balance = (user.points as DocumentData | undefined)?.balance;
   if (typeof balance === 'number' && amount > balanceCap(settings) - balance) {
     throw new FunctionsError('resource-exhausted', `A wallet cannot hold more than ₹${balanceCap(settings)}.`);
@@ -52,7 +53,7 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
     if (e instanceof GatewayUnavailableError) throw new FunctionsError('unavailable', e.message);
     throw e;
   }
-  await store.setDoc(store.doc(`${GATEWAY_ORDERS}/${orderId}`), {
+  await store.setDoc(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
     orderId,
     userId: uid,
     custRefNum,
@@ -75,8 +76,8 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
  */
 async function creditOrder(store: DocumentStore, orderId: string, paymentId: string, check: { owner?: string; paidPaise?: number }): Promise<boolean> {
   const settings = await readSettings(store);
-  const orderRef = store.doc(`${GATEWAY_ORDERS}/${orderId}`);
-  const processedRef = store.doc(`${PROCESSED_DEPOSITS}/${orderId}`);
+  const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
+  const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   return store.runTransaction(async (tx) => {
     const order = (await tx.get(orderRef)).data();
     const processed = await tx.get(processedRef);
@@ -91,7 +92,7 @@ async function creditOrder(store: DocumentStore, orderId: string, paymentId: str
     if (check.paidPaise !== undefined && check.paidPaise !== order.amountInPaise) {
       throw new FunctionsError('failed-precondition', 'The paid amount does not match the order.');
     }
-    const userRef = store.doc(`users/${uid}`);
+    const userRef = store.doc(`${Collections.users}/${uid}`);
     const user = requireActiveAccount((await tx.get(userRef)).data());
     writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: 'Wallet Topup', paymentRef: paymentId, addedBy: 'Razorpay' }, balanceCap(settings));
     tx.update(orderRef, { status: 'paid', paymentId, paidAt: SERVER_TIMESTAMP });
@@ -108,7 +109,7 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   const refuse = (error: string) => ({ success: false, error });
 
   if (!isGatewayOrderId(orderId)) return refuse('Order not found.');
-  const order = (await store.getDoc(store.doc(`${GATEWAY_ORDERS}/${orderId}`))).data();
+  const order = (await store.getDoc(store.doc(`${Collections.razorpayOrders}/${orderId}`))).data();
   // Another player's order reads as unknown, so order ids tell nothing about other accounts.
   if (!order || order.userId !== uid) return refuse('Order not found.');
   if (order.custRefNum !== custRefNum) return refuse('The payment reference does not match the order.');

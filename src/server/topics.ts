@@ -3,10 +3,11 @@
  * device token to the server, which joins or leaves the topic through the push service.
  */
 import { FunctionsError } from '../platform/functions';
+import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
 import { requireCaller, requireString, type ServerFunction } from './server_function';
 
 /** The topics a player's device may join: the market news the app offers. */
-const TOPICS: ReadonlySet<string> = new Set(['market_updates']);
+const TOPICS: ReadonlySet<string> = new Set([MARKET_UPDATES_TOPIC]);
 
 function topicCall(request: Parameters<ServerFunction>[0]): { token: string; topic: string } {
   const { payload } = requireCaller(request);

@@ -5,20 +5,11 @@
  */
 import type { DocumentData } from '../platform/document_store';
 import { DEFAULT_WITHDRAWAL_TIME } from '../models/app_settings';
+import { readWithdrawalTime } from '../utils/clock_text';
 
-const WHOLE = /^\d+$/;
-
-/** Minutes since midnight of a window text; 07:00 when it cannot be read. */
-export function windowTimeToMinutes(text: string): number {
-  const fallback = 7 * 60;
-  const pieces = text.split(' ');
-  const period = (pieces.length > 1 ? pieces[1] : 'AM').toUpperCase();
-  const clock = pieces[0].split(':');
-  if (clock.length < 2 || !WHOLE.test(clock[0]) || !WHOLE.test(clock[1])) return fallback;
-  let hour = Number(clock[0]);
-  const minute = Number(clock[1]);
-  if (period === 'PM' && hour !== 12) hour += 12;
-  else if (period === 'AM' && hour === 12) hour = 0;
+/** Minutes since midnight of a window text, read by the screen's own reader (07:00 when unreadable). */
+function windowMinutes(text: string): number {
+  const { hour, minute } = readWithdrawalTime(text);
   return hour * 60 + minute;
 }
 
@@ -35,7 +26,7 @@ export function withdrawalWindowOf(settings: DocumentData): WithdrawalWindow {
 }
 
 export function isWithinWindow(hours: WithdrawalWindow, minutes: number): boolean {
-  return windowTimeToMinutes(hours.open) <= minutes && minutes < windowTimeToMinutes(hours.close);
+  return windowMinutes(hours.open) <= minutes && minutes < windowMinutes(hours.close);
 }
 
 /** The screen's refusal text for a request outside the window or on a Sunday. */

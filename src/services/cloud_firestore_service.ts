@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../ui/framework/change_notifier';
 import { locator } from '../ui/framework/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import { StoreError, type DocumentRef, type DocumentSnapshot, type DocumentStore, type Unsubscribe } from '../platform/document_store';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
 import { toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
@@ -18,7 +18,7 @@ import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';
 import { GameSchedule, WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
 import { GameData } from '../models/game_data';
-import { HistoricalResult, WeeklyResults } from '../models/historical_result';
+import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/historical_result';
 import { BetHistoryItem } from '../models/bet_history_item';
 import { PointsTransactions } from '../models/transaction';
 import { AppNotification, NotificationPageResult } from '../models/notification';
@@ -27,11 +27,8 @@ import { AppException, errorText } from './app_exception';
 import { TimeService } from './time_service';
 import { Collections, Documents } from '../models/collections';
 import { storeQueries } from './store_queries';
-
-/** A live sequence of values; `listen` starts one subscription, which the returned function ends. */
-export interface ValueStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
-}
+import { documentId, documentStream, type ValueStream } from './document_streams';
+import { encryptPasswordText } from './password_cipher';
 
 export interface CloudFirestoreServiceDeps {
   store?: DocumentStore;
@@ -60,71 +57,8 @@ export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
 
-/**
- * A caller's text used as one path segment. A "/" would reach another collection or document, so
- * such ids (and the empty, "." and ".." ids and the store's reserved "__x__" form) are refused.
- */
-export function documentId(id: string): string {
-  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
-    throw new StoreError('invalid-argument', `Invalid document id: ${JSON.stringify(id)}`);
-  }
-  return id;
-}
-
 function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
-}
-
-/**
- * A live stream of one document read through `parse`: null (after `missingLine` in the console)
- * while the document is missing; `onFound` runs on each snapshot that exists, before the parse. A
- * snapshot that cannot be read goes to the error callback and the subscription goes on.
- */
-function documentStream<T>(
-  store: DocumentStore,
-  ref: DocumentRef,
-  missingLine: string,
-  parse: (data: unknown) => T,
-  onFound?: () => void,
-): ValueStream<T | null> {
-  return {
-    listen: (onData, onError) =>
-      store.onSnapshot(
-        ref,
-        (snap) => {
-          if (!snap.exists) {
-            console.log(missingLine);
-            onData(null);
-            return;
-          }
-          onFound?.();
-          let value: T;
-          try {
-            value = parse(snap.data());
-          } catch (e) {
-            onError?.(e);
-            return;
-          }
-          onData(value);
-        },
-        (e) => onError?.(e),
-      ),
-  };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-/** PKCS7: always pads, 1 to 16 bytes, each holding the pad length. */
-function pkcs7Pad(data: Uint8Array, blockSize = 16): Uint8Array {
-  const pad = blockSize - (data.length % blockSize);
-  const out = new Uint8Array(data.length + pad);
-  out.set(data);
-  out.fill(pad, data.length);
-  return out;
 }
 
 export class CloudFirestoreService extends ChangeNotifier {
@@ -204,11 +138,7 @@ export class CloudFirestoreService extends ChangeNotifier {
    */
   async encryptPassword(password: string): Promise<string> {
     try {
-      if (this.passwordKey.length !== 32) throw new RangeError('the password key must be 32 bytes');
-      if (this.passwordIv.length !== 16) throw new RangeError('the password IV must be 16 bytes');
-      const plain = pkcs7Pad(new TextEncoder().encode(password));
-      const { ctr } = await import('@noble/ciphers/aes.js');
-      return toBase64(ctr(this.passwordKey, this.passwordIv).encrypt(plain));
+      return await encryptPasswordText(password, this.passwordKey, this.passwordIv);
     } catch (e) {
       console.log(`Encryption error: ${errorText(e)}`);
       return '';
@@ -532,22 +462,3 @@ export class CloudFirestoreService extends ChangeNotifier {
     return this._currentUser;
   }
 }
-
-/** Groups results by the Monday of their week; newest week first, each with its seven weekdays. */
-export function groupByWeek(results: readonly HistoricalResult[]): WeeklyResults[] {
-  const weeks = new Map<string, Map<number, HistoricalResult>>();
-  for (const result of results) {
-    const weekday = ((result.aankdoDate.getDay() + 6) % 7) + 1; // 1 Monday … 7 Sunday
-    const key = formatYmd(subDays(result.aankdoDate, weekday - 1));
-    let week = weeks.get(key);
-    if (!week) weeks.set(key, (week = new Map()));
-    week.set(weekday, result);
-  }
-  return [...weeks.keys()]
-    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
-    .map((key) => {
-      const [y, m, d] = key.split('-').map(Number);
-      return new WeeklyResults(new Date(y, m - 1, d), weeks.get(key)!);
-    });
-}
-

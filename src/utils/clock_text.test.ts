@@ -16,7 +16,7 @@ function answers(text: string): [number | 'throws', number | 'throws', number, n
 
 describe('the clock-text readers side by side', () => {
   // columns: board (readBoardTime), bet-kind menu (convertTimeToMinutes), withdrawal window
-  // (readWithdrawalTime, 420 = its 07:00 fallback), server (marketTimeToMinutes)
+  // (readWithdrawalTime, screen and server, 420 = its 07:00 fallback), server's market hours (marketTimeToMinutes)
   it.each([
     // what every reader takes alike
     ['9:05 PM', 1265, 1265, 1265, 1265],

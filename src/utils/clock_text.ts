@@ -8,8 +8,9 @@
  *   "h:mm PM" after a single space; a period in any other form leaves the hour as it is.
  * - convertTimeToMinutes (the bet-kind menu's open-session check): spaces and letter case do not
  *   matter, and a time without a period reads as a 24-hour time (12 counts as 0).
- * - readWithdrawalTime (the withdrawal window): a missing period counts as AM, and an unreadable
- *   text as 07:00, so a broken setting gives a closed-looking window rather than a crash.
+ * - readWithdrawalTime (the withdrawal window, on the screen and on the server alike, so both
+ *   judge a request by the same window): a missing period counts as AM, and an unreadable text as
+ *   07:00, so a broken setting gives a closed-looking window rather than a crash.
  * - marketTimeToMinutes (the server's market hours): as lenient as the menu about spaces and case,
  *   but an hour or minute out of range is no time at all, so the server refuses rather than guess.
  */

@@ -46,6 +46,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../document_store';
+import { convertFields, convertValue } from '../document_values';
 import { Timestamp } from '../timestamp';
 
 /** A server time still on its way reads as the SDK's estimate rather than as null. */
@@ -79,44 +80,33 @@ export function toStoreError(error: unknown): unknown {
 // ---------------------------------------------------------------------------------------------
 // Values
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+/** The leaves a value on its way to Firestore swaps: the server-time sentinel and this app's Timestamp. */
+function toFirestoreLeaf(value: unknown): unknown {
+  if (isServerTimestamp(value)) return serverTimestamp();
+  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  return value;
 }
 
-function putOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  // defineProperty keeps a key such as "__proto__" a plain field
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+function fromFirestoreLeaf(value: unknown): unknown {
+  return value instanceof FirestoreTimestamp ? new Timestamp(value.seconds, value.nanoseconds) : value;
 }
 
 /** A value on its way to Firestore. */
 export function toFirestoreValue(value: unknown): unknown {
-  if (isServerTimestamp(value)) return serverTimestamp();
-  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (isPlainMap(value)) return toFirestoreData(value);
-  return value;
+  return convertValue(value, toFirestoreLeaf);
 }
 
 export function toFirestoreData(data: DocumentData): FsDocumentData {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) putOwn(out, key, toFirestoreValue(value));
-  return out;
+  return convertFields(data, toFirestoreLeaf);
 }
 
 /** A value read from Firestore. */
 export function fromFirestoreValue(value: unknown): unknown {
-  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromFirestoreValue);
-  if (isPlainMap(value)) return fromFirestoreData(value);
-  return value;
+  return convertValue(value, fromFirestoreLeaf);
 }
 
 export function fromFirestoreData(data: FsDocumentData): DocumentData {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) putOwn(out, key, fromFirestoreValue(value));
-  return out;
+  return convertFields(data, fromFirestoreLeaf);
 }
 
 // ---------------------------------------------------------------------------------------------

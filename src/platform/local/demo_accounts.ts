@@ -1,4 +1,4 @@
-/** The two demo accounts of the embedded backend (the rest of the demo data is in seed.ts). */
+/** The two demo accounts: a player with a wallet and histories, and a results-only account. */
 import { settings } from '../../settings';
 
 export interface DemoAccount {
@@ -26,3 +26,16 @@ export const DEMO_RESULTS_ONLY: DemoAccount = Object.freeze({
   name: 'Results Viewer',
   email: `9123456780@${settings.signInEmailDomain}`,
 });
+
+/** What seeding needs of the authentication service. */
+export interface DemoAccountRegistry {
+  hasAccount(email: string): boolean | Promise<boolean>;
+  createAccountWithUid(email: string, password: string, uid: string): Promise<unknown>;
+}
+
+/** Creates the demo accounts that the authentication service does not know yet. */
+export async function ensureDemoAccounts(auth: DemoAccountRegistry): Promise<void> {
+  for (const account of [DEMO_PLAYER, DEMO_RESULTS_ONLY]) {
+    if (!(await auth.hasAccount(account.email))) await auth.createAccountWithUid(account.email, account.password, account.uid);
+  }
+}

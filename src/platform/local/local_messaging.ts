@@ -8,14 +8,13 @@
  */
 import { ListenerSet } from '../listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
-import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
+import { MARKET_UPDATES_TOPIC, type BackgroundMessageHandler, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
 import { randomId, type StorageLike } from './persistence';
 import { setOwn } from './local_store_values';
 import { StorageSlot } from './storage_slot';
 import { Collections } from '../../models/collections';
 
 export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
-export const MARKET_UPDATES_TOPIC = 'market_updates';
 
 /** The part of the browser's Notification API that decides the permission. */
 export interface NotificationPermissionApi {

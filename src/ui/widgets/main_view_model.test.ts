@@ -3,7 +3,6 @@ import { setupTestEnv, type TestEnv } from '../../testing/test_env';
 import { locator } from '../framework/locator';
 import { DialogService } from '../framework/dialog_service';
 import { NavigationService } from '../framework/navigation_service';
-import { CloudFirestoreService } from '../../services/cloud_firestore_service';
 import { AuthKey } from '../../platform/keys';
 import { DEMO_PLAYER } from '../../platform/local/seed';
 import { Routes } from '../routes';
@@ -15,14 +14,7 @@ beforeEach(async () => {
   env = await setupTestEnv();
 });
 
-async function signedInWithListeners() {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
-  return fs;
-}
+const signedInWithListeners = () => env.signInWithListeners();
 
 const setBlocked = (v: boolean) => env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { isBlocked: v });
 

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../testing/test_env';
-import { locator } from '../framework/locator';
-import { CloudFirestoreService } from '../../services/cloud_firestore_service';
 import { DEMO_PLAYER } from '../../platform/local/seed';
 import { askForNotificationPermission } from './notification_permission';
 
@@ -14,14 +12,7 @@ beforeEach(async () => {
   env = await setupTestEnv();
 });
 
-async function signedIn() {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser).toBeTruthy());
-  return fs;
-}
+const signedIn = () => env.signInWithListeners();
 
 async function storedToken(): Promise<unknown> {
   const snap = await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`));

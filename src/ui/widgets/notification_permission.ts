@@ -6,13 +6,12 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { locator } from '../framework/locator';
 import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
+import { MARKET_UPDATES_TOPIC } from '../../platform/messaging';
 import { CloudFirestoreService } from '../../services/cloud_firestore_service';
 import { errorText } from '../../services/app_exception';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
-/** The topic every player's device listens to. */
-export const MARKET_UPDATES_TOPIC = 'market_updates';
 /** Tells the switches showing the stored setting that this step has just stored it. */
 export const notificationSettingStored = new ChangeNotifier();
 

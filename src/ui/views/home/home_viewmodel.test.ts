@@ -36,14 +36,7 @@ const hhmm = (text: string) => {
   return h * 60 + m;
 };
 
-async function signedIn(): Promise<CloudFirestoreService> {
-  await env.signIn();
-  const fs = locator.get(CloudFirestoreService);
-  fs.listenToUserDetails();
-  fs.listenToAppSettings();
-  await vi.waitFor(() => expect(fs.currentUser && fs.appSettings).toBeTruthy());
-  return fs;
-}
+const signedIn = () => env.signInWithListeners();
 
 describe('reading market times', () => {
   it.each([

@@ -11,7 +11,8 @@ import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-import { MARKET_UPDATES_TOPIC, NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
+import { NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
+import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
 import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
 import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
 

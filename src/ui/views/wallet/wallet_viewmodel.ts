@@ -24,11 +24,12 @@ import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platfo
 import type { Clock } from '../../../platform/network_time';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
-import { AppException, displayMessage } from '../../../services/app_exception';
+import { AppException } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
+import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
@@ -38,43 +39,6 @@ export const MESSAGE_BAR_MS = 3000;
 /** Lets the player pick one of the UPI apps; null when the choice is closed without one. */
 export interface UpiAppChooser {
   chooseUpiApp(apps: readonly UpiApp[]): Promise<UpiApp | null>;
-}
-
-/** The text read as a whole decimal number; 0 when it is not one. */
-export function parseWholeAmount(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
-/** A whole number unchanged, another finite number cut to a whole number, anything else 0. */
-export function wholeNumberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function listValue(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(listValue).join(', ')}]`;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return listing(value as Record<string, unknown>);
-  return String(value);
-}
-
-/** A key-value listing of the extra data of a step line: {key: value, ...}. */
-function listing(data: Record<string, unknown>): string {
-  return `{${Object.entries(data).map(([k, v]) => `${k}: ${listValue(v)}`).join(', ')}}`;
-}
-
-/** The text of a failure as the player reads it: its message, without "Exception: ". */
-function shownText(e: unknown): string {
-  return displayMessage(e instanceof Error ? e.message : e);
-}
-
-function errorKind(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
-
-function errorDescription(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export interface WalletViewModelDeps {

@@ -1,0 +1,81 @@
+/**
+ * The set-up the wallet view model's tests share: a fresh test environment with the console caught
+ * before each test (`env` and `logs` are set anew each time), and the view model made by `makeVm`
+ * disposed after it.
+ */
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import { toastService } from '../../framework/toast_service';
+import { COMMON_UPI_APPS } from '../../../platform/browser/upi_apps';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { where, query } from '../../../platform/document_store';
+import { sheetAppChooser } from './upi_app_sheet';
+import { WalletViewModel } from './wallet_viewmodel';
+
+export const NOW = new Date('2024-12-30T10:00:00').getTime();
+export const REF = String(NOW);
+export const START_BALANCE = 7775;
+
+export let env: TestEnv;
+export let logs: string[];
+let toastsBefore: number;
+let vm: WalletViewModel | null = null;
+
+/** Registers the set-up and the clean-up around each test of the calling file. */
+export function walletFixture(): void {
+  beforeEach(async () => {
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
+    env = await setupTestEnv();
+    toastsBefore = toastService.history.length;
+  });
+  afterEach(() => {
+    vm?.dispose();
+    vm = null;
+  });
+}
+
+export const signedIn = ({ settings = true } = {}) => env.signInWithListeners({ settings });
+
+export function makeVm(deps?: ConstructorParameters<typeof WalletViewModel>[0]): WalletViewModel {
+  vm = new WalletViewModel(deps);
+  return vm;
+}
+
+export const dialogs = () => locator.get(DialogService).dialogs.map((d) => ({ title: d.request.title, description: d.request.description }));
+export const toasts = () => toastService.history.slice(toastsBefore).map((t) => ({ msg: t.msg, color: t.backgroundColor, long: t.long }));
+export const steps = () => logs.filter((l) => l.startsWith('[addPointsWeb] [')).map((l) => l.replace(/^.*Step \d+: /, ''));
+
+export async function balance(): Promise<number> {
+  const snap = await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`));
+  return (snap.data()!.points as { balance: number }).balance;
+}
+
+export async function credits(): Promise<Array<Record<string, unknown>>> {
+  const store = env.backend.store;
+  const snap = await store.getDocs(query(store.collection('pointsTransactions'), where('userId', '==', DEMO_PLAYER.uid), where('type', '==', 'ADD')));
+  // the seeded history has older deposits; only the ones written from now on count
+  return snap.docs.map((d) => d.data()!).filter((d) => (d.timestamp as { seconds: number }).seconds >= NOW / 1000);
+}
+
+/** Waits for the app-choice sheet and taps the named app (or closes the sheet without one). */
+export async function pickApp(name: string | null = 'Google Pay') {
+  const sheets = locator.get(BottomSheetService);
+  await vi.waitFor(() => expect(sheets.sheets).toHaveLength(1));
+  const app = COMMON_UPI_APPS.find((a) => a.name === name);
+  sheets.sheets[0].complete(app ? { confirmed: true, data: app } : { confirmed: false });
+}
+
+/** A UPI deposit from typing the amount to the end of the run, with the UPI app answering `answer`. */
+export async function depositWithUpi(amount: string, answer: Parameters<TestEnv['upiScreen']['answer']>[0]) {
+  const model = vm ?? makeVm();
+  model.amountController.text = amount;
+  env.upiScreen.answer(answer);
+  const run = model.onDepositPressed(sheetAppChooser);
+  await pickApp();
+  await run;
+  return model;
+}

@@ -1,0 +1,42 @@
+/**
+ * The wallet's small readers and writers of text: the typed amount and the gateway's numbers read as
+ * whole numbers, the extra data of a deposit step line, and a failure as the player reads it.
+ */
+import { displayMessage } from '../../../services/app_exception';
+
+/** The text read as a whole decimal number; 0 when it is not one. */
+export function parseWholeAmount(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+/** A whole number unchanged, another finite number cut to a whole number, anything else 0. */
+export function wholeNumberOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function listValue(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(listValue).join(', ')}]`;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return listing(value as Record<string, unknown>);
+  return String(value);
+}
+
+/** A key-value listing of the extra data of a step line: {key: value, ...}. */
+export function listing(data: Record<string, unknown>): string {
+  return `{${Object.entries(data).map(([k, v]) => `${k}: ${listValue(v)}`).join(', ')}}`;
+}
+
+/** The text of a failure as the player reads it: its message, without "Exception: ". */
+export function shownText(e: unknown): string {
+  return displayMessage(e instanceof Error ? e.message : e);
+}
+
+export function errorKind(e: unknown): string {
+  if (e instanceof Error) return e.name || e.constructor.name;
+  return typeof e;
+}
+
+export function errorDescription(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,251 @@
+// Deposits through a UPI app, and the deposit button that starts them.
+import { describe, expect, it, vi } from 'vitest';
+import { locator } from '../../framework/locator';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
+import { FunctionsError } from '../../../platform/functions';
+import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import type { UpiApp } from '../../../platform/upi_launcher';
+import { sheetAppChooser } from './upi_app_sheet';
+import { WALLET_TOPUP, type UpiAppChooser } from './wallet_viewmodel';
+import { NOW, REF, START_BALANCE, balance, credits, depositWithUpi, dialogs, env, logs, makeVm, pickApp, signedIn, steps, toasts, walletFixture } from './wallet_test_fixtures';
+
+walletFixture();
+
+describe('WalletViewModel: deposit through a UPI app', () => {
+  it('credits a successful payment once, clears the field and logs every step', async () => {
+    const fs = await signedIn();
+    const model = await depositWithUpi('500', 'success');
+
+    expect(env.upiScreen.shown).toHaveLength(1);
+    expect(env.upiScreen.shown[0]).toMatchObject({
+      app: { name: 'Google Pay' },
+      payeeAddress: 'matkademo@upi',
+      payeeName: 'Matka Demo',
+      transactionRef: REF,
+      transactionNote: 'Wallet Topup',
+      amount: 500,
+      currency: 'INR',
+      merchantCode: '5816',
+    });
+    expect(await balance()).toBe(START_BALANCE + 500);
+    await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(START_BALANCE + 500));
+    expect(await credits()).toEqual([expect.objectContaining({ amount: 500, transRef: `MATKAP${REF}`, paymentRef: REF, reason: 'Wallet Topup', addedBy: 'UPI' })]);
+    expect(model.amountController.text).toBe('');
+    expect(model.isBusy).toBe(false);
+    expect(toasts()).toEqual([{ msg: 'Points added successfully', color: 'green', long: false }]);
+    expect(dialogs()).toEqual([]);
+
+    const flow = `wallet_web_${DEMO_PLAYER.uid}_${NOW}`;
+    const lines = logs.filter((l) => l.startsWith('[addPointsWeb]'));
+    expect(lines).toEqual([
+      `[addPointsWeb] [${flow}] Step 0: started`,
+      `[addPointsWeb] [${flow}] Step 1: wallet_topup_started`,
+      `[addPointsWeb] Extra data: {orderId: ${REF}, amountInt: 500}`,
+      `[addPointsWeb] [${flow}] Step 2: upi_apps_discovered`,
+      '[addPointsWeb] Extra data: {count: 4, apps: [Google Pay, PhonePe, Paytm, BHIM]}',
+      `[addPointsWeb] [${flow}] Step 3: upi_txn_result`,
+      expect.stringMatching(new RegExp(`^\\[addPointsWeb\\] Extra data: \\{status: success, txnId: SIM\\d+, approvalRefNo: \\d+, orderId: ${REF}\\}$`)),
+      `[addPointsWeb] [${flow}] Step 4: points_added_backend_success`,
+      `[addPointsWeb] Extra data: {orderId: ${REF}}`,
+      `[addPointsWeb] [${flow}] Step 5: finished`,
+    ]);
+  });
+
+  it.each([
+    ['failure', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('usually reversed by your bank') }],
+    ['cancel', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('could not be completed') }],
+    [
+      'submitted',
+      ['upi_txn_unknown_status', 'points_pending_confirmation'],
+      1,
+      {
+        title: 'Payment Status Unknown',
+        description: `We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ${REF}.`,
+      },
+    ],
+  ] as const)('a UPI app answering %s credits nothing and keeps the amount', async (answer, outcomeSteps, pending, dialog) => {
+    await signedIn();
+    const model = await depositWithUpi('500', answer);
+    expect(dialogs()).toEqual([dialog]);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', ...outcomeSteps, 'finished']);
+    expect(await balance()).toBe(START_BALANCE);
+    expect(model.amountController.text).toBe('500');
+    expect(model.isBusy).toBe(false);
+    // A "submitted" payment is kept on the server for the operator to confirm, under its reference.
+    const recorded = await env.backend.store.getDocs(env.backend.store.collection('pendingDeposits'));
+    expect(recorded.docs.map((d) => d.data())).toEqual(pending ? [expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: 'PENDING' })] : []);
+  });
+
+  it('shows a success the server only recorded as "Payment Status Unknown", with the reference', async () => {
+    await env.backend.updateSettings({ upiInstantCredit: false });
+    await signedIn();
+    const model = await depositWithUpi('500', 'success');
+    expect(dialogs()).toEqual([{ title: 'Payment Status Unknown', description: expect.stringContaining(`contact support with this reference ID: ${REF}.`) }]);
+    expect(toasts()).toEqual([]);
+    expect(steps()).toContain('points_pending_confirmation');
+    expect(await balance()).toBe(START_BALANCE);
+    expect(model.amountController.text).toBe('');
+  });
+
+  it('ends in the launch-failure toast for an unknown status in the reply', async () => {
+    await signedIn();
+    await depositWithUpi('500', { reply: `txnId=AB1&Status=PENDING&txnRef=${REF}` });
+    expect(toasts()).toEqual([{ msg: `Failed to launch UPI app: Unknown transaction status "PENDING" in the UPI app's reply.`, color: 'red', long: false }]);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_plugin_error', 'finished']);
+    expect(await balance()).toBe(START_BALANCE);
+  });
+
+  it('reads a UPI reply with mixed-case keys as success and credits the prefixed order id', async () => {
+    await signedIn();
+    await depositWithUpi('250', { reply: `txnId=AB1&Status=SUCCESS&txnRef=${REF}` });
+    expect(await credits()).toEqual([expect.objectContaining({ amount: 250, transRef: `MATKAP${REF}`, paymentRef: REF })]);
+  });
+
+  it('does not retry a paid payment whose credit failed, and keeps the reference in the log', async () => {
+    await signedIn();
+    env.backend.failNextCall('addPoints', new FunctionsError('unavailable', 'down'));
+    const model = await depositWithUpi('500', 'success');
+    expect(toasts()).toEqual([{ msg: 'Failed to launch UPI app: Service temporarily unavailable.', color: 'red', long: false }]);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', 'upi_plugin_error', 'finished']);
+    expect(logs.some((l) => l.includes(`orderId: ${REF}`))).toBe(true);
+    expect(await balance()).toBe(START_BALANCE);
+    expect(await credits()).toEqual([]);
+    expect(model.amountController.text).toBe('500');
+  });
+
+  it.each([
+    ['99', true],
+    ['50001', true],
+    ['abc', true],
+    ['250.5', true],
+    ['-100', true],
+    ['100', false],
+    ['50000', false],
+  ])('amount %s against the limits 100 and 50000 (refused: %s)', async (amount, refused) => {
+    await signedIn();
+    const model = makeVm();
+    model.amountController.text = amount;
+    const run = model.onDepositPressed(sheetAppChooser);
+    if (refused) {
+      await run;
+      expect(dialogs()).toEqual([{ title: 'Invalid Amount', description: 'Amount must be between 100 and 50000' }]);
+      expect(steps()).toEqual(['started', 'invalid_amount', 'finished']);
+      expect(logs).toContain(`[addPointsWeb] Extra data: {amountInt: ${/^-?\d+$/.test(amount) ? amount : 0}, minDepositAmount: 100, maxDepositAmount: 50000}`);
+    } else {
+      await pickApp(null);
+      await run;
+      expect(dialogs()).toEqual([]);
+    }
+    expect(locator.get(BottomSheetService).sheets).toHaveLength(0);
+  });
+
+  it('refuses every amount when no settings are loaded (limits 0 and 0)', async () => {
+    await signedIn({ settings: false });
+    const model = makeVm();
+    expect([model.minDepositAmount, model.maxDepositAmount, model.merchantUpi, model.gatewayEnabled]).toEqual([0, 0, '', false]);
+    await model.addPointsWeb('500', sheetAppChooser, WALLET_TOPUP, DEMO_PLAYER.uid);
+    expect(dialogs()).toEqual([{ title: 'Invalid Amount', description: 'Amount must be between 0 and 0' }]);
+  });
+
+  it.each([
+    ['an amount of 0 that passes a minimum of 0', { minDepositAmount: 0 }, 'abc', /^Failed to launch UPI app: Invalid amount/],
+    ['a merchant address without "@"', { merchantUpi: 'matkademo' }, '500', /^Failed to launch UPI app: Invalid UPI ID "matkademo"/],
+    ['a merchant address with two "@"', { merchantUpi: 'a@b@c' }, '500', /^Failed to launch UPI app: Invalid UPI ID/],
+  ])('the launcher refuses %s before any app opens', async (_label, fields, amount, toast) => {
+    await env.backend.updateSettings(fields);
+    await signedIn();
+    const model = makeVm();
+    model.amountController.text = amount;
+    const run = model.onDepositPressed(sheetAppChooser);
+    await pickApp();
+    await run;
+    expect(env.upiScreen.shown).toEqual([]);
+    expect(toasts()).toEqual([{ msg: expect.stringMatching(toast), color: 'red', long: false }]);
+    expect(await balance()).toBe(START_BALANCE);
+  });
+
+  it('leaves the merchant code out of the request when it is empty', async () => {
+    await env.backend.updateSettings({ merchantCode: '' });
+    await signedIn();
+    await depositWithUpi('500', 'failure');
+    expect(env.upiScreen.shown[0]).not.toHaveProperty('merchantCode');
+  });
+
+  it('shows "Payment cancelled" when the sheet closes without a choice', async () => {
+    await signedIn();
+    const model = makeVm();
+    model.amountController.text = '500';
+    const run = model.onDepositPressed(sheetAppChooser);
+    await pickApp(null);
+    await run;
+    expect(toasts()).toEqual([{ msg: 'Payment cancelled', color: 'red', long: false }]);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'user_cancelled_app_selection', 'finished']);
+    expect(env.upiScreen.shown).toEqual([]);
+  });
+
+  it('says no UPI app is installed when the launcher finds none', async () => {
+    locator.registerSingleton(UpiLauncherKey, new LocalUpiLauncher({ screen: env.upiScreen, apps: [] }));
+    await signedIn();
+    await makeVm().addPointsWeb('500', sheetAppChooser, WALLET_TOPUP, DEMO_PLAYER.uid);
+    expect(dialogs()).toEqual([{ title: 'No UPI Apps', description: 'No UPI application is installed on this device. Please install any UPI app and try again.' }]);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'no_upi_apps_found', 'finished']);
+  });
+
+  it('ends after the amount check for any purpose but "Wallet Topup"', async () => {
+    await signedIn();
+    await makeVm().addPointsWeb('500', sheetAppChooser, 'Recharge', DEMO_PLAYER.uid);
+    expect(steps()).toEqual(['started', 'finished']);
+    expect(locator.get(BottomSheetService).sheets).toHaveLength(0);
+  });
+
+  it('runs one deposit for two quick taps', async () => {
+    await signedIn();
+    const model = makeVm();
+    model.amountController.text = '500';
+    let asked = 0;
+    const chooser: UpiAppChooser = { chooseUpiApp: async (apps: readonly UpiApp[]) => (asked++, apps[0]) };
+    env.upiScreen.answer('success');
+    await Promise.all([model.onDepositPressed(chooser), model.onDepositPressed(chooser)]);
+    expect(asked).toBe(1);
+    expect(steps().filter((s) => s === 'started')).toHaveLength(1);
+    expect(await balance()).toBe(START_BALANCE + 500);
+  });
+
+  it('refuses the payment on a device that fails the check, without a finished line', async () => {
+    locator.registerSingleton(DeviceIntegrityKey, { check: async () => ({ passed: false as const, title: 'Payment Not Allowed', message: 'Not secure.' }) });
+    await signedIn();
+    const model = makeVm();
+    await model.addPointsWeb('500', sheetAppChooser, WALLET_TOPUP, DEMO_PLAYER.uid);
+    expect(dialogs()).toEqual([{ title: 'Payment Not Allowed', description: 'Not secure.' }]);
+    expect(steps()).toEqual(['started']);
+    expect(model.isBusy).toBe(false);
+  });
+});
+
+describe('WalletViewModel: the deposit button', () => {
+  it('shows "Please enter an amount" for spaces only and starts nothing', async () => {
+    await signedIn();
+    const model = makeVm();
+    model.amountController.text = '   ';
+    await model.onDepositPressed(sheetAppChooser);
+    expect(model.messageBar).toBe('Please enter an amount');
+    expect(steps()).toEqual([]);
+  });
+
+  it('starts nothing while no user record is loaded', async () => {
+    const model = makeVm();
+    model.amountController.text = '500';
+    await model.onDepositPressed(sheetAppChooser);
+    expect(steps()).toEqual([]);
+    expect(env.checkoutScreen.shown).toEqual([]);
+  });
+
+  it('replaces the typed amount with a quick amount', () => {
+    const model = makeVm();
+    model.amountController.text = '200';
+    model.setQuickAmount(500);
+    expect(model.amountController.text).toBe('500');
+  });
+});
