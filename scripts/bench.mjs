@@ -6,8 +6,8 @@
 // to the benchmark through a binding installed before the page loads: nothing is injected into the
 // page while it starts, and nothing polls it. An element counts as shown at its first paint (the
 // browser's element timing where it reports one, else the end of the frame that drew it).
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync, existsSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync, mkdtempSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import http from 'node:http';
@@ -23,7 +23,6 @@ const SEL = {
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const chromiumPath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 if (!chromiumPath) throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
-const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 
 function build(label, args, env = {}) {
   console.log(`building ${label}…`);
@@ -379,7 +378,7 @@ log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 20
 }
 
 // 4. the Firebase build against the emulators, where this checkout can serve it
-if (pkg.scripts?.['start:firebase']) {
+if (existsSync('scripts/firebase_demo.mjs')) {
   try {
     const times = await firebaseColdStarts();
     log('Cold start to first market card, Firebase build on the emulators (median ms)', ms(median(times)));
@@ -389,7 +388,7 @@ if (pkg.scripts?.['start:firebase']) {
     log('Cold start to first market card, Firebase build on the emulators (median ms)', 'not measurable');
   }
 } else {
-  console.log('  no `npm run start:firebase` here: the Firebase build cold start is left out');
+  console.log('  no Firebase demo starter here: the Firebase build cold start is left out');
 }
 
 // 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
@@ -449,48 +448,38 @@ await browser.close();
 await local.close();
 await baseline.close();
 
-/** Cold starts of the Firebase build as `npm run start:firebase` serves it, signed in as the demo player. */
+/**
+ * Cold starts of the Firebase build on the emulators with the demo data (what `npm run start:firebase`
+ * starts, here on free ports and in a folder of its own), served gzip-compressed like the others and
+ * signed in as the first demo account.
+ */
 async function firebaseColdStarts() {
-  const child = spawn('npm', ['run', 'start:firebase'], { stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, PORT: '0' } });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-  };
+  const { startFirebaseDemo } = await import('./firebase_demo.mjs');
+  const dir = mkdtempSync(join(os.tmpdir(), 'bench-firebase-'));
+  // a Firebase build needs its own password key and IV; the bench's are as good as any
+  process.env.VITE_PASSWORD_KEY ??= firebaseEnv.VITE_PASSWORD_KEY;
+  process.env.VITE_PASSWORD_IV ??= firebaseEnv.VITE_PASSWORD_IV;
+  const demo = await startFirebaseDemo({ logDir: join(dir, 'logs'), outDir: join(dir, 'dist'), port: 0 });
+  const site = await serve(join(dir, 'dist'));
   try {
-    const url = await new Promise((resolveUrl, reject) => {
-      const timer = setTimeout(() => reject(new Error('start:firebase gave no address within 180 s')), 180000);
-      let out = '';
-      const take = (chunk) => {
-        out += chunk;
-        const m = out.match(/https?:\/\/(?:127\.0\.0\.1|localhost):\d+\/?/);
-        if (m) {
-          clearTimeout(timer);
-          resolveUrl(m[0].replace(/\/$/, ''));
-        }
-      };
-      child.stdout.on('data', take);
-      child.stderr.on('data', take);
-      child.on('exit', (code) => reject(new Error(`start:firebase ended (${code})`)));
-    });
+    const account = demo.accounts[0];
     // sign in once through the screens; the session (kept in IndexedDB) is reused by every run
     const context = await newContext();
     await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
     const page = await context.benchPage(false);
-    await page.goto(url);
-    await page.getByTestId('email-login-phoneNumber').fill('9876543210', { timeout: 60000 });
-    await page.getByTestId('email-login-password').fill('demo1234');
+    await page.goto(site.url);
+    await page.getByTestId('email-login-phoneNumber').fill(account.phone, { timeout: 60000 });
+    await page.getByTestId('email-login-password').fill(account.password);
     await page.getByTestId('email-login-submit').click();
     await page.firstPaint(SEL.marketCard);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
     const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await coldStart(url, SEL.marketCard, state));
+    for (let i = 0; i < RUNS; i++) times.push(await coldStart(site.url, SEL.marketCard, state));
     return times;
   } finally {
-    stop();
+    await site.close();
+    await demo.stop();
   }
 }
 
