@@ -17,7 +17,6 @@ import { NavigationService } from './ui/framework/navigation_service';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';
 import { Routes } from './ui/routes';
-import { afterFirstScreen } from './utils/first_screen';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
@@ -40,10 +39,6 @@ async function main(): Promise<void> {
   // screens), so the startup screen and the board are shown without waiting for it.
   const firstScreen = preloadRoute(Routes.startupView);
   void preloadRoute(Routes.homeView);
-  // the screens of the board's bottom bar come once the board is up, so a tap on one waits for no code
-  void afterFirstScreen().then(() => {
-    for (const path of [Routes.betHistoryView, Routes.passbookView, Routes.walletView]) void preloadRoute(path);
-  });
   // 1. Platform binding: nothing to prepare in a browser.
   // 2. The backend, and the device facilities beside it.
   const backend = await initBackend(settings);
