@@ -15,6 +15,8 @@ import { join, resolve, extname } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
+/** How long a player waits on the board before opening the bid history in the "settled" row. */
+const SETTLE_MS = 3000;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
   baseline: '.baseline-line',
@@ -435,11 +437,28 @@ for (const count of [200, 2000, 20000]) {
     await context.close();
   }
   betRuns[count] = state ? { shown: median(shown), last: median(lastRow) } : null;
+  if (count === 20000 && state) {
+    // the same tap by a player who waits until the board has settled: the screen's code is in, and the
+    // work that follows the first card is done, so what is left is the screen and its 20,000 bets
+    const settled = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await newContext({ storageState: state });
+      const page = await context.benchPage();
+      await page.goto(local.url);
+      await page.firstPaint(SEL.marketCard);
+      await page.waitForTimeout(SETTLE_MS);
+      const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
+      settled.push(open.t - open.t0);
+      await context.close();
+    }
+    betRuns.settled = median(settled);
+  }
 }
 for (const n of [200, 2000, 20000]) {
   const r = betRuns[n];
   log(`Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`, r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)', n === 20000 ? '≤ 300 (shown)' : '');
 }
+log(`Bid history, 20,000 bets: shown after opening ${SETTLE_MS / 1000} s after the first card (median ms)`, ms(betRuns.settled ?? null), '≤ 300');
 log('Bid history: shown, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.shown ?? null, betRuns[200]?.shown ?? null, 1800));
 log('Bid history: last row, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.last ?? null, betRuns[200]?.last ?? null, 1800));
 log('Bid history: shown, cost per bet 2,000 → 20,000 (ms)', perItem(betRuns[20000]?.shown ?? null, betRuns[2000]?.shown ?? null, 18000));
