@@ -6,8 +6,8 @@
 // to the benchmark through a binding installed before the page loads: nothing is injected into the
 // page while it starts, and nothing polls it. An element counts as shown at its first paint (the
 // browser's element timing where it reports one, else the end of the frame that drew it).
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync, existsSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync, mkdtempSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import http from 'node:http';
@@ -15,6 +15,8 @@ import { join, resolve, extname } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
+/** How long a player waits on the board before opening the bid history in the "settled" row. */
+const SETTLE_MS = 3000;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
   baseline: '.baseline-line',
@@ -23,7 +25,6 @@ const SEL = {
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const chromiumPath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 if (!chromiumPath) throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
-const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 
 function build(label, args, env = {}) {
   console.log(`building ${label}…`);
@@ -379,7 +380,7 @@ log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 20
 }
 
 // 4. the Firebase build against the emulators, where this checkout can serve it
-if (pkg.scripts?.['start:firebase']) {
+if (existsSync('scripts/firebase_demo.mjs')) {
   try {
     const times = await firebaseColdStarts();
     log('Cold start to first market card, Firebase build on the emulators (median ms)', ms(median(times)));
@@ -389,7 +390,7 @@ if (pkg.scripts?.['start:firebase']) {
     log('Cold start to first market card, Firebase build on the emulators (median ms)', 'not measurable');
   }
 } else {
-  console.log('  no `npm run start:firebase` here: the Firebase build cold start is left out');
+  console.log('  no Firebase demo starter here: the Firebase build cold start is left out');
 }
 
 // 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
@@ -436,11 +437,28 @@ for (const count of [200, 2000, 20000]) {
     await context.close();
   }
   betRuns[count] = state ? { shown: median(shown), last: median(lastRow) } : null;
+  if (count === 20000 && state) {
+    // the same tap by a player who waits until the board has settled: the screen's code is in, and the
+    // work that follows the first card is done, so what is left is the screen and its 20,000 bets
+    const settled = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await newContext({ storageState: state });
+      const page = await context.benchPage();
+      await page.goto(local.url);
+      await page.firstPaint(SEL.marketCard);
+      await page.waitForTimeout(SETTLE_MS);
+      const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
+      settled.push(open.t - open.t0);
+      await context.close();
+    }
+    betRuns.settled = median(settled);
+  }
 }
 for (const n of [200, 2000, 20000]) {
   const r = betRuns[n];
   log(`Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`, r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)', n === 20000 ? '≤ 300 (shown)' : '');
 }
+log(`Bid history, 20,000 bets: shown after opening ${SETTLE_MS / 1000} s after the first card (median ms)`, ms(betRuns.settled ?? null), '≤ 300');
 log('Bid history: shown, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.shown ?? null, betRuns[200]?.shown ?? null, 1800));
 log('Bid history: last row, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.last ?? null, betRuns[200]?.last ?? null, 1800));
 log('Bid history: shown, cost per bet 2,000 → 20,000 (ms)', perItem(betRuns[20000]?.shown ?? null, betRuns[2000]?.shown ?? null, 18000));
@@ -449,48 +467,38 @@ await browser.close();
 await local.close();
 await baseline.close();
 
-/** Cold starts of the Firebase build as `npm run start:firebase` serves it, signed in as the demo player. */
+/**
+ * Cold starts of the Firebase build on the emulators with the demo data (what `npm run start:firebase`
+ * starts, here on free ports and in a folder of its own), served gzip-compressed like the others and
+ * signed in as the first demo account.
+ */
 async function firebaseColdStarts() {
-  const child = spawn('npm', ['run', 'start:firebase'], { stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, PORT: '0' } });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-  };
+  const { startFirebaseDemo } = await import('./firebase_demo.mjs');
+  const dir = mkdtempSync(join(os.tmpdir(), 'bench-firebase-'));
+  // a Firebase build needs its own password key and IV; the bench's are as good as any
+  process.env.VITE_PASSWORD_KEY ??= firebaseEnv.VITE_PASSWORD_KEY;
+  process.env.VITE_PASSWORD_IV ??= firebaseEnv.VITE_PASSWORD_IV;
+  const demo = await startFirebaseDemo({ logDir: join(dir, 'logs'), outDir: join(dir, 'dist'), port: 0 });
+  const site = await serve(join(dir, 'dist'));
   try {
-    const url = await new Promise((resolveUrl, reject) => {
-      const timer = setTimeout(() => reject(new Error('start:firebase gave no address within 180 s')), 180000);
-      let out = '';
-      const take = (chunk) => {
-        out += chunk;
-        const m = out.match(/https?:\/\/(?:127\.0\.0\.1|localhost):\d+\/?/);
-        if (m) {
-          clearTimeout(timer);
-          resolveUrl(m[0].replace(/\/$/, ''));
-        }
-      };
-      child.stdout.on('data', take);
-      child.stderr.on('data', take);
-      child.on('exit', (code) => reject(new Error(`start:firebase ended (${code})`)));
-    });
+    const account = demo.accounts[0];
     // sign in once through the screens; the session (kept in IndexedDB) is reused by every run
     const context = await newContext();
     await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
     const page = await context.benchPage(false);
-    await page.goto(url);
-    await page.getByTestId('email-login-phoneNumber').fill('9876543210', { timeout: 60000 });
-    await page.getByTestId('email-login-password').fill('demo1234');
+    await page.goto(site.url);
+    await page.getByTestId('email-login-phoneNumber').fill(account.phone, { timeout: 60000 });
+    await page.getByTestId('email-login-password').fill(account.password);
     await page.getByTestId('email-login-submit').click();
     await page.firstPaint(SEL.marketCard);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
     const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await coldStart(url, SEL.marketCard, state));
+    for (let i = 0; i < RUNS; i++) times.push(await coldStart(site.url, SEL.marketCard, state));
     return times;
   } finally {
-    stop();
+    await site.close();
+    await demo.stop();
   }
 }
 

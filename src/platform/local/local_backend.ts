@@ -167,6 +167,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       return side.makeLocalPayment(orderId, side.localGatewaySecret());
     },
     async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
+      // on a later start the demo accounts may still be on their way (they come after the first screen)
+      await backend.demoDataReady;
       await auth.signInWithEmailAndPassword(`${phone}@${settings.signInEmailDomain}`, password);
     },
   };

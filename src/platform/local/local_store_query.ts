@@ -104,6 +104,8 @@ export function compareValues(a: StoredValue, b: StoredValue): number {
 }
 
 function valuesEqual(a: StoredValue, b: StoredValue): boolean {
+  // equal texts are equal in code-point order too (the common filter: a player's id)
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
   if (typeRank(a) !== typeRank(b)) return false;
   return compareValues(a, b) === 0;
 }

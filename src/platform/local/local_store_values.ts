@@ -29,6 +29,8 @@ export function isStoredMap(value: unknown): value is StoredMap {
 
 /** A deep copy, so that whoever receives it cannot change the stored value. */
 export function copyValue(value: StoredValue): StoredValue {
+  // texts, numbers, booleans and null are copies already (most fields of most documents)
+  if (typeof value !== 'object' || value === null) return value;
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(copyValue);
   if (isStoredMap(value)) return copyMap(value);
