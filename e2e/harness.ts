@@ -104,9 +104,7 @@ export async function signInDirectly(page: Page, phone = DEMO_PHONE, password = 
   await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
   await page.evaluate(
     async ([ph, pw]) => {
-      const w = window as unknown as { __matkaLocal: { demoDataReady: Promise<void>; signInDemo(phone: string, password: string): Promise<void> } };
-      // a later start brings the demo accounts back after its first screen
-      await w.__matkaLocal.demoDataReady;
+      const w = window as unknown as { __matkaLocal: { signInDemo(phone: string, password: string): Promise<void> } };
       await w.__matkaLocal.signInDemo(ph, pw);
     },
     [phone, password],
