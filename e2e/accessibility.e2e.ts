@@ -3,16 +3,7 @@
 // and the drawer's behaviour as a modal panel: focus in, the board behind it inert, focus back on close.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  MONDAY_10AM,
-  newPhone,
-  openBoard,
-  openScreen,
-  screenshot,
-  sharedBrowser,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openBoard, openScreen, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -93,7 +84,7 @@ describe('accessibility of the screens no other journey reaches', () => {
     expect(await page.locator('.home-body').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
     expect(await page.locator('.home-bottom-bar').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
     // Tab walks the drawer's controls (the switch and every row) without leaving it
-    const controls = await drawer.getByRole('button').count() + (await drawer.getByRole('switch').count());
+    const controls = (await drawer.getByRole('button').count()) + (await drawer.getByRole('switch').count());
     expect(controls).toBeGreaterThan(5);
     for (let i = 1; i < controls; i++) {
       await page.keyboard.press('Tab');

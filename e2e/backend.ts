@@ -126,5 +126,7 @@ export async function mergeDoc(page: Page, path: string, fields: Plain): Promise
 }
 
 function plain(value: unknown): Plain {
-  return JSON.parse(JSON.stringify(value, (_k, v: unknown) => (v && typeof v === 'object' && '_seconds' in v ? (v as { _seconds: number })._seconds * 1000 : v))) as Plain;
+  return JSON.parse(
+    JSON.stringify(value, (_k, v: unknown) => (v && typeof v === 'object' && '_seconds' in v ? (v as { _seconds: number })._seconds * 1000 : v)),
+  ) as Plain;
 }

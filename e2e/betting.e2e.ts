@@ -3,18 +3,7 @@
 // open-session bets, MORNING STAR (9:30 AM - 10:30 AM) is running with its open session over.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  MONDAY_10AM,
-  newPhone,
-  openApp,
-  type Phone,
-  screenshot,
-  sharedBrowser,
-  signInDirectly,
-  topPage,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const START_BALANCE = 7775;
 

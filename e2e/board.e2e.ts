@@ -1,16 +1,7 @@
 // Embedded build only: statuses at a fixed date and time, to which only the phone's clock can be set.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  newPhone,
-  openApp,
-  RESULTS_ONLY_PHONE,
-  screenshot,
-  sharedBrowser,
-  signInDirectly,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const browser = sharedBrowser();
 
@@ -52,7 +43,7 @@ const card = (page: Page, name: string) => page.locator(`[data-testid="market-ca
 const MONDAY_1PM = '2024-12-30T13:00:00+05:30';
 
 describe('market board', () => {
-  it('shows the demo player the day\'s markets with their status and the balance', async () => {
+  it("shows the demo player the day's markets with their status and the balance", async () => {
     const phone = await newPhone(browser(), { time: MONDAY_1PM });
     await slowUserReads(phone.page, 2500);
     await openApp(phone);
@@ -65,7 +56,13 @@ describe('market board', () => {
     await page.locator('.page[data-route="/home-view"]').waitFor({ timeout: 15000 });
     await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
     // the patch check finds nothing (no service worker in tests); its 2-second message is watched from now on
-    const upToDate = page.getByText("You're up to date.").waitFor({ timeout: 15000 }).then(() => true, () => false);
+    const upToDate = page
+      .getByText("You're up to date.")
+      .waitFor({ timeout: 15000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
 
     const cards = page.getByTestId('market-card');
@@ -87,7 +84,8 @@ describe('market board', () => {
 
     // the board keeps its list until the player pulls it down
     await page.evaluate(async () => {
-      const local = (window as unknown as { __matkaLocal: { store: { doc(p: string): unknown; updateDoc(r: unknown, d: object): Promise<void> } } }).__matkaLocal;
+      const local = (window as unknown as { __matkaLocal: { store: { doc(p: string): unknown; updateDoc(r: unknown, d: object): Promise<void> } } })
+        .__matkaLocal;
       await local.store.updateDoc(local.store.doc('games/SUNSHINE'), { monday: '1' });
     });
     expect(await status('SUNSHINE')).toBe('RUNNING');
@@ -121,7 +119,17 @@ describe('market board', () => {
     await page.waitForFunction(() => (window as unknown as { __matkaLocal?: unknown }).__matkaLocal !== undefined);
     // 3,000 markets opening from 1:00 AM, one a minute in turn, all before the demo markets
     await page.evaluate(async () => {
-      const store = (window as unknown as { __matkaLocal: { store: { doc(p: string): unknown; runTransaction(f: (tx: { set(r: unknown, d: object): void }) => Promise<void>): Promise<void>; flush(): Promise<void> } } }).__matkaLocal.store;
+      const store = (
+        window as unknown as {
+          __matkaLocal: {
+            store: {
+              doc(p: string): unknown;
+              runTransaction(f: (tx: { set(r: unknown, d: object): void }) => Promise<void>): Promise<void>;
+              flush(): Promise<void>;
+            };
+          };
+        }
+      ).__matkaLocal.store;
       await store.runTransaction(async (tx) => {
         for (let i = 0; i < 3000; i++) {
           const name = `LONG ${String(i).padStart(4, '0')}`;

@@ -78,7 +78,9 @@ describe('deposits', () => {
     const { page } = phone;
     await openApp(phone);
     await signInDirectly(page);
-    await page.evaluate(() => (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ gatewayEnabled: true }));
+    await page.evaluate(() =>
+      (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ gatewayEnabled: true }),
+    );
     await openWalletFromBoard(page);
     const screen = wallet(page);
     await screen.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).waitFor();
@@ -97,7 +99,8 @@ describe('deposits', () => {
     await screenshot(page, 'wallet_checkout_done');
 
     const orders = await page.evaluate(async () => {
-      const local = (window as unknown as { __matkaLocal: { store: { collection(p: string): unknown; getDocs(q: unknown): Promise<{ docs: unknown[] }> } } }).__matkaLocal;
+      const local = (window as unknown as { __matkaLocal: { store: { collection(p: string): unknown; getDocs(q: unknown): Promise<{ docs: unknown[] }> } } })
+        .__matkaLocal;
       return (await local.store.getDocs(local.store.collection('razorpayOrders'))).docs.length;
     });
     expect(orders).toBe(1);
@@ -111,7 +114,9 @@ describe('deposits', () => {
     const { page } = phone;
     await openApp(phone);
     await signInDirectly(page);
-    await page.evaluate(() => (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ upiInstantCredit: false }));
+    await page.evaluate(() =>
+      (window as unknown as { __matkaLocal: { updateSettings(f: object): Promise<void> } }).__matkaLocal.updateSettings({ upiInstantCredit: false }),
+    );
     await openWalletFromBoard(page);
     const screen = wallet(page);
     await screen.locator('#wallet-amount').fill('500');
@@ -126,7 +131,11 @@ describe('deposits', () => {
     await screenshot(page, 'wallet_upi_pending');
     const reference = /reference ID: (\d+)\./.exec((await dialog.textContent()) ?? '')![1];
     const pending = await page.evaluate(async () => {
-      const local = (window as unknown as { __matkaLocal: { store: { getDocs(c: unknown): Promise<{ docs: { data(): Record<string, unknown> }[] }>; collection(p: string): unknown } } }).__matkaLocal;
+      const local = (
+        window as unknown as {
+          __matkaLocal: { store: { getDocs(c: unknown): Promise<{ docs: { data(): Record<string, unknown> }[] }>; collection(p: string): unknown } };
+        }
+      ).__matkaLocal;
       return (await local.store.getDocs(local.store.collection('pendingDeposits'))).docs.map((d) => d.data());
     });
     expect(pending).toEqual([expect.objectContaining({ paymentRef: reference, amount: 500, status: 'PENDING' })]);

@@ -55,7 +55,14 @@ export async function installHooks(phone: Phone): Promise<void> {
       auth: Record<string, AnyFn>;
       store: Record<string, AnyFn>;
     }
-    const hooks = { calls: [] as unknown[], writes: [] as unknown[], auth: [] as string[], holdMs: 0, failNextUserWriteOf: null as string | null, toasts: [] as string[] };
+    const hooks = {
+      calls: [] as unknown[],
+      writes: [] as unknown[],
+      auth: [] as string[],
+      holdMs: 0,
+      failNextUserWriteOf: null as string | null,
+      toasts: [] as string[],
+    };
     (window as unknown as { __faultHooks: typeof hooks }).__faultHooks = hooks;
     new MutationObserver((mutations) => {
       for (const m of mutations) {
@@ -94,7 +101,10 @@ export async function installHooks(phone: Phone): Promise<void> {
         wrapClient(functions('asia-south1'));
         wrapClient(functions('us-central1'));
 
-        for (const [method, label] of [['signInWithEmailAndPassword', 'signIn'], ['createUserWithEmailAndPassword', 'create']] as const) {
+        for (const [method, label] of [
+          ['signInWithEmailAndPassword', 'signIn'],
+          ['createUserWithEmailAndPassword', 'create'],
+        ] as const) {
           const original = value.auth[method].bind(value.auth);
           value.auth[method] = (...args: unknown[]) => {
             hooks.auth.push(label);
@@ -233,7 +243,6 @@ export async function finishJourney(phone: Phone, passwords: string[] = [DEMO_PA
 export function poll<T>(read: () => T | Promise<T>, timeout = 10000) {
   return expect.poll(read, { timeout });
 }
-
 
 /** How many toasts have appeared so far in this page. */
 export async function toastCount(page: Page): Promise<number> {

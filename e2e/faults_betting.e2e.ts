@@ -56,14 +56,22 @@ const REFUSALS: Array<[string, Refusal | 'network', string]> = [
   ['invalid-argument with a message', { code: 'invalid-argument', message: 'amount must be whole' }, 'Invalid parameters provided. amount must be whole'],
   ['invalid-argument without a message', { code: 'invalid-argument', message: '' }, 'Invalid parameters provided. '],
   ['unauthenticated, bare, while signed in', { code: 'unauthenticated', message: '' }, 'Function call blocked (Cloud Run/App Check). Please try again later.'],
-  ['unauthenticated reading UNAUTHENTICATED', { code: 'unauthenticated', message: 'unauthenticated' }, 'Function call blocked (Cloud Run/App Check). Please try again later.'],
+  [
+    'unauthenticated reading UNAUTHENTICATED',
+    { code: 'unauthenticated', message: 'unauthenticated' },
+    'Function call blocked (Cloud Run/App Check). Please try again later.',
+  ],
   ['unauthenticated with its own message', { code: 'unauthenticated', message: 'Session expired' }, 'Session expired'],
   ['permission-denied without a message', { code: 'permission-denied', message: '' }, "You don't have permission for this action."],
   ['permission-denied with a message', { code: 'permission-denied', message: 'Account on hold' }, 'Account on hold'],
   ['not-found', { code: 'not-found', message: 'NOT_FOUND' }, 'Requested resource not found. NOT_FOUND'],
   ['failed-precondition about the balance', { code: 'failed-precondition', message: 'Not enough balance left' }, 'Insufficient balance.'],
   ['failed-precondition about the Market', { code: 'failed-precondition', message: 'Market LOTUS DAY is closed' }, 'Market is currently closed for betting.'],
-  ['failed-precondition otherwise', { code: 'failed-precondition', message: 'the market is closed' }, 'Operation cannot be performed at this time. the market is closed'],
+  [
+    'failed-precondition otherwise',
+    { code: 'failed-precondition', message: 'the market is closed' },
+    'Operation cannot be performed at this time. the market is closed',
+  ],
   ['resource-exhausted', { code: 'resource-exhausted', message: 'Too many bets' }, 'Limit exceeded. Too many bets'],
   ['already-exists', { code: 'already-exists', message: 'duplicate' }, 'This transaction or request already exists.'],
   ['deadline-exceeded', { code: 'deadline-exceeded', message: 'slow' }, 'Operation timed out. Please try again.'],
@@ -74,7 +82,11 @@ const REFUSALS: Array<[string, Refusal | 'network', string]> = [
   ['unavailable', { code: 'unavailable', message: 'down' }, 'Service temporarily unavailable.'],
   ['another code with a message', { code: 'aborted', message: 'Try once more' }, 'Try once more'],
   ['another code without a message', { code: 'out-of-range', message: '' }, 'An unexpected error occurred.'],
-  ['details with a message, whatever the code', { code: 'internal', message: 'INTERNAL', details: { message: 'Bets are paused for a moment' } }, 'Bets are paused for a moment'],
+  [
+    'details with a message, whatever the code',
+    { code: 'internal', message: 'INTERNAL', details: { message: 'Bets are paused for a moment' } },
+    'Bets are paused for a moment',
+  ],
   ['a dropped connection', 'network', 'Service temporarily unavailable.'],
 ];
 

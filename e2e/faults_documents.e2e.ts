@@ -49,9 +49,27 @@ describe('malformed documents', () => {
       // updated today but no result map; an open time that cannot be read
       ['games/NO RESULT', { market_name: 'NO RESULT', open_time: 'soon', close_time: '11:30 PM', lastUpdated: '@now' }],
       // today's result with the open side only
-      ['games/HALF RESULT', { market_name: 'HALF RESULT', open_time: '09:00 AM', close_time: '11:00 PM', lastUpdated: '@now', currentData: { aankdo_date: '2024-12-30', aankdo_open: '128', figure_open: '1' } }],
+      [
+        'games/HALF RESULT',
+        {
+          market_name: 'HALF RESULT',
+          open_time: '09:00 AM',
+          close_time: '11:00 PM',
+          lastUpdated: '@now',
+          currentData: { aankdo_date: '2024-12-30', aankdo_open: '128', figure_open: '1' },
+        },
+      ],
       // a full result of another day
-      ['games/OLD RESULT', { market_name: 'OLD RESULT', open_time: '09:15 AM', close_time: '10:45 PM', lastUpdated: '@yesterday', currentData: { aankdo_date: '2024-12-29', aankdo_open: '128', figure_open: '1', figure_close: '5', aankdo_close: '456' } }],
+      [
+        'games/OLD RESULT',
+        {
+          market_name: 'OLD RESULT',
+          open_time: '09:15 AM',
+          close_time: '10:45 PM',
+          lastUpdated: '@yesterday',
+          currentData: { aankdo_date: '2024-12-29', aankdo_open: '128', figure_open: '1', figure_close: '5', aankdo_close: '456' },
+        },
+      ],
     ]);
     const { page } = phone;
     await card(page, 'OLD RESULT').waitFor();
@@ -81,7 +99,10 @@ describe('malformed documents', () => {
   it('an unreadable bet gives the empty bid history; an unreadable movement the empty passbook', async () => {
     const phone = await boardWith([
       ['betTransactions/broken-bet', { userId: 'demo-player', amount: 'ten', placedAt: 'yesterday', session: 3, marketName: 'LOTUS DAY' }],
-      ['pointsTransactions/broken-movement', { userId: 'demo-player', amount: 'fifty', reason: null, status: 'COMPLETED', timestamp: '2024-12-30T09:00:00', transRef: 'x', type: 7 }],
+      [
+        'pointsTransactions/broken-movement',
+        { userId: 'demo-player', amount: 'fifty', reason: null, status: 'COMPLETED', timestamp: '2024-12-30T09:00:00', transRef: 'x', type: 7 },
+      ],
     ]);
     const { page } = phone;
     await page.getByTestId('market-card').first().waitFor();

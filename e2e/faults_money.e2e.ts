@@ -6,7 +6,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
-import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, toastAfter, toastCount, poll } from './fault_hooks';
+import {
+  callsOf,
+  failNextCall,
+  failNextUserWriteOf,
+  finishJourney,
+  holdAnswers,
+  hooksOf,
+  installHooks,
+  tap,
+  tenQuickTaps,
+  toastAfter,
+  toastCount,
+  poll,
+} from './fault_hooks';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = 7775;
@@ -266,10 +279,12 @@ describe('withdrawal and bank details faults', () => {
     await poll(() => update.isEnabled()).toBe(true);
     expect(await bankName.inputValue()).toBe('Canara Bank');
     expect(await form.getByPlaceholder('Enter account number').inputValue()).toBe('123456789012');
-    expect(await page.evaluate(async () => {
-      const store = window.__matkaLocal!.store;
-      return (await store.getDoc(store.doc('users/demo-player'))).get('bankDetails.bankName');
-    })).toBe('State Bank of India');
+    expect(
+      await page.evaluate(async () => {
+        const store = window.__matkaLocal!.store;
+        return (await store.getDoc(store.doc('users/demo-player'))).get('bankDetails.bankName');
+      }),
+    ).toBe('State Bank of India');
 
     await holdAnswers(page, 300);
     await tenQuickTaps(update);

@@ -2,16 +2,7 @@
 // A backend that never answers: no document read, listener, write or server call ever completes.
 // The startup screen still hands over to the board within its twelve seconds.
 import { describe, expect, it } from 'vitest';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  MONDAY_10AM,
-  newPhone,
-  openApp,
-  screenshot,
-  sharedBrowser,
-  signInDirectly,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
 
 const WATCHDOG_MS = 12_000;

@@ -58,14 +58,18 @@ describe('web push where no push service answers', () => {
     const phone = await newPhone(browser, options);
     const { page } = phone;
     // Nothing leaves the machine: the push service and the SDK's installation service are refused.
-    await phone.context.route((url) => /(^|\.)(googleapis|gstatic)\.com$/.test(url.hostname), (route) => route.abort('internetdisconnected'));
+    await phone.context.route(
+      (url) => /(^|\.)(googleapis|gstatic)\.com$/.test(url.hostname),
+      (route) => route.abort('internetdisconnected'),
+    );
     await openApp(phone);
     await signInOnScreen(page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);
     const permission = options.permissions ? 'authorized' : 'denied';
     await expect.poll(() => phone.logs.includes(`🔔 Notification permission: ${permission}`), { timeout: 20000 }).toBe(true);
     // With the permission given, the browser's push subscription (the token request) fails; the app
     // notes it in the console and stores no token.
-    if (options.permissions) await expect.poll(() => phone.logs.some((l) => l.startsWith('❌ Error asking for notification permission')), { timeout: 20000 }).toBe(true);
+    if (options.permissions)
+      await expect.poll(() => phone.logs.some((l) => l.startsWith('❌ Error asking for notification permission')), { timeout: 20000 }).toBe(true);
     expect((await readDoc(page, 'users/demo-results'))?.fcmToken).toBeUndefined();
     await page.waitForTimeout(500);
     await expectNoFailureShown(page);

@@ -1,17 +1,7 @@
 // Embedded build only: it writes thousands of bets through the embedded store at a fixed date.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  MONDAY_10AM,
-  newPhone,
-  openApp,
-  openBoard,
-  RESULTS_ONLY_PHONE,
-  screenshot,
-  sharedBrowser,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, openBoard, RESULTS_ONLY_PHONE, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -45,8 +35,15 @@ describe('histories', () => {
     await page.evaluate(async () => {
       const store = window.__matkaLocal!.store;
       await store.setDoc(store.doc('pointsTransactions/odd-time'), {
-        addedBy: 'admin', amount: 50, paymentRef: '', reason: 'Goodwill credit', status: 'COMPLETED',
-        timestamp: 'last Tuesday', transRef: 'odd-time', type: 'BONUS', userId: 'demo-player',
+        addedBy: 'admin',
+        amount: 50,
+        paymentRef: '',
+        reason: 'Goodwill credit',
+        status: 'COMPLETED',
+        timestamp: 'last Tuesday',
+        transRef: 'odd-time',
+        type: 'BONUS',
+        userId: 'demo-player',
       });
     });
 
@@ -55,7 +52,12 @@ describe('histories', () => {
     await hub.getByText('WINNING HISTORY').waitFor();
     await expect.poll(() => hub.getByTestId('funds-balance').textContent()).toBe('₹7775');
     expect(await hub.locator('.funds-card-title').allTextContents()).toEqual([
-      'ADD FUND', 'WITHDRAW FUND', 'ADD HISTORY', 'WITHDRAW FUND HISTORY', 'BANK DETAILS', 'WINNING HISTORY',
+      'ADD FUND',
+      'WITHDRAW FUND',
+      'ADD HISTORY',
+      'WITHDRAW FUND HISTORY',
+      'BANK DETAILS',
+      'WINNING HISTORY',
     ]);
     await screenshot(page, 'funds_hub');
 
@@ -128,9 +130,18 @@ describe('histories', () => {
       await store.runTransaction(async (tx) => {
         for (let i = 0; i < count; i++) {
           tx.set(store.doc(`betTransactions/bulk-${String(i).padStart(4, '0')}`), {
-            amount: 10, gameType: 'Single Digit', marketName: 'LOTUS DAY', number: String(i % 10), session: i % 2 ? 'close' : 'open',
-            potentialWinnig: '95.0', status: 'COMPLETED', result: i % 3 ? 'LOSS' : 'WIN', ...(i % 3 ? {} : { winAmount: 95 }), type: 'BET',
-            placedAt: Ts.fromMillis(oldest - i * 60_000), userId: 'demo-player',
+            amount: 10,
+            gameType: 'Single Digit',
+            marketName: 'LOTUS DAY',
+            number: String(i % 10),
+            session: i % 2 ? 'close' : 'open',
+            potentialWinnig: '95.0',
+            status: 'COMPLETED',
+            result: i % 3 ? 'LOSS' : 'WIN',
+            ...(i % 3 ? {} : { winAmount: 95 }),
+            type: 'BET',
+            placedAt: Ts.fromMillis(oldest - i * 60_000),
+            userId: 'demo-player',
           });
         }
       });
@@ -203,7 +214,7 @@ describe('histories', () => {
     await phone.context.close();
   });
 
-  it('a results-only account opens the weekly results from RESULTS and a day\'s dialog', async () => {
+  it("a results-only account opens the weekly results from RESULTS and a day's dialog", async () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const page = await openBoard(phone, RESULTS_ONLY_PHONE);
     expect(await page.locator('.home-bottom-bar').count()).toBe(0);
@@ -227,7 +238,11 @@ describe('histories', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.history-results-dialog-head').textContent()).toBe('GANGA DAY - 29/12/2024');
     expect(await dialog.locator('.history-results-dialog-row > span:first-child').allTextContents()).toEqual([
-      'Open Panel:', 'Close Panel:', 'Jodi:', 'Open Figure:', 'Close Figure:',
+      'Open Panel:',
+      'Close Panel:',
+      'Jodi:',
+      'Open Figure:',
+      'Close Figure:',
     ]);
     await screenshot(page, 'weekly_results_day');
     // the back key closes the dialog and leaves the page

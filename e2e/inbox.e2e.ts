@@ -1,16 +1,7 @@
 // Embedded build only: it sends pushes through the embedded messaging; offline no push reaches Firebase.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  DEMO_PASSWORD,
-  MONDAY_10AM,
-  newPhone,
-  openBoard,
-  type Phone,
-  screenshot,
-  sharedBrowser,
-} from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openBoard, type Phone, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -108,7 +99,13 @@ describe('foreground push', () => {
 
     // a broadcast no longer reaches the device, and a message sent to its token is not shown
     await page.evaluate(() => (window as unknown as HookWindow).__matkaLocal.sendPush({ title: 'Second notice', body: 'not shown' }));
-    await page.evaluate(() => (window as unknown as HookWindow).__matkaLocal.messaging.deliver({ messageId: 'direct-1', data: {}, notification: { title: 'Direct notice', body: 'not shown' } }));
+    await page.evaluate(() =>
+      (window as unknown as HookWindow).__matkaLocal.messaging.deliver({
+        messageId: 'direct-1',
+        data: {},
+        notification: { title: 'Direct notice', body: 'not shown' },
+      }),
+    );
     await expect.poll(() => phone.logs.includes('🔕 Notifications disabled by user, skipping notification display')).toBe(true);
     await page.waitForTimeout(300);
     expect(await banner.count()).toBe(0);
@@ -132,7 +129,15 @@ describe('side drawer', () => {
     await page.getByTestId('drawer-gameRates').click();
     const rates = page.getByRole('dialog', { name: 'Game Rates' });
     await rates.waitFor();
-    expect(await rates.locator('.rates-dialog-rate').allTextContents()).toEqual(['₹10 KA 95.0', '₹10 KA 950', '₹10 KA 1500', '₹10 KA 3000', '₹10 KA 10000', '₹10 KA 10000', '₹10 KA 100000']);
+    expect(await rates.locator('.rates-dialog-rate').allTextContents()).toEqual([
+      '₹10 KA 95.0',
+      '₹10 KA 950',
+      '₹10 KA 1500',
+      '₹10 KA 3000',
+      '₹10 KA 10000',
+      '₹10 KA 10000',
+      '₹10 KA 100000',
+    ]);
     expect(await page.locator('.home-drawer-open').count()).toBe(0);
     await screenshot(page, 'drawer_game_rates');
     await rates.getByRole('button', { name: 'Close' }).click();

@@ -4,18 +4,7 @@
 // screen from its precache.
 import { describe, expect, it } from 'vitest';
 import { devices, type Page } from 'playwright-core';
-import {
-  baseUrl,
-  boardPage,
-  boardReady,
-  MONDAY_10AM,
-  newPhone,
-  openApp,
-  screenshot,
-  sharedBrowser,
-  signInDirectly,
-  topPage,
-} from './harness';
+import { baseUrl, boardPage, boardReady, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const browser = sharedBrowser();
 
@@ -23,12 +12,20 @@ const browser = sharedBrowser();
 const SCREENS: Array<{ route: string; open: (page: Page) => Promise<void>; shows: (page: Page) => Promise<unknown> }> = [
   {
     route: '/wallet-view',
-    open: (page) => boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click(),
+    open: (page) =>
+      boardPage(page)
+        .locator('.home-fund-button')
+        .filter({ hasText: /add fund/i })
+        .click(),
     shows: (page) => topPage(page).getByTestId('wallet-balance').waitFor(),
   },
   {
     route: '/withdrawal-view',
-    open: (page) => boardPage(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click(),
+    open: (page) =>
+      boardPage(page)
+        .locator('.home-fund-button')
+        .filter({ hasText: /withdraw/i })
+        .click(),
     shows: (page) => topPage(page).getByRole('button', { name: 'Send Request' }).waitFor(),
   },
   {
@@ -90,7 +87,11 @@ describe('screens without a network', () => {
     await context.setOffline(false);
     await failure.getByRole('button', { name: 'Retry' }).click();
     await SCREENS[0].shows(page);
-    expect(await topPage(page).locator('.wallet-app-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(250, 176, 40)');
+    expect(
+      await topPage(page)
+        .locator('.wallet-app-bar')
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(250, 176, 40)');
     await page.goBack();
 
     // opening a screen again, without Retry, fetches it too
@@ -124,9 +125,14 @@ describe('screens without a network', () => {
     await signInDirectly(page);
     await boardReady(page);
     // the worker has installed and holds the precache
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 30000 }).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 30000 })
+      .toBe('activated');
     // every file of the build is in the precache
-    const precached = () => page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).length))).reduce((a, b) => a + b, 0));
+    const precached = () =>
+      page.evaluate(async () =>
+        (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).length))).reduce((a, b) => a + b, 0),
+      );
     await expect.poll(precached, { timeout: 20000 }).toBeGreaterThan(50);
 
     // the next start runs under the worker (a start from the page itself: Playwright's own reload

@@ -92,7 +92,9 @@ describe(`the demo player's day (${backend()} build)`, () => {
 
     // Points through the gateway's checkout, credited once.
     await minutesLater(2);
-    await onBoard(page).getByRole('button', { name: /add fund/i }).click();
+    await onBoard(page)
+      .getByRole('button', { name: /add fund/i })
+      .click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.locator('#wallet-amount').fill('1000');
     // two taps within one task, quicker than any redraw could disable the button: one order, one checkout
@@ -127,7 +129,10 @@ describe(`the demo player's day (${backend()} build)`, () => {
     await expect.poll(() => later.getByTestId('balance').innerText(), { timeout: 15000 }).toBe(`₹${afterDeposit}`);
 
     // A payout request to a UPI number.
-    await later.locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
+    await later
+      .locator('.home-fund-button')
+      .filter({ hasText: /withdraw/i })
+      .click();
     const withdrawal = topPage(later);
     await withdrawal.getByTestId('withdrawal-window').waitFor();
     await withdrawal.getByTestId('method-gpay').click();

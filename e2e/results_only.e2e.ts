@@ -15,7 +15,12 @@ describe(`a results-only account (${backend()} build)`, () => {
     const count = await cards.count();
     expect(count).toBeGreaterThan(0);
     await expect.poll(() => page.getByRole('button', { name: 'RESULTS' }).count()).toBe(count);
-    for (const absent of [page.getByRole('button', { name: 'PLAY' }), page.getByTestId('balance'), page.locator('.home-bottom-bar'), page.getByText('ADD FUND')]) {
+    for (const absent of [
+      page.getByRole('button', { name: 'PLAY' }),
+      page.getByTestId('balance'),
+      page.locator('.home-bottom-bar'),
+      page.getByText('ADD FUND'),
+    ]) {
       expect(await absent.count()).toBe(0);
     }
 

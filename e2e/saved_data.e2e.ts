@@ -69,12 +69,28 @@ describe('saved data', () => {
           const id = `bulk-${String(i).padStart(5, '0')}`;
           const placedAt = Ts.fromMillis(oldest - i * 60_000);
           tx.set(store.doc(`betTransactions/${id}`), {
-            amount: 10, gameType: 'Single Digit', marketName: 'LOTUS DAY', number: String(i % 10), session: i % 2 ? 'close' : 'open',
-            potentialWinnig: '95.0', status: 'COMPLETED', result: 'LOSS', type: 'BET', placedAt, userId: 'demo-player',
+            amount: 10,
+            gameType: 'Single Digit',
+            marketName: 'LOTUS DAY',
+            number: String(i % 10),
+            session: i % 2 ? 'close' : 'open',
+            potentialWinnig: '95.0',
+            status: 'COMPLETED',
+            result: 'LOSS',
+            type: 'BET',
+            placedAt,
+            userId: 'demo-player',
           });
           tx.set(store.doc(`pointsTransactions/${id}`), {
-            addedBy: 'system', amount: -10, paymentRef: '', reason: 'Bet placed', status: 'COMPLETED',
-            timestamp: placedAt, transRef: id, type: 'BET', userId: 'demo-player',
+            addedBy: 'system',
+            amount: -10,
+            paymentRef: '',
+            reason: 'Bet placed',
+            status: 'COMPLETED',
+            timestamp: placedAt,
+            transRef: id,
+            type: 'BET',
+            userId: 'demo-player',
           });
         }
       });
@@ -107,7 +123,9 @@ describe('saved data', () => {
     await expect.poll(() => screen.locator('.bet-history-list').getAttribute('data-rows'), { timeout: 20000 }).toBe(String(before.bets + BULK));
     const tapToRows = Date.now() - tapped;
     await screenshot(page, 'bet_history_20000');
-    console.log(`saved data: ${BULK} bets and ${BULK} movements seeded in ${seedMs.toFixed(0)} ms, one write after them ${writeMs.toFixed(0)} ms, ${tapToRows} ms from the tap to the list`);
+    console.log(
+      `saved data: ${BULK} bets and ${BULK} movements seeded in ${seedMs.toFixed(0)} ms, one write after them ${writeMs.toFixed(0)} ms, ${tapToRows} ms from the tap to the list`,
+    );
 
     expect(phone.errors).toEqual([]);
     await phone.context.close();

@@ -21,7 +21,9 @@ import {
 
 const browser = sharedBrowser();
 
-type LocalWindow = Window & { __matkaLocal: { updateSettings(f: object): Promise<void>; store: { doc(p: string): unknown; updateDoc(r: unknown, f: object): Promise<void> } } };
+type LocalWindow = Window & {
+  __matkaLocal: { updateSettings(f: object): Promise<void>; store: { doc(p: string): unknown; updateDoc(r: unknown, f: object): Promise<void> } };
+};
 
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -43,7 +45,10 @@ describe('screen faults', () => {
     const phone = await signedIn();
     const { page } = phone;
     await page.evaluate(() => (window as unknown as LocalWindow).__matkaLocal.updateSettings({ gatewayEnabled: true }));
-    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page)
+      .locator('.home-fund-button')
+      .filter({ hasText: /add fund/i })
+      .click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).waitFor();
     await wallet.locator('#wallet-amount').fill('1000');
@@ -74,7 +79,10 @@ describe('screen faults', () => {
     await boardPage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('side-drawer-menu').waitFor();
     await page.goBack();
-    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page)
+      .locator('.home-fund-button')
+      .filter({ hasText: /add fund/i })
+      .click();
     await page.locator('.page[data-route="/wallet-view"]').getByTestId('wallet-balance').waitFor();
     await page.evaluate(async () => {
       const local = (window as unknown as LocalWindow).__matkaLocal;
@@ -127,7 +135,7 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('messages never cover a button, and a new screen replaces the old screen\'s toast', async () => {
+  it("messages never cover a button, and a new screen replaces the old screen's toast", async () => {
     const phone = await signedIn();
     const { page } = phone;
     // the start-up update bar stays above the bottom bar
@@ -145,7 +153,10 @@ describe('screen faults', () => {
       const local = (window as unknown as LocalWindow).__matkaLocal;
       await local.store.updateDoc(local.store.doc('users/demo-player'), { bankDetails: null });
     });
-    await boardPage(page).locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
+    await boardPage(page)
+      .locator('.home-fund-button')
+      .filter({ hasText: /withdraw/i })
+      .click();
     await topPage(page).getByTestId('withdrawal-window').waitFor();
     await topPage(page).getByTestId('method-bank').click();
     await topPage(page).getByRole('button', { name: 'Edit Details' }).click();
@@ -175,7 +186,7 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('the bet screen keeps a full sangam\'s winning amount whole on one line', async () => {
+  it("the bet screen keeps a full sangam's winning amount whole on one line", async () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'FULL SANGAM');
@@ -221,14 +232,21 @@ describe('screen faults', () => {
   it('Escape closes the UPI app sheet, as a tap beside it does', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await boardPage(page).locator('.home-fund-button').filter({ hasText: /add fund/i }).click();
+    await boardPage(page)
+      .locator('.home-fund-button')
+      .filter({ hasText: /add fund/i })
+      .click();
     const wallet = page.locator('.page[data-route="/wallet-view"]');
     await wallet.locator('#wallet-amount').fill('500');
     await wallet.getByRole('button', { name: 'ADD FUND', exact: true }).click();
     await page.getByTestId('upi-app-sheet').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('upi-app-sheet').waitFor({ state: 'detached', timeout: 5000 });
-    await page.locator('.wallet-bar', { hasText: 'Payment cancelled' }).or(page.locator('.toast', { hasText: 'Payment cancelled' })).first().waitFor();
+    await page
+      .locator('.wallet-bar', { hasText: 'Payment cancelled' })
+      .or(page.locator('.toast', { hasText: 'Payment cancelled' }))
+      .first()
+      .waitFor();
     await phone.context.close();
   });
 

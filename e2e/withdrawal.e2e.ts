@@ -1,16 +1,7 @@
 // Embedded build only: the withdrawal window at fixed dates, to which only the phone's clock can be set.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  assertNoSecrets,
-  boardReady,
-  DEMO_PASSWORD,
-  newPhone,
-  openApp,
-  screenshot,
-  sharedBrowser,
-  signInDirectly,
-} from './harness';
+import { assertNoSecrets, boardReady, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const browser = sharedBrowser();
 
@@ -34,7 +25,10 @@ async function storedWithdrawals(page: Page): Promise<Array<{ amount: number; up
 }
 
 async function openWithdrawal(page: Page): Promise<void> {
-  await page.locator('.home-fund-button').filter({ hasText: /withdraw/i }).click();
+  await page
+    .locator('.home-fund-button')
+    .filter({ hasText: /withdraw/i })
+    .click();
   await page.locator('.page[data-route="/withdrawal-view"]').waitFor({ state: 'attached' });
   await topPage(page).getByTestId('withdrawal-window').waitFor();
 }

@@ -70,9 +70,7 @@ async function runConfig(functionsSource) {
   for (const name of ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks']) {
     emulators[name] = { ...(emulators[name] ?? {}), host: LOOPBACK, port: await freePort() };
   }
-  const functions = functionsSource
-    ? [{ ...baseConfig.functions[0], source: relative(EMULATOR_DIR, functionsSource) || '.' }]
-    : baseConfig.functions;
+  const functions = functionsSource ? [{ ...baseConfig.functions[0], source: relative(EMULATOR_DIR, functionsSource) || '.' }] : baseConfig.functions;
   return { ...baseConfig, functions, emulators };
 }
 

@@ -33,7 +33,9 @@ export default defineConfig({
       {
         // The SDK's browser build of Authentication, which keeps the signed-in state in localStorage
         // (its Node build keeps it in memory only); happy-dom gives the page's storage.
-        resolve: { alias: [{ find: /^firebase\/auth$/, replacement: fileURLToPath(new URL('../node_modules/@firebase/auth/dist/esm/index.js', import.meta.url)) }] },
+        resolve: {
+          alias: [{ find: /^firebase\/auth$/, replacement: fileURLToPath(new URL('../node_modules/@firebase/auth/dist/esm/index.js', import.meta.url)) }],
+        },
         test: { ...shared, name: 'browser-auth', root, environment: 'happy-dom', include: ['firebase-emulator/tests/**/*.browser.test.ts'] },
       },
     ],

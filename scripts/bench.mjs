@@ -76,7 +76,16 @@ function criticalPathBytes(outDir, backendFile) {
 
 /** A static server that compresses like a hosting service would (gzip), with an index.html fallback. */
 async function serve(outDir) {
-  const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
+  const types = {
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.html': 'text/html',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.webp': 'image/webp',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+  };
   const cache = new Map();
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -182,7 +191,11 @@ function pageProbe({ selectors, scrollAtFirst }) {
      * of the first `selector` once the page holds more of them than before the tap.
      */
     tapAndPaint(text, selector) {
-      const held = () => Math.max(document.querySelectorAll(selector).length, ...[...document.querySelectorAll('[data-rows]')].map((e) => Number(e.getAttribute('data-rows')) || 0));
+      const held = () =>
+        Math.max(
+          document.querySelectorAll(selector).length,
+          ...[...document.querySelectorAll('[data-rows]')].map((e) => Number(e.getAttribute('data-rows')) || 0),
+        );
       return new Promise((resolveShown) => {
         const tap = () => {
           const button = [...document.querySelectorAll('button, [role="button"], a')].find((b) => b.textContent?.trim() === text);
@@ -203,7 +216,10 @@ function pageProbe({ selectors, scrollAtFirst }) {
   };
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
 const { defaultBrowserType: _d, ...pixel } = devices['Pixel 7'];
 
 /** A phone: a context (service workers allowed when asked), the probe, and the marks the page reports. */
@@ -259,11 +275,29 @@ async function signedInState(extra, arg) {
   const page = await context.benchPage(false);
   await page.goto(local.url);
   // set-up, not timed: the embedded backend is there once the start has made it
-  await page.evaluate(() => new Promise((r) => (function look() { if (window.__matkaLocal) r(); else setTimeout(look, 20); })()));
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        (function look() {
+          if (window.__matkaLocal) r();
+          else setTimeout(look, 20);
+        })(),
+      ),
+  );
   await page.evaluate(() => window.__matkaLocal.signInDemo());
   let refused = null;
-  if (extra) refused = await page.evaluate(extra, arg).then(() => null, (e) => String(e?.message ?? e));
-  if (!refused) refused = await page.evaluate(() => window.__matkaLocal.store.flush()).then(() => null, (e) => String(e?.message ?? e));
+  if (extra)
+    refused = await page.evaluate(extra, arg).then(
+      () => null,
+      (e) => String(e?.message ?? e),
+    );
+  if (!refused)
+    refused = await page
+      .evaluate(() => window.__matkaLocal.store.flush())
+      .then(
+        () => null,
+        (e) => String(e?.message ?? e),
+      );
   // the documents live in IndexedDB, the accounts in localStorage
   const state = refused ? null : await context.storageState({ indexedDB: true });
   await context.close();
@@ -310,7 +344,11 @@ const addMarkets = (count) => {
     for (let i = 0; i < count; i++) {
       const h = 5 + (i % 17);
       const name = `BENCH ${String(i).padStart(4, '0')}`;
-      const doc = { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(i % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: `${((h + 12) % 12) + 1}:00 ${h + 1 < 12 ? 'AM' : 'PM'}` };
+      const doc = {
+        market_name: name,
+        open_time: `${((h + 11) % 12) + 1}:${String(i % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`,
+        close_time: `${((h + 12) % 12) + 1}:00 ${h + 1 < 12 ? 'AM' : 'PM'}`,
+      };
       for (const d of days) doc[d] = '0';
       tx.set(store.doc(`games/${name}`), doc);
     }
@@ -323,9 +361,19 @@ const addBets = (count) => {
   return store.runTransaction(async (tx) => {
     for (let i = 0; i < count; i++) {
       tx.set(store.doc(`betTransactions/bench-${i}`), {
-        amount: 10 + (i % 90), gameType: 'Jodi Digit', marketName: 'MORNING STAR', number: String(i % 100).padStart(2, '0'), session: 'open',
-        potentialWinnig: '950.0', status: ['PENDING', 'WIN', 'LOSS'][i % 3], type: 'BET', date: '2024-12-01', placedAt: new Date(now - i * 60000),
-        userId: 'demo-player', phoneNumber: '9876543210', name: 'Demo Player',
+        amount: 10 + (i % 90),
+        gameType: 'Jodi Digit',
+        marketName: 'MORNING STAR',
+        number: String(i % 100).padStart(2, '0'),
+        session: 'open',
+        potentialWinnig: '950.0',
+        status: ['PENDING', 'WIN', 'LOSS'][i % 3],
+        type: 'BET',
+        date: '2024-12-01',
+        placedAt: new Date(now - i * 60000),
+        userId: 'demo-player',
+        phoneNumber: '9876543210',
+        name: 'Demo Player',
       });
     }
   });
@@ -374,7 +422,14 @@ log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 20
   const page = await context.benchPage();
   await page.goto(local.url);
   const t = await page.firstPaint(SEL.marketCard);
-  const kb = await page.evaluate((before) => performance.getEntriesByType('resource').filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= before).reduce((sum, r) => sum + r.encodedBodySize, 0) / 1024, t);
+  const kb = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= before)
+        .reduce((sum, r) => sum + r.encodedBodySize, 0) / 1024,
+    t,
+  );
   await context.close();
   log('JS + CSS fetched before the first card, embedded build (KB gzip)', kb.toFixed(1), '≤ 80');
 }
@@ -456,7 +511,11 @@ for (const count of [200, 2000, 20000]) {
 }
 for (const n of [200, 2000, 20000]) {
   const r = betRuns[n];
-  log(`Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`, r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)', n === 20000 ? '≤ 300 (shown)' : '');
+  log(
+    `Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`,
+    r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)',
+    n === 20000 ? '≤ 300 (shown)' : '',
+  );
 }
 log(`Bid history, 20,000 bets: shown after opening ${SETTLE_MS / 1000} s after the first card (median ms)`, ms(betRuns.settled ?? null), '≤ 300');
 log('Bid history: shown, cost per bet 200 → 2,000 (ms)', perItem(betRuns[2000]?.shown ?? null, betRuns[200]?.shown ?? null, 1800));

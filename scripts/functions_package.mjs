@@ -39,9 +39,15 @@ export const EMULATOR_GATEWAY_SECRETS = {
  * the Firestore emulator's address (the Functions emulator hands its own environment to no function).
  */
 export function writeFunctionsEmulatorSettings({ apiBase, firestoreHost, clockOffsetMs }) {
-  const lines = (map) => Object.entries(map).map(([k, v]) => `${k}=${v}`).join('\n') + '\n';
+  const lines = (map) =>
+    Object.entries(map)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n') + '\n';
   writeFileSync(join(FUNCTIONS_DIR, '.secret.local'), lines(EMULATOR_GATEWAY_SECRETS));
-  writeFileSync(join(FUNCTIONS_DIR, '.env.local'), lines({ RAZORPAY_API_BASE: apiBase, FIRESTORE_EMULATOR_HOST: firestoreHost, MATKA_EMULATOR_CLOCK_OFFSET_MS: clockOffsetMs }));
+  writeFileSync(
+    join(FUNCTIONS_DIR, '.env.local'),
+    lines({ RAZORPAY_API_BASE: apiBase, FIRESTORE_EMULATOR_HOST: firestoreHost, MATKA_EMULATOR_CLOCK_OFFSET_MS: clockOffsetMs }),
+  );
 }
 
 /**

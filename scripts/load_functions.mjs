@@ -56,7 +56,9 @@ async function run(authHost, functionsHost) {
     withdrawalTime: { open: '10:00 AM', close: '06:00 PM' },
     upiInstantCredit: true,
   });
-  await db.doc('game_rates/rates').set({ single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 });
+  await db
+    .doc('game_rates/rates')
+    .set({ single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 });
   await db.doc(`games/${MARKET}`).set({ market_name: MARKET, open_time: '2:00 PM', close_time: '4:00 PM' });
 
   console.log(`Signing up ${PLAYERS} players…`);
@@ -69,7 +71,9 @@ async function run(authHost, functionsHost) {
     });
     const { localId, idToken } = await response.json();
     const phoneNumber = `8${String(i).padStart(9, '0')}`;
-    await db.doc(`users/${localId}`).set({ id: localId, name: `Player ${i}`, phoneNumber, isPart: false, points: { balance: OPENING, lockedBalance: 0, isBonus: false } });
+    await db
+      .doc(`users/${localId}`)
+      .set({ id: localId, name: `Player ${i}`, phoneNumber, isPart: false, points: { balance: OPENING, lockedBalance: 0, isBonus: false } });
     players.push({ uid: localId, idToken, phoneNumber });
   }
 
@@ -97,13 +101,40 @@ async function run(authHost, functionsHost) {
   for (const [p, player] of players.entries()) {
     const contact = { phoneNumber: player.phoneNumber, name: `Player ${p}` };
     for (let b = 0; b < BETS_EACH; b++) {
-      const bet = { marketName: MARKET, gameType: 'Single Digit', number: number(b), amount: STAKE, session: 'open', potentialWinnig: (STAKE * 9.5).toFixed(1), date: today, ...contact };
+      const bet = {
+        marketName: MARKET,
+        gameType: 'Single Digit',
+        number: number(b),
+        amount: STAKE,
+        session: 'open',
+        potentialWinnig: (STAKE * 9.5).toFixed(1),
+        date: today,
+        ...contact,
+      };
       work.push(callable('asia-south1', 'placeBet', player.idToken, bet));
     }
     const orderId = `MATKALOAD${p}x${Date.now()}`;
-    work.push(callable('us-central1', 'addPoints', player.idToken, { userId: player.uid, amount: 500, reason: 'Wallet Topup', paymentRef: orderId, orderId, ...contact }));
+    work.push(
+      callable('us-central1', 'addPoints', player.idToken, {
+        userId: player.uid,
+        amount: 500,
+        reason: 'Wallet Topup',
+        paymentRef: orderId,
+        orderId,
+        ...contact,
+      }),
+    );
     // the same order a second time: it must be credited once
-    work.push(callable('us-central1', 'addPoints', player.idToken, { userId: player.uid, amount: 500, reason: 'Wallet Topup', paymentRef: orderId, orderId, ...contact }));
+    work.push(
+      callable('us-central1', 'addPoints', player.idToken, {
+        userId: player.uid,
+        amount: 500,
+        reason: 'Wallet Topup',
+        paymentRef: orderId,
+        orderId,
+        ...contact,
+      }),
+    );
     work.push(callable('us-central1', 'requestWithdrawal', player.idToken, { amount: 300, upiId: `${player.phoneNumber}@gpay`, ...contact }));
   }
 
@@ -149,9 +180,13 @@ async function run(authHost, functionsHost) {
   console.log('\n=== Load run of the server functions on the emulators');
   console.log(`${PLAYERS} players × ${BETS_EACH} bets, a deposit sent twice and a withdrawal each: ${timings.length} calls in ${seconds.toFixed(1)} s`);
   console.log(`calls per second: ${(timings.length / seconds).toFixed(1)}`);
-  console.log(`slowest call: ${slowest.name} ${slowest.ms.toFixed(0)} ms; median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms; 95th percentile ${sorted[Math.floor(sorted.length * 0.95)].toFixed(0)} ms`);
+  console.log(
+    `slowest call: ${slowest.name} ${slowest.ms.toFixed(0)} ms; median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms; 95th percentile ${sorted[Math.floor(sorted.length * 0.95)].toFixed(0)} ms`,
+  );
   console.log(`by function: ${JSON.stringify(byName)}`);
   console.log(`refusals: ${JSON.stringify(refusals)}`);
-  console.log(problems === 0 ? '✅ every balance equals its opening plus its movements; every bet has its movement; nothing booked twice' : `❌ ${problems} problems`);
+  console.log(
+    problems === 0 ? '✅ every balance equals its opening plus its movements; every bet has its movement; nothing booked twice' : `❌ ${problems} problems`,
+  );
   return problems;
 }

@@ -67,7 +67,6 @@ console.log('\n=== Packages of functions/ and firebase-emulator/');
 const functionsInstalled = installFunctionsPackages();
 const emulatorPackagesInstalled = installEmulatorPackages();
 
-
 if (firestoreOnly) {
   vitest('Index check', 'vitest.config.ts', 'test-results/store-queries.json', ['src/services/store_queries.test.ts']);
   let firestore = null;
@@ -124,7 +123,11 @@ if (!process.argv.includes('--no-emulators')) {
     emulators = await startEmulators('test-results/firebase-emulators.log', { firestoreHost: firestore.host });
     gateway.setWebhook(`http://${emulators.env.MATKA_EMULATOR_FUNCTIONS}/${emulators.env.MATKA_EMULATOR_PROJECT}/us-central1/razorpayWebhook`);
     console.log(`Emulators running (process ${emulators.pid}, Firestore ${firestore.host})`);
-    Object.assign(env, emulators.env, firestore.env, { MATKA_EMULATOR_FIRESTORE: firestore.host, MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs), MATKA_GATEWAY_STANDIN: gateway.address });
+    Object.assign(env, emulators.env, firestore.env, {
+      MATKA_EMULATOR_FIRESTORE: firestore.host,
+      MATKA_EMULATOR_CLOCK_OFFSET_MS: String(clockOffsetMs),
+      MATKA_GATEWAY_STANDIN: gateway.address,
+    });
     vitest('Firebase emulator tests', 'firebase-emulator/vitest.config.mts', 'test-results/firebase-emulator.json');
   } catch (e) {
     if (e instanceof SkipEmulators) console.log('⚠️ Firebase emulator tests skipped: they need the Firestore emulator');
@@ -155,7 +158,10 @@ if (run('Build', 'npx', ['vite', 'build'])) {
   }
   // The journeys on both builds: the embedded one just built, and the Firebase build on the emulators.
   if (!process.argv.includes('--no-e2e')) {
-    for (const [label, project] of [['embedded build', 'embedded'], ['Firebase build', 'firebase']]) {
+    for (const [label, project] of [
+      ['embedded build', 'embedded'],
+      ['Firebase build', 'firebase'],
+    ]) {
       vitest(`Browser journeys, ${label}`, 'vitest.e2e.config.ts', `test-results/e2e-${project}.json`, ['--project', project]);
     }
   }

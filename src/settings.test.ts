@@ -23,7 +23,12 @@ describe('the emulator build setting', () => {
   });
 
   it('carries the emulator addresses of the build', () => {
-    const s = readSettings({ ...firebase('demo-x'), VITE_FIREBASE_USE_EMULATORS: 'true', VITE_FIREBASE_EMULATOR_AUTH: '127.0.0.1:4100', VITE_FIREBASE_EMULATOR_FIRESTORE: ' 127.0.0.1:4200 ' });
+    const s = readSettings({
+      ...firebase('demo-x'),
+      VITE_FIREBASE_USE_EMULATORS: 'true',
+      VITE_FIREBASE_EMULATOR_AUTH: '127.0.0.1:4100',
+      VITE_FIREBASE_EMULATOR_FIRESTORE: ' 127.0.0.1:4200 ',
+    });
     expect(s.emulatorHosts).toEqual({ auth: '127.0.0.1:4100', firestore: '127.0.0.1:4200', functions: '' });
   });
 });

@@ -7,6 +7,13 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
-  plugins: [VitePWA({ injectRegister: false, manifest: false, strategies: 'generateSW', workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: '/index.html' } })],
+  plugins: [
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      strategies: 'generateSW',
+      workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: '/index.html' },
+    }),
+  ],
   build: { outDir: fileURLToPath(new URL('../out/baseline', import.meta.url)), emptyOutDir: true, target: 'es2022' },
 });

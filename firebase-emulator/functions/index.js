@@ -8,9 +8,22 @@ const { onCall, onRequest, HttpsError } = require('firebase-functions/https');
 const { emulatorFirestore } = require('./emulator_firestore');
 
 const CODES = new Set([
-  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
-  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
-  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
 ]);
 
 function caller(request) {

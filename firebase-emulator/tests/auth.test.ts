@@ -89,7 +89,9 @@ describe('Firebase Authentication on the emulator', () => {
     await setEmailPrivacy(protection);
 
     const error = await refusal(() =>
-      kind === 'wrong password' ? backend.auth.signInWithEmailAndPassword(email, 'not-the-password') : backend.auth.signInWithEmailAndPassword(freshEmail('nobody'), PASSWORD),
+      kind === 'wrong password'
+        ? backend.auth.signInWithEmailAndPassword(email, 'not-the-password')
+        : backend.auth.signInWithEmailAndPassword(freshEmail('nobody'), PASSWORD),
     );
     expect(error.code).toBe(code);
     expect(error.message).not.toContain('not-the-password');

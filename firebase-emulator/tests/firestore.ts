@@ -50,7 +50,8 @@ export function emulatorStore(projectId: string, caller: Caller): FirestoreDocum
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
   let mockUserToken: EmulatorMockTokenOptions | string | undefined;
   if (caller === 'owner') mockUserToken = 'owner';
-  else if (caller !== 'signed-out') mockUserToken = { sub: caller.uid, user_id: caller.uid, email: caller.email, firebase: { sign_in_provider: 'password', identities: {} } };
+  else if (caller !== 'signed-out')
+    mockUserToken = { sub: caller.uid, user_id: caller.uid, email: caller.email, firebase: { sign_in_provider: 'password', identities: {} } };
   connectFirestoreEmulator(firestore, host, Number(port), mockUserToken ? { mockUserToken } : {});
   return new FirestoreDocumentStore(firestore);
 }

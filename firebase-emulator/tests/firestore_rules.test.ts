@@ -62,8 +62,20 @@ function registration(who: 'A' | 'B' | 'new', extra: DocumentData = {}): Documen
 }
 
 const points = { balance: 500, lastUpdated: new Timestamp(1736900000, 0), lockedBalance: 0, isBonus: false };
-const bankDetails = { accountHolderName: 'Asha Rao', accountNumber: '123456789012', ifscCode: 'SBIN0001234', bankName: 'State Bank', updatedAt: '2025-01-15T10:30:00.000' };
-const bet = (userId: string, minutes: number) => ({ userId, amount: 10, session: 'open', placedAt: new Timestamp(1736900000 + minutes * 60, 0), status: 'PENDING' });
+const bankDetails = {
+  accountHolderName: 'Asha Rao',
+  accountNumber: '123456789012',
+  ifscCode: 'SBIN0001234',
+  bankName: 'State Bank',
+  updatedAt: '2025-01-15T10:30:00.000',
+};
+const bet = (userId: string, minutes: number) => ({
+  userId,
+  amount: 10,
+  session: 'open',
+  placedAt: new Timestamp(1736900000 + minutes * 60, 0),
+  status: 'PENDING',
+});
 const movement = (userId: string, minutes: number) => ({
   userId,
   amount: -10,
@@ -111,10 +123,12 @@ const settingsAre = (config: DocumentData | null) => async (owner: FirestoreDocu
 };
 
 /** The app's registration write; the service swallows its failures, so the row reads the result back. */
-const registerThroughApp: (name?: string) => Action = (name = 'Asha Rao') => async (s, app) => {
-  await app.addUser(UID.new, name, PHONE.new, 'secret1');
-  if (!(await s.getDoc(s.doc(`users/${UID.new}`))).exists) throw new StoreError('permission-denied', 'the registration write was refused');
-};
+const registerThroughApp: (name?: string) => Action =
+  (name = 'Asha Rao') =>
+  async (s, app) => {
+    await app.addUser(UID.new, name, PHONE.new, 'secret1');
+    if (!(await s.getDoc(s.doc(`users/${UID.new}`))).exists) throw new StoreError('permission-denied', 'the registration write was refused');
+  };
 
 const newUser = `users/${UID.new}`;
 const userA = `users/${UID.A}`;
@@ -151,31 +165,64 @@ const rows: Row[] = [
   ['new, five digits', 'registers the five digits of their address', 'denied', set(newUser, registration('new', { phoneNumber: '98765' }))],
   ['signed out', 'registers', 'denied', set(newUser, registration('new'))],
   ['A', 'registers again over their own document', 'denied', set(userA, registration('A'))],
-  ['A', 'registers again through the app (a merge over their document)', 'denied', async (s, app) => {
-    await app.addUser(UID.A, 'Someone Else', PHONE.A, 'secret1');
-    if ((await s.getDoc(s.doc(userA))).get('name') !== 'Asha Rao') return;
-    throw new StoreError('permission-denied', 'the document was left as it was');
-  }],
+  [
+    'A',
+    'registers again through the app (a merge over their document)',
+    'denied',
+    async (s, app) => {
+      await app.addUser(UID.A, 'Someone Else', PHONE.A, 'secret1');
+      if ((await s.getDoc(s.doc(userA))).get('name') !== 'Asha Rao') return;
+      throw new StoreError('permission-denied', 'the document was left as it was');
+    },
+  ],
   ['A', 'merges the registration fields over their document', 'denied', set(userA, registration('A', { name: 'Someone Else' }), true)],
 
   // the account kind of new players, read as the app reads it
-  ['new', 'registers results-only when "defaultIsPart" is null', 'allowed', set(newUser, registration('new', { isPart: true })), settingsAre({ defaultIsPart: null })],
+  [
+    'new',
+    'registers results-only when "defaultIsPart" is null',
+    'allowed',
+    set(newUser, registration('new', { isPart: true })),
+    settingsAre({ defaultIsPart: null }),
+  ],
   ['new', 'registers through the app when "defaultIsPart" is null', 'allowed', registerThroughApp(), settingsAre({ defaultIsPart: null })],
-  ['new', 'registers as a full account when "defaultIsPart" is null', 'denied', set(newUser, registration('new', { isPart: false })), settingsAre({ defaultIsPart: null })],
+  [
+    'new',
+    'registers as a full account when "defaultIsPart" is null',
+    'denied',
+    set(newUser, registration('new', { isPart: false })),
+    settingsAre({ defaultIsPart: null }),
+  ],
   ['new', 'registers results-only when the settings lack "defaultIsPart"', 'allowed', set(newUser, registration('new')), settingsAre({ whatsapp: '91' })],
   ['new', 'registers results-only without a settings document', 'allowed', set(newUser, registration('new')), settingsAre(null)],
   ['new', 'registers through the app when full accounts are the default', 'allowed', registerThroughApp(), settingsAre({ defaultIsPart: false })],
-  ['new', 'registers results-only when full accounts are the default', 'denied', set(newUser, registration('new', { isPart: true })), settingsAre({ defaultIsPart: false })],
+  [
+    'new',
+    'registers results-only when full accounts are the default',
+    'denied',
+    set(newUser, registration('new', { isPart: true })),
+    settingsAre({ defaultIsPart: false }),
+  ],
 
   // the user document: what the app changes later
-  ['A', 'changes their e-mail through the app', 'allowed', async (_s, app) => {
-    await app.getUserDetailsFuture();
-    await app.updateUserEmail('asha@example.com');
-  }],
-  ['A', 'stores bank details through the app', 'allowed', async (_s, app) => {
-    await app.getUserDetailsFuture();
-    await app.updateBankDetails({ ...bankDetails });
-  }],
+  [
+    'A',
+    'changes their e-mail through the app',
+    'allowed',
+    async (_s, app) => {
+      await app.getUserDetailsFuture();
+      await app.updateUserEmail('asha@example.com');
+    },
+  ],
+  [
+    'A',
+    'stores bank details through the app',
+    'allowed',
+    async (_s, app) => {
+      await app.getUserDetailsFuture();
+      await app.updateBankDetails({ ...bankDetails });
+    },
+  ],
   ['A', 'stores a push token through the app', 'allowed', (_s, app) => app.updateFCMToken(UID.A, 'token-'.repeat(30))],
   ['A', 'stores a push token of 4,096 characters', 'allowed', update(userA, { fcmToken: 't'.repeat(4096) })],
   ['A', 'stores a push token of 4,097 characters', 'denied', update(userA, { fcmToken: 't'.repeat(4097) })],
@@ -276,7 +323,14 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
     owner = emulatorStore(RULES_PROJECT, 'owner');
     for (const who of Object.keys(callers) as Who[]) {
       stores[who] = emulatorStore(RULES_PROJECT, callers[who]);
-      apps[who] = new CloudFirestoreService({ store: stores[who], auth: authAs(who), timeService, clock: systemClock, passwordKey: '0123456789abcdef0123456789abcdef', passwordIv: 'abcdef9876543210' });
+      apps[who] = new CloudFirestoreService({
+        store: stores[who],
+        auth: authAs(who),
+        timeService,
+        clock: systemClock,
+        passwordKey: '0123456789abcdef0123456789abcdef',
+        passwordIv: 'abcdef9876543210',
+      });
     }
   });
 

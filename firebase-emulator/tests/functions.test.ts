@@ -68,11 +68,32 @@ describe('callable functions on the emulator: the refusal as the server sent it'
     ['not-found without a message', 'not-found', '', () => signedIn, undefined, 'Requested resource not found. '],
     ['permission-denied without a message', 'permission-denied', '', () => signedIn, undefined, "You don't have permission for this action."],
     ['a code outside the table without a message', 'unimplemented', '', () => signedIn, undefined, 'An unexpected error occurred.'],
-    ['a bare unauthenticated while signed in', 'unauthenticated', '', () => signedIn, undefined, 'Function call blocked (Cloud Run/App Check). Please try again later.'],
-    ['"UNAUTHENTICATED" while signed in', 'unauthenticated', 'UNAUTHENTICATED', () => signedIn, undefined, 'Function call blocked (Cloud Run/App Check). Please try again later.'],
+    [
+      'a bare unauthenticated while signed in',
+      'unauthenticated',
+      '',
+      () => signedIn,
+      undefined,
+      'Function call blocked (Cloud Run/App Check). Please try again later.',
+    ],
+    [
+      '"UNAUTHENTICATED" while signed in',
+      'unauthenticated',
+      'UNAUTHENTICATED',
+      () => signedIn,
+      undefined,
+      'Function call blocked (Cloud Run/App Check). Please try again later.',
+    ],
     ['a bare unauthenticated while signed out', 'unauthenticated', '', () => signedOut, undefined, 'Please login to continue.'],
     ['a bare unauthenticated with details', 'unauthenticated', '', () => signedIn, { reason: 'token revoked' }, 'Please login to continue.'],
-    ['any code with a message in its details', 'failed-precondition', 'Insufficient balance', () => signedIn, { message: 'Bet limit for Jodi is 5000' }, 'Bet limit for Jodi is 5000'],
+    [
+      'any code with a message in its details',
+      'failed-precondition',
+      'Insufficient balance',
+      () => signedIn,
+      { message: 'Bet limit for Jodi is 5000' },
+      'Bet limit for Jodi is 5000',
+    ],
   ])('%s is shown as the table says', async (_label, code, message, backend, details, shown) => {
     const error = await raised(backend(), code, message, details);
     expect(error.code).toBe(code);
@@ -85,7 +106,10 @@ describe('callable functions on the emulator: the refusal as the server sent it'
     const error = await signedIn
       .functions()
       .call('raise', { crash: true })
-      .then(() => null, (e: unknown) => e as FunctionsError);
+      .then(
+        () => null,
+        (e: unknown) => e as FunctionsError,
+      );
     expect(error).toBeInstanceOf(FunctionsError);
     expect(error!.code).toBe('internal');
     expect(error!.message).toBe('INTERNAL');
@@ -95,7 +119,10 @@ describe('callable functions on the emulator: the refusal as the server sent it'
     const error = await signedIn
       .functions()
       .call('blocked', {})
-      .then(() => null, (e: unknown) => e as FunctionsError);
+      .then(
+        () => null,
+        (e: unknown) => e as FunctionsError,
+      );
     expect(error).toBeInstanceOf(FunctionsError);
     expect(error!.code).toBe('unauthenticated');
     expect(error!.message).toBe('unauthenticated');
@@ -106,7 +133,10 @@ describe('callable functions on the emulator: the refusal as the server sent it'
     const error = await signedIn
       .functions()
       .call('noSuchFunction', {})
-      .then(() => null, (e: unknown) => e as FunctionsError);
+      .then(
+        () => null,
+        (e: unknown) => e as FunctionsError,
+      );
     expect(error).toBeInstanceOf(FunctionsError);
     expect(error!.code).toBe('not-found');
   });
@@ -141,8 +171,20 @@ describe('callable functions on the emulator: calls as the signed-in player', ()
   });
 
   it('turns the server refusal of a bet into the text for the player', async () => {
-    const bet = { amount: 5000, date: '2024-12-30', gameType: 'Single Digit', marketName: 'Kalyan', name: 'Asha', number: '4', phoneNumber: '9876543210', potentialWinnig: '45000.0', session: 'open' };
-    await expect(gateway(signedIn).placeBet({ ...bet, amount: 10.5 })).rejects.toEqual(new AppException('Invalid parameters provided. "amount" must be a whole number of points.'));
+    const bet = {
+      amount: 5000,
+      date: '2024-12-30',
+      gameType: 'Single Digit',
+      marketName: 'Kalyan',
+      name: 'Asha',
+      number: '4',
+      phoneNumber: '9876543210',
+      potentialWinnig: '45000.0',
+      session: 'open',
+    };
+    await expect(gateway(signedIn).placeBet({ ...bet, amount: 10.5 })).rejects.toEqual(
+      new AppException('Invalid parameters provided. "amount" must be a whole number of points.'),
+    );
     await expect(gateway(signedOut).placeBet(bet)).rejects.toEqual(new AppException('Please login to continue.'));
   });
 

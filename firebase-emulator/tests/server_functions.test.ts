@@ -46,7 +46,9 @@ beforeAll(async () => {
     withdrawalAvailable: false,
     upiInstantCredit: true,
   });
-  await db.doc('game_rates/rates').set({ single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 });
+  await db
+    .doc('game_rates/rates')
+    .set({ single_digit: 9.5, jodi_digit: 95, single_panna: 150, double_panna: 300, triple_panna: 1000, half_sangam: 1000, full_sangam: 10000 });
   await db.doc(`games/${MARKET}`).set({ market_name: MARKET, open_time: '2:00 PM', close_time: '4:00 PM' });
 });
 
@@ -66,7 +68,9 @@ async function player(balance: number, extra: Record<string, unknown> = {}): Pro
   const firebase = await emulatorBackend({ authPersistence: 'memory' });
   const { user } = await firebase.auth.createUserWithEmailAndPassword(freshEmail('player'), 'secret123');
   const uid = user!.uid;
-  await db.doc(`users/${uid}`).set({ id: uid, name: 'Asha', phoneNumber: '9000000001', isPart: false, points: { balance, lockedBalance: 0, isBonus: false }, ...extra });
+  await db
+    .doc(`users/${uid}`)
+    .set({ id: uid, name: 'Asha', phoneNumber: '9000000001', isPart: false, points: { balance, lockedBalance: 0, isBonus: false }, ...extra });
   return { firebase, uid, backend: new FirebaseFunctionsService({ functions: (region) => firebase.functions(region), auth: firebase.auth }) };
 }
 
@@ -192,7 +196,8 @@ describe('the payment gateway on the emulators', () => {
   it.skipIf(!GATEWAY)('credits a payment made at the gateway once through its webhook when the page never verified it', async () => {
     const p = await player(1000);
     const order = await new RazorpayService(p.firebase.functions('asia-south1')).createOrder({ ...ORDER, custRefNum: `MK${Date.now()}W` });
-    const pay = () => fetch(`${GATEWAY}/payments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: order.orderId }) });
+    const pay = () =>
+      fetch(`${GATEWAY}/payments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: order.orderId }) });
     const unknown = await fetch(`${GATEWAY}/payments`, { method: 'POST', body: JSON.stringify({ order_id: 'order_NOTMADEHERE1' }) });
     expect(unknown.status).toBe(404);
     expect((await pay()).status).toBe(200);
@@ -214,7 +219,9 @@ describe('the payment gateway on the emulators', () => {
     const operator = await player(0);
     await getAuth(admin).setCustomUserClaims(operator.uid, { admin: true });
     await operator.firebase.auth.currentUser!.getIdToken(true);
-    await expect(operator.firebase.functions('us-central1').call('confirmPendingDeposit', { orderId })).resolves.toMatchObject({ data: { status: 'CONFIRMED' } });
+    await expect(operator.firebase.functions('us-central1').call('confirmPendingDeposit', { orderId })).resolves.toMatchObject({
+      data: { status: 'CONFIRMED' },
+    });
     await expect(operator.firebase.functions('us-central1').call('confirmPendingDeposit', { orderId })).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(await balanceOf(p.uid)).toBe(1700);
   });

@@ -140,7 +140,10 @@ export class AdminDocumentStore implements DocumentStore {
   }
 
   onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
-    return this.native(ref).onSnapshot((snap) => onNext(wrapSnapshot(snap)), (error) => onError?.(error));
+    return this.native(ref).onSnapshot(
+      (snap) => onNext(wrapSnapshot(snap)),
+      (error) => onError?.(error),
+    );
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -249,10 +249,12 @@ function screenLoader(def: RouteDef): ScreenLoader {
 export function preloadRoute(path: string): Promise<void> {
   const def = routeTable.find((r) => r.path === path);
   if (!def) return Promise.resolve();
-  return screenLoader(def).load().then(
-    () => undefined,
-    () => undefined,
-  );
+  return screenLoader(def)
+    .load()
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 let buildCount = 0;

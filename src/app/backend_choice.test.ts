@@ -22,7 +22,10 @@ describe('choosing the Firebase backend from the build settings', () => {
     [{ ...FULL, VITE_FIREBASE_APP_ID: '  ' }, ['VITE_FIREBASE_APP_ID']],
     [{ ...FULL, VITE_PASSWORD_KEY: '', VITE_PASSWORD_IV: undefined }, ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV']],
     [{ ...FULL, VITE_PASSWORD_IV: ' ' }, ['VITE_PASSWORD_IV']],
-    [{ VITE_FIREBASE_AUTH_DOMAIN: 'matka-test.firebaseapp.com' }, ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_APP_ID']],
+    [
+      { VITE_FIREBASE_AUTH_DOMAIN: 'matka-test.firebaseapp.com' },
+      ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_APP_ID'],
+    ],
   ])('refuses to start with partial options %j, naming every missing setting', async (env, missing) => {
     const error = await initBackend(readSettings(env)).then(
       () => null,

@@ -23,7 +23,9 @@ export async function initBackend(s: Settings): Promise<Backend> {
   }
   if (s.secretsMissing.length > 0) {
     throw new ConfigurationError(
-      'A Firebase build needs its own password key and IV. Missing: ' + s.secretsMissing.join(', ') + '. Set them in the build settings (see .env.example) and build again.',
+      'A Firebase build needs its own password key and IV. Missing: ' +
+        s.secretsMissing.join(', ') +
+        '. Set them in the build settings (see .env.example) and build again.',
     );
   }
   if (s.firebase) {

@@ -96,13 +96,10 @@ const facilities: readonly Facility[] = [
   // fetched on first use: the patch check comes seconds after the start, payments on their screens
   facility(PatchUpdaterKey, () => {
     const registration = serviceWorkerAfterFirstScreen();
-    return onDemand<PatchUpdater>(
-      async () => {
-        const { ServiceWorkerPatchUpdater } = await import('../platform/browser/patch_updater');
-        return new ServiceWorkerPatchUpdater({ registration, container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null });
-      },
-      ['checkForUpdate', 'update', 'prepareRestart'],
-    );
+    return onDemand<PatchUpdater>(async () => {
+      const { ServiceWorkerPatchUpdater } = await import('../platform/browser/patch_updater');
+      return new ServiceWorkerPatchUpdater({ registration, container: typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null });
+    }, ['checkForUpdate', 'update', 'prepareRestart']);
   }),
   facility(UpiLauncherKey, (b) =>
     onDemand<UpiLauncher>(async () => (await import('./payment_facilities')).upiLauncherFor(b), ['getAllUpiApps', 'startTransaction']),

@@ -67,11 +67,21 @@ export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } 
   const behindModal = dialogs.dialogs.length > 0 || sheets.sheets.length > 0;
   const pages = nav.stack;
   const topId = pages.length > 0 ? pages[pages.length - 1].id : null;
-  const titles = usePageTitles(topId, pages.map((p) => p.id));
+  const titles = usePageTitles(
+    topId,
+    pages.map((p) => p.id),
+  );
   return (
     <div className="app-root">
       {pages.map((p, i) => (
-        <main key={p.id} className="page" data-route={p.path ?? ''} hidden={i !== pages.length - 1} aria-hidden={i !== pages.length - 1} inert={behindModal || undefined}>
+        <main
+          key={p.id}
+          className="page"
+          data-route={p.path ?? ''}
+          hidden={i !== pages.length - 1}
+          aria-hidden={i !== pages.length - 1}
+          inert={behindModal || undefined}
+        >
           <PageTitleContext.Provider value={titles.setterFor(p.id)}>{p.element}</PageTitleContext.Provider>
         </main>
       ))}

@@ -34,14 +34,17 @@ export function notificationId(message: PushMessage): number {
 }
 
 function mapText(data: Record<string, string>): string {
-  return '{' + Object.entries(data).map(([k, v]) => `${k}: ${v}`).join(', ') + '}';
+  return (
+    '{' +
+    Object.entries(data)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') +
+    '}'
+  );
 }
 
 /** A push message that arrived while the app is in the foreground becomes a local notification. */
-export async function handleForegroundMessage(
-  message: PushMessage,
-  deps: { preferences: Preferences; notifications: LocalNotifications },
-): Promise<void> {
+export async function handleForegroundMessage(message: PushMessage, deps: { preferences: Preferences; notifications: LocalNotifications }): Promise<void> {
   console.log('🔔 Foreground message');
   console.log('Message data: ' + mapText(message.data ?? {}));
   const n = message.notification;

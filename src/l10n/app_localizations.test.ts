@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  APP_LOCALIZATIONS_KEYS,
-  AppLocalizations,
-  lookupAppLocalizations,
-  tr,
-  type AppLocalizationsKey,
-} from './app_localizations';
+import { APP_LOCALIZATIONS_KEYS, AppLocalizations, lookupAppLocalizations, tr, type AppLocalizationsKey } from './app_localizations';
 import { AppLocalizationsEn as en } from './app_localizations_en';
 import { getCurrentLocale, setCurrentLocale, subscribeToLocale } from './current_locale';
 import { SUPPORTED_LOCALES, localeToString, type Locale } from './locale';

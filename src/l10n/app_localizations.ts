@@ -8,9 +8,7 @@ export type AppLocalizationsKey = keyof typeof AppLocalizationsEn;
 /** One language's texts: every key answers a plain text. */
 export type AppLocalizations = { readonly [K in AppLocalizationsKey]: string };
 
-export const APP_LOCALIZATIONS_KEYS: readonly AppLocalizationsKey[] = Object.freeze(
-  Object.keys(AppLocalizationsEn) as AppLocalizationsKey[],
-);
+export const APP_LOCALIZATIONS_KEYS: readonly AppLocalizationsKey[] = Object.freeze(Object.keys(AppLocalizationsEn) as AppLocalizationsKey[]);
 
 /** The other languages' tables, each fetched when its language is first used (English is built in). */
 const loaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = Object.freeze({
@@ -57,8 +55,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   if (known && !catalogue) throw new Error(`The texts of "${localeToString(locale)}" are not loaded yet (loadAppLocalizations).`);
   if (!catalogue) {
     throw new Error(
-      `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
-        'Only en, gu, hi, kn, ml and mr have a text catalogue.',
+      `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` + 'Only en, gu, hi, kn, ml and mr have a text catalogue.',
     );
   }
   return catalogue;

@@ -27,40 +27,130 @@ const today = new Date(2024, 4, 6, 12, 0);
 const clock: Clock = { now: () => today };
 
 const KEYS = [
-  'id', 'isPart', 'name', 'email', 'phoneNumber', 'isNewUser', 'points', 'isPhoneVerified', 'isEmailVerified', 'bankDetails', 'fcmToken',
-  'isBlocked', 'balance', 'lastUpdated', 'lockedBalance', 'isBonus', 'accountHolderName', 'accountNumber', 'ifscCode', 'bankName', 'updatedAt',
-  'whatsapp', 'share', 'minDepositAmount', 'maxDepositAmount', 'minBid', 'minWithdrawalAmount', 'minBalanceAfterWithdrawal', 'withdrawalTime',
-  'merchantCode', 'merchantName', 'merchantUpi', 'banner', 'withdrawalAvailable', 'gatewayEnabled', 'currentVer', 'updateUrl', 'privacy',
-  'luckImage', 'payFromUPI', 'market_name', 'open_time', 'close_time', 'monday', 'thursday', 'sunday', 'currentData', 'market_id', 'aankdo_date',
-  'date', 'aankdo_open', 'aankdo_close', 'figure_open', 'figure_close', 'jodi', 'amount', 'gameType', 'marketName', 'number', 'placedAt',
-  'session', 'potentialWinnig', 'result', 'status', 'winAmount', 'processedAt', 'type', 'addedBy', 'paymentRef', 'reason', 'timestamp',
-  'transRef', 'userId', 'title', 'body', 'data', 'createdAt', 'sentAt', 'isRead', 'sentBy', '__proto__', 'constructor', 'toString',
+  'id',
+  'isPart',
+  'name',
+  'email',
+  'phoneNumber',
+  'isNewUser',
+  'points',
+  'isPhoneVerified',
+  'isEmailVerified',
+  'bankDetails',
+  'fcmToken',
+  'isBlocked',
+  'balance',
+  'lastUpdated',
+  'lockedBalance',
+  'isBonus',
+  'accountHolderName',
+  'accountNumber',
+  'ifscCode',
+  'bankName',
+  'updatedAt',
+  'whatsapp',
+  'share',
+  'minDepositAmount',
+  'maxDepositAmount',
+  'minBid',
+  'minWithdrawalAmount',
+  'minBalanceAfterWithdrawal',
+  'withdrawalTime',
+  'merchantCode',
+  'merchantName',
+  'merchantUpi',
+  'banner',
+  'withdrawalAvailable',
+  'gatewayEnabled',
+  'currentVer',
+  'updateUrl',
+  'privacy',
+  'luckImage',
+  'payFromUPI',
+  'market_name',
+  'open_time',
+  'close_time',
+  'monday',
+  'thursday',
+  'sunday',
+  'currentData',
+  'market_id',
+  'aankdo_date',
+  'date',
+  'aankdo_open',
+  'aankdo_close',
+  'figure_open',
+  'figure_close',
+  'jodi',
+  'amount',
+  'gameType',
+  'marketName',
+  'number',
+  'placedAt',
+  'session',
+  'potentialWinnig',
+  'result',
+  'status',
+  'winAmount',
+  'processedAt',
+  'type',
+  'addedBy',
+  'paymentRef',
+  'reason',
+  'timestamp',
+  'transRef',
+  'userId',
+  'title',
+  'body',
+  'data',
+  'createdAt',
+  'sentAt',
+  'isRead',
+  'sentBy',
+  '__proto__',
+  'constructor',
+  'toString',
 ];
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   switch (Math.floor(rnd() * 14)) {
-    case 0: return null;
-    case 1: return undefined;
-    case 2: return rnd() < 0.5;
-    case 3: return Math.floor(rnd() * 2000) - 1000;
-    case 4: return pick([12.5, -0.1, NaN, Infinity, -Infinity, -0, 1e300, Number.MAX_SAFE_INTEGER + 2]);
-    case 5: return pick(['', ' ', 'abc', '0', '123', '2024-05-06', '2024-05-06T10:00:00', '2024-02-30', '2024-05-06T10:00:00Z', '9:05 PM', '\u0000']);
-    case 6: return Timestamp.fromDate(new Date(2024, 4, Math.floor(rnd() * 10) + 1, 10));
-    case 7: return new Timestamp(pick([1e20, -1e20, 0]), 0);
-    case 8: return { seconds: rnd() < 0.5 ? 1714953600 : NaN, nanoseconds: 0, toDate: () => new Date(), toMillis: () => 0 };
-    case 9: return rnd() < 0.5 ? new Date(2024, 4, 6, 9) : new Date(NaN);
-    case 10: return depth > 2 ? [] : Array.from({ length: Math.floor(rnd() * 3) }, () => randomValue(rnd, depth + 1));
-    case 11: return depth > 2 ? {} : randomMap(rnd, depth + 1);
-    case 12: return JSON.parse('{"__proto__": {"balance": 1}, "lastUpdated": 5}');
-    default: return new Map([['a', 1]]);
+    case 0:
+      return null;
+    case 1:
+      return undefined;
+    case 2:
+      return rnd() < 0.5;
+    case 3:
+      return Math.floor(rnd() * 2000) - 1000;
+    case 4:
+      return pick([12.5, -0.1, NaN, Infinity, -Infinity, -0, 1e300, Number.MAX_SAFE_INTEGER + 2]);
+    case 5:
+      return pick(['', ' ', 'abc', '0', '123', '2024-05-06', '2024-05-06T10:00:00', '2024-02-30', '2024-05-06T10:00:00Z', '9:05 PM', '\u0000']);
+    case 6:
+      return Timestamp.fromDate(new Date(2024, 4, Math.floor(rnd() * 10) + 1, 10));
+    case 7:
+      return new Timestamp(pick([1e20, -1e20, 0]), 0);
+    case 8:
+      return { seconds: rnd() < 0.5 ? 1714953600 : NaN, nanoseconds: 0, toDate: () => new Date(), toMillis: () => 0 };
+    case 9:
+      return rnd() < 0.5 ? new Date(2024, 4, 6, 9) : new Date(NaN);
+    case 10:
+      return depth > 2 ? [] : Array.from({ length: Math.floor(rnd() * 3) }, () => randomValue(rnd, depth + 1));
+    case 11:
+      return depth > 2 ? {} : randomMap(rnd, depth + 1);
+    case 12:
+      return JSON.parse('{"__proto__": {"balance": 1}, "lastUpdated": 5}');
+    default:
+      return new Map([['a', 1]]);
   }
 }
 
 function randomMap(rnd: () => number, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const n = Math.floor(rnd() * 12);
-  for (let i = 0; i < n; i++) Object.defineProperty(out, KEYS[Math.floor(rnd() * KEYS.length)], { value: randomValue(rnd, depth), enumerable: true, configurable: true, writable: true });
+  for (let i = 0; i < n; i++)
+    Object.defineProperty(out, KEYS[Math.floor(rnd() * KEYS.length)], { value: randomValue(rnd, depth), enumerable: true, configurable: true, writable: true });
   return out;
 }
 

@@ -101,7 +101,18 @@ describe('GameSchedule.fromJson: fields', () => {
     const g = GameSchedule.fromJson(market({ lastUpdated: Timestamp.fromDate(new Date(2024, 4, 6, 9, 1, 2)), currentData: result }), clock);
     const json = g.toJson();
     expect(Object.keys(json)).toEqual([
-      'market_name', 'open_time', 'close_time', 'last_updated', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'game_data',
+      'market_name',
+      'open_time',
+      'close_time',
+      'last_updated',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+      'game_data',
     ]);
     expect(json.last_updated).toBe('2024-05-06T09:01:02.000');
     expect(json.game_data).toEqual(result);

@@ -3,16 +3,7 @@
  */
 
 export type GameTypeName =
-  | 'singleDigit'
-  | 'jodiDigit'
-  | 'singlePanna'
-  | 'doublePanna'
-  | 'triplePanna'
-  | 'halfSangam'
-  | 'fullSangam'
-  | 'spMotor'
-  | 'spDpMotor'
-  | 'spDpTpMotor';
+  'singleDigit' | 'jodiDigit' | 'singlePanna' | 'doublePanna' | 'triplePanna' | 'halfSangam' | 'fullSangam' | 'spMotor' | 'spDpMotor' | 'spDpTpMotor';
 
 /**
  * A bet kind. The members are the only instances, so they compare by identity

@@ -112,4 +112,3 @@ export function groupByWeek(results: readonly HistoricalResult[]): WeeklyResults
       return new WeeklyResults(new Date(y, m - 1, d), weeks.get(key)!);
     });
 }
-

@@ -21,7 +21,15 @@ const bet = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
 describe('BetHistoryItem.fromJson', () => {
   it('reads a pending bet without result, win amount or settlement time', () => {
     const item = BetHistoryItem.fromJson(bet());
-    expect(item).toMatchObject({ amount: 10, gameType: 'Single Panna', number: '123', session: 'open', status: 'PENDING', result: undefined, winAmount: undefined });
+    expect(item).toMatchObject({
+      amount: 10,
+      gameType: 'Single Panna',
+      number: '123',
+      session: 'open',
+      status: 'PENDING',
+      result: undefined,
+      winAmount: undefined,
+    });
     expect(item.placedAt).toEqual(placed);
     expect(decimalText(item.amount)).toBe('10.0');
   });

@@ -11,7 +11,15 @@ const sent = new Date(2024, 5, 30, 9, 20);
 describe('AppNotification.fromJson', () => {
   it('reads a full document', () => {
     const n = AppNotification.fromJson(
-      { title: 'Result', body: 'Kalyan 123-65-456', data: { market: 'Kalyan' }, createdAt: Timestamp.fromDate(created), isRead: true, userId: 'u1', sentBy: 'admin' },
+      {
+        title: 'Result',
+        body: 'Kalyan 123-65-456',
+        data: { market: 'Kalyan' },
+        createdAt: Timestamp.fromDate(created),
+        isRead: true,
+        userId: 'u1',
+        sentBy: 'admin',
+      },
       'n1',
       clock,
     );

@@ -105,7 +105,18 @@ describe('MatkaUser.toJson', () => {
   it('writes the keys in their fixed order, nulls for what is absent', () => {
     const json = MatkaUser.fromJson(userDoc()).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'isPart', 'name', 'phoneNumber', 'email', 'points', 'isPhoneVerified', 'isEmailVerified', 'isNewUser', 'bankDetails', 'fcmToken', 'isBlocked',
+      'id',
+      'isPart',
+      'name',
+      'phoneNumber',
+      'email',
+      'points',
+      'isPhoneVerified',
+      'isEmailVerified',
+      'isNewUser',
+      'bankDetails',
+      'fcmToken',
+      'isBlocked',
     ]);
     expect(json.bankDetails).toBeNull();
     expect(json.fcmToken).toBeNull();

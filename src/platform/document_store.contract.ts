@@ -318,9 +318,7 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         }
         await store.setDoc(store.doc(`${root}/Milan/days/2024-11-20`), { aankdo_date: '2024-11-20' });
         const col = store.collection(days);
-        const window = await store.getDocs(
-          query(col, where(DOCUMENT_ID, '>=', '2024-11-01'), where(DOCUMENT_ID, '<=', '2024-12-30'), orderBy(DOCUMENT_ID)),
-        );
+        const window = await store.getDocs(query(col, where(DOCUMENT_ID, '>=', '2024-11-01'), where(DOCUMENT_ID, '<=', '2024-12-30'), orderBy(DOCUMENT_ID)));
         expect(ids(window.docs)).toEqual(['2024-11-01', '2024-11-15', '2024-12-30']);
         const asc = await store.getDocs(query(col, orderBy(DOCUMENT_ID), limit(2)));
         expect(ids(asc.docs)).toEqual(['2024-10-31', '2024-11-01']);

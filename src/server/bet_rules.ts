@@ -8,7 +8,9 @@ export function isBetKind(value: string): value is BetKind {
 }
 
 /** Kinds that need the open result, so they close with the open session whatever session is named. */
-export const OPEN_RESULT_KINDS: ReadonlySet<BetKind> = new Set<BetKind>([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam].map((k) => k.displayName));
+export const OPEN_RESULT_KINDS: ReadonlySet<BetKind> = new Set<BetKind>(
+  [GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam].map((k) => k.displayName),
+);
 
 /** Rank of a panna digit: 0 counts after 9. */
 const rank = (d: string) => (d === '0' ? 10 : Number(d));

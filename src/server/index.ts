@@ -34,7 +34,5 @@ const handlers: Record<ServerFunctionName, ServerFunction> = {
 
 /** Each function in the region of FUNCTION_REGIONS, the table the app calls by. */
 export const serverFunctions: FunctionTable = Object.freeze(
-  Object.fromEntries(
-    (Object.keys(handlers) as ServerFunctionName[]).map((name) => [name, { region: FUNCTION_REGIONS[name], handler: handlers[name] }]),
-  ),
+  Object.fromEntries((Object.keys(handlers) as ServerFunctionName[]).map((name) => [name, { region: FUNCTION_REGIONS[name], handler: handlers[name] }])),
 );

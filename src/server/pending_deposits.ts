@@ -47,7 +47,14 @@ export const confirmPendingDeposit: ServerFunction = async (request, { store }) 
     const userRef = store.doc(`${Collections.users}/${requireDocumentId(uid, 'userId')}`);
     const user = requireActiveAccount((await tx.get(userRef)).data());
     const paymentRef = textOr(pending.paymentRef, '');
-    writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: textOr(pending.reason, 'Wallet Topup'), paymentRef, addedBy: 'UPI' }, balanceCap(settings));
+    writeCredit(
+      store,
+      tx,
+      userRef,
+      user,
+      { uid, orderId, amount, reason: textOr(pending.reason, 'Wallet Topup'), paymentRef, addedBy: 'UPI' },
+      balanceCap(settings),
+    );
     tx.update(pendingRef, { status: 'CONFIRMED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
     return { success: true, orderId, status: 'CONFIRMED', amount };
   });

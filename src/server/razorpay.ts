@@ -169,7 +169,14 @@ export async function handleGatewayWebhook(request: WebhookRequest, { store, gat
     const alreadyProcessed = await creditOrder(store, orderId, paymentId, { paidPaise: paid });
     return { status: 200, body: { credited: !alreadyProcessed, orderId } };
   } catch (e) {
-    if (e instanceof FunctionsError && (e.code === 'not-found' || e.code === 'permission-denied' || e.code === 'failed-precondition' || e.code === 'data-loss' || e.code === 'resource-exhausted')) {
+    if (
+      e instanceof FunctionsError &&
+      (e.code === 'not-found' ||
+        e.code === 'permission-denied' ||
+        e.code === 'failed-precondition' ||
+        e.code === 'data-loss' ||
+        e.code === 'resource-exhausted')
+    ) {
       console.error(`❌ Webhook for order ${orderId} not credited: ${e.message}`);
       return { status: 200, body: { ignored: true, reason: e.message } };
     }

@@ -8,7 +8,24 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../platform/document_store';
 import type { FunctionsErrorCode } from '../platform/functions';
 import { handleGatewayWebhook, hmacSha256Hex, restGateway } from './index';
-import { KEY_SECRET, UID, WEBHOOK_SECRET, addUser, balanceOf, call, type Caller, docsOf, env, everything, refusedUnchanged, serverFixture, settings, store, useGateway, wallet } from './server_test_fixtures';
+import {
+  KEY_SECRET,
+  UID,
+  WEBHOOK_SECRET,
+  addUser,
+  balanceOf,
+  call,
+  type Caller,
+  docsOf,
+  env,
+  everything,
+  refusedUnchanged,
+  serverFixture,
+  settings,
+  store,
+  useGateway,
+  wallet,
+} from './server_test_fixtures';
 
 serverFixture();
 
@@ -72,7 +89,13 @@ describe('addPoints', () => {
   });
 
   it('refuses an order of the payment gateway, which only the gateway credits', async () => {
-    const order = await call<{ data: { orderId: string } }>('createRazorpayOrder', { amount: 500, custRefNum: 'MK1', custName: 'Asha', mobileNumber: '9', receipt: 'Payment' });
+    const order = await call<{ data: { orderId: string } }>('createRazorpayOrder', {
+      amount: 500,
+      custRefNum: 'MK1',
+      custName: 'Asha',
+      mobileNumber: '9',
+      receipt: 'Payment',
+    });
     const error = await refusedUnchanged('addPoints', deposit({ orderId: order.data.orderId }));
     expect(error.code).toBe('failed-precondition');
   });
@@ -161,7 +184,12 @@ describe('the payment gateway', () => {
   }
 
   async function paymentOf(orderId: string, paymentId = 'pay_ABC123') {
-    return { custRefNum: orderCall.custRefNum, razorpay_order_id: orderId, razorpay_payment_id: paymentId, razorpay_signature: await hmacSha256Hex(KEY_SECRET, `${orderId}|${paymentId}`) };
+    return {
+      custRefNum: orderCall.custRefNum,
+      razorpay_order_id: orderId,
+      razorpay_payment_id: paymentId,
+      razorpay_signature: await hmacSha256Hex(KEY_SECRET, `${orderId}|${paymentId}`),
+    };
   }
 
   async function webhook(body: unknown, secret = WEBHOOK_SECRET) {
@@ -203,17 +231,23 @@ describe('the payment gateway', () => {
     expect(await webhook(paidEvent(orderId))).toEqual({ status: 200, body: { credited: true, orderId } });
     expect(await webhook(paidEvent(orderId))).toEqual({ status: 200, body: { credited: false, orderId } });
     expect(await call('verifyRazorpayPayment', await paymentOf(orderId))).toMatchObject({ data: { alreadyProcessed: true } });
-    expect((await refusedUnchanged('addPoints', { userId: UID, amount: 500, reason: 'Wallet Topup', paymentRef: 'x', phoneNumber: '9', name: 'A', orderId })).code).toBe('already-exists');
+    expect(
+      (await refusedUnchanged('addPoints', { userId: UID, amount: 500, reason: 'Wallet Topup', paymentRef: 'x', phoneNumber: '9', name: 'A', orderId })).code,
+    ).toBe('already-exists');
     expect(await balanceOf()).toBe(1500);
     expect(await docsOf('pointsTransactions')).toHaveLength(1);
   });
 
   it.each<[string, (orderId: string) => Promise<Awaited<ReturnType<typeof handleGatewayWebhook>>>, number]>([
     ['a body signed with another secret', (orderId) => webhook(paidEvent(orderId), 'not-the-secret'), 401],
-    ['a body changed after signing', async (orderId) => {
-      const rawBody = JSON.stringify(paidEvent(orderId));
-      return handleGatewayWebhook({ rawBody: rawBody.replace('50000', '90000'), signature: await hmacSha256Hex(WEBHOOK_SECRET, rawBody) }, env);
-    }, 401],
+    [
+      'a body changed after signing',
+      async (orderId) => {
+        const rawBody = JSON.stringify(paidEvent(orderId));
+        return handleGatewayWebhook({ rawBody: rawBody.replace('50000', '90000'), signature: await hmacSha256Hex(WEBHOOK_SECRET, rawBody) }, env);
+      },
+      401,
+    ],
     ['no signature', (orderId) => handleGatewayWebhook({ rawBody: JSON.stringify(paidEvent(orderId)), signature: undefined }, env), 401],
     ['a paid amount other than the order', (orderId) => webhook(paidEvent(orderId, 100)), 200],
     ['an event of another kind', (orderId) => webhook({ ...paidEvent(orderId), event: 'payment.failed' }), 200],
@@ -227,7 +261,10 @@ describe('the payment gateway', () => {
 
   it.each<[string, (orderId: string) => Promise<Record<string, unknown>>]>([
     ['a signature over another payment', async (orderId) => ({ ...(await paymentOf(orderId)), razorpay_payment_id: 'pay_OTHER' })],
-    ['a signature made with another key', async (orderId) => ({ ...(await paymentOf(orderId)), razorpay_signature: await hmacSha256Hex('nope', `${orderId}|pay_ABC123`) })],
+    [
+      'a signature made with another key',
+      async (orderId) => ({ ...(await paymentOf(orderId)), razorpay_signature: await hmacSha256Hex('nope', `${orderId}|pay_ABC123`) }),
+    ],
     ['another reference', async (orderId) => ({ ...(await paymentOf(orderId)), custRefNum: 'MK2' })],
     ['an unknown order', async () => paymentOf('order_UNKNOWN0000001')],
   ])('a verification with %s credits nothing', async (_label, make) => {

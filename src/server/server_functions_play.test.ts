@@ -5,7 +5,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../platform/document_store';
 import type { FunctionsErrorCode } from '../platform/functions';
-import { UID, WEDNESDAY_NOON, addUser, at, balanceOf, call, type Caller, docsOf, refusalOf, refusedUnchanged, serverFixture, setNow, settings, shown, topicCalls, wallet } from './server_test_fixtures';
+import {
+  UID,
+  WEDNESDAY_NOON,
+  addUser,
+  at,
+  balanceOf,
+  call,
+  type Caller,
+  docsOf,
+  refusalOf,
+  refusedUnchanged,
+  serverFixture,
+  setNow,
+  settings,
+  shown,
+  topicCalls,
+  wallet,
+} from './server_test_fixtures';
 
 serverFixture();
 
@@ -25,12 +42,42 @@ describe('placeBet', () => {
 
   it.each<[string, Date, Record<string, unknown>, { date: string; potentialWinnig: string }]>([
     ['a jodi two minutes before the open', at('2025-01-15T12:58:00'), {}, { date: '2025-01-15', potentialWinnig: '950.0' }],
-    ['a single digit at its rate of 9.5, as the board sends it', WEDNESDAY_NOON, { gameType: 'Single Digit', number: '7', amount: 15, potentialWinnig: '142.5' }, { date: '2025-01-15', potentialWinnig: '142.5' }],
-    ['a single digit truncated to whole points, as the bet form sends it', WEDNESDAY_NOON, { gameType: 'Single Digit', number: '7', amount: 15, potentialWinnig: '142.0' }, { date: '2025-01-15', potentialWinnig: '142.0' }],
-    ['a close-session panna after the open', at('2025-01-15T14:00:00'), { gameType: 'Single Panna', number: '128', session: 'close', potentialWinnig: '1500.0' }, { date: '2025-01-15', potentialWinnig: '1500.0' }],
-    ['a half sangam in the close order', WEDNESDAY_NOON, { gameType: 'Half Sangam', number: '380-4', session: 'close', potentialWinnig: '10000.0' }, { date: '2025-01-15', potentialWinnig: '10000.0' }],
-    ['a late market at 00:30 with the date it opened', at('2025-01-16T00:30:00'), { marketName: 'LATE NIGHT', gameType: 'Single Digit', number: '3', session: 'close', potentialWinnig: '95.0' }, { date: '2025-01-15', potentialWinnig: '95.0' }],
-    ['a late market at 00:30 with the calendar date, booked on the day it opened', at('2025-01-16T00:30:00'), { marketName: 'LATE NIGHT', gameType: 'Single Digit', number: '3', session: 'close', potentialWinnig: '95.0', date: '2025-01-16' }, { date: '2025-01-15', potentialWinnig: '95.0' }],
+    [
+      'a single digit at its rate of 9.5, as the board sends it',
+      WEDNESDAY_NOON,
+      { gameType: 'Single Digit', number: '7', amount: 15, potentialWinnig: '142.5' },
+      { date: '2025-01-15', potentialWinnig: '142.5' },
+    ],
+    [
+      'a single digit truncated to whole points, as the bet form sends it',
+      WEDNESDAY_NOON,
+      { gameType: 'Single Digit', number: '7', amount: 15, potentialWinnig: '142.0' },
+      { date: '2025-01-15', potentialWinnig: '142.0' },
+    ],
+    [
+      'a close-session panna after the open',
+      at('2025-01-15T14:00:00'),
+      { gameType: 'Single Panna', number: '128', session: 'close', potentialWinnig: '1500.0' },
+      { date: '2025-01-15', potentialWinnig: '1500.0' },
+    ],
+    [
+      'a half sangam in the close order',
+      WEDNESDAY_NOON,
+      { gameType: 'Half Sangam', number: '380-4', session: 'close', potentialWinnig: '10000.0' },
+      { date: '2025-01-15', potentialWinnig: '10000.0' },
+    ],
+    [
+      'a late market at 00:30 with the date it opened',
+      at('2025-01-16T00:30:00'),
+      { marketName: 'LATE NIGHT', gameType: 'Single Digit', number: '3', session: 'close', potentialWinnig: '95.0' },
+      { date: '2025-01-15', potentialWinnig: '95.0' },
+    ],
+    [
+      'a late market at 00:30 with the calendar date, booked on the day it opened',
+      at('2025-01-16T00:30:00'),
+      { marketName: 'LATE NIGHT', gameType: 'Single Digit', number: '3', session: 'close', potentialWinnig: '95.0', date: '2025-01-16' },
+      { date: '2025-01-15', potentialWinnig: '95.0' },
+    ],
   ])('books %s: stake debited, bet and movement written together', async (_label, when, over, booked) => {
     setNow(when);
     const answer = await call('placeBet', bet(over));
@@ -47,11 +94,32 @@ describe('placeBet', () => {
     ['a date of tomorrow', WEDNESDAY_NOON, { date: '2025-01-16' }, null, 'invalid-argument', "today's market date"],
     ['a payout the rates do not give', WEDNESDAY_NOON, { potentialWinnig: '99999999' }, null, 'invalid-argument', 'do not match the current game rates'],
     ['a payout for another stake', WEDNESDAY_NOON, { potentialWinnig: '1900.0' }, null, 'invalid-argument', 'do not match'],
-    ['a jodi once the menu has closed the open session (12:59 for a 1:00 PM open)', at('2025-01-15T12:59:00'), {}, null, 'failed-precondition', 'Market open session is closed'],
+    [
+      'a jodi once the menu has closed the open session (12:59 for a 1:00 PM open)',
+      at('2025-01-15T12:59:00'),
+      {},
+      null,
+      'failed-precondition',
+      'Market open session is closed',
+    ],
     ['a jodi named for the close session after the open', at('2025-01-15T13:30:00'), { session: 'close' }, null, 'failed-precondition', 'Market'],
-    ['the close session after the close', at('2025-01-15T15:00:00'), { gameType: 'Single Digit', number: '4', session: 'close', potentialWinnig: '95.0' }, null, 'failed-precondition', 'Market is closed for betting'],
+    [
+      'the close session after the close',
+      at('2025-01-15T15:00:00'),
+      { gameType: 'Single Digit', number: '4', session: 'close', potentialWinnig: '95.0' },
+      null,
+      'failed-precondition',
+      'Market is closed for betting',
+    ],
     ['a market that does not run on Wednesdays', WEDNESDAY_NOON, { marketName: 'NOT WEDNESDAY' }, null, 'failed-precondition', 'Market is closed today'],
-    ['a late market on a Sunday night, its day off', at('2025-01-19T22:30:00'), { marketName: 'LATE NIGHT', date: '2025-01-19', session: 'close' }, null, 'failed-precondition', 'Market is closed today'],
+    [
+      'a late market on a Sunday night, its day off',
+      at('2025-01-19T22:30:00'),
+      { marketName: 'LATE NIGHT', date: '2025-01-19', session: 'close' },
+      null,
+      'failed-precondition',
+      'Market is closed today',
+    ],
     ['an unknown market', WEDNESDAY_NOON, { marketName: 'NOWHERE' }, null, 'failed-precondition', 'Market'],
     ['a market name that is a path', WEDNESDAY_NOON, { marketName: '../users/player1' }, null, 'failed-precondition', 'Market'],
     ['a stake under the minimum', WEDNESDAY_NOON, { amount: 9, potentialWinnig: '855.0' }, null, 'invalid-argument', '₹10'],
@@ -117,13 +185,37 @@ describe('requestWithdrawal', () => {
   });
 
   it.each<[string, Date, Record<string, unknown>, DocumentData, DocumentData, FunctionsErrorCode, string]>([
-    ['with withdrawals switched off', WEDNESDAY_NOON, {}, { withdrawalAvailable: true }, {}, 'failed-precondition', 'Withdrawals are currently unavailable due to technical issues. Please try again later.'],
+    [
+      'with withdrawals switched off',
+      WEDNESDAY_NOON,
+      {},
+      { withdrawalAvailable: true },
+      {},
+      'failed-precondition',
+      'Withdrawals are currently unavailable due to technical issues. Please try again later.',
+    ],
     ['at 20:00', at('2025-01-15T20:00:00'), {}, {}, {}, 'failed-precondition', 'Withdrawals are only allowed between 10:00 AM to 06:00 PM.'],
     ['at the close minute', at('2025-01-15T18:00:00'), {}, {}, {}, 'failed-precondition', 'Withdrawals are only allowed between'],
-    ['on a Sunday inside the window', at('2025-01-19T12:00:00'), {}, {}, {}, 'failed-precondition', 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between 10:00 AM to 06:00 PM.'],
+    [
+      'on a Sunday inside the window',
+      at('2025-01-19T12:00:00'),
+      {},
+      {},
+      {},
+      'failed-precondition',
+      'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between 10:00 AM to 06:00 PM.',
+    ],
     ['below the minimum amount', WEDNESDAY_NOON, { amount: 999 }, {}, {}, 'failed-precondition', 'Withdrawal amount must be at least ₹1000'],
     ['above the balance', WEDNESDAY_NOON, { amount: 1600 }, {}, {}, 'failed-precondition', 'You do not have enough balance to withdraw'],
-    ['leaving less than must remain', WEDNESDAY_NOON, { amount: 1001 }, {}, {}, 'failed-precondition', 'You must keep at least ₹500 in your wallet after withdrawal.'],
+    [
+      'leaving less than must remain',
+      WEDNESDAY_NOON,
+      { amount: 1001 },
+      {},
+      {},
+      'failed-precondition',
+      'You must keep at least ₹500 in your wallet after withdrawal.',
+    ],
     ['of a bonus balance', WEDNESDAY_NOON, {}, {}, { points: wallet(1500, { isBonus: true }) }, 'failed-precondition', 'Bonus points cannot be withdrawn'],
     ['to a bank account never given', WEDNESDAY_NOON, { upiId: 'use the bank details' }, {}, {}, 'failed-precondition', 'Please add your bank details first'],
     ['from a results-only account', WEDNESDAY_NOON, {}, {}, { isPart: true }, 'permission-denied', 'markets and results only'],

@@ -45,7 +45,14 @@ export function wallet(balance: number, extra: DocumentData = {}): DocumentData 
 }
 
 export async function addUser(uid: string, fields: DocumentData = {}): Promise<void> {
-  await store.setDoc(store.doc(`users/${uid}`), { id: uid, name: 'Asha', phoneNumber: uid === UID ? '9600000001' : '9600000002', isPart: false, points: wallet(1000), ...fields });
+  await store.setDoc(store.doc(`users/${uid}`), {
+    id: uid,
+    name: 'Asha',
+    phoneNumber: uid === UID ? '9600000001' : '9600000002',
+    isPart: false,
+    points: wallet(1000),
+    ...fields,
+  });
 }
 
 export async function settings(fields: DocumentData): Promise<void> {

@@ -150,8 +150,12 @@ export class CloudFirestoreService extends ChangeNotifier {
     const uid = this.requireUid();
     const ref = this.store.doc(`${Collections.users}/${documentId(uid)}`);
     const created = performance.now();
-    return documentStream(this.store, ref, 'User not found', (data) => MatkaUser.fromJson(data), () =>
-      console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+    return documentStream(
+      this.store,
+      ref,
+      'User not found',
+      (data) => MatkaUser.fromJson(data),
+      () => console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
     );
   }
 

@@ -23,7 +23,14 @@ describe('CloudFirestoreService: the player account', () => {
     });
 
     it('answers "" and logs when the key is unusable', async () => {
-      const broken = new CloudFirestoreService({ store: t.store, auth: t.backend.auth, timeService: t.time, clock: t.clock, passwordKey: 'short', passwordIv: IV });
+      const broken = new CloudFirestoreService({
+        store: t.store,
+        auth: t.backend.auth,
+        timeService: t.time,
+        clock: t.clock,
+        passwordKey: 'short',
+        passwordIv: IV,
+      });
       expect(await broken.encryptPassword('secret1')).toBe('');
       expect(t.logs.some((l) => l.startsWith('Encryption error: '))).toBe(true);
     });
@@ -190,7 +197,7 @@ describe('CloudFirestoreService: the player account', () => {
       expect(t.logs.join('\n')).not.toContain('tok-SECRET-123');
     });
 
-    it('updateUserEmail and updateBankDetails write the loaded player\'s document', async () => {
+    it("updateUserEmail and updateBankDetails write the loaded player's document", async () => {
       await expect(t.service.updateUserEmail('a@b.c')).rejects.toThrow('User details are not loaded.');
       await expect(t.service.updateBankDetails({ bankName: 'SBI' })).rejects.toThrow('User details are not loaded.');
       expect(t.logs.some((l) => l.startsWith('Error updating bank details: '))).toBe(true);
@@ -199,7 +206,13 @@ describe('CloudFirestoreService: the player account', () => {
       await t.set(`users/${a}`, userDoc(a, 'Asha'));
       await t.service.getUserDetailsFuture();
       await t.service.updateUserEmail('asha@example.com');
-      await t.service.updateBankDetails({ accountHolderName: 'Asha', accountNumber: '123', ifscCode: 'SBIN0001', bankName: 'SBI', updatedAt: '2025-01-15T10:30:00.000' });
+      await t.service.updateBankDetails({
+        accountHolderName: 'Asha',
+        accountNumber: '123',
+        ifscCode: 'SBIN0001',
+        bankName: 'SBI',
+        updatedAt: '2025-01-15T10:30:00.000',
+      });
       expect(await t.read(`users/${a}`)).toMatchObject({ email: 'asha@example.com', bankDetails: { ifscCode: 'SBIN0001', bankName: 'SBI' } });
     });
   });

@@ -100,7 +100,13 @@ describe('CloudFirestoreService: reads and queries', () => {
     });
 
     it.each([
-      ['a missing key', (() => { const { full_sangam: _, ...rest } = full; return rest; })()],
+      [
+        'a missing key',
+        (() => {
+          const { full_sangam: _, ...rest } = full;
+          return rest;
+        })(),
+      ],
       ['a text rate', { ...full, jodi_digit: '95' }],
       ['a null rate', { ...full, triple_panna: null }],
     ])('changes nothing on %s', async (_name, doc) => {
@@ -176,7 +182,15 @@ describe('CloudFirestoreService: reads and queries', () => {
 
       expect(weeks).toHaveLength(9);
       expect(weeks.map((w) => format(w.weekStartDate, 'yyyy-MM-dd'))).toEqual([
-        '2025-01-13', '2025-01-06', '2024-12-30', '2024-12-23', '2024-12-16', '2024-12-09', '2024-12-02', '2024-11-25', '2024-11-18',
+        '2025-01-13',
+        '2025-01-06',
+        '2024-12-30',
+        '2024-12-23',
+        '2024-12-16',
+        '2024-12-09',
+        '2024-12-02',
+        '2024-11-25',
+        '2024-11-18',
       ]);
       const days = (i: number) => [...weeks[i].results.entries()].map(([d, r]) => `${d}:${r ? format(r.aankdoDate, 'dd') : '-'}`);
       // newest week: Monday to today (Wednesday 15th)
@@ -229,7 +243,7 @@ describe('CloudFirestoreService: reads and queries', () => {
       return a;
     }
 
-    it('getBetsHistory: the player\'s bets, newest first', async () => {
+    it("getBetsHistory: the player's bets, newest first", async () => {
       const a = await loadPlayer();
       await t.set('betTransactions/b1', bet(a, 1));
       await t.set('betTransactions/b2', bet(a, 3));
@@ -237,7 +251,7 @@ describe('CloudFirestoreService: reads and queries', () => {
       expect((await t.service.getBetsHistory()).map((b) => b.number)).toEqual(['3', '1']);
     });
 
-    it('getWalletHistory: the player\'s movements, newest first', async () => {
+    it("getWalletHistory: the player's movements, newest first", async () => {
       const a = await loadPlayer();
       await t.set('pointsTransactions/p1', movement(a, 5));
       await t.set('pointsTransactions/p2', movement(a, 7));

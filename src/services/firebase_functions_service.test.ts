@@ -85,7 +85,15 @@ describe('FirebaseFunctionsService', () => {
       expect(calls[0].region).toBe('asia-south1');
       expect(calls[0].name).toBe('placeBet');
       expect(Object.keys(calls[0].data as object)).toEqual([
-        'marketName', 'gameType', 'number', 'amount', 'session', 'potentialWinnig', 'date', 'phoneNumber', 'name',
+        'marketName',
+        'gameType',
+        'number',
+        'amount',
+        'session',
+        'potentialWinnig',
+        'date',
+        'phoneNumber',
+        'name',
       ]);
       expect(calls[0].data).toMatchObject(bet);
       expect(logs).toContain('Attempting to call placeBet function with data:');
@@ -103,15 +111,26 @@ describe('FirebaseFunctionsService', () => {
         ['us-central1', 'addPoints'],
         ['us-central1', 'requestWithdrawal'],
       ]);
-      expect(calls[0].data).toEqual({ userId: uid, amount: 100, reason: 'Wallet Topup', paymentRef: 'P1', phoneNumber: '9876543210', name: 'Ravi', orderId: 'O1' });
+      expect(calls[0].data).toEqual({
+        userId: uid,
+        amount: 100,
+        reason: 'Wallet Topup',
+        paymentRef: 'P1',
+        phoneNumber: '9876543210',
+        name: 'Ravi',
+        orderId: 'O1',
+      });
       expect(Object.keys(calls[0].data as object)).toEqual(['userId', 'amount', 'reason', 'paymentRef', 'phoneNumber', 'name', 'orderId']);
       expect(Object.keys(calls[1].data as object)).toEqual(['amount', 'upiId', 'phoneNumber', 'name']);
     });
 
-    it('passes the server\'s refusal on as the text to show', async () => {
+    it("passes the server's refusal on as the text to show", async () => {
       await signIn();
       // No such market on the server: a failed-precondition naming the Market.
-      const error = await service.placeBet(bet).then(() => null, (e: unknown) => e);
+      const error = await service.placeBet(bet).then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(error).toBeInstanceOf(AppException);
       expect(displayMessage(error)).toBe('Market is currently closed for betting.');
     });
@@ -215,11 +234,20 @@ describe('FirebaseFunctionsService', () => {
       await signIn();
       const broken = new FirebaseFunctionsService({
         auth: backend.auth,
-        functions: (region) => ({ region, call: async () => { throw new TypeError('fetch failed'); } }),
+        functions: (region) => ({
+          region,
+          call: async () => {
+            throw new TypeError('fetch failed');
+          },
+        }),
       });
       await expect(broken.placeBet(bet)).rejects.toThrow('Failed to place bet: TypeError: fetch failed');
-      await expect(broken.addPoints({ amount: 1, name: '', orderId: '', paymentRef: '', phoneNumber: '', userId: '' })).rejects.toThrow('Failed to add points: TypeError: fetch failed');
-      await expect(broken.requestWithdrawal({ amount: 1, name: '', phoneNumber: '', upiId: '' })).rejects.toThrow('Failed to request withdrawal: TypeError: fetch failed');
+      await expect(broken.addPoints({ amount: 1, name: '', orderId: '', paymentRef: '', phoneNumber: '', userId: '' })).rejects.toThrow(
+        'Failed to add points: TypeError: fetch failed',
+      );
+      await expect(broken.requestWithdrawal({ amount: 1, name: '', phoneNumber: '', upiId: '' })).rejects.toThrow(
+        'Failed to request withdrawal: TypeError: fetch failed',
+      );
     });
   });
 });

@@ -8,7 +8,6 @@ import type { AuthService } from '../platform/auth';
 import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient, type FunctionsError } from '../platform/functions';
 import { AppException, errorText } from './app_exception';
 
-
 export interface FirebaseFunctionsServiceDeps {
   /** The functions client of a region; default: the registry's backend. */
   functions?: (region: string) => FunctionsClient;

@@ -27,13 +27,21 @@ describe('LocalizationService', () => {
   });
 
   it('a failing store logs and answers the default', async () => {
-    const broken = { getString: () => Promise.reject(new Error('io')), containsKey: () => Promise.reject(new Error('io')), setString: () => Promise.reject(new Error('io')) };
+    const broken = {
+      getString: () => Promise.reject(new Error('io')),
+      containsKey: () => Promise.reject(new Error('io')),
+      setString: () => Promise.reject(new Error('io')),
+    };
     locator.registerSingleton(PreferencesKey, broken as never);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await LocalizationService.getSavedLocale()).toBeNull();
     expect(await LocalizationService.hasSelectedLanguage()).toBe(false);
     await LocalizationService.saveLocale({ languageCode: 'hi', countryCode: 'IN' });
-    expect(log.mock.calls.map(([l]) => String(l).split(': ')[0])).toEqual(['Error getting saved locale', 'Error checking language selection', 'Error saving locale']);
+    expect(log.mock.calls.map(([l]) => String(l).split(': ')[0])).toEqual([
+      'Error getting saved locale',
+      'Error checking language selection',
+      'Error saving locale',
+    ]);
     log.mockRestore();
   });
 

@@ -15,7 +15,7 @@ const order: CreateOrderArgs = { amount: 500, custName: 'Demo Player', custRefNu
 /** A functions client that answers every call with the given data (shapes the real server never sends). */
 function answering(data: unknown): FunctionsClient & { calls: Array<[string, unknown]> } {
   const calls: Array<[string, unknown]> = [];
-  return { region: 'asia-south1', calls, call: async <T,>(name: string, payload: unknown) => (calls.push([name, payload]), { data: data as T }) };
+  return { region: 'asia-south1', calls, call: async <T>(name: string, payload: unknown) => (calls.push([name, payload]), { data: data as T }) };
 }
 
 describe('RazorpayService against the local server', () => {
@@ -28,7 +28,13 @@ describe('RazorpayService against the local server', () => {
 
     const paid = await env.backend.makeLocalPayment(made.orderId!);
     const args = { custRefNum: order.custRefNum, orderId: made.orderId!, paymentId: paid.razorpay_payment_id, signature: paid.razorpay_signature };
-    expect(await service.verifyPayment(args)).toEqual({ success: true, custRefNum: order.custRefNum, orderId: made.orderId, paymentId: paid.razorpay_payment_id, alreadyProcessed: false });
+    expect(await service.verifyPayment(args)).toEqual({
+      success: true,
+      custRefNum: order.custRefNum,
+      orderId: made.orderId,
+      paymentId: paid.razorpay_payment_id,
+      alreadyProcessed: false,
+    });
     expect(await service.verifyPayment(args)).toMatchObject({ success: true, alreadyProcessed: true });
     expect(await service.verifyPayment({ ...args, signature: '00' })).toEqual({ success: false, error: 'Payment signature verification failed.' });
   });
@@ -38,7 +44,14 @@ describe('RazorpayService against the local server', () => {
     await new RazorpayService(client).createOrder({ ...order, email: '' });
     await new RazorpayService(client).createOrder({ ...order, email: 'p@example.com' });
     expect(client.calls[0][1]).not.toHaveProperty('email');
-    expect(client.calls[1][1]).toEqual({ amount: 500, custRefNum: order.custRefNum, custName: 'Demo Player', mobileNumber: '9876543210', email: 'p@example.com', receipt: 'Matka Demo' });
+    expect(client.calls[1][1]).toEqual({
+      amount: 500,
+      custRefNum: order.custRefNum,
+      custName: 'Demo Player',
+      mobileNumber: '9876543210',
+      email: 'p@example.com',
+      receipt: 'Matka Demo',
+    });
   });
 
   it('gives the server refusal or the failed call as the error text, and never fails', async () => {
@@ -57,7 +70,10 @@ describe('RazorpayService answer shapes', () => {
   it.each([
     [null, { success: false, error: 'Order creation failed' }],
     [{ success: 'true' }, { success: false, error: 'Order creation failed' }],
-    [{ success: false, error: 42 }, { success: false, error: '42' }],
+    [
+      { success: false, error: 42 },
+      { success: false, error: '42' },
+    ],
     [{ success: true }, { success: true, custRefNum: order.custRefNum, orderId: null, keyId: null, amountInPaise: undefined, currency: 'INR' }],
     [
       { success: true, data: { custRefNum: 7, orderId: 'order_1', keyId: 'k', amountInPaise: '50000', currency: 'USD' } },
@@ -70,7 +86,10 @@ describe('RazorpayService answer shapes', () => {
   it.each([
     [{ success: false }, { success: false, error: 'Verification failed' }],
     [{ success: true }, { success: true, custRefNum: 'ref', orderId: 'order_1', paymentId: 'pay_1', alreadyProcessed: false }],
-    [{ success: true, data: { alreadyProcessed: 'yes', paymentId: 'pay_9' } }, { success: true, custRefNum: 'ref', orderId: 'order_1', paymentId: 'pay_9', alreadyProcessed: false }],
+    [
+      { success: true, data: { alreadyProcessed: 'yes', paymentId: 'pay_9' } },
+      { success: true, custRefNum: 'ref', orderId: 'order_1', paymentId: 'pay_9', alreadyProcessed: false },
+    ],
   ])('verification answer %j', async (data, expected) => {
     const result = await new RazorpayService(answering(data)).verifyPayment({ custRefNum: 'ref', orderId: 'order_1', paymentId: 'pay_1', signature: '' });
     expect(result).toEqual(expected);

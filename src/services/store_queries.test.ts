@@ -91,12 +91,20 @@ describe('the index a query needs', () => {
 describe('firestore.indexes.json', () => {
   it.each(Object.entries(appQueries))('holds the index the query "%s" needs', (_name, build) => {
     const need = neededIndex(build());
-    if (need) expect(indexes.some((index) => holds(index, need)), JSON.stringify(need)).toBe(true);
+    if (need)
+      expect(
+        indexes.some((index) => holds(index, need)),
+        JSON.stringify(need),
+      ).toBe(true);
   });
 
   it('holds no index that no query of the app uses', () => {
     const needs = Object.values(appQueries).flatMap((build) => neededIndex(build()) ?? []);
-    for (const index of indexes) expect(needs.some((need) => holds(index, need)), JSON.stringify(index)).toBe(true);
+    for (const index of indexes)
+      expect(
+        needs.some((need) => holds(index, need)),
+        JSON.stringify(index),
+      ).toBe(true);
   });
 
   it('tells an index with the wrong direction or collection from the right one', () => {

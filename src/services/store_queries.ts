@@ -4,17 +4,7 @@
  * single-field indexes (a test reads the shapes from here), and the rules tests send them as the app
  * does. Path segments (market names, user ids) arrive already checked by the caller.
  */
-import {
-  DOCUMENT_ID,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  where,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type Query,
-} from '../platform/document_store';
+import { DOCUMENT_ID, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type DocumentStore, type Query } from '../platform/document_store';
 import { Collections, gameDaysPath } from '../models/collections';
 
 export const storeQueries = {
@@ -42,10 +32,5 @@ export const storeQueries = {
 
   /** One page of the notification history (every player's), newest first, after `after` when given. */
   notificationPage: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
-    query(
-      store.collection(Collections.notificationHistory),
-      orderBy('sentAt', 'desc'),
-      limit(pageSize),
-      ...(after !== undefined ? [startAfter(after)] : []),
-    ),
+    query(store.collection(Collections.notificationHistory), orderBy('sentAt', 'desc'), limit(pageSize), ...(after !== undefined ? [startAfter(after)] : [])),
 };

@@ -165,7 +165,12 @@ describe('HttpNetworkTime', () => {
     ['datetime with an offset', '{"datetime":"2024-12-30T21:00:00.000+05:30"}', null, Date.UTC(2024, 11, 30, 15, 30)],
     ['unixtime in seconds', '{"unixtime":1735572600}', null, 1735572600_000],
     ['time in milliseconds', '{"time":1735572600123}', null, 1735572600123],
-    ['a zone-less date-time falls back to the Date header', '{"datetime":"2024-12-30T21:00:00"}', 'Mon, 30 Dec 2024 15:30:00 GMT', Date.UTC(2024, 11, 30, 15, 30)],
+    [
+      'a zone-less date-time falls back to the Date header',
+      '{"datetime":"2024-12-30T21:00:00"}',
+      'Mon, 30 Dec 2024 15:30:00 GMT',
+      Date.UTC(2024, 11, 30, 15, 30),
+    ],
     ['a non-JSON body uses the Date header', '<html></html>', 'Mon, 30 Dec 2024 15:30:00 GMT', Date.UTC(2024, 11, 30, 15, 30)],
     ['nothing usable', 'ok', null, null],
   ])('reads %s', (_name, body, header, expected) => {

@@ -8,16 +8,7 @@ import { registerPlatform, setupLocator } from '../app/app.locator';
 import { createFacilities } from '../app/facilities';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { MemoryPreferences } from '../platform/browser/preferences';
-import {
-  AppRestartKey,
-  ClockKey,
-  NetworkTimeKey,
-  PackageInfoKey,
-  PreferencesKey,
-  ShareSheetKey,
-  TerminateRestartKey,
-  UrlLauncherKey,
-} from '../platform/keys';
+import { AppRestartKey, ClockKey, NetworkTimeKey, PackageInfoKey, PreferencesKey, ShareSheetKey, TerminateRestartKey, UrlLauncherKey } from '../platform/keys';
 import { FakeClock } from './fake_clock';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { StackedRouter } from '../app/app.router';

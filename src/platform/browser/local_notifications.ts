@@ -36,7 +36,8 @@ export class LocalNotificationCenter implements LocalNotifications {
   private readonly target: EventTarget | null;
 
   constructor(options: LocalNotificationCenterOptions = {}) {
-    this.api = options.notificationApi === undefined ? ((globalThis as { Notification?: NotificationConstructorLike }).Notification ?? null) : options.notificationApi;
+    this.api =
+      options.notificationApi === undefined ? ((globalThis as { Notification?: NotificationConstructorLike }).Notification ?? null) : options.notificationApi;
     const win = (globalThis as { window?: EventTarget }).window;
     this.target = options.eventTarget === undefined ? (win && typeof win.dispatchEvent === 'function' ? win : null) : options.eventTarget;
   }

@@ -20,18 +20,25 @@ class FakeCheckout implements GatewayCheckout {
 describe('onDemand', () => {
   it('fetches the implementation once, on the first call, passes the calls on, and fetches again after a failed fetch', async () => {
     let loads = 0;
-    const launcher = onDemand<UpiLauncher>(
-      async () => {
-        loads++;
-        if (loads === 1) throw new Error('offline');
-        return { getAllUpiApps: async () => [{ id: 'a', name: 'A', icon: '' }], startTransaction: async (r) => ({ txnId: r.transactionRef, responseCode: null, approvalRefNo: null, status: 'success', txnRef: null, rawResponse: '' }) };
-      },
-      ['getAllUpiApps', 'startTransaction'],
-    );
+    const launcher = onDemand<UpiLauncher>(async () => {
+      loads++;
+      if (loads === 1) throw new Error('offline');
+      return {
+        getAllUpiApps: async () => [{ id: 'a', name: 'A', icon: '' }],
+        startTransaction: async (r) => ({ txnId: r.transactionRef, responseCode: null, approvalRefNo: null, status: 'success', txnRef: null, rawResponse: '' }),
+      };
+    }, ['getAllUpiApps', 'startTransaction']);
     expect(loads).toBe(0);
     await expect(launcher.getAllUpiApps()).rejects.toThrow('offline');
     expect(await launcher.getAllUpiApps()).toEqual([{ id: 'a', name: 'A', icon: '' }]);
-    const reply = await launcher.startTransaction({ app: { id: 'a', name: 'A', icon: '' }, payeeAddress: 'x@y', payeeName: 'X', transactionRef: 'T1', transactionNote: 'n', amount: 10 });
+    const reply = await launcher.startTransaction({
+      app: { id: 'a', name: 'A', icon: '' },
+      payeeAddress: 'x@y',
+      payeeName: 'X',
+      transactionRef: 'T1',
+      transactionNote: 'n',
+      amount: 10,
+    });
     expect(reply.txnId).toBe('T1');
     expect(loads).toBe(2);
   });

@@ -22,7 +22,9 @@ describe('BrowserUpiLauncher', () => {
     const launcher = new BrowserUpiLauncher({ open: (u) => opened.push(u), isAndroid: () => true, leaveWaitMs: 0 });
     expect((await launcher.getAllUpiApps()).map((a) => a.name)).toEqual(['Google Pay', 'PhonePe', 'Paytm', 'BHIM']);
     const response = await launcher.startTransaction(request());
-    expect(opened).toEqual(['intent://pay?pa=matkademo%40upi&pn=Matka%20Demo&tr=1735532400000&tn=Wallet%20Topup&am=500.00&cu=INR#Intent;scheme=upi;package=com.phonepe.app;end']);
+    expect(opened).toEqual([
+      'intent://pay?pa=matkademo%40upi&pn=Matka%20Demo&tr=1735532400000&tn=Wallet%20Topup&am=500.00&cu=INR#Intent;scheme=upi;package=com.phonepe.app;end',
+    ]);
     expect(response).toMatchObject({ status: 'submitted', txnRef: '1735532400000', txnId: null });
   });
 

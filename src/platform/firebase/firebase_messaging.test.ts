@@ -31,7 +31,14 @@ describe('web push where the browser cannot do it', () => {
   it('asks nothing, has no token and refuses topics with a clear error', async () => {
     const api = permissionApi('default', 'granted');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const messaging = new FirebaseMessaging({ app, vapidKey: 'key', functions: noFunctions, storage: new MemoryStorage(), notificationApi: api, supported: async () => false });
+    const messaging = new FirebaseMessaging({
+      app,
+      vapidKey: 'key',
+      functions: noFunctions,
+      storage: new MemoryStorage(),
+      notificationApi: api,
+      supported: async () => false,
+    });
     expect(await messaging.requestPermission()).toBe('notDetermined');
     expect(log).toHaveBeenCalledWith('⚠️ Push messaging is not supported in this browser');
     log.mockRestore();
@@ -50,7 +57,14 @@ describe('the permission question', () => {
     ['denied', 'denied'],
   ] as const)('answers a decided %s without asking', async (decided, status) => {
     const api = permissionApi(decided, decided);
-    const messaging = new FirebaseMessaging({ app, vapidKey: 'key', functions: noFunctions, storage: new MemoryStorage(), notificationApi: api, supported: async () => true });
+    const messaging = new FirebaseMessaging({
+      app,
+      vapidKey: 'key',
+      functions: noFunctions,
+      storage: new MemoryStorage(),
+      notificationApi: api,
+      supported: async () => true,
+    });
     expect(await messaging.requestPermission()).toBe(status);
     expect(api.requestPermission).not.toHaveBeenCalled();
   });
@@ -66,7 +80,14 @@ describe('the permission question', () => {
 
   it('answers authorized once the player allows', async () => {
     const api = permissionApi('default', 'granted');
-    const messaging = new FirebaseMessaging({ app, vapidKey: 'key', functions: noFunctions, storage: new MemoryStorage(), notificationApi: api, supported: async () => true });
+    const messaging = new FirebaseMessaging({
+      app,
+      vapidKey: 'key',
+      functions: noFunctions,
+      storage: new MemoryStorage(),
+      notificationApi: api,
+      supported: async () => true,
+    });
     expect(await messaging.requestPermission()).toBe('authorized');
     expect(await messaging.getNotificationSettings()).toBe('authorized');
   });
@@ -74,7 +95,15 @@ describe('the permission question', () => {
 
 describe('messages', () => {
   it('hands on data and the notification part, and no notification part for data-only messages', () => {
-    expect(toPushMessage({ messageId: 'm1', data: { market: 'Kalyan' }, notification: { title: 'Result', body: '123-45-678' }, from: '/topics/market_updates', collapseKey: 'c' })).toEqual({
+    expect(
+      toPushMessage({
+        messageId: 'm1',
+        data: { market: 'Kalyan' },
+        notification: { title: 'Result', body: '123-45-678' },
+        from: '/topics/market_updates',
+        collapseKey: 'c',
+      }),
+    ).toEqual({
       messageId: 'm1',
       data: { market: 'Kalyan' },
       notification: { title: 'Result', body: '123-45-678' },

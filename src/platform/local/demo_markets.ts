@@ -156,7 +156,6 @@ export function marketDocs(m: DemoMarket, now: Date): DemoDoc[] {
   return docs;
 }
 
-
 /** The latest market day whose result has begun to be declared by `now` (within the days kept). */
 function latestResultDay(m: DemoMarket, now: Date): Date | undefined {
   for (let k = 0; k <= RESULT_DAYS; k++) {

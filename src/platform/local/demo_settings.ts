@@ -84,7 +84,10 @@ export function notificationDocs(now: Date): DemoDoc[] {
       const sentAt = ts(at(day, i % 4 === 2 ? 9 * 60 : 18 * 60 + 30));
       data = { title, body, data: null, createdAt: sentAt, sentAt };
     }
-    docs.push({ path: `${Collections.notificationHistory}/demo-notice-${pad(i + 1)}`, data: { ...data, topic: MARKET_UPDATES_TOPIC, isRead: false, sentBy: 'admin' } });
+    docs.push({
+      path: `${Collections.notificationHistory}/demo-notice-${pad(i + 1)}`,
+      data: { ...data, topic: MARKET_UPDATES_TOPIC, isRead: false, sentBy: 'admin' },
+    });
   }
   return docs;
 }

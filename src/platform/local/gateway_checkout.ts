@@ -77,7 +77,10 @@ export class LocalGatewayCheckout implements GatewayCheckout {
         return;
       }
       case 'fail':
-        this.handlers.emit(EVENT_PAYMENT_ERROR, { code: 'BAD_REQUEST_ERROR', message: outcome.message === undefined ? SIMULATED_FAILURE_MESSAGE : outcome.message });
+        this.handlers.emit(EVENT_PAYMENT_ERROR, {
+          code: 'BAD_REQUEST_ERROR',
+          message: outcome.message === undefined ? SIMULATED_FAILURE_MESSAGE : outcome.message,
+        });
         return;
       case 'close':
         this.handlers.emit(EVENT_PAYMENT_ERROR, { code: 'PAYMENT_CANCELLED', message: CHECKOUT_CLOSED_MESSAGE });

@@ -88,8 +88,7 @@ describe('LocalAuth', () => {
     const auth = new LocalAuth({ iterations: FAST });
     const { user } = await auth.createUserWithEmailAndPassword('9876543210@matka.local', 'secret1');
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    const attempt =
-      action === 'create' ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password);
+    const attempt = action === 'create' ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password);
     expect(await authError(attempt)).toBe(code);
     expect(auth.currentUser).toBe(user);
     for (const spy of logged) for (const call of spy.mock.calls) expect(call.join(' ')).not.toContain(password || '\u0000');

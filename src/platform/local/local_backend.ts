@@ -96,8 +96,7 @@ function browserStorage(): StorageLike | null {
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const clock = options.clock ?? systemClock;
-  const persistence =
-    options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
+  const persistence = options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
   const store = await LocalDocumentStore.open({ persistence, storage, clock });
   const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations });
   await auth.authStateReady();

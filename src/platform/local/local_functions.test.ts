@@ -10,7 +10,6 @@ import { MemoryStorage } from './persistence';
 const WEDNESDAY_10AM = new Date(2025, 0, 15, 10, 0);
 const PASSWORD = 'secret123';
 
-
 const MARKETS: Record<string, DocumentData> = {
   'TEST DAY': { market_name: 'TEST DAY', open_time: '11:00 AM', close_time: '1:00 PM' },
   'EARLY BIRD': { market_name: 'EARLY BIRD', open_time: '8:00 AM', close_time: '12:00 PM' },
@@ -96,7 +95,13 @@ const bet = (over: Record<string, unknown> = {}) => {
 beforeEach(async () => {
   now = WEDNESDAY_10AM;
   persistence = new MemoryPersistence();
-  backend = await createLocalBackend({ storage: new MemoryStorage(), persistence, seed: false, pbkdf2Iterations: 1, clock: { now: () => new Date(now.getTime()) } });
+  backend = await createLocalBackend({
+    storage: new MemoryStorage(),
+    persistence,
+    seed: false,
+    pbkdf2Iterations: 1,
+    clock: { now: () => new Date(now.getTime()) },
+  });
   for (const [name, data] of Object.entries(MARKETS)) await backend.store.setDoc(backend.store.doc(`games/${name}`), data);
   await backend.store.setDoc(backend.store.doc('app_settings/config'), SETTINGS);
   await backend.store.setDoc(backend.store.doc('game_rates/rates'), RATES);
@@ -110,7 +115,16 @@ describe('placeBet', () => {
     expect(await balanceOf()).toBe(950);
 
     const [booked] = await docsOf('betTransactions');
-    expect(booked).toMatchObject({ marketName: 'TEST DAY', gameType: 'Single Digit', number: '7', amount: 50, session: 'open', potentialWinnig: '475.0', status: 'PENDING', userId: uid });
+    expect(booked).toMatchObject({
+      marketName: 'TEST DAY',
+      gameType: 'Single Digit',
+      number: '7',
+      amount: 50,
+      session: 'open',
+      potentialWinnig: '475.0',
+      status: 'PENDING',
+      userId: uid,
+    });
     expect((booked.placedAt as Timestamp).toMillis()).toBe(now.getTime());
     const [movement] = await docsOf('pointsTransactions');
     expect(movement).toMatchObject({ amount: -50, type: 'BET', userId: uid, transRef: data.betId });
@@ -173,7 +187,11 @@ describe('placeBet', () => {
     ['the open session after the open time', new Date(2025, 0, 15, 11, 0), {}],
     ['the open session a minute before the open, when the bet-kind menu closes it', new Date(2025, 0, 15, 10, 59), {}],
     ['the close session after the close time', new Date(2025, 0, 15, 13, 0), { session: 'close' }],
-    ['a jodi once the open session has closed, whatever the session', new Date(2025, 0, 15, 11, 30), { gameType: 'Jodi Digit', number: '45', session: 'close' }],
+    [
+      'a jodi once the open session has closed, whatever the session',
+      new Date(2025, 0, 15, 11, 30),
+      { gameType: 'Jodi Digit', number: '45', session: 'close' },
+    ],
     ['a market on its closed weekday', new Date(2025, 0, 19, 21, 0), { marketName: 'LATE NIGHT' }],
     ['a market closing after midnight, past its close', new Date(2025, 0, 16, 2, 30), { marketName: 'LATE NIGHT', session: 'close' }],
     ['a market closing after midnight, open session at 00:30', new Date(2025, 0, 16, 0, 30), { marketName: 'LATE NIGHT' }],
@@ -363,7 +381,7 @@ describe('payment gateway', () => {
   });
 
   it('credits a payment with a good signature once, and tells a repeat it was already done', async () => {
-    const orderId = (((await newOrder()).data) as { orderId: string }).orderId;
+    const orderId = ((await newOrder()).data as { orderId: string }).orderId;
     const payment = await backend.makeLocalPayment(orderId);
     const verify = () => call('asia-south1', 'verifyRazorpayPayment', { custRefNum: order.custRefNum, ...payment });
 
@@ -376,12 +394,26 @@ describe('payment gateway', () => {
   });
 
   it.each([
-    ['a signature over another payment id', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: await backend.signLocalPayment(orderId, 'pay_B') })],
-    ['a signature made with another key', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: await (await import('./local_gateway')).signLocalPayment(orderId, 'pay_A', 'not-the-key') })],
+    [
+      'a signature over another payment id',
+      async (orderId: string) => ({
+        razorpay_payment_id: 'pay_A',
+        razorpay_order_id: orderId,
+        razorpay_signature: await backend.signLocalPayment(orderId, 'pay_B'),
+      }),
+    ],
+    [
+      'a signature made with another key',
+      async (orderId: string) => ({
+        razorpay_payment_id: 'pay_A',
+        razorpay_order_id: orderId,
+        razorpay_signature: await (await import('./local_gateway')).signLocalPayment(orderId, 'pay_A', 'not-the-key'),
+      }),
+    ],
     ['no signature', async (orderId: string) => ({ razorpay_payment_id: 'pay_A', razorpay_order_id: orderId, razorpay_signature: '' })],
     ['an unknown order', async () => backend.makeLocalPayment('order_AAAAAAAAAAAAAA')],
   ])('refuses %s and credits nothing', async (_, make) => {
-    const orderId = (((await newOrder()).data) as { orderId: string }).orderId;
+    const orderId = ((await newOrder()).data as { orderId: string }).orderId;
     const { data } = await call('asia-south1', 'verifyRazorpayPayment', { custRefNum: order.custRefNum, ...(await make(orderId)) });
     expect(data.success).toBe(false);
     expect(typeof data.error).toBe('string');
@@ -389,7 +421,7 @@ describe('payment gateway', () => {
   });
 
   it("does not credit one player's order to another", async () => {
-    const orderId = (((await newOrder()).data) as { orderId: string }).orderId;
+    const orderId = ((await newOrder()).data as { orderId: string }).orderId;
     const payment = await backend.makeLocalPayment(orderId);
     const other = await signUp('9000000005', 0);
     const { data } = await call('asia-south1', 'verifyRazorpayPayment', { custRefNum: order.custRefNum, ...payment });

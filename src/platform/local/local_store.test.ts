@@ -87,7 +87,7 @@ describe('LocalDocumentStore persistence', () => {
     expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
   });
 
-  it('keeps an earlier version\'s data where it is when it cannot be moved, and moves it at a later start', async () => {
+  it("keeps an earlier version's data where it is when it cannot be moved, and moves it at a later start", async () => {
     const storage = new MemoryStorage();
     storage.setItem(DEFAULT_STORE_KEY, '{"version":1,"docs":{"users/u1":{"name":"Asha"}}}');
     const persistence = new MemoryPersistence();
@@ -340,7 +340,9 @@ describe('LocalDocumentStore details', () => {
   it('refuses startAfter with a missing document, and reads in a transaction after writes', async () => {
     const store = new LocalDocumentStore();
     const missing = await store.getDoc(store.doc('notificationHistory/none'));
-    await expect(store.getDocs(query(store.collection('notificationHistory'), orderBy('sentAt'), startAfter(missing as DocumentSnapshot)))).rejects.toMatchObject({
+    await expect(
+      store.getDocs(query(store.collection('notificationHistory'), orderBy('sentAt'), startAfter(missing as DocumentSnapshot))),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     await expect(
@@ -371,7 +373,11 @@ describe('LocalDocumentStore details', () => {
     store.failNext('onSnapshot', injected);
     const errors: Error[] = [];
     const events: unknown[] = [];
-    store.onSnapshot(ref, (s) => events.push(s), (e) => errors.push(e));
+    store.onSnapshot(
+      ref,
+      (s) => events.push(s),
+      (e) => errors.push(e),
+    );
     await store.setDoc(ref, { a: 2 });
     await settle();
     expect(errors).toEqual([injected]);

@@ -29,16 +29,7 @@ import { runQuery } from './local_store_query';
 import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
 import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
-import {
-  applyUpdate,
-  checkData,
-  encodeDoc,
-  mergeMaps,
-  normalize,
-  normalizeMap,
-  type FieldChange,
-  type StoredMap,
-} from './local_store_values';
+import { applyUpdate, checkData, encodeDoc, mergeMaps, normalize, normalizeMap, type FieldChange, type StoredMap } from './local_store_values';
 
 export const DEFAULT_STORE_KEY = 'matka_local_store';
 const MAX_TRANSACTION_ATTEMPTS = 5;

@@ -85,10 +85,18 @@ function UpiAppScreen({ showing }: { showing: Extract<Showing, { kind: 'upi' }> 
         </dl>
       </div>
       <div className="sim-upi-actions">
-        <button className="sim-btn sim-btn-pay" onClick={() => answer('success')}>Pay {rupees(r.amount)}</button>
-        <button className="sim-btn sim-btn-fail" onClick={() => answer('failure')}>Payment fails</button>
-        <button className="sim-btn sim-btn-plain" onClick={() => answer('submitted')}>Leave pending</button>
-        <button className="sim-btn sim-btn-text" onClick={() => answer('cancel')}>Cancel</button>
+        <button className="sim-btn sim-btn-pay" onClick={() => answer('success')}>
+          Pay {rupees(r.amount)}
+        </button>
+        <button className="sim-btn sim-btn-fail" onClick={() => answer('failure')}>
+          Payment fails
+        </button>
+        <button className="sim-btn sim-btn-plain" onClick={() => answer('submitted')}>
+          Leave pending
+        </button>
+        <button className="sim-btn sim-btn-text" onClick={() => answer('cancel')}>
+          Cancel
+        </button>
       </div>
     </div>
   );
@@ -122,12 +130,18 @@ function CheckoutScreen({ showing }: { showing: Extract<Showing, { kind: 'checko
         </div>
         <div className="sim-checkout-methods">
           {methods.map((m) => (
-            <span key={m} className="sim-checkout-method">{m === 'netbanking' ? 'Netbanking' : m === 'upi' ? 'UPI' : m[0].toUpperCase() + m.slice(1)}</span>
+            <span key={m} className="sim-checkout-method">
+              {m === 'netbanking' ? 'Netbanking' : m === 'upi' ? 'UPI' : m[0].toUpperCase() + m.slice(1)}
+            </span>
           ))}
         </div>
         <div className="sim-checkout-note">Simulated checkout of the demo backend · no money moves</div>
-        <button className="sim-btn sim-btn-pay" onClick={() => answer({ kind: 'pay' })}>Pay {amount}</button>
-        <button className="sim-btn sim-btn-fail" onClick={() => answer({ kind: 'fail' })}>Payment fails</button>
+        <button className="sim-btn sim-btn-pay" onClick={() => answer({ kind: 'pay' })}>
+          Pay {amount}
+        </button>
+        <button className="sim-btn sim-btn-fail" onClick={() => answer({ kind: 'fail' })}>
+          Payment fails
+        </button>
       </div>
     </div>
   );

@@ -10,8 +10,22 @@ import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_RESULTS_ONLY, demoResult
 const WEDNESDAY_4PM = new Date(2025, 0, 15, 16, 0);
 
 const SETTINGS_KEYS = [
-  'whatsapp', 'share', 'minDepositAmount', 'maxDepositAmount', 'minBid', 'minWithdrawalAmount', 'minBalanceAfterWithdrawal',
-  'withdrawalTime', 'merchantCode', 'merchantName', 'merchantUpi', 'banner', 'withdrawalAvailable', 'gatewayEnabled', 'currentVer', 'updateUrl',
+  'whatsapp',
+  'share',
+  'minDepositAmount',
+  'maxDepositAmount',
+  'minBid',
+  'minWithdrawalAmount',
+  'minBalanceAfterWithdrawal',
+  'withdrawalTime',
+  'merchantCode',
+  'merchantName',
+  'merchantUpi',
+  'banner',
+  'withdrawalAvailable',
+  'gatewayEnabled',
+  'currentVer',
+  'updateUrl',
 ];
 const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna', 'half_sangam', 'full_sangam'];
 
@@ -149,8 +163,15 @@ describe('demo data', () => {
     await backend.signInDemo();
     const before = (await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).get('points') as { balance: number };
     await backend.functions('asia-south1').call('placeBet', {
-      marketName: 'TARA NIGHT', gameType: 'Jodi Digit', number: '38', amount: 20, session: 'open',
-      potentialWinnig: '1900.0', date: '2025-01-15', phoneNumber: DEMO_PLAYER.phone, name: DEMO_PLAYER.name,
+      marketName: 'TARA NIGHT',
+      gameType: 'Jodi Digit',
+      number: '38',
+      amount: 20,
+      session: 'open',
+      potentialWinnig: '1900.0',
+      date: '2025-01-15',
+      phoneNumber: DEMO_PLAYER.phone,
+      name: DEMO_PLAYER.name,
     });
     const after = (await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).get('points') as { balance: number };
     expect(after.balance).toBe(before.balance - 20);

@@ -20,13 +20,7 @@ export { dateKey } from './demo_calendar';
 
 /** Every demo document for the moment `now`. Pure: the same moment always gives the same documents. */
 export function buildDemoData(now: Date): DemoDoc[] {
-  return [
-    ...settingsDocs(),
-    ...DEMO_MARKETS.flatMap((m) => marketDocs(m, now)),
-    ...notificationDocs(now),
-    ...playerDocs(now),
-    ...resultsOnlyDocs(now),
-  ];
+  return [...settingsDocs(), ...DEMO_MARKETS.flatMap((m) => marketDocs(m, now)), ...notificationDocs(now), ...playerDocs(now), ...resultsOnlyDocs(now)];
 }
 
 /** Writes the demo documents (over whatever is there) and makes sure the demo accounts exist. */

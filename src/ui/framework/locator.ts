@@ -61,7 +61,7 @@ export class Locator {
 }
 
 function keyName(key: Key<unknown>): string {
-  return key instanceof ServiceKey ? key.name : (key as { name?: string }).name ?? String(key);
+  return key instanceof ServiceKey ? key.name : ((key as { name?: string }).name ?? String(key));
 }
 
 /** The process-wide registry. */

@@ -43,8 +43,17 @@ describe('where the floating messages sit', () => {
     ['beside a button it would not cover', [['<button>UPDATE</button>', [500, 60]]], [[740, 48]], {}, [12]],
     ['over a text field (fields may be covered)', [['<input type="text">', [720, 60]]], [[740, 48]], {}, [12]],
     ['above an open sheet', [], [[740, 48]], { sheet: [500, 300] }, [306]],
-    ['a hidden screen\'s buttons do not count', [], [[740, 48]], { hiddenButton: [740, 48] }, [12]],
-    ['two messages stack upwards, both above the bar', [['<nav data-keep-clear></nav>', [720, 66]]], [[740, 48], [740, 48]], {}, [86, 140]],
+    ["a hidden screen's buttons do not count", [], [[740, 48]], { hiddenButton: [740, 48] }, [12]],
+    [
+      'two messages stack upwards, both above the bar',
+      [['<nav data-keep-clear></nav>', [720, 66]]],
+      [
+        [740, 48],
+        [740, 48],
+      ],
+      {},
+      [86, 140],
+    ],
     ['no room above the button: the message stays low', [['<button>tall</button>', [20, 760]]], [[740, 48]], {}, [12]],
   ])('%s', (_case, controls, messages, opts, bottoms) => {
     screen(controls, messages, opts);

@@ -19,10 +19,7 @@ function visibleBox(el: Element): Box | null {
 function obstacles(doc: Document): Box[] {
   const pages = doc.querySelectorAll('.page:not([hidden])');
   const top = pages[pages.length - 1];
-  const els = [
-    ...doc.querySelectorAll('.sheet, [data-keep-clear]'),
-    ...(top ? top.querySelectorAll(CONTROLS) : []),
-  ];
+  const els = [...doc.querySelectorAll('.sheet, [data-keep-clear]'), ...(top ? top.querySelectorAll(CONTROLS) : [])];
   return els.flatMap((el) => (el.closest('[data-message]') ? [] : (visibleBox(el) ?? [])));
 }
 

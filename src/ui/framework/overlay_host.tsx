@@ -35,7 +35,11 @@ export function OverlayHost() {
         return (
           <div key={s.id} className="sheet-barrier" onClick={() => s.request.dismissible !== false && s.complete({ confirmed: false })}>
             <ModalBox className="sheet" role="dialog" label={s.request.title}>
-              {custom ? custom(s.request, s.complete) : s.request.content ? s.request.content(s.complete) : (
+              {custom ? (
+                custom(s.request, s.complete)
+              ) : s.request.content ? (
+                s.request.content(s.complete)
+              ) : (
                 <div className="sheet-notice">
                   <h3>{s.request.title}</h3>
                   {s.request.description && <p>{s.request.description}</p>}
@@ -86,7 +90,12 @@ export function OverlayHost() {
       )}
       <div className="toast-area" aria-live="polite" data-message="">
         {toasts.toasts.map((t) => (
-          <div key={t.id} className="toast" data-color={t.backgroundColor} style={{ background: TOAST_COLORS[t.backgroundColor] ?? t.backgroundColor, color: t.textColor }}>
+          <div
+            key={t.id}
+            className="toast"
+            data-color={t.backgroundColor}
+            style={{ background: TOAST_COLORS[t.backgroundColor] ?? t.backgroundColor, color: t.textColor }}
+          >
             {t.msg}
           </div>
         ))}
@@ -102,7 +111,13 @@ export function OverlayHost() {
 function ModalBox({ className, role, label, children }: { className: string; role?: 'dialog' | 'alertdialog'; label?: string | null; children: ReactNode }) {
   const ref = useModalFocus<HTMLDivElement>();
   return (
-    <div ref={ref} className={className} {...(role ? { role, 'aria-modal': true, 'aria-label': label ?? undefined } : {})} tabIndex={-1} onClick={(e) => e.stopPropagation()}>
+    <div
+      ref={ref}
+      className={className}
+      {...(role ? { role, 'aria-modal': true, 'aria-label': label ?? undefined } : {})}
+      tabIndex={-1}
+      onClick={(e) => e.stopPropagation()}
+    >
       {children}
     </div>
   );

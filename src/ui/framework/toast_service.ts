@@ -48,10 +48,13 @@ export class ToastService extends ChangeNotifier {
     this.items = [...this.items.filter((t) => t.owner === toast.owner), toast];
     this.history.push(toast);
     this.notifyListeners();
-    setTimeout(() => {
-      this.items = this.items.filter((t) => t.id !== toast.id);
-      this.notifyListeners();
-    }, toast.long ? TOAST_LONG_MS : TOAST_SHORT_MS);
+    setTimeout(
+      () => {
+        this.items = this.items.filter((t) => t.id !== toast.id);
+        this.notifyListeners();
+      },
+      toast.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    );
   }
 }
 

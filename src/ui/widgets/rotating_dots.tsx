@@ -6,7 +6,18 @@ export function RotatingDots({ size = 50, color = 'var(--accent)', label = 'Load
   return (
     <div className="rotating-dots" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
       {[0, 1, 2].map((i) => (
-        <span key={i} className="rotating-dots-dot" style={{ width: dot, height: dot, background: color, transform: `rotate(${i * 120}deg) translateY(-${(size - dot) / 2}px)`, marginLeft: -dot / 2, marginTop: -dot / 2 }} />
+        <span
+          key={i}
+          className="rotating-dots-dot"
+          style={{
+            width: dot,
+            height: dot,
+            background: color,
+            transform: `rotate(${i * 120}deg) translateY(-${(size - dot) / 2}px)`,
+            marginLeft: -dot / 2,
+            marginTop: -dot / 2,
+          }}
+        />
       ))}
     </div>
   );

@@ -26,7 +26,18 @@ export function transparentAppBar(actions?: ReactNode): ReactNode {
 /** A full screen drawn over "assets/bg.webp", with the see-through bar on top and the content padded by 16. */
 export function BackgroundImageScaffold({ body, actions }: { body: ReactNode; actions?: ReactNode }) {
   return (
-    <div className="bg-image-scaffold" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundImage: 'url(/assets/bg.webp)', backgroundSize: 'cover', backgroundPosition: 'center' }}>
+    <div
+      className="bg-image-scaffold"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: 'url(/assets/bg.webp)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
       {transparentAppBar(actions)}
       <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>{body}</div>
     </div>
@@ -79,16 +90,42 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
         value={text}
         readOnly={isBusy}
         onChange={(e) => setText(e.target.value)}
-        style={{ marginTop: 25, width: '100%', padding: '12px 14px', color: '#fff', background: 'rgba(255,255,255,.08)', border: '1px solid rgba(255,255,255,.3)', borderRadius: 10, fontSize: 16 }}
+        style={{
+          marginTop: 25,
+          width: '100%',
+          padding: '12px 14px',
+          color: '#fff',
+          background: 'rgba(255,255,255,.08)',
+          border: '1px solid rgba(255,255,255,.3)',
+          borderRadius: 10,
+          fontSize: 16,
+        }}
       />
       <button
         disabled={isBusy}
         onClick={async () => {
           if (await submit(text)) complete(text);
         }}
-        style={{ marginTop: 25, width: '100%', minHeight: 50, background: 'var(--red)', color: '#fff', fontSize: 18, fontWeight: 700, border: 'none', borderRadius: 10 }}
+        style={{
+          marginTop: 25,
+          width: '100%',
+          minHeight: 50,
+          background: 'var(--red)',
+          color: '#fff',
+          fontSize: 18,
+          fontWeight: 700,
+          border: 'none',
+          borderRadius: 10,
+        }}
       >
-        {isBusy ? <span className="spinner" style={{ width: 18, height: 18, borderWidth: 2, borderColor: 'rgba(255,255,255,.3)', borderTopColor: '#fff', display: 'inline-block' }} /> : 'Update'}
+        {isBusy ? (
+          <span
+            className="spinner"
+            style={{ width: 18, height: 18, borderWidth: 2, borderColor: 'rgba(255,255,255,.3)', borderTopColor: '#fff', display: 'inline-block' }}
+          />
+        ) : (
+          'Update'
+        )}
       </button>
     </div>
   );
@@ -202,7 +239,12 @@ export const paintLanguageBackground: Painter = (ctx, w, h, t) => {
   band(0.9 * h, 15, Math.PI, 0.04);
 
   const symbols = [
-    [0.2, 0.3], [0.75, 0.25], [0.3, 0.7], [0.8, 0.75], [0.15, 0.6], [0.65, 0.5],
+    [0.2, 0.3],
+    [0.75, 0.25],
+    [0.3, 0.7],
+    [0.8, 0.75],
+    [0.15, 0.6],
+    [0.65, 0.5],
   ];
   for (const [sx, sy] of symbols) {
     const x = sx * w;

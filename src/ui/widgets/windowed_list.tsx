@@ -41,9 +41,7 @@ export interface WindowedListProps<T> {
 export function WindowedList<T>({ items, rowHeight, scrollRef, renderRow, rowKey, overscan = 4, className }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = items.length;
-  const [range, setRange] = useState<RowRange>(() =>
-    visibleRange(count, rowHeight, 0, typeof window === 'undefined' ? 800 : window.innerHeight, overscan),
-  );
+  const [range, setRange] = useState<RowRange>(() => visibleRange(count, rowHeight, 0, typeof window === 'undefined' ? 800 : window.innerHeight, overscan));
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
@@ -80,7 +78,12 @@ export function WindowedList<T>({ items, rowHeight, scrollRef, renderRow, rowKey
   const rows: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
     rows.push(
-      <div key={rowKey(items[i], i)} className="windowed-row" data-index={i} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}>
+      <div
+        key={rowKey(items[i], i)}
+        className="windowed-row"
+        data-index={i}
+        style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
+      >
         {renderRow(items[i], i)}
       </div>,
     );

@@ -92,7 +92,13 @@ export function BankDetailsView() {
             autoCapitalize="words"
           />
         </div>
-        <button type="button" className="primary-button bank-details-update" disabled={vm.isBusy} aria-busy={vm.isBusy} onClick={() => void vm.updateBankDetails()}>
+        <button
+          type="button"
+          className="primary-button bank-details-update"
+          disabled={vm.isBusy}
+          aria-busy={vm.isBusy}
+          onClick={() => void vm.updateBankDetails()}
+        >
           {vm.isBusy ? (
             <span className="spinner bank-details-spinner" role="img" aria-label="Saving" />
           ) : (

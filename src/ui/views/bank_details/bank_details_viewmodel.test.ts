@@ -106,7 +106,11 @@ describe('BankDetailsViewModel form', () => {
     ['a ten-character IFSC', { ifsc: 'SBIN000123' }, ['Please enter a valid IFSC code']],
     ['a digit among the first four of the IFSC', { ifsc: 'SB1N0001234' }, ['Please enter a valid IFSC code']],
     ['an IFSC with a symbol', { ifsc: 'SBIN-001234' }, ['Please enter a valid IFSC code']],
-    ['a short number and a bad IFSC', { number: '1234', confirm: '1234', ifsc: 'X' }, ['Account number must be at least 9 digits', 'Please enter a valid IFSC code']],
+    [
+      'a short number and a bad IFSC',
+      { number: '1234', confirm: '1234', ifsc: 'X' },
+      ['Account number must be at least 9 digits', 'Please enter a valid IFSC code'],
+    ],
   ])('%s', async (_name, change, expected) => {
     await signedIn(false);
     const { vm } = openScreen();

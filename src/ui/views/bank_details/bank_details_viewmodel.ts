@@ -117,7 +117,13 @@ export class BankDetailsViewModel extends MainViewModel {
   }
 
   override dispose(): void {
-    for (const c of [this.accountHolderController, this.accountNumberController, this.confirmAccountNumberController, this.ifscController, this.bankNameController]) {
+    for (const c of [
+      this.accountHolderController,
+      this.accountNumberController,
+      this.confirmAccountNumberController,
+      this.ifscController,
+      this.bankNameController,
+    ]) {
       c.dispose();
     }
     super.dispose();

@@ -49,7 +49,10 @@ function BetRowCard({ bet }: { bet: BetHistoryItem }) {
 }
 
 export function BetHistoryView() {
-  const vm = useViewModel(() => new BetHistoryViewModel(), (m) => m.getBetsHistory());
+  const vm = useViewModel(
+    () => new BetHistoryViewModel(),
+    (m) => m.getBetsHistory(),
+  );
   const scrollRef = useRef<HTMLDivElement>(null);
   const loaded = vm.betsHistory !== null;
 

@@ -10,7 +10,6 @@ import { setCurrentLocale } from '../../../l10n/current_locale';
 import { EmailLoginView } from './email_login_view';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController } from './email_login_view.form';
 
-
 let env: TestEnv;
 let container: HTMLDivElement;
 let root: Root | null;

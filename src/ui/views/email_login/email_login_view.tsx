@@ -4,14 +4,7 @@ import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
 import { EmailLoginViewModel } from './email_login_viewmodel';
-import {
-  NameValueKey,
-  PasswordValueKey,
-  PhoneNumberValueKey,
-  emailLoginController,
-  trimmedFieldTexts,
-  type EmailLoginFieldKey,
-} from './email_login_view.form';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts, type EmailLoginFieldKey } from './email_login_view.form';
 import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
 import './email_login_view.css';
 

@@ -9,11 +9,26 @@ const IMAGES = '/assets/icons/new_images/';
 
 /** The menu's rows: label, picture and kind of each tile. */
 const ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string, GameType]>> = [
-  [['SINGLE DIGIT', 'single_digit.svg', GameType.singleDigit], ['JODI DIGIT', 'jodi_digit.svg', GameType.jodiDigit]],
-  [['SINGLE PANNA', 'single_pana.svg', GameType.singlePanna], ['DOUBLE PANNA', 'double_pana.svg', GameType.doublePanna]],
-  [['TRIPLE PANNA', 'triple_pana.svg', GameType.triplePanna], ['HALF SANGAM', 'half_sangam.svg', GameType.halfSangam]],
-  [['FULL SANGAM', 'full_sangam.svg', GameType.fullSangam], ['SP MOTOR', 'sp_motor.svg', GameType.spMotor]],
-  [['SP DP MOTOR', 'sp_motor.svg', GameType.spDpMotor], ['SP DP TP', 'sp_dp_tp.svg', GameType.spDpTpMotor]],
+  [
+    ['SINGLE DIGIT', 'single_digit.svg', GameType.singleDigit],
+    ['JODI DIGIT', 'jodi_digit.svg', GameType.jodiDigit],
+  ],
+  [
+    ['SINGLE PANNA', 'single_pana.svg', GameType.singlePanna],
+    ['DOUBLE PANNA', 'double_pana.svg', GameType.doublePanna],
+  ],
+  [
+    ['TRIPLE PANNA', 'triple_pana.svg', GameType.triplePanna],
+    ['HALF SANGAM', 'half_sangam.svg', GameType.halfSangam],
+  ],
+  [
+    ['FULL SANGAM', 'full_sangam.svg', GameType.fullSangam],
+    ['SP MOTOR', 'sp_motor.svg', GameType.spMotor],
+  ],
+  [
+    ['SP DP MOTOR', 'sp_motor.svg', GameType.spDpMotor],
+    ['SP DP TP', 'sp_dp_tp.svg', GameType.spDpTpMotor],
+  ],
 ];
 
 export interface GameTileProps {

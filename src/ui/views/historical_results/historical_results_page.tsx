@@ -90,7 +90,15 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
   const ref = useModalFocus<HTMLDivElement>();
   return (
     <div className="history-results-dialog-barrier" onClick={onClose}>
-      <div ref={ref} className="history-results-dialog" role="dialog" aria-modal="true" aria-label="Day result" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={ref}
+        className="history-results-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Day result"
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="history-results-dialog-head">
           <CalendarIcon size={20} />
           <span>
@@ -115,7 +123,10 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
 
 /** The weekly results of one market at a time; `selectedGame` is the market shown first. */
 export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: GameSchedule | null }) {
-  const state = useViewModel(() => new HistoricalResultsState(selectedGame), (s) => s._loadGames());
+  const state = useViewModel(
+    () => new HistoricalResultsState(selectedGame),
+    (s) => s._loadGames(),
+  );
   const nav = locator.get(NavigationService);
   const dialogOpen = state.dayResult !== null;
 

@@ -140,7 +140,13 @@ describe('day cells and the day dialog', () => {
   });
 
   it('a week with results on Monday and Wednesday only has two result cells', () => {
-    const week = new WeeklyResults(new Date(2024, 11, 30), new Map([[1, result({})], [3, result({})]]));
+    const week = new WeeklyResults(
+      new Date(2024, 11, 30),
+      new Map([
+        [1, result({})],
+        [3, result({})],
+      ]),
+    );
     expect([...week.results.values()].map((r) => r !== null)).toEqual([true, false, true, false, false, false, false]);
   });
 

@@ -30,7 +30,11 @@ async function addMarkets(count: number): Promise<string[]> {
     names.forEach((name, i) => {
       const minutes = 300 + i;
       const h = Math.floor(minutes / 60);
-      tx.set(store.doc(`games/${name}`), { market_name: name, open_time: `${((h + 11) % 12) + 1}:${String(minutes % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`, close_time: '11:00 PM' });
+      tx.set(store.doc(`games/${name}`), {
+        market_name: name,
+        open_time: `${((h + 11) % 12) + 1}:${String(minutes % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`,
+        close_time: '11:00 PM',
+      });
     });
   });
   return names;

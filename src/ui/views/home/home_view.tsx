@@ -11,7 +11,21 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
-import { BanknotesIcon, BarChartIcon, BellIcon, BookIcon, ChatIcon, ClipboardIcon, FrownIcon, HomeIcon, LockClockIcon, MenuIcon, PlayIcon, RupeeIcon, WalletIcon } from '../../widgets/icons';
+import {
+  BanknotesIcon,
+  BarChartIcon,
+  BellIcon,
+  BookIcon,
+  ChatIcon,
+  ClipboardIcon,
+  FrownIcon,
+  HomeIcon,
+  LockClockIcon,
+  MenuIcon,
+  PlayIcon,
+  RupeeIcon,
+  WalletIcon,
+} from '../../widgets/icons';
 import './home_view.css';
 
 /** How far the list must be pulled down before a release refreshes it. */
@@ -214,7 +228,14 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
     >
       {pull > 0 && (
         <div className="home-pull" style={{ height: pull }}>
-          <svg className={pull >= PULL_TRIGGER_PX ? 'home-pull-spinner home-pull-ready' : 'home-pull-spinner'} width="28" height="28" viewBox="0 0 28 28" aria-hidden="true" style={{ transform: `rotate(${pull * 4}deg)` }}>
+          <svg
+            className={pull >= PULL_TRIGGER_PX ? 'home-pull-spinner home-pull-ready' : 'home-pull-spinner'}
+            width="28"
+            height="28"
+            viewBox="0 0 28 28"
+            aria-hidden="true"
+            style={{ transform: `rotate(${pull * 4}deg)` }}
+          >
             <circle cx="14" cy="14" r="10" fill="none" stroke="#FAB028" strokeWidth="2.5" strokeDasharray="47 63" strokeLinecap="round" />
           </svg>
         </div>
@@ -247,7 +268,9 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
       <div className="home-card-top">
         <div className="home-card-title">
           <h3 className="home-card-name">{market.marketName}</h3>
-          <div className="home-card-result" data-testid="market-result">{vm.resultLine(market)}</div>
+          <div className="home-card-result" data-testid="market-result">
+            {vm.resultLine(market)}
+          </div>
         </div>
         <span className={running ? 'home-status home-status-running' : 'home-status home-status-closed'} data-testid="market-status">
           {running ? <PlayIcon size={14} color="#fff" /> : <LockClockIcon size={14} color="#fff" />}

@@ -53,7 +53,6 @@ const WHATSAPP_MESSAGES: Record<string, string> = {
 };
 const DEFAULT_WHATSAPP_MESSAGE = 'Hi, I need help with my account.';
 
-
 /** The patch flow runs once per process (one registry, one ShorebirdService). */
 const patchFlowStartedFor = new WeakSet<ShorebirdService>();
 
@@ -112,9 +111,7 @@ export class HomeViewModel extends MainViewModel {
     if (patchFlowStartedFor.has(shorebird)) return;
     patchFlowStartedFor.add(shorebird);
     setTimeout(() => {
-      void runShorebirdUpdateFlow({ shorebird, isMounted: () => !this.isDisposed }).catch((e) =>
-        console.log('❌ Error in update check: ' + errorText(e)),
-      );
+      void runShorebirdUpdateFlow({ shorebird, isMounted: () => !this.isDisposed }).catch((e) => console.log('❌ Error in update check: ' + errorText(e)));
     }, PATCH_FLOW_DELAY_MS);
   }
 
@@ -209,7 +206,13 @@ export class HomeViewModel extends MainViewModel {
   /** The result line of a market; a part that was never written reads as not declared. */
   resultLine(market: GameSchedule): string {
     const d = market.currentData;
-    return this.getTodayNumber(this.formatTimeFromAMPM(market.closeTime), d.aankdoOpen ?? '***', d.figureOpen ?? '*', d.figureClose ?? '*', d.aankdoClose ?? '***');
+    return this.getTodayNumber(
+      this.formatTimeFromAMPM(market.closeTime),
+      d.aankdoOpen ?? '***',
+      d.figureOpen ?? '*',
+      d.figureClose ?? '*',
+      d.aankdoClose ?? '***',
+    );
   }
 
   /** The halves of "open - close", shown as stored. */

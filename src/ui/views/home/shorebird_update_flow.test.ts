@@ -44,14 +44,19 @@ describe('the patch flow on the board', () => {
     expect(bar.history).toEqual(['Checking for updates...', "You're up to date."]);
   });
 
-  it('keeps a downloaded patch\'s restart offer for a day; Restart Now prepares the patch and restarts', async () => {
+  it("keeps a downloaded patch's restart offer for a day; Restart Now prepares the patch and restarts", async () => {
     const bar = new UpdateBarController();
     const prepared: string[] = [];
     const shorebird = service('outdated', prepared);
     const flow = runShorebirdUpdateFlow({ shorebird, bar });
     await vi.advanceTimersByTimeAsync(3000);
     await flow;
-    expect(bar.history).toEqual(['Checking for updates...', 'Update available. Downloading...', 'Downloading update...', 'Update downloaded. Restart to apply.']);
+    expect(bar.history).toEqual([
+      'Checking for updates...',
+      'Update available. Downloading...',
+      'Downloading update...',
+      'Update downloaded. Restart to apply.',
+    ]);
     expect(bar.current).toMatchObject({ durationMs: RESTART_BAR_MS, actionLabel: 'Restart Now' });
     await vi.advanceTimersByTimeAsync(RESTART_BAR_MS - 1);
     expect(bar.current?.text).toBe('Update downloaded. Restart to apply.');

@@ -45,7 +45,17 @@ export function LanguageSettingsView() {
                 {current && <span className="language-settings-current">Current</span>}
                 {selected && (
                   <span className="language-settings-check" aria-hidden="true">
-                    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+                    <svg
+                      width="16"
+                      height="16"
+                      viewBox="0 0 24 24"
+                      aria-hidden="true"
+                      fill="none"
+                      stroke="#fff"
+                      strokeWidth="3"
+                      strokeLinecap="round"
+                      strokeLinejoin="round"
+                    >
                       <path d="M5 12.5l4.5 4.5L19 7.5" />
                     </svg>
                   </span>

@@ -53,7 +53,12 @@ export function NotificationBannerHost({ target = typeof window === 'undefined' 
   return (
     <div className="notification-banners" role="status" aria-live="polite">
       {banners.map((b) => (
-        <button key={b.key} className="notification-banner" data-testid="notification-banner" onClick={() => setBanners((list) => list.filter((x) => x.key !== b.key))}>
+        <button
+          key={b.key}
+          className="notification-banner"
+          data-testid="notification-banner"
+          onClick={() => setBanners((list) => list.filter((x) => x.key !== b.key))}
+        >
           <span className="notification-banner-icon">
             <BellIcon size={20} />
           </span>

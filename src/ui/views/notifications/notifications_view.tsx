@@ -88,7 +88,10 @@ function LoadMoreRow({ vm, box }: { vm: NotificationsViewModel; box: RefObject<H
       setInView(true);
       return;
     }
-    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)), { root: box.current, rootMargin: '0px 0px 80px 0px' });
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)), {
+      root: box.current,
+      rootMargin: '0px 0px 80px 0px',
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [box]);
@@ -140,9 +143,18 @@ export function NotificationsView() {
       <AppBar title={l10n?.notification ?? 'Notifications'} className="notifications-bar" titleClassName="notifications-title" />
       <div className="notifications-body">
         {hasList ? (
-          <div ref={box} className="notifications-list" data-testid="notifications-list" role="region" aria-label={l10n?.notification ?? 'Notifications'} tabIndex={0}>
+          <div
+            ref={box}
+            className="notifications-list"
+            data-testid="notifications-list"
+            role="region"
+            aria-label={l10n?.notification ?? 'Notifications'}
+            tabIndex={0}
+          >
             <div className="notifications-pull" style={{ height: pull }} aria-hidden="true">
-              {pull > 0 && <div className={`notifications-pull-mark${pull >= PULL_THRESHOLD ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />}
+              {pull > 0 && (
+                <div className={`notifications-pull-mark${pull >= PULL_THRESHOLD ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />
+              )}
             </div>
             {vm.notifications.map((n) => (
               <NotificationCard key={n.id} notification={n} timeAgo={vm._getTimeAgo(n.createdAt)} />

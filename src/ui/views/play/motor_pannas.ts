@@ -20,8 +20,7 @@ export type MotorExpansion =
    */
   | { readonly ok: false; readonly message: string; readonly switches: boolean };
 
-export const isMotorKind = (kind: GameType): boolean =>
-  kind === GameType.spMotor || kind === GameType.spDpMotor || kind === GameType.spDpTpMotor;
+export const isMotorKind = (kind: GameType): boolean => kind === GameType.spMotor || kind === GameType.spDpMotor || kind === GameType.spDpTpMotor;
 
 /** The panna kind by its number of different digits: one Triple, two Double, three Single Panna. */
 export function pannaKind(panna: string): GameType {

@@ -7,7 +7,15 @@ function Switch({ label, value, onChange, disabled }: { label: string; value: bo
   return (
     <label className="play-switch-row">
       <span>{label}</span>
-      <input type="checkbox" role="switch" aria-checked={value} className="play-switch" checked={value} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={value}
+        className="play-switch"
+        checked={value}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+      />
     </label>
   );
 }

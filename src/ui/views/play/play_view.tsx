@@ -32,11 +32,7 @@ export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayVi
         </button>
       </AppBar>
       <div className="screen-body play-body">
-        {isSingleDigit ? (
-          <SingleDigitLayout vm={vm} market={gameSchedule} />
-        ) : (
-          <StandardLayout vm={vm} market={gameSchedule} kind={gameType} />
-        )}
+        {isSingleDigit ? <SingleDigitLayout vm={vm} market={gameSchedule} /> : <StandardLayout vm={vm} market={gameSchedule} kind={gameType} />}
       </div>
     </div>
   );
@@ -97,7 +93,9 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
               <div className="play-tile-label">Date</div>
               <div className="play-tile-value">{format(vm.selectedDate, 'dd MMM')}</div>
             </div>
-            <span className="play-lock"><LockIcon size={16} color="#9e9e9e" /></span>
+            <span className="play-lock">
+              <LockIcon size={16} color="#9e9e9e" />
+            </span>
           </div>
         </div>
         <div className="play-game-line">

@@ -107,9 +107,21 @@ describe('single bets: validation', () => {
   it.each<Case>([
     ['jodi of one character', GameType.jodiDigit, 'open', { jodi: '7' }, 'Please enter a valid jodi digit (00-99)'],
     ['jodi 07', GameType.jodiDigit, 'open', { jodi: '07' }, null],
-    ['single panna out of order', GameType.singlePanna, 'open', { panna: '213' }, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
+    [
+      'single panna out of order',
+      GameType.singlePanna,
+      'open',
+      { panna: '213' },
+      'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)',
+    ],
     ['single panna 190', GameType.singlePanna, 'open', { panna: '190' }, null],
-    ['double panna 121', GameType.doublePanna, 'open', { panna: '121' }, 'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)'],
+    [
+      'double panna 121',
+      GameType.doublePanna,
+      'open',
+      { panna: '121' },
+      'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)',
+    ],
     ['double panna 100', GameType.doublePanna, 'close', { panna: '100' }, null],
     ['triple panna 778', GameType.triplePanna, 'open', { panna: '778' }, 'Please enter a valid triple panna (all 3 digits same, e.g., 111, 222, 333)'],
     ['half sangam, open: no open digit', GameType.halfSangam, 'open', { first: '', second: '380' }, 'Please enter a valid open digit'],
@@ -118,8 +130,20 @@ describe('single bets: validation', () => {
     ['half sangam, close: digit first', GameType.halfSangam, 'close', { first: '4', second: '380' }, 'Please enter a valid open panna'],
     ['half sangam, close: panna as close', GameType.halfSangam, 'close', { first: '380', second: '38' }, 'Please enter a valid close digit'],
     ['half sangam, close: any digit order', GameType.halfSangam, 'close', { first: '830', second: '4' }, null],
-    ['full sangam: short open panna', GameType.fullSangam, 'open', { first: '38', second: '120' }, 'Please enter a valid open panna (3 digits between 000-999)'],
-    ['full sangam: letter in close panna', GameType.fullSangam, 'open', { first: '380', second: '12a' }, 'Please enter a valid close panna (3 digits between 000-999)'],
+    [
+      'full sangam: short open panna',
+      GameType.fullSangam,
+      'open',
+      { first: '38', second: '120' },
+      'Please enter a valid open panna (3 digits between 000-999)',
+    ],
+    [
+      'full sangam: letter in close panna',
+      GameType.fullSangam,
+      'open',
+      { first: '380', second: '12a' },
+      'Please enter a valid close panna (3 digits between 000-999)',
+    ],
   ])('%s', async (_name, kind, session, inputs, message) => {
     const vm = form(kind);
     vm.setSession(session === 'open');
@@ -150,7 +174,13 @@ describe('single bets: validation', () => {
     expect(vm.calculateWinningAmount(GameType.singleDigit)).toBe(0);
     vm.pointsController.text = '15';
     expect(vm.calculateWinningAmount(GameType.singleDigit)).toBe(142);
-    expect(vm.createBet(GameType.jodiDigit)).toMatchObject({ gameType: 'Jodi Digit', betAmount: 15, potentialWinning: 1425, session: 'open', date: '2024-12-30' });
+    expect(vm.createBet(GameType.jodiDigit)).toMatchObject({
+      gameType: 'Jodi Digit',
+      betAmount: 15,
+      potentialWinning: 1425,
+      session: 'open',
+      date: '2024-12-30',
+    });
   });
 });
 
@@ -184,7 +214,15 @@ describe('single bets: placement', () => {
   });
 
   it('sends the truncated winning as decimal text', async () => {
-    GameTypeExtension.updateMultipliers({ singleDigit: 9.5, jodiDigit: 9.5, singlePanna: 150, doublePanna: 300, triplePanna: 1000, halfSangam: 1000, fullSangam: 10000 });
+    GameTypeExtension.updateMultipliers({
+      singleDigit: 9.5,
+      jodiDigit: 9.5,
+      singlePanna: 150,
+      doublePanna: 300,
+      triplePanna: 1000,
+      halfSangam: 1000,
+      fullSangam: 10000,
+    });
     const vm = form(GameType.jodiDigit);
     vm.jodiController.text = '45';
     vm.pointsController.text = '15';
@@ -205,7 +243,11 @@ describe('single bets: placement', () => {
 
   it.each([
     ['a lost connection', 'network' as const, 'Failed to place bet. Service temporarily unavailable.'],
-    ['a closed market', new FunctionsError('failed-precondition', 'Market is closed for betting.'), 'Failed to place bet. Market is currently closed for betting.'],
+    [
+      'a closed market',
+      new FunctionsError('failed-precondition', 'Market is closed for betting.'),
+      'Failed to place bet. Market is currently closed for betting.',
+    ],
   ])('on %s shows the refusal and keeps the form', async (_name, failure, message) => {
     const vm = form(GameType.singlePanna);
     vm.pannaController.text = '123';
@@ -236,7 +278,12 @@ describe('session choice', () => {
     vm.singleDigitControllers.get('3')!.text = '50';
     vm.setSession(false);
     expect(vm.isOpenSession).toBe(false);
-    expect([vm.openInputController.text, vm.closeInputController.text, vm.singleDigitControllers.get('3')!.text, vm.singleDigitBets.size]).toEqual(['', '', '', 0]);
+    expect([vm.openInputController.text, vm.closeInputController.text, vm.singleDigitControllers.get('3')!.text, vm.singleDigitBets.size]).toEqual([
+      '',
+      '',
+      '',
+      0,
+    ]);
     expect([vm.jodiController.text, vm.pannaController.text, vm.pointsController.text, vm.motorDigitsController.text]).toEqual(['45', '123', '10', '1234']);
   });
 });
@@ -248,8 +295,15 @@ describe('single-digit board', () => {
 
   it('keeps the digits in the order they got an amount and places them so', async () => {
     const vm = form(GameType.singleDigit);
-    amounts(vm, [['7', '20'], ['2', '10'], ['7', '15']]);
-    expect([...vm.singleDigitBets]).toEqual([['7', 15], ['2', 10]]);
+    amounts(vm, [
+      ['7', '20'],
+      ['2', '10'],
+      ['7', '15'],
+    ]);
+    expect([...vm.singleDigitBets]).toEqual([
+      ['7', 15],
+      ['2', 10],
+    ]);
     expect(vm.getSelectedSingleDigits()).toEqual(['2', '7']);
     expect(vm.getTotalSingleDigitBetAmount()).toBe(25);
     expect(vm.calculateSingleDigitTotalPotentialWinning()).toBe(142);
@@ -267,16 +321,40 @@ describe('single-digit board', () => {
 
   it('drops a digit whose amount becomes 0 or empty, and puts it back at the end', () => {
     const vm = form(GameType.singleDigit);
-    amounts(vm, [['4', '10'], ['5', '10'], ['4', '0']]);
+    amounts(vm, [
+      ['4', '10'],
+      ['5', '10'],
+      ['4', '0'],
+    ]);
     expect([...vm.singleDigitBets.keys()]).toEqual(['5']);
-    amounts(vm, [['4', '30'], ['5', '']]);
+    amounts(vm, [
+      ['4', '30'],
+      ['5', ''],
+    ]);
     expect([...vm.singleDigitBets]).toEqual([['4', 30]]);
   });
 
   it.each<[string, Array<[string, string]>, number | null, string[]]>([
     ['no amount', [], null, ['Please enter bet amount for at least one digit', 'red']],
-    ['an amount below the minimum, before the balance', [['1', '10'], ['2', '5']], 1, ['Minimum bet amount is ₹10 for each digit', 'red']],
-    ['more than the balance', [['1', '50'], ['2', '30'], ['3', '20']], 99, ['Insufficient balance. Need ₹100, have ₹99', 'red', 'long']],
+    [
+      'an amount below the minimum, before the balance',
+      [
+        ['1', '10'],
+        ['2', '5'],
+      ],
+      1,
+      ['Minimum bet amount is ₹10 for each digit', 'red'],
+    ],
+    [
+      'more than the balance',
+      [
+        ['1', '50'],
+        ['2', '30'],
+        ['3', '20'],
+      ],
+      99,
+      ['Insufficient balance. Need ₹100, have ₹99', 'red', 'long'],
+    ],
   ])('refuses %s and sends nothing', async (_name, entries, walletBalance, toast) => {
     if (walletBalance !== null) {
       await setWallet({ balance: walletBalance });
@@ -290,11 +368,19 @@ describe('single-digit board', () => {
 
   it('stops at a failed call, keeps what was placed and the whole board', async () => {
     const vm = form(GameType.singleDigit);
-    amounts(vm, [['1', '10'], ['2', '10'], ['3', '10']]);
+    amounts(vm, [
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+    ]);
     env.backend.failNextCall('placeBet', 'network');
     expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([['Failed to place bets. Service temporarily unavailable.', 'red', 'long']]);
     expect(calls).toHaveLength(1);
-    expect([...vm.singleDigitBets]).toEqual([['1', 10], ['2', 10], ['3', 10]]);
+    expect([...vm.singleDigitBets]).toEqual([
+      ['1', 10],
+      ['2', 10],
+      ['3', 10],
+    ]);
     expect(vm.isBusy).toBe(false);
   });
 });
@@ -345,7 +431,13 @@ describe('motor bets', () => {
     ['blank digits', GameType.spMotor, '  ', {}, 'Please enter digits'],
     ['a letter', GameType.spDpMotor, '12a', {}, 'Please enter only digits (0-9)'],
     ['SP DP with both switches off', GameType.spDpMotor, '1234', { sp: false, dp: false }, 'Please enable at least one panna type (SP or DP)'],
-    ['SP DP TP with all switches off', GameType.spDpTpMotor, '1234', { sp: false, dp: false, tp: false }, 'Please enable at least one panna type (SP, DP, or TP)'],
+    [
+      'SP DP TP with all switches off',
+      GameType.spDpTpMotor,
+      '1234',
+      { sp: false, dp: false, tp: false },
+      'Please enable at least one panna type (SP, DP, or TP)',
+    ],
   ])('refuses %s', async (_name, kind, digits, switches, message) => {
     const { vm, toasts } = await generate(kind, digits, switches);
     expect(toasts).toEqual([[message, 'red']]);
@@ -361,7 +453,15 @@ describe('motor bets', () => {
   });
 
   it('removes and restores pannas, and gives the largest single winning', async () => {
-    GameTypeExtension.updateMultipliers({ singleDigit: 9.5, jodiDigit: 95, singlePanna: 140, doublePanna: 270, triplePanna: 700, halfSangam: 1000, fullSangam: 10000 });
+    GameTypeExtension.updateMultipliers({
+      singleDigit: 9.5,
+      jodiDigit: 95,
+      singlePanna: 140,
+      doublePanna: 270,
+      triplePanna: 700,
+      halfSangam: 1000,
+      fullSangam: 10000,
+    });
     const { vm } = await generate(GameType.spDpTpMotor, '1234');
     expect(vm.calculateTotalPotentialWinning()).toBe(0);
     vm.pointsController.text = '10';
@@ -385,7 +485,13 @@ describe('motor bets', () => {
       ['112', 'Double Panna', 15, '4500.0', 'open', 'LOTUS DAY'],
       ['111', 'Triple Panna', 15, '15000.0', 'open', 'LOTUS DAY'],
     ]);
-    expect([vm.motorDigitsController.text, vm.pointsController.text, vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual(['', '', [], [], false]);
+    expect([vm.motorDigitsController.text, vm.pointsController.text, vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([
+      '',
+      '',
+      [],
+      [],
+      false,
+    ]);
     await vi.waitFor(() => expect(balance()).toBe(7775 - 30));
   });
 
@@ -430,15 +536,23 @@ describe('motor bets', () => {
 describe('bonus wallet', () => {
   it.each<[string, GameType, (vm: PlayViewModel) => Promise<void> | void]>([
     ['a single bet', GameType.jodiDigit, (vm) => vm.validateAndSubmit(GameType.jodiDigit)],
-    ['the digit board', GameType.singleDigit, (vm) => {
-      vm.singleDigitControllers.get('5')!.text = '10';
-      return vm.submitSingleDigitBets();
-    }],
-    ['a motor', GameType.spMotor, async (vm) => {
-      vm.motorDigitsController.text = '123';
-      vm.generatePannasFromDigits(GameType.spMotor);
-      return vm.submitMotorBets();
-    }],
+    [
+      'the digit board',
+      GameType.singleDigit,
+      (vm) => {
+        vm.singleDigitControllers.get('5')!.text = '10';
+        return vm.submitSingleDigitBets();
+      },
+    ],
+    [
+      'a motor',
+      GameType.spMotor,
+      async (vm) => {
+        vm.motorDigitsController.text = '123';
+        vm.generatePannasFromDigits(GameType.spMotor);
+        return vm.submitMotorBets();
+      },
+    ],
   ])('sends a bonus wallet from %s to the deposit screen', async (_name, kind, attempt) => {
     await setWallet({ isBonus: true });
     await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(true));

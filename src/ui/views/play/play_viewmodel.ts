@@ -335,10 +335,16 @@ export class PlayViewModel extends MainViewModel {
     if (user === null || this.refuseBonus(user)) return;
     const bets = [...this.singleDigitBets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
     const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
-    await this.placeBatch(user, bets, this.getTotalSingleDigitBetAmount(), (bet) => payout(bet.amount, multiplier), () => {
-      this.clearSingleDigitBets();
-      this.pointsController.clear();
-    });
+    await this.placeBatch(
+      user,
+      bets,
+      this.getTotalSingleDigitBetAmount(),
+      (bet) => payout(bet.amount, multiplier),
+      () => {
+        this.clearSingleDigitBets();
+        this.pointsController.clear();
+      },
+    );
   }
 
   /**
@@ -463,10 +469,16 @@ export class PlayViewModel extends MainViewModel {
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
     const bets = this.selectedPannas.map((panna) => ({ kind: pannaKind(panna), number: panna, amount: stake }));
-    await this.placeBatch(user, bets, stake * bets.length, (bet) => payout(bet.amount, GameTypeExtension.multiplier(bet.kind)), () => {
-      this.clearForm();
-      this.clearSpMotorData();
-    });
+    await this.placeBatch(
+      user,
+      bets,
+      stake * bets.length,
+      (bet) => payout(bet.amount, GameTypeExtension.multiplier(bet.kind)),
+      () => {
+        this.clearForm();
+        this.clearSpMotorData();
+      },
+    );
   }
 
   clearSpMotorData(): void {

@@ -49,7 +49,19 @@ export function NumberField({ label, controller, maxLength, hint, disabled, test
  * A one-line text that shrinks its font, from `maxSize` down to `minSize`, until the whole of it fits
  * its box (a long winning amount stays whole instead of being cut off).
  */
-export function FitText({ children, className, testId, maxSize = 16, minSize = 8 }: { children: ReactNode; className?: string; testId?: string; maxSize?: number; minSize?: number }) {
+export function FitText({
+  children,
+  className,
+  testId,
+  maxSize = 16,
+  minSize = 8,
+}: {
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+  maxSize?: number;
+  minSize?: number;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;

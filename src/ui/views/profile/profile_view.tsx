@@ -8,7 +8,19 @@ import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, 
 import { ProfileViewModel } from './profile_viewmodel';
 
 /** One profile row: white icon, the text filling the width, and the row's end mark when it has one. */
-export function ProfileInfoCard({ icon, text, trailing, onTap, testId }: { icon: ReactNode; text: string; trailing?: ReactNode; onTap?: () => void; testId?: string }) {
+export function ProfileInfoCard({
+  icon,
+  text,
+  trailing,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  text: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
   const content = (
     <>
       <span className="profile-row-icon">{icon}</span>

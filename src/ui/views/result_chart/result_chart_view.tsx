@@ -78,7 +78,10 @@ function Chart({ vm, height, Cell }: { vm: ResultChartViewModel; height: string;
 
 /** `isOpen` is part of the route's record; the chart does not use it. */
 export function ResultChartView({ gameSchedule }: { gameSchedule: GameSchedule; isOpen?: boolean }) {
-  const vm = useViewModel(() => new ResultChartViewModel(gameSchedule.marketName), (m) => m.onReady());
+  const vm = useViewModel(
+    () => new ResultChartViewModel(gameSchedule.marketName),
+    (m) => m.onReady(),
+  );
   return (
     <div className="result-chart-screen">
       <AppBar title="Result Chart" />

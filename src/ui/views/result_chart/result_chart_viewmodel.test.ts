@@ -36,7 +36,11 @@ describe('ResultChartViewModel', () => {
   it('three result days fill the first row only; the range runs oldest to newest', async () => {
     await writeDays('NEW MARKET', [day('2024-12-02'), day('2024-12-04', { jodi: '11' }), day('2024-12-03')]);
     const vm = await chartOf('NEW MARKET');
-    expect(vm.firstRow.map((c) => [c.weekday, c.jodi])).toEqual([['WED', '11'], ['TUE', '68'], ['MON', '68']]);
+    expect(vm.firstRow.map((c) => [c.weekday, c.jodi])).toEqual([
+      ['WED', '11'],
+      ['TUE', '68'],
+      ['MON', '68'],
+    ]);
     expect(vm.secondRow).toEqual([]);
     expect(vm.dateRange).toEqual({ from: '02/12/2024', to: '04/12/2024' });
   });

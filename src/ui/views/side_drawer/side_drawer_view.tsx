@@ -14,7 +14,19 @@ import {
   type GameRatesDialogRequest,
   type LanguageDialogRequest,
 } from './side_drawer_viewmodel';
-import { BellIcon, CheckCircleIcon, ClipboardListIcon, HouseIcon, LanguageIcon, LogoutIcon, OpenBookIcon, PersonIcon, RupeeCoinIcon, ShareIcon, StarIcon } from '../../widgets/icons';
+import {
+  BellIcon,
+  CheckCircleIcon,
+  ClipboardListIcon,
+  HouseIcon,
+  LanguageIcon,
+  LogoutIcon,
+  OpenBookIcon,
+  PersonIcon,
+  RupeeCoinIcon,
+  ShareIcon,
+  StarIcon,
+} from '../../widgets/icons';
 
 export interface SideDrawerViewProps {
   /** Closes the drawer when it is shown inside the market board; absent when shown as a page. */
@@ -65,9 +77,7 @@ function GameRatesDialog({ request, complete }: { request: GameRatesDialogReques
         </span>
         <span>{l10n?.gameRates ?? 'Game Rates'}</span>
       </div>
-      <div className="rates-dialog-rows">
-        {request.rows.map((row) => _buildRateCard(row.name, row.rate))}
-      </div>
+      <div className="rates-dialog-rows">{request.rows.map((row) => _buildRateCard(row.name, row.rate))}</div>
       <button className="rates-dialog-close" onClick={() => complete({ confirmed: true })}>
         {l10n?.close ?? 'Close'}
       </button>

@@ -10,7 +10,14 @@ import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { handleForegroundMessage } from '../../../app/push_handlers';
 import { askForNotificationPermission } from '../../widgets/notification_permission';
-import { GAME_RATES_DIALOG, LANGUAGE_DIALOG, SideDrawerViewModel, rateText, type GameRatesDialogRequest, type LanguageDialogRequest } from './side_drawer_viewmodel';
+import {
+  GAME_RATES_DIALOG,
+  LANGUAGE_DIALOG,
+  SideDrawerViewModel,
+  rateText,
+  type GameRatesDialogRequest,
+  type LanguageDialogRequest,
+} from './side_drawer_viewmodel';
 
 let env: TestEnv;
 let logs: string[];
@@ -43,7 +50,15 @@ describe('rate texts', () => {
     void vm.showGameRatesDialog();
     const request = dialogs().dialogs[0].request as GameRatesDialogRequest;
     expect(request.variant).toBe(GAME_RATES_DIALOG);
-    expect(request.rows.map((r) => r.name)).toEqual(['Single Digit', 'Jodi Digit', 'Single Panna', 'Double Panna', 'Triple Panna', 'Half Sangam', 'Full Sangam']);
+    expect(request.rows.map((r) => r.name)).toEqual([
+      'Single Digit',
+      'Jodi Digit',
+      'Single Panna',
+      'Double Panna',
+      'Triple Panna',
+      'Half Sangam',
+      'Full Sangam',
+    ]);
     expect(new Set(request.rows.map((r) => r.rate))).toEqual(new Set(['₹10 KA 0']));
     dialogs().completeTop();
   });
@@ -53,7 +68,15 @@ describe('rate texts', () => {
     const vm = new SideDrawerViewModel();
     void vm.showGameRatesDialog();
     const request = dialogs().dialogs[0].request as GameRatesDialogRequest;
-    expect(request.rows.map((r) => r.rate)).toEqual(['₹10 KA 95.0', '₹10 KA 950', '₹10 KA 1500', '₹10 KA 3000', '₹10 KA 10000', '₹10 KA 10000', '₹10 KA 100000']);
+    expect(request.rows.map((r) => r.rate)).toEqual([
+      '₹10 KA 95.0',
+      '₹10 KA 950',
+      '₹10 KA 1500',
+      '₹10 KA 3000',
+      '₹10 KA 10000',
+      '₹10 KA 10000',
+      '₹10 KA 100000',
+    ]);
     dialogs().completeTop();
   });
 });
@@ -156,7 +179,10 @@ describe('notification switch', () => {
     expect(env.backend.messaging.topics).toEqual([]);
     expect(await env.backend.messaging.getToken()).toBe(token);
 
-    await handleForegroundMessage({ data: {}, notification: { title: 'T', body: 'B' } }, { preferences: env.preferences, notifications: env.backend.localNotifications });
+    await handleForegroundMessage(
+      { data: {}, notification: { title: 'T', body: 'B' } },
+      { preferences: env.preferences, notifications: env.backend.localNotifications },
+    );
     expect(env.backend.localNotifications.shown).toEqual([]);
     await askForNotificationPermission();
     expect(env.backend.messaging.topics).toEqual([]);

@@ -92,7 +92,7 @@ describe('the startup decision', () => {
     await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(1234));
   });
 
-  it('reaches the board after 6 seconds when the player\'s record takes 7', async () => {
+  it("reaches the board after 6 seconds when the player's record takes 7", async () => {
     await env.signIn();
     locator.registerSingleton(CloudFirestoreService, new CloudFirestoreService({ store: slowUserReads(env.backend.store, 7000) }));
     fakeTimers();
@@ -120,7 +120,11 @@ describe('a blocked player', () => {
     const run = new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs.dialogs.map((d) => d.request)).toEqual([
-      expect.objectContaining({ title: 'Account Blocked', description: 'Your account has been blocked. Please contact support for assistance.', buttonTitle: 'OK' }),
+      expect.objectContaining({
+        title: 'Account Blocked',
+        description: 'Your account has been blocked. Please contact support for assistance.',
+        buttonTitle: 'OK',
+      }),
     ]);
     await vi.advanceTimersByTimeAsync(7999);
     expect(locator.get(AuthKey).currentUser).not.toBeNull();
@@ -191,7 +195,11 @@ describe('the store update', () => {
   function store(available: boolean, immediate: boolean, result: AppUpdateResult): InAppUpdate & { runs: number } {
     const s = {
       runs: 0,
-      checkForUpdate: async () => ({ updateAvailability: available ? ('updateAvailable' as const) : ('updateNotAvailable' as const), immediateUpdateAllowed: immediate, flexibleUpdateAllowed: false }),
+      checkForUpdate: async () => ({
+        updateAvailability: available ? ('updateAvailable' as const) : ('updateNotAvailable' as const),
+        immediateUpdateAllowed: immediate,
+        flexibleUpdateAllowed: false,
+      }),
       performImmediateUpdate: async () => {
         s.runs++;
         return result;
@@ -229,7 +237,10 @@ describe('the store update', () => {
   });
 
   it('a failing store is not critical', async () => {
-    locator.registerSingleton(InAppUpdateKey, { checkForUpdate: async () => Promise.reject(new Error('no store')), performImmediateUpdate: async () => 'success' as const });
+    locator.registerSingleton(InAppUpdateKey, {
+      checkForUpdate: async () => Promise.reject(new Error('no store')),
+      performImmediateUpdate: async () => 'success' as const,
+    });
     await new StartupViewModel().runStartupLogic();
     expect(logs).toContain('⚠️ In-app update check failed (non-critical): Error: no store');
     expect(routes()).toEqual([Routes.emailLoginView]);

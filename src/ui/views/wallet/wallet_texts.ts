@@ -24,7 +24,9 @@ function listValue(value: unknown): string {
 
 /** A key-value listing of the extra data of a step line: {key: value, ...}. */
 export function listing(data: Record<string, unknown>): string {
-  return `{${Object.entries(data).map(([k, v]) => `${k}: ${listValue(v)}`).join(', ')}}`;
+  return `{${Object.entries(data)
+    .map(([k, v]) => `${k}: ${listValue(v)}`)
+    .join(', ')}}`;
 }
 
 /** The text of a failure as the player reads it: its message, without "Exception: ". */

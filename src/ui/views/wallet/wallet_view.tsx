@@ -45,13 +45,17 @@ export function WalletView() {
           <div className="wallet-limit">
             <DownloadTrayIcon size={26} color="#2e7d32" />
             <span className="wallet-limit-label">{l10n?.minDeposit ?? 'Min. Deposit'}</span>
-            <span className="wallet-limit-value" data-testid="wallet-min">₹{vm.minDepositAmount}</span>
+            <span className="wallet-limit-value" data-testid="wallet-min">
+              ₹{vm.minDepositAmount}
+            </span>
           </div>
           <div className="wallet-limits-divider" aria-hidden="true" />
           <div className="wallet-limit">
             <UploadTrayIcon size={26} color="#d32f2f" />
             <span className="wallet-limit-label">{l10n?.maxDeposit ?? 'Max. Deposit'}</span>
-            <span className="wallet-limit-value" data-testid="wallet-max">₹{vm.maxDepositAmount}</span>
+            <span className="wallet-limit-value" data-testid="wallet-max">
+              ₹{vm.maxDepositAmount}
+            </span>
           </div>
         </section>
 

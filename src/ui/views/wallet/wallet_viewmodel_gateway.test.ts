@@ -28,7 +28,7 @@ async function gatewayOn(fields: Record<string, unknown> = {}) {
 
 /** A gateway whose order answer is the given data (shapes the local server never gives). */
 function orderAnswering(data: unknown): RazorpayService {
-  const client: FunctionsClient = { region: 'asia-south1', call: async <T,>() => ({ data: data as T }) };
+  const client: FunctionsClient = { region: 'asia-south1', call: async <T>() => ({ data: data as T }) };
   return new RazorpayService(client);
 }
 
@@ -119,7 +119,11 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
       { kind: 'pay' as const, signature: 'missing' as const },
       { title: 'Payment Verification Failed', description: 'Payment details are missing.' },
     ],
-    ['a success with a wrong signature', { kind: 'pay' as const, signature: 'wrong' as const }, { title: 'Payment Verification Failed', description: 'Payment signature verification failed.' }],
+    [
+      'a success with a wrong signature',
+      { kind: 'pay' as const, signature: 'wrong' as const },
+      { title: 'Payment Verification Failed', description: 'Payment signature verification failed.' },
+    ],
   ])('%s credits nothing', async (_label, outcome, dialog) => {
     await gatewayOn();
     const model = makeVm();
@@ -142,11 +146,36 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
   it.each([
     ['a server refusal', null, () => env.backend.failNextCall('createRazorpayOrder', new FunctionsError('internal', 'Gateway down')), 'Gateway down'],
     ['an answer without success', orderAnswering({ success: false }), () => {}, 'Order creation failed'],
-    ['an order without an id', orderAnswering({ success: true, data: { keyId: 'k', amountInPaise: 50000 } }), () => {}, 'Invalid order data received. Please try again.'],
-    ['an order without a key id', orderAnswering({ success: true, data: { orderId: 'order_1', keyId: '', amountInPaise: 50000 } }), () => {}, 'Invalid order data received. Please try again.'],
-    ['an amount given as text', orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k', amountInPaise: '50000' } }), () => {}, 'Invalid order data received. Please try again.'],
-    ['a missing amount', orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k' } }), () => {}, 'Invalid order data received. Please try again.'],
-    ['an amount of 0', orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k', amountInPaise: 0 } }), () => {}, 'Invalid order data received. Please try again.'],
+    [
+      'an order without an id',
+      orderAnswering({ success: true, data: { keyId: 'k', amountInPaise: 50000 } }),
+      () => {},
+      'Invalid order data received. Please try again.',
+    ],
+    [
+      'an order without a key id',
+      orderAnswering({ success: true, data: { orderId: 'order_1', keyId: '', amountInPaise: 50000 } }),
+      () => {},
+      'Invalid order data received. Please try again.',
+    ],
+    [
+      'an amount given as text',
+      orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k', amountInPaise: '50000' } }),
+      () => {},
+      'Invalid order data received. Please try again.',
+    ],
+    [
+      'a missing amount',
+      orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k' } }),
+      () => {},
+      'Invalid order data received. Please try again.',
+    ],
+    [
+      'an amount of 0',
+      orderAnswering({ success: true, data: { orderId: 'order_1', keyId: 'k', amountInPaise: 0 } }),
+      () => {},
+      'Invalid order data received. Please try again.',
+    ],
   ])('%s ends in "Payment Error" without a checkout', async (_label, service, arrange, text) => {
     await gatewayOn();
     arrange();

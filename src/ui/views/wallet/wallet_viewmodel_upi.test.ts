@@ -9,7 +9,23 @@ import { DEMO_PLAYER } from '../../../platform/local/seed';
 import type { UpiApp } from '../../../platform/upi_launcher';
 import { sheetAppChooser } from './upi_app_sheet';
 import { WALLET_TOPUP, type UpiAppChooser } from './wallet_viewmodel';
-import { NOW, REF, START_BALANCE, balance, credits, depositWithUpi, dialogs, env, logs, makeVm, pickApp, signedIn, steps, toasts, walletFixture } from './wallet_test_fixtures';
+import {
+  NOW,
+  REF,
+  START_BALANCE,
+  balance,
+  credits,
+  depositWithUpi,
+  dialogs,
+  env,
+  logs,
+  makeVm,
+  pickApp,
+  signedIn,
+  steps,
+  toasts,
+  walletFixture,
+} from './wallet_test_fixtures';
 
 walletFixture();
 
@@ -31,7 +47,9 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     });
     expect(await balance()).toBe(START_BALANCE + 500);
     await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(START_BALANCE + 500));
-    expect(await credits()).toEqual([expect.objectContaining({ amount: 500, transRef: `MATKAP${REF}`, paymentRef: REF, reason: 'Wallet Topup', addedBy: 'UPI' })]);
+    expect(await credits()).toEqual([
+      expect.objectContaining({ amount: 500, transRef: `MATKAP${REF}`, paymentRef: REF, reason: 'Wallet Topup', addedBy: 'UPI' }),
+    ]);
     expect(model.amountController.text).toBe('');
     expect(model.isBusy).toBe(false);
     expect(toasts()).toEqual([{ msg: 'Points added successfully', color: 'green', long: false }]);
@@ -75,7 +93,9 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     expect(model.isBusy).toBe(false);
     // A "submitted" payment is kept on the server for the operator to confirm, under its reference.
     const recorded = await env.backend.store.getDocs(env.backend.store.collection('pendingDeposits'));
-    expect(recorded.docs.map((d) => d.data())).toEqual(pending ? [expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: 'PENDING' })] : []);
+    expect(recorded.docs.map((d) => d.data())).toEqual(
+      pending ? [expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: 'PENDING' })] : [],
+    );
   });
 
   it('shows a success the server only recorded as "Payment Status Unknown", with the reference', async () => {
@@ -189,7 +209,9 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     locator.registerSingleton(UpiLauncherKey, new LocalUpiLauncher({ screen: env.upiScreen, apps: [] }));
     await signedIn();
     await makeVm().addPointsWeb('500', sheetAppChooser, WALLET_TOPUP, DEMO_PLAYER.uid);
-    expect(dialogs()).toEqual([{ title: 'No UPI Apps', description: 'No UPI application is installed on this device. Please install any UPI app and try again.' }]);
+    expect(dialogs()).toEqual([
+      { title: 'No UPI Apps', description: 'No UPI application is installed on this device. Please install any UPI app and try again.' },
+    ]);
     expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'no_upi_apps_found', 'finished']);
   });
 
