@@ -45,7 +45,7 @@ export function BankDetailsView() {
   return (
     <div className="bank-details-screen">
       <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar">
-        <span className="bank-details-chip" data-testid="bank-details-balance">
+        <span className="app-bar-balance bank-details-chip" data-testid="bank-details-balance">
           <WalletIcon size={16} />₹{vm.balance}
         </span>
       </AppBar>

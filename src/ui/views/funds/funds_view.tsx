@@ -73,7 +73,7 @@ export function FundsView() {
   return (
     <div className="funds-screen">
       <AppBar title={l10n?.wallet ?? 'WALLET'} className="funds-bar">
-        <span className="funds-chip" data-testid="funds-balance">
+        <span className="app-bar-balance" data-testid="funds-balance">
           <WalletIcon size={18} />₹{vm.balance}
         </span>
       </AppBar>

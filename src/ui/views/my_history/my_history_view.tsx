@@ -9,7 +9,7 @@ export function MyHistoryView() {
   return (
     <div className="my-history-screen">
       <AppBar title="MY HISTORY" className="my-history-bar">
-        <span className="my-history-chip" data-testid="my-history-balance">
+        <span className="app-bar-balance" data-testid="my-history-balance">
           <span className="my-history-image is-wallet" role="img" aria-label="Wallet" />₹{vm.balance}
         </span>
       </AppBar>
