@@ -128,6 +128,7 @@ describe('declareResult', () => {
     ['the close before its close time', at('2025-01-15T14:00:00'), 'close', '550', {}, 'close session of DAYTIME still takes bets'],
     ['a day after the market day', AFTER_CLOSE, 'open', '128', { date: '2025-01-16' }, "after the market's current day"],
     ['an unknown market', AFTER_CLOSE, 'open', '128', { market: 'NOWHERE' }, 'not found'],
+    ['a day the market does not run', AFTER_CLOSE, 'open', '128', { market: 'NOT WEDNESDAY' }, 'does not run on 2025-01-15'],
   ])('refuses %s, and changes nothing', async (_label, when, session, panna, over, text) => {
     setNow(when);
     await placed('Single Digit', '1', 'open', '95');
