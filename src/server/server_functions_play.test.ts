@@ -145,6 +145,10 @@ describe('placeBet', () => {
     ['an infinite stake', { amount: Number.POSITIVE_INFINITY }],
     ['a stake beyond the safe range', { amount: 2 ** 53 }],
     ['an unknown kind', { gameType: 'Lucky Seven' }],
+    ...['SP Motor', 'SP DP Motor', 'SP DP TP Motor'].map((kind): [string, Record<string, unknown>] => [
+      `a motor by its own name (${kind}), at the payout of 0 its missing rate gives`,
+      { gameType: kind, number: '123', potentialWinnig: '0' },
+    ]),
     ['a number of the wrong kind', { number: '4' }],
     ['a panna out of order', { gameType: 'Single Panna', number: '321', potentialWinnig: '1500.0' }],
     ['an unknown session', { session: 'evening' }],
