@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_NAME__: JSON.stringify(pkg.name),
       __FIREBASE_BACKEND__: JSON.stringify(firebase !== null),
+      __PASSWORD_COPY__: JSON.stringify(buildSettings.storePasswordCopy),
     },
     plugins: [
       // Preact through its React-compatible layer (react, react-dom → preact/compat), with hot reload.

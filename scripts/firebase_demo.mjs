@@ -5,7 +5,6 @@
 // demo- project pointed at all of them and served on loopback. Used by `npm run start:firebase`
 // and by the browser journeys of the Firebase build.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -40,9 +39,7 @@ export function demoBuildEnv(hosts, checkoutUrl) {
     VITE_FIREBASE_EMULATOR_FUNCTIONS: hosts.functions,
     VITE_GATEWAY_CHECKOUT_URL: checkoutUrl,
     VITE_GATEWAY_KEY_ID: EMULATOR_GATEWAY_SECRETS.RAZORPAY_KEY_ID,
-    // A Firebase build brings its own key and IV for the stored password hash: new ones for each demo.
-    VITE_PASSWORD_KEY: randomBytes(16).toString('hex'),
-    VITE_PASSWORD_IV: randomBytes(8).toString('hex'),
+    // Firebase Authentication holds the passwords: the demo keeps no copy of them (no VITE_STORE_PASSWORD_COPY).
   };
 }
 

@@ -32,3 +32,17 @@ describe('the emulator build setting', () => {
     expect(s.emulatorHosts).toEqual({ auth: '127.0.0.1:4100', firestore: '127.0.0.1:4200', functions: '' });
   });
 });
+
+describe('the stored password copy', () => {
+  it.each([
+    ['the embedded backend, with the demo key and IV', {}, true, '0123456789abcdef0123456789abcdef'],
+    ['a Firebase build, which keeps none by default', { ...firebase('matka-prod'), VITE_PASSWORD_KEY: 'k'.repeat(32) }, false, 'k'.repeat(32)],
+    ['a Firebase build asking for one', { ...firebase('matka-prod'), VITE_STORE_PASSWORD_COPY: 'true' }, true, ''],
+    ['a Firebase build with another word than true', { ...firebase('matka-prod'), VITE_STORE_PASSWORD_COPY: 'yes' }, false, ''],
+  ])('%s', (_name, env, copy, key) => {
+    const s = readSettings(env);
+    expect(s.storePasswordCopy).toBe(copy);
+    expect(s.passwordKey).toBe(key);
+    expect(s.secretsMissing).toEqual(copy && key === '' ? ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV'] : []);
+  });
+});
