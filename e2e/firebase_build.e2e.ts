@@ -2,7 +2,7 @@
 // Two Firebase builds of a project that runs on no emulator. One keeps the password copy without its
 // own key and IV: it opens on the configuration notice naming the two. The other is built as an
 // operator's shell may hold it (the password key and IV, the stand-in gateway's key, a setting the
-// app never reads, the functions' secrets): its files carry none of them.
+// app never reads, the functions' secrets): its files carry none of them, nor the journeys' hooks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -83,6 +83,10 @@ function foundIn(dir: string, texts: string[]): string | null {
 describe('a Firebase build built with every setting an operator may have', () => {
   it('carries only the settings the app reads: no password key or IV, no secret, no other setting', () => {
     expect(foundIn(plainDir, [...Object.values(NOT_FOR_THE_BROWSER), 'VITE_OPERATOR_NOTE', ...EMBEDDED_SECRETS])).toBeNull();
+  });
+
+  it("carries none of the journeys' hooks", () => {
+    expect(foundIn(plainDir, ['__matkaOpenScreen', '__matkaLocal'])).toBeNull();
   });
 });
 

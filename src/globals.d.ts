@@ -4,8 +4,10 @@ declare const __APP_NAME__: string;
 declare const __FIREBASE_BACKEND__: boolean;
 /** False in a Firebase build that stores no password copy: the password key and IV stay out of it (vite.config.ts). */
 declare const __PASSWORD_COPY__: boolean;
+/** True in the builds the browser journeys run (embedded, or on the emulators): their test hooks (vite.config.ts). */
+declare const __JOURNEY_HOOKS__: boolean;
 
 interface Window {
-  /** Pushes a route with its default arguments (used by the browser journeys). */
+  /** Pushes a route with its default arguments (the browser journeys' hook; only in their builds). */
   __matkaOpenScreen?: (path: string) => void;
 }
