@@ -61,13 +61,22 @@ function env(withGateway: boolean): ServerEnv {
   return { store, clock, gateway, topics };
 }
 
+/**
+ * The caller's address: the last entry of X-Forwarded-For, the one Google's front end appends (the
+ * entries before it are the caller's own word), else the connection's address.
+ */
+function callerAddress(raw: { header(name: string): string | undefined; ip?: string }): string | undefined {
+  const forwarded = raw.header('x-forwarded-for')?.split(',').pop()?.trim();
+  return forwarded || raw.ip || undefined;
+}
+
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
   const { region, handler } = serverFunctions[name];
   const withGateway = GATEWAY_FUNCTIONS.has(name);
   return onCall({ region, secrets: withGateway ? [keyId, keySecret, webhookSecret] : [] }, async (request) => {
     const auth = request.auth ? { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> } : null;
     try {
-      return await handler({ data: request.data, auth }, env(withGateway));
+      return await handler({ data: request.data, auth, ip: callerAddress(request.rawRequest) }, env(withGateway));
     } catch (e) {
       if (isFunctionsError(e)) throw new HttpsError(e.code === 'ok' ? 'unknown' : e.code, e.message, e.details);
       console.error(`❌ ${name} failed:`, e);

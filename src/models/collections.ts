@@ -15,6 +15,8 @@ export const Collections = {
   processedDeposits: 'processedDeposits',
   /** UPI payments waiting for the operator's confirmation, by order id. */
   pendingDeposits: 'pendingDeposits',
+  /** Calls counted per caller and minute, for the functions that answer signed-out callers. */
+  callLimits: 'callLimits',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

@@ -32,7 +32,17 @@ const SETTINGS: DocumentData = {
   withdrawalAvailable: false,
   upiInstantCredit: true,
 };
-const COLLECTIONS = ['users', 'betTransactions', 'pointsTransactions', 'processedDeposits', 'pendingDeposits', 'razorpayOrders', 'games', 'app_settings'];
+const COLLECTIONS = [
+  'users',
+  'betTransactions',
+  'pointsTransactions',
+  'processedDeposits',
+  'pendingDeposits',
+  'razorpayOrders',
+  'games',
+  'app_settings',
+  'callLimits',
+];
 
 export let store: LocalDocumentStore;
 let now: Date;
