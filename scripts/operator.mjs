@@ -56,7 +56,8 @@ const isAddress = (v) => v === '' || (typeof v === 'string' && v.length <= 2000 
 
 /** Each settings field: [required, check]. The README's settings table describes them. */
 const SETTINGS_FIELDS = {
-  whatsapp: [true, isPhone],
+  // ten digits: the board's chat button puts the country code (91) before them
+  whatsapp: [true, (v) => (typeof v === 'string' && /^[0-9]{10}$/.test(v)) || 'ten digits, without the country code'],
   share: [false, isText(1000)],
   minDepositAmount: [true, isWhole(1)],
   maxDepositAmount: [true, isWhole(1)],
