@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { buildSettingsProblem, readSettings } from './settings';
 
 const firebase = (projectId: string) => ({
@@ -44,5 +45,20 @@ describe('the stored password copy', () => {
     expect(s.storePasswordCopy).toBe(copy);
     expect(s.passwordKey).toBe(key);
     expect(s.secretsMissing).toEqual(copy && key === '' ? ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV'] : []);
+  });
+});
+
+describe('the settings the build inlines', () => {
+  const source = readFileSync(new URL('./settings.ts', import.meta.url), 'utf8');
+  const example = readFileSync(new URL('../.env.example', import.meta.url), 'utf8');
+  const names = (pattern: RegExp, text: string) => [...new Set([...text.matchAll(pattern)].map((m) => m[1]))].sort();
+
+  it('are every setting the app reads, each named in full, and .env.example lists the same', () => {
+    const read = names(/'(VITE_[A-Z_]+)'/g, source);
+    const inlined = names(/import\.meta\.env\.(VITE_[A-Z_]+)/g, source);
+    expect(inlined).toEqual(read);
+    expect(names(/^(VITE_[A-Z_]+)=/gm, example)).toEqual(read);
+    // a bare import.meta.env would carry the whole build environment into the bundle
+    expect(source.replace(/import\.meta\.env\.VITE_[A-Z_]+/g, '')).not.toMatch(/import\.meta\.env/);
   });
 });

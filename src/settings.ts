@@ -131,9 +131,10 @@ const EMBEDDED = typeof __FIREBASE_BACKEND__ === 'undefined' || !__FIREBASE_BACK
 
 /**
  * The build settings the app reads, each named in full so that the build inlines these values only
- * (a bare import.meta.env would carry the whole build environment into the bundle). The password
- * key and IV reach only a build that stores the password copy, the stand-in gateway's key only an
- * embedded build. Without import.meta.env (this module loaded by the build's own config) it is empty.
+ * (the whole env object of import.meta would carry the entire build environment into the bundle).
+ * The password key and IV reach only a build that stores the password copy, the stand-in gateway's
+ * key only an embedded build. Without that env object (this module loaded by the build's own
+ * config) it is empty. A test checks that this list and .env.example name every setting read here.
  */
 function browserEnv(): Env {
   try {
