@@ -20,6 +20,9 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_NAME__: JSON.stringify(pkg.name),
       __FIREBASE_BACKEND__: JSON.stringify(firebase !== null),
+      __PASSWORD_COPY__: JSON.stringify(buildSettings.storePasswordCopy),
+      // The journeys' hooks: in the embedded build and on the emulators, never in a real project's build.
+      __JOURNEY_HOOKS__: JSON.stringify(firebase === null || buildSettings.useEmulators),
     },
     plugins: [
       // Preact through its React-compatible layer (react, react-dom → preact/compat), with hot reload.

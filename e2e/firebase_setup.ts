@@ -26,6 +26,8 @@ export async function setup(project: TestProject): Promise<void> {
     logDir: 'test-results/firebase-demo',
     outDir: 'test-results/firebase-demo/dist',
     clockOffsetMs: weekdayNoonOffsetMs(),
+    // Every journey's phone asks for its number from the same loopback address, many in a minute.
+    settings: { phoneChecksPerMinute: 1000 },
   })) as Demo;
   project.provide('baseUrl', demo.url);
   project.provide('backend', 'firebase');

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
-import { readDoc, signedInUid } from './backend';
+import { onFirebase, readDoc, signedInUid } from './backend';
 
 const NEW_PHONE = '9012345678';
 const NEW_PASSWORD = 'kannada-pass-42';
@@ -79,12 +79,14 @@ describe('first run', () => {
     await expect(page.locator('.page[data-route="/email-login-view"]').count()).resolves.toBe(0);
     await expect(balance.textContent()).resolves.toContain('₹0');
 
-    // The stored account: the typed name, the number, a password hash — none of it in the console.
+    // The stored account: the typed name, the number, and on the embedded backend a password hash
+    // (a Firebase build keeps no copy of the password unless its operator asks for one) — none of it
+    // in the console.
     const user = await readDoc(page, `users/${await signedInUid(page)}`);
     expect(user).toMatchObject({ phoneNumber: NEW_PHONE, name: 'Ravi Kumar', isNewUser: true });
     const hash = String(user?.hash ?? '');
-    expect(hash).not.toBe('');
-    assertNoSecrets(phone.logs, [NEW_PASSWORD, hash]);
+    expect(hash !== '').toBe(!onFirebase());
+    assertNoSecrets(phone.logs, onFirebase() ? [NEW_PASSWORD] : [NEW_PASSWORD, hash]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

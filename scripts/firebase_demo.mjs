@@ -5,7 +5,6 @@
 // demo- project pointed at all of them and served on loopback. Used by `npm run start:firebase`
 // and by the browser journeys of the Firebase build.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -40,9 +39,7 @@ export function demoBuildEnv(hosts, checkoutUrl) {
     VITE_FIREBASE_EMULATOR_FUNCTIONS: hosts.functions,
     VITE_GATEWAY_CHECKOUT_URL: checkoutUrl,
     VITE_GATEWAY_KEY_ID: EMULATOR_GATEWAY_SECRETS.RAZORPAY_KEY_ID,
-    // A Firebase build brings its own key and IV for the stored password hash: new ones for each demo.
-    VITE_PASSWORD_KEY: randomBytes(16).toString('hex'),
-    VITE_PASSWORD_IV: randomBytes(8).toString('hex'),
+    // Firebase Authentication holds the passwords: the demo keeps no copy of them (no VITE_STORE_PASSWORD_COPY).
   };
 }
 
@@ -92,10 +89,17 @@ function toAdmin(value, Timestamp) {
 }
 
 /**
- * Writes the demo data the embedded backend seeds, for `now`, and creates the demo accounts with
- * their passwords. Answers the demo accounts.
+ * The Firebase demo's settings over the embedded demo's: the gateway on (the stand-in checkout takes
+ * the payments), and no instant credit of UPI deposits: on Firebase a UPI app's "success" is the
+ * phone's word, so each UPI deposit waits for the operator's confirmation in the console.
  */
-export async function seedDemo(hosts, now = new Date()) {
+export const FIREBASE_DEMO_SETTINGS = { gatewayEnabled: true, upiInstantCredit: false };
+
+/**
+ * Writes the demo data the embedded backend seeds, for `now`, with the Firebase demo's settings and
+ * `settings` over it, and creates the demo accounts with their passwords. Answers the demo accounts.
+ */
+export async function seedDemo(hosts, now = new Date(), settings = {}) {
   const seed = await seedModule();
   const { db, auth, Timestamp, close } = adminFor(hosts);
   const accounts = [seed.DEMO_PLAYER, seed.DEMO_RESULTS_ONLY];
@@ -103,6 +107,7 @@ export async function seedDemo(hosts, now = new Date()) {
     const writer = db.bulkWriter();
     for (const d of seed.buildDemoData(now)) writer.set(db.doc(d.path), toAdmin(d.data, Timestamp));
     await writer.close();
+    await db.doc('app_settings/config').set({ ...FIREBASE_DEMO_SETTINGS, ...settings }, { merge: true });
     for (const a of accounts) {
       try {
         await auth.createUser({ uid: a.uid, email: a.email, password: a.password, displayName: a.name });
@@ -147,9 +152,10 @@ function serverDateHeader(clockOffsetMs) {
  * Starts everything; answers { url, hosts, accounts, gateway, clockOffsetMs, stop() }. `port` 0 takes a
  * free one. `clockOffsetMs` moves the server's clock (the functions', the host's Date header and the
  * demo data's "now") that far from the real time, so that the day and hour rules can be met on any
- * day; 0 (the default) keeps the real time. Whatever started is stopped again when a later step fails.
+ * day; 0 (the default) keeps the real time. `settings` go over the demo's settings document. Whatever
+ * started is stopped again when a later step fails.
  */
-export async function startFirebaseDemo({ logDir, outDir, port = 0, clockOffsetMs = 0, log = () => {} }) {
+export async function startFirebaseDemo({ logDir, outDir, port = 0, clockOffsetMs = 0, settings = {}, log = () => {} }) {
   mkdirSync(logDir, { recursive: true });
   const stops = [];
   const stop = async () => {
@@ -176,7 +182,7 @@ export async function startFirebaseDemo({ logDir, outDir, port = 0, clockOffsetM
     gateway.setWebhook(`http://${hosts.functions}/${PROJECT_ID}/us-central1/razorpayWebhook`);
     log('Writing the rules and the demo data; building the app');
     await loadRules(hosts.firestore);
-    const accounts = await seedDemo(hosts, new Date(Date.now() + clockOffsetMs));
+    const accounts = await seedDemo(hosts, new Date(Date.now() + clockOffsetMs), settings);
     buildDemoApp(outDir, demoBuildEnv(hosts, gateway.checkoutUrl));
     const { preview } = await import('vite');
     const server = await preview({

@@ -59,8 +59,11 @@ async function main(): Promise<void> {
   setupLocator();
   setupDialogUi();
   setupBottomSheetUi();
-  // A few routes have no button that leads to them; the browser journeys open them by path (on every backend).
-  window.__matkaOpenScreen = (path: string) => void locator.get(NavigationService).navigateTo(path);
+  // A few routes have no button that leads to them; the browser journeys open them by path (only
+  // their builds carry the hook: a real project's build has none).
+  if (typeof __JOURNEY_HOOKS__ === 'undefined' || __JOURNEY_HOOKS__) {
+    window.__matkaOpenScreen = (path: string) => void locator.get(NavigationService).navigateTo(path);
+  }
   // 10. The root, first drawn in the saved or device language.
   const savedLocale = await LocalizationService.getSavedLocale();
   const locale = resolveLocale(savedLocale, deviceLocale());

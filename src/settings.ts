@@ -19,6 +19,13 @@ export interface Settings {
   firebaseMissing: string[];
   /** Settings a Firebase build must have of its own (the embedded build has defaults for them). */
   secretsMissing: string[];
+  /**
+   * Whether registration stores `hash`, a reversible copy of the password (AES-CTR under the build's
+   * key and IV): always on the embedded backend, on Firebase only with VITE_STORE_PASSWORD_COPY=true.
+   */
+  storePasswordCopy: boolean;
+  /** reCAPTCHA Enterprise site key of Firebase App Check; empty: no App Check. */
+  appCheckSiteKey: string;
   signInEmailDomain: string;
   whatsappBaseUrl: string;
   timeSourceUrl: string;
@@ -69,12 +76,16 @@ export function readSettings(env: Env): Settings {
       firebase = Object.fromEntries(FIREBASE_KEYS.map(([k, name]) => [k, text(env, name, '')])) as unknown as FirebaseOptions;
     }
   }
-  // The public default key and IV are for the embedded demo only: a Firebase build brings its own.
-  const secretsMissing = given.length > 0 ? PASSWORD_SECRETS.filter((name) => text(env, name, '') === '') : [];
+  // A Firebase build keeps no password copy unless the operator asks for one; with one, the public
+  // default key and IV (the embedded demo's) are not taken: it brings its own.
+  const storePasswordCopy = given.length === 0 || text(env, 'VITE_STORE_PASSWORD_COPY', '') === 'true';
+  const secretsMissing = given.length > 0 && storePasswordCopy ? PASSWORD_SECRETS.filter((name) => text(env, name, '') === '') : [];
   return {
     firebase,
     firebaseMissing,
     secretsMissing,
+    storePasswordCopy,
+    appCheckSiteKey: text(env, 'VITE_APPCHECK_SITE_KEY', ''),
     signInEmailDomain: text(env, 'VITE_SIGNIN_EMAIL_DOMAIN', 'matka.local'),
     whatsappBaseUrl: text(env, 'VITE_WHATSAPP_BASE_URL', 'https://wa.me/'),
     timeSourceUrl: text(env, 'VITE_TIME_SOURCE_URL', ''),
@@ -113,5 +124,53 @@ export function buildSettingsProblem(s: Settings): string | null {
   );
 }
 
+/** True unless vite.config.ts defines it false: a Firebase build without a stored password copy. */
+const PASSWORD_COPY = typeof __PASSWORD_COPY__ === 'undefined' || __PASSWORD_COPY__;
+/** True unless vite.config.ts defines it: a build for the embedded backend (and the tests). */
+const EMBEDDED = typeof __FIREBASE_BACKEND__ === 'undefined' || !__FIREBASE_BACKEND__;
+
+/**
+ * The build settings the app reads, each named in full so that the build inlines these values only
+ * (the whole env object of import.meta would carry the entire build environment into the bundle).
+ * The password key and IV reach only a build that stores the password copy, the stand-in gateway's
+ * key only an embedded build. Without that env object (this module loaded by the build's own
+ * config) it is empty. A test checks that this list and .env.example name every setting read here.
+ */
+function browserEnv(): Env {
+  try {
+    return {
+      VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+      VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+      VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+      VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+      VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+      VITE_FIREBASE_USE_EMULATORS: import.meta.env.VITE_FIREBASE_USE_EMULATORS,
+      VITE_FIREBASE_EMULATOR_AUTH: import.meta.env.VITE_FIREBASE_EMULATOR_AUTH,
+      VITE_FIREBASE_EMULATOR_FIRESTORE: import.meta.env.VITE_FIREBASE_EMULATOR_FIRESTORE,
+      VITE_FIREBASE_EMULATOR_FUNCTIONS: import.meta.env.VITE_FIREBASE_EMULATOR_FUNCTIONS,
+      VITE_STORE_PASSWORD_COPY: import.meta.env.VITE_STORE_PASSWORD_COPY,
+      VITE_APPCHECK_SITE_KEY: import.meta.env.VITE_APPCHECK_SITE_KEY,
+      VITE_SIGNIN_EMAIL_DOMAIN: import.meta.env.VITE_SIGNIN_EMAIL_DOMAIN,
+      VITE_WHATSAPP_BASE_URL: import.meta.env.VITE_WHATSAPP_BASE_URL,
+      VITE_TIME_SOURCE_URL: import.meta.env.VITE_TIME_SOURCE_URL,
+      VITE_DEFAULT_AVATAR_URL: import.meta.env.VITE_DEFAULT_AVATAR_URL,
+      VITE_PASSWORD_KEY: PASSWORD_COPY ? import.meta.env.VITE_PASSWORD_KEY : undefined,
+      VITE_PASSWORD_IV: PASSWORD_COPY ? import.meta.env.VITE_PASSWORD_IV : undefined,
+      VITE_ORDER_ID_PREFIX: import.meta.env.VITE_ORDER_ID_PREFIX,
+      VITE_CUSTOMER_REF_PREFIX: import.meta.env.VITE_CUSTOMER_REF_PREFIX,
+      VITE_GATEWAY_CHECKOUT_URL: import.meta.env.VITE_GATEWAY_CHECKOUT_URL,
+      VITE_GATEWAY_KEY_ID: import.meta.env.VITE_GATEWAY_KEY_ID,
+      VITE_LOCAL_GATEWAY_SECRET: EMBEDDED ? import.meta.env.VITE_LOCAL_GATEWAY_SECRET : undefined,
+      VITE_LOGO_GOOGLE_PAY: import.meta.env.VITE_LOGO_GOOGLE_PAY,
+      VITE_LOGO_PHONEPE: import.meta.env.VITE_LOGO_PHONEPE,
+      VITE_LOGO_PAYTM: import.meta.env.VITE_LOGO_PAYTM,
+    };
+  } catch {
+    return {};
+  }
+}
+
 /** The settings of this build. */
-export const settings: Settings = readSettings((import.meta as { env?: Env }).env ?? {});
+export const settings: Settings = readSettings(browserEnv());

@@ -155,6 +155,26 @@ describe('the server functions on the emulators, through the app gateway', () =>
     await expect(gateway.checkPhoneNumber('1000000000')).resolves.toBe(false);
     expect(p.uid).not.toBe('');
   });
+
+  it('answers a caller at most five number checks a minute, counted by the address the front end appends', async () => {
+    // Sent as the web SDK sends a callable, with the X-Forwarded-For a front end would pass on: the
+    // entries before the last are the caller's own word and open no new window.
+    const check = (forwardedFor: string) =>
+      fetch(`http://${FUNCTIONS_HOST}/${PROJECT_ID}/us-central1/checkPhoneNumber`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        body: JSON.stringify({ data: { phoneNumber: '1000000000' } }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { result?: unknown; error?: { status: string; message: string } } }));
+    const address = `203.0.113.${process.pid % 250}`;
+    for (let i = 0; i < 5; i++) expect(await check(`198.51.100.${i}, ${address}`)).toEqual({ status: 200, body: { result: { exists: false } } });
+    const refused = await check(`198.51.100.9, ${address}`);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatchObject({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please wait a minute and try again.' });
+    expect((await check(`203.0.113.${(process.pid % 250) + 1}`)).status).toBe(200);
+    // a signed-in player is counted by his account, whatever address he shares
+    const p = await player(0);
+    await expect(p.backend.checkPhoneNumber('1000000000')).resolves.toBe(false);
+  });
 });
 
 describe('the payment gateway on the emulators', () => {

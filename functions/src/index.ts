@@ -4,13 +4,14 @@
  * Deploy with `firebase deploy --only functions` (firebase.json builds lib/index.js first).
  *
  * Secrets (set with `firebase functions:secrets:set NAME`): RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET,
- * RAZORPAY_WEBHOOK_SECRET. Parameter: RAZORPAY_API_BASE, the gateway's REST address.
+ * RAZORPAY_WEBHOOK_SECRET. Parameters: RAZORPAY_API_BASE, the gateway's REST address;
+ * ENFORCE_APP_CHECK, true to refuse callable calls that carry no valid App Check token.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
 import { systemClock, type Clock } from '../../src/platform/network_time';
 import {
@@ -42,6 +43,8 @@ const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
 const webhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
 const apiBase = defineString('RAZORPAY_API_BASE', { default: 'https://api.razorpay.com', description: 'The payment gateway REST address' });
+/** true: every callable refuses a call without a valid App Check token (the app's build then needs VITE_APPCHECK_SITE_KEY). */
+const enforceAppCheck = defineBoolean('ENFORCE_APP_CHECK', { default: false, description: 'Refuse callable calls without a valid App Check token' });
 /** Firestore's (gRPC) code of a transaction given up after its retries. */
 const ABORTED = 10;
 const GATEWAY_FUNCTIONS = new Set(['createRazorpayOrder', 'verifyRazorpayPayment']);
@@ -87,13 +90,22 @@ function env(withGateway: boolean): ServerEnv {
   return { store, clock, gateway, topics, push };
 }
 
+/**
+ * The caller's address: the last entry of X-Forwarded-For, the one Google's front end appends (the
+ * entries before it are the caller's own word), else the connection's address.
+ */
+function callerAddress(raw: { header(name: string): string | undefined; ip?: string }): string | undefined {
+  const forwarded = raw.header('x-forwarded-for')?.split(',').pop()?.trim();
+  return forwarded || raw.ip || undefined;
+}
+
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
   const { region, handler } = serverFunctions[name];
   const withGateway = GATEWAY_FUNCTIONS.has(name);
-  return onCall({ region, secrets: withGateway ? [keyId, keySecret, webhookSecret] : [] }, async (request) => {
+  return onCall({ region, secrets: withGateway ? [keyId, keySecret, webhookSecret] : [], enforceAppCheck }, async (request) => {
     const auth = request.auth ? { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> } : null;
     try {
-      return await handler({ data: request.data, auth }, env(withGateway));
+      return await handler({ data: request.data, auth, ip: callerAddress(request.rawRequest) }, env(withGateway));
     } catch (e) {
       if (isFunctionsError(e)) throw new HttpsError(e.code === 'ok' ? 'unknown' : e.code, e.message, e.details);
       console.error(`❌ ${name} failed:`, e);

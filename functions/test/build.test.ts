@@ -72,6 +72,34 @@ describe('the Cloud Functions package', () => {
     for (const name of ['placeBet', 'addPoints', 'requestWithdrawal']) expect(secrets(name)).toEqual([]);
   });
 
+  it('refuses callable calls without an App Check token when ENFORCE_APP_CHECK is true, and only then', () => {
+    // The built callables behind an HTTP server of their own: a number check with an empty number is
+    // refused by the function itself (400) once App Check lets it through, before any store is read.
+    const script = `
+      const express = require('express');
+      const functions = require(${JSON.stringify(entry)});
+      const app = express();
+      app.use(express.json());
+      app.post('/checkPhoneNumber', (req, res) => functions.checkPhoneNumber(req, res));
+      const token = ['{"alg":"none"}', '{"app_id":"1:1:web:1","sub":"1:1:web:1"}'].map((p) => Buffer.from(p).toString('base64url')).join('.') + '.x';
+      const server = app.listen(0, '127.0.0.1', async () => {
+        const call = (headers) => fetch('http://127.0.0.1:' + server.address().port + '/checkPhoneNumber', {
+          method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ data: { phoneNumber: '' } }),
+        }).then((r) => r.status);
+        console.log(JSON.stringify([await call({}), await call({ 'x-firebase-appcheck': token })]));
+        server.close();
+      });`;
+    const statuses = (env: Record<string, string>) => {
+      const run = spawnSync(process.execPath, ['-e', script], { cwd: here, env: { ...process.env, GCLOUD_PROJECT: 'demo-matka', ...env }, encoding: 'utf8' });
+      expect(run.status, run.stderr).toBe(0);
+      return JSON.parse(run.stdout.trim().split('\n').pop()!) as number[];
+    };
+    // Outside Google's runtime the token's signature cannot be checked, as in the emulator: decoded only.
+    const unverified = { FIREBASE_DEBUG_MODE: 'true', FIREBASE_DEBUG_FEATURES: JSON.stringify({ skipTokenVerification: true }) };
+    expect(statuses({ ENFORCE_APP_CHECK: 'true', ...unverified })).toEqual([401, 400]);
+    expect(statuses({ ...unverified })).toEqual([400, 400]);
+  });
+
   it('refuses to start in the emulator without a Firestore emulator to talk to', () => {
     const refused = loadIn({ FUNCTIONS_EMULATOR: 'true', FIRESTORE_EMULATOR_HOST: '' });
     expect(refused.status).not.toBe(0);

@@ -20,8 +20,8 @@ describe('choosing the Firebase backend from the build settings', () => {
   it.each([
     [{ VITE_FIREBASE_API_KEY: 'AIzaTest' }, ['VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_APP_ID']],
     [{ ...FULL, VITE_FIREBASE_APP_ID: '  ' }, ['VITE_FIREBASE_APP_ID']],
-    [{ ...FULL, VITE_PASSWORD_KEY: '', VITE_PASSWORD_IV: undefined }, ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV']],
-    [{ ...FULL, VITE_PASSWORD_IV: ' ' }, ['VITE_PASSWORD_IV']],
+    [{ ...FULL, VITE_STORE_PASSWORD_COPY: 'true', VITE_PASSWORD_KEY: '', VITE_PASSWORD_IV: undefined }, ['VITE_PASSWORD_KEY', 'VITE_PASSWORD_IV']],
+    [{ ...FULL, VITE_STORE_PASSWORD_COPY: 'true', VITE_PASSWORD_IV: ' ' }, ['VITE_PASSWORD_IV']],
     [
       { VITE_FIREBASE_AUTH_DOMAIN: 'matka-test.firebaseapp.com' },
       ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_APP_ID'],
@@ -43,6 +43,10 @@ describe('choosing the Firebase backend from the build settings', () => {
     expect(firebase.auth.currentUser).toBeNull();
     expect(firebase.functions('asia-south1').region).toBe('asia-south1');
     expect(firebase.functions()).toBe(firebase.functions('us-central1'));
+
+    // Without a stored password copy a Firebase build needs no password key or IV of its own.
+    const noCopy = await initBackend(readSettings({ ...FULL, VITE_PASSWORD_KEY: '', VITE_PASSWORD_IV: '' }));
+    expect(noCopy.kind).toBe('firebase');
 
     const local = await initBackend(readSettings({}));
     expect(local.kind).toBe('local');

@@ -23,7 +23,7 @@ export async function initBackend(s: Settings): Promise<Backend> {
   }
   if (s.secretsMissing.length > 0) {
     throw new ConfigurationError(
-      'A Firebase build needs its own password key and IV. Missing: ' +
+      'A Firebase build that stores a password copy (VITE_STORE_PASSWORD_COPY=true) needs its own password key and IV. Missing: ' +
         s.secretsMissing.join(', ') +
         '. Set them in the build settings (see .env.example) and build again.',
     );

@@ -17,6 +17,8 @@ export const Collections = {
   pendingDeposits: 'pendingDeposits',
   /** One document per operator action: who, what, on what, before and after, when. */
   operatorLog: 'operatorLog',
+  /** Calls counted per caller and minute, for the functions that answer signed-out callers. */
+  callLimits: 'callLimits',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

@@ -30,6 +30,9 @@ export const FUNCTION_REGIONS = {
 
 export type ServerFunctionName = keyof typeof FUNCTION_REGIONS;
 
+/** The refusal of a caller who has asked too often within the minute (its details carry the same text). */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
+
 /** The codes a server function refuses with (the callable protocol's status names, lower-case). */
 export const FUNCTIONS_ERROR_CODES = [
   'ok',

@@ -57,6 +57,8 @@ export const placeBet: ServerFunction = async (request, { store, clock }) => {
 
   if (session !== 'open' && session !== 'close') throw new FunctionsError('invalid-argument', '"session" must be "open" or "close".');
   if (!isBetKind(gameType)) throw new FunctionsError('invalid-argument', `Unknown game type "${gameType}".`);
+  // A motor is placed as one bet per panna under the panna's own kind; by its own name it has no rate.
+  if (rateKeyOf(gameType) === null) throw new FunctionsError('invalid-argument', `${gameType} is placed one panna at a time, as panna bets.`);
   if (!isValidBetNumber(gameType, number, session)) throw new FunctionsError('invalid-argument', `"${number}" is not a valid number for ${gameType}.`);
   if (!DATE.test(date)) throw new FunctionsError('invalid-argument', '"date" must read yyyy-MM-dd.');
   if (!DECIMAL.test(potentialWinnig)) throw new FunctionsError('invalid-argument', '"potentialWinnig" must be a decimal number.');

@@ -16,6 +16,8 @@ export interface CallableRequest {
   readonly data: unknown;
   /** The signed-in caller with the claims of its identity token, or null for an anonymous call. */
   readonly auth: { readonly uid: string; readonly token?: Readonly<Record<string, unknown>> } | null;
+  /** The caller's network address as the platform's front end saw it; absent where there is none (the embedded backend). */
+  readonly ip?: string;
 }
 
 /** Joins and leaves push topics for a device token (the push service's admin side). */

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../platform/document_store';
 import type { FunctionsErrorCode } from '../platform/functions';
+import { serverFunctions, type CallableRequest } from './index';
 import {
   UID,
   WEDNESDAY_NOON,
@@ -14,6 +15,8 @@ import {
   call,
   type Caller,
   docsOf,
+  env,
+  everything,
   refusalOf,
   refusedUnchanged,
   serverFixture,
@@ -145,6 +148,10 @@ describe('placeBet', () => {
     ['an infinite stake', { amount: Number.POSITIVE_INFINITY }],
     ['a stake beyond the safe range', { amount: 2 ** 53 }],
     ['an unknown kind', { gameType: 'Lucky Seven' }],
+    ...['SP Motor', 'SP DP Motor', 'SP DP TP Motor'].map((kind): [string, Record<string, unknown>] => [
+      `a motor by its own name (${kind}), at the payout of 0 its missing rate gives`,
+      { gameType: kind, number: '123', potentialWinnig: '0' },
+    ]),
     ['a number of the wrong kind', { number: '4' }],
     ['a panna out of order', { gameType: 'Single Panna', number: '321', potentialWinnig: '1500.0' }],
     ['an unknown session', { session: 'evening' }],
@@ -239,6 +246,37 @@ describe('checkPhoneNumber and push topics', () => {
     for (const phoneNumber of ['  ', 9600000001, 'x'.repeat(41)]) {
       expect((await refusalOf(call('checkPhoneNumber', { phoneNumber }, null))).code).toBe('invalid-argument');
     }
+  });
+
+  describe('answers each caller at most five times a minute', () => {
+    const check = (caller: CallableRequest['auth'], ip?: string) =>
+      serverFunctions.checkPhoneNumber.handler({ data: { phoneNumber: '9600000001' }, auth: caller, ip }, env);
+    const signedIn = { uid: UID, token: {} };
+
+    it.each<[string, CallableRequest['auth'], string | undefined, CallableRequest['auth'], string | undefined]>([
+      ['a signed-out caller, by address', null, '203.0.113.7', null, '203.0.113.8'],
+      ['a signed-in caller, by account, whatever the address', signedIn, '203.0.113.7', { uid: 'player2', token: {} }, '203.0.113.7'],
+      ['a caller of no known address, on the embedded backend', null, undefined, signedIn, undefined],
+    ])('%s: the sixth call within the minute is refused, others are still answered', async (_label, caller, ip, other, otherIp) => {
+      for (let i = 0; i < 5; i++) expect(await check(caller, ip)).toEqual({ exists: true });
+      const before = await everything();
+      const error = await refusalOf(check(caller, ip));
+      expect(error.code).toBe('resource-exhausted');
+      expect(shown(error)).toBe('Too many attempts. Please wait a minute and try again.');
+      expect(await everything()).toEqual(before);
+      expect(await check(other, otherIp)).toEqual({ exists: true });
+      // a minute after the window opened, the caller is answered again
+      setNow(new Date(WEDNESDAY_NOON.getTime() + 60_000));
+      expect(await check(caller, ip)).toEqual({ exists: true });
+    });
+
+    it('takes the operator\'s "phoneChecksPerMinute" as the limit of one minute', async () => {
+      await settings({ phoneChecksPerMinute: 2 });
+      await check(null, '203.0.113.7');
+      setNow(new Date(WEDNESDAY_NOON.getTime() + 59_999));
+      await check(null, '203.0.113.7');
+      expect((await refusalOf(check(null, '203.0.113.7'))).code).toBe('resource-exhausted');
+    });
   });
 
   it('joins and leaves a topic with the device token', async () => {

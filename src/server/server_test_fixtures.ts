@@ -45,6 +45,7 @@ const COLLECTIONS = [
   'game_rates',
   'notificationHistory',
   'operatorLog',
+  'callLimits',
 ];
 
 export let store: LocalDocumentStore;

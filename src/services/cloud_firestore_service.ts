@@ -40,6 +40,8 @@ export interface CloudFirestoreServiceDeps {
   passwordKey?: string;
   /** 16-character IV text; default: the build setting. */
   passwordIv?: string;
+  /** Whether registration stores the password copy ("hash"); default: the build setting. */
+  storePasswordCopy?: boolean;
 }
 
 /** The seven rate keys of "game_rates"/"rates", by the bet kind they price. */
@@ -68,6 +70,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly passwordKey: Uint8Array;
   private readonly passwordIv: Uint8Array;
+  private readonly storePasswordCopy: boolean;
 
   private _currentUser: MatkaUser | null = null;
   private _appSettings: AppSettings | null = null;
@@ -87,7 +90,8 @@ export class CloudFirestoreService extends ChangeNotifier {
     const encoder = new TextEncoder();
     this.passwordKey = encoder.encode(deps.passwordKey ?? settings.passwordKey);
     this.passwordIv = encoder.encode(deps.passwordIv ?? settings.passwordIv);
-    if (this.passwordKey.length !== 32 || this.passwordIv.length !== 16) {
+    this.storePasswordCopy = deps.storePasswordCopy ?? settings.storePasswordCopy;
+    if (this.storePasswordCopy && (this.passwordKey.length !== 32 || this.passwordIv.length !== 16)) {
       console.log('⚠️ The password key must be 32 bytes and the IV 16 bytes; passwords cannot be encrypted');
     }
   }
@@ -124,7 +128,8 @@ export class CloudFirestoreService extends ChangeNotifier {
         isPart,
         isNewUser: true,
       };
-      if (password !== '') data.hash = await this.encryptPassword(password);
+      // Firebase Authentication holds the password; the reversible copy only where the build asks for it.
+      if (this.storePasswordCopy && password !== '') data.hash = await this.encryptPassword(password);
       await this.store.setDoc(ref, data, { merge: true });
       console.log(`✅ User document saved for ${userId}`);
     } catch (e) {

@@ -82,6 +82,22 @@ describe('CloudFirestoreService: the player account', () => {
       expect([(await t.read('users/u1'))!.isPart, (await t.read('users/u2'))!.isPart]).toEqual([false, true]);
     });
 
+    it('writes no "hash" where the build keeps no password copy, with no key or IV needed', async () => {
+      const firebaseBuild = new CloudFirestoreService({
+        store: t.store,
+        auth: t.backend.auth,
+        timeService: t.time,
+        clock: t.clock,
+        passwordKey: '',
+        passwordIv: '',
+        storePasswordCopy: false,
+      });
+      await firebaseBuild.addUser('u1', 'Ravi', '9876543210', 'secret1');
+      const doc = (await t.read('users/u1'))!;
+      expect(Object.keys(doc)).toEqual(['id', 'name', 'phoneNumber', 'email', 'createdAt', 'isPart', 'isNewUser']);
+      expect(t.logs.join('\n')).not.toMatch(/secret1|cannot be encrypted/);
+    });
+
     it('writes no "hash" for an empty password', async () => {
       await t.service.addUser('u1', 'Ravi', '9876543210', '');
       expect(await t.read('users/u1')).not.toHaveProperty('hash');

@@ -25,6 +25,9 @@ export interface EmulatorHosts {
   firestore: string;
 }
 
+/** How long after the backend's start App Check begins to load (the first screens come first). */
+const APP_CHECK_DELAY_MS = 1500;
+
 export const DEFAULT_EMULATORS: EmulatorHosts = { auth: '127.0.0.1:9099', functions: '127.0.0.1:5001', firestore: '127.0.0.1:8080' };
 
 export interface FirebaseBackendOptions {
@@ -68,13 +71,30 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   if (emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
   const store = new FirestoreDocumentStore(firestore);
 
+  // App Check, when the operator set a site key: started once the first screens are up (or by the
+  // first callable call, which waits for it), so it never holds up the board. A failed start is tried
+  // again on the next call; meanwhile the calls go without a token (refused where it is enforced).
+  let appCheck: Promise<void> | null = null;
+  const appCheckReady = (): Promise<void> => {
+    if (s.appCheckSiteKey === '') return Promise.resolve();
+    appCheck ??= import('./firebase_app_check')
+      .then((m) => m.startAppCheck(app, s.appCheckSiteKey))
+      .catch((e: unknown) => {
+        appCheck = null;
+        console.log('⚠️ App Check could not start: ' + String(e instanceof Error ? e.message : e));
+      });
+    return appCheck;
+  };
+  if (s.appCheckSiteKey !== '') setTimeout(() => void appCheckReady(), APP_CHECK_DELAY_MS);
+
   const clients = new Map<string, FirebaseFunctionsClient>();
   const functions = (region: string = DEFAULT_REGION): FirebaseFunctionsClient => {
     let client = clients.get(region);
     if (!client) {
       // the SDK's functions part is loaded with the first call
       const functionsHost = emulators ? hostPort(emulators.functions) : null;
-      client = new FirebaseFunctionsClient(({ getFunctions, connectFunctionsEmulator }) => {
+      client = new FirebaseFunctionsClient(async ({ getFunctions, connectFunctionsEmulator }) => {
+        await appCheckReady();
         const native = getFunctions(app, region);
         if (functionsHost) connectFunctionsEmulator(native, ...functionsHost);
         return native;

@@ -49,9 +49,9 @@ export function toFunctionsError(error: unknown): unknown {
 export class FirebaseFunctionsClient implements FunctionsClient {
   private native: Promise<Functions> | null = null;
 
-  /** `connect` makes the SDK's client of the region; it runs on the first call. */
+  /** `connect` makes the SDK's client of the region (once what it waits for is ready); it runs on the first call. */
   constructor(
-    private readonly connect: (sdk: FunctionsSdk) => Functions,
+    private readonly connect: (sdk: FunctionsSdk) => Functions | Promise<Functions>,
     readonly region: string,
   ) {}
 

@@ -6,6 +6,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { AuthError, type AuthService } from '../../../platform/auth';
 import { AuthKey } from '../../../platform/keys';
+import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { settings } from '../../../settings';
@@ -190,6 +191,16 @@ describe('handleSubmit in sign-in mode', () => {
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([{ title: null, description: 'Error connecting to server. Please try again.', button: 'Ok' }]);
     expect(consoleLines.some((l) => l.startsWith('Error checking number: '))).toBe(true);
+  });
+
+  it('says so when the server has answered the number check too often this minute', async () => {
+    env.backend.failNextCall('checkPhoneNumber', new FunctionsError('resource-exhausted', TOO_MANY_ATTEMPTS, { message: TOO_MANY_ATTEMPTS }));
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(model.isLoginMode).toBe(true);
+    expect(model.isBusy).toBe(false);
+    expect(dialogs()).toEqual([{ title: null, description: 'Too many attempts. Please wait a minute and try again.', button: 'Ok' }]);
   });
 
   it.each([

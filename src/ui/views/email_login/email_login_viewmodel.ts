@@ -10,7 +10,8 @@ import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
-import { errorText } from '../../../services/app_exception';
+import { AppException, errorText } from '../../../services/app_exception';
+import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import type { AuthService } from '../../../platform/auth';
 import { settings } from '../../../settings';
@@ -139,7 +140,9 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Error checking number: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error connecting to server. Please try again.');
+      // Past the server's limit of checks a minute its own words; anything else is a lost connection.
+      const tooMany = e instanceof AppException && e.message === TOO_MANY_ATTEMPTS;
+      this.alert(tooMany ? TOO_MANY_ATTEMPTS : 'Error connecting to server. Please try again.');
       return;
     }
     if (exists) {
