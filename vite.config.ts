@@ -52,11 +52,18 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           navigateFallback: '/index.html',
+          // the operator console is its own page: never answered with the player app
+          navigateFallbackDenylist: [/^\/operator/],
           importScripts: firebase ? [MESSAGING_SW_PART] : [],
         },
       }),
     ],
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // the player app and, beside it, the operator console: two pages, two entries
+      rollupOptions: { input: { main: 'index.html', operator: 'operator.html' } },
+    },
   };
 });
