@@ -15,16 +15,18 @@ export const LAYERS = [
   { name: 'operator entry', paths: ['src/app/operator_main.tsx'], may: '*' },
   { name: 'app', paths: ['src/app/', 'src/main.tsx'], may: '*', mayNot: ['operator'] },
   // The operator console sits beside the player's screens; the player app never imports it.
-  { name: 'operator', paths: ['src/operator/'], may: ['operator', 'services', 'models', 'domain', 'ui', 'framework', 'base'] },
-  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'models', 'framework', 'base'] },
-  { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'models', 'framework', 'base'] },
+  { name: 'operator', paths: ['src/operator/'], may: ['operator', 'services', 'domain', 'models', 'ui', 'framework', 'base'] },
+  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'base'] },
+  { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'domain', 'models', 'framework', 'base'] },
   // The embedded backend runs the server functions in the page.
-  { name: 'platform/local', paths: ['src/platform/local/'], may: ['platform/local', 'platform/browser', 'server', 'models', 'framework', 'base'] },
+  { name: 'platform/local', paths: ['src/platform/local/'], may: ['platform/local', 'platform/browser', 'server', 'domain', 'models', 'framework', 'base'] },
   { name: 'platform/firebase', paths: ['src/platform/firebase/'], may: ['platform/firebase', 'platform/browser', 'models', 'framework', 'base'] },
   { name: 'platform/browser', paths: ['src/platform/browser/'], may: ['platform/browser', 'models', 'framework', 'base'] },
-  { name: 'services', paths: ['src/services/'], may: ['services', 'models', 'framework', 'base'] },
+  { name: 'services', paths: ['src/services/'], may: ['services', 'domain', 'models', 'framework', 'base'] },
   // Server code runs in the page and on Cloud Functions alike: no registry, UI, texts or device.
-  { name: 'server', paths: ['src/server/'], may: ['server', 'models', 'base'] },
+  { name: 'server', paths: ['src/server/'], may: ['server', 'domain', 'models', 'base'] },
+  // The rules the server and the screens both apply: pure, over the records.
+  { name: 'domain', paths: ['src/domain/'], may: ['domain', 'models', 'base'] },
   { name: 'models', paths: ['src/models/'], may: ['models', 'framework', 'base'] },
   // The bottom: the view framework and the texts beside the platform interfaces, small helpers and
   // build settings.

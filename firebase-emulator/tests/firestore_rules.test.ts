@@ -315,6 +315,7 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
       signInWithEmailAndPassword: async () => ({ user: null }),
       signOut: async () => undefined,
       onAuthStateChanged: () => () => undefined,
+      currentClaims: async () => ({}),
     };
   }
 

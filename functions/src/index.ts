@@ -13,7 +13,16 @@ import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunctio
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
 import { systemClock, type Clock } from '../../src/platform/network_time';
-import { handleGatewayWebhook, restGateway, serverFunctions, WEBHOOK, type ServerEnv, type TopicRegistry } from '../../src/server';
+import {
+  handleGatewayWebhook,
+  restGateway,
+  serverFunctions,
+  WEBHOOK,
+  type OutgoingPush,
+  type PushSender,
+  type ServerEnv,
+  type TopicRegistry,
+} from '../../src/server';
 import { AdminDocumentStore } from './admin_store';
 
 // In the emulator firebase-admin must talk to the Firestore emulator, never to a real project.
@@ -50,6 +59,16 @@ const topics: TopicRegistry = {
   },
 };
 
+const pushMessage = (message: OutgoingPush) => ({ notification: { title: message.title, body: message.body }, data: { ...(message.data ?? {}) } });
+const push: PushSender = {
+  async sendToTopic(topic, message) {
+    await getMessaging().send({ topic, ...pushMessage(message) });
+  },
+  async sendToToken(token, message) {
+    await getMessaging().send({ token, ...pushMessage(message) });
+  },
+};
+
 let store: AdminDocumentStore | null = null;
 
 /** The server's facilities, read per call: secrets are only there inside a function that declares them. */
@@ -58,7 +77,7 @@ function env(withGateway: boolean): ServerEnv {
   const gateway = withGateway
     ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
     : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
-  return { store, clock, gateway, topics };
+  return { store, clock, gateway, topics, push };
 }
 
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
@@ -102,5 +121,13 @@ export const {
   unsubscribeFromTopic,
   confirmPendingDeposit,
   rejectPendingDeposit,
+  previewResult,
+  declareResult,
+  correctResult,
+  decideWithdrawal,
+  setPlayerFlags,
+  updateSettings,
+  updateRates,
+  sendNotification,
   razorpayWebhook,
 } = exported;

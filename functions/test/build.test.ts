@@ -25,6 +25,14 @@ const REGIONS: Record<string, string> = {
   unsubscribeFromTopic: 'us-central1',
   confirmPendingDeposit: 'us-central1',
   rejectPendingDeposit: 'us-central1',
+  previewResult: 'us-central1',
+  declareResult: 'us-central1',
+  correctResult: 'us-central1',
+  decideWithdrawal: 'us-central1',
+  setPlayerFlags: 'us-central1',
+  updateSettings: 'us-central1',
+  updateRates: 'us-central1',
+  sendNotification: 'us-central1',
 };
 
 interface Endpoint {

@@ -15,6 +15,8 @@ export const Collections = {
   processedDeposits: 'processedDeposits',
   /** UPI payments waiting for the operator's confirmation, by order id. */
   pendingDeposits: 'pendingDeposits',
+  /** One document per operator action: who, what, on what, before and after, when. */
+  operatorLog: 'operatorLog',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

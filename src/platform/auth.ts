@@ -42,4 +42,6 @@ export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult>;
   signOut(): Promise<void>;
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /** The signed-in user's token claims, read fresh (`{ admin: true }` for an operator); `{}` when signed out. */
+  currentClaims(): Promise<Readonly<Record<string, unknown>>>;
 }

@@ -17,6 +17,15 @@ export const FUNCTION_REGIONS = {
   /** The operator's confirmation of a UPI payment (an admin claim is required). */
   confirmPendingDeposit: US_CENTRAL1,
   rejectPendingDeposit: US_CENTRAL1,
+  /** The operator's functions (each requires the admin claim). */
+  previewResult: US_CENTRAL1,
+  declareResult: US_CENTRAL1,
+  correctResult: US_CENTRAL1,
+  decideWithdrawal: US_CENTRAL1,
+  setPlayerFlags: US_CENTRAL1,
+  updateSettings: US_CENTRAL1,
+  updateRates: US_CENTRAL1,
+  sendNotification: US_CENTRAL1,
 } as const;
 
 export type ServerFunctionName = keyof typeof FUNCTION_REGIONS;

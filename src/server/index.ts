@@ -4,6 +4,11 @@
  */
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
+import { correctResult, declareResult, previewResult } from './declare_result';
+import { decideWithdrawal } from './decide_withdrawal';
+import { updateRates, updateSettings } from './operator_settings';
+import { setPlayerFlags } from './player_flags';
+import { sendNotification } from './send_notification';
 import { confirmPendingDeposit, rejectPendingDeposit } from './pending_deposits';
 import { placeBet } from './place_bet';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
@@ -12,7 +17,7 @@ import type { FunctionTable, ServerFunction } from './server_function';
 import { FUNCTION_REGIONS, US_CENTRAL1, type ServerFunctionName } from '../platform/functions';
 import { subscribeToTopic, unsubscribeFromTopic } from './topics';
 
-export type { CallableRequest, FunctionEntry, FunctionTable, ServerEnv, ServerFunction, TopicRegistry } from './server_function';
+export type { CallableRequest, FunctionEntry, FunctionTable, OutgoingPush, PushSender, ServerEnv, ServerFunction, TopicRegistry } from './server_function';
 export { handleGatewayWebhook, type WebhookAnswer, type WebhookRequest } from './razorpay';
 export { hmacSha256Hex, restGateway, simulatedGateway, type PaymentGateway } from './payment_gateway';
 
@@ -30,6 +35,14 @@ const handlers: Record<ServerFunctionName, ServerFunction> = {
   unsubscribeFromTopic,
   confirmPendingDeposit,
   rejectPendingDeposit,
+  previewResult,
+  declareResult,
+  correctResult,
+  decideWithdrawal,
+  setPlayerFlags,
+  updateSettings,
+  updateRates,
+  sendNotification,
 };
 
 /** Each function in the region of FUNCTION_REGIONS, the table the app calls by. */

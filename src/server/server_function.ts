@@ -24,12 +24,27 @@ export interface TopicRegistry {
   unsubscribe(token: string, topic: string): Promise<void>;
 }
 
+/** A push message as the server sends it. */
+export interface OutgoingPush {
+  readonly title: string;
+  readonly body: string;
+  /** Extra payload, texts only (the push service carries texts). */
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+/** Sends push messages (the push service's admin side). */
+export interface PushSender {
+  sendToTopic(topic: string, message: OutgoingPush): Promise<void>;
+  sendToToken(token: string, message: OutgoingPush): Promise<void>;
+}
+
 export interface ServerEnv {
   readonly store: DocumentStore;
   /** The server's clock; every time rule reads it (in India time). */
   readonly clock: Clock;
   readonly gateway: PaymentGateway;
   readonly topics: TopicRegistry;
+  readonly push: PushSender;
 }
 
 export type ServerFunction = (request: CallableRequest, env: ServerEnv) => Promise<unknown>;

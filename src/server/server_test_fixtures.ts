@@ -38,6 +38,8 @@ export let store: LocalDocumentStore;
 let now: Date;
 export let env: ServerEnv;
 export let topicCalls: string[];
+/** The pushes the functions sent, as "topic:<name> <title>" or "token:<token> <title>". */
+export let pushes: string[];
 export const UID = 'player1';
 
 export function wallet(balance: number, extra: DocumentData = {}): DocumentData {
@@ -78,6 +80,7 @@ async function setUp(): Promise<void> {
   now = WEDNESDAY_NOON;
   store = new LocalDocumentStore({ storage: null, clock: { now: () => now } });
   topicCalls = [];
+  pushes = [];
   env = {
     store,
     clock: { now: () => now },
@@ -85,6 +88,10 @@ async function setUp(): Promise<void> {
     topics: {
       subscribe: async (token, topic) => void topicCalls.push(`+${topic}:${token}`),
       unsubscribe: async (token, topic) => void topicCalls.push(`-${topic}:${token}`),
+    },
+    push: {
+      sendToTopic: async (topic, message) => void pushes.push(`topic:${topic} ${message.title}`),
+      sendToToken: async (token, message) => void pushes.push(`token:${token} ${message.title}`),
     },
   };
   for (const [name, data] of Object.entries(MARKETS)) await store.setDoc(store.doc(`games/${name}`), data);

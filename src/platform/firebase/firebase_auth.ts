@@ -3,7 +3,7 @@
  * browser's storage, so the player of the last sign-in is still signed in after a restart.
  * Failures carry the SDK's codes without the "auth/" prefix.
  */
-import { createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
+import { createUserWithEmailAndPassword, getIdTokenResult, onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
 import { AuthError, type AuthErrorCode, type AuthResult, type AuthService, type AuthUser } from '../auth';
 import type { Unsubscribe } from '../document_store';
 
@@ -107,5 +107,16 @@ export class FirebaseAuthService implements AuthService {
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     return onAuthStateChanged(this.auth, (user) => listener(this.wrap(user)));
+  }
+
+  async currentClaims(): Promise<Readonly<Record<string, unknown>>> {
+    const user = this.auth.currentUser;
+    if (!user) return {};
+    try {
+      // forced fresh: a claim given or taken since the sign-in counts at once
+      return { ...(await getIdTokenResult(user, true)).claims };
+    } catch (e) {
+      throw toAuthError(e);
+    }
   }
 }

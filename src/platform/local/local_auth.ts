@@ -35,6 +35,8 @@ interface Account {
   /** Base64 of PBKDF2-SHA256(password, salt, iterations), 32 bytes. */
   readonly hash: string;
   readonly iterations: number;
+  /** Custom claims on the account's identity token (the operator's `admin: true`). */
+  readonly claims?: Readonly<Record<string, unknown>>;
 }
 
 interface Session {
@@ -110,6 +112,7 @@ function parseSaved(raw: string): Saved {
       Number.isInteger(a.iterations) &&
       a.iterations > 0;
     if (!ok) throw new Error('an account is malformed');
+    if (a.claims !== undefined && (typeof a.claims !== 'object' || a.claims === null || Array.isArray(a.claims))) throw new Error('an account is malformed');
     fromBase64(a.salt);
     fromBase64(a.hash);
   }
@@ -209,11 +212,28 @@ export class LocalAuth implements AuthService {
 
   // --- embedded-backend extras
 
-  /** Creates an account with a chosen user id without signing it in (demo accounts). */
-  async createAccountWithUid(email: string, password: string, uid: string): Promise<{ uid: string; email: string }> {
+  /** Creates an account with a chosen user id (and token claims) without signing it in (demo accounts). */
+  async createAccountWithUid(
+    email: string,
+    password: string,
+    uid: string,
+    claims?: Readonly<Record<string, unknown>>,
+  ): Promise<{ uid: string; email: string }> {
     if (typeof uid !== 'string' || !UID_PATTERN.test(uid)) throw new AuthError('unknown', 'The user id may only hold letters, digits, "-" and "_".');
-    const account = await this.addAccount(email, password, () => uid);
+    const account = await this.addAccount(email, password, () => uid, claims);
     return { uid: account.uid, email: account.email };
+  }
+
+  /** The custom claims of the signed-in user's token; `{}` when signed out or without claims. */
+  async currentClaims(): Promise<Readonly<Record<string, unknown>>> {
+    return this.session ? this.claimsOf(this.session.uid) : {};
+  }
+
+  /** The custom claims of an account's token, a copy (how the embedded server functions read them). */
+  claimsOf(uid: string): Readonly<Record<string, unknown>> {
+    this.syncFromStorage();
+    for (const a of this.accounts.values()) if (a.uid === uid) return { ...(a.claims ?? {}) };
+    return {};
   }
 
   hasAccount(email: string): boolean {
@@ -246,7 +266,7 @@ export class LocalAuth implements AuthService {
 
   // --- inside
 
-  private async addAccount(email: string, password: string, makeUid: () => string): Promise<Account> {
+  private async addAccount(email: string, password: string, makeUid: () => string, claims?: Readonly<Record<string, unknown>>): Promise<Account> {
     const key = normalizeEmail(email);
     if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError('weak-password', 'Password should be at least 6 characters.');
@@ -255,7 +275,14 @@ export class LocalAuth implements AuthService {
     if (this.accounts.has(key)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
     const hash = await deriveHash(password, salt, this.iterations);
-    const account: Account = { uid: '', email: key, salt: toBase64(salt), hash: toBase64(hash), iterations: this.iterations };
+    const account: Account = {
+      uid: '',
+      email: key,
+      salt: toBase64(salt),
+      hash: toBase64(hash),
+      iterations: this.iterations,
+      ...(claims ? { claims: { ...claims } } : {}),
+    };
     let created = account;
     try {
       this.mutate(() => {

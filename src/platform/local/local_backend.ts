@@ -9,7 +9,7 @@ import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
 import { DEFAULT_REGION, type FunctionsError } from '../functions';
 import { systemClock, type Clock } from '../network_time';
-import type { TopicRegistry } from '../../server';
+import type { PushSender, TopicRegistry } from '../../server';
 import type { LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient, type LocalServer } from './local_functions';
@@ -23,7 +23,7 @@ import { DEMO_PLAYER } from './demo_accounts';
 import { Documents } from '../../models/collections';
 import { afterFirstScreen } from '../../utils/first_screen';
 
-export { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
+export { DEMO_OPERATOR, DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
 
 /** The server side (functions, stand-in gateway and demo data), fetched on first use: the one lazy boundary of this backend. */
 const loadServerSide = () => import('./server_side');
@@ -108,13 +108,17 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const clients = new Map<string, LocalFunctionsClient>();
   // The page's push service keeps its own topics; the server's side of them has nothing to do here.
   const topics: TopicRegistry = { subscribe: async () => {}, unsubscribe: async () => {} };
+  const push: PushSender = {
+    sendToTopic: (topic, message) => messaging.receiveFromServer({ topic }, message),
+    sendToToken: (token, message) => messaging.receiveFromServer({ token }, message),
+  };
   let serverLoad: Promise<LocalServer> | null = null;
   // one fetch of the server's code at a time; a failed one is tried again on the next call
   const server = (): Promise<LocalServer> =>
     (serverLoad ??= loadServerSide().then(
       (side) => ({
         handlers: side.serverFunctions,
-        env: { store, clock, gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()), topics },
+        env: { store, clock, gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()), topics, push },
       }),
       (e: unknown) => {
         serverLoad = null;

@@ -56,12 +56,15 @@ export interface LocalFunctionsOptions {
  * The caller, as the server knows it: from the identity token that goes with the call when the
  * authentication service can tell whose token it is, else from its signed-in user.
  */
-async function callerOf(auth: AuthService): Promise<string | null> {
+async function callerOf(auth: AuthService): Promise<{ uid: string; token: Readonly<Record<string, unknown>> } | null> {
   const user = auth.currentUser;
   if (!user) return null;
-  const byToken = (auth as { uidForToken?: (token: string | null) => string | null }).uidForToken;
-  if (typeof byToken !== 'function') return user.uid;
-  return byToken.call(auth, await user.getIdToken(false));
+  const local = auth as { uidForToken?: (token: string | null) => string | null; claimsOf?: (uid: string) => Readonly<Record<string, unknown>> };
+  const uid = typeof local.uidForToken === 'function' ? local.uidForToken.call(auth, await user.getIdToken(false)) : user.uid;
+  if (uid === null) return null;
+  // the token's claims, as a deployed function finds them on request.auth.token
+  const token = typeof local.claimsOf === 'function' ? local.claimsOf.call(auth, uid) : await auth.currentClaims();
+  return { uid, token };
 }
 
 function overTheWire(value: unknown): unknown {
@@ -106,9 +109,9 @@ export class LocalFunctionsClient implements FunctionsClient {
     } catch {
       throw new FunctionsError('invalid-argument', 'The payload cannot be sent.');
     }
-    const uid = await callerOf(auth);
+    const caller = await callerOf(auth);
     try {
-      const answer = await entry.handler({ data: payload, auth: uid ? { uid } : null }, env);
+      const answer = await entry.handler({ data: payload, auth: caller }, env);
       return { data: overTheWire(answer) as T };
     } catch (error) {
       if (isFunctionsError(error)) throw error;

@@ -226,6 +226,23 @@ export class LocalMessaging implements PushMessaging {
     return ref.id;
   }
 
+  /**
+   * The push service's side of a message the server sends: this device gets it when it is
+   * subscribed to the topic, or when the token is its own.
+   */
+  async receiveFromServer(
+    target: { topic: string } | { token: string },
+    message: { title: string; body: string; data?: Readonly<Record<string, string>> },
+  ): Promise<void> {
+    const reaches = 'topic' in target ? this.state.topics.includes(target.topic) : this.state.token !== null && this.state.token === target.token;
+    if (!reaches) return;
+    await this.deliver({
+      messageId: message.data?.notificationId ?? randomId(20),
+      data: { ...(message.data ?? {}) },
+      notification: { title: message.title, body: message.body },
+    });
+  }
+
   /** Hands a message to this device as the push service would. */
   async deliver(message: PushMessage): Promise<void> {
     if (pageHidden() && this.backgroundHandler) {

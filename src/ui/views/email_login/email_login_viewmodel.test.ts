@@ -12,7 +12,7 @@ import { settings } from '../../../settings';
 import { EmailLoginViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './email_login_viewmodel';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts } from './email_login_view.form';
 
-const NEW_PHONE = '9000000001';
+const NEW_PHONE = '9000000011';
 const NEW_PASSWORD = 'secret-pass-77';
 
 let env: TestEnv;
