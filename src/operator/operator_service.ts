@@ -8,7 +8,7 @@ import { BackendKey, ClockKey } from '../platform/keys';
 import type { Backend } from '../platform/backend';
 import type { Clock } from '../platform/network_time';
 import { AuthError } from '../platform/auth';
-import { DEFAULT_REGION, FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
+import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
 import { StoreError, type DocumentData, type DocumentSnapshot } from '../platform/document_store';
 import { isTimestamp } from '../platform/timestamp';
 import { settings } from '../settings';
@@ -218,9 +218,14 @@ export function mayBeUnanswered(e: unknown): boolean {
   return !(e instanceof AppException);
 }
 
+function refusedAsNonOperator(e: unknown): boolean {
+  return (isFunctionsError(e) || e instanceof StoreError) && e.code === 'permission-denied';
+}
+
 export class OperatorService {
   private readonly backend: Backend;
   private readonly clock: Clock;
+  private readonly refusalListeners = new Set<() => void>();
 
   constructor(deps: { backend?: Backend; clock?: Clock } = {}) {
     this.backend = deps.backend ?? locator.get(BackendKey);
@@ -246,8 +251,7 @@ export class OperatorService {
   async isOperator(): Promise<boolean> {
     await this.backend.auth.authStateReady();
     if (this.backend.auth.currentUser === null) return false;
-    const auth = this.backend.auth as { currentClaims?(): Promise<Readonly<Record<string, unknown>>> };
-    const claims = (await auth.currentClaims?.()) ?? {};
+    const claims = await this.backend.auth.currentClaims();
     return claims.admin === true;
   }
 
@@ -279,16 +283,27 @@ export class OperatorService {
     return this.backend.auth.signOut();
   }
 
+  /** Called whenever the backend refuses the signed-in account as no operator (a claim taken away). */
+  onRefused(listener: () => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  private failure(e: unknown): AppException {
+    if (refusedAsNonOperator(e)) for (const l of [...this.refusalListeners]) l();
+    return Object.assign(new AppException(operatorErrorText(e)), { cause: e });
+  }
+
   // --- server functions
 
   /** Calls an operator function; failures as AppException with the text to show, the cause kept. */
   async call<T>(name: OperatorFunction, payload: Record<string, unknown>): Promise<T> {
-    const region = (FUNCTION_REGIONS as Readonly<Record<string, string>>)[name] ?? DEFAULT_REGION;
+    const region = FUNCTION_REGIONS[name];
     try {
       const answer = await this.backend.functions(region).call<T>(name, payload);
       return answer.data;
     } catch (e) {
-      throw Object.assign(new AppException(operatorErrorText(e)), { cause: e });
+      throw this.failure(e);
     }
   }
 
@@ -298,7 +313,7 @@ export class OperatorService {
     try {
       return await what();
     } catch (e) {
-      throw new AppException(operatorErrorText(e));
+      throw this.failure(e);
     }
   }
 

@@ -43,6 +43,10 @@ export class PaymentsViewModel extends OperatorViewModel {
   async decideWithdrawal(request: WithdrawalRequest, decision: Decision): Promise<void> {
     if (this.deciding(request.id)) return;
     const reference = this.referenceOf(request.id).trim();
+    if (decision === 'paid' && reference === '') {
+      this.say('error', 'Enter the payout reference (the bank or UPI transaction number) before marking it paid.');
+      return;
+    }
     const extra = reference === '' ? {} : decision === 'paid' ? { reference } : { note: reference };
     const answer = await this.act(`w:${request.id}:${decision}`, (requestId) =>
       this.operator.call<{ status: string }>('decideWithdrawal', { id: request.id, decision, ...extra, requestId }),

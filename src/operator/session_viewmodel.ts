@@ -14,6 +14,13 @@ export class SessionViewModel extends OperatorViewModel {
   phoneError: string | null = null;
   passwordError: string | null = null;
 
+  private readonly stopListening = this.operator.onRefused(() => void this.refused(NOT_AN_OPERATOR));
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
   /** On start: an operator still signed in goes straight in; any other account is signed out and told why. */
   override async onReady(): Promise<void> {
     let operator = false;

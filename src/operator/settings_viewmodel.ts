@@ -6,6 +6,7 @@
  */
 import { AppSettings } from '../models/app_settings';
 import type { DocumentData } from '../platform/document_store';
+import { readWithdrawalTime } from '../utils/clock_text';
 import { OperatorViewModel } from './operator_viewmodel';
 
 type FieldKind = 'whole' | 'text' | 'switch' | 'time' | 'lines';
@@ -17,6 +18,8 @@ export interface SettingField {
   readonly hint?: string;
   /** The smallest whole number allowed. */
   readonly min?: number;
+  /** The longest text the server takes. */
+  readonly maxLength?: number;
 }
 
 export const SETTING_FIELDS: readonly SettingField[] = [
@@ -28,15 +31,16 @@ export const SETTING_FIELDS: readonly SettingField[] = [
   { key: 'withdrawalTime.open', label: 'Withdrawals open at', kind: 'time', hint: 'As 07:00 AM.' },
   { key: 'withdrawalTime.close', label: 'Withdrawals close at', kind: 'time', hint: 'As 09:00 PM.' },
   { key: 'withdrawalAvailable', label: 'Withdrawals switched off', kind: 'switch', hint: 'On: players cannot ask for withdrawals.' },
+  { key: 'defaultIsPart', label: 'New players see results only', kind: 'switch', hint: 'On: a new account starts without money features.' },
   { key: 'gatewayEnabled', label: 'Payment gateway on', kind: 'switch', hint: 'On: players pay through the gateway, off: through a UPI app.' },
-  { key: 'merchantUpi', label: 'Merchant UPI id', kind: 'text', hint: 'Where UPI deposits are paid, as name@bank.' },
-  { key: 'merchantName', label: 'Merchant name', kind: 'text' },
-  { key: 'merchantCode', label: 'Merchant code', kind: 'text' },
-  { key: 'whatsapp', label: 'Support WhatsApp number', kind: 'text' },
-  { key: 'share', label: 'Share text', kind: 'text' },
+  { key: 'merchantUpi', label: 'Merchant UPI id', kind: 'text', maxLength: 100, hint: 'Where UPI deposits are paid, as name@bank.' },
+  { key: 'merchantName', label: 'Merchant name', kind: 'text', maxLength: 100 },
+  { key: 'merchantCode', label: 'Merchant code', kind: 'text', maxLength: 20 },
+  { key: 'whatsapp', label: 'Support WhatsApp number', kind: 'text', maxLength: 20 },
+  { key: 'share', label: 'Share text', kind: 'text', maxLength: 1000 },
   { key: 'banner', label: 'Banner image addresses', kind: 'lines', hint: 'One address a line.' },
   { key: 'currentVer', label: 'Required app version', kind: 'text', hint: 'As 1.2.0: older apps are asked to update.' },
-  { key: 'updateUrl', label: 'Update address', kind: 'text' },
+  { key: 'updateUrl', label: 'Update address', kind: 'text', maxLength: 500 },
 ];
 
 export const RATE_FIELDS: readonly { key: string; label: string }[] = [
@@ -100,7 +104,7 @@ export function readField(field: SettingField, input: string): { value: unknown 
     case 'text':
       if (field.key === 'currentVer' && t !== '' && !VERSION.test(t)) return { error: 'Enter a version as 1.2.0.' };
       if (field.key === 'merchantUpi' && t !== '' && !UPI_ID.test(t)) return { error: 'Enter a UPI id as name@bank.' };
-      if (t.length > 500) return { error: 'Keep it under 500 characters.' };
+      if (t.length > (field.maxLength ?? 500)) return { error: `Keep it to ${field.maxLength ?? 500} characters.` };
       return { value: t };
   }
 }
@@ -169,6 +173,9 @@ export class SettingsViewModel extends OperatorViewModel {
     if (!errors['withdrawalTime.open'] && !errors['withdrawalTime.close'] && (time.open !== storedTime?.open || time.close !== storedTime?.close)) {
       changes.withdrawalTime = { ...(storedTime ?? {}), ...time };
     }
+    if (time.open !== undefined && time.close !== undefined && minutesOf(String(time.open)) >= minutesOf(String(time.close))) {
+      errors['withdrawalTime.close'] = 'Withdrawals must close after they open.';
+    }
     const min = Number(this.values.minDepositAmount);
     const max = Number(this.values.maxDepositAmount);
     if (!errors.maxDepositAmount && !errors.minDepositAmount && max !== 0 && max < min)
@@ -221,8 +228,14 @@ export class SettingsViewModel extends OperatorViewModel {
   }
 }
 
+function minutesOf(time: string): number {
+  const { hour, minute } = readWithdrawalTime(time);
+  return hour * 60 + minute;
+}
+
 /** What the app takes for a field the document does not hold. */
 function formDefault(f: SettingField): unknown {
+  if (f.key === 'defaultIsPart') return true;
   if (f.kind === 'switch') return false;
   if (f.kind === 'lines') return [];
   if (f.key === 'minBid') return 5;

@@ -22,5 +22,5 @@ export const operatorQueries = {
   playersBelowZero: (store: DocumentStore): Query => query(store.collection(Collections.users), where('points.balance', '<', 0), limit(100)),
 
   /** The newest entries of the operator log. */
-  operatorLog: (store: DocumentStore, count: number): Query => query(store.collection('operatorLog'), orderBy('at', 'desc'), limit(count)),
+  operatorLog: (store: DocumentStore, count: number): Query => query(store.collection(Collections.operatorLog), orderBy('at', 'desc'), limit(count)),
 };
