@@ -124,11 +124,13 @@ export class MarketsViewModel extends OperatorViewModel {
   }
 }
 
+const bets = (n: number) => `${n} ${n === 1 ? 'bet' : 'bets'}`;
+
 /** What a declaration did, in one line. */
 export function settlementText(p: Pick<PendingDeclaration, 'market' | 'session' | 'correction'>, a: SettlementAnswer): string {
   const head = `${p.market} ${p.session}: ${a.panna}-${a.figure}${a.jodi ? `, jodi ${a.jodi}` : ''}.`;
-  const undone = p.correction ? ` Reversed ${a.reversed ?? 0} bets (${rupees(a.reversedAmount ?? 0)}).` : '';
-  const settled = ` Settled ${a.settled} bets, ${a.winners} won, ${rupees(a.paidOut)} paid out.`;
+  const undone = p.correction ? ` Reversed ${bets(a.reversed ?? 0)} (${rupees(a.reversedAmount ?? 0)}).` : '';
+  const settled = ` Settled ${bets(a.settled)}, ${a.winners} won, ${rupees(a.paidOut)} paid out.`;
   const rest = a.complete ? '' : ' Not every bet is settled yet: declare the same panna again to finish.';
   return (p.correction ? `Corrected ${head}` : `Declared ${head}`) + undone + settled + rest;
 }
