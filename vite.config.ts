@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
           // Every built file and every image of public/ once (a file listed twice stops the worker from
           // precaching anything); only the build's hashed files go without a revision.
           globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
+          // the operator console is not part of the installed app: always fetched fresh
+          globIgnores: ['**/node_modules/**', 'operator.html', 'assets/operator-*'],
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           navigateFallback: '/index.html',
           // the operator console is its own page: never answered with the player app

@@ -9,7 +9,8 @@ import { ConfigurationError, initBackend } from './backend_choice';
 import { createFacilities } from './facilities';
 import { registerPlatform } from './app.locator';
 import { locator } from '../ui/framework/locator';
-import { AuthKey, BackendKey } from '../platform/keys';
+import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
+import type { PatchUpdater } from '../platform/patch_updater';
 import { markFirstScreenShown } from '../utils/first_screen';
 import { OperatorService } from '../operator/operator_service';
 import { OperatorApp } from '../operator/operator_app';
@@ -29,7 +30,9 @@ function showFailure(message: string): void {
 
 async function main(): Promise<void> {
   const backend = await initBackend(settings, 'operator');
-  registerPlatform(createFacilities(backend));
+  // the console is no installed app: it neither registers the player app's service worker nor patches itself
+  const noPatches: PatchUpdater = { checkForUpdate: async () => 'unavailable', update: async () => {}, prepareRestart: async () => {} };
+  registerPlatform(createFacilities(backend, [{ key: PatchUpdaterKey, value: noPatches }]));
   locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
   locator.registerLazySingleton(OperatorService, () => new OperatorService());
   createRoot(document.getElementById('root')!).render(<OperatorApp />);

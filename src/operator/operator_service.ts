@@ -17,6 +17,9 @@ import { operatorQueries } from '../services/operator_queries';
 import { storeQueries } from '../services/store_queries';
 import { Collections, Documents, gameDaysPath } from '../models/collections';
 
+/** What a withdrawal request to the player's bank account carries in place of a UPI number. */
+const BANK_TRANSFER = 'use the bank details';
+
 export const NOT_AN_OPERATOR = 'This account is not an operator.';
 const NO_CONNECTION = 'The server could not be reached. Check the connection and try again.';
 const SIGN_IN_AGAIN = 'Your sign-in has ended. Please sign in again.';
@@ -86,7 +89,7 @@ export interface WithdrawalRequest {
   readonly phoneNumber: string;
   /** Positive: what the player asked for. */
   readonly amount: number;
-  /** The UPI-linked number, or null for a bank transfer. */
+  /** The UPI-linked number (or UPI id), or null for a bank transfer. */
   readonly upiNumber: string | null;
   /** The player's bank account (for a bank transfer), as his record holds it now. */
   readonly bank: BankAccount | null;
@@ -353,7 +356,7 @@ export class OperatorService {
           const uid = text(d.userId);
           const user = users.get(uid);
           const ref = text(d.upiId, text(d.paymentRef));
-          const upiNumber = /^\d{10}$/.test(ref) ? ref : null;
+          const upiNumber = ref === BANK_TRANSFER || ref === '' ? null : ref;
           return {
             id: doc.id,
             userId: uid,

@@ -56,7 +56,7 @@ export function PaymentsView() {
               </div>
               {w.upiNumber !== null ? (
                 <p>
-                  UPI number: <strong>{w.upiNumber}</strong>
+                  UPI: <strong>{w.upiNumber}</strong>
                 </p>
               ) : (
                 <Bank bank={w.bank} />

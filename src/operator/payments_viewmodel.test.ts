@@ -53,11 +53,18 @@ describe('the payments queue', () => {
     expect(await balanceOf(env)).toBe(before + other.amount);
   });
 
-  it('lists a bank transfer with the bank details on record', async () => {
+  it('lists a UPI withdrawal with its number, a bank transfer with the bank details on record', async () => {
     await env.signInOperator();
     const vm = new PaymentsViewModel();
     await vm.onReady();
-    // the demo data holds a pending bank transfer of the demo player
+    // the demo data holds a pending UPI withdrawal of the demo player
+    expect(vm.withdrawals.map((w) => [w.upiNumber, w.bank])).toEqual([[`${DEMO_PLAYER.phone}@gpay`, null]]);
+    await env.signIn();
+    await env.backend
+      .functions()
+      .call('requestWithdrawal', { amount: 1000, upiId: 'use the bank details', name: DEMO_PLAYER.name, phoneNumber: DEMO_PLAYER.phone });
+    await env.signInOperator();
+    await vm.refresh();
     const bank = vm.withdrawals.find((w) => w.upiNumber === null);
     expect(bank?.bank).toMatchObject({ accountNumber: expect.stringMatching(/^\d+$/), ifscCode: expect.any(String) });
   });
