@@ -54,6 +54,11 @@ describe('MatkaUser.fromJson', () => {
     expect(user.fcmToken).toBe('tok');
   });
 
+  it('keeps a balance below zero as it is (a corrected result may take back spent winnings)', () => {
+    const user = MatkaUser.fromJson(userDoc({ points: { balance: -1400, lastUpdated: at(2024, 5, 1, 10, 15, 30) } }));
+    expect(user.points.balance).toBe(-1400);
+  });
+
   it('accepts a timestamp of the Firebase SDK shape', () => {
     const ms = new Date(2024, 4, 1, 10, 15, 30, 120).getTime();
     const sdkLike = { seconds: Math.floor(ms / 1000), nanoseconds: 120_000_000, toDate: () => new Date(ms), toMillis: () => ms };

@@ -23,9 +23,13 @@ import {
   type SettlableBet,
 } from '../domain/settlement';
 import { marketDay } from './market_hours';
+import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
 import { loggedChange, requireOperatorCall, type OperatorCall } from './operator_log';
 import { isSafeSegment, requireString, type ServerEnv, type ServerFunction } from './server_function';
 import { settleBets, type SettlementTotals } from './settlement';
+
+/** What the result functions run on. */
+export type ResultEnv = Pick<ServerEnv, 'store' | 'clock'>;
 
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
@@ -88,7 +92,7 @@ function answerParts(d: Declaration, result: DayResult) {
  * its log, in one transaction. Answers the result to settle by; a part already declared with the
  * same panna writes nothing.
  */
-async function writeDeclaration(env: ServerEnv, call: OperatorCall, d: Declaration, mode: 'declare' | 'correct'): Promise<DayResult> {
+async function writeDeclaration(env: ResultEnv, call: OperatorCall, d: Declaration, mode: 'declare' | 'correct'): Promise<DayResult> {
   const { store, clock } = env;
   const marketRef = store.doc(`${Collections.games}/${d.market}`);
   const dayRef = store.doc(`${gameDaysPath(d.market)}/${d.date}`);
@@ -99,6 +103,8 @@ async function writeDeclaration(env: ServerEnv, call: OperatorCall, d: Declarati
     const now = marketDay(market, clock.now());
     if (now === null) throw new FunctionsError('failed-precondition', `The times of ${d.market} cannot be read.`);
     if (d.date > now.date) throw new FunctionsError('failed-precondition', `${d.date} is after the market's current day, ${now.date}.`);
+    const flag = market[WEEKDAY_KEYS_SUNDAY_FIRST[new Date(`${d.date}T00:00:00Z`).getUTCDay()]];
+    if (flag !== undefined && flag !== null && flag !== '0') throw new FunctionsError('failed-precondition', `${d.market} does not run on ${d.date}.`);
     if (d.date === now.date && now[d.session]) {
       throw new FunctionsError('failed-precondition', `The ${d.session} session of ${d.market} still takes bets: declare it once betting has closed.`);
     }
@@ -128,7 +134,7 @@ async function writeDeclaration(env: ServerEnv, call: OperatorCall, d: Declarati
   });
 }
 
-async function settle(env: ServerEnv, call: OperatorCall, d: Declaration, result: DayResult, revisitSettled: boolean): Promise<SettlementTotals> {
+async function settle(env: ResultEnv, call: OperatorCall, d: Declaration, result: DayResult, revisitSettled: boolean): Promise<SettlementTotals> {
   return settleBets(env.store, { market: d.market, date: d.date, result, operatorUid: call.operatorUid, revisitSettled });
 }
 
@@ -162,13 +168,24 @@ export const previewResult: ServerFunction = async (request, { store }) => {
 /** The result functions are repeatable as they stand: a request id adds nothing, so none is kept. */
 const resultCall = (request: Parameters<ServerFunction>[0]): OperatorCall => ({ ...requireOperatorCall(request), requestId: null });
 
-export const declareResult: ServerFunction = async (request, env) => {
-  const call = resultCall(request);
-  const d = declarationOf(call.payload);
+async function declare(env: ResultEnv, call: OperatorCall, d: Declaration) {
   const result = await writeDeclaration(env, call, d, 'declare');
   const totals = await settle(env, call, d, result, false);
   return { success: true, ...answerParts(d, result), settled: totals.settled, winners: totals.winners, paidOut: totals.paidOut, complete: totals.complete };
+}
+
+export const declareResult: ServerFunction = async (request, env) => {
+  const call = resultCall(request);
+  return declare(env, call, declarationOf(call.payload));
 };
+
+/**
+ * A declaration made by the server itself for an operator (the embedded demo's own results): the
+ * same checks, writes, log and settlement as a call of declareResult.
+ */
+export function declareResultAs(env: ResultEnv, operatorUid: string, payload: Record<string, unknown>) {
+  return declare(env, { operatorUid, payload, requestId: null }, declarationOf(payload));
+}
 
 export const correctResult: ServerFunction = async (request, env) => {
   const call = resultCall(request);

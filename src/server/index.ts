@@ -18,6 +18,7 @@ import { FUNCTION_REGIONS, US_CENTRAL1, type ServerFunctionName } from '../platf
 import { subscribeToTopic, unsubscribeFromTopic } from './topics';
 
 export type { CallableRequest, FunctionEntry, FunctionTable, OutgoingPush, PushSender, ServerEnv, ServerFunction, TopicRegistry } from './server_function';
+export { declareResultAs, type ResultEnv } from './declare_result';
 export { handleGatewayWebhook, type WebhookAnswer, type WebhookRequest } from './razorpay';
 export { hmacSha256Hex, restGateway, simulatedGateway, type PaymentGateway } from './payment_gateway';
 

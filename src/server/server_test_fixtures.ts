@@ -32,7 +32,20 @@ const SETTINGS: DocumentData = {
   withdrawalAvailable: false,
   upiInstantCredit: true,
 };
-const COLLECTIONS = ['users', 'betTransactions', 'pointsTransactions', 'processedDeposits', 'pendingDeposits', 'razorpayOrders', 'games', 'app_settings'];
+const COLLECTIONS = [
+  'users',
+  'betTransactions',
+  'pointsTransactions',
+  'processedDeposits',
+  'pendingDeposits',
+  'razorpayOrders',
+  'games',
+  'games/DAYTIME/days',
+  'app_settings',
+  'game_rates',
+  'notificationHistory',
+  'operatorLog',
+];
 
 export let store: LocalDocumentStore;
 let now: Date;
@@ -101,6 +114,8 @@ async function setUp(): Promise<void> {
 }
 
 export type Caller = string | null | { uid: string; admin: true };
+/** An operator: a caller whose token carries the admin claim. */
+export const OPERATOR: Caller = { uid: 'operator1', admin: true };
 
 export function call<T = Record<string, unknown>>(name: string, data: unknown, caller: Caller = UID): Promise<T> {
   const auth = caller === null ? null : typeof caller === 'string' ? { uid: caller, token: {} } : { uid: caller.uid, token: { admin: true } };

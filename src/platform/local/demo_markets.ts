@@ -9,6 +9,7 @@ import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey }
 import { marketTimeToMinutes } from '../../utils/clock_text';
 import { at, dateKey, dayOf, ts } from './demo_calendar';
 import { writeAll, type DemoDoc } from './demo_docs';
+import { declareDueDemoResults, withoutCurrentDays } from './demo_declarations';
 
 export interface DemoMarket {
   readonly name: string;
@@ -182,10 +183,11 @@ function currentResultIsDue(m: DemoMarket, current: unknown, now: Date): boolean
 
 /**
  * Brings the demo markets' results up to `now` on a store seeded earlier: adds the result days that
- * are missing and declares today's results whose time has come. A market whose times were changed,
+ * are missing and (unless `declare` is false) declares, through declareResult, the current day's
+ * results whose time has come. A market whose times were changed,
  * and results that are already further along, are left as they are.
  */
-export async function refreshDemoResults(store: DocumentStore, now: Date): Promise<void> {
+export async function refreshDemoResults(store: DocumentStore, now: Date, declare = true): Promise<void> {
   const writes: DemoDoc[] = [];
   for (const m of DEMO_MARKETS) {
     const stored = (await store.getDoc(store.doc(`${Collections.games}/${m.name}`))).data();
@@ -204,5 +206,6 @@ export async function refreshDemoResults(store: DocumentStore, now: Date): Promi
     const newer = (next.aankdo_date as string) > currentDate || (next.aankdo_date === currentDate && declaredParts(current) < declaredParts(next));
     if (newer) writes.push({ path: market.path, data: { ...stored, lastUpdated: market.data.lastUpdated, currentData: next } });
   }
-  await writeAll(store, writes);
+  await writeAll(store, withoutCurrentDays(writes, now));
+  if (declare) await declareDueDemoResults(store, now);
 }

@@ -20,10 +20,12 @@ import { IndexedDbPersistence } from './indexed_db_persistence';
 import { LocalDocumentStore } from './local_store';
 import type { StorageLike } from './persistence';
 import { DEMO_PLAYER } from './demo_accounts';
+import { demoDeclarationsOn } from './demo_switches';
 import { Documents } from '../../models/collections';
 import { afterFirstScreen } from '../../utils/first_screen';
 
 export { DEMO_OPERATOR, DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
+export { DEMO_AUTO_RESULTS_KEY } from './demo_switches';
 
 /** The server side (functions, stand-in gateway and demo data), fetched on first use: the one lazy boundary of this backend. */
 const loadServerSide = () => import('./server_side');
@@ -45,7 +47,15 @@ export interface LocalBackendOptions {
   latencyMs?: number;
   /** Keeps this page's sign-in apart from the one the player app's pages share (see LocalAuth). */
   sessionKey?: string;
+  /**
+   * The demo operator declares the current day's results itself as their time comes (default: on,
+   * unless the storage holds "off" under DEMO_AUTO_RESULTS_KEY); off, only a person declares them.
+   */
+  autoResults?: boolean;
 }
+
+/** How often an open page looks for results that have come due. */
+const RESULT_CHECK_MS = 60_000;
 
 export interface LocalBackend extends Backend {
   readonly kind: 'local';
@@ -97,6 +107,7 @@ function browserStorage(): StorageLike | null {
 
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
+  const autoResults = options.autoResults ?? demoDeclarationsOn(storage);
   const clock = options.clock ?? systemClock;
   const persistence = options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
   const store = await LocalDocumentStore.open({ persistence, storage, clock });
@@ -155,9 +166,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const { seedDemoData } = await loadServerSide();
       await store.resetAll();
       faults.clear();
-      await seedDemoData(store, auth, clock.now());
+      await seedDemoData(store, auth, clock.now(), autoResults);
     },
-    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now()),
+    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now(), autoResults),
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
@@ -182,20 +193,30 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     if (store.isEmpty() || store.wasReset) {
       // nothing to show without the demo data: written before the app reads anything
       const { seedDemoData } = await loadServerSide();
-      await seedDemoData(store, auth, clock.now());
+      await seedDemoData(store, auth, clock.now(), autoResults);
     } else {
       // the saved data can be shown at once; the results due since, and accounts lost on their own
       // (they live apart from the documents), are added once the first screen is up
       const topUp = async () => {
         await afterFirstScreen();
         const side = await loadServerSide();
-        await side.refreshDemoResults(store, clock.now());
+        await side.refreshDemoResults(store, clock.now(), autoResults);
         await side.ensureDemoAccounts(auth);
       };
       (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
     }
   }
 
-  if (typeof window !== 'undefined') window.__matkaLocal = backend;
+  if (typeof window !== 'undefined') {
+    window.__matkaLocal = backend;
+    // an open page declares the demo's results as the day goes, so its bets settle
+    if ((options.seed ?? true) && autoResults) {
+      setInterval(() => {
+        void backend.demoDataReady
+          .then(() => backend.refreshDemoResults())
+          .catch((e: unknown) => console.log('❌ Demo results not brought up to date: ' + String(e)));
+      }, RESULT_CHECK_MS);
+    }
+  }
   return backend;
 }

@@ -438,3 +438,31 @@ describe('payment gateway', () => {
     expect((await refusal(call('asia-south1', 'createRazorpayOrder', data))).code).toBe('invalid-argument');
   });
 });
+
+describe('an operator on the embedded backend', () => {
+  async function signInOperator(): Promise<void> {
+    await backend.auth.signOut();
+    await backend.auth.createAccountWithUid('9000000009@matka.local', PASSWORD, 'op-1', { admin: true });
+    await backend.auth.signInWithEmailAndPassword('9000000009@matka.local', PASSWORD);
+  }
+
+  it("carries the account's claims to the functions: the operator's declaration settles the player's bet", async () => {
+    await call('asia-south1', 'placeBet', bet({ number: '1' }));
+    expect(await backend.auth.currentClaims()).toEqual({});
+    expect((await refusal(call('us-central1', 'declareResult', { market: 'TEST DAY', date: '2025-01-15', session: 'open', panna: '128' }))).code).toBe(
+      'permission-denied',
+    );
+
+    await signInOperator();
+    expect(await backend.auth.currentClaims()).toEqual({ admin: true });
+    now = new Date(2025, 0, 15, 11, 0);
+    expect((await call('us-central1', 'declareResult', { market: 'TEST DAY', date: '2025-01-15', session: 'open', panna: '128' })).data).toMatchObject({
+      settled: 1,
+      winners: 1,
+      paidOut: 475,
+    });
+    expect(await balanceOf()).toBe(1000 - 50 + 475);
+    await backend.auth.signOut();
+    expect(await backend.auth.currentClaims()).toEqual({});
+  });
+});

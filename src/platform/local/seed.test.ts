@@ -225,7 +225,12 @@ describe('createLocalBackend', () => {
       const at = new Date(WEDNESDAY_4PM.getTime() + minutes * 60_000);
       const backend = await seeded(at, profile);
       const games = [...byPath(buildDemoData(at))].filter(([path]) => path.startsWith('games/'));
-      for (const [path, data] of games) expect((await backend.store.getDoc(backend.store.doc(path))).data(), `${path} at ${at.toString()}`).toEqual(data);
+      for (const [path, data] of games) {
+        const stored = (await backend.store.getDoc(backend.store.doc(path))).data()!;
+        // the current day's results are declared through the server, stamped with the moment of declaring
+        const day = (t: unknown) => (t instanceof Timestamp ? t.toDate().toDateString() : t);
+        expect({ ...stored, lastUpdated: day(stored.lastUpdated) }, `${path} at ${at.toString()}`).toEqual({ ...data, lastUpdated: day(data.lastUpdated) });
+      }
       writes.length = 0;
       await seeded(at, profile);
       expect(writes, `a second start at ${at.toString()}`).toEqual([]);
@@ -252,5 +257,62 @@ describe('createLocalBackend', () => {
     } finally {
       delete g.window;
     }
+  });
+});
+
+describe("the demo operator's declarations", () => {
+  const ROYAL = 'ROYAL EVENING'; // 5:00 PM to 7:00 PM
+  const result = demoResult(ROYAL, '2025-01-15');
+  const placeOn = async (backend: LocalBackend, number: string) => {
+    await backend.signInDemo();
+    const bet = { marketName: ROYAL, gameType: 'Single Digit', number, amount: 10, session: 'open', potentialWinnig: '95.0', date: '2025-01-15' };
+    const { data } = await backend
+      .functions('asia-south1')
+      .call<{ betId: string }>('placeBet', { ...bet, phoneNumber: DEMO_PLAYER.phone, name: DEMO_PLAYER.name });
+    return data.betId;
+  };
+  const betOf = async (backend: LocalBackend, id: string) => (await backend.store.getDoc(backend.store.doc(`betTransactions/${id}`))).data()!;
+  const balance = async (backend: LocalBackend) =>
+    ((await backend.store.getDoc(backend.store.doc(`users/${DEMO_PLAYER.uid}`))).data()!.points as { balance: number }).balance;
+
+  it('settle the bets of the day as their results come due, through declareResult', async () => {
+    const profile = newProfile();
+    const first = await seeded(WEDNESDAY_4PM, profile);
+    const winner = await placeOn(first, result.figureOpen);
+    const loser = await placeOn(first, String((Number(result.figureOpen) + 1) % 10));
+    const before = await balance(first);
+
+    const later = await seeded(new Date(2025, 0, 15, 17, 5), profile);
+    expect(await betOf(later, winner)).toMatchObject({ status: 'COMPLETED', result: 'WIN', winAmount: 95 });
+    expect(await betOf(later, loser)).toMatchObject({ status: 'COMPLETED', result: 'LOSS', winAmount: 0 });
+    expect(await balance(later)).toBe(before + 95);
+    const logs = (await all(later, 'operatorLog')).values();
+    expect([...logs].filter((l) => l.target === `${ROYAL}/2025-01-15/open`)).toEqual([
+      expect.objectContaining({ action: 'declareResult', operatorUid: 'demo-operator' }),
+    ]);
+    // the board reads the declared open
+    expect((await later.store.getDoc(later.store.doc(`games/${ROYAL}`))).data()!.currentData).toMatchObject({ aankdo_open: result.open, aankdo_close: '***' });
+  });
+
+  it('leave the current day to the operator when switched off, and keep the operator account apart from the players', async () => {
+    const backend = await createLocalBackend({
+      storage: null,
+      persistence: null,
+      pbkdf2Iterations: 1,
+      autoResults: false,
+      clock: { now: () => WEDNESDAY_4PM },
+    });
+    // LOTUS DAY closed at noon: undeclared for its operator; yesterday's result is there
+    expect((await backend.store.getDoc(backend.store.doc('games/LOTUS DAY/days/2025-01-15'))).data()).toMatchObject({ aankdo_open: '***', jodi: '**' });
+    expect((await backend.store.getDoc(backend.store.doc('games/LOTUS DAY/days/2025-01-14'))).data()!.aankdo_close).toBe(
+      demoResult('LOTUS DAY', '2025-01-14').close,
+    );
+    expect((await all(backend, 'operatorLog')).size).toBe(0);
+
+    await backend.signInDemo('9000000001', 'demo1234');
+    expect(await backend.auth.currentClaims()).toEqual({ admin: true });
+    expect((await backend.store.getDoc(backend.store.doc(`users/${backend.auth.currentUser!.uid}`))).exists).toBe(false);
+    const declared = await backend.functions().call('declareResult', { market: 'LOTUS DAY', date: '2025-01-15', session: 'open', panna: '128' });
+    expect(declared.data).toMatchObject({ success: true, figure: '1' });
   });
 });

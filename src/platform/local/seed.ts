@@ -8,6 +8,7 @@
 import type { DocumentStore } from '../document_store';
 import { ensureDemoAccounts, type DemoAccountRegistry } from './demo_accounts';
 import { writeAll, type DemoDoc } from './demo_docs';
+import { declareDueDemoResults, withCurrentDaysUndeclared } from './demo_declarations';
 import { DEMO_MARKETS, marketDocs } from './demo_markets';
 import { playerDocs, resultsOnlyDocs } from './demo_player';
 import { notificationDocs, settingsDocs } from './demo_settings';
@@ -23,8 +24,13 @@ export function buildDemoData(now: Date): DemoDoc[] {
   return [...settingsDocs(), ...DEMO_MARKETS.flatMap((m) => marketDocs(m, now)), ...notificationDocs(now), ...playerDocs(now), ...resultsOnlyDocs(now)];
 }
 
-/** Writes the demo documents (over whatever is there) and makes sure the demo accounts exist. */
-export async function seedDemoData(store: DocumentStore, auth: DemoAccountRegistry, now: Date): Promise<void> {
-  await writeAll(store, buildDemoData(now));
+/**
+ * Writes the demo documents (over whatever is there) and makes sure the demo accounts exist. The
+ * current day's results are the demo operator's to declare, through declareResult, so that its bets
+ * settle; with `declare` false nothing of the current day is declared (an operator does it by hand).
+ */
+export async function seedDemoData(store: DocumentStore, auth: DemoAccountRegistry, now: Date, declare = true): Promise<void> {
+  await writeAll(store, withCurrentDaysUndeclared(buildDemoData(now), now));
+  if (declare) await declareDueDemoResults(store, now);
   await ensureDemoAccounts(auth);
 }
