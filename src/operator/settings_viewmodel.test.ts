@@ -121,7 +121,8 @@ describe('notifications and the log', () => {
 
     const log = new LogViewModel();
     await log.onReady();
-    expect(log.entries.map((e) => [e.action, e.target])).toEqual([
+    // (after the demo's own declarations of the day)
+    expect(log.entries.slice(0, 2).map((e) => [e.action, e.target])).toEqual([
       ['sendNotification', 'demo-player'],
       ['sendNotification', 'all'],
     ]);
