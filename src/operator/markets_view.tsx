@@ -137,7 +137,7 @@ export function MarketsView() {
                 onClick={() => vm.select(open ? null : m.name)}
                 data-testid="op-market-toggle"
               >
-                {open ? 'Close' : 'Declare or correct'}
+                {open ? 'Hide' : 'Declare or correct'}
               </button>
               {open && <DeclarePanel vm={vm} market={m} />}
             </li>
