@@ -12,7 +12,7 @@ export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 export const firestoreMissing = FIRESTORE_HOST === '';
 
 /** Who a store acts as: a signed-in player (the claims of the ID token), nobody, or the rules' bypass. */
-export type Caller = { uid: string; email?: string } | 'signed-out' | 'owner';
+export type Caller = { uid: string; email?: string; admin?: boolean } | 'signed-out' | 'owner';
 
 function emulatorUrl(path: string): string {
   if (firestoreMissing) throw new Error('FIRESTORE_EMULATOR_HOST is not set: refusing to reach any Firestore.');
@@ -51,7 +51,13 @@ export function emulatorStore(projectId: string, caller: Caller): FirestoreDocum
   let mockUserToken: EmulatorMockTokenOptions | string | undefined;
   if (caller === 'owner') mockUserToken = 'owner';
   else if (caller !== 'signed-out')
-    mockUserToken = { sub: caller.uid, user_id: caller.uid, email: caller.email, firebase: { sign_in_provider: 'password', identities: {} } };
+    mockUserToken = {
+      sub: caller.uid,
+      user_id: caller.uid,
+      email: caller.email,
+      firebase: { sign_in_provider: 'password', identities: {} },
+      ...(caller.admin ? { admin: true } : {}),
+    };
   connectFirestoreEmulator(firestore, host, Number(port), mockUserToken ? { mockUserToken } : {});
   return new FirestoreDocumentStore(firestore);
 }

@@ -14,6 +14,7 @@ import { Timestamp } from '../../src/platform/timestamp';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
 import { systemClock } from '../../src/platform/network_time';
 import { CloudFirestoreService } from '../../src/services/cloud_firestore_service';
+import { operatorQueries } from '../../src/services/operator_queries';
 import { storeQueries } from '../../src/services/store_queries';
 import { TimeService } from '../../src/services/time_service';
 import { readSettings } from '../../src/settings';
@@ -32,7 +33,7 @@ describe('firestore.rules and the build settings', () => {
   });
 });
 
-type Who = 'A' | 'B' | 'new' | 'new, another domain' | 'new, no e-mail' | 'new, five digits' | 'signed out';
+type Who = 'A' | 'B' | 'new' | 'new, another domain' | 'new, no e-mail' | 'new, five digits' | 'signed out' | 'operator';
 
 const PHONE: Record<'A' | 'B' | 'new', string> = { A: '9876500001', B: '9876500002', new: '9876500003' };
 const UID: Record<'A' | 'B' | 'new', string> = { A: 'playerA', B: 'playerB', new: 'playerNew' };
@@ -44,6 +45,7 @@ const callers: Record<Who, Caller> = {
   'new, no e-mail': { uid: UID.new },
   'new, five digits': { uid: UID.new, email: `98765@${DOMAIN}` },
   'signed out': 'signed-out',
+  operator: { uid: 'operator1', email: `9000000001@${DOMAIN}`, admin: true },
 };
 
 /** The user document as registration writes it (the app's own map, key by key). */
@@ -105,6 +107,8 @@ const SEED: Record<string, DocumentData> = {
   'public/contact': { whatsappNumber: '919000000000' },
   'public/other': { note: 'not for the sign-in screen' },
   ...Object.fromEntries(SERVER_ONLY.map((c) => [`${c}/x1`, { userId: UID.A, amount: 100 }])),
+  'pendingDeposits/x1': { userId: UID.A, amount: 100, status: 'PENDING', createdAt: new Timestamp(1736900000, 0) },
+  'operatorLog/l1': { operatorUid: 'operator1', action: 'setPlayerFlags', target: UID.A, before: null, after: null, at: new Timestamp(1736900000, 0) },
 };
 
 type Action = (store: FirestoreDocumentStore, app: CloudFirestoreService) => Promise<unknown>;
@@ -290,6 +294,34 @@ const rows: Row[] = [
     ] as Array<[string, string, DocumentData]>
   ).map(([what, path, data]): Row => ['A', `changes ${what}`, 'denied', set(path, data, true)]),
   ['A', 'adds a notification', 'denied', set('notificationHistory/n9', { title: 'Free points', sentAt: new Timestamp(1736900000, 0) })],
+
+  // the operator's console: reads of every player's documents, writes only through the server
+  ...(
+    [
+      ['a player by phone number', (s) => s.getDocs(operatorQueries.usersByPhone(s, PHONE.B))],
+      ['the wallets below zero', (s) => s.getDocs(operatorQueries.negativeBalances(s))],
+      ["a player's user document", get(`users/${UID.B}`)],
+      ["a player's bets", (s) => s.getDocs(storeQueries.playerBets(s, UID.B))],
+      ["a player's wallet movements", (s) => s.getDocs(storeQueries.playerWalletMovements(s, UID.B))],
+      ["a market day's pending bets", (s) => s.getDocs(operatorQueries.marketBets(s, 'Kalyan', '2025-01-15', 'open', 'PENDING'))],
+      ['the pending withdrawals', (s) => s.getDocs(operatorQueries.pendingWithdrawals(s))],
+      ['the pending deposits', (s) => s.getDocs(operatorQueries.pendingDeposits(s))],
+      ['the operator log', (s) => s.getDocs(operatorQueries.operatorLog(s, 50))],
+    ] as Array<[string, Action]>
+  ).flatMap(([what, action]): Row[] => [
+    ['operator', `reads ${what}`, 'allowed', action],
+    ['A', `reads ${what}`, 'denied', action],
+    ['signed out', `reads ${what}`, 'denied', action],
+  ]),
+  ['operator', 'reads an entry of the operator log', 'allowed', get('operatorLog/l1')],
+  ['A', 'reads an entry of the operator log', 'denied', get('operatorLog/l1')],
+  ['A', 'reads their own user document still', 'allowed', get(userA)],
+  ['operator', 'writes the operator log', 'denied', set('operatorLog/l2', { operatorUid: 'operator1', action: 'x' })],
+  ['A', 'writes the operator log', 'denied', set('operatorLog/l2', { operatorUid: 'operator1', action: 'x' })],
+  ['operator', "changes a player's balance", 'denied', update(`users/${UID.B}`, { 'points.balance': 1_000_000 })],
+  ['operator', 'settles a bet by hand', 'denied', update('betTransactions/b1', { status: 'COMPLETED', result: 'WIN' })],
+  ['operator', 'confirms a pending deposit by hand', 'denied', update('pendingDeposits/x1', { status: 'CONFIRMED' })],
+  ['operator', 'changes the rates by hand', 'denied', set('game_rates/rates', { single_digit: 1000 }, true)],
 
   // what only the server reads and writes
   ...SERVER_ONLY.flatMap((collection): Row[] => [

@@ -191,12 +191,6 @@ function playerOf(snap: DocumentSnapshot): PlayerRecord {
   };
 }
 
-/** Newest first, by the given moment; undated rows last. */
-function newestFirst<T extends { at?: Date | null; placedAt?: Date | null }>(rows: T[]): T[] {
-  const t = (r: T) => (r.at ?? r.placedAt)?.getTime() ?? 0;
-  return rows.sort((a, b) => t(b) - t(a));
-}
-
 /** A failure of a call or a read as the text to show. */
 export function operatorErrorText(e: unknown): string {
   if (isFunctionsError(e)) {
@@ -350,52 +344,49 @@ export class OperatorService {
         const uid = text(d.get('userId'));
         if (uid !== '' && !users.has(uid)) users.set(uid, (await this.store.getDoc(this.store.doc(`${Collections.users}/${uid}`))).data());
       }
-      return newestFirst(
-        snap.docs.map((doc) => {
-          const d = doc.data() ?? {};
-          const uid = text(d.userId);
-          const user = users.get(uid);
-          const ref = text(d.upiId, text(d.paymentRef));
-          const upiNumber = ref === BANK_TRANSFER || ref === '' ? null : ref;
-          return {
-            id: doc.id,
-            userId: uid,
-            name: text(d.name, text(user?.name)),
-            phoneNumber: text(d.phoneNumber, text(user?.phoneNumber)),
-            amount: Math.abs(num(d.amount)),
-            upiNumber,
-            bank: upiNumber === null ? bankOf(user?.bankDetails) : null,
-            at: dateOf(d.timestamp),
-          };
-        }),
-      );
+      // oldest first: the queue in the order the players asked
+      return snap.docs.map((doc) => {
+        const d = doc.data() ?? {};
+        const uid = text(d.userId);
+        const user = users.get(uid);
+        const ref = text(d.upiId, text(d.paymentRef));
+        const upiNumber = ref === BANK_TRANSFER || ref === '' ? null : ref;
+        return {
+          id: doc.id,
+          userId: uid,
+          name: text(d.name, text(user?.name)),
+          phoneNumber: text(d.phoneNumber, text(user?.phoneNumber)),
+          amount: Math.abs(num(d.amount)),
+          upiNumber,
+          bank: upiNumber === null ? bankOf(user?.bankDetails) : null,
+          at: dateOf(d.timestamp),
+        };
+      });
     });
   }
 
   pendingDeposits(): Promise<PendingDeposit[]> {
     return this.read(async () => {
       const snap = await this.store.getDocs(operatorQueries.pendingDeposits(this.store));
-      return newestFirst(
-        snap.docs.map((doc) => {
-          const d = doc.data() ?? {};
-          return {
-            orderId: text(d.orderId, doc.id),
-            userId: text(d.userId),
-            name: text(d.name),
-            phoneNumber: text(d.phoneNumber),
-            amount: num(d.amount),
-            reference: text(d.utr, text(d.paymentRef)),
-            at: dateOf(d.createdAt),
-          };
-        }),
-      );
+      return snap.docs.map((doc) => {
+        const d = doc.data() ?? {};
+        return {
+          orderId: text(d.orderId, doc.id),
+          userId: text(d.userId),
+          name: text(d.name),
+          phoneNumber: text(d.phoneNumber),
+          amount: num(d.amount),
+          reference: text(d.utr, text(d.paymentRef)),
+          at: dateOf(d.createdAt),
+        };
+      });
     });
   }
 
   /** The player with this phone number, or null. */
   findPlayer(phone: string): Promise<PlayerRecord | null> {
     return this.read(async () => {
-      const snap = await this.store.getDocs(operatorQueries.playerByPhone(this.store, phone));
+      const snap = await this.store.getDocs(operatorQueries.usersByPhone(this.store, phone));
       return snap.docs.length > 0 ? playerOf(snap.docs[0]) : null;
     });
   }
@@ -409,7 +400,7 @@ export class OperatorService {
 
   /** Players whose wallet is below zero (a correction took back winnings already spent). */
   playersBelowZero(): Promise<PlayerRecord[]> {
-    return this.read(async () => (await this.store.getDocs(operatorQueries.playersBelowZero(this.store))).docs.map(playerOf));
+    return this.read(async () => (await this.store.getDocs(operatorQueries.negativeBalances(this.store))).docs.map(playerOf));
   }
 
   playerBets(uid: string): Promise<PlayerBet[]> {

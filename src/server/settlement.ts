@@ -81,7 +81,7 @@ function actionFor(data: DocumentData, result: DayResult, revisitSettled: boolea
 }
 
 /** The bets of the market day a run looks at, one page after `after`. */
-function pageQuery(store: DocumentStore, run: SettlementRun, after: DocumentSnapshot | null) {
+export function settlementPageQuery(store: DocumentStore, run: Pick<SettlementRun, 'market' | 'date' | 'revisitSettled'>, after: DocumentSnapshot | null) {
   const constraints: QueryConstraint[] = [where('marketName', '==', run.market), where('date', '==', run.date)];
   if (!run.revisitSettled) constraints.push(where('status', '==', 'PENDING'));
   constraints.push(orderBy(DOCUMENT_ID), limit(PAGE_SIZE));
@@ -228,7 +228,7 @@ export async function settleBets(store: DocumentStore, run: SettlementRun): Prom
   let after: DocumentSnapshot | null = null;
   for (;;) {
     if (Date.now() - started > budget) return totals;
-    const page: DocumentSnapshot[] = (await store.getDocs(pageQuery(store, run, after))).docs;
+    const page: DocumentSnapshot[] = (await store.getDocs(settlementPageQuery(store, run, after))).docs;
     if (page.length === 0) break;
     const done = await settlePage(store, run, page, totals);
     if (done === 0) throw new Error('a settlement page made no progress');

@@ -1,26 +1,39 @@
 /**
- * The queries only the operator console sends (the rules let an operator read every player's
- * documents). Each has equality filters alone or touches one field, so Firestore answers them from
- * its single-field indexes: none needs an entry in firestore.indexes.json. The console orders what
- * needs ordering itself.
+ * Every query the operator's console sends to the document store, written once, beside the player
+ * app's (store_queries.ts): firestore.indexes.json holds the index each needs (a test reads the
+ * shapes from here), and the rules let an operator, and only an operator, send them. A player's bets
+ * and movements are the player app's own queries (`storeQueries.playerBets`, `playerWalletMovements`).
  */
-import { limit, orderBy, query, where, type DocumentStore, type Query } from '../platform/document_store';
+import { limit, orderBy, query, startAfter, where, type DocumentSnapshot, type DocumentStore, type Query } from '../platform/document_store';
 import { Collections } from '../models/collections';
 
 export const operatorQueries = {
-  /** Withdrawal requests nobody has paid or rejected yet. */
+  /** The players with this phone number (one, unless the data is odd). */
+  usersByPhone: (store: DocumentStore, phoneNumber: string): Query => query(store.collection(Collections.users), where('phoneNumber', '==', phoneNumber)),
+
+  /** The wallets below zero, lowest first (winnings taken back by a corrected result). */
+  negativeBalances: (store: DocumentStore): Query =>
+    query(store.collection(Collections.users), where('points.balance', '<', 0), orderBy('points.balance', 'asc')),
+
+  /** A market day's bets of one session and status. */
+  marketBets: (store: DocumentStore, marketName: string, date: string, session: 'open' | 'close', status: string): Query =>
+    query(
+      store.collection(Collections.betTransactions),
+      where('marketName', '==', marketName),
+      where('date', '==', date),
+      where('session', '==', session),
+      where('status', '==', status),
+    ),
+
+  /** The withdrawals waiting for a payout, oldest first. */
   pendingWithdrawals: (store: DocumentStore): Query =>
-    query(store.collection(Collections.pointsTransactions), where('type', '==', 'withdrawal'), where('status', '==', 'PENDING')),
+    query(store.collection(Collections.pointsTransactions), where('type', '==', 'withdrawal'), where('status', '==', 'PENDING'), orderBy('timestamp', 'asc')),
 
-  /** UPI deposits waiting for the operator's confirmation. */
-  pendingDeposits: (store: DocumentStore): Query => query(store.collection(Collections.pendingDeposits), where('status', '==', 'PENDING')),
+  /** The UPI deposits waiting for a confirmation, oldest first. */
+  pendingDeposits: (store: DocumentStore): Query =>
+    query(store.collection(Collections.pendingDeposits), where('status', '==', 'PENDING'), orderBy('createdAt', 'asc')),
 
-  /** The player registered with this phone number. */
-  playerByPhone: (store: DocumentStore, phone: string): Query => query(store.collection(Collections.users), where('phoneNumber', '==', phone), limit(1)),
-
-  /** Players whose wallet is below zero. */
-  playersBelowZero: (store: DocumentStore): Query => query(store.collection(Collections.users), where('points.balance', '<', 0), limit(100)),
-
-  /** The newest entries of the operator log. */
-  operatorLog: (store: DocumentStore, count: number): Query => query(store.collection(Collections.operatorLog), orderBy('at', 'desc'), limit(count)),
+  /** One page of the operator log, newest first, after `after` when given. */
+  operatorLog: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
+    query(store.collection(Collections.operatorLog), orderBy('at', 'desc'), limit(pageSize), ...(after !== undefined ? [startAfter(after)] : [])),
 };

@@ -8,7 +8,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENT_ID, limit, orderBy, query, where, type DocumentStore, type Query, type QueryConstraint } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_store';
+import { operatorQueries } from './operator_queries';
 import { storeQueries } from './store_queries';
+import { settlementPageQuery } from '../server/settlement';
 
 interface IndexField {
   fieldPath: string;
@@ -67,6 +69,19 @@ const appQueries: { [K in keyof typeof storeQueries]: () => Query } = {
   notificationPage: () => storeQueries.notificationPage(store, 20),
 };
 
+// Every query of the operator's console, and the server's own query of a settlement page.
+const operatorAndServerQueries: { [K in keyof typeof operatorQueries]: () => Query } & { settlementPage: () => Query; correctionPage: () => Query } = {
+  usersByPhone: () => operatorQueries.usersByPhone(store, '9000000001'),
+  negativeBalances: () => operatorQueries.negativeBalances(store),
+  marketBets: () => operatorQueries.marketBets(store, 'Kalyan', '2025-01-15', 'open', 'PENDING'),
+  pendingWithdrawals: () => operatorQueries.pendingWithdrawals(store),
+  pendingDeposits: () => operatorQueries.pendingDeposits(store),
+  operatorLog: () => operatorQueries.operatorLog(store, 50),
+  settlementPage: () => settlementPageQuery(store, { market: 'Kalyan', date: '2025-01-15', revisitSettled: false }, null),
+  correctionPage: () => settlementPageQuery(store, { market: 'Kalyan', date: '2025-01-15', revisitSettled: true }, null),
+};
+const everyQuery = { ...appQueries, ...operatorAndServerQueries };
+
 describe('the index a query needs', () => {
   const col = store.collection('c');
   it.each<[string, QueryConstraint[], string | null]>([
@@ -89,7 +104,7 @@ describe('the index a query needs', () => {
 });
 
 describe('firestore.indexes.json', () => {
-  it.each(Object.entries(appQueries))('holds the index the query "%s" needs', (_name, build) => {
+  it.each(Object.entries(everyQuery))('holds the index the query "%s" needs', (_name, build) => {
     const need = neededIndex(build());
     if (need)
       expect(
@@ -99,7 +114,7 @@ describe('firestore.indexes.json', () => {
   });
 
   it('holds no index that no query of the app uses', () => {
-    const needs = Object.values(appQueries).flatMap((build) => neededIndex(build()) ?? []);
+    const needs = Object.values(everyQuery).flatMap((build) => neededIndex(build()) ?? []);
     for (const index of indexes)
       expect(
         needs.some((need) => holds(index, need)),
