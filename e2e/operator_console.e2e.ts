@@ -94,6 +94,9 @@ describe('the operator console', () => {
     await boardReady(page);
     const now = actingTime();
     await setLotusDay(page, new Date(now.getTime() + 60 * MINUTE), new Date(now.getTime() + 120 * MINUTE));
+    // the board reads the markets once: again, with LOTUS DAY's new times
+    await page.reload();
+    await boardReady(page);
     await expect.poll(() => balanceOf(page)).toMatch(/^₹\d+$/);
     const start = Number((await balanceOf(page)).slice(1));
 
