@@ -59,6 +59,16 @@ export default defineConfig(({ mode }) => {
           importScripts: firebase ? [MESSAGING_SW_PART] : [],
         },
       }),
+      // the operator console is no installable app: its page names no web app manifest
+      {
+        name: 'matka-operator-page',
+        apply: 'build',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const page = bundle['operator.html'];
+          if (page?.type === 'asset') page.source = String(page.source).replace(/<link rel="manifest"[^>]*>/, '');
+        },
+      },
     ],
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
