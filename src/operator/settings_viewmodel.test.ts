@@ -41,6 +41,7 @@ describe('the settings form', () => {
     ['-1', { error: 'Enter a number of 0 or more.' }],
     ['', { error: 'Enter a number of 0 or more.' }],
     ['1e3', { error: 'Enter a number of 0 or more.' }],
+    ['1000001', { error: 'Enter at most 1000000.' }],
   ])('a rate "%s"', (input, expected) => {
     expect(readRate(input)).toEqual(expected);
   });

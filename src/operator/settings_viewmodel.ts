@@ -109,12 +109,15 @@ export function readField(field: SettingField, input: string): { value: unknown 
   }
 }
 
-/** A rate as typed: a number of zero or more (the multiplier of the stake). */
+/** The largest multiplier the server takes. */
+const MAX_RATE = 1_000_000;
+
+/** A rate as typed: a number from 0 to a million (the multiplier of the stake). */
 export function readRate(input: string): { value: number } | { error: string } {
   const t = input.trim();
   if (!/^\d+(\.\d+)?$/.test(t)) return { error: 'Enter a number of 0 or more.' };
   const n = Number(t);
-  return Number.isFinite(n) ? { value: n } : { error: 'Enter a number of 0 or more.' };
+  return n <= MAX_RATE ? { value: n } : { error: 'Enter at most 1000000.' };
 }
 
 export class SettingsViewModel extends OperatorViewModel {
