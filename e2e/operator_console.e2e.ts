@@ -9,7 +9,6 @@ import {
   boardReady,
   DEMO_PASSWORD,
   DEMO_PHONE,
-  MONDAY_10AM,
   marketDoc,
   newPhone,
   openApp,
@@ -21,7 +20,8 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
-import { mergeDoc, onFirebase, readDoc } from './backend';
+import { createRequire } from 'node:module';
+import { firebaseAdmin, mergeDoc, onFirebase, readDoc } from './backend';
 
 const browser = sharedBrowser();
 
@@ -30,15 +30,60 @@ const OPERATOR_PHONE = '9000000001';
 const NOT_AN_OPERATOR = 'This account is not an operator.';
 const MINUTE = 60_000;
 
-/** The moment the journeys act at: the embedded build's phones stand at Monday 10 AM, the Firebase build runs on its server's clock. */
-const actingTime = (): Date => (onFirebase() ? serverNow() : new Date(MONDAY_10AM));
+/** Monday 10:30 AM: inside the demo's withdrawal window. */
+const MONDAY_1030 = '2024-12-30T10:30:00+05:30';
+/** The moment the journeys act at: the embedded build's phones stand at Monday 10:30, the Firebase build runs on its server's clock. */
+const actingTime = (): Date => (onFirebase() ? serverNow() : new Date(MONDAY_1030));
+
+interface Player {
+  readonly uid: string;
+  readonly phone: string;
+  readonly name: string;
+}
+
+/**
+ * The player of the settlement journey: the demo player on the embedded build (each browser has its
+ * own data); on the Firebase build, whose emulators the journeys share, a player of its own, with a
+ * wallet of 5000 and no bets, made as registration would.
+ */
+async function journeyPlayer(): Promise<Player> {
+  if (!onFirebase()) return { uid: 'demo-player', phone: DEMO_PHONE, name: 'Demo Player' };
+  const player = { uid: 'operator-journey-player', phone: '9000000777', name: 'Console Journey' };
+  const { db } = firebaseAdmin();
+  const load = createRequire(new URL('../firebase-emulator/package.json', import.meta.url));
+  const { initializeApp } = load('firebase-admin/app') as { initializeApp(o: object, name: string): unknown };
+  const { getAuth } = load('firebase-admin/auth') as {
+    getAuth(app: unknown): { getUser(uid: string): Promise<{ email?: string }>; createUser(u: object): Promise<unknown> };
+  };
+  const { FieldValue } = load('firebase-admin/firestore') as { FieldValue: { serverTimestamp(): unknown } };
+  const auth = getAuth(initializeApp({ projectId: inject('firebaseProject') }, `operator-journey-${process.pid}`));
+  const domain = ((await auth.getUser('demo-player')).email ?? '').split('@')[1];
+  await auth.createUser({ uid: player.uid, email: `${player.phone}@${domain}`, password: DEMO_PASSWORD, displayName: player.name });
+  await db.doc(`users/${player.uid}`).set(
+    {
+      id: player.uid,
+      name: player.name,
+      phoneNumber: player.phone,
+      email: '',
+      isPart: false,
+      isNewUser: false,
+      isPhoneVerified: true,
+      isEmailVerified: false,
+      isBlocked: false,
+      bankDetails: null,
+      points: { balance: 5000, lastUpdated: FieldValue.serverTimestamp(), lockedBalance: 0, isBonus: false },
+    },
+    { merge: false },
+  );
+  return player;
+}
 /** "yyyy-MM-dd" in India. */
 const indiaDate = (at: Date): string => new Date(at.getTime() + 330 * MINUTE).toISOString().slice(0, 10);
 
 const PLACEHOLDERS = { aankdo_open: '***', aankdo_close: '***', figure_open: '*', figure_close: '*', jodi: '**' };
 
 async function newDevice(): Promise<Phone> {
-  const phone = await newPhone(browser(), onFirebase() ? {} : { time: MONDAY_10AM });
+  const phone = await newPhone(browser(), onFirebase() ? {} : { time: MONDAY_1030 });
   // on the embedded build nobody but the operator declares results in these journeys
   await phone.context.addInitScript(() => localStorage.setItem('matka_demo_auto_results', 'off'));
   return phone;
@@ -47,7 +92,7 @@ async function newDevice(): Promise<Phone> {
 /** The console in a new tab of the same browser (the same fixed clock as the first tab). */
 async function openConsole(phone: Phone, page = ''): Promise<Page> {
   const tab = await phone.context.newPage();
-  if (!onFirebase()) await tab.clock.setFixedTime(new Date(MONDAY_10AM));
+  if (!onFirebase()) await tab.clock.setFixedTime(new Date(MONDAY_1030));
   else if (inject('serverClockOffsetMs')) await tab.clock.setSystemTime(serverNow());
   await tab.goto(`${baseUrl()}/operator.html${page}`);
   return tab;
@@ -86,10 +131,11 @@ async function confirmDeclaration(tab: Page, expected: RegExp): Promise<void> {
 
 describe('the operator console', () => {
   it('declares, settles once, corrects back and forth, and rejects a withdrawal back into the wallet', async () => {
+    const player = await journeyPlayer();
     const phone = await newDevice();
     const { page } = phone;
     await openApp(phone);
-    if (onFirebase()) await signInOnScreen(page, DEMO_PHONE, DEMO_PASSWORD);
+    if (onFirebase()) await signInOnScreen(page, player.phone, DEMO_PASSWORD);
     else await signInDirectly(page);
     await boardReady(page);
     const now = actingTime();
@@ -170,23 +216,28 @@ describe('the operator console', () => {
     await confirmDeclaration(tab, /^Corrected LOTUS DAY open: 123-6, jodi 64\. Reversed 3 bets \(₹95\)\. Settled 3 bets, 2 won, ₹1,045 paid out\.$/);
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid));
 
-    // the demo player's pending withdrawal, rejected, comes back to the wallet
+    // the player asks for a payout of 1000 to his UPI number; the operator rejects it: it comes back
+    expect(await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: player.phone, name: player.name, phoneNumber: player.phone })).toBe('ok');
+    await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
-    const request = tab.getByTestId('op-withdrawal').filter({ hasText: `${DEMO_PHONE}@gpay` });
+    const request = tab
+      .getByTestId('op-withdrawal')
+      .filter({ hasText: player.name })
+      .filter({ has: tab.getByText(`UPI: ${player.phone}`, { exact: true }) });
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');
     await request.getByLabel('Payout reference, or a note for a rejection').fill('Wrong UPI id');
     await request.getByTestId('op-withdrawal-reject').click();
     await expect
       .poll(() => tab.getByTestId('op-notice').innerText(), { timeout: 20000 })
-      .toBe('Withdrawal of ₹1,000 for Demo Player rejected: the points are back in the wallet.');
-    await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid + 1000));
+      .toBe(`Withdrawal of ₹1,000 for ${player.name} rejected: the points are back in the wallet.`);
+    await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid));
 
     // the rest of the console's pages, each looked at
     await tab.getByTestId('op-tab-players').click();
-    await tab.getByLabel('Phone number').fill(DEMO_PHONE);
+    await tab.getByLabel('Phone number').fill(player.phone);
     await tab.getByTestId('op-find').click();
-    await expect.poll(() => tab.getByTestId('op-player-balance').innerText(), { timeout: 20000 }).toBe(`₹${(paid + 1000).toLocaleString('en-IN')}`);
+    await expect.poll(() => tab.getByTestId('op-player-balance').innerText(), { timeout: 20000 }).toBe(`₹${paid.toLocaleString('en-IN')}`);
     await screenshot(tab, 'operator_player');
     await tab.getByTestId('op-tab-settings').click();
     await tab.getByTestId('op-save-rates').waitFor({ timeout: 20000 });
