@@ -60,14 +60,21 @@ const topics: TopicRegistry = {
 };
 
 const pushMessage = (message: OutgoingPush) => ({ notification: { title: message.title, body: message.body }, data: { ...(message.data ?? {}) } });
-const push: PushSender = {
-  async sendToTopic(topic, message) {
-    await getMessaging().send({ topic, ...pushMessage(message) });
-  },
-  async sendToToken(token, message) {
-    await getMessaging().send({ token, ...pushMessage(message) });
-  },
-};
+const push: PushSender =
+  process.env.FUNCTIONS_EMULATOR === 'true'
+    ? // the emulators have no push service: the message is only logged there
+      {
+        sendToTopic: async (topic, message) => console.log(`Push to topic ${topic}: ${message.title}`),
+        sendToToken: async (_token, message) => console.log(`Push to a device: ${message.title}`),
+      }
+    : {
+        async sendToTopic(topic, message) {
+          await getMessaging().send({ topic, ...pushMessage(message) });
+        },
+        async sendToToken(token, message) {
+          await getMessaging().send({ token, ...pushMessage(message) });
+        },
+      };
 
 let store: AdminDocumentStore | null = null;
 

@@ -465,4 +465,18 @@ describe('an operator on the embedded backend', () => {
     await backend.auth.signOut();
     expect(await backend.auth.currentClaims()).toEqual({});
   });
+
+  it("pushes the operator's notification to the devices on the topic, and to one player's own device", async () => {
+    const received: string[] = [];
+    backend.messaging.onMessage((m) => received.push(m.notification?.title ?? ''));
+    await backend.messaging.subscribeToTopic('market_updates');
+    const token = await backend.messaging.getToken();
+    await backend.store.updateDoc(backend.store.doc(`users/${uid}`), { fcmToken: token });
+    await signInOperator();
+    await call('us-central1', 'sendNotification', { title: 'To all', body: 'b', to: 'all' });
+    await call('us-central1', 'sendNotification', { title: 'To Asha', body: 'b', to: uid });
+    await backend.messaging.unsubscribeFromTopic('market_updates');
+    await call('us-central1', 'sendNotification', { title: 'Not here', body: 'b', to: 'all' });
+    expect(received).toEqual(['To all', 'To Asha']);
+  });
 });
