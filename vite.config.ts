@@ -53,13 +53,32 @@ export default defineConfig(({ mode }) => {
           // Every built file and every image of public/ once (a file listed twice stops the worker from
           // precaching anything); only the build's hashed files go without a revision.
           globPatterns: ['**/*.{js,css,html,png,svg,webp,ico}'],
+          // the operator console is not part of the installed app: always fetched fresh
+          globIgnores: ['**/node_modules/**', 'operator.html', 'assets/operator-*'],
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           navigateFallback: '/index.html',
+          // the operator console is its own page: never answered with the player app
+          navigateFallbackDenylist: [/^\/operator/],
           importScripts: firebase ? [MESSAGING_SW_PART] : [],
         },
       }),
+      // the operator console is no installable app: its page names no web app manifest
+      {
+        name: 'matka-operator-page',
+        apply: 'build',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const page = bundle['operator.html'];
+          if (page?.type === 'asset') page.source = String(page.source).replace(/<link rel="manifest"[^>]*>/, '');
+        },
+      },
     ],
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // the player app and, beside it, the operator console: two pages, two entries
+      rollupOptions: { input: { main: 'index.html', operator: 'operator.html' } },
+    },
   };
 });

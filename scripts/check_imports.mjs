@@ -11,7 +11,11 @@ import { fileURLToPath } from 'node:url';
  * (besides packages, see `packages`).
  */
 export const LAYERS = [
-  { name: 'app', paths: ['src/app/', 'src/main.tsx'], may: '*' },
+  // The console's own composition root; the player's (the rest of src/app) never names the console.
+  { name: 'operator entry', paths: ['src/app/operator_main.tsx'], may: '*' },
+  { name: 'app', paths: ['src/app/', 'src/main.tsx'], may: '*', mayNot: ['operator'] },
+  // The operator console sits beside the player's screens; the player app never imports it.
+  { name: 'operator', paths: ['src/operator/'], may: ['operator', 'services', 'domain', 'models', 'ui', 'framework', 'base'] },
   { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'base'] },
   { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'domain', 'models', 'framework', 'base'] },
   // The embedded backend runs the server functions in the page.
@@ -71,6 +75,7 @@ export function importFault(from, target, isPackage = false) {
   if (TEST_FILE.test(target)) return `${layer.name} code may not import test code`;
   const to = layerOf(target);
   if (!to) return null;
+  if (layer.mayNot?.includes(to.name)) return `${layer.name} may not import ${to.name}`;
   if (layer.may === '*' || layer.may.includes(to.name)) return null;
   return `${layer.name} may not import ${to.name} (it may import: ${layer.may.join(', ')})`;
 }

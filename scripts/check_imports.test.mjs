@@ -38,6 +38,16 @@ describe('the layer table', () => {
     ['src/server/place_bet.ts', 'src/l10n/app_localizations.ts', 'server may not import framework'],
     ['src/server/place_bet.ts', 'src/platform/local/local_store.ts', 'server may not import platform/local'],
     ['src/server/place_bet.ts', 'src/ui/views/play/play_viewmodel.ts', 'server may not import views'],
+    // the operator console: beside the player's screens, named only by its own entry
+    ['src/operator/markets_viewmodel.ts', 'src/services/store_queries.ts', null],
+    ['src/operator/markets_view.tsx', 'src/ui/widgets/icons.tsx', null],
+    ['src/app/operator_main.tsx', 'src/operator/operator_app.tsx', null],
+    ['src/app/operator_main.tsx', 'src/app/backend_choice.ts', null],
+    ['src/app/main_app.tsx', 'src/operator/operator_app.tsx', 'app may not import operator'],
+    ['src/ui/views/home/home_view.tsx', 'src/operator/operator_app.tsx', 'views may not import operator'],
+    ['src/operator/markets_viewmodel.ts', 'src/ui/views/home/home_viewmodel.ts', 'operator may not import views'],
+    ['src/operator/operator_service.ts', 'src/platform/local/local_backend.ts', 'operator may not import platform/local'],
+    ['src/operator/operator_service.ts', 'src/server/index.ts', 'operator may not import server'],
     // nothing in the app imports test code
     ['src/ui/views/home/home_viewmodel.ts', 'src/testing/fake_clock.ts', 'views code may not import test code'],
   ])('%s -> %s', (from, to, fault) => {

@@ -102,7 +102,8 @@ export const FIREBASE_DEMO_SETTINGS = { gatewayEnabled: true, upiInstantCredit: 
 export async function seedDemo(hosts, now = new Date(), settings = {}) {
   const seed = await seedModule();
   const { db, auth, Timestamp, close } = adminFor(hosts);
-  const accounts = [seed.DEMO_PLAYER, seed.DEMO_RESULTS_ONLY];
+  // the operator account carries the admin claim the operator's functions and the console ask for
+  const accounts = [seed.DEMO_PLAYER, seed.DEMO_RESULTS_ONLY, seed.DEMO_OPERATOR];
   try {
     const writer = db.bulkWriter();
     for (const d of seed.buildDemoData(now)) writer.set(db.doc(d.path), toAdmin(d.data, Timestamp));
@@ -114,6 +115,7 @@ export async function seedDemo(hosts, now = new Date(), settings = {}) {
       } catch (e) {
         if (e?.code !== 'auth/uid-already-exists' && e?.code !== 'auth/email-already-exists') throw e;
       }
+      if (a.claims) await auth.setCustomUserClaims(a.uid, a.claims);
     }
   } finally {
     await close();

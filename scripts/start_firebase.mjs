@@ -22,6 +22,7 @@ try {
 }
 
 console.log(`\nThe Firebase build on the emulators is ready after ${seconds()} s: ${demo.url}`);
+console.log(`The operator console beside it: ${demo.url.replace(/\/$/, '')}/operator.html`);
 console.log('Demo accounts (password shown for the demo only):');
 for (const a of demo.accounts) console.log(`  ${a.name.padEnd(16)} phone ${a.phone}  password ${a.password}`);
 console.log(`Emulators: Auth ${demo.hosts.auth}, Firestore ${demo.hosts.firestore}, Functions ${demo.hosts.functions}; stand-in gateway ${demo.gateway}`);

@@ -2,8 +2,17 @@
 import type { Settings } from '../settings';
 import type { Backend } from '../platform/backend';
 
-type FirebaseModule = { createFirebaseBackend(s: Settings): Promise<Backend> };
-type LocalModule = { createLocalBackend(): Promise<Backend> };
+type FirebaseModule = { createFirebaseBackend(s: Settings, options?: { appName?: string }): Promise<Backend> };
+type LocalModule = { createLocalBackend(options?: { sessionKey?: string }): Promise<Backend> };
+
+/**
+ * Who runs on the backend: the player app, or the operator console beside it, which keeps its own
+ * sign-in (a Firebase app of its own; its own saved session on the embedded backend), so an operator
+ * and a player can use one browser in two tabs.
+ */
+export type BackendUser = 'player' | 'operator';
+const OPERATOR_FIREBASE_APP = 'operator-console';
+const OPERATOR_LOCAL_SESSION = 'matka_local_operator_session';
 
 // A build without Firebase options leaves the Firebase modules out (vite.config.ts); tests see them.
 const firebaseModules: Record<string, () => Promise<FirebaseModule>> =
@@ -15,7 +24,7 @@ export class ConfigurationError extends Error {}
 const localModules: Record<string, () => Promise<LocalModule>> =
   typeof __FIREBASE_BACKEND__ === 'undefined' || !__FIREBASE_BACKEND__ ? import.meta.glob<LocalModule>('../platform/local/local_backend.ts') : {};
 
-export async function initBackend(s: Settings): Promise<Backend> {
+export async function initBackend(s: Settings, user: BackendUser = 'player'): Promise<Backend> {
   if (s.firebaseMissing.length > 0) {
     throw new ConfigurationError(
       'Firebase configuration incomplete. Missing: ' + s.firebaseMissing.join(', ') + '. Set them in the build settings (see .env.example) and build again.',
@@ -31,9 +40,9 @@ export async function initBackend(s: Settings): Promise<Backend> {
   if (s.firebase) {
     const load = firebaseModules['../platform/firebase/firebase_backend.ts'];
     if (!load) throw new ConfigurationError('This build has no Firebase backend.');
-    return (await load()).createFirebaseBackend(s);
+    return (await load()).createFirebaseBackend(s, user === 'operator' ? { appName: OPERATOR_FIREBASE_APP } : {});
   }
   const load = localModules['../platform/local/local_backend.ts'];
   if (!load) throw new ConfigurationError('This build has no embedded backend.');
-  return (await load()).createLocalBackend();
+  return (await load()).createLocalBackend(user === 'operator' ? { sessionKey: OPERATOR_LOCAL_SESSION } : {});
 }

@@ -28,7 +28,7 @@ export function startupModules(firebase: boolean): string[] {
 }
 
 /** The scripts and style sheets of the named modules and of everything they import, entry excluded. */
-export function startupFiles(bundle: BundleLike, modules: readonly string[]): { scripts: string[]; styles: string[] } {
+export function startupFiles(bundle: BundleLike, modules: readonly string[], entry?: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entryFiles = new Set<string>();
@@ -37,7 +37,8 @@ export function startupFiles(bundle: BundleLike, modules: readonly string[]): { 
     entryFiles.add(file);
     for (const i of byFile.get(file)?.imports ?? []) markEntry(i);
   };
-  for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry) markEntry(c.fileName);
+  // the page's own entry (every entry when none is named) and what it imports are loaded already
+  for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry && (entry === undefined || c.fileName === entry)) markEntry(c.fileName);
 
   const scripts: string[] = [];
   const styles: string[] = [];
@@ -58,8 +59,9 @@ export function startupPreload(modules: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        const { scripts, styles } = startupFiles(ctx.bundle as unknown as BundleLike, modules);
+        // the player app's page only: the operator console starts without the player's screens
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return [];
+        const { scripts, styles } = startupFiles(ctx.bundle as unknown as BundleLike, modules, ctx.chunk?.fileName);
         const base = '/';
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),

@@ -162,6 +162,25 @@ describe('LocalAuth', () => {
     expect(later.hasAccount('9000000002@matka.local')).toBe(true);
   });
 
+  it('a page with its own session key shares the accounts but not the sign-in', async () => {
+    const storage = new MemoryStorage();
+    const player = new LocalAuth({ storage, iterations: FAST });
+    await player.createUserWithEmailAndPassword('9000000002@matka.local', 'secret2');
+    const console_ = new LocalAuth({ storage, iterations: FAST, sessionKey: 'console_session' });
+    // the account the player page made signs in on the other page, which leaves the player signed in
+    await console_.signInWithEmailAndPassword('9000000002@matka.local', 'secret2');
+    await console_.createUserWithEmailAndPassword('9000000003@matka.local', 'secret3');
+    await console_.signOut();
+    const playerAgain = new LocalAuth({ storage, iterations: FAST });
+    expect(playerAgain.currentUser?.email).toBe('9000000002@matka.local');
+    expect(playerAgain.hasAccount('9000000003@matka.local')).toBe(true);
+    // and the other way round: the player's sign-out leaves the console's sign-in saved
+    await console_.signInWithEmailAndPassword('9000000003@matka.local', 'secret3');
+    await playerAgain.signOut();
+    expect(new LocalAuth({ storage, iterations: FAST, sessionKey: 'console_session' }).currentUser?.email).toBe('9000000003@matka.local');
+    expect(new LocalAuth({ storage, iterations: FAST }).currentUser).toBeNull();
+  });
+
   it.each(['{', '{"version":1,"accounts":{},"session":null}', '{"version":1,"accounts":[{"uid":"a/b"}],"session":null}'])(
     'starts fresh when the saved accounts are corrupt: %s',
     async (raw) => {

@@ -20,6 +20,11 @@ export interface LocalAuthOptions {
   storageKey?: string;
   /** PBKDF2 rounds for new passwords (tests lower it; existing accounts keep their own count). */
   iterations?: number;
+  /**
+   * Keeps this page's sign-in under its own key, apart from the accounts and from the sign-in the
+   * other pages share (the operator console beside the player app, in another tab).
+   */
+  sessionKey?: string;
 }
 
 interface Account {
@@ -117,6 +122,14 @@ function parseSaved(raw: string): Saved {
   return { version, accounts, session: session ?? null };
 }
 
+function parseSession(raw: string): Session | null {
+  const session: unknown = JSON.parse(raw);
+  if (session === null) return null;
+  const s = session as Partial<Session>;
+  if (typeof s !== 'object' || typeof s.uid !== 'string' || typeof s.token !== 'string') throw new Error('the session is malformed');
+  return { uid: s.uid, token: s.token };
+}
+
 export class LocalAuth implements AuthService {
   /** True when saved data was found unreadable at construction and the accounts started empty. */
   readonly wasReset: boolean;
@@ -126,6 +139,9 @@ export class LocalAuth implements AuthService {
   /** e-mail (lower case) → account */
   private accounts = new Map<string, Account>();
   private session: Session | null = null;
+  /** With a session key of its own: the shared sign-in as last read, saved back unchanged. */
+  private sharedSession: Session | null = null;
+  private readonly sessionSlot: StorageSlot | null;
   private user: LocalUser | null = null;
   private readonly listeners = new Set<{ fn: (user: AuthUser | null) => void; active: boolean }>();
   private readonly ready: Promise<void>;
@@ -135,8 +151,13 @@ export class LocalAuth implements AuthService {
     const iterations = options.iterations ?? DEFAULT_ITERATIONS;
     if (!Number.isInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a positive whole number');
     this.iterations = iterations;
+    this.sessionSlot = options.sessionKey ? new StorageSlot(options.storage ?? null, options.sessionKey, 'Local sign-in data') : null;
     const saved = this.slot.load(parseSaved);
     if (saved.value) this.take(saved.value);
+    if (this.sessionSlot) {
+      this.sharedSession = this.session;
+      this.session = this.sessionSlot.load(parseSession).value;
+    }
     this.wasReset = saved.reset;
     this.user = this.userOfSession();
     this.ready = Promise.resolve();
@@ -346,12 +367,15 @@ export class LocalAuth implements AuthService {
     const saved = this.slot.takeChanges(parseSaved);
     if (saved === undefined) return;
     this.accounts = new Map((saved?.accounts ?? []).map((a) => [a.email.toLowerCase(), a]));
+    this.sharedSession = saved?.session ?? null;
   }
 
   private save(): void {
     if (!this.slot.enabled) return;
-    const saved: Saved = { version: FORMAT_VERSION, accounts: [...this.accounts.values()], session: this.session };
+    const session = this.sessionSlot ? this.sharedSession : this.session;
+    const saved: Saved = { version: FORMAT_VERSION, accounts: [...this.accounts.values()], session };
     this.slot.save(JSON.stringify(saved));
+    this.sessionSlot?.save(JSON.stringify(this.session));
   }
 }
 

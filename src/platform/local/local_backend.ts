@@ -45,6 +45,8 @@ export interface LocalBackendOptions {
   pbkdf2Iterations?: number;
   /** Simulated round trip of server functions in milliseconds (default 0). */
   latencyMs?: number;
+  /** Keeps this page's sign-in apart from the one the player app's pages share (see LocalAuth). */
+  sessionKey?: string;
   /**
    * The demo operator declares the current day's results itself as their time comes (default: on,
    * unless the storage holds "off" under DEMO_AUTO_RESULTS_KEY); off, only a person declares them.
@@ -109,7 +111,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const clock = options.clock ?? systemClock;
   const persistence = options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
   const store = await LocalDocumentStore.open({ persistence, storage, clock });
-  const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations });
+  const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations, sessionKey: options.sessionKey });
   await auth.authStateReady();
   const messaging = new LocalMessaging({ store, storage });
   const localNotifications = new LocalNotificationCenter();

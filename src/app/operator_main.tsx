@@ -1,0 +1,46 @@
+/**
+ * The operator console's entry (operator.html): the same backend choice and device facilities as the
+ * player app, the console's sign-in kept apart from the player's, and the console's root.
+ */
+import { createRoot } from 'react-dom/client';
+import '../styles.css';
+import { settings } from '../settings';
+import { ConfigurationError, initBackend } from './backend_choice';
+import { createFacilities } from './facilities';
+import { registerPlatform } from './app.locator';
+import { locator } from '../ui/framework/locator';
+import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
+import type { PatchUpdater } from '../platform/patch_updater';
+import { markFirstScreenShown } from '../utils/first_screen';
+import { OperatorService } from '../operator/operator_service';
+import { OperatorApp } from '../operator/operator_app';
+
+function showFailure(message: string): void {
+  const root = document.getElementById('root')!;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'config-error';
+  const h = document.createElement('h2');
+  h.textContent = 'The console could not start';
+  const p = document.createElement('p');
+  p.textContent = message;
+  box.append(h, p);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  const backend = await initBackend(settings, 'operator');
+  // the console is no installed app: it neither registers the player app's service worker nor patches itself
+  const noPatches: PatchUpdater = { checkForUpdate: async () => 'unavailable', update: async () => {}, prepareRestart: async () => {} };
+  registerPlatform(createFacilities(backend, [{ key: PatchUpdaterKey, value: noPatches }]));
+  locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
+  locator.registerLazySingleton(OperatorService, () => new OperatorService());
+  createRoot(document.getElementById('root')!).render(<OperatorApp />);
+  // nothing of the console waits on the demo data's catch-up; let it run now
+  markFirstScreenShown();
+}
+
+main().catch((e) => {
+  console.error('❌ The console could not start: ', e);
+  showFailure(e instanceof ConfigurationError ? e.message : String(e instanceof Error ? e.message : e));
+});

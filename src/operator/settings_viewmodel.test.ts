@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestEnv } from '../testing/test_env';
+import { Documents } from '../models/collections';
+import { AppSettings } from '../models/app_settings';
+import { LogViewModel } from './log_viewmodel';
+import { NotifyViewModel } from './notify_viewmodel';
+import { setupOperatorEnv } from './operator_test_fixtures';
+import { readField, readRate, SETTING_FIELDS, SettingsViewModel } from './settings_viewmodel';
+
+let env: TestEnv & { signInOperator(): Promise<void> };
+const field = (key: string) => SETTING_FIELDS.find((f) => f.key === key)!;
+const stored = async (path: string) => (await env.backend.store.getDoc(env.backend.store.doc(path))).data()!;
+
+beforeEach(async () => {
+  env = await setupOperatorEnv();
+  await env.signInOperator();
+});
+
+describe('the settings form', () => {
+  it.each([
+    ['minBid', '10', { value: 10 }],
+    ['minBid', '0', { error: 'Enter 1 or more.' }],
+    ['minDepositAmount', '12.5', { error: 'Enter a whole number.' }],
+    ['minDepositAmount', '-5', { error: 'Enter a whole number.' }],
+    ['withdrawalTime.open', '7:05 pm', { value: '07:05 PM' }],
+    ['withdrawalTime.open', '19:05', { error: 'Enter a time as 07:00 AM.' }],
+    ['withdrawalTime.close', '13:00 PM', { error: 'Enter a time as 07:00 AM.' }],
+    ['banner', ' a.png \n\n b.png ', { value: ['a.png', 'b.png'] }],
+    ['currentVer', '1.2', { value: '1.2' }],
+    ['currentVer', 'v2', { error: 'Enter a version as 1.2.0.' }],
+    ['merchantUpi', 'shop@okbank', { value: 'shop@okbank' }],
+    ['merchantUpi', 'shop', { error: 'Enter a UPI id as name@bank.' }],
+    ['whatsapp', '9'.repeat(21), { error: 'Keep it to 20 characters.' }],
+  ])('%s "%s"', (key, input, expected) => {
+    expect(readField(field(key), input)).toEqual(expected);
+  });
+
+  it.each([
+    ['9.5', { value: 9.5 }],
+    ['0', { value: 0 }],
+    ['-1', { error: 'Enter a number of 0 or more.' }],
+    ['', { error: 'Enter a number of 0 or more.' }],
+    ['1e3', { error: 'Enter a number of 0 or more.' }],
+    ['1000001', { error: 'Enter at most 1000000.' }],
+  ])('a rate "%s"', (input, expected) => {
+    expect(readRate(input)).toEqual(expected);
+  });
+
+  it('sends only what changed, and the app reads the result', async () => {
+    const vm = new SettingsViewModel();
+    await vm.onReady();
+    const before = await stored(Documents.appSettings);
+    vm.setValue('minBid', '20');
+    vm.setValue('withdrawalTime.close', '08:00 pm');
+    vm.setValue('gatewayEnabled', String(!before.gatewayEnabled));
+    await vm.saveSettings();
+    expect(vm.notice).toEqual({ kind: 'success', text: 'Settings saved: minBid, gatewayEnabled, withdrawalTime.' });
+    const after = await stored(Documents.appSettings);
+    expect(after).toEqual({
+      ...before,
+      minBid: 20,
+      gatewayEnabled: !before.gatewayEnabled,
+      withdrawalTime: { ...(before.withdrawalTime as object), close: '08:00 PM' },
+    });
+    expect(AppSettings.fromJson(after).minBid).toBe(20);
+    await vm.saveSettings();
+    expect(vm.notice?.text).toBe('Nothing changed.');
+  });
+
+  it('refuses a bad field or a window that closes before it opens, and sends nothing', async () => {
+    const vm = new SettingsViewModel();
+    await vm.onReady();
+    const before = await stored(Documents.appSettings);
+    vm.setValue('minWithdrawalAmount', 'lots');
+    vm.setValue('withdrawalTime.open', '09:00 PM');
+    vm.setValue('withdrawalTime.close', '08:00 PM');
+    vm.setValue('maxDepositAmount', '50');
+    vm.setValue('minDepositAmount', '100');
+    await vm.saveSettings();
+    expect(vm.errors).toEqual({
+      minWithdrawalAmount: 'Enter a whole number.',
+      'withdrawalTime.close': 'Withdrawals must close after they open.',
+      maxDepositAmount: 'The largest deposit cannot be below the smallest.',
+    });
+    expect(await stored(Documents.appSettings)).toEqual(before);
+  });
+
+  it('saves all seven rates', async () => {
+    const vm = new SettingsViewModel();
+    await vm.onReady();
+    vm.setRate('single_digit', '9');
+    vm.setRate('full_sangam', 'x');
+    await vm.saveRates();
+    expect(vm.rateErrors).toEqual({ full_sangam: 'Enter a number of 0 or more.' });
+    vm.setRate('full_sangam', '12000');
+    await vm.saveRates();
+    expect(vm.notice?.text).toBe('Rates saved.');
+    expect(await stored(Documents.gameRates)).toMatchObject({ single_digit: 9, full_sangam: 12000 });
+  });
+});
+
+describe('notifications and the log', () => {
+  it('sends to every player and to one, and each action is in the log, newest first', async () => {
+    const vm = new NotifyViewModel();
+    await vm.send();
+    expect(vm.errors).toEqual({ title: 'Enter a title.', body: 'Enter the message.', phone: undefined });
+    vm.set('title', 'Results');
+    vm.set('body', 'LOTUS DAY is declared.');
+    await vm.send();
+    expect(vm.notice?.text).toBe('Sent to every player.');
+    vm.setAudience('one');
+    vm.set('phone', '9111111111');
+    vm.set('title', 'Hello');
+    vm.set('body', 'Just you.');
+    await vm.send();
+    expect(vm.notice).toEqual({ kind: 'error', text: 'No player has the phone number 9111111111.' });
+    vm.set('phone', '9876543210');
+    // the clock stands still in tests: the second entry comes a second later
+    env.clock.advance(1000);
+    await vm.send();
+    expect(vm.notice?.text).toBe('Sent to 9876543210.');
+
+    const log = new LogViewModel();
+    await log.onReady();
+    // (after the demo's own declarations of the day)
+    expect(log.entries.slice(0, 2).map((e) => [e.action, e.target])).toEqual([
+      ['sendNotification', 'demo-player'],
+      ['sendNotification', 'all'],
+    ]);
+    expect(log.entries[0].operatorUid).toBe('demo-operator');
+  });
+});
