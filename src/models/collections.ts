@@ -15,6 +15,10 @@ export const Collections = {
   processedDeposits: 'processedDeposits',
   /** UPI payments waiting for the operator's confirmation, by order id. */
   pendingDeposits: 'pendingDeposits',
+  /** Paid gateway orders a rule kept from the wallet (cap, block, closed account), by order id, for the operator. */
+  heldDeposits: 'heldDeposits',
+  /** UPI transaction references (UTR) players have given, by reference, so that one is used once. */
+  upiReferences: 'upiReferences',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

@@ -1,11 +1,12 @@
 /**
  * The operator's answer to a pending UPI deposit: confirmPendingDeposit credits it (once: the order is
- * marked as credited in the same transaction), rejectPendingDeposit closes it without a credit. Only
+ * marked as credited in the same transaction; its "PENDING" movement becomes the credit),
+ * rejectPendingDeposit closes it without a credit (its movement reads "REJECTED"). Only
  * an account whose identity token carries the `admin` claim may call either.
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { writeCredit } from './add_points';
+import { depositMovementRef, writeCredit } from './add_points';
 import {
   balanceCap,
   readSettings,
@@ -64,13 +65,17 @@ export const rejectPendingDeposit: ServerFunction = async (request, { store }) =
   const admin = requireAdmin(request);
   const { orderId, note } = depositIdOf(request.data);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
+  const movementRef = depositMovementRef(store, orderId);
   return store.runTransaction(async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
+    const movement = await tx.get(movementRef);
     if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
     if (pending.status !== 'PENDING') {
       throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(pending.status).toLowerCase()}.`);
     }
     tx.update(pendingRef, { status: 'REJECTED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
+    // Deposits recorded before they had a movement have none to close.
+    if (movement.exists && movement.data()?.status === 'PENDING') tx.update(movementRef, { status: 'REJECTED' });
     return { success: true, orderId, status: 'REJECTED' };
   });
 };

@@ -32,7 +32,18 @@ const SETTINGS: DocumentData = {
   withdrawalAvailable: false,
   upiInstantCredit: true,
 };
-const COLLECTIONS = ['users', 'betTransactions', 'pointsTransactions', 'processedDeposits', 'pendingDeposits', 'razorpayOrders', 'games', 'app_settings'];
+const COLLECTIONS = [
+  'users',
+  'betTransactions',
+  'pointsTransactions',
+  'processedDeposits',
+  'pendingDeposits',
+  'heldDeposits',
+  'upiReferences',
+  'razorpayOrders',
+  'games',
+  'app_settings',
+];
 
 export let store: LocalDocumentStore;
 let now: Date;
