@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkAccountNumber, checkIfsc, checkPhoneNumber, checkUtr, toAsciiDigits, type Checked } from './numbers';
+import { checkAccountNumber, checkIfsc, checkPhoneNumber, checkUtr, toAsciiDigits, type Checked, type NumberRefusal } from './numbers';
 
 const ok = (value: string): Checked => ({ ok: true, value });
-const no = (reason: string) => ({ ok: false, reason });
+const no = (reason: NumberRefusal): Checked => ({ ok: false, reason });
 
 describe('numbers as players type or paste them', () => {
   it('reads the digits of every script as ASCII digits', () => {
@@ -16,6 +16,8 @@ describe('numbers as players type or paste them', () => {
     ['09876543210', ok('9876543210')],
     ['91-98765-43210', ok('9876543210')],
     ['0091 9876543210', ok('9876543210')],
+    ['0000000000', ok('0000000000')],
+    ['00987654321', ok('0987654321')],
     ['(987) 654-3210', ok('9876543210')],
     ['९८७६५४३२१०', ok('9876543210')],
     ['٩٨٧٦٥٤٣٢١٠', ok('9876543210')],
@@ -48,8 +50,10 @@ describe('numbers as players type or paste them', () => {
     ['SBIN0001234', ok('SBIN0001234')],
     [' sbin 000 1234 ', ok('SBIN0001234')],
     ['HDFC0ABC123', ok('HDFC0ABC123')],
-    ['SBIN1001234', no('ifscForm')],
-    ['SBI00001234', no('ifscForm')],
+    ['SBINX001234', ok('SBINX001234')],
+    ['SB1N0001234', no('ifscForm')],
+    ['SBIN-001234', no('ifscForm')],
+    ['SBIN_001234', no('ifscForm')],
     ['SBIN000123', no('ifscForm')],
   ])('IFSC %j', (text, expected) => {
     expect(checkIfsc(text)).toEqual(expected);

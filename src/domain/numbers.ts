@@ -17,7 +17,7 @@ export const NUMBER_REFUSAL_TEXTS: Readonly<Record<NumberRefusal, string>> = Obj
   accountNumberEmpty: 'Please enter the account number.',
   accountNumberNotDigits: 'An account number holds digits only.',
   accountNumberLength: 'An account number has 9 to 18 digits.',
-  ifscForm: 'An IFSC code has 11 characters: 4 letters, a 0, then 6 letters or digits (e.g. SBIN0001234).',
+  ifscForm: 'An IFSC code has 11 characters: 4 letters, then 7 letters or digits (e.g. SBIN0001234).',
   utrForm: 'The UPI reference (UTR) has 12 digits. You find it in your UPI app under this payment.',
 });
 
@@ -52,9 +52,12 @@ export function toAsciiDigits(text: string): string {
 /** Spaces of any kind, dashes, dots and brackets: what people put between groups of digits. */
 const SEPARATORS = /[\s\u00a0\u2000-\u200b\u202f\u2060\ufeff\-\u2010-\u2015.()]/gu;
 
-function compact(text: string): string {
+/** The text with the digits of every script as ASCII digits and the separators between groups dropped. */
+export function compactNumber(text: string): string {
   return toAsciiDigits(text.normalize('NFKC')).replace(SEPARATORS, '');
 }
+
+const compact = compactNumber;
 
 /**
  * A mobile number as the ten digits the accounts are keyed by. Takes "+91 98765 43210",
@@ -68,7 +71,7 @@ export function checkPhoneNumber(text: string): Checked {
   if (digits.startsWith('+')) {
     international = true;
     digits = digits.slice(1);
-  } else if (digits.startsWith('00')) {
+  } else if (digits.startsWith('00') && digits.length > 11) {
     international = true;
     digits = digits.slice(2);
   }
@@ -92,11 +95,12 @@ export function checkAccountNumber(text: string): Checked {
   return { ok: true, value: digits };
 }
 
-const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const IFSC = /^[A-Z]{4}[A-Z0-9]{7}$/;
 
-/** An IFSC code in capitals: four letters, a zero, six letters or digits. */
+/** An IFSC code in capitals: four letters, then seven letters or digits (the fifth is usually, not always, 0). */
 export function checkIfsc(text: string): Checked {
-  const code = compact(text).toUpperCase();
+  // Spaces only are dropped: a dash or a dot is no part of a code.
+  const code = toAsciiDigits(text.normalize('NFKC')).replace(/\s+/gu, '').toUpperCase();
   return IFSC.test(code) ? { ok: true, value: code } : { ok: false, reason: 'ifscForm' };
 }
 

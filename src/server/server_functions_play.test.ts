@@ -249,7 +249,7 @@ describe('requestWithdrawal', () => {
       WEDNESDAY_NOON,
       { upiId: 'use the bank details' },
       {},
-      { bankDetails: { ...BANK, ifscCode: 'SBIN1000001' } },
+      { bankDetails: { ...BANK, ifscCode: 'SB1N0000001' } },
       'failed-precondition',
       'An IFSC code has 11 characters',
     ],
