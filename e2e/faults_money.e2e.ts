@@ -223,6 +223,29 @@ describe('deposit faults', () => {
     expect(await callsOf(page, 'verifyRazorpayPayment')).toBe(2);
     await finishJourney(phone);
   });
+
+  it('a checkout payment whose verification never reached the server is credited once the app starts again', async () => {
+    const phone = await onBoard({ gatewayEnabled: true });
+    const { page } = phone;
+    await openWallet(page);
+    await wallet(page).locator('#wallet-amount').fill('800');
+    await failNextCall(page, 'verifyRazorpayPayment', 'network');
+    await tap(wallet(page).getByRole('button', { name: 'ADD FUND WITH GATEWAY' }));
+    await payInCheckout(page, '800');
+    expect((await dialogText(page)).title).toBe('Not Yet Credited');
+    expect(await walletBalance(page)).toBe(START_BALANCE);
+
+    // the page goes away; on the next start the simulated gateway's webhook reports the payment
+    await page.reload();
+    await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+    await poll(() => page.getByTestId('balance').innerText(), 20000).toBe(`₹${START_BALANCE + 800}`);
+    const orders = await page.evaluate(async () => {
+      const store = window.__matkaLocal!.store;
+      return (await store.getDocs(store.collection('razorpayOrders'))).docs.map((d) => d.get('status'));
+    });
+    expect(orders).toEqual(['paid']);
+    await finishJourney(phone);
+  });
 });
 
 // ---- withdrawal and bank details
