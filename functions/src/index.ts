@@ -102,5 +102,6 @@ export const {
   unsubscribeFromTopic,
   confirmPendingDeposit,
   rejectPendingDeposit,
+  settleHeldDeposit,
   razorpayWebhook,
 } = exported;

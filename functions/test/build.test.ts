@@ -25,6 +25,7 @@ const REGIONS: Record<string, string> = {
   unsubscribeFromTopic: 'us-central1',
   confirmPendingDeposit: 'us-central1',
   rejectPendingDeposit: 'us-central1',
+  settleHeldDeposit: 'us-central1',
 };
 
 interface Endpoint {

@@ -30,6 +30,7 @@ const DEPOSIT_KEYS: AppLocalizationsKey[] = [
   'statusPending',
   'statusHeld',
   'statusRejected',
+  'statusRefunded',
   'statusFailed',
   'phoneEmpty',
   'phoneNotDigits',
@@ -55,8 +56,8 @@ const COVERAGE: [string, RegExp, AppLocalizationsKey[]][] = [
 afterEach(() => setCurrentLocale(null));
 
 describe('catalogue coverage', () => {
-  it('has the 99 keys of the English table, each with a non-blank text', () => {
-    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(99);
+  it('has the 100 keys of the English table, each with a non-blank text', () => {
+    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(100);
     for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim()).not.toBe('');
   });
 
@@ -64,7 +65,7 @@ describe('catalogue coverage', () => {
     const catalogue = lookupAppLocalizations(loc(code, 'IN'));
     expect(Object.keys(catalogue).sort()).toEqual([...APP_LOCALIZATIONS_KEYS].sort());
     const own = APP_LOCALIZATIONS_KEYS.filter((k) => !englishKeys.includes(k));
-    expect(own).toHaveLength(99 - englishKeys.length);
+    expect(own).toHaveLength(100 - englishKeys.length);
     for (const key of own) {
       expect(catalogue[key], key).not.toBe(en[key]);
       expect(catalogue[key], key).toMatch(script);

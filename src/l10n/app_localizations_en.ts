@@ -100,6 +100,7 @@ export const AppLocalizationsEn = Object.freeze({
   statusPending: 'Pending',
   statusHeld: 'Held for support',
   statusRejected: 'Rejected',
+  statusRefunded: 'Refunded',
   statusFailed: 'Failed',
   phoneEmpty: 'Please enter your mobile number.',
   phoneNotDigits: 'A mobile number holds digits only (a leading +91 is allowed).',

@@ -28,6 +28,7 @@ const gu = {
   statusPending: 'બાકી',
   statusHeld: 'સહાય માટે રોકેલું',
   statusRejected: 'નકારાયું',
+  statusRefunded: 'પરત કર્યું',
   statusFailed: 'નિષ્ફળ',
   phoneEmpty: 'કૃપા કરીને તમારો મોબાઇલ નંબર દાખલ કરો.',
   phoneNotDigits: 'મોબાઇલ નંબરમાં ફક્ત અંકો હોય છે (શરૂઆતમાં +91 ચાલે).',

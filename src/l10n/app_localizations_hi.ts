@@ -96,6 +96,7 @@ const hi = {
   statusPending: 'लंबित',
   statusHeld: 'सहायता के पास रोका गया',
   statusRejected: 'अस्वीकृत',
+  statusRefunded: 'वापस किया गया',
   statusFailed: 'विफल',
   phoneEmpty: 'कृपया अपना मोबाइल नंबर दर्ज करें।',
   phoneNotDigits: 'मोबाइल नंबर में केवल अंक होते हैं (शुरुआत में +91 चल सकता है)।',

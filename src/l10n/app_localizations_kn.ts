@@ -96,6 +96,7 @@ const kn = {
   statusPending: 'ಬಾಕಿ',
   statusHeld: 'ಸಹಾಯಕ್ಕಾಗಿ ತಡೆಹಿಡಿಯಲಾಗಿದೆ',
   statusRejected: 'ತಿರಸ್ಕರಿಸಲಾಗಿದೆ',
+  statusRefunded: 'ಹಿಂತಿರುಗಿಸಲಾಗಿದೆ',
   statusFailed: 'ವಿಫಲವಾಗಿದೆ',
   phoneEmpty: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಮೊಬೈಲ್ ಸಂಖ್ಯೆಯನ್ನು ನಮೂದಿಸಿ.',
   phoneNotDigits: 'ಮೊಬೈಲ್ ಸಂಖ್ಯೆಯಲ್ಲಿ ಅಂಕಿಗಳು ಮಾತ್ರ ಇರುತ್ತವೆ (ಆರಂಭದಲ್ಲಿ +91 ಇರಬಹುದು).',

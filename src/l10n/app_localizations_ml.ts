@@ -97,6 +97,7 @@ const ml = {
   statusPending: 'തീർപ്പാക്കാത്തത്',
   statusHeld: 'സപ്പോർട്ടിനായി തടഞ്ഞുവെച്ചു',
   statusRejected: 'നിരസിച്ചു',
+  statusRefunded: 'തിരികെ നൽകി',
   statusFailed: 'പരാജയപ്പെട്ടു',
   phoneEmpty: 'ദയവായി നിങ്ങളുടെ മൊബൈൽ നമ്പർ നൽകുക.',
   phoneNotDigits: 'മൊബൈൽ നമ്പറിൽ അക്കങ്ങൾ മാത്രം (തുടക്കത്തിൽ +91 ആകാം).',

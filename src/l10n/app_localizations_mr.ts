@@ -28,6 +28,7 @@ const mr = {
   statusPending: 'प्रलंबित',
   statusHeld: 'सहाय्यासाठी राखून ठेवले',
   statusRejected: 'नाकारले',
+  statusRefunded: 'परत केले',
   statusFailed: 'अयशस्वी',
   phoneEmpty: 'कृपया तुमचा मोबाइल नंबर टाका.',
   phoneNotDigits: 'मोबाइल नंबरमध्ये फक्त अंक असतात (सुरुवातीला +91 चालेल).',

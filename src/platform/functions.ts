@@ -17,6 +17,8 @@ export const FUNCTION_REGIONS = {
   /** The operator's confirmation of a UPI payment (an admin claim is required). */
   confirmPendingDeposit: US_CENTRAL1,
   rejectPendingDeposit: US_CENTRAL1,
+  /** The operator's answer to a paid gateway deposit a rule held: credit it, or record its refund. */
+  settleHeldDeposit: US_CENTRAL1,
 } as const;
 
 export type ServerFunctionName = keyof typeof FUNCTION_REGIONS;

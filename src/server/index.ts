@@ -4,7 +4,7 @@
  */
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
-import { confirmPendingDeposit, rejectPendingDeposit } from './pending_deposits';
+import { confirmPendingDeposit, rejectPendingDeposit, settleHeldDeposit } from './pending_deposits';
 import { placeBet } from './place_bet';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
 import { requestWithdrawal } from './request_withdrawal';
@@ -30,6 +30,7 @@ const handlers: Record<ServerFunctionName, ServerFunction> = {
   unsubscribeFromTopic,
   confirmPendingDeposit,
   rejectPendingDeposit,
+  settleHeldDeposit,
 };
 
 /** Each function in the region of FUNCTION_REGIONS, the table the app calls by. */

@@ -428,6 +428,58 @@ describe('the payment gateway', () => {
       expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ type: 'ADD', amount: 500, status: 'HELD', transRef: orderId })]);
     });
 
+    describe('the operator settles a held deposit', () => {
+      const ADMIN = { uid: 'operator', admin: true } as const;
+      async function heldOrder(): Promise<string> {
+        const orderId = await newOrder();
+        await addUser(UID, { isBlocked: true });
+        await viaWebhook(orderId);
+        return orderId;
+      }
+
+      it('credits it once, even to the account blocked meanwhile, and closes it for good', async () => {
+        const orderId = await heldOrder();
+        expect(await call('settleHeldDeposit', { orderId, action: 'credit', note: 'checked with the player' }, ADMIN)).toMatchObject({
+          status: 'CREDITED',
+          amount: 500,
+        });
+        expect(await balanceOf()).toBe(1500);
+        expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ status: 'COMPLETED', amount: 500, transRef: orderId })]);
+        expect((await store.getDoc(store.doc(`razorpayOrders/${orderId}`))).data()).toMatchObject({ status: 'paid' });
+        for (const action of ['credit', 'refunded']) {
+          expect((await refusedUnchanged('settleHeldDeposit', { orderId, action }, ADMIN)).code).toBe('failed-precondition');
+        }
+        // the gateway's later report changes nothing
+        const before = await everything();
+        expect(await viaWebhook(orderId)).toMatchObject({ credited: false });
+        expect(await everything()).toEqual(before);
+      });
+
+      it('records a refund without a credit', async () => {
+        const orderId = await heldOrder();
+        expect(await call('settleHeldDeposit', { orderId, action: 'refunded' }, ADMIN)).toMatchObject({ status: 'REFUNDED' });
+        expect(await balanceOf()).toBe(1000);
+        expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ status: 'REFUNDED' })]);
+        expect((await refusedUnchanged('settleHeldDeposit', { orderId, action: 'credit' }, ADMIN)).code).toBe('failed-precondition');
+      });
+
+      it.each<[string, Record<string, unknown>, Caller, FunctionsErrorCode]>([
+        ['a player', { action: 'credit' }, UID, 'permission-denied'],
+        ['an unknown action', { action: 'keep' }, ADMIN, 'invalid-argument'],
+        ['an unknown deposit', { action: 'credit', orderId: 'order_NOTHELD000001' }, ADMIN, 'not-found'],
+      ])('refuses %s and changes nothing', async (_label, over, caller, code) => {
+        const orderId = await heldOrder();
+        expect((await refusedUnchanged('settleHeldDeposit', { orderId, ...over }, caller)).code).toBe(code);
+      });
+
+      it('refuses to credit a payment for an order it never made, which names no player', async () => {
+        await webhook(paidEvent('order_UNKNOWN0000001'));
+        const error = await refusedUnchanged('settleHeldDeposit', { orderId: 'order_UNKNOWN0000001', action: 'credit' }, ADMIN);
+        expect(error.code).toBe('failed-precondition');
+        expect(await call('settleHeldDeposit', { orderId: 'order_UNKNOWN0000001', action: 'refunded' }, ADMIN)).toMatchObject({ status: 'REFUNDED' });
+      });
+    });
+
     it.each<[string, (orderId: string) => Record<string, unknown>, string]>([
       ['a paid amount other than the order', (orderId) => paidEvent(orderId, 100), 'amount-mismatch'],
       ['an order this server never made', () => paidEvent('order_UNKNOWN0000001'), 'unknown-order'],

@@ -144,6 +144,7 @@ describe('passbook texts', () => {
     ['PENDING', 'Pending'],
     ['HELD', 'Held for support'],
     ['REJECTED', 'Rejected'],
+    ['REFUNDED', 'Refunded'],
     ['FAILED', 'Failed'],
   ])('a deposit %s says so under its date: %j', (status, text) => {
     const deposit = new PointsTransactions({

@@ -88,7 +88,7 @@ export interface MovementCard {
   dateText: string | null;
   /** "+₹500" in, "₹-500" out. */
   amountText: string;
-  /** For a movement not (yet) done: "Pending", "Held for support", "Rejected" or "Failed"; else null. */
+  /** For a movement not (yet) done: "Pending", "Held for support", "Rejected", "Refunded" or "Failed"; else null. */
   statusText: string | null;
 }
 
@@ -97,6 +97,7 @@ const OPEN_STATUSES: Readonly<Record<string, () => string>> = {
   PENDING: () => tr('statusPending', 'Pending'),
   HELD: () => tr('statusHeld', 'Held for support'),
   REJECTED: () => tr('statusRejected', 'Rejected'),
+  REFUNDED: () => tr('statusRefunded', 'Refunded'),
   FAILED: () => tr('statusFailed', 'Failed'),
 };
 
