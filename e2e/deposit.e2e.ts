@@ -35,6 +35,8 @@ describe('deposits', () => {
     const screen = wallet(page);
     await expect.poll(() => screen.getByTestId('wallet-min').textContent()).toBe('₹100');
     expect(await screen.getByTestId('wallet-max').textContent()).toBe('₹50000');
+    // the embedded demo credits a UPI app's word at once, and says so
+    expect(await screen.getByTestId('wallet-demo-note').textContent()).toBe('Demo: UPI payments are credited at once, without a check.');
     await screenshot(page, 'wallet');
 
     // an empty amount is refused with the red bar
@@ -67,7 +69,7 @@ describe('deposits', () => {
     await screenshot(page, 'wallet_upi_done');
 
     expect(phone.logs.filter((l) => /^\[addPointsWeb\] \[wallet_web_demo-player_\d+\] Step 0: started$/.test(l))).toHaveLength(1);
-    expect(phone.logs.some((l) => l.includes('Step 4: points_added_backend_success'))).toBe(true);
+    expect(phone.logs.some((l) => l.includes('Step 5: points_added_backend_success'))).toBe(true);
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
     await phone.context.close();
@@ -109,7 +111,7 @@ describe('deposits', () => {
     await phone.context.close();
   });
 
-  it('when the operator confirms each UPI deposit, a paid one is recorded and shown as Payment Status Unknown with its reference', async () => {
+  it('when the operator confirms each UPI deposit, a paid one waits with its UTR, shown as Payment Status Unknown and pending', async () => {
     const phone = await newPhone(browser(), { time: '2024-12-30T10:00:00+05:30' });
     const { page } = phone;
     await openApp(phone);
@@ -119,11 +121,22 @@ describe('deposits', () => {
     );
     await openWalletFromBoard(page);
     const screen = wallet(page);
+    expect(await screen.getByTestId('wallet-demo-note').count()).toBe(0);
     await screen.locator('#wallet-amount').fill('500');
     await screen.getByRole('button', { name: 'ADD FUND', exact: true }).click();
     await page.getByTestId('upi-app-sheet').getByRole('button', { name: 'Google Pay' }).click();
     const upi = page.getByTestId('simulated-upi-app');
     await upi.getByRole('button', { name: 'Pay ₹500.00' }).click();
+
+    // the UPI reference: refused with the reason when it is not 12 digits, taken as pasted otherwise
+    const ask = page.getByTestId('upi-reference-dialog');
+    await ask.waitFor();
+    await ask.getByRole('textbox').fill('4012 3456');
+    await ask.getByRole('button', { name: 'SUBMIT' }).click();
+    await page.getByTestId('upi-reference-dialog').getByRole('alert').filter({ hasText: 'has 12 digits' }).waitFor();
+    await screenshot(page, 'wallet_upi_reference_refused');
+    await page.getByTestId('upi-reference-dialog').getByRole('textbox').fill('4012 3456 7890');
+    await page.getByTestId('upi-reference-dialog').getByRole('button', { name: 'SUBMIT' }).click();
 
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText(/contact support with this reference ID: \d+\.$/).waitFor();
@@ -138,8 +151,19 @@ describe('deposits', () => {
       ).__matkaLocal;
       return (await local.store.getDocs(local.store.collection('pendingDeposits'))).docs.map((d) => d.data());
     });
-    expect(pending).toEqual([expect.objectContaining({ paymentRef: reference, amount: 500, status: 'PENDING' })]);
+    expect(pending).toEqual([expect.objectContaining({ paymentRef: reference, amount: 500, status: 'PENDING', utr: '401234567890' })]);
     expect(await screen.getByTestId('wallet-balance').textContent()).toContain('₹ 7775');
+    await dialog.getByRole('button').click();
+
+    // the funds history shows it as pending, its amount not in the balance
+    await page.goBack();
+    await page.locator('.home-bottom-bar').getByText('Funds').click();
+    await page.locator('.page[data-route="/funds-view"]').getByTestId('funds-add-history').click();
+    const card = page.locator('.passbook-screen').last().locator('[data-testid="movement-card"][data-status="PENDING"]');
+    await card.waitFor({ timeout: 10000 });
+    expect(await card.locator('.passbook-card-status').textContent()).toBe('Pending');
+    expect(await card.locator('.passbook-card-amount').textContent()).toBe('+₹500');
+    await screenshot(page, 'passbook_deposit_pending');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

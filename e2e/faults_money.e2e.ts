@@ -97,14 +97,47 @@ describe('deposit faults', () => {
     await page.getByTestId('upi-app-sheet').waitFor();
     expect(await page.getByTestId('upi-app-sheet').count()).toBe(1);
     await payInUpiApp(page, '500');
-    expect(await toastAfter(page, 0)).toBe('Points added successfully');
+    expect(await toastAfter(page, 0)).toBe('Payment received, crediting…');
+    expect(await toastAfter(page, 1)).toBe('Points added successfully');
     await poll(() => walletBalance(page)).toBe(START_BALANCE + 500);
-    expect(await callsOf(page, 'addPoints')).toBe(1);
+    // one deposit: recorded before the UPI app opened, then credited
+    expect(await callsOf(page, 'addPoints')).toBe(2);
     expect(phone.logs.filter((l) => / Step 0: started$/.test(l))).toHaveLength(1);
     await finishJourney(phone);
   });
 
-  it('a dropped connection on the credit after a UPI payment keeps the amount; the next try credits it', async () => {
+  it('a dropped connection on the credit after a UPI payment says the payment is received and keeps it recorded under its reference', async () => {
+    const phone = await onBoard();
+    const { page } = phone;
+    await openWallet(page);
+    await wallet(page).locator('#wallet-amount').fill('700');
+
+    await tap(wallet(page).getByRole('button', { name: 'ADD FUND', exact: true }));
+    await page.getByTestId('upi-app-sheet').getByRole('button', { name: 'Google Pay' }).click();
+    const upi = page.getByTestId('simulated-upi-app');
+    await upi.waitFor();
+    // the deposit is recorded before the UPI app opens; the credit after the payment is lost
+    await failNextCall(page, 'addPoints', 'network');
+    await upi.getByRole('button', { name: 'Pay ₹700.00' }).click();
+    expect(await toastAfter(page, 0)).toBe('Payment received, crediting…');
+    const shown = await dialogText(page);
+    expect(shown.title).toBe('Not Yet Credited');
+    expect(shown.text).toMatch(/^Payment received but not yet credited: reference \d+\. It is recorded: support will credit it/);
+    await screenshot(page, 'faults_upi_credit_network');
+    expect(await hooksOf(page).then((h) => h.toasts.some((t) => t.startsWith('Failed to launch UPI app')))).toBe(false);
+    const reference = /reference (\d+)\./.exec(shown.text)![1];
+    const recorded = await page.evaluate(async () => {
+      const store = window.__matkaLocal!.store;
+      return (await store.getDocs(store.collection('pendingDeposits'))).docs.map((d) => d.data());
+    });
+    expect(recorded).toEqual([expect.objectContaining({ paymentRef: reference, amount: 700, status: 'PENDING' })]);
+    await closeDialog(page);
+    expect(await wallet(page).locator('#wallet-amount').inputValue()).toBe('700');
+    expect(await walletBalance(page)).toBe(START_BALANCE);
+    await finishJourney(phone);
+  });
+
+  it('a dropped connection before the UPI app opens pays nothing; the next try credits it', async () => {
     const phone = await onBoard();
     const { page } = phone;
     await openWallet(page);
@@ -112,10 +145,10 @@ describe('deposit faults', () => {
 
     await failNextCall(page, 'addPoints', 'network');
     await tap(wallet(page).getByRole('button', { name: 'ADD FUND', exact: true }));
-    await payInUpiApp(page, '700');
-    expect(await toastAfter(page, 0)).toBe(`Failed to launch UPI app: ${NETWORK_TEXT}`);
-    expect(await wallet(page).locator('#wallet-amount').inputValue()).toBe('700');
-    expect(await walletBalance(page)).toBe(START_BALANCE);
+    await page.getByTestId('upi-app-sheet').getByRole('button', { name: 'Google Pay' }).click();
+    expect(await dialogText(page)).toEqual({ title: 'Payment Error', text: 'The payment could not be started; nothing was paid. Please try again.' });
+    expect(await page.getByTestId('simulated-upi-app').count()).toBe(0);
+    await closeDialog(page);
     await poll(() => wallet(page).getByRole('button', { name: 'ADD FUND', exact: true }).isEnabled()).toBe(true);
 
     await minuteLater(page, 1);
@@ -124,7 +157,6 @@ describe('deposit faults', () => {
     expect(await toastAfter(page, 1)).toBe('Points added successfully');
     await poll(() => walletBalance(page)).toBe(START_BALANCE + 700);
     expect(await wallet(page).locator('#wallet-amount').inputValue()).toBe('');
-    expect(await callsOf(page, 'addPoints')).toBe(2);
     await finishJourney(phone);
   });
 
@@ -139,7 +171,8 @@ describe('deposit faults', () => {
     await page.getByTestId('simulated-checkout').waitFor();
     expect(await page.getByTestId('simulated-checkout').count()).toBe(1);
     await payInCheckout(page, '1000');
-    expect(await toastAfter(page, 0)).toBe('Payment successful! Points added to your wallet.');
+    expect(await toastAfter(page, 0)).toBe('Payment received, crediting…');
+    expect(await toastAfter(page, 1)).toBe('Payment successful! Points added to your wallet.');
     await poll(() => walletBalance(page)).toBe(START_BALANCE + 1000);
     expect(await callsOf(page, 'createRazorpayOrder')).toBe(1);
     expect(await callsOf(page, 'verifyRazorpayPayment')).toBe(1);
@@ -167,7 +200,13 @@ describe('deposit faults', () => {
     await failNextCall(page, 'verifyRazorpayPayment', 'network');
     await tap(button);
     await payInCheckout(page, '1500');
-    expect(await dialogText(page)).toEqual({ title: 'Payment Verification Failed', text: 'Network error: the server could not be reached.' });
+    const lost = await dialogText(page);
+    expect(lost).toEqual({
+      title: 'Not Yet Credited',
+      text: expect.stringMatching(
+        /^Payment received but not yet credited: reference order_\w+\. It will be credited as soon as the payment gateway confirms it\./,
+      ),
+    });
     await screenshot(page, 'faults_gateway_verification_network');
     await closeDialog(page);
     expect(await amount.inputValue()).toBe('1500');
@@ -178,10 +217,33 @@ describe('deposit faults', () => {
     const seen = await toastCount(page);
     await tap(button);
     await payInCheckout(page, '1500');
-    expect(await toastAfter(page, seen)).toBe('Payment successful! Points added to your wallet.');
+    expect(await toastAfter(page, seen + 1)).toBe('Payment successful! Points added to your wallet.');
     await poll(() => walletBalance(page)).toBe(START_BALANCE + 1500);
     expect(await callsOf(page, 'createRazorpayOrder')).toBe(3);
     expect(await callsOf(page, 'verifyRazorpayPayment')).toBe(2);
+    await finishJourney(phone);
+  });
+
+  it('a checkout payment whose verification never reached the server is credited once the app starts again', async () => {
+    const phone = await onBoard({ gatewayEnabled: true });
+    const { page } = phone;
+    await openWallet(page);
+    await wallet(page).locator('#wallet-amount').fill('800');
+    await failNextCall(page, 'verifyRazorpayPayment', 'network');
+    await tap(wallet(page).getByRole('button', { name: 'ADD FUND WITH GATEWAY' }));
+    await payInCheckout(page, '800');
+    expect((await dialogText(page)).title).toBe('Not Yet Credited');
+    expect(await walletBalance(page)).toBe(START_BALANCE);
+
+    // the page goes away; on the next start the simulated gateway's webhook reports the payment
+    await page.reload();
+    await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+    await poll(() => page.getByTestId('balance').innerText(), 20000).toBe(`₹${START_BALANCE + 800}`);
+    const orders = await page.evaluate(async () => {
+      const store = window.__matkaLocal!.store;
+      return (await store.getDocs(store.collection('razorpayOrders'))).docs.map((d) => d.get('status'));
+    });
+    expect(orders).toEqual(['paid']);
     await finishJourney(phone);
   });
 });

@@ -48,8 +48,9 @@ describe('first run', () => {
     await page.getByTestId('email-login-support').waitFor();
     await screenshot(page, 'first_run_sign_in');
 
-    // An eleventh digit is refused; the number is unknown, so the screen turns to registration.
-    await page.getByTestId('email-login-phoneNumber').pressSequentially(NEW_PHONE + '9');
+    // A pasted number with its country code keeps its ten digits; the number is unknown, so the
+    // screen turns to registration.
+    await page.getByTestId('email-login-phoneNumber').fill(`+91 ${NEW_PHONE.slice(0, 5)} ${NEW_PHONE.slice(5)}`);
     await expect(page.getByTestId('email-login-phoneNumber').inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
     await submit.click();

@@ -38,6 +38,7 @@ export const LAYERS = [
 export const PACKAGES = {
   // (no browser, UI or client SDK)
   server: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
+  domain: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
   services: ['firebase', 'firebase/'],
   views: ['firebase', 'firebase/'],
   ui: ['firebase', 'firebase/'],

@@ -89,7 +89,7 @@ const movement = (userId: string, minutes: number) => ({
 });
 
 /** Collections only the server functions read and write. */
-const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'expected_transactions', 'notifications'];
+const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'upiReferences', 'expected_transactions', 'notifications'];
 
 const SEED: Record<string, DocumentData> = {
   'users/playerA': { ...registration('A'), points, isBlocked: false },
@@ -105,6 +105,7 @@ const SEED: Record<string, DocumentData> = {
   'game_rates/rates': { single_digit: 9.5 },
   'notificationHistory/n1': { title: 'Results', body: 'Kalyan 123-6', sentAt: new Timestamp(1736900000, 0) },
   'public/contact': { whatsappNumber: '919000000000' },
+  'heldDeposits/order_A1': { orderId: 'order_A1', userId: UID.A, amount: 500, reason: 'wallet-cap', status: 'HELD' },
   'public/other': { note: 'not for the sign-in screen' },
   ...Object.fromEntries(SERVER_ONLY.map((c) => [`${c}/x1`, { userId: UID.A, amount: 100 }])),
   'pendingDeposits/x1': { userId: UID.A, amount: 100, status: 'PENDING', createdAt: new Timestamp(1736900000, 0) },
@@ -252,6 +253,15 @@ const rows: Row[] = [
   ['A', 'stores an account holder of 101 characters', 'denied', update(userA, { bankDetails: { ...bankDetails, accountHolderName: 'h'.repeat(101) } })],
   ['A', 'stores an account number of 21 characters', 'denied', update(userA, { bankDetails: { ...bankDetails, accountNumber: '1'.repeat(21) } })],
   ['A', 'stores bank details as one text', 'denied', update(userA, { bankDetails: 'SBIN0001234 123456789012' })],
+  ['A', 'stores an account number with spaces', 'denied', update(userA, { bankDetails: { ...bankDetails, accountNumber: '1234 5678 9012' } })],
+  ['A', 'stores an account number in Devanagari digits', 'denied', update(userA, { bankDetails: { ...bankDetails, accountNumber: '१२३४५६७८९०१२' } })],
+  ['A', 'stores an IFSC out of form', 'denied', update(userA, { bankDetails: { ...bankDetails, ifscCode: 'sbin0001234' } })],
+
+  // a paid payment held for the operator: its player sees it, nobody writes it
+  ['A', 'reads their held deposit', 'allowed', get('heldDeposits/order_A1')],
+  ['A', 'lists their held deposits', 'allowed', (s) => s.getDocs(query(s.collection('heldDeposits'), where('userId', '==', UID.A)))],
+  ['B', "reads another player's held deposit", 'denied', get('heldDeposits/order_A1')],
+  ['A', 'releases their held deposit', 'denied', update('heldDeposits/order_A1', { status: 'CREDITED' })],
   ['A', 'sets their own balance', 'denied', update(userA, { 'points.balance': 1_000_000 })],
   ['A', 'unblocks themselves', 'denied', update(userA, { isBlocked: false }), (owner) => owner.updateDoc(owner.doc(userA), { isBlocked: true })],
   ['A', 'blocks themselves', 'denied', update(userA, { isBlocked: true, email: 'a@b.c' })],

@@ -7,7 +7,7 @@
 import { createHmac } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RazorpayService } from '../../src/services/razorpay_service';
 import { FirebaseFunctionsService, type PlaceBetArgs } from '../../src/services/firebase_functions_service';
@@ -135,6 +135,21 @@ describe('the server functions on the emulators, through the app gateway', () =>
     expect((await db.doc(`pendingDeposits/${deposit.orderId}X`).get()).data()).toMatchObject({ userId: p.uid, amount: 500, status: 'PENDING' });
   });
 
+  it('takes a UPI reference once: another deposit with the same reference is refused with the reason', async () => {
+    const p = await player(1000);
+    const stamp = Date.now();
+    const utr = String(stamp).slice(-12).padStart(12, '4');
+    const deposit = { amount: 500, name: 'Asha', orderId: `MATKAP${stamp}U`, paymentRef: String(stamp), phoneNumber: '9000000001', userId: p.uid };
+    await expect(p.backend.addPoints({ ...deposit, upiStatus: 'started' })).resolves.toBe('pending');
+    await expect(p.backend.addPoints({ ...deposit, upiStatus: 'submitted', utr })).resolves.toBe('pending');
+    expect((await db.doc(`pendingDeposits/${deposit.orderId}`).get()).data()).toMatchObject({ utr, status: 'PENDING' });
+    expect((await db.doc(`pointsTransactions/${deposit.orderId}`).get()).data()).toMatchObject({ status: 'PENDING', amount: 500, userId: p.uid });
+    await expect(p.backend.addPoints({ ...deposit, orderId: `${deposit.orderId}2`, upiStatus: 'submitted', utr })).rejects.toEqual(
+      new AppException('This UPI reference (UTR) has already been used for another deposit.'),
+    );
+    expect(await balanceOf(p.uid)).toBe(1000);
+  });
+
   it('takes a withdrawal and refuses one that would leave a bonus or break the rules, with the screen texts', async () => {
     const p = await player(3000);
     await expect(p.backend.requestWithdrawal({ amount: 1000, name: 'Asha', phoneNumber: '9000000001', upiId: '9000000001@gpay' })).resolves.toBeUndefined();
@@ -211,6 +226,40 @@ describe('the payment gateway on the emulators', () => {
     expect(verified).toMatchObject({ success: true });
     expect(await balanceOf(p.uid)).toBe(1500);
     expect(await countOf('pointsTransactions', p.uid)).toBe(1);
+  });
+
+  it('holds a paid order of an account blocked meanwhile, tells the player in words and never answers "ignored"', async () => {
+    const p = await player(1000);
+    const gateway = new RazorpayService(p.firebase.functions('asia-south1'));
+    const custRefNum = `MK${Date.now()}B`;
+    const orderId = (await gateway.createOrder({ ...ORDER, custRefNum })).orderId!;
+    await db.doc(`users/${p.uid}`).update({ isBlocked: true });
+    const signature = createHmac('sha256', KEY_SECRET).update(`${orderId}|pay_EMUB`).digest('hex');
+    const verified = await gateway.verifyPayment({ custRefNum, orderId, paymentId: 'pay_EMUB', signature });
+    expect(verified).toMatchObject({ success: false, held: true, heldReason: 'account-blocked' });
+    expect(verified.error).toContain(`Payment received but not yet credited: reference ${orderId}.`);
+    const paid = { event: 'payment.captured', payload: { payment: { entity: { id: 'pay_EMUB', order_id: orderId, amount: 50000 } } } };
+    expect(await (await webhook(paid)).json()).toEqual({ held: true, orderId, reason: 'account-blocked' });
+    expect((await db.doc(`heldDeposits/${orderId}`).get()).data()).toMatchObject({ userId: p.uid, amount: 500, reason: 'account-blocked', status: 'HELD' });
+    expect((await db.doc(`razorpayOrders/${orderId}`).get()).data()).toMatchObject({ status: 'held' });
+    expect(await balanceOf(p.uid)).toBe(1000);
+  });
+
+  it('holds a paid order the wallet cap refuses after a UPI credit made meanwhile', async () => {
+    const p = await player(1000);
+    await db.doc('app_settings/config').update({ maxWalletBalance: 1600 });
+    try {
+      const orderId = (await new RazorpayService(p.firebase.functions('asia-south1')).createOrder({ ...ORDER, custRefNum: `MK${Date.now()}C` })).orderId!;
+      await p.backend.addPoints({ amount: 200, name: 'Asha', orderId: `MATKAP${Date.now()}C`, paymentRef: '1', phoneNumber: '9', userId: p.uid });
+      const paid = { event: 'order.paid', payload: { payment: { entity: { id: 'pay_EMUC', order_id: orderId, amount: 50000 } } } };
+      const answer = await webhook(paid);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ held: true, orderId, reason: 'wallet-cap' });
+      expect(await balanceOf(p.uid)).toBe(1200);
+      expect((await db.doc(`pointsTransactions/${orderId}`).get()).data()).toMatchObject({ status: 'HELD', amount: 500 });
+    } finally {
+      await db.doc('app_settings/config').update({ maxWalletBalance: FieldValue.delete() });
+    }
   });
 
   it.skipIf(!GATEWAY)('credits a payment made at the gateway once through its webhook when the page never verified it', async () => {

@@ -148,5 +148,6 @@ export const {
   updateSettings,
   updateRates,
   sendNotification,
+  settleHeldDeposit,
   razorpayWebhook,
 } = exported;

@@ -33,6 +33,7 @@ const REGIONS: Record<string, string> = {
   updateSettings: 'us-central1',
   updateRates: 'us-central1',
   sendNotification: 'us-central1',
+  settleHeldDeposit: 'us-central1',
 };
 
 interface Endpoint {

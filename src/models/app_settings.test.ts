@@ -18,6 +18,7 @@ describe('AppSettings.fromJson', () => {
       banner: [],
       withdrawalAvailable: false,
       gatewayEnabled: false,
+      upiInstantCredit: false,
       currentVer: '0.0.0',
       updateUrl: '',
     });

@@ -18,6 +18,7 @@ export interface AppSettingsInit {
   banner?: readonly string[];
   withdrawalAvailable?: boolean;
   gatewayEnabled?: boolean;
+  upiInstantCredit?: boolean;
   currentVer?: string;
   updateUrl?: string;
 }
@@ -47,6 +48,8 @@ export class AppSettings {
   readonly banner: readonly string[];
   readonly withdrawalAvailable: boolean;
   readonly gatewayEnabled: boolean;
+  /** The operator's choice to credit a UPI app's "success" at once (the embedded demo's way), unchecked. */
+  readonly upiInstantCredit: boolean;
   /** Version the store-update prompt asks for. */
   readonly currentVer: string;
   readonly updateUrl: string;
@@ -66,6 +69,7 @@ export class AppSettings {
     this.banner = Object.freeze([...(init.banner ?? [])]);
     this.withdrawalAvailable = init.withdrawalAvailable ?? false;
     this.gatewayEnabled = init.gatewayEnabled ?? false;
+    this.upiInstantCredit = init.upiInstantCredit ?? false;
     this.currentVer = init.currentVer ?? '0.0.0';
     this.updateUrl = init.updateUrl ?? '';
     Object.freeze(this);
@@ -88,6 +92,7 @@ export class AppSettings {
       banner: r.isMissing('banner') ? [] : r.textList('banner'),
       withdrawalAvailable: r.boolOr('withdrawalAvailable', false),
       gatewayEnabled: r.boolOr('gatewayEnabled', false),
+      upiInstantCredit: r.boolOr('upiInstantCredit', false),
       currentVer: r.textOr('currentVer', '0.0.0'),
       updateUrl: r.textOr('updateUrl', ''),
     });

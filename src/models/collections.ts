@@ -19,6 +19,10 @@ export const Collections = {
   operatorLog: 'operatorLog',
   /** Calls counted per caller and minute, for the functions that answer signed-out callers. */
   callLimits: 'callLimits',
+  /** Paid gateway orders a rule kept from the wallet (cap, block, closed account), by order id, for the operator. */
+  heldDeposits: 'heldDeposits',
+  /** UPI transaction references (UTR) players have given, by reference, so that one is used once. */
+  upiReferences: 'upiReferences',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

@@ -26,6 +26,8 @@ export const FUNCTION_REGIONS = {
   updateSettings: US_CENTRAL1,
   updateRates: US_CENTRAL1,
   sendNotification: US_CENTRAL1,
+  /** The operator's answer to a paid gateway deposit a rule held: credit it, or record its refund. */
+  settleHeldDeposit: US_CENTRAL1,
 } as const;
 
 export type ServerFunctionName = keyof typeof FUNCTION_REGIONS;

@@ -1,19 +1,25 @@
 /**
- * Deposits. addPoints takes the player's word that a UPI payment went through: the settings'
- * `upiInstantCredit` switch decides whether that word is credited at once or recorded as a pending
- * deposit (player, amount, order id, UPI reference, time) that the operator confirms or rejects. A
- * credit of any path (addPoints, the gateway's verification, its webhook, the operator's
- * confirmation) writes "processedDeposits"/<order id> in the same transaction as the balance, so
- * one order is credited once, whichever path comes first.
+ * Deposits. A UPI app's "success" is the phone's word, not a payment, so addPoints records a UPI
+ * deposit as pending (player, amount, order id, the UPI transaction reference the player gives, time)
+ * for the operator to confirm or reject; only the settings' `upiInstantCredit` switch, the operator's
+ * explicit choice, credits the phone's word at once. The app records the deposit before it opens the
+ * UPI app (`upiStatus` "started"), then gives the app's outcome and the reference on the same order id;
+ * a reference is taken once. Every deposit has one wallet movement, `pointsTransactions/<order id>`,
+ * "PENDING" until it is credited ("COMPLETED") or closed. A credit of any path (addPoints, the
+ * gateway's verification, its webhook, the operator's confirmation) writes
+ * "processedDeposits"/<order id> in the same transaction as the balance, so one order is credited
+ * once, whichever path comes first.
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { depositLimitText, isWithinDepositLimits } from '../utils/deposit_limits';
+import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../domain/numbers';
 import {
   balanceCap,
   intSetting,
   readSettings,
   readWallet,
+  refusal,
   requireActiveAccount,
   requireAmount,
   requireCaller,
@@ -35,6 +41,11 @@ export interface DepositCredit {
   addedBy: string;
 }
 
+/** The wallet movement of a deposit's order: one per order, whatever becomes of it. */
+export function depositMovementRef(store: DocumentStore, orderId: string): DocumentRef {
+  return store.doc(`${Collections.pointsTransactions}/${orderId}`);
+}
+
 /**
  * Inside a transaction whose reads are done: adds the amount to the wallet (refused past the wallet's
  * cap), clears the bonus flag, writes the "ADD" movement and marks the order as credited.
@@ -45,7 +56,7 @@ export function writeCredit(store: DocumentStore, tx: Transaction, userRef: Docu
     throw new FunctionsError('resource-exhausted', `A wallet cannot hold more than ₹${cap}.`);
   }
   tx.update(userRef, { points: walletMap(store, wallet, wallet.balance + credit.amount, false) });
-  tx.set(store.newDoc(store.collection(Collections.pointsTransactions)), {
+  tx.set(depositMovementRef(store, credit.orderId), {
     addedBy: credit.addedBy,
     amount: credit.amount,
     paymentRef: credit.paymentRef,
@@ -73,8 +84,14 @@ export function checkDepositLimits(settings: DocumentData, amount: number): void
   if (!isWithinDepositLimits(amount, min, max)) throw new FunctionsError('invalid-argument', `${depositLimitText(min, max)}.`);
 }
 
-/** The UPI outcome a client may name: "submitted" asks for a pending deposit whatever the switch says. */
-const UPI_STATUSES = new Set(['success', 'submitted']);
+/**
+ * The UPI outcomes a client may name: "started" records the deposit before the UPI app opens;
+ * "success" and "submitted" follow when it returns (with the reference when the player gave it);
+ * "failure" closes a started deposit the UPI app reported as failed.
+ */
+const UPI_STATUSES = new Set(['started', 'success', 'submitted', 'failure']);
+
+export const PENDING_MESSAGE = 'Your deposit is recorded and awaits confirmation.';
 
 export const addPoints: ServerFunction = async (request, { store }) => {
   const { uid, payload } = requireCaller(request);
@@ -86,7 +103,13 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   const orderId = requireDocumentId(requireString(payload, 'orderId', { nonEmpty: true }), 'orderId');
   const upiStatus = payload.upiStatus === undefined || payload.upiStatus === null ? 'success' : payload.upiStatus;
   if (typeof upiStatus !== 'string' || !UPI_STATUSES.has(upiStatus)) {
-    throw new FunctionsError('invalid-argument', '"upiStatus" must be "success" or "submitted".');
+    throw new FunctionsError('invalid-argument', '"upiStatus" must be "started", "success", "submitted" or "failure".');
+  }
+  let utr = '';
+  if (payload.utr !== undefined && payload.utr !== null) {
+    const checked = checkUtr(requireString(payload, 'utr', { maxLength: 40 }));
+    if (!checked.ok) throw refusal('invalid-argument', NUMBER_REFUSAL_TEXTS[checked.reason]);
+    utr = checked.value;
   }
   if (userId !== uid) throw new FunctionsError('permission-denied', 'Points can only be added to your own wallet.');
   const settings = await readSettings(store);
@@ -97,24 +120,48 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
   const gatewayOrderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
+  const utrRef = utr === '' ? null : store.doc(`${Collections.upiReferences}/${utr}`);
+  const movementRef = depositMovementRef(store, orderId);
   const status = await store.runTransaction(async (tx) => {
     const processed = await tx.get(processedRef);
-    const pending = await tx.get(pendingRef);
+    const pendingSnap = await tx.get(pendingRef);
     const gatewayOrder = await tx.get(gatewayOrderRef);
+    const usedUtr = utrRef ? (await tx.get(utrRef)).data() : undefined;
     const user = requireActiveAccount((await tx.get(userRef)).data(), { money: true });
-    if (processed.exists || pending.exists) throw new FunctionsError('already-exists', `Order ${orderId} has already been recorded.`);
+    if (processed.exists) throw new FunctionsError('already-exists', `Order ${orderId} has already been recorded.`);
     if (gatewayOrder.exists) {
       throw new FunctionsError('failed-precondition', 'This order is paid through the payment gateway and is credited when the gateway confirms it.');
     }
+    const pending = pendingSnap.data();
+    // A started deposit of this player, waiting for the UPI app's outcome, takes it on the same order id.
+    const started = pending !== undefined && pending.userId === uid && pending.status === 'PENDING' && textOr(pending.utr, '') === '';
+    if (pending !== undefined && !started) throw new FunctionsError('already-exists', `Order ${orderId} has already been recorded.`);
+    if (started && pending.amount !== amount) throw refusal('invalid-argument', 'The amount does not match the recorded deposit.');
+    if (usedUtr !== undefined && usedUtr.orderId !== orderId) {
+      throw refusal('invalid-argument', 'This UPI reference (UTR) has already been used for another deposit.');
+    }
+    if (upiStatus === 'failure') {
+      if (!started) throw new FunctionsError('not-found', `No deposit ${orderId} waits for its outcome.`);
+      tx.update(pendingRef, { status: 'FAILED', upiStatus, decidedAt: SERVER_TIMESTAMP });
+      tx.set(movementRef, { ...movementOf(uid, orderId, amount, reason, paymentRef), status: 'FAILED' });
+      return 'FAILED' as const;
+    }
     if (instant) {
       writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason, paymentRef, addedBy: 'UPI' }, balanceCap(settings));
+      if (started) tx.update(pendingRef, { status: 'CONFIRMED', upiStatus, decidedBy: 'upiInstantCredit', decidedAt: SERVER_TIMESTAMP });
       return 'COMPLETED' as const;
+    }
+    if (utrRef) tx.set(utrRef, { utr, orderId, userId: uid, createdAt: SERVER_TIMESTAMP });
+    if (started) {
+      if (utr !== '' || (upiStatus !== 'started' && upiStatus !== pending.upiStatus)) tx.update(pendingRef, { upiStatus, utr, updatedAt: SERVER_TIMESTAMP });
+      return 'PENDING' as const;
     }
     tx.set(pendingRef, {
       orderId,
       userId: uid,
       amount,
       paymentRef,
+      utr,
       reason,
       upiStatus,
       phoneNumber: textOr(user.phoneNumber, phoneNumber),
@@ -122,9 +169,25 @@ export const addPoints: ServerFunction = async (request, { store }) => {
       status: 'PENDING',
       createdAt: SERVER_TIMESTAMP,
     });
+    tx.set(movementRef, movementOf(uid, orderId, amount, reason, paymentRef));
     return 'PENDING' as const;
   });
-  return status === 'COMPLETED'
-    ? { success: true, status, orderId, amount }
-    : { success: true, status, orderId, amount, message: 'Your deposit is recorded and awaits confirmation.' };
+  if (status === 'COMPLETED') return { success: true, status, orderId, amount };
+  if (status === 'FAILED') return { success: true, status, orderId, amount };
+  return { success: true, status, orderId, amount, utr, message: PENDING_MESSAGE };
 };
+
+/** The "PENDING" wallet movement of a deposit not yet credited (it moves no points). */
+function movementOf(uid: string, orderId: string, amount: number, reason: string, paymentRef: string): DocumentData {
+  return {
+    addedBy: 'UPI',
+    amount,
+    paymentRef,
+    reason,
+    status: 'PENDING',
+    timestamp: SERVER_TIMESTAMP,
+    transRef: orderId,
+    type: 'ADD',
+    userId: uid,
+  };
+}

@@ -9,7 +9,7 @@ import { decideWithdrawal } from './decide_withdrawal';
 import { updateRates, updateSettings } from './operator_settings';
 import { setPlayerFlags } from './player_flags';
 import { sendNotification } from './send_notification';
-import { confirmPendingDeposit, rejectPendingDeposit } from './pending_deposits';
+import { confirmPendingDeposit, rejectPendingDeposit, settleHeldDeposit } from './pending_deposits';
 import { placeBet } from './place_bet';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
 import { requestWithdrawal } from './request_withdrawal';
@@ -44,6 +44,7 @@ const handlers: Record<ServerFunctionName, ServerFunction> = {
   updateSettings,
   updateRates,
   sendNotification,
+  settleHeldDeposit,
 };
 
 /** Each function in the region of FUNCTION_REGIONS, the table the app calls by. */

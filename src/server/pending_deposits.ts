@@ -1,11 +1,12 @@
 /**
  * The operator's answer to a pending UPI deposit: confirmPendingDeposit credits it (once: the order is
- * marked as credited in the same transaction), rejectPendingDeposit closes it without a credit. Only
+ * marked as credited in the same transaction; its "PENDING" movement becomes the credit),
+ * rejectPendingDeposit closes it without a credit (its movement reads "REJECTED"). Only
  * an account whose identity token carries the `admin` claim may call either.
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { writeCredit } from './add_points';
+import { depositMovementRef, writeCredit } from './add_points';
 import {
   balanceCap,
   readSettings,
@@ -64,13 +65,65 @@ export const rejectPendingDeposit: ServerFunction = async (request, { store }) =
   const admin = requireAdmin(request);
   const { orderId, note } = depositIdOf(request.data);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
+  const movementRef = depositMovementRef(store, orderId);
   return store.runTransaction(async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
+    const movement = await tx.get(movementRef);
     if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
     if (pending.status !== 'PENDING') {
       throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(pending.status).toLowerCase()}.`);
     }
     tx.update(pendingRef, { status: 'REJECTED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
+    // Deposits recorded before they had a movement have none to close.
+    if (movement.exists && movement.data()?.status === 'PENDING') tx.update(movementRef, { status: 'REJECTED' });
     return { success: true, orderId, status: 'REJECTED' };
+  });
+};
+
+/**
+ * The operator's answer to a held gateway deposit (paid, kept from the wallet by a rule):
+ * `action` "credit" credits it now, once (the wallet's cap still holds; a block does not stop the
+ * operator), "refunded" records that the money went back to the player at the gateway. Either
+ * answer is final.
+ */
+export const settleHeldDeposit: ServerFunction = async (request, { store }) => {
+  const admin = requireAdmin(request);
+  const { orderId, note } = depositIdOf(request.data);
+  const action = requirePayload(request.data).action;
+  if (action !== 'credit' && action !== 'refunded') throw new FunctionsError('invalid-argument', '"action" must be "credit" or "refunded".');
+  const settings = await readSettings(store);
+  const heldRef = store.doc(`${Collections.heldDeposits}/${orderId}`);
+  const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
+  const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
+  const movementRef = depositMovementRef(store, orderId);
+  return store.runTransaction(async (tx) => {
+    const held = (await tx.get(heldRef)).data();
+    const processed = await tx.get(processedRef);
+    const order = await tx.get(orderRef);
+    const movement = await tx.get(movementRef);
+    if (!held) throw new FunctionsError('not-found', `No held deposit ${orderId}.`);
+    if (held.status !== 'HELD' || processed.exists) {
+      throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(held.status).toLowerCase()}.`);
+    }
+    const decided = { decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note };
+    if (action === 'refunded') {
+      tx.update(heldRef, { status: 'REFUNDED', ...decided });
+      if (order.exists) tx.update(orderRef, { status: 'refunded' });
+      if (movement.exists) tx.update(movementRef, { status: 'REFUNDED' });
+      return { success: true, orderId, status: 'REFUNDED' };
+    }
+    const uid = held.userId;
+    const amount = held.amount;
+    if (typeof uid !== 'string' || uid === '' || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+      throw new FunctionsError('failed-precondition', `Deposit ${orderId} names no player or amount to credit; refund it instead.`);
+    }
+    const userRef = store.doc(`${Collections.users}/${requireDocumentId(uid, 'userId')}`);
+    const user = (await tx.get(userRef)).data();
+    if (!user) throw new FunctionsError('not-found', 'User account not found.');
+    const paymentRef = textOr(held.paymentId, '');
+    writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: 'Wallet Topup', paymentRef, addedBy: 'Razorpay' }, balanceCap(settings));
+    tx.update(heldRef, { status: 'CREDITED', ...decided });
+    if (order.exists) tx.update(orderRef, { status: 'paid', paidAt: SERVER_TIMESTAMP });
+    return { success: true, orderId, status: 'CREDITED', amount };
   });
 };

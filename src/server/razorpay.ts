@@ -8,7 +8,7 @@
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentStore } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { checkDepositLimits, writeCredit } from './add_points';
+import { checkDepositLimits, depositMovementRef, writeCredit } from './add_points';
 import { GatewayUnavailableError, hasSignature, isGatewayOrderId } from './payment_gateway';
 import {
   balanceCap,
@@ -70,33 +70,142 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
   return { success: true, data: { custRefNum, orderId, keyId: gateway.keyId, amountInPaise, currency: 'INR' } };
 };
 
+/** What became of a paid order: credited now, credited before, or held for the operator. */
+export type OrderOutcome = { kind: 'credited' } | { kind: 'already' } | { kind: 'held'; reason: HoldReason; message: string };
+
+/** Why a paid order was held instead of credited. */
+export type HoldReason = 'wallet-cap' | 'account-blocked' | 'account-closed' | 'amount-mismatch' | 'order-unreadable';
+
+function holdOf(e: unknown, amount: unknown): { reason: HoldReason; why: string } | null {
+  if (!(e instanceof FunctionsError)) return null;
+  switch (e.code) {
+    case 'resource-exhausted':
+      return { reason: 'wallet-cap', why: e.message };
+    case 'permission-denied':
+      return { reason: 'account-blocked', why: 'This account is blocked.' };
+    case 'not-found':
+      return { reason: 'account-closed', why: 'The account it was paid for was not found.' };
+    case 'failed-precondition':
+      return { reason: 'amount-mismatch', why: `The paid amount does not match the order of ₹${String(amount)}.` };
+    case 'data-loss':
+      return { reason: 'order-unreadable', why: 'The order cannot be read.' };
+    default:
+      return null;
+  }
+}
+
+/** The player's words for a held payment (the reference is the order id the operator finds it by). */
+export function heldMessage(orderId: string, why: string): string {
+  return `Payment received but not yet credited: reference ${orderId}. ${why} The payment is held for support, who will credit or refund it.`;
+}
+
 /**
  * Credits a recorded order once. `owner`, when given, must be the order's player; `paidPaise`, when
- * given, must be the order's amount. Answers true when the order had been credited already.
+ * given, is what the gateway says was paid. Money that arrived is never dropped: when a rule keeps
+ * it from the wallet (the cap, a blocked or missing account, a paid amount other than the order's,
+ * an unreadable order), the order is held instead, in the same transaction: "heldDeposits"/<order
+ * id> for the operator to credit or refund, the order's status "held", and a "HELD" movement in the
+ * player's funds history.
  */
-async function creditOrder(store: DocumentStore, orderId: string, paymentId: string, check: { owner?: string; paidPaise?: number }): Promise<boolean> {
+async function creditOrder(
+  store: DocumentStore,
+  orderId: string,
+  paymentId: string,
+  check: { owner?: string; paidPaise?: number; via: 'verify' | 'webhook' },
+): Promise<OrderOutcome> {
   const settings = await readSettings(store);
   const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
-  return store.runTransaction(async (tx) => {
+  const heldRef = store.doc(`${Collections.heldDeposits}/${orderId}`);
+  return store.runTransaction(async (tx): Promise<OrderOutcome> => {
     const order = (await tx.get(orderRef)).data();
     const processed = await tx.get(processedRef);
+    const held = (await tx.get(heldRef)).data();
     if (!order) throw new FunctionsError('not-found', 'Order not found.');
     if (check.owner !== undefined && order.userId !== check.owner) throw new FunctionsError('not-found', 'Order not found.');
-    if (order.status === 'paid' || processed.exists) return true;
+    if (order.status === 'paid' || processed.exists) return { kind: 'already' };
+    if (held !== undefined) return { kind: 'held', reason: held.reason as HoldReason, message: textOr(held.message, heldMessage(orderId, '')) };
     const uid = order.userId;
     const amount = order.amount;
-    if (typeof uid !== 'string' || uid === '' || uid.includes('/') || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-      throw new FunctionsError('data-loss', 'The order cannot be read.');
+    const userRef = typeof uid === 'string' && uid !== '' && !uid.includes('/') ? store.doc(`${Collections.users}/${uid}`) : null;
+    const user = userRef ? (await tx.get(userRef)).data() : undefined;
+    try {
+      if (userRef === null || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+        throw new FunctionsError('data-loss', 'The order cannot be read.');
+      }
+      if (check.paidPaise !== undefined && check.paidPaise !== order.amountInPaise) {
+        throw new FunctionsError('failed-precondition', 'The paid amount does not match the order.');
+      }
+      const active = requireActiveAccount(user);
+      writeCredit(
+        store,
+        tx,
+        userRef,
+        active,
+        { uid: uid as string, orderId, amount, reason: 'Wallet Topup', paymentRef: paymentId, addedBy: 'Razorpay' },
+        balanceCap(settings),
+      );
+      tx.update(orderRef, { status: 'paid', paymentId, paidAt: SERVER_TIMESTAMP });
+      return { kind: 'credited' };
+    } catch (e) {
+      const hold = holdOf(e, amount);
+      if (hold === null) throw e;
+      const message = heldMessage(orderId, hold.why);
+      const owner = typeof uid === 'string' ? uid : '';
+      tx.set(heldRef, {
+        orderId,
+        userId: owner,
+        amount: typeof amount === 'number' ? amount : null,
+        amountInPaise: typeof order.amountInPaise === 'number' ? order.amountInPaise : null,
+        paidPaise: check.paidPaise ?? null,
+        paymentId,
+        reason: hold.reason,
+        message,
+        via: check.via,
+        status: 'HELD',
+        createdAt: SERVER_TIMESTAMP,
+      });
+      tx.update(orderRef, { status: 'held', paymentId, heldAt: SERVER_TIMESTAMP });
+      if (owner !== '' && typeof amount === 'number') {
+        tx.set(depositMovementRef(store, orderId), {
+          addedBy: 'Razorpay',
+          amount,
+          paymentRef: paymentId,
+          reason: 'Wallet Topup',
+          status: 'HELD',
+          timestamp: SERVER_TIMESTAMP,
+          transRef: orderId,
+          type: 'ADD',
+          userId: owner,
+        });
+      }
+      console.error(`❌ Gateway order ${orderId} paid but held (${hold.reason}): ${hold.why}`);
+      return { kind: 'held', reason: hold.reason, message };
     }
-    if (check.paidPaise !== undefined && check.paidPaise !== order.amountInPaise) {
-      throw new FunctionsError('failed-precondition', 'The paid amount does not match the order.');
-    }
-    const userRef = store.doc(`${Collections.users}/${uid}`);
-    const user = requireActiveAccount((await tx.get(userRef)).data());
-    writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: 'Wallet Topup', paymentRef: paymentId, addedBy: 'Razorpay' }, balanceCap(settings));
-    tx.update(orderRef, { status: 'paid', paymentId, paidAt: SERVER_TIMESTAMP });
-    return false;
+  });
+}
+
+/**
+ * A paid payment for an order this server has no record of (made elsewhere, or lost): held for the
+ * operator with what the gateway told, so the money is accounted for.
+ */
+async function holdUnknownOrder(store: DocumentStore, orderId: string, paymentId: string, paidPaise: number): Promise<void> {
+  const heldRef = store.doc(`${Collections.heldDeposits}/${orderId}`);
+  await store.runTransaction(async (tx) => {
+    if ((await tx.get(heldRef)).exists) return;
+    tx.set(heldRef, {
+      orderId,
+      userId: '',
+      amount: null,
+      amountInPaise: null,
+      paidPaise,
+      paymentId,
+      reason: 'unknown-order',
+      message: `Payment ${paymentId} received for an order this server never made.`,
+      via: 'webhook',
+      status: 'HELD',
+      createdAt: SERVER_TIMESTAMP,
+    });
   });
 }
 
@@ -116,8 +225,16 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   if (paymentId === '' || signature === '') return refuse('Payment details are missing.');
   if (!(await hasSignature(gateway.keySecret, `${orderId}|${paymentId}`, signature))) return refuse('Payment signature verification failed.');
 
-  const alreadyProcessed = await creditOrder(store, orderId, paymentId, { owner: uid });
-  return { success: true, data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed } };
+  const outcome = await creditOrder(store, orderId, paymentId, { owner: uid, via: 'verify' });
+  if (outcome.kind === 'held') {
+    return {
+      success: false,
+      held: true,
+      error: outcome.message,
+      data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, reason: outcome.reason },
+    };
+  }
+  return { success: true, data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed: outcome.kind === 'already' } };
 };
 
 export interface WebhookRequest {
@@ -144,8 +261,8 @@ function entityOf(event: DocumentData, name: 'payment' | 'order'): DocumentData 
 
 /**
  * The gateway's webhook. A body without a good signature is refused (401) and changes nothing; an
- * event of another kind, or about an order this server never made, is acknowledged and ignored, so
- * the gateway does not send it again; a paid order is credited once.
+ * event of another kind is acknowledged and ignored, so the gateway does not send it again; a paid
+ * order is credited once, or held (an order this server never made included) and answered "held".
  */
 export async function handleGatewayWebhook(request: WebhookRequest, { store, gateway }: ServerEnv): Promise<WebhookAnswer> {
   if (typeof request.signature !== 'string' || !(await hasSignature(gateway.webhookSecret, request.rawBody, request.signature))) {
@@ -166,19 +283,14 @@ export async function handleGatewayWebhook(request: WebhookRequest, { store, gat
     return { status: 200, body: { ignored: true } };
   }
   try {
-    const alreadyProcessed = await creditOrder(store, orderId, paymentId, { paidPaise: paid });
-    return { status: 200, body: { credited: !alreadyProcessed, orderId } };
+    const outcome = await creditOrder(store, orderId, paymentId, { paidPaise: paid, via: 'webhook' });
+    if (outcome.kind === 'held') return { status: 200, body: { held: true, orderId, reason: outcome.reason } };
+    return { status: 200, body: { credited: outcome.kind === 'credited', orderId } };
   } catch (e) {
-    if (
-      e instanceof FunctionsError &&
-      (e.code === 'not-found' ||
-        e.code === 'permission-denied' ||
-        e.code === 'failed-precondition' ||
-        e.code === 'data-loss' ||
-        e.code === 'resource-exhausted')
-    ) {
-      console.error(`❌ Webhook for order ${orderId} not credited: ${e.message}`);
-      return { status: 200, body: { ignored: true, reason: e.message } };
+    if (e instanceof FunctionsError && e.code === 'not-found') {
+      await holdUnknownOrder(store, orderId, paymentId, paid);
+      console.error(`❌ Webhook for order ${orderId}: paid, but no such order here; held for the operator`);
+      return { status: 200, body: { held: true, orderId, reason: 'unknown-order' } };
     }
     throw e;
   }

@@ -24,6 +24,7 @@ import {
 } from './server_function';
 import { Collections } from '../models/collections';
 import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
+import { NUMBER_REFUSAL_TEXTS, PAYOUT_UPI_HANDLES, checkAccountNumber, checkIfsc, checkPhoneNumber } from '../domain/numbers';
 
 /** The payout address the app sends for a bank transfer. */
 const BANK_TRANSFER = 'use the bank details';
@@ -34,10 +35,32 @@ function hasBankDetails(value: unknown): boolean {
   return ['accountHolderName', 'accountNumber', 'ifscCode', 'bankName'].every((k) => typeof bank[k] === 'string' && bank[k] !== '');
 }
 
+/** Why stored bank details cannot take a payout (account number or IFSC not in form), or null. */
+function bankDetailsFault(value: Record<string, unknown>): string | null {
+  const account = checkAccountNumber(String(value.accountNumber));
+  if (!account.ok) return NUMBER_REFUSAL_TEXTS[account.reason];
+  const ifsc = checkIfsc(String(value.ifscCode));
+  return ifsc.ok ? null : NUMBER_REFUSAL_TEXTS[ifsc.reason];
+}
+
+/**
+ * The payout address "<mobile number>@<app handle>" with the number normalised to its ten ASCII
+ * digits, so the money goes to the number the player meant or nowhere.
+ */
+function payoutUpiId(upiId: string): string {
+  const at = upiId.lastIndexOf('@');
+  const handle = at < 0 ? '' : upiId.slice(at + 1);
+  if (!PAYOUT_UPI_HANDLES.includes(handle)) throw refusal('invalid-argument', 'Please choose Google Pay, PhonePe, Paytm or a bank transfer.');
+  const number = checkPhoneNumber(upiId.slice(0, at));
+  if (!number.ok) throw refusal('invalid-argument', NUMBER_REFUSAL_TEXTS[number.reason]);
+  return `${number.value}@${handle}`;
+}
+
 export const requestWithdrawal: ServerFunction = async (request, { store, clock }) => {
   const { uid, payload } = requireCaller(request);
   const amount = requireAmount(payload);
-  const upiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
+  const typedUpiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
+  const upiId = typedUpiId === BANK_TRANSFER ? BANK_TRANSFER : payoutUpiId(typedUpiId);
   const { phoneNumber, name } = requireContact(payload);
 
   const settings = await readSettings(store);
@@ -61,6 +84,8 @@ export const requestWithdrawal: ServerFunction = async (request, { store, clock 
     if (upiId === BANK_TRANSFER && !hasBankDetails(user.bankDetails)) {
       throw refusal('failed-precondition', 'Please add your bank details first to withdraw via bank transfer.');
     }
+    const bankFault = upiId === BANK_TRANSFER ? bankDetailsFault(user.bankDetails as Record<string, unknown>) : null;
+    if (bankFault !== null) throw refusal('failed-precondition', `Please correct your bank details: ${bankFault}`);
     const wallet = readWallet(user);
     if (wallet.isBonus) throw refusal('failed-precondition', 'Bonus points cannot be withdrawn. Please add points to your wallet first.');
     if (wallet.balance < amount) throw refusal('failed-precondition', 'You do not have enough balance to withdraw');

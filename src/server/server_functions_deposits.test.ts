@@ -22,6 +22,7 @@ import {
   refusedUnchanged,
   serverFixture,
   settings,
+  shown,
   store,
   useGateway,
   wallet,
@@ -56,9 +57,12 @@ describe('addPoints', () => {
     await settings(switches);
     expect(await call('addPoints', deposit(over))).toMatchObject({ status: 'PENDING', orderId: 'MATKAP1736925000000' });
     expect(await balanceOf()).toBe(1000);
-    expect(await docsOf('pointsTransactions')).toEqual([]);
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ type: 'ADD', amount: 500, status: 'PENDING', transRef: 'MATKAP1736925000000' }]);
     expect(await docsOf('pendingDeposits')).toMatchObject([{ amount: 500, paymentRef: '1736925000000', status: 'PENDING', phoneNumber: '9600000001' }]);
-    expect((await refusedUnchanged('addPoints', deposit())).code).toBe('already-exists');
+    // The same call again (a retry after a lost answer) records nothing more.
+    const before = await everything();
+    expect(await call('addPoints', deposit(over))).toMatchObject({ status: 'PENDING' });
+    expect(await everything()).toEqual(before);
   });
 
   it.each<[string, DocumentData, number, boolean]>([
@@ -109,10 +113,94 @@ describe('addPoints', () => {
     ['a fractional amount', { amount: 500.5 }, null, 'invalid-argument'],
     ['an amount as text', { amount: '500' }, null, 'invalid-argument'],
     ['an infinite amount', { amount: Number.POSITIVE_INFINITY }, null, 'invalid-argument'],
-    ['an unknown UPI outcome', { upiStatus: 'failure' }, null, 'invalid-argument'],
+    ['an unknown UPI outcome', { upiStatus: 'done' }, null, 'invalid-argument'],
+    ['a failure for a deposit never started', { upiStatus: 'failure' }, null, 'not-found'],
+    ['a UPI reference of 11 digits', { utr: '12345678901' }, null, 'invalid-argument'],
+    ['a UPI reference with letters', { utr: '12345678901A' }, null, 'invalid-argument'],
   ])('refuses %s and changes nothing', async (_label, over, user, code) => {
     if (user) await addUser(UID, user);
     expect((await refusedUnchanged('addPoints', deposit(over))).code).toBe(code);
+  });
+});
+
+describe('UPI deposits a player cannot invent', () => {
+  const ADMIN = { uid: 'operator', admin: true } as const;
+  const step = (upiStatus: string, over: Record<string, unknown> = {}) => ({
+    userId: UID,
+    amount: 500,
+    reason: 'Wallet Topup',
+    paymentRef: '1736925000000',
+    phoneNumber: '9600000001',
+    name: 'Asha',
+    orderId: 'MATKAP1736925000000',
+    upiStatus,
+    ...over,
+  });
+
+  beforeEach(() => settings({ upiInstantCredit: false }));
+
+  it('credits no made-up success, however often it is sent: each waits for the operator', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(await call('addPoints', step('success', { orderId: `MATKAP${i}`, amount: 50_000 }))).toMatchObject({ status: 'PENDING' });
+    }
+    expect(await balanceOf()).toBe(1000);
+    expect(await docsOf('pendingDeposits')).toHaveLength(10);
+  });
+
+  it('records the deposit before the UPI app opens, then takes the reference on the same order', async () => {
+    expect(await call('addPoints', step('started'))).toMatchObject({ status: 'PENDING' });
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ status: 'PENDING', amount: 500, transRef: 'MATKAP1736925000000' }]);
+    expect(await call('addPoints', step('success', { utr: '४०१२ ३४५६ ७८९०' }))).toMatchObject({ status: 'PENDING', utr: '401234567890' });
+    expect(await docsOf('pendingDeposits')).toMatchObject([{ utr: '401234567890', upiStatus: 'success', status: 'PENDING' }]);
+    // Once the reference is given the deposit is the operator's to decide.
+    expect((await refusedUnchanged('addPoints', step('success', { utr: '401234567891' }))).code).toBe('already-exists');
+    await call('confirmPendingDeposit', { orderId: 'MATKAP1736925000000' }, ADMIN);
+    expect(await balanceOf()).toBe(1500);
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ status: 'COMPLETED', amount: 500, paymentRef: '1736925000000' }]);
+  });
+
+  it('takes a reference once', async () => {
+    await call('addPoints', step('submitted', { utr: '401234567890' }));
+    const error = await refusedUnchanged('addPoints', step('submitted', { orderId: 'MATKAP2', utr: '401234567890' }));
+    expect(shown(error)).toBe('This UPI reference (UTR) has already been used for another deposit.');
+    await addUser('player2');
+    expect((await refusedUnchanged('addPoints', step('submitted', { userId: 'player2', orderId: 'MATKAP3', utr: '401234567890' }), 'player2')).code).toBe(
+      'invalid-argument',
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, Caller, FunctionsErrorCode]>([
+    ['another amount than the one started', { amount: 600 }, UID, 'invalid-argument'],
+    ["another player's started deposit", { userId: 'player2' }, 'player2', 'already-exists'],
+  ])('refuses %s on a started deposit', async (_label, over, caller, code) => {
+    await addUser('player2');
+    await call('addPoints', step('started'));
+    expect((await refusedUnchanged('addPoints', step('success', over), caller)).code).toBe(code);
+  });
+
+  it('closes a started deposit the UPI app reported as failed', async () => {
+    await call('addPoints', step('started'));
+    expect(await call('addPoints', step('failure'))).toMatchObject({ status: 'FAILED' });
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ status: 'FAILED' }]);
+    expect((await refusedUnchanged('addPoints', step('success', { utr: '401234567890' }))).code).toBe('already-exists');
+    expect((await refusedUnchanged('confirmPendingDeposit', { orderId: 'MATKAP1736925000000' }, ADMIN)).code).toBe('failed-precondition');
+  });
+
+  it('marks the movement of a rejected deposit', async () => {
+    await call('addPoints', step('started'));
+    await call('rejectPendingDeposit', { orderId: 'MATKAP1736925000000' }, ADMIN);
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ status: 'REJECTED', amount: 500 }]);
+    expect(await balanceOf()).toBe(1000);
+  });
+
+  it('with instant credit (the embedded demo) credits the started deposit once', async () => {
+    await settings({ upiInstantCredit: true });
+    await call('addPoints', step('started'));
+    expect(await call('addPoints', step('success'))).toMatchObject({ status: 'COMPLETED' });
+    expect(await balanceOf()).toBe(1500);
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ status: 'COMPLETED', amount: 500 }]);
+    expect(await docsOf('pendingDeposits')).toMatchObject([{ status: 'CONFIRMED' }]);
+    expect((await refusedUnchanged('addPoints', step('success'))).code).toBe('already-exists');
   });
 });
 
@@ -249,9 +337,7 @@ describe('the payment gateway', () => {
       401,
     ],
     ['no signature', (orderId) => handleGatewayWebhook({ rawBody: JSON.stringify(paidEvent(orderId)), signature: undefined }, env), 401],
-    ['a paid amount other than the order', (orderId) => webhook(paidEvent(orderId, 100)), 200],
     ['an event of another kind', (orderId) => webhook({ ...paidEvent(orderId), event: 'payment.failed' }), 200],
-    ['an order this server never made', () => webhook(paidEvent('order_UNKNOWN0000001')), 200],
   ])('the webhook credits nothing for %s', async (_label, send, status) => {
     const orderId = await newOrder();
     const before = await everything();
@@ -290,5 +376,120 @@ describe('the payment gateway', () => {
   ])('refuses an order with %s', async (_label, over, user, code) => {
     if (user) await addUser(UID, user);
     expect((await refusedUnchanged('createRazorpayOrder', { ...orderCall, ...over })).code).toBe(code);
+  });
+  describe('a paid order a rule keeps from the wallet is held, never lost', () => {
+    type Path = (orderId: string) => Promise<unknown>;
+    const viaVerify: Path = async (orderId) => call('verifyRazorpayPayment', await paymentOf(orderId));
+    const viaWebhook: Path = async (orderId) => (await webhook(paidEvent(orderId))).body;
+
+    // The order's player has no account any more (the store has no delete: the order names one that is gone).
+    const closeAccount = (orderId: string) => store.updateDoc(store.doc(`razorpayOrders/${orderId}`), { userId: 'closed-player' });
+    it.each<[string, string, Path, (orderId: string) => Promise<void>]>([
+      [
+        'the wallet cap, reached by a UPI credit meanwhile',
+        'wallet-cap',
+        viaVerify,
+        async () => {
+          await settings({ maxWalletBalance: 1600 });
+          await call('addPoints', { userId: UID, amount: 200, reason: 'Wallet Topup', paymentRef: '1', phoneNumber: '9', name: 'A', orderId: 'MATKAP1' });
+        },
+      ],
+      ['the wallet cap', 'wallet-cap', viaWebhook, () => settings({ maxWalletBalance: 1200 })],
+      ['a block between ordering and paying', 'account-blocked', viaVerify, () => addUser(UID, { isBlocked: true })],
+      ['a block between ordering and paying', 'account-blocked', viaWebhook, () => addUser(UID, { isBlocked: true })],
+      ['an account closed meanwhile', 'account-closed', viaWebhook, closeAccount],
+    ])('%s (%s) through %#', async (_label, reason, pay, change) => {
+      const orderId = await newOrder();
+      await change(orderId);
+      const answer = await pay(orderId);
+      if (pay === viaVerify) {
+        expect(answer).toMatchObject({ success: false, held: true, data: { orderId, reason } });
+        expect((answer as { error: string }).error).toContain(`Payment received but not yet credited: reference ${orderId}.`);
+      } else {
+        expect(answer).toEqual({ held: true, orderId, reason });
+      }
+      const held = (await store.getDoc(store.doc(`heldDeposits/${orderId}`))).data();
+      expect(held).toMatchObject({ orderId, amount: 500, reason, status: 'HELD', paymentId: expect.any(String) });
+      expect((await store.getDoc(store.doc(`razorpayOrders/${orderId}`))).data()).toMatchObject({ status: 'held' });
+      expect((await store.getDoc(store.doc('processedDeposits/' + orderId))).exists).toBe(false);
+      // The other path that reports the same payment later finds it held and changes nothing.
+      const before = await everything();
+      const other = pay === viaVerify ? viaWebhook : viaVerify;
+      if (reason !== 'account-closed') expect(await other(orderId)).toMatchObject({ held: true });
+      else expect(await viaWebhook(orderId)).toMatchObject({ held: true });
+      expect(await everything()).toEqual(before);
+    });
+
+    it('shows the held payment in the funds history and leaves the balance alone', async () => {
+      const orderId = await newOrder();
+      await settings({ maxWalletBalance: 1200 });
+      await viaVerify(orderId);
+      expect(await balanceOf()).toBe(1000);
+      expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ type: 'ADD', amount: 500, status: 'HELD', transRef: orderId })]);
+    });
+
+    describe('the operator settles a held deposit', () => {
+      const ADMIN = { uid: 'operator', admin: true } as const;
+      async function heldOrder(): Promise<string> {
+        const orderId = await newOrder();
+        await addUser(UID, { isBlocked: true });
+        await viaWebhook(orderId);
+        return orderId;
+      }
+
+      it('credits it once, even to the account blocked meanwhile, and closes it for good', async () => {
+        const orderId = await heldOrder();
+        expect(await call('settleHeldDeposit', { orderId, action: 'credit', note: 'checked with the player' }, ADMIN)).toMatchObject({
+          status: 'CREDITED',
+          amount: 500,
+        });
+        expect(await balanceOf()).toBe(1500);
+        expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ status: 'COMPLETED', amount: 500, transRef: orderId })]);
+        expect((await store.getDoc(store.doc(`razorpayOrders/${orderId}`))).data()).toMatchObject({ status: 'paid' });
+        for (const action of ['credit', 'refunded']) {
+          expect((await refusedUnchanged('settleHeldDeposit', { orderId, action }, ADMIN)).code).toBe('failed-precondition');
+        }
+        // the gateway's later report changes nothing
+        const before = await everything();
+        expect(await viaWebhook(orderId)).toMatchObject({ credited: false });
+        expect(await everything()).toEqual(before);
+      });
+
+      it('records a refund without a credit', async () => {
+        const orderId = await heldOrder();
+        expect(await call('settleHeldDeposit', { orderId, action: 'refunded' }, ADMIN)).toMatchObject({ status: 'REFUNDED' });
+        expect(await balanceOf()).toBe(1000);
+        expect(await docsOf('pointsTransactions')).toEqual([expect.objectContaining({ status: 'REFUNDED' })]);
+        expect((await refusedUnchanged('settleHeldDeposit', { orderId, action: 'credit' }, ADMIN)).code).toBe('failed-precondition');
+      });
+
+      it.each<[string, Record<string, unknown>, Caller, FunctionsErrorCode]>([
+        ['a player', { action: 'credit' }, UID, 'permission-denied'],
+        ['an unknown action', { action: 'keep' }, ADMIN, 'invalid-argument'],
+        ['an unknown deposit', { action: 'credit', orderId: 'order_NOTHELD000001' }, ADMIN, 'not-found'],
+      ])('refuses %s and changes nothing', async (_label, over, caller, code) => {
+        const orderId = await heldOrder();
+        expect((await refusedUnchanged('settleHeldDeposit', { orderId, ...over }, caller)).code).toBe(code);
+      });
+
+      it('refuses to credit a payment for an order it never made, which names no player', async () => {
+        await webhook(paidEvent('order_UNKNOWN0000001'));
+        const error = await refusedUnchanged('settleHeldDeposit', { orderId: 'order_UNKNOWN0000001', action: 'credit' }, ADMIN);
+        expect(error.code).toBe('failed-precondition');
+        expect(await call('settleHeldDeposit', { orderId: 'order_UNKNOWN0000001', action: 'refunded' }, ADMIN)).toMatchObject({ status: 'REFUNDED' });
+      });
+    });
+
+    it.each<[string, (orderId: string) => Record<string, unknown>, string]>([
+      ['a paid amount other than the order', (orderId) => paidEvent(orderId, 100), 'amount-mismatch'],
+      ['an order this server never made', () => paidEvent('order_UNKNOWN0000001'), 'unknown-order'],
+    ])('the webhook holds %s and says so', async (_label, event, reason) => {
+      const orderId = await newOrder();
+      const body = event(orderId);
+      const heldId = (body.payload as { payment: { entity: { order_id: string } } }).payment.entity.order_id;
+      expect(await webhook(body)).toEqual({ status: 200, body: { held: true, orderId: heldId, reason } });
+      expect((await store.getDoc(store.doc(`heldDeposits/${heldId}`))).data()).toMatchObject({ reason, status: 'HELD', paymentId: 'pay_WEBHOOK1' });
+      expect(await balanceOf()).toBe(1000);
+    });
   });
 });

@@ -191,6 +191,16 @@ describe('requestWithdrawal', () => {
     expect(await docsOf('pointsTransactions')).toMatchObject([{ type: 'withdrawal', status: 'PENDING', amount: -1000 }]);
   });
 
+  it.each<[string, string]>([
+    ['+91 98765 43210@gpay', '9876543210@gpay'],
+    ['098765-43210@phonepe', '9876543210@phonepe'],
+    ['٩٨٧٦٥٤٣٢١٠@paytm', '9876543210@paytm'],
+    ['९८७६५ ४३२१०@gpay', '9876543210@gpay'],
+  ])('pays %s out to the normalised number %s', async (upiId, stored) => {
+    await call('requestWithdrawal', request({ upiId }));
+    expect(await docsOf('pointsTransactions')).toMatchObject([{ upiId: stored, paymentRef: stored, reason: `Withdrawal to ${stored}` }]);
+  });
+
   it.each<[string, Date, Record<string, unknown>, DocumentData, DocumentData, FunctionsErrorCode, string]>([
     [
       'with withdrawals switched off',
@@ -229,6 +239,27 @@ describe('requestWithdrawal', () => {
     ['with an amount as text', WEDNESDAY_NOON, { amount: '1000' }, {}, {}, 'invalid-argument', 'whole number'],
     ['with a fractional amount', WEDNESDAY_NOON, { amount: 1000.5 }, {}, {}, 'invalid-argument', 'whole number'],
     ['with no payout address', WEDNESDAY_NOON, { upiId: '' }, {}, {}, 'invalid-argument', 'upiId'],
+    ['to a number with an emoji inside', WEDNESDAY_NOON, { upiId: '98765😀43210@gpay' }, {}, {}, 'invalid-argument', 'digits only'],
+    ['to a number of nine digits', WEDNESDAY_NOON, { upiId: '987654321@gpay' }, {}, {}, 'invalid-argument', '10-digit'],
+    ['to an address of another app', WEDNESDAY_NOON, { upiId: '9876543210@evil' }, {}, {}, 'invalid-argument', 'Google Pay, PhonePe, Paytm'],
+    [
+      'to bank details whose account number holds letters',
+      WEDNESDAY_NOON,
+      { upiId: 'use the bank details' },
+      {},
+      { bankDetails: { ...BANK, accountNumber: '12345678901O' } },
+      'failed-precondition',
+      'Please correct your bank details: An account number holds digits only.',
+    ],
+    [
+      'to bank details with an IFSC out of form',
+      WEDNESDAY_NOON,
+      { upiId: 'use the bank details' },
+      {},
+      { bankDetails: { ...BANK, ifscCode: 'SB1N0000001' } },
+      'failed-precondition',
+      'An IFSC code has 11 characters',
+    ],
   ])('refuses a request %s and changes nothing', async (_label, when, over, switches, user, code, text) => {
     setNow(when);
     await settings(switches);

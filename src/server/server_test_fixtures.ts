@@ -46,6 +46,8 @@ const COLLECTIONS = [
   'notificationHistory',
   'operatorLog',
   'callLimits',
+  'heldDeposits',
+  'upiReferences',
 ];
 
 export let store: LocalDocumentStore;

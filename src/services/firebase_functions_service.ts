@@ -34,8 +34,13 @@ export interface AddPointsArgs {
   paymentRef: string;
   phoneNumber: string;
   userId: string;
-  /** "submitted": the UPI app could not tell whether the payment went through; the server records it for the operator. */
-  upiStatus?: 'submitted';
+  /**
+   * The UPI app's outcome: "started" records the deposit before the app opens; "success" (the
+   * default) and "submitted" (the app could not tell) follow; "failure" closes a started deposit.
+   */
+  upiStatus?: 'started' | 'success' | 'submitted' | 'failure';
+  /** The UPI transaction reference (12 digits) the player read in the UPI app. */
+  utr?: string;
 }
 
 /** What the server did with a deposit: credited it, or recorded it for the operator to confirm. */
@@ -125,6 +130,7 @@ export class FirebaseFunctionsService {
         orderId: args.orderId,
       };
       if (args.upiStatus) payload.upiStatus = args.upiStatus;
+      if (args.utr) payload.utr = args.utr;
       const result = await this.functionsOf(FUNCTION_REGIONS.addPoints).call('addPoints', payload);
       console.log(`Points added successfully: ${show(result.data)}`);
       const status = (result.data as { status?: unknown } | null)?.status;

@@ -45,6 +45,12 @@ export interface VerifyResult {
   paymentId?: string;
   alreadyProcessed?: boolean;
   error?: string;
+  /** The server received the payment but a rule kept it from the wallet: it is held for support. */
+  held?: boolean;
+  /** Why it is held: "wallet-cap", "account-blocked", ... */
+  heldReason?: string;
+  /** The call itself failed: the payment's fate is unknown here (the gateway's webhook may still credit it). */
+  unconfirmed?: boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -121,7 +127,8 @@ export class RazorpayService {
       if (answer.success !== true) {
         const error = textOf(answer.error) ?? 'Verification failed';
         console.log(`❌ Gateway payment not verified: ${error}`);
-        return { success: false, error };
+        if (answer.held !== true) return { success: false, error };
+        return { success: false, error, held: true, heldReason: textOf(asMap(answer.data).reason) ?? '' };
       }
       const data = asMap(answer.data);
       const result: VerifyResult = {
@@ -136,7 +143,7 @@ export class RazorpayService {
     } catch (e) {
       const error = failureText(e);
       console.log(`❌ Gateway verification call failed: ${error}`);
-      return { success: false, error };
+      return { success: false, error, unconfirmed: true };
     }
   }
 }

@@ -85,6 +85,8 @@ export interface LocalBackend extends Backend {
   signLocalPayment(orderId: string, paymentId: string): Promise<string>;
   /** A paid payment of an order as the simulated checkout reports it. */
   makeLocalPayment(orderId: string): Promise<LocalPayment>;
+  /** Sends the simulated gateway's webhooks of the payments it took (done on every start); answers how many. */
+  deliverGatewayWebhooks(): Promise<number>;
   /** Signs in with a phone number and password, as the sign-in screen would (default: the demo player). */
   signInDemo(phone?: string, password?: string): Promise<void>;
 }
@@ -180,8 +182,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     },
     makeLocalPayment: async (orderId) => {
       const side = await loadServerSide();
-      return side.makeLocalPayment(orderId, side.localGatewaySecret());
+      const payment = await side.makeLocalPayment(orderId, side.localGatewaySecret());
+      // The gateway has the money now: kept for its webhook before the page hears of it.
+      await side.recordSimulatedPayment(store, payment);
+      return payment;
     },
+    deliverGatewayWebhooks: async () => (await loadServerSide()).deliverSimulatedWebhooks((await server()).env),
     async signInDemo(phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) {
       // on a later start the demo accounts may still be on their way (they come after the first screen)
       await backend.demoDataReady;
@@ -202,6 +208,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         const side = await loadServerSide();
         await side.refreshDemoResults(store, clock.now(), autoResults);
         await side.ensureDemoAccounts(auth);
+        // payments the last session took but never verified (a page closed right after Pay)
+        await backend.deliverGatewayWebhooks();
       };
       (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
     }

@@ -420,6 +420,22 @@ describe('payment gateway', () => {
     expect(await balanceOf()).toBe(1000);
   });
 
+  it("credits a payment the page never verified through the simulated gateway's webhook, once", async () => {
+    const unverified = ((await newOrder()).data as { orderId: string }).orderId;
+    await backend.makeLocalPayment(unverified);
+    const verified = ((await newOrder()).data as { orderId: string }).orderId;
+    const payment = await backend.makeLocalPayment(verified);
+    await call('asia-south1', 'verifyRazorpayPayment', { custRefNum: order.custRefNum, ...payment });
+    expect(await balanceOf()).toBe(1500);
+
+    // as on the next start: the gateway reports what it took
+    expect(await backend.deliverGatewayWebhooks()).toBe(2);
+    expect(await balanceOf()).toBe(2000);
+    expect((await backend.store.getDoc(backend.store.doc(`razorpayOrders/${unverified}`))).data()).toMatchObject({ status: 'paid' });
+    expect(await backend.deliverGatewayWebhooks()).toBe(0);
+    expect((await docsOf('pointsTransactions')).map((m) => m.amount)).toEqual([500, 500]);
+  });
+
   it("does not credit one player's order to another", async () => {
     const orderId = ((await newOrder()).data as { orderId: string }).orderId;
     const payment = await backend.makeLocalPayment(orderId);

@@ -4,5 +4,5 @@
  * start fetches and runs none of it before the first screen unless the data must be written first.
  */
 export { serverFunctions, simulatedGateway } from '../../server';
-export { localGatewaySecret, makeLocalPayment, signLocalPayment } from './local_gateway';
+export { deliverSimulatedWebhooks, localGatewaySecret, makeLocalPayment, recordSimulatedPayment, signLocalPayment } from './local_gateway';
 export { ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';

@@ -5,10 +5,13 @@ export class TextController extends ChangeNotifier {
   private _text: string;
   /** Longest text the field takes (longer texts are cut); null for no limit. */
   readonly maxLength: number | null;
+  /** What the field keeps of a typed or pasted text, before the length limit (e.g. a number's digits). */
+  readonly normalise: ((text: string) => string) | null;
 
-  constructor(options: { text?: string; maxLength?: number } = {}) {
+  constructor(options: { text?: string; maxLength?: number; normalise?: (text: string) => string } = {}) {
     super();
     this.maxLength = options.maxLength ?? null;
+    this.normalise = options.normalise ?? null;
     this._text = this.limit(options.text ?? '');
   }
 
@@ -27,7 +30,8 @@ export class TextController extends ChangeNotifier {
     this.text = '';
   }
 
-  private limit(value: string): string {
+  private limit(typed: string): string {
+    const value = this.normalise ? this.normalise(typed) : typed;
     return this.maxLength !== null && value.length > this.maxLength ? value.slice(0, this.maxLength) : value;
   }
 }

@@ -97,7 +97,10 @@ describe('BankDetailsViewModel form', () => {
   it.each<[string, Partial<Form>, string[]]>([
     ['an eight-character number', { number: '12345678', confirm: '12345678' }, ['Account number must be at least 9 digits']],
     ['a nine-character number', { number: '123456789', confirm: '123456789' }, []],
-    ['a number of letters (only the length counts)', { number: 'ABCDEFGHI', confirm: 'ABCDEFGHI' }, []],
+    ['a number of letters', { number: 'ABCDEFGHI', confirm: 'ABCDEFGHI' }, ['An account number holds digits only.']],
+    ['a number of 19 digits', { number: '1'.repeat(19), confirm: '1'.repeat(19) }, ['An account number has 9 to 18 digits.']],
+    ['a number written in groups, confirmed without them', { number: '1234 5678 9012', confirm: '123456789012' }, []],
+    ['a number in Devanagari digits, confirmed in ASCII', { number: '१२३४५६७८९०१२', confirm: '123456789012' }, []],
     ['a confirmation that differs', { confirm: '123456780' }, ['Account numbers do not match']],
     ['numbers that differ only by surrounding spaces', { number: ' 123456789', confirm: '123456789  ' }, []],
     ['a blank holder', { holder: '   ' }, ['Please enter account holder name']],
@@ -126,13 +129,20 @@ describe('BankDetailsViewModel form', () => {
     vm.ifscController.text = 'SBIN00012345678';
     expect([vm.accountNumberController.text.length, vm.confirmAccountNumberController.text.length, vm.ifscController.text]).toEqual([20, 20, 'SBIN0001234']);
   });
+
+  it('keeps a pasted account number as its ASCII digits, whole, before the limit', () => {
+    const vm = new BankDetailsViewModel();
+    vm.accountNumberController.text = '1234 5678 9012 3456 78';
+    vm.confirmAccountNumberController.text = '१२३४-५६७८-९०१२';
+    expect([vm.accountNumberController.text, vm.confirmAccountNumberController.text]).toEqual(['123456789012345678', '123456789012']);
+  });
 });
 
 describe('BankDetailsViewModel update', () => {
   it('writes the trimmed map in key order, confirms, and closes after one second', async () => {
     await signedIn(false);
     const { vm, nav, closed } = openScreen();
-    fill(vm, { holder: '  Asha Rao ', number: ' 123456789012 ', confirm: '123456789012', ifsc: 'hdfc0001234', bank: ' HDFC Bank ' });
+    fill(vm, { holder: '  Asha Rao ', number: ' 1234 5678 9012 ', confirm: '123456789012', ifsc: 'hdfc 0001234', bank: ' HDFC Bank ' });
     env.clock.set('2024-12-30T11:05:30.250');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 

@@ -10,6 +10,8 @@ import type { Clock } from '../../../platform/network_time';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { errorText } from '../../../services/app_exception';
 import { TextController } from '../../widgets/text_controller';
+import { NUMBER_REFUSAL_TEXTS, checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
+import { tr } from '../../../l10n/app_localizations';
 
 export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
 export const IFSC_MAX_LENGTH = 11;
@@ -17,7 +19,17 @@ const ACCOUNT_NUMBER_MIN_LENGTH = 9;
 /** The pause after the success toast before the screen closes. */
 const CLOSE_DELAY_MS = 1000;
 
-const IFSC_PATTERN = /^[A-Z]{4}[A-Z0-9]{7}$/;
+/** An account number as the field keeps it: ASCII digits without separators, when it is made of digits. */
+export function accountNumberFieldText(text: string): string {
+  const compact = compactNumber(text);
+  return /^\d*$/.test(compact) ? compact : text;
+}
+
+/** The IFSC as stored: in capitals, without spaces (as checked). */
+function ifscText(text: string): string {
+  const checked = checkIfsc(text);
+  return checked.ok ? checked.value : text.trim().toUpperCase();
+}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -27,9 +39,9 @@ export class BankDetailsViewModel extends MainViewModel {
   private readonly clock: Clock = locator.get(ClockKey);
 
   readonly accountHolderController = new TextController();
-  readonly accountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH });
-  readonly confirmAccountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH });
-  readonly ifscController = new TextController({ maxLength: IFSC_MAX_LENGTH });
+  readonly accountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH, normalise: accountNumberFieldText });
+  readonly confirmAccountNumberController = new TextController({ maxLength: ACCOUNT_NUMBER_MAX_LENGTH, normalise: accountNumberFieldText });
+  readonly ifscController = new TextController({ maxLength: IFSC_MAX_LENGTH, normalise: (t) => t.replace(/\s+/gu, '').toUpperCase() });
   readonly bankNameController = new TextController();
 
   constructor() {
@@ -54,7 +66,7 @@ export class BankDetailsViewModel extends MainViewModel {
 
   /** Four letters, then seven letters or digits. */
   _isValidIFSC(text: string): boolean {
-    return IFSC_PATTERN.test(text.toUpperCase());
+    return checkIfsc(text).ok;
   }
 
   _showError(text: string): void {
@@ -72,11 +84,13 @@ export class BankDetailsViewModel extends MainViewModel {
 
     if (holder === '') failures.push('Please enter account holder name');
 
+    const account = checkAccountNumber(number);
     if (number === '') failures.push('Please enter account number');
-    else if (number.length < ACCOUNT_NUMBER_MIN_LENGTH) failures.push('Account number must be at least 9 digits');
+    else if (compactNumber(number).length < ACCOUNT_NUMBER_MIN_LENGTH) failures.push('Account number must be at least 9 digits');
+    else if (!account.ok) failures.push(tr(account.reason, NUMBER_REFUSAL_TEXTS[account.reason]));
 
     if (confirmation === '') failures.push('Please confirm account number');
-    else if (confirmation !== number) failures.push('Account numbers do not match');
+    else if (accountNumberFieldText(confirmation) !== accountNumberFieldText(number)) failures.push('Account numbers do not match');
 
     if (ifsc === '') failures.push('Please enter IFSC code');
     else if (!this._isValidIFSC(ifsc)) failures.push('Please enter a valid IFSC code');
@@ -91,8 +105,8 @@ export class BankDetailsViewModel extends MainViewModel {
   bankDetailsMap(): Record<string, string> {
     return {
       accountHolderName: this.accountHolderController.text.trim(),
-      accountNumber: this.accountNumberController.text.trim(),
-      ifscCode: this.ifscController.text.trim().toUpperCase(),
+      accountNumber: accountNumberFieldText(this.accountNumberController.text.trim()),
+      ifscCode: ifscText(this.ifscController.text),
       bankName: this.bankNameController.text.trim(),
       updatedAt: toLocalIsoString(this.clock.now()),
     };

@@ -4,14 +4,28 @@
  * lengths count characters as typed, spaces included.
  */
 
-const TEN_DIGITS = /^[0-9]{10}$/;
+import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
+import { tr } from '../../../l10n/app_localizations';
+
+/**
+ * The number as the form keeps it: a pasted "+91 98765 43210", "098765 43210" or digits of another
+ * script become the ten ASCII digits; anything that does not read as one number stays as typed, for
+ * the validator to refuse with its reason (it is never cut into another number).
+ */
+export function phoneFieldText(text: string): string {
+  const checked = checkPhoneNumber(text);
+  return checked.ok ? checked.value : text;
+}
 
 export const PhoneNumberValidator = {
   validate(text: string | null | undefined): string | null {
     if (text === null || text === undefined || text === '') return 'Phone number cannot be empty';
-    if (text.startsWith('+')) return 'Please enter phone number without country code';
-    if (!TEN_DIGITS.test(text)) return 'Please enter a valid 10 digit phone number';
-    return null;
+    const checked = checkPhoneNumber(text);
+    if (checked.ok) return null;
+    if (checked.reason === 'phoneEmpty') return 'Phone number cannot be empty';
+    if (text.trim().startsWith('+') && !text.trim().startsWith('+91')) return 'Please enter phone number without country code';
+    if (checked.reason === 'phoneNotDigits') return tr('phoneNotDigits', NUMBER_REFUSAL_TEXTS.phoneNotDigits);
+    return 'Please enter a valid 10 digit phone number';
   },
 };
 

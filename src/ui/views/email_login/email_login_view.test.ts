@@ -63,15 +63,20 @@ async function clickSubmit(): Promise<void> {
 }
 
 describe('EmailLoginView', () => {
-  it('takes at most ten characters of a number and shows no field message in sign-in mode', async () => {
+  it('keeps the ten digits of a pasted number, never cuts one into another, and shows no field message in sign-in mode', async () => {
     await mount();
     expect(fieldOrder()).toEqual(['phoneNumber', 'password']);
     expect(submitLabel()).toBe('LOGIN');
     typeInto('phoneNumber', '98765');
     expect(errors()).toEqual([]);
+    for (const pasted of ['+91 98765 43210', '098765 43210', '९८७६५ ४३२१०']) {
+      typeInto('phoneNumber', pasted);
+      expect(field('phoneNumber')!.value).toBe('9876543210');
+      expect(emailLoginController(PhoneNumberValueKey).text).toBe('9876543210');
+    }
+    // eleven digits are not another person's ten: kept as typed, for the form to refuse
     typeInto('phoneNumber', '98765432101');
-    expect(field('phoneNumber')!.value).toBe('9876543210');
-    expect(emailLoginController(PhoneNumberValueKey).text).toBe('9876543210');
+    expect(emailLoginController(PhoneNumberValueKey).text).toBe('98765432101');
     expect(field('password')!.type).toBe('password');
     act(() => container.querySelector<HTMLButtonElement>('[aria-label="Show password"]')!.click());
     expect(field('password')!.type).toBe('text');

@@ -4,11 +4,13 @@ import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
 import { EmailLoginViewModel } from './email_login_viewmodel';
+import { phoneFieldText } from './email_login_validators';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts, type EmailLoginFieldKey } from './email_login_view.form';
 import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
 import './email_login_view.css';
 
-const PHONE_MAX_LENGTH = 10;
+// Room for a pasted "+91 98765 43210"; the field keeps the ten digits it reads as.
+const PHONE_MAX_LENGTH = 20;
 
 function useFieldText(key: EmailLoginFieldKey): string {
   const controller = emailLoginController(key);
@@ -31,9 +33,11 @@ interface FieldProps {
   autoComplete?: string;
   maxLength?: number;
   trailing?: ReactNode;
+  /** The text the field keeps for what was typed or pasted. */
+  normalise?: (text: string) => string;
 }
 
-function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', inputMode, autoComplete, maxLength, trailing }: FieldProps) {
+function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', inputMode, autoComplete, maxLength, trailing, normalise }: FieldProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: this is a component (drawn as <ModernInputField>), under the name the design gives it
   const text = useFieldText(fieldKey);
   const controller = emailLoginController(fieldKey);
@@ -55,8 +59,10 @@ function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', in
           aria-invalid={error ? true : undefined}
           value={text}
           onChange={(e) => {
-            const value = e.target.value;
+            const value = normalise ? normalise(e.target.value) : e.target.value;
             controller.text = maxLength === undefined ? value : [...value].slice(0, maxLength).join('');
+            // The kept text may equal the one before (no redraw): the field shows it all the same.
+            if (e.target.value !== controller.text) e.target.value = controller.text;
           }}
         />
         {trailing}
@@ -135,6 +141,7 @@ export function EmailLoginView() {
               inputMode="tel"
               autoComplete="tel-national"
               maxLength={PHONE_MAX_LENGTH}
+              normalise={phoneFieldText}
               error={errorOf(vm.hasPhoneNumberValidationMessage, vm.phoneNumberValidationMessage)}
             />
             {verticalSpace(20)}

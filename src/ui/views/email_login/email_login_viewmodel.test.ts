@@ -80,14 +80,16 @@ describe('field validators', () => {
   it.each([
     [PhoneNumberValidator, null, 'Phone number cannot be empty'],
     [PhoneNumberValidator, '', 'Phone number cannot be empty'],
-    [PhoneNumberValidator, '+919876543210', 'Please enter phone number without country code'],
+    [PhoneNumberValidator, '+919876543210', null],
+    [PhoneNumberValidator, '+1 9876543210', 'Please enter phone number without country code'],
+    [PhoneNumberValidator, '98765😀43210', 'A mobile number holds digits only (a leading +91 is allowed).'],
     [PhoneNumberValidator, '+98765', 'Please enter phone number without country code'],
     [PhoneNumberValidator, '987654321', 'Please enter a valid 10 digit phone number'],
     [PhoneNumberValidator, '98765432101', 'Please enter a valid 10 digit phone number'],
     [PhoneNumberValidator, ' 987654321', 'Please enter a valid 10 digit phone number'],
-    [PhoneNumberValidator, '9876543210 ', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, '9876543210 ', null],
     [PhoneNumberValidator, '98765-4321', 'Please enter a valid 10 digit phone number'],
-    [PhoneNumberValidator, '९८७६५४३२१०', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, '९८७६५४३२१०', null],
     [PhoneNumberValidator, '9876543210', null],
     [PhoneNumberValidator, '0000000000', null],
     [PasswordValidator, undefined, 'Password cannot be empty'],
@@ -152,6 +154,16 @@ describe('handleSubmit in sign-in mode', () => {
     expect(model.showValidationErrors).toBe(false);
     expect(locator.get(AuthKey).currentUser).toBeNull();
   });
+
+  it.each([`+91 ${DEMO_PLAYER.phone.slice(0, 5)} ${DEMO_PLAYER.phone.slice(5)}`, `0${DEMO_PLAYER.phone}`])(
+    'signs the account of the ten digits in for the number written %j',
+    async (written) => {
+      const model = await readyScreen();
+      type({ phone: written, password: DEMO_PLAYER.password });
+      await press(model);
+      expect(locator.get(AuthKey).currentUser?.email).toBe(`${DEMO_PLAYER.phone}@${settings.signInEmailDomain}`);
+    },
+  );
 
   it('signs a known number in and hands over to the startup screen (a trailing space in the password is dropped)', async () => {
     const model = await readyScreen();

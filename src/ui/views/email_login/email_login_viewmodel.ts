@@ -25,7 +25,7 @@ import {
   type EmailLoginFormModel,
 } from './email_login_view.form';
 
-import { NameValidator } from './email_login_validators';
+import { NameValidator, phoneFieldText } from './email_login_validators';
 
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
 
@@ -125,9 +125,11 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
   }
 
   /** The button's action; the arguments are the trimmed field texts. */
-  async handleSubmit(phone: string, password: string, name: string): Promise<void> {
+  async handleSubmit(typedPhone: string, password: string, name: string): Promise<void> {
     // One submission at a time (Enter in a field can reach here while the button is disabled).
     if (this.isBusy) return;
+    // The account is keyed by the ten digits, however the number was written.
+    const phone = phoneFieldText(typedPhone);
     if (!this.isLoginMode) {
       await this.registerUser(phone, password, name);
       return;

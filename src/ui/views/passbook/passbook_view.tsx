@@ -35,11 +35,17 @@ function ShrinkingTitle({ text }: { text: string }) {
 function MovementCard({ movement }: { movement: PointsTransactions }) {
   const card = movementCard(movement);
   return (
-    <article className={`passbook-card ${card.incoming ? 'is-in' : 'is-out'}`} data-testid="movement-card" data-type={movement.type}>
+    <article
+      className={`passbook-card ${card.incoming ? 'is-in' : 'is-out'}${card.statusText !== null ? ' is-open' : ''}`}
+      data-testid="movement-card"
+      data-type={movement.type}
+      data-status={movement.status}
+    >
       <div className="passbook-card-icon">{card.incoming ? <ArrowDownLeftIcon size={22} /> : <ArrowUpRightIcon size={22} />}</div>
       <div className="passbook-card-text">
         <ShrinkingTitle text={card.title} />
         {card.dateText !== null && <div className="passbook-card-date">{card.dateText}</div>}
+        {card.statusText !== null && <div className="passbook-card-status">{card.statusText}</div>}
       </div>
       <div className="passbook-card-amount">{card.amountText}</div>
     </article>

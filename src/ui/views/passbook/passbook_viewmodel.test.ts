@@ -140,6 +140,26 @@ describe('passbook texts', () => {
   });
 
   it.each([
+    ['COMPLETED', null],
+    ['PENDING', 'Pending'],
+    ['HELD', 'Held for support'],
+    ['REJECTED', 'Rejected'],
+    ['REFUNDED', 'Refunded'],
+    ['FAILED', 'Failed'],
+  ])('a deposit %s says so under its date: %j', (status, text) => {
+    const deposit = new PointsTransactions({
+      amount: 500,
+      reason: 'Wallet Topup',
+      status,
+      timestamp: '2024-06-10T14:03:00.000',
+      transRef: 't',
+      type: 'ADD',
+      userId: 'u',
+    });
+    expect(movementCard(deposit).statusText).toBe(text);
+  });
+
+  it.each([
     ['2024-06-10T14:03:00.000', '10 Jun 2024, 2:03 PM'],
     ['2024-06-10 09:05:00', '10 Jun 2024, 9:05 AM'],
     ['2024-06-10', '10 Jun 2024, 12:00 AM'],

@@ -1,6 +1,7 @@
 /**
  * The passbook: the player's wallet movements, newest first, optionally kept to one movement type.
  */
+import { tr } from '../../../l10n/app_localizations';
 import { format, isValid, parseISO } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../framework/locator';
@@ -87,7 +88,18 @@ export interface MovementCard {
   dateText: string | null;
   /** "+₹500" in, "₹-500" out. */
   amountText: string;
+  /** For a movement not (yet) done: "Pending", "Held for support", "Rejected", "Refunded" or "Failed"; else null. */
+  statusText: string | null;
 }
+
+/** The words of the statuses of movements that moved no points (yet). */
+const OPEN_STATUSES: Readonly<Record<string, () => string>> = {
+  PENDING: () => tr('statusPending', 'Pending'),
+  HELD: () => tr('statusHeld', 'Held for support'),
+  REJECTED: () => tr('statusRejected', 'Rejected'),
+  REFUNDED: () => tr('statusRefunded', 'Refunded'),
+  FAILED: () => tr('statusFailed', 'Failed'),
+};
 
 export function movementCard(t: PointsTransactions): MovementCard {
   const incoming = t.amount >= 0;
@@ -96,6 +108,7 @@ export function movementCard(t: PointsTransactions): MovementCard {
     title: t.reason,
     dateText: movementDateText(t.timestamp),
     amountText: incoming ? `+₹${t.amount}` : `₹${t.amount}`,
+    statusText: OPEN_STATUSES[t.status.toUpperCase()]?.() ?? null,
   };
 }
 

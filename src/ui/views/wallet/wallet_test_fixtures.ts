@@ -13,7 +13,7 @@ import { COMMON_UPI_APPS } from '../../../platform/browser/upi_apps';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { where, query } from '../../../platform/document_store';
 import { sheetAppChooser } from './upi_app_sheet';
-import { WalletViewModel } from './wallet_viewmodel';
+import { UPI_REFERENCE_DIALOG, WalletViewModel, type UpiReferenceDialogRequest } from './wallet_viewmodel';
 
 export const NOW = new Date('2024-12-30T10:00:00').getTime();
 export const REF = String(NOW);
@@ -45,7 +45,11 @@ export function makeVm(deps?: ConstructorParameters<typeof WalletViewModel>[0]):
   return vm;
 }
 
-export const dialogs = () => locator.get(DialogService).dialogs.map((d) => ({ title: d.request.title, description: d.request.description }));
+export const dialogs = () =>
+  locator
+    .get(DialogService)
+    .dialogs.filter((d) => d.request.variant !== UPI_REFERENCE_DIALOG)
+    .map((d) => ({ title: d.request.title, description: d.request.description }));
 export const toasts = () => toastService.history.slice(toastsBefore).map((t) => ({ msg: t.msg, color: t.backgroundColor, long: t.long }));
 export const steps = () => logs.filter((l) => l.startsWith('[addPointsWeb] [')).map((l) => l.replace(/^.*Step \d+: /, ''));
 
@@ -57,8 +61,24 @@ export async function balance(): Promise<number> {
 export async function credits(): Promise<Array<Record<string, unknown>>> {
   const store = env.backend.store;
   const snap = await store.getDocs(query(store.collection('pointsTransactions'), where('userId', '==', DEMO_PLAYER.uid), where('type', '==', 'ADD')));
-  // the seeded history has older deposits; only the ones written from now on count
-  return snap.docs.map((d) => d.data()!).filter((d) => (d.timestamp as { seconds: number }).seconds >= NOW / 1000);
+  // the seeded history has older deposits; only the credits written from now on count
+  return snap.docs.map((d) => d.data()!).filter((d) => d.status === 'COMPLETED' && (d.timestamp as { seconds: number }).seconds >= NOW / 1000);
+}
+
+/** The deposits recorded on the server for the operator, by UPI or otherwise. */
+export async function pendingDeposits(): Promise<Array<Record<string, unknown>>> {
+  const store = env.backend.store;
+  return (await store.getDocs(store.collection('pendingDeposits'))).docs.map((d) => d.data()!);
+}
+
+/** Waits for the UPI reference dialog and types `reference` into it (null: "later"); answers the error it showed. */
+export async function giveReference(reference: string | null): Promise<string | null> {
+  const service = locator.get(DialogService);
+  const open = () => service.dialogs.find((d) => d.request.variant === UPI_REFERENCE_DIALOG);
+  await vi.waitFor(() => expect(open()).toBeDefined());
+  const dialog = open()!;
+  dialog.complete(reference === null ? { confirmed: false } : { confirmed: true, data: reference });
+  return (dialog.request as unknown as UpiReferenceDialogRequest).error;
 }
 
 /** Waits for the app-choice sheet and taps the named app (or closes the sheet without one). */
@@ -70,12 +90,13 @@ export async function pickApp(name: string | null = 'Google Pay') {
 }
 
 /** A UPI deposit from typing the amount to the end of the run, with the UPI app answering `answer`. */
-export async function depositWithUpi(amount: string, answer: Parameters<TestEnv['upiScreen']['answer']>[0]) {
+export async function depositWithUpi(amount: string, answer: Parameters<TestEnv['upiScreen']['answer']>[0], reference?: string | null) {
   const model = vm ?? makeVm();
   model.amountController.text = amount;
   env.upiScreen.answer(answer);
   const run = model.onDepositPressed(sheetAppChooser);
   await pickApp();
+  if (reference !== undefined) await giveReference(reference);
   await run;
   return model;
 }

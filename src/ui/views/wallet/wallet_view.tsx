@@ -1,10 +1,12 @@
 /** The wallet screen: the balance, the deposit limits, an amount with quick picks, and the deposit button. */
+import { useMemo } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { ControlledInput } from '../../widgets/controlled_input';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { useL10n } from '../../../l10n/use_l10n';
 import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
 import { sheetAppChooser } from './upi_app_sheet';
+import { registerUpiReferenceDialog } from './upi_reference_dialog';
 import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
 import './wallet_view.css';
@@ -23,6 +25,7 @@ export function WalletView() {
   const vm = useViewModel(() => new WalletViewModel());
   const l10n = useL10n();
   const working = vm.isWorking;
+  useMemo(() => registerUpiReferenceDialog(), []);
 
   return (
     <div className="wallet-screen">
@@ -90,6 +93,11 @@ export function WalletView() {
         >
           {working ? <WaveDots /> : vm.gatewayEnabled ? (l10n?.addFundWithGateway ?? 'ADD FUND WITH GATEWAY') : (l10n?.addFund ?? 'ADD FUND')}
         </button>
+        {vm.isInstantCreditDemo && (
+          <p className="wallet-demo-note" data-testid="wallet-demo-note">
+            {l10n?.upiDemoInstantCredit ?? 'Demo: UPI payments are credited at once, without a check.'}
+          </p>
+        )}
       </div>
 
       {vm.messageBar !== null && (

@@ -22,19 +22,45 @@ import {
 } from '../../../platform/gateway_checkout';
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import type { Clock } from '../../../platform/network_time';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { FirebaseFunctionsService, type AddPointsArgs } from '../../../services/firebase_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
+import { tr } from '../../../l10n/app_localizations';
+import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../../../domain/numbers';
 import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
 export const QUICK_AMOUNTS: readonly number[] = Object.freeze([100, 500, 1000, 5000]);
 export const MESSAGE_BAR_MS = 3000;
+
+/** The dialog that asks for the UPI transaction reference (UTR); it answers the reference, or nothing. */
+export const UPI_REFERENCE_DIALOG = 'upiReferenceDialog';
+
+/** What the reference dialog shows: its texts, and the refusal of a reference typed before. */
+export interface UpiReferenceDialogRequest {
+  variant: typeof UPI_REFERENCE_DIALOG;
+  title: string;
+  description: string;
+  buttonTitle: string;
+  hint: string;
+  laterTitle: string;
+  error: string | null;
+}
+
+/** "Payment received but not yet credited: reference …" with what comes next. */
+export function notCreditedText(reference: string, next: string): string {
+  return `${tr('paymentNotYetCredited', 'Payment received but not yet credited: reference {reference}.').replace('{reference}', reference)} ${next}`;
+}
+
+const HELD_REASONS: Readonly<Record<string, () => string>> = {
+  'wallet-cap': () => tr('heldWalletCap', 'Your wallet cannot hold more points.'),
+  'account-blocked': () => tr('heldAccountBlocked', 'This account is blocked.'),
+};
 
 /** Lets the player pick one of the UPI apps; null when the choice is closed without one. */
 export interface UpiAppChooser {
@@ -107,6 +133,11 @@ export class WalletViewModel extends MainViewModel {
 
   get balance(): number {
     return this.currentUser?.points.balance ?? 0;
+  }
+
+  /** The operator credits a UPI app's word at once (the embedded demo): the screen says so. */
+  get isInstantCreditDemo(): boolean {
+    return !this.gatewayEnabled && this.firestoreService.appSettings?.upiInstantCredit === true;
   }
 
   // ---- screen state ----------------------------------------------------------------------------
@@ -252,11 +283,6 @@ export class WalletViewModel extends MainViewModel {
       currency: 'INR',
       ...(this.merchantCode !== '' ? { merchantCode: this.merchantCode } : {}),
     };
-    const response = await this.upiLauncher.startTransaction(request);
-    this.logStep('upi_txn_result', {
-      extra: { status: response.status, txnId: response.txnId, approvalRefNo: response.approvalRefNo, orderId: reference },
-    });
-
     const credit = {
       amount: amountInt,
       name: user.name,
@@ -265,23 +291,58 @@ export class WalletViewModel extends MainViewModel {
       phoneNumber: user.phoneNumber,
       userId: user.id,
     };
+    // The deposit is on the server before any money moves, so a closed page, a reload or a failed
+    // credit leaves a pending deposit the player and the operator can see and settle.
+    try {
+      await this.functionsService.addPoints({ ...credit, upiStatus: 'started' });
+    } catch (e) {
+      this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
+      void this.dialogService.showDialog({
+        title: 'Payment Error',
+        description: tr('paymentNotStarted', 'The payment could not be started; nothing was paid. Please try again.'),
+      });
+      return;
+    }
+    this.logStep('deposit_recorded', { extra: { orderId: reference } });
+
+    let response: Awaited<ReturnType<UpiLauncher['startTransaction']>>;
+    try {
+      response = await this.upiLauncher.startTransaction(request);
+    } catch (e) {
+      // The launcher refuses before any app opens: nothing was paid, the recorded deposit is closed.
+      await this.closeStartedDeposit(credit, reference);
+      throw e;
+    }
+    this.logStep('upi_txn_result', {
+      extra: { status: response.status, txnId: response.txnId, approvalRefNo: response.approvalRefNo, orderId: reference },
+    });
+
     switch (response.status) {
       case 'success': {
-        const outcome = await this.functionsService.addPoints(credit);
+        showToast({ msg: tr('paymentReceivedCrediting', 'Payment received, crediting…'), backgroundColor: 'blue' });
+        let outcome: 'credited' | 'pending';
+        try {
+          outcome = await this.functionsService.addPoints(credit);
+          if (outcome === 'pending') outcome = await this.giveUpiReference(credit, 'success');
+        } catch (e) {
+          this.logStep('points_not_credited', { extra: { orderId: reference, error: shownText(e) } });
+          this.showNotCredited(reference);
+          return;
+        }
+        this.amountController.clear();
         if (outcome === 'pending') {
-          // The server records the deposit for the operator to confirm; it is not credited yet.
+          // The server keeps the deposit for the operator to confirm; it is not credited yet.
           this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
-          this.amountController.clear();
           this.showStatusUnknown(reference);
           return;
         }
         this.logStep('points_added_backend_success', { extra: { orderId: reference } });
-        this.amountController.clear();
         showToast({ msg: 'Points added successfully', backgroundColor: 'green' });
         return;
       }
       case 'failure':
         this.logStep('upi_txn_failure', { extra: { orderId: reference } });
+        await this.closeStartedDeposit(credit, reference);
         void this.dialogService.showDialog({
           title: 'Payment Failed',
           description:
@@ -290,17 +351,78 @@ export class WalletViewModel extends MainViewModel {
         return;
       default:
         this.logStep('upi_txn_unknown_status', { extra: { orderId: reference } });
-        if (response.status === 'submitted') {
-          // A web page never learns how the UPI app ended: the server keeps the deposit for the operator.
-          try {
-            await this.functionsService.addPoints({ ...credit, upiStatus: 'submitted' });
-            this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
-          } catch (e) {
-            this.logStep('pending_deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
-          }
+        // A web page never learns how the UPI app ended: the deposit waits, with its reference if the
+        // player gives it, for the operator.
+        try {
+          await this.giveUpiReference(credit, 'submitted');
+          this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
+        } catch (e) {
+          this.logStep('pending_deposit_not_updated', { extra: { orderId: reference, error: shownText(e) } });
         }
         this.showStatusUnknown(reference);
     }
+  }
+
+  /**
+   * Asks the player for the UPI transaction reference and hands it to the server with the app's
+   * outcome, until the server takes it or the player puts it off (the deposit stays pending without
+   * one, and the operator matches it by amount and time).
+   */
+  private async giveUpiReference(credit: AddPointsArgs, upiStatus: 'success' | 'submitted'): Promise<'credited' | 'pending'> {
+    let error: string | null = null;
+    for (;;) {
+      const request: UpiReferenceDialogRequest = {
+        variant: UPI_REFERENCE_DIALOG,
+        title: tr('upiReferenceTitle', 'UPI Reference (UTR)'),
+        description: tr('upiReferenceText', 'Enter the 12-digit UPI reference (UTR) that your UPI app shows for this payment, so that it can be confirmed.'),
+        buttonTitle: tr('submit', 'SUBMIT'),
+        hint: tr('upiReferenceHint', '12-digit UTR'),
+        laterTitle: tr('later', 'LATER'),
+        error,
+        barrierDismissible: false,
+      } as UpiReferenceDialogRequest;
+      const answer = await this.dialogService.showDialog(request);
+      const typed = answer.confirmed && typeof answer.data === 'string' ? answer.data : null;
+      if (typed === null) {
+        if (upiStatus === 'submitted') return this.functionsService.addPoints({ ...credit, upiStatus });
+        return 'pending';
+      }
+      const checked = checkUtr(typed);
+      if (!checked.ok) {
+        error = tr(checked.reason, NUMBER_REFUSAL_TEXTS[checked.reason]);
+        continue;
+      }
+      try {
+        return await this.functionsService.addPoints({ ...credit, upiStatus, utr: checked.value });
+      } catch (e) {
+        // A reference already used, or refused: the player may give the right one.
+        if (!(e instanceof AppException) || !/UPI reference/.test(e.message)) throw e;
+        error = shownText(e);
+      }
+    }
+  }
+
+  /** Closes a recorded deposit that no money can have reached; a failure leaves it for the operator. */
+  private async closeStartedDeposit(credit: AddPointsArgs, reference: string): Promise<void> {
+    try {
+      await this.functionsService.addPoints({ ...credit, upiStatus: 'failure' });
+    } catch (e) {
+      this.logStep('pending_deposit_not_closed', { extra: { orderId: reference, error: shownText(e) } });
+    }
+  }
+
+  /** A paid UPI payment whose credit could not be confirmed: it stays recorded under its reference. */
+  private showNotCredited(reference: string): void {
+    void this.dialogService.showDialog({
+      title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
+      description: notCreditedText(
+        reference,
+        tr(
+          'paymentNotCreditedRecorded',
+          'It is recorded: support will credit it once the payment is confirmed. Check your passbook, or contact support with this reference.',
+        ),
+      ),
+    });
   }
 
   /** The dialog for a payment whose outcome the app cannot confirm, quoting its reference. */
@@ -437,6 +559,7 @@ export class WalletViewModel extends MainViewModel {
     if (paymentId !== '') this.verifiedPayments.add(paymentId);
     this.verifying++;
     this.setAnotherLoading(true);
+    showToast({ msg: tr('paymentReceivedCrediting', 'Payment received, crediting…'), backgroundColor: 'blue' });
     let result: VerifyResult;
     try {
       result = await this.razorpayService.verifyPayment({
@@ -449,9 +572,26 @@ export class WalletViewModel extends MainViewModel {
       this.verifying--;
       if (this.verifying === 0) this.setAnotherLoading(false);
     }
+    const orderId = response.orderId || rememberedOrderId;
     if (result.success === true) {
       this.amountController.clear();
       showToast({ msg: 'Payment successful! Points added to your wallet.', backgroundColor: 'green', long: true });
+    } else if (result.held === true) {
+      // The server has the money but a rule keeps it from the wallet: it is held for support.
+      const why = HELD_REASONS[result.heldReason ?? '']?.() ?? tr('heldOther', 'A rule of this service kept it from your wallet.');
+      void this.dialogService.showDialog({
+        title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
+        description: notCreditedText(orderId, `${why} ${tr('heldForSupport', 'The payment is held for support, who will credit or refund it.')}`),
+      });
+    } else if (result.unconfirmed === true) {
+      // The answer was lost: the gateway's webhook credits a paid order without the app.
+      void this.dialogService.showDialog({
+        title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
+        description: notCreditedText(
+          orderId,
+          tr('paymentGatewayUnconfirmed', 'It will be credited as soon as the payment gateway confirms it. Check your passbook in a few minutes.'),
+        ),
+      });
     } else {
       void this.dialogService.showDialog({
         title: 'Payment Verification Failed',

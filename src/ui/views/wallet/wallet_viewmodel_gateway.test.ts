@@ -13,6 +13,9 @@ import { NOW, START_BALANCE, balance, credits, dialogs, env, makeVm, signedIn, s
 
 walletFixture();
 
+const CREDITING = { msg: 'Payment received, crediting…', color: 'blue', long: false };
+const PAID = { msg: 'Payment successful! Points added to your wallet.', color: 'green', long: true };
+
 /** The gateway deposit up to the open checkout; the checkout then waits for `env.checkoutScreen.answer`. */
 async function openCheckout(model: WalletViewModel, amount = '500') {
   model.amountController.text = amount;
@@ -54,7 +57,7 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     const loading: boolean[] = [];
     model.addListener(() => loading.push(model.anotherLoading));
     env.checkoutScreen.answer({ kind: 'pay' });
-    await vi.waitFor(() => expect(toasts()).toEqual([{ msg: 'Payment successful! Points added to your wallet.', color: 'green', long: true }]));
+    await vi.waitFor(() => expect(toasts()).toEqual([CREDITING, PAID]));
     expect(loading).toContain(true);
     expect(model.anotherLoading).toBe(false);
     expect(model.amountController.text).toBe('');
@@ -68,10 +71,10 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     const model = makeVm();
     await openCheckout(model);
     env.checkoutScreen.answer({ kind: 'pay', times: 2 });
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    await vi.waitFor(() => expect(toasts()).toHaveLength(2));
     await vi.waitFor(() => expect(model.anotherLoading).toBe(false));
     await new Promise((r) => setTimeout(r, 50));
-    expect(toasts()).toHaveLength(1);
+    expect(toasts()).toEqual([CREDITING, PAID]);
     expect(await balance()).toBe(START_BALANCE + 500);
     expect(await credits()).toHaveLength(1);
   });
@@ -82,7 +85,7 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     const options = await openCheckout(model);
     model.dispose();
     env.checkoutScreen.answer({ kind: 'pay' });
-    await vi.waitFor(() => expect(toasts()).toEqual([{ msg: 'Payment successful! Points added to your wallet.', color: 'green', long: true }]));
+    await vi.waitFor(() => expect(toasts()).toEqual([CREDITING, PAID]));
     expect(await credits()).toEqual([expect.objectContaining({ amount: 500, transRef: options.order_id })]);
     await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(START_BALANCE + 500));
   });
@@ -133,6 +136,51 @@ describe('WalletViewModel: deposit through the payment gateway', () => {
     expect(model.anotherLoading).toBe(false);
     expect(model.amountController.text).toBe('500');
     expect(await balance()).toBe(START_BALANCE);
+  });
+
+  it('says in words that a paid payment the wallet cap refuses is held, and credits nothing', async () => {
+    await gatewayOn();
+    const model = makeVm();
+    const options = await openCheckout(model);
+    await env.backend.updateSettings({ maxWalletBalance: START_BALANCE + 100 });
+    env.checkoutScreen.answer({ kind: 'pay' });
+    await vi.waitFor(() =>
+      expect(dialogs()).toEqual([
+        {
+          title: 'Not Yet Credited',
+          description: `Payment received but not yet credited: reference ${options.order_id}. Your wallet cannot hold more points. The payment is held for support, who will credit or refund it.`,
+        },
+      ]),
+    );
+    expect(await balance()).toBe(START_BALANCE);
+    const held = (await env.backend.store.getDoc(env.backend.store.doc(`heldDeposits/${options.order_id}`))).data();
+    expect(held).toMatchObject({ reason: 'wallet-cap', status: 'HELD', amount: 500 });
+  });
+
+  it('says a payment whose verification answer was lost is received, never "internal"', async () => {
+    await gatewayOn();
+    const real = env.backend.functions('asia-south1');
+    const losing: FunctionsClient = {
+      region: real.region,
+      call: async <T>(name: string, data: unknown) => {
+        const answer = await real.call<T>(name, data);
+        if (name === 'verifyRazorpayPayment') throw new FunctionsError('internal', 'internal');
+        return answer;
+      },
+    };
+    const model = makeVm({ razorpayService: new RazorpayService(losing) });
+    const options = await openCheckout(model);
+    env.checkoutScreen.answer({ kind: 'pay' });
+    await vi.waitFor(() =>
+      expect(dialogs()).toEqual([
+        {
+          title: 'Not Yet Credited',
+          description: `Payment received but not yet credited: reference ${options.order_id}. It will be credited as soon as the payment gateway confirms it. Check your passbook in a few minutes.`,
+        },
+      ]),
+    );
+    // The server credited it; only the answer was lost.
+    expect(await balance()).toBe(START_BALANCE + 500);
   });
 
   it('tells the player about an external wallet and nothing more', async () => {

@@ -8,7 +8,7 @@ import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import type { UpiApp } from '../../../platform/upi_launcher';
 import { sheetAppChooser } from './upi_app_sheet';
-import { WALLET_TOPUP, type UpiAppChooser } from './wallet_viewmodel';
+import { WALLET_TOPUP, WalletViewModel, type UpiAppChooser } from './wallet_viewmodel';
 import {
   NOW,
   REF,
@@ -18,8 +18,10 @@ import {
   depositWithUpi,
   dialogs,
   env,
+  giveReference,
   logs,
   makeVm,
+  pendingDeposits,
   pickApp,
   signedIn,
   steps,
@@ -28,6 +30,8 @@ import {
 } from './wallet_test_fixtures';
 
 walletFixture();
+
+const CREDITING = { msg: 'Payment received, crediting…', color: 'blue', long: false };
 
 describe('WalletViewModel: deposit through a UPI app', () => {
   it('credits a successful payment once, clears the field and logs every step', async () => {
@@ -52,8 +56,10 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     ]);
     expect(model.amountController.text).toBe('');
     expect(model.isBusy).toBe(false);
-    expect(toasts()).toEqual([{ msg: 'Points added successfully', color: 'green', long: false }]);
+    expect(toasts()).toEqual([CREDITING, { msg: 'Points added successfully', color: 'green', long: false }]);
     expect(dialogs()).toEqual([]);
+    // recorded before the UPI app opened, credited once
+    expect(await pendingDeposits()).toEqual([expect.objectContaining({ orderId: `MATKAP${REF}`, status: 'CONFIRMED', amount: 500 })]);
 
     const flow = `wallet_web_${DEMO_PLAYER.uid}_${NOW}`;
     const lines = logs.filter((l) => l.startsWith('[addPointsWeb]'));
@@ -63,58 +69,84 @@ describe('WalletViewModel: deposit through a UPI app', () => {
       `[addPointsWeb] Extra data: {orderId: ${REF}, amountInt: 500}`,
       `[addPointsWeb] [${flow}] Step 2: upi_apps_discovered`,
       '[addPointsWeb] Extra data: {count: 4, apps: [Google Pay, PhonePe, Paytm, BHIM]}',
-      `[addPointsWeb] [${flow}] Step 3: upi_txn_result`,
-      expect.stringMatching(new RegExp(`^\\[addPointsWeb\\] Extra data: \\{status: success, txnId: SIM\\d+, approvalRefNo: \\d+, orderId: ${REF}\\}$`)),
-      `[addPointsWeb] [${flow}] Step 4: points_added_backend_success`,
+      `[addPointsWeb] [${flow}] Step 3: deposit_recorded`,
       `[addPointsWeb] Extra data: {orderId: ${REF}}`,
-      `[addPointsWeb] [${flow}] Step 5: finished`,
+      `[addPointsWeb] [${flow}] Step 4: upi_txn_result`,
+      expect.stringMatching(new RegExp(`^\\[addPointsWeb\\] Extra data: \\{status: success, txnId: SIM\\d+, approvalRefNo: \\d+, orderId: ${REF}\\}$`)),
+      `[addPointsWeb] [${flow}] Step 5: points_added_backend_success`,
+      `[addPointsWeb] Extra data: {orderId: ${REF}}`,
+      `[addPointsWeb] [${flow}] Step 6: finished`,
     ]);
   });
 
   it.each([
-    ['failure', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('usually reversed by your bank') }],
-    ['cancel', ['upi_txn_failure'], 0, { title: 'Payment Failed', description: expect.stringContaining('could not be completed') }],
+    ['failure', ['upi_txn_failure'], 'FAILED', { title: 'Payment Failed', description: expect.stringContaining('usually reversed by your bank') }],
+    ['cancel', ['upi_txn_failure'], 'FAILED', { title: 'Payment Failed', description: expect.stringContaining('could not be completed') }],
     [
       'submitted',
       ['upi_txn_unknown_status', 'points_pending_confirmation'],
-      1,
+      'PENDING',
       {
         title: 'Payment Status Unknown',
         description: `We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ${REF}.`,
       },
     ],
-  ] as const)('a UPI app answering %s credits nothing and keeps the amount', async (answer, outcomeSteps, pending, dialog) => {
+  ] as const)('a UPI app answering %s credits nothing and keeps the amount', async (answer, outcomeSteps, recorded, dialog) => {
     await signedIn();
-    const model = await depositWithUpi('500', answer);
+    const model = await depositWithUpi('500', answer, answer === 'submitted' ? null : undefined);
     expect(dialogs()).toEqual([dialog]);
-    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', ...outcomeSteps, 'finished']);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'deposit_recorded', 'upi_txn_result', ...outcomeSteps, 'finished']);
     expect(await balance()).toBe(START_BALANCE);
     expect(model.amountController.text).toBe('500');
     expect(model.isBusy).toBe(false);
-    // A "submitted" payment is kept on the server for the operator to confirm, under its reference.
-    const recorded = await env.backend.store.getDocs(env.backend.store.collection('pendingDeposits'));
-    expect(recorded.docs.map((d) => d.data())).toEqual(
-      pending ? [expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: 'PENDING' })] : [],
-    );
+    // The deposit was recorded before the app opened; a failure closes it, an unknown outcome waits for the operator.
+    expect(await pendingDeposits()).toEqual([expect.objectContaining({ orderId: `MATKAP${REF}`, paymentRef: REF, amount: 500, status: recorded })]);
   });
 
-  it('shows a success the server only recorded as "Payment Status Unknown", with the reference', async () => {
+  it('takes the UPI reference on a success the server only records, and shows "Payment Status Unknown"', async () => {
     await env.backend.updateSettings({ upiInstantCredit: false });
     await signedIn();
-    const model = await depositWithUpi('500', 'success');
+    const model = makeVm();
+    model.amountController.text = '500';
+    env.upiScreen.answer('success');
+    const run = model.onDepositPressed(sheetAppChooser);
+    await pickApp();
+    expect(await giveReference('4012 3456')).toBeNull();
+    // refused in the dialog, which asks again with the reason
+    expect(await giveReference('401234567890')).toBe('The UPI reference (UTR) has 12 digits. You find it in your UPI app under this payment.');
+    await run;
     expect(dialogs()).toEqual([{ title: 'Payment Status Unknown', description: expect.stringContaining(`contact support with this reference ID: ${REF}.`) }]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([CREDITING]);
     expect(steps()).toContain('points_pending_confirmation');
     expect(await balance()).toBe(START_BALANCE);
+    expect(await pendingDeposits()).toEqual([expect.objectContaining({ utr: '401234567890', upiStatus: 'success', status: 'PENDING' })]);
     expect(model.amountController.text).toBe('');
+  });
+
+  it('asks again for a reference already used for another deposit', async () => {
+    await env.backend.updateSettings({ upiInstantCredit: false });
+    await signedIn();
+    await depositWithUpi('500', 'submitted', '401234567890');
+    env.clock.advance(60_000);
+    const model = new WalletViewModel();
+    model.amountController.text = '300';
+    env.upiScreen.answer('submitted');
+    const run = model.onDepositPressed(sheetAppChooser);
+    await pickApp();
+    await giveReference('401234567890');
+    expect(await giveReference(null)).toBe('This UPI reference (UTR) has already been used for another deposit.');
+    await run;
+    model.dispose();
+    expect((await pendingDeposits()).map((d) => d.utr)).toEqual(['401234567890', '']);
   });
 
   it('ends in the launch-failure toast for an unknown status in the reply', async () => {
     await signedIn();
     await depositWithUpi('500', { reply: `txnId=AB1&Status=PENDING&txnRef=${REF}` });
     expect(toasts()).toEqual([{ msg: `Failed to launch UPI app: Unknown transaction status "PENDING" in the UPI app's reply.`, color: 'red', long: false }]);
-    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_plugin_error', 'finished']);
+    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'deposit_recorded', 'upi_plugin_error', 'finished']);
     expect(await balance()).toBe(START_BALANCE);
+    expect(await pendingDeposits()).toEqual([expect.objectContaining({ status: 'FAILED' })]);
   });
 
   it('reads a UPI reply with mixed-case keys as success and credits the prefixed order id', async () => {
@@ -123,16 +155,45 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     expect(await credits()).toEqual([expect.objectContaining({ amount: 250, transRef: `MATKAP${REF}`, paymentRef: REF })]);
   });
 
-  it('does not retry a paid payment whose credit failed, and keeps the reference in the log', async () => {
+  it('says a paid payment whose credit failed is received and recorded under its reference, never "Failed to launch"', async () => {
     await signedIn();
-    env.backend.failNextCall('addPoints', new FunctionsError('unavailable', 'down'));
-    const model = await depositWithUpi('500', 'success');
-    expect(toasts()).toEqual([{ msg: 'Failed to launch UPI app: Service temporarily unavailable.', color: 'red', long: false }]);
-    expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'upi_txn_result', 'upi_plugin_error', 'finished']);
-    expect(logs.some((l) => l.includes(`orderId: ${REF}`))).toBe(true);
+    const model = makeVm();
+    model.amountController.text = '500';
+    const run = model.onDepositPressed(sheetAppChooser);
+    await pickApp();
+    await vi.waitFor(() => expect(env.upiScreen.shown).toHaveLength(1));
+    env.backend.failNextCall('addPoints', new FunctionsError('internal', 'internal'));
+    env.upiScreen.answer('success');
+    await run;
+    expect(toasts()).toEqual([CREDITING]);
+    expect(dialogs()).toEqual([
+      {
+        title: 'Not Yet Credited',
+        description: `Payment received but not yet credited: reference ${REF}. It is recorded: support will credit it once the payment is confirmed. Check your passbook, or contact support with this reference.`,
+      },
+    ]);
+    expect(steps()).toEqual([
+      'started',
+      'wallet_topup_started',
+      'upi_apps_discovered',
+      'deposit_recorded',
+      'upi_txn_result',
+      'points_not_credited',
+      'finished',
+    ]);
     expect(await balance()).toBe(START_BALANCE);
-    expect(await credits()).toEqual([]);
+    // the player and the operator see it: a pending deposit with its movement in the funds history
+    expect(await pendingDeposits()).toEqual([expect.objectContaining({ orderId: `MATKAP${REF}`, status: 'PENDING' })]);
     expect(model.amountController.text).toBe('500');
+  });
+
+  it('opens no UPI app when the deposit cannot be recorded first', async () => {
+    await signedIn();
+    env.backend.failNextCall('addPoints', 'network');
+    await depositWithUpi('500', 'success');
+    expect(env.upiScreen.shown).toEqual([]);
+    expect(dialogs()).toEqual([{ title: 'Payment Error', description: 'The payment could not be started; nothing was paid. Please try again.' }]);
+    expect(steps()).toContain('deposit_not_recorded');
   });
 
   it.each([
@@ -170,7 +231,6 @@ describe('WalletViewModel: deposit through a UPI app', () => {
   });
 
   it.each([
-    ['an amount of 0 that passes a minimum of 0', { minDepositAmount: 0 }, 'abc', /^Failed to launch UPI app: Invalid amount/],
     ['a merchant address without "@"', { merchantUpi: 'matkademo' }, '500', /^Failed to launch UPI app: Invalid UPI ID "matkademo"/],
     ['a merchant address with two "@"', { merchantUpi: 'a@b@c' }, '500', /^Failed to launch UPI app: Invalid UPI ID/],
   ])('the launcher refuses %s before any app opens', async (_label, fields, amount, toast) => {

@@ -296,8 +296,10 @@ describe('WithdrawalViewModel form', () => {
     [BANK_TRANSFER, '9876543210', 'use the bank details'],
     [GOOGLE_PAY, '9876543210', '9876543210@gpay'],
     [PHONE_PE, '9876543210', '9876543210@phonepe'],
-    [PAYTM, ' 98765 43210', ' 98765 43210@paytm'],
-    [PHONE_PE, '', '@phonepe'],
+    [PAYTM, ' 98765 43210', '9876543210@paytm'],
+    [GOOGLE_PAY, '+91 98765 43210', '9876543210@gpay'],
+    [GOOGLE_PAY, '098765 43210', '9876543210@gpay'],
+    [PHONE_PE, '٩٨٧٦٥٤٣٢١٠', '9876543210@phonepe'],
   ])('%s with mobile %j sends the UPI id %j with the account phone number', async (method, mobile, upiId) => {
     await signedIn();
     const before = new Set((await withdrawalMovements()).map((m) => m.transRef));
@@ -306,6 +308,21 @@ describe('WithdrawalViewModel form', () => {
     expect(dialogs.dialogs).toHaveLength(0);
     const sent = (await withdrawalMovements()).filter((m) => !before.has(m.transRef));
     expect(sent).toEqual([expect.objectContaining({ upiId, amount: -1000, status: 'PENDING', phoneNumber: DEMO_PLAYER.phone, name: DEMO_PLAYER.name })]);
+  });
+
+  it.each([
+    ['98765😀43210', 'A mobile number holds digits only (a leading +91 is allowed).'],
+    ['98765 4321', 'Please enter a 10-digit mobile number.'],
+    ['098765432101', 'Please enter a 10-digit mobile number.'],
+    ['', 'Please enter your mobile number.'],
+  ])('refuses the payout number %j with its reason and sends nothing', async (mobile, reason) => {
+    await signedIn();
+    const before = (await withdrawalMovements()).length;
+    const { vm } = openForm(GOOGLE_PAY, '1000', mobile);
+    await vm.requestWithdrawal();
+    expect(lastDialog()).toEqual({ title: 'Invalid Mobile Number', description: reason });
+    expect(await withdrawalMovements()).toHaveLength(before);
+    expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE);
   });
 
   it('an unknown method word gets an empty suffix', () => {

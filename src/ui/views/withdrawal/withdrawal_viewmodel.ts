@@ -14,6 +14,8 @@ import { TextController } from '../../widgets/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
 import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
 import { wholeNumber } from '../../../utils/whole_number';
+import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
+import { tr } from '../../../l10n/app_localizations';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
@@ -125,10 +127,12 @@ export class WithdrawalViewModel extends MainViewModel {
     this.notifyListeners();
   }
 
-  /** The payout address of the chosen method. */
+  /** The payout address of the chosen method, with the mobile number as its ten ASCII digits when it reads as one. */
   upiIdFor(method: string): string {
     if (method === BANK_TRANSFER) return BANK_TRANSFER_UPI_ID;
-    return `${this.mobileNumber ?? ''}@${UPI_SUFFIX[method] ?? ''}`;
+    const typed = this.mobileNumber ?? '';
+    const number = checkPhoneNumber(typed);
+    return `${number.ok ? number.value : typed}@${UPI_SUFFIX[method] ?? ''}`;
   }
 
   navigateToBankDetails(): Promise<unknown> {
@@ -207,6 +211,14 @@ export class WithdrawalViewModel extends MainViewModel {
       if (method !== BANK_TRANSFER && this.mobileNumber === null) {
         void this.refuse('Missing Information', 'Please enter your mobile number for UPI withdrawal.');
         return;
+      }
+      if (method !== BANK_TRANSFER) {
+        // The money goes to the number the player meant, or nowhere: never to a number cut or padded.
+        const number = checkPhoneNumber(this.mobileNumber ?? '');
+        if (!number.ok) {
+          void this.refuse('Invalid Mobile Number', tr(number.reason, NUMBER_REFUSAL_TEXTS[number.reason]));
+          return;
+        }
       }
 
       this.setBusy(true);
