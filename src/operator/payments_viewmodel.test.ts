@@ -21,12 +21,12 @@ beforeEach(async () => {
 
 describe('the payments queue', () => {
   it('pays one withdrawal with its reference and rejects another, which gives the points back once', async () => {
-    await requestWithdrawal(1200, '9876501234');
+    await requestWithdrawal(1200, '9876501234@gpay');
     const before = await balanceOf(env);
     await env.signInOperator();
     const vm = new PaymentsViewModel();
     await vm.onReady();
-    const upi = vm.withdrawals.find((w) => w.upiNumber === '9876501234');
+    const upi = vm.withdrawals.find((w) => w.upiNumber === '9876501234@gpay');
     expect(upi).toMatchObject({ amount: 1200, name: DEMO_PLAYER.name, phoneNumber: DEMO_PLAYER.phone, bank: null });
 
     // paid needs the payout's reference
