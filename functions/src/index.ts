@@ -93,6 +93,7 @@ exported[WEBHOOK.name] = onRequest({ region: WEBHOOK.region, secrets: [keyId, ke
 
 export const {
   placeBet,
+  placeBets,
   createRazorpayOrder,
   verifyRazorpayPayment,
   addPoints,

@@ -15,6 +15,8 @@ export const Collections = {
   processedDeposits: 'processedDeposits',
   /** UPI payments waiting for the operator's confirmation, by order id. */
   pendingDeposits: 'pendingDeposits',
+  /** The first answer of each money call by its caller and request id ("<uid>_<requestId>"); server only. */
+  requests: 'requests',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

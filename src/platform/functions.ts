@@ -7,6 +7,8 @@ export const DEFAULT_REGION = US_CENTRAL1;
 /** Each server function's region: the server deploys it there and the app calls it there. */
 export const FUNCTION_REGIONS = {
   placeBet: ASIA_SOUTH1,
+  /** A whole bet slip in one call. */
+  placeBets: ASIA_SOUTH1,
   addPoints: US_CENTRAL1,
   requestWithdrawal: US_CENTRAL1,
   checkPhoneNumber: US_CENTRAL1,

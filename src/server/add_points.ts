@@ -24,6 +24,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import { Collections } from '../models/collections';
 
 export interface DepositCredit {
@@ -78,6 +79,9 @@ const UPI_STATUSES = new Set(['success', 'submitted']);
 
 export const addPoints: ServerFunction = async (request, { store }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'addPoints');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const userId = requireString(payload, 'userId', { nonEmpty: true, maxLength: 128 });
   const amount = requireAmount(payload);
   const reason = requireString(payload, 'reason', { nonEmpty: true, maxLength: 100 });
@@ -97,7 +101,7 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
   const gatewayOrderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
-  const status = await store.runTransaction(async (tx) => {
+  return runOnce(store, slot, uid, async (tx) => {
     const processed = await tx.get(processedRef);
     const pending = await tx.get(pendingRef);
     const gatewayOrder = await tx.get(gatewayOrderRef);
@@ -108,7 +112,7 @@ export const addPoints: ServerFunction = async (request, { store }) => {
     }
     if (instant) {
       writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason, paymentRef, addedBy: 'UPI' }, balanceCap(settings));
-      return 'COMPLETED' as const;
+      return { success: true, status: 'COMPLETED', orderId, amount };
     }
     tx.set(pendingRef, {
       orderId,
@@ -122,9 +126,6 @@ export const addPoints: ServerFunction = async (request, { store }) => {
       status: 'PENDING',
       createdAt: SERVER_TIMESTAMP,
     });
-    return 'PENDING' as const;
+    return { success: true, status: 'PENDING', orderId, amount, message: 'Your deposit is recorded and awaits confirmation.' };
   });
-  return status === 'COMPLETED'
-    ? { success: true, status, orderId, amount }
-    : { success: true, status, orderId, amount, message: 'Your deposit is recorded and awaits confirmation.' };
 };

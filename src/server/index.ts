@@ -5,7 +5,7 @@
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
 import { confirmPendingDeposit, rejectPendingDeposit } from './pending_deposits';
-import { placeBet } from './place_bet';
+import { placeBet, placeBets } from './place_bet';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
 import { requestWithdrawal } from './request_withdrawal';
 import type { FunctionTable, ServerFunction } from './server_function';
@@ -21,6 +21,7 @@ export const WEBHOOK = { name: 'razorpayWebhook', region: US_CENTRAL1 } as const
 
 const handlers: Record<ServerFunctionName, ServerFunction> = {
   placeBet,
+  placeBets,
   createRazorpayOrder,
   verifyRazorpayPayment,
   addPoints,

@@ -22,10 +22,14 @@ import {
   type ServerEnv,
   type ServerFunction,
 } from './server_function';
+import { firstAnswer, recordAnswer, requestSlot, runOnce, type RequestSlot } from './request_once';
 import { Collections } from '../models/collections';
 
 export const createRazorpayOrder: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'createRazorpayOrder');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const amount = requireAmount(payload);
   const custRefNum = requireString(payload, 'custRefNum', { nonEmpty: true, maxLength: 60 });
   const custName = requireString(payload, 'custName', { maxLength: 200 });
@@ -53,28 +57,38 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
     if (e instanceof GatewayUnavailableError) throw new FunctionsError('unavailable', e.message);
     throw e;
   }
-  await store.setDoc(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
-    orderId,
-    userId: uid,
-    custRefNum,
-    custName,
-    mobileNumber,
-    email: email ?? null,
-    receipt,
-    amount,
-    amountInPaise,
-    currency: 'INR',
-    status: 'created',
-    createdAt: SERVER_TIMESTAMP,
+  const answer = { success: true, data: { custRefNum, orderId, keyId: gateway.keyId, amountInPaise, currency: 'INR' } };
+  // A repeat that crossed this call made an order of its own, never paid: the first recorded answer wins.
+  return runOnce(store, slot, uid, async (tx) => {
+    tx.set(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
+      orderId,
+      userId: uid,
+      custRefNum,
+      custName,
+      mobileNumber,
+      email: email ?? null,
+      receipt,
+      amount,
+      amountInPaise,
+      currency: 'INR',
+      status: 'created',
+      createdAt: SERVER_TIMESTAMP,
+    });
+    return answer;
   });
-  return { success: true, data: { custRefNum, orderId, keyId: gateway.keyId, amountInPaise, currency: 'INR' } };
 };
 
 /**
  * Credits a recorded order once. `owner`, when given, must be the order's player; `paidPaise`, when
  * given, must be the order's amount. Answers true when the order had been credited already.
  */
-async function creditOrder(store: DocumentStore, orderId: string, paymentId: string, check: { owner?: string; paidPaise?: number }): Promise<boolean> {
+async function creditOrder(
+  store: DocumentStore,
+  orderId: string,
+  paymentId: string,
+  check: { owner?: string; paidPaise?: number },
+  request?: { slot: RequestSlot | null; answer: (alreadyProcessed: boolean) => unknown },
+): Promise<boolean> {
   const settings = await readSettings(store);
   const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
@@ -83,7 +97,10 @@ async function creditOrder(store: DocumentStore, orderId: string, paymentId: str
     const processed = await tx.get(processedRef);
     if (!order) throw new FunctionsError('not-found', 'Order not found.');
     if (check.owner !== undefined && order.userId !== check.owner) throw new FunctionsError('not-found', 'Order not found.');
-    if (order.status === 'paid' || processed.exists) return true;
+    if (order.status === 'paid' || processed.exists) {
+      if (request) recordAnswer(store, tx, request.slot, textOr(order.userId, ''), request.answer(true));
+      return true;
+    }
     const uid = order.userId;
     const amount = order.amount;
     if (typeof uid !== 'string' || uid === '' || uid.includes('/') || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
@@ -96,12 +113,16 @@ async function creditOrder(store: DocumentStore, orderId: string, paymentId: str
     const user = requireActiveAccount((await tx.get(userRef)).data());
     writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: 'Wallet Topup', paymentRef: paymentId, addedBy: 'Razorpay' }, balanceCap(settings));
     tx.update(orderRef, { status: 'paid', paymentId, paidAt: SERVER_TIMESTAMP });
+    if (request) recordAnswer(store, tx, request.slot, uid, request.answer(false));
     return false;
   });
 }
 
 export const verifyRazorpayPayment: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'verifyRazorpayPayment');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const custRefNum = requireString(payload, 'custRefNum', { maxLength: 60 });
   const paymentId = requireString(payload, 'razorpay_payment_id', { maxLength: 100 });
   const orderId = requireString(payload, 'razorpay_order_id', { maxLength: 100 });
@@ -116,8 +137,11 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   if (paymentId === '' || signature === '') return refuse('Payment details are missing.');
   if (!(await hasSignature(gateway.keySecret, `${orderId}|${paymentId}`, signature))) return refuse('Payment signature verification failed.');
 
-  const alreadyProcessed = await creditOrder(store, orderId, paymentId, { owner: uid });
-  return { success: true, data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed } };
+  const answer = (alreadyProcessed: boolean) => ({
+    success: true,
+    data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed },
+  });
+  return answer(await creditOrder(store, orderId, paymentId, { owner: uid }, { slot, answer }));
 };
 
 export interface WebhookRequest {
