@@ -79,6 +79,11 @@ export const AppLocalizationsEn = Object.freeze({
   enterIfscCode: 'Enter IFSC code',
   update: 'UPDATE',
 
+  // A money call that failed or whose answer was lost
+  noConnection: 'No connection. Please try again.',
+  betUnconfirmed: 'We could not confirm your bet; check My Bids',
+  withdrawalUnconfirmed: 'We could not confirm your withdrawal request; check your withdrawal history',
+
   // A screen whose code could not be fetched
   screenLoadFailed: 'This screen could not load. Check your connection and try again.',
   retry: 'Retry',

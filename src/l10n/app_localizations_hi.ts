@@ -76,6 +76,11 @@ const hi = {
   enterIfscCode: 'IFSC कोड दर्ज करें',
   update: 'अपडेट करें',
 
+  // A money call that failed or whose answer was lost
+  noConnection: 'कनेक्शन नहीं है। कृपया फिर से कोशिश करें।',
+  betUnconfirmed: 'हम आपकी बोली की पुष्टि नहीं कर सके; मेरी बोलियाँ देखें',
+  withdrawalUnconfirmed: 'हम आपके निकासी अनुरोध की पुष्टि नहीं कर सके; अपना निकासी इतिहास देखें',
+
   // A screen whose code could not be fetched
   screenLoadFailed: 'यह स्क्रीन लोड नहीं हो सकी। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
   retry: 'फिर से कोशिश करें',

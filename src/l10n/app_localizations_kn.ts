@@ -76,6 +76,11 @@ const kn = {
   enterIfscCode: 'IFSC ಕೋಡ್ ನಮೂದಿಸಿ',
   update: 'ನವೀಕರಿಸಿ',
 
+  // A money call that failed or whose answer was lost
+  noConnection: 'ಸಂಪರ್ಕ ಇಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  betUnconfirmed: 'ನಿಮ್ಮ ಬಿಡ್ ಅನ್ನು ನಾವು ದೃಢೀಕರಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ; ನನ್ನ ಬಿಡ್‌ಗಳನ್ನು ಪರಿಶೀಲಿಸಿ',
+  withdrawalUnconfirmed: 'ನಿಮ್ಮ ಹಣ ಹಿಂಪಡೆಯುವ ವಿನಂತಿಯನ್ನು ನಾವು ದೃಢೀಕರಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ; ನಿಮ್ಮ ಹಿಂಪಡೆಯುವಿಕೆಯ ಇತಿಹಾಸವನ್ನು ಪರಿಶೀಲಿಸಿ',
+
   // A screen whose code could not be fetched
   screenLoadFailed: 'ಈ ಪರದೆ ಲೋಡ್ ಆಗಲಿಲ್ಲ. ನಿಮ್ಮ ಸಂಪರ್ಕವನ್ನು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   retry: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',

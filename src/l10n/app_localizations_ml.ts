@@ -76,6 +76,11 @@ const ml = {
   enterIfscCode: 'IFSC കോഡ് നൽകുക',
   update: 'അപ്ഡേറ്റ് ചെയ്യുക',
 
+  // A money call that failed or whose answer was lost
+  noConnection: 'കണക്ഷൻ ഇല്ല. ദയവായി വീണ്ടും ശ്രമിക്കുക.',
+  betUnconfirmed: 'നിങ്ങളുടെ ബിഡ് സ്ഥിരീകരിക്കാൻ ഞങ്ങൾക്ക് കഴിഞ്ഞില്ല; എന്റെ ബിഡുകൾ പരിശോധിക്കുക',
+  withdrawalUnconfirmed: 'നിങ്ങളുടെ പിൻവലിക്കൽ അഭ്യർത്ഥന സ്ഥിരീകരിക്കാൻ ഞങ്ങൾക്ക് കഴിഞ്ഞില്ല; നിങ്ങളുടെ പിൻവലിക്കൽ ചരിത്രം പരിശോധിക്കുക',
+
   // A screen whose code could not be fetched
   screenLoadFailed: 'ഈ സ്ക്രീൻ ലോഡ് ചെയ്യാനായില്ല. കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
   retry: 'വീണ്ടും ശ്രമിക്കുക',

@@ -61,6 +61,18 @@ export class FunctionsError extends Error {
   }
 }
 
+/** The message of a call that got no answer because the connection failed (sent or not). */
+export const NETWORK_FAILURE_MESSAGE = 'Network error: the server could not be reached.';
+
+/** A call that got no answer because the connection failed; the server may or may not have run it. */
+export function networkFailure(): FunctionsError {
+  return new FunctionsError('unavailable', NETWORK_FAILURE_MESSAGE);
+}
+
+export function isNetworkFailure(e: unknown): boolean {
+  return isFunctionsError(e) && e.code === 'unavailable' && e.message === NETWORK_FAILURE_MESSAGE;
+}
+
 export function isFunctionsError(e: unknown): e is FunctionsError {
   return e instanceof FunctionsError || (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'FunctionsError');
 }

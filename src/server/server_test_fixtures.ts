@@ -32,7 +32,17 @@ const SETTINGS: DocumentData = {
   withdrawalAvailable: false,
   upiInstantCredit: true,
 };
-const COLLECTIONS = ['users', 'requests', 'betTransactions', 'pointsTransactions', 'processedDeposits', 'pendingDeposits', 'razorpayOrders', 'games', 'app_settings'];
+const COLLECTIONS = [
+  'users',
+  'requests',
+  'betTransactions',
+  'pointsTransactions',
+  'processedDeposits',
+  'pendingDeposits',
+  'razorpayOrders',
+  'games',
+  'app_settings',
+];
 
 export let store: LocalDocumentStore;
 let now: Date;
