@@ -13,6 +13,7 @@ export function ControlledInput({ controller, ...rest }: NativeProps & { control
       value={controller.text}
       maxLength={controller.maxLength ?? undefined}
       onChange={(e) => {
+        if (rest.readOnly) return;
         controller.text = e.target.value;
       }}
     />
