@@ -25,11 +25,12 @@ import type { Clock } from '../../../platform/network_time';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException } from '../../../services/app_exception';
+import { newRequestId } from '../../../services/pending_requests';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
-import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
+import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
@@ -148,6 +149,7 @@ export class WalletViewModel extends MainViewModel {
 
   /** A quick-amount chip: replaces the typed amount. */
   setQuickAmount(amount: number): void {
+    if (this.isWorking) return;
     this.amountController.text = String(amount);
   }
 
@@ -212,7 +214,7 @@ export class WalletViewModel extends MainViewModel {
       }
     } catch (e) {
       this.logStep('unexpected_error', { extra: { error: shownText(e) } });
-      void this.dialogService.showDialog({ title: errorKind(e), description: errorDescription(e) });
+      void this.dialogService.showDialog({ title: 'Deposit Failed', description: errorDescription(e) });
     } finally {
       this.setBusy(false);
       this.logStep('finished');
@@ -258,6 +260,7 @@ export class WalletViewModel extends MainViewModel {
     });
 
     const credit = {
+      requestId: newRequestId(),
       amount: amountInt,
       name: user.name,
       orderId: `${settings.orderIdPrefix}${reference}`,
@@ -347,6 +350,7 @@ export class WalletViewModel extends MainViewModel {
         email: user.email !== '' ? user.email : null,
         mobileNumber: user.phoneNumber,
         receipt: orderName,
+        requestId: newRequestId(),
       });
       if (order.success !== true) {
         void this.dialogService.showDialog({ title: 'Payment Error', description: order.error || 'Failed to create payment. Please try again.' });
@@ -444,6 +448,7 @@ export class WalletViewModel extends MainViewModel {
         orderId: response.orderId || rememberedOrderId,
         paymentId: response.paymentId ?? '',
         signature: response.signature ?? '',
+        requestId: newRequestId(),
       });
     } finally {
       this.verifying--;
