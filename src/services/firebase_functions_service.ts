@@ -94,10 +94,12 @@ export function noConnectionText(): string {
   return tr('noConnection', 'No connection. Please try again.');
 }
 
-/** A failure that is no refusal of the server: a lost connection (of the SDK or the browser) or a fault of the page. */
-function isConnectionFailure(e: unknown): boolean {
+/** Whether a failure is a lost connection: of a server call, of the sign-in service's SDK, or of the browser. */
+export function isConnectionFailure(e: unknown): boolean {
+  if (isNetworkFailure(e)) return true;
+  if (e instanceof AppException) return e.message === noConnectionText();
   const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'auth/network-request-failed' || code === 'unavailable') return true;
+  if (code === 'auth/network-request-failed' || code === 'network-request-failed') return true;
   if (e instanceof TypeError && /fetch|network/i.test(e.message)) return true;
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -117,6 +119,62 @@ function show(value: unknown): string {
     }
   }
   return value instanceof Error ? errorText(value) : String(value);
+}
+
+/**
+ * The text the player reads for a server function's refusal (the gateway's table): the details'
+ * message when the server sent one, else the words of its code. `signedIn` tells an App Check
+ * block from a missing sign-in.
+ */
+export function functionsErrorText(e: FunctionsError, signedIn: boolean): string {
+  const message = typeof e.message === 'string' && e.message !== '' ? e.message : null;
+  const details = e.details;
+  console.log(`Handling FirebaseFunctionsException: Code=${e.code}, Message=${message ?? 'null'}, Details=${show(details ?? null)}`);
+
+  if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
+    const detailMessage = (details as Record<string, unknown>)['message'];
+    if (detailMessage !== undefined && detailMessage !== null) {
+      return typeof detailMessage === 'string' ? detailMessage : show(detailMessage);
+    }
+  }
+
+  const rest = message ?? '';
+  switch (e.code) {
+    case 'invalid-argument':
+      return `Invalid parameters provided. ${rest}`;
+    case 'unauthenticated': {
+      const bare = message === null || message.toUpperCase() === 'UNAUTHENTICATED';
+      const noDetails = details === undefined || details === null;
+      if (signedIn && bare && noDetails) return 'Function call blocked (Cloud Run/App Check). Please try again later.';
+      return message ?? PLEASE_LOGIN;
+    }
+    case 'permission-denied':
+      return message ?? "You don't have permission for this action.";
+    case 'not-found':
+      return `Requested resource not found. ${rest}`;
+    case 'failed-precondition':
+      if (rest.includes('balance')) return 'Insufficient balance.';
+      if (rest.includes('Market')) return 'Market is currently closed for betting.';
+      return `Operation cannot be performed at this time. ${rest}`;
+    case 'resource-exhausted':
+      return `Limit exceeded. ${rest}`;
+    case 'already-exists':
+      return 'This transaction or request already exists.';
+    case 'deadline-exceeded':
+      return 'Operation timed out. Please try again.';
+    case 'cancelled':
+      return 'Operation was cancelled.';
+    case 'data-loss':
+      return 'Data loss occurred. Please try again.';
+    case 'unknown':
+      return `An unknown error occurred. ${rest}`;
+    case 'internal':
+      return 'Internal server error. Please try again later.';
+    case 'unavailable':
+      return 'Service temporarily unavailable.';
+    default:
+      return message ?? 'An unexpected error occurred.';
+  }
 }
 
 export class FirebaseFunctionsService {
@@ -293,56 +351,6 @@ export class FirebaseFunctionsService {
 
   /** Turns a server function's refusal into the failure shown to the player. */
   _handleFunctionsError(e: FunctionsError): AppException {
-    const message = typeof e.message === 'string' && e.message !== '' ? e.message : null;
-    const details = e.details;
-    console.log(`Handling FirebaseFunctionsException: Code=${e.code}, Message=${message ?? 'null'}, Details=${show(details ?? null)}`);
-
-    if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
-      const detailMessage = (details as Record<string, unknown>)['message'];
-      if (detailMessage !== undefined && detailMessage !== null) {
-        return new AppException(typeof detailMessage === 'string' ? detailMessage : show(detailMessage));
-      }
-    }
-
-    const rest = message ?? '';
-    switch (e.code) {
-      case 'invalid-argument':
-        return new AppException(`Invalid parameters provided. ${rest}`);
-      case 'unauthenticated': {
-        const signedIn = this.auth.currentUser !== null;
-        const bare = message === null || message.toUpperCase() === 'UNAUTHENTICATED';
-        const noDetails = details === undefined || details === null;
-        if (signedIn && bare && noDetails) {
-          return new AppException('Function call blocked (Cloud Run/App Check). Please try again later.');
-        }
-        return new AppException(message ?? PLEASE_LOGIN);
-      }
-      case 'permission-denied':
-        return new AppException(message ?? "You don't have permission for this action.");
-      case 'not-found':
-        return new AppException(`Requested resource not found. ${rest}`);
-      case 'failed-precondition':
-        if (rest.includes('balance')) return new AppException('Insufficient balance.');
-        if (rest.includes('Market')) return new AppException('Market is currently closed for betting.');
-        return new AppException(`Operation cannot be performed at this time. ${rest}`);
-      case 'resource-exhausted':
-        return new AppException(`Limit exceeded. ${rest}`);
-      case 'already-exists':
-        return new AppException('This transaction or request already exists.');
-      case 'deadline-exceeded':
-        return new AppException('Operation timed out. Please try again.');
-      case 'cancelled':
-        return new AppException('Operation was cancelled.');
-      case 'data-loss':
-        return new AppException('Data loss occurred. Please try again.');
-      case 'unknown':
-        return new AppException(`An unknown error occurred. ${rest}`);
-      case 'internal':
-        return new AppException('Internal server error. Please try again later.');
-      case 'unavailable':
-        return new AppException('Service temporarily unavailable.');
-      default:
-        return new AppException(message ?? 'An unexpected error occurred.');
-    }
+    return new AppException(functionsErrorText(e, this.auth.currentUser !== null));
   }
 }

@@ -9,7 +9,7 @@ import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { FirebaseFunctionsService, isConnectionFailure, noConnectionText } from '../../../services/firebase_functions_service';
 import { errorText } from '../../../services/app_exception';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import type { AuthService } from '../../../platform/auth';
@@ -139,7 +139,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Error checking number: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error connecting to server. Please try again.');
+      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Error connecting to server. Please try again.');
       return;
     }
     if (exists) {
@@ -165,7 +165,8 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Login error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Incorrect password. Please try again.');
+      // A dropped connection is no wrong password.
+      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Incorrect password. Please try again.');
     }
   }
 
@@ -192,7 +193,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error creating account. Phone number may already exist.');
+      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Error creating account. Phone number may already exist.');
     }
   }
 
