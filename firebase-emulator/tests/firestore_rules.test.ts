@@ -87,7 +87,7 @@ const movement = (userId: string, minutes: number) => ({
 });
 
 /** Collections only the server functions read and write. */
-const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'expected_transactions', 'notifications'];
+const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'requests', 'expected_transactions', 'notifications'];
 
 const SEED: Record<string, DocumentData> = {
   'users/playerA': { ...registration('A'), points, isBlocked: false },
