@@ -155,6 +155,7 @@ export async function playerOfOwn(page: Page, balance: number): Promise<Player> 
   const load = createRequire(new URL('../firebase-emulator/package.json', import.meta.url));
   const { getApps } = load('firebase-admin/app') as { getApps(): Array<{ name: string }> };
   const { getAuth } = load('firebase-admin/auth') as { getAuth(app: unknown): { createUser(u: Plain): Promise<{ uid: string }> } };
+  const { Timestamp } = load('firebase-admin/firestore') as { Timestamp: { now(): unknown } };
   process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.auth;
   const app = getApps().find((a) => a.name === `journeys-${process.pid}`);
   const { uid } = await getAuth(app).createUser({ email: `${phone}@matka.local`, password });
@@ -168,7 +169,7 @@ export async function playerOfOwn(page: Page, balance: number): Promise<Player> 
         email: '',
         isPart: false,
         isBlocked: false,
-        points: { balance, lockedBalance: 0, isBonus: false },
+        points: { balance, lastUpdated: Timestamp.now(), lockedBalance: 0, isBonus: false },
       },
       { merge: true },
     );
@@ -210,5 +211,23 @@ export async function slowCalls(page: Page, name: string, ms: number): Promise<v
   await page.route(`**/${name}`, async (route) => {
     if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, ms));
     await route.continue();
+  });
+}
+
+/**
+ * Every sign-in request fails as a lost connection, as the SDK reports one (Firebase: the requests
+ * to the Auth emulator are dropped; embedded: the backend's sign-in throws the SDK's error).
+ */
+export async function dropSignIns(page: Page): Promise<void> {
+  if (onFirebase()) {
+    await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    return;
+  }
+  await embedded(page);
+  await page.evaluate(() => {
+    const auth = (window as unknown as { __matkaLocal: { auth: Record<string, unknown> } }).__matkaLocal.auth;
+    auth.signInWithEmailAndPassword = async () => {
+      throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { name: 'AuthError', code: 'network-request-failed' });
+    };
   });
 }

@@ -2,11 +2,12 @@
 // its answer never reaches the phone (embedded: the backend's fault hook; Firebase: the connection
 // to the Functions emulator drops after the request went through). The screen says it could not
 // confirm, keeps what was sent locked on screen (also across a reload), and the next tap sends the
-// same request id again: the server answers it once. A slow bet keeps its form read-only.
+// same request id again: the server answers it once. A slow bet keeps its form read-only, and a
+// sign-in whose connection drops is no wrong password.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { marketDoc, newPhone, openApp, type Phone, screenshot, serverNow, sharedBrowser, signInOnScreen, topPage } from './harness';
-import { backend, dropNextAnswer, mergeDoc, onFirebase, playerOfOwn, readWhere, signedInUid, slowCalls } from './backend';
+import { backend, dropNextAnswer, dropSignIns, mergeDoc, onFirebase, playerOfOwn, readWhere, signedInUid, slowCalls } from './backend';
 import { installHooks } from './fault_hooks';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
@@ -160,6 +161,25 @@ describe(`lost answers (${backend()} build)`, () => {
     await toast(page, 'Withdrawal request sent successfully').waitFor({ timeout: 20000 });
     expect(await withdrawals()).toBe(before + 1);
     await expect.poll(() => page.getByTestId('balance').innerText(), { timeout: 15000 }).toBe(`₹${START_BALANCE - 1000}`);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a sign-in whose connection drops says "No connection", not a wrong password', async () => {
+    const phone = await newPhone(browser(), onFirebase() ? {} : { time: MONDAY_11AM });
+    const { page } = phone;
+    await openApp(phone);
+    const player = await playerOfOwn(page, START_BALANCE);
+    await dropSignIns(page);
+    await page.locator('.page[data-route="/email-login-view"]:not([hidden])').waitFor({ timeout: 20000 });
+    await page.getByTestId('email-login-phoneNumber').fill(player.phone);
+    await page.getByTestId('email-login-password').fill(player.password);
+    await page.getByTestId('email-login-submit').click();
+    const dialog = page.locator('.dialog-card');
+    await dialog.waitFor({ timeout: 20000 });
+    expect(await dialog.innerText()).toContain('No connection. Please try again.');
+    expect(await dialog.innerText()).not.toContain('Incorrect password');
+    await screenshot(page, `lost_answer_${backend()}_sign_in_no_connection`);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
