@@ -587,12 +587,14 @@ async function motorPlacements(url, demo, uid, state) {
       .doc(`games/${market}`)
       .set({ market_name: market, open_time: clock(india(30)), close_time: clock(india(40)), ...Object.fromEntries(days.map((d) => [d, '0'])) });
     await db.doc(`users/${uid}`).set({ points: { balance: 1_000_000, lockedBalance: 0, isBonus: false } }, { merge: true });
+    // the first placement wakes the emulator's function up: it is made once untimed
+    let warm = false;
     for (const [tile, digits, count] of [
       ['SP MOTOR', '1234', 4],
       ['SP DP TP', '1234', 20],
     ]) {
       const times = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = warm ? 0 : -1; i < RUNS; i++) {
         const context = await newContext({ storageState: state });
         const page = await context.benchPage();
         await page.goto(url);
@@ -606,9 +608,10 @@ async function motorPlacements(url, demo, uid, state) {
         const t0 = performance.now();
         await top().getByTestId('play-proceed').click();
         await page.locator('.toast', { hasText: `Successfully placed ${count} bets!` }).waitFor({ timeout: 60000 });
-        times.push(performance.now() - t0);
+        if (i >= 0) times.push(performance.now() - t0);
         await context.close();
       }
+      warm = true;
       log(`Motor bet of ${count} pannas, tap to confirmation, Firebase build on the emulators (median ms)`, ms(median(times)));
     }
   } catch (e) {
