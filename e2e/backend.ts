@@ -130,3 +130,104 @@ function plain(value: unknown): Plain {
     JSON.stringify(value, (_k, v: unknown) => (v && typeof v === 'object' && '_seconds' in v ? (v as { _seconds: number })._seconds * 1000 : v)),
   ) as Plain;
 }
+
+export interface Player {
+  phone: string;
+  password: string;
+}
+
+/**
+ * A player of this journey alone with the balance given. On the Firebase build a new account on the
+ * emulators (the demo player's wallet is shared by the journeys running at once there); on the
+ * embedded build the demo player of the phone's own store, its balance set.
+ */
+export async function playerOfOwn(page: Page, balance: number): Promise<Player> {
+  if (!onFirebase()) {
+    await embedded(page);
+    const uid = 'demo-player';
+    await mergeDoc(page, `users/${uid}`, { points: { balance, lockedBalance: 0, isBonus: false } });
+    return { phone: '9876543210', password: 'demo1234' };
+  }
+  const phone = `7${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const password = 'journey123';
+  const hosts = inject('firebaseHosts');
+  firebaseAdmin();
+  const load = createRequire(new URL('../firebase-emulator/package.json', import.meta.url));
+  const { getApps } = load('firebase-admin/app') as { getApps(): Array<{ name: string }> };
+  const { getAuth } = load('firebase-admin/auth') as { getAuth(app: unknown): { createUser(u: Plain): Promise<{ uid: string }> } };
+  const { Timestamp } = load('firebase-admin/firestore') as { Timestamp: { now(): unknown } };
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.auth;
+  const app = getApps().find((a) => a.name === `journeys-${process.pid}`);
+  const { uid } = await getAuth(app).createUser({ email: `${phone}@matka.local`, password });
+  await firebaseAdmin()
+    .db.doc(`users/${uid}`)
+    .set(
+      {
+        id: uid,
+        name: 'Journey Player',
+        phoneNumber: phone,
+        email: '',
+        isPart: false,
+        isBlocked: false,
+        points: { balance, lastUpdated: Timestamp.now(), lockedBalance: 0, isBonus: false },
+      },
+      { merge: true },
+    );
+  return { phone, password };
+}
+
+/**
+ * The next call of the server function gets no answer although the server ran it (the connection
+ * drops on the way back). Embedded: the backend's fault hook (installHooks first); Firebase: the
+ * request goes through to the emulator and the page sees the connection fail.
+ */
+export async function dropNextAnswer(page: Page, name: string): Promise<void> {
+  if (!onFirebase()) {
+    await page.evaluate((n) => window.__matkaLocal!.failNextCall(n, 'lost'), name);
+    return;
+  }
+  let dropped = false;
+  await page.route(`**/${name}`, async (route) => {
+    if (dropped || route.request().method() !== 'POST') return route.continue();
+    dropped = true;
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+}
+
+/**
+ * Every answer of the server function takes `ms` longer (a slow connection), until `ms` is 0.
+ * Embedded: the fault hook's hold (installHooks first), which holds every call; Firebase: the route.
+ */
+export async function slowCalls(page: Page, name: string, ms: number): Promise<void> {
+  if (!onFirebase()) {
+    await page.evaluate((wait) => {
+      (window as unknown as { __faultHooks: { holdMs: number } }).__faultHooks.holdMs = wait;
+    }, ms);
+    return;
+  }
+  await page.unroute(`**/${name}`);
+  if (ms === 0) return;
+  await page.route(`**/${name}`, async (route) => {
+    if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+/**
+ * Every sign-in request fails as a lost connection, as the SDK reports one (Firebase: the requests
+ * to the Auth emulator are dropped; embedded: the backend's sign-in throws the SDK's error).
+ */
+export async function dropSignIns(page: Page): Promise<void> {
+  if (onFirebase()) {
+    await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    return;
+  }
+  await embedded(page);
+  await page.evaluate(() => {
+    const auth = (window as unknown as { __matkaLocal: { auth: Record<string, unknown> } }).__matkaLocal.auth;
+    auth.signInWithEmailAndPassword = async () => {
+      throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { name: 'AuthError', code: 'network-request-failed' });
+    };
+  });
+}

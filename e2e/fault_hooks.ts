@@ -167,13 +167,13 @@ export interface Refusal {
   details?: unknown;
 }
 
-/** The next call of the function fails once: with the refusal, or as a dropped connection. */
-export async function failNextCall(page: Page, name: string, failure: Refusal | 'network'): Promise<void> {
+/** The next call of the function fails once: with the refusal, as a dropped connection, or with its answer lost after it ran. */
+export async function failNextCall(page: Page, name: string, failure: Refusal | 'network' | 'lost'): Promise<void> {
   await page.evaluate(
     ({ name, failure }) => {
       const local = window.__matkaLocal!;
-      if (failure === 'network') {
-        local.failNextCall(name, 'network');
+      if (failure === 'network' || failure === 'lost') {
+        local.failNextCall(name, failure);
         return;
       }
       // The shape the functions client gives a refusal (a FunctionsError: name, code, message, details).

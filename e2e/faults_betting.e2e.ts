@@ -1,7 +1,7 @@
 // Embedded build only: it injects faults through the embedded backend's test hooks.
 // Faults on the bet screen, Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) takes open-session
 // bets. Ten quick taps while the server is slow, every refusal the gateway maps, and a dropped
-// connection on each of the three ways of betting.
+// connection on each of the three ways of betting (each a slip of one placeBets call).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MONDAY_10AM, newPhone, openApp, type Phone, sharedBrowser, signInDirectly, topPage } from './harness';
@@ -49,9 +49,10 @@ async function expectUsable(page: Page, text: string): Promise<void> {
 }
 
 const FAILED_BET = 'Failed to place bet. ';
-const FAILED_BETS = 'Failed to place bets. ';
+const UNCONFIRMED = 'We could not confirm your bet; check My Bids';
 
-// Each refusal the gateway maps, as the player reads it after "Failed to place bet. ".
+// Each refusal the gateway maps, as the player reads it after "Failed to place bet. "; a failure
+// that leaves the outcome unknown (the call may have run) reads UNCONFIRMED alone.
 const REFUSALS: Array<[string, Refusal | 'network', string]> = [
   ['invalid-argument with a message', { code: 'invalid-argument', message: 'amount must be whole' }, 'Invalid parameters provided. amount must be whole'],
   ['invalid-argument without a message', { code: 'invalid-argument', message: '' }, 'Invalid parameters provided. '],
@@ -74,12 +75,12 @@ const REFUSALS: Array<[string, Refusal | 'network', string]> = [
   ],
   ['resource-exhausted', { code: 'resource-exhausted', message: 'Too many bets' }, 'Limit exceeded. Too many bets'],
   ['already-exists', { code: 'already-exists', message: 'duplicate' }, 'This transaction or request already exists.'],
-  ['deadline-exceeded', { code: 'deadline-exceeded', message: 'slow' }, 'Operation timed out. Please try again.'],
-  ['cancelled', { code: 'cancelled', message: '' }, 'Operation was cancelled.'],
+  ['deadline-exceeded', { code: 'deadline-exceeded', message: 'slow' }, UNCONFIRMED],
+  ['cancelled', { code: 'cancelled', message: '' }, UNCONFIRMED],
   ['data-loss', { code: 'data-loss', message: '' }, 'Data loss occurred. Please try again.'],
-  ['unknown', { code: 'unknown', message: 'boom' }, 'An unknown error occurred. boom'],
-  ['internal', { code: 'internal', message: 'INTERNAL' }, 'Internal server error. Please try again later.'],
-  ['unavailable', { code: 'unavailable', message: 'down' }, 'Service temporarily unavailable.'],
+  ['unknown', { code: 'unknown', message: 'boom' }, UNCONFIRMED],
+  ['internal', { code: 'internal', message: 'INTERNAL' }, UNCONFIRMED],
+  ['unavailable', { code: 'unavailable', message: 'down' }, UNCONFIRMED],
   ['another code with a message', { code: 'aborted', message: 'Try once more' }, 'Try once more'],
   ['another code without a message', { code: 'out-of-range', message: '' }, 'An unexpected error occurred.'],
   [
@@ -87,7 +88,7 @@ const REFUSALS: Array<[string, Refusal | 'network', string]> = [
     { code: 'internal', message: 'INTERNAL', details: { message: 'Bets are paused for a moment' } },
     'Bets are paused for a moment',
   ],
-  ['a dropped connection', 'network', 'Service temporarily unavailable.'],
+  ['a dropped connection', 'network', UNCONFIRMED],
 ];
 
 describe('bet screen faults', () => {
@@ -103,7 +104,7 @@ describe('bet screen faults', () => {
 
     await tenQuickTaps(screen.getByTestId('play-proceed'));
     expect(await toastAfter(page, 0)).toBe('Bet placed successfully');
-    expect(await callsOf(page, 'placeBet')).toBe(1);
+    expect(await callsOf(page, 'placeBets')).toBe(1);
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 20);
     expect(await storedBets(page)).toBe(before + 1);
     expect(await screen.getByTestId('play-jodi').inputValue()).toBe('');
@@ -112,7 +113,7 @@ describe('bet screen faults', () => {
     await finishJourney(phone);
   });
 
-  it('ten quick taps place a two-digit board once: one call per digit', async () => {
+  it('ten quick taps place a two-digit board once: one call for the slip', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'SINGLE DIGIT');
@@ -124,7 +125,7 @@ describe('bet screen faults', () => {
 
     await tenQuickTaps(screen.getByTestId('play-proceed'));
     expect(await toastAfter(page, 0)).toBe('Successfully placed 2 bets!');
-    expect(await callsOf(page, 'placeBet')).toBe(2);
+    expect(await callsOf(page, 'placeBets')).toBe(1);
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 40);
     expect(await storedBets(page)).toBe(before + 2);
     expect(await toastCount(page)).toBe(1);
@@ -132,7 +133,7 @@ describe('bet screen faults', () => {
     await finishJourney(phone);
   });
 
-  it('ten quick taps place an SP motor of four pannas once: one call per panna', async () => {
+  it('ten quick taps place an SP motor of four pannas once: one call for the slip', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'SP MOTOR');
@@ -147,14 +148,14 @@ describe('bet screen faults', () => {
 
     await tenQuickTaps(screen.getByTestId('play-proceed'));
     expect(await toastAfter(page, 1, 15000)).toBe('Successfully placed 4 bets!');
-    expect(await callsOf(page, 'placeBet')).toBe(4);
+    expect(await callsOf(page, 'placeBets')).toBe(1);
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 40);
     expect(await storedBets(page)).toBe(before + 4);
     expect(await toastCount(page)).toBe(2);
     await finishJourney(phone);
   });
 
-  it('every refusal of placeBet shows its message, keeps the Jodi form and lets the next try through', async () => {
+  it('every refusal of a bet shows its message, keeps the Jodi form and lets the next try through', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await openKind(page, 'JODI DIGIT');
@@ -164,10 +165,10 @@ describe('bet screen faults', () => {
     const before = await storedBets(page);
 
     for (const [label, failure, message] of REFUSALS) {
-      await failNextCall(page, 'placeBet', failure);
+      await failNextCall(page, 'placeBets', failure);
       const seen = await toastCount(page);
       await tap(screen.getByTestId('play-proceed'));
-      expect(await toastAfter(page, seen), label).toBe(FAILED_BET + message);
+      expect(await toastAfter(page, seen), label).toBe(message === UNCONFIRMED ? UNCONFIRMED : FAILED_BET + message);
       await expectUsable(page, 'PLACE BET');
       expect([await screen.getByTestId('play-jodi').inputValue(), await screen.getByTestId('play-points').inputValue()], label).toEqual(['07', '25']);
     }
@@ -179,7 +180,7 @@ describe('bet screen faults', () => {
     expect(await toastAfter(page, seen)).toBe('Bet placed successfully');
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 25);
     expect(await storedBets(page)).toBe(before + 1);
-    expect(await callsOf(page, 'placeBet')).toBe(REFUSALS.length + 1);
+    expect(await callsOf(page, 'placeBets')).toBe(REFUSALS.length + 1);
     await finishJourney(phone);
   });
 
@@ -192,10 +193,12 @@ describe('bet screen faults', () => {
     await screen.getByTestId('digit-amount-8').fill('15');
     const before = await storedBets(page);
 
-    await failNextCall(page, 'placeBet', 'network');
+    await failNextCall(page, 'placeBets', 'network');
     await tap(screen.getByTestId('play-proceed'));
-    expect(await toastAfter(page, 0)).toBe(FAILED_BETS + 'Service temporarily unavailable.');
+    expect(await toastAfter(page, 0)).toBe(UNCONFIRMED);
     await expectUsable(page, 'PLACE 2 BETS (₹35)');
+    // the amounts stay as they were sent, read-only, until the next tap learns the outcome
+    expect(await screen.getByTestId('digit-amount-3').evaluate((el: HTMLInputElement) => el.readOnly)).toBe(true);
     expect([await screen.getByTestId('digit-amount-3').inputValue(), await screen.getByTestId('digit-amount-8').inputValue()]).toEqual(['20', '15']);
     expect(await balanceShown(page)).toBe(START_BALANCE);
     expect(await storedBets(page)).toBe(before);
@@ -204,8 +207,8 @@ describe('bet screen faults', () => {
     expect(await toastAfter(page, 1)).toBe('Successfully placed 2 bets!');
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 35);
     expect(await storedBets(page)).toBe(before + 2);
-    // one failed call, then one per digit
-    expect(await callsOf(page, 'placeBet')).toBe(3);
+    // one failed call, then the same slip again
+    expect(await callsOf(page, 'placeBets')).toBe(2);
     await finishJourney(phone);
   });
 
@@ -220,9 +223,9 @@ describe('bet screen faults', () => {
     await screen.getByTestId('play-points').fill('10');
     const before = await storedBets(page);
 
-    await failNextCall(page, 'placeBet', 'network');
+    await failNextCall(page, 'placeBets', 'network');
     await tap(screen.getByTestId('play-proceed'));
-    expect(await toastAfter(page, 1)).toBe(FAILED_BETS + 'Service temporarily unavailable.');
+    expect(await toastAfter(page, 1)).toBe(UNCONFIRMED);
     await expectUsable(page, 'PLACE 4 BETS');
     expect(await screen.getByText(/^Selected Pannas/).innerText()).toBe('Selected Pannas (4)');
     expect(await screen.getByTestId('play-points').inputValue()).toBe('10');
@@ -233,7 +236,7 @@ describe('bet screen faults', () => {
     expect(await toastAfter(page, 2, 15000)).toBe('Successfully placed 4 bets!');
     await poll(() => balanceShown(page)).toBe(START_BALANCE - 40);
     expect(await storedBets(page)).toBe(before + 4);
-    expect(await callsOf(page, 'placeBet')).toBe(5);
+    expect(await callsOf(page, 'placeBets')).toBe(2);
     await finishJourney(phone);
   });
 });

@@ -23,7 +23,7 @@ import {
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = 7775;
-const NETWORK_TEXT = 'Service temporarily unavailable.';
+const NETWORK_TEXT = 'No connection. Please try again.';
 
 const browser = sharedBrowser();
 
@@ -190,7 +190,7 @@ describe('deposit faults', () => {
     // the order cannot be made: the failure's own text
     await failNextCall(page, 'createRazorpayOrder', 'network');
     await tap(button);
-    expect(await dialogText(page)).toEqual({ title: 'Payment Error', text: 'Network error: the server could not be reached.' });
+    expect(await dialogText(page)).toEqual({ title: 'Payment Error', text: NETWORK_TEXT });
     await closeDialog(page);
     expect(await amount.inputValue()).toBe('1500');
     expect(await page.getByTestId('simulated-checkout').count()).toBe(0);
@@ -303,10 +303,11 @@ describe('withdrawal and bank details faults', () => {
     await tap(sendButton(page));
     const shown = await dialogText(page);
     await screenshot(page, 'faults_withdrawal_network');
-    expect(shown.text).toBe(NETWORK_TEXT);
-    expect(shown.title).toBeTruthy();
+    // the call may have reached the server: the screen cannot tell, and says so
+    expect(shown).toEqual({ title: 'Withdrawal Not Confirmed', text: 'We could not confirm your withdrawal request; check your withdrawal history' });
     await closeDialog(page);
     expect(await screen.getByTestId('method-phonepe').getAttribute('aria-checked')).toBe('true');
+    expect(await pointsInput(page).evaluate((el: HTMLInputElement) => el.readOnly)).toBe(true);
     expect(await screen.getByPlaceholder('Enter UPI linked number').inputValue()).toBe('9876501234');
     expect(await pointsInput(page).inputValue()).toBe('1200');
     await poll(() => sendButton(page).isEnabled()).toBe(true);

@@ -86,7 +86,7 @@ describe('sign-in faults', () => {
     await tap(submit(page));
     await page.locator('.dialog-card').waitFor();
     await screenshot(page, 'faults_sign_in_network');
-    expect(await closeDialog(page, 'Error connecting to server. Please try again.')).toBeNull();
+    expect(await closeDialog(page, 'No connection. Please try again.')).toBeNull();
     expect([await field(page, 'phoneNumber').inputValue(), await field(page, 'password').inputValue()]).toEqual([DEMO_PHONE, DEMO_PASSWORD]);
     // still the sign-in mode, and the button is back
     expect(await field(page, 'name').count()).toBe(0);

@@ -554,10 +554,71 @@ async function firebaseColdStarts() {
     await context.close();
     const times = [];
     for (let i = 0; i < RUNS; i++) times.push(await coldStart(site.url, SEL.marketCard, state));
+    await motorPlacements(site.url, demo, account.uid, state);
     return times;
   } finally {
     await site.close();
     await demo.stop();
+  }
+}
+
+/**
+ * Motor bets of 4 and 20 pannas on the Firebase build: from the tap on PLACE to the confirmation,
+ * each slip one placeBets call to the Functions emulator. A market that takes bets for the next
+ * ten minutes is written first, and the player gets a balance that covers every run.
+ */
+async function motorPlacements(url, demo, uid, state) {
+  const { createRequire } = await import('node:module');
+  const { PROJECT_ID } = await import('../firebase-emulator/emulators.mjs');
+  const load = createRequire(new URL('../firebase-emulator/package.json', import.meta.url));
+  process.env.FIRESTORE_EMULATOR_HOST = demo.hosts.firestore;
+  const { initializeApp, deleteApp } = load('firebase-admin/app');
+  const { getFirestore } = load('firebase-admin/firestore');
+  const admin = initializeApp({ projectId: PROJECT_ID }, 'bench-motor');
+  const db = getFirestore(admin);
+  const market = 'BENCH MOTOR';
+  // market times in India, as the functions read them
+  const india = (offsetMin) => new Date(Date.now() + (demo.clockOffsetMs ?? 0) + offsetMin * 60_000 + 330 * 60_000);
+  const clock = (d) =>
+    `${d.getUTCHours() % 12 === 0 ? 12 : d.getUTCHours() % 12}:${String(d.getUTCMinutes()).padStart(2, '0')} ${d.getUTCHours() < 12 ? 'AM' : 'PM'}`;
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+  try {
+    await db
+      .doc(`games/${market}`)
+      .set({ market_name: market, open_time: clock(india(30)), close_time: clock(india(40)), ...Object.fromEntries(days.map((d) => [d, '0'])) });
+    await db.doc(`users/${uid}`).set({ points: { balance: 1_000_000, lockedBalance: 0, isBonus: false } }, { merge: true });
+    // the first placement wakes the emulator's function up: it is made once untimed
+    let warm = false;
+    for (const [tile, digits, count] of [
+      ['SP MOTOR', '1234', 4],
+      ['SP DP TP', '1234', 20],
+    ]) {
+      const times = [];
+      for (let i = warm ? 0 : -1; i < RUNS; i++) {
+        const context = await newContext({ storageState: state });
+        const page = await context.benchPage();
+        await page.goto(url);
+        await page.locator(`${SEL.marketCard}[data-market="${market}"]`).getByRole('button', { name: 'PLAY' }).click({ timeout: 60000 });
+        const top = () => page.locator('.page:not([hidden])').last();
+        await top().getByTestId(`game-tile-${tile}`).click();
+        await top().getByTestId('motor-digits').fill(digits);
+        await top().getByRole('button', { name: 'SHOW BIDS' }).click();
+        await top().getByTestId('play-points').fill('10');
+        await page.locator('.toast', { hasText: `Found ${count} pannas` }).waitFor();
+        const t0 = performance.now();
+        await top().getByTestId('play-proceed').click();
+        await page.locator('.toast', { hasText: `Successfully placed ${count} bets!` }).waitFor({ timeout: 60000 });
+        if (i >= 0) times.push(performance.now() - t0);
+        await context.close();
+      }
+      warm = true;
+      log(`Motor bet of ${count} pannas, tap to confirmation, Firebase build on the emulators (median ms)`, ms(median(times)));
+    }
+  } catch (e) {
+    console.log(`  motor bets not measured: ${e instanceof Error ? e.message : String(e)}`);
+    log('Motor bets of 4 and 20 pannas, Firebase build on the emulators', 'not measurable');
+  } finally {
+    await deleteApp(admin);
   }
 }
 

@@ -89,7 +89,7 @@ const movement = (userId: string, minutes: number) => ({
 });
 
 /** Collections only the server functions read and write. */
-const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'upiReferences', 'expected_transactions', 'notifications'];
+const SERVER_ONLY = ['razorpayOrders', 'processedDeposits', 'pendingDeposits', 'upiReferences', 'requests', 'expected_transactions', 'notifications'];
 
 const SEED: Record<string, DocumentData> = {
   'users/playerA': { ...registration('A'), points, isBlocked: false },

@@ -162,6 +162,41 @@ describe('the server functions on the emulators, through the app gateway', () =>
     expect(await balanceOf(p.uid)).toBe(2000);
   });
 
+  it('books a slip all or nothing in asia-south1, and answers a repeated request id once', async () => {
+    const p = await player(1000);
+    const slip = {
+      marketName: MARKET,
+      session: 'open',
+      date: serverDate(),
+      phoneNumber: '9000000001',
+      name: 'Asha',
+      bets: ['1', '2', '3'].map((number) => ({ gameType: 'Single Digit', number, amount: 10, potentialWinnig: '95.0' })),
+      requestId: `slip-${process.pid}-${Date.now()}`,
+    };
+    await expect(p.backend.placeBets(slip)).resolves.toBe(3);
+    // the retry after a lost answer: the first answer again, nothing booked
+    await expect(p.backend.placeBets(slip)).resolves.toBe(3);
+    expect(await balanceOf(p.uid)).toBe(970);
+    expect(await countOf('betTransactions', p.uid)).toBe(3);
+    expect(await countOf('pointsTransactions', p.uid)).toBe(3);
+    expect((await db.doc(`requests/${p.uid}_${slip.requestId}`).get()).data()).toMatchObject({ function: 'placeBets', userId: p.uid });
+
+    // one bad bet refuses the whole slip
+    const bad = {
+      ...slip,
+      requestId: `${slip.requestId}-b`,
+      bets: [...slip.bets, { gameType: 'Single Digit', number: '4', amount: 5, potentialWinnig: '47.5' }],
+    };
+    await expect(p.backend.placeBets(bad)).rejects.toEqual(new AppException('Invalid parameters provided. Minimum bet amount is ₹10.'));
+    expect(await balanceOf(p.uid)).toBe(970);
+
+    // a single bet and a withdrawal with request ids, each sent twice
+    await p.backend.placeBet(bet({ requestId: `${slip.requestId}-1` }));
+    await p.backend.placeBet(bet({ requestId: `${slip.requestId}-1` }));
+    expect(await balanceOf(p.uid)).toBe(960);
+    await expect(p.firebase.functions('us-central1').call('placeBets', slip)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
   it('checks a phone number without a sign-in', async () => {
     const p = await player(0, { phoneNumber: `9${String(process.pid).padStart(9, '0').slice(-9)}` });
     const signedOut = await emulatorBackend({ authPersistence: 'memory' });

@@ -131,6 +131,7 @@ exported[WEBHOOK.name] = onRequest({ region: WEBHOOK.region, secrets: [keyId, ke
 
 export const {
   placeBet,
+  placeBets,
   createRazorpayOrder,
   verifyRazorpayPayment,
   addPoints,

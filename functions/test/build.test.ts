@@ -16,6 +16,7 @@ const entry = join(here, 'lib', 'index.js');
 // The client's side of the contract: each function's region as the app calls it.
 const REGIONS: Record<string, string> = {
   placeBet: 'asia-south1',
+  placeBets: 'asia-south1',
   createRazorpayOrder: 'asia-south1',
   verifyRazorpayPayment: 'asia-south1',
   addPoints: 'us-central1',

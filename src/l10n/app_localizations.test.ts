@@ -41,6 +41,8 @@ const DEPOSIT_KEYS: AppLocalizationsKey[] = [
   'ifscForm',
   'utrForm',
 ];
+// ... and that a money call found no connection or could not be confirmed.
+const MONEY_CALL_KEYS: AppLocalizationsKey[] = ['noConnection', 'betUnconfirmed', 'withdrawalUnconfirmed'];
 const ENGLISH_IN_HI_KN_ML: AppLocalizationsKey[] = ['bankDetailsButton', 'confirmAccountNumberHint'];
 const allBut = (keys: AppLocalizationsKey[]) => APP_LOCALIZATIONS_KEYS.filter((k) => !keys.includes(k));
 
@@ -49,15 +51,15 @@ const COVERAGE: [string, RegExp, AppLocalizationsKey[]][] = [
   ['hi', /[\u0900-\u097F]/, ENGLISH_IN_HI_KN_ML],
   ['kn', /[\u0C80-\u0CFF]/, ENGLISH_IN_HI_KN_ML],
   ['ml', /[\u0D00-\u0D7F]/, ENGLISH_IN_HI_KN_ML],
-  ['gu', /[\u0A80-\u0AFF]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS])],
-  ['mr', /[\u0900-\u097F]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS])],
+  ['gu', /[\u0A80-\u0AFF]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
+  ['mr', /[\u0900-\u097F]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
 ];
 
 afterEach(() => setCurrentLocale(null));
 
 describe('catalogue coverage', () => {
-  it('has the 100 keys of the English table, each with a non-blank text', () => {
-    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(100);
+  it('has the 103 keys of the English table, each with a non-blank text', () => {
+    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(103);
     for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim()).not.toBe('');
   });
 
@@ -65,7 +67,7 @@ describe('catalogue coverage', () => {
     const catalogue = lookupAppLocalizations(loc(code, 'IN'));
     expect(Object.keys(catalogue).sort()).toEqual([...APP_LOCALIZATIONS_KEYS].sort());
     const own = APP_LOCALIZATIONS_KEYS.filter((k) => !englishKeys.includes(k));
-    expect(own).toHaveLength(100 - englishKeys.length);
+    expect(own).toHaveLength(103 - englishKeys.length);
     for (const key of own) {
       expect(catalogue[key], key).not.toBe(en[key]);
       expect(catalogue[key], key).toMatch(script);

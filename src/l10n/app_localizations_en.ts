@@ -110,6 +110,10 @@ export const AppLocalizationsEn = Object.freeze({
   accountNumberLength: 'An account number has 9 to 18 digits.',
   ifscForm: 'An IFSC code has 11 characters: 4 letters, then 7 letters or digits (e.g. SBIN0001234).',
   utrForm: 'The UPI reference (UTR) has 12 digits. You find it in your UPI app under this payment.',
+  // A money call that failed or whose answer was lost
+  noConnection: 'No connection. Please try again.',
+  betUnconfirmed: 'We could not confirm your bet; check My Bids',
+  withdrawalUnconfirmed: 'We could not confirm your withdrawal request; check your withdrawal history',
 
   // A screen whose code could not be fetched
   screenLoadFailed: 'This screen could not load. Check your connection and try again.',

@@ -38,6 +38,10 @@ const gu = {
   accountNumberLength: 'ખાતા નંબર 9 થી 18 અંકનો હોય છે.',
   ifscForm: 'IFSC કોડમાં 11 અક્ષરો હોય છે: 4 અક્ષરો, પછી 7 અક્ષરો અથવા અંકો (દા.ત. SBIN0001234).',
   utrForm: 'UPI સંદર્ભ (UTR) 12 અંકનો હોય છે. તે તમને તમારી UPI એપમાં આ ચુકવણી હેઠળ મળશે.',
+  // A money call that failed or whose answer was lost
+  noConnection: 'કનેક્શન નથી. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  betUnconfirmed: 'અમે તમારી બોલીની પુષ્ટિ કરી શક્યા નથી; મારી બોલીઓ તપાસો',
+  withdrawalUnconfirmed: 'અમે તમારી ઉપાડ વિનંતીની પુષ્ટિ કરી શક્યા નથી; તમારો ઉપાડ ઇતિહાસ તપાસો',
 
   // A screen whose code could not be fetched
   screenLoadFailed: 'આ સ્ક્રીન લોડ થઈ શકી નથી. તમારું કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',

@@ -106,6 +106,10 @@ const hi = {
   accountNumberLength: 'खाता संख्या 9 से 18 अंकों की होती है।',
   ifscForm: 'IFSC कोड में 11 अक्षर होते हैं: 4 अक्षर, फिर 7 अक्षर या अंक (जैसे SBIN0001234)।',
   utrForm: 'UPI संदर्भ (UTR) 12 अंकों का होता है। यह आपको अपने UPI ऐप में इस भुगतान के नीचे मिलेगा।',
+  // A money call that failed or whose answer was lost
+  noConnection: 'कनेक्शन नहीं है। कृपया फिर से कोशिश करें।',
+  betUnconfirmed: 'हम आपकी बोली की पुष्टि नहीं कर सके; मेरी बोलियाँ देखें',
+  withdrawalUnconfirmed: 'हम आपके निकासी अनुरोध की पुष्टि नहीं कर सके; अपना निकासी इतिहास देखें',
 
   // A screen whose code could not be fetched
   screenLoadFailed: 'यह स्क्रीन लोड नहीं हो सकी। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',

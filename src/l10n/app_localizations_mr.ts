@@ -38,6 +38,10 @@ const mr = {
   accountNumberLength: 'खाते क्रमांक 9 ते 18 अंकी असतो.',
   ifscForm: 'IFSC कोडमध्ये 11 अक्षरे असतात: 4 अक्षरे, मग 7 अक्षरे किंवा अंक (उदा. SBIN0001234).',
   utrForm: 'UPI संदर्भ (UTR) 12 अंकी असतो. तो तुम्हाला तुमच्या UPI ॲपमध्ये या पेमेंटखाली मिळेल.',
+  // A money call that failed or whose answer was lost
+  noConnection: 'कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.',
+  betUnconfirmed: 'आम्ही तुमच्या बोलीची पुष्टी करू शकलो नाही; माझ्या बोली तपासा',
+  withdrawalUnconfirmed: 'आम्ही तुमच्या पैसे काढण्याच्या विनंतीची पुष्टी करू शकलो नाही; तुमचा पैसे काढण्याचा इतिहास तपासा',
 
   // A screen whose code could not be fetched
   screenLoadFailed: 'ही स्क्रीन लोड होऊ शकली नाही. तुमचे कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.',

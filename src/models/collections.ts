@@ -23,6 +23,8 @@ export const Collections = {
   heldDeposits: 'heldDeposits',
   /** UPI transaction references (UTR) players have given, by reference, so that one is used once. */
   upiReferences: 'upiReferences',
+  /** The first answer of each money call by its caller and request id ("<uid>_<requestId>"); server only. */
+  requests: 'requests',
 } as const;
 
 /** The documents the operator keeps at fixed paths. */

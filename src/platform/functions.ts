@@ -7,6 +7,8 @@ export const DEFAULT_REGION = US_CENTRAL1;
 /** Each server function's region: the server deploys it there and the app calls it there. */
 export const FUNCTION_REGIONS = {
   placeBet: ASIA_SOUTH1,
+  /** A whole bet slip in one call. */
+  placeBets: ASIA_SOUTH1,
   addPoints: US_CENTRAL1,
   requestWithdrawal: US_CENTRAL1,
   checkPhoneNumber: US_CENTRAL1,
@@ -71,6 +73,18 @@ export class FunctionsError extends Error {
     super(message);
     this.name = 'FunctionsError';
   }
+}
+
+/** The message of a call that got no answer because the connection failed (sent or not). */
+export const NETWORK_FAILURE_MESSAGE = 'Network error: the server could not be reached.';
+
+/** A call that got no answer because the connection failed; the server may or may not have run it. */
+export function networkFailure(): FunctionsError {
+  return new FunctionsError('unavailable', NETWORK_FAILURE_MESSAGE);
+}
+
+export function isNetworkFailure(e: unknown): boolean {
+  return isFunctionsError(e) && e.code === 'unavailable' && e.message === NETWORK_FAILURE_MESSAGE;
 }
 
 export function isFunctionsError(e: unknown): e is FunctionsError {

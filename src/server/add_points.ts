@@ -30,6 +30,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import { Collections } from '../models/collections';
 
 export interface DepositCredit {
@@ -95,6 +96,9 @@ export const PENDING_MESSAGE = 'Your deposit is recorded and awaits confirmation
 
 export const addPoints: ServerFunction = async (request, { store }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'addPoints');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const userId = requireString(payload, 'userId', { nonEmpty: true, maxLength: 128 });
   const amount = requireAmount(payload);
   const reason = requireString(payload, 'reason', { nonEmpty: true, maxLength: 100 });
@@ -122,7 +126,7 @@ export const addPoints: ServerFunction = async (request, { store }) => {
   const gatewayOrderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const utrRef = utr === '' ? null : store.doc(`${Collections.upiReferences}/${utr}`);
   const movementRef = depositMovementRef(store, orderId);
-  const status = await store.runTransaction(async (tx) => {
+  return runOnce(store, slot, uid, async (tx) => {
     const processed = await tx.get(processedRef);
     const pendingSnap = await tx.get(pendingRef);
     const gatewayOrder = await tx.get(gatewayOrderRef);
@@ -144,17 +148,17 @@ export const addPoints: ServerFunction = async (request, { store }) => {
       if (!started) throw new FunctionsError('not-found', `No deposit ${orderId} waits for its outcome.`);
       tx.update(pendingRef, { status: 'FAILED', upiStatus, decidedAt: SERVER_TIMESTAMP });
       tx.set(movementRef, { ...movementOf(uid, orderId, amount, reason, paymentRef), status: 'FAILED' });
-      return 'FAILED' as const;
+      return { success: true, status: 'FAILED', orderId, amount };
     }
     if (instant) {
       writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason, paymentRef, addedBy: 'UPI' }, balanceCap(settings));
       if (started) tx.update(pendingRef, { status: 'CONFIRMED', upiStatus, decidedBy: 'upiInstantCredit', decidedAt: SERVER_TIMESTAMP });
-      return 'COMPLETED' as const;
+      return { success: true, status: 'COMPLETED', orderId, amount };
     }
     if (utrRef) tx.set(utrRef, { utr, orderId, userId: uid, createdAt: SERVER_TIMESTAMP });
     if (started) {
       if (utr !== '' || (upiStatus !== 'started' && upiStatus !== pending.upiStatus)) tx.update(pendingRef, { upiStatus, utr, updatedAt: SERVER_TIMESTAMP });
-      return 'PENDING' as const;
+      return { success: true, status: 'PENDING', orderId, amount, utr, message: PENDING_MESSAGE };
     }
     tx.set(pendingRef, {
       orderId,
@@ -170,11 +174,8 @@ export const addPoints: ServerFunction = async (request, { store }) => {
       createdAt: SERVER_TIMESTAMP,
     });
     tx.set(movementRef, movementOf(uid, orderId, amount, reason, paymentRef));
-    return 'PENDING' as const;
+    return { success: true, status: 'PENDING', orderId, amount, utr, message: PENDING_MESSAGE };
   });
-  if (status === 'COMPLETED') return { success: true, status, orderId, amount };
-  if (status === 'FAILED') return { success: true, status, orderId, amount };
-  return { success: true, status, orderId, amount, utr, message: PENDING_MESSAGE };
 };
 
 /** The "PENDING" wallet movement of a deposit not yet credited (it moves no points). */

@@ -10,7 +10,7 @@ import { updateRates, updateSettings } from './operator_settings';
 import { setPlayerFlags } from './player_flags';
 import { sendNotification } from './send_notification';
 import { confirmPendingDeposit, rejectPendingDeposit, settleHeldDeposit } from './pending_deposits';
-import { placeBet } from './place_bet';
+import { placeBet, placeBets } from './place_bet';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
 import { requestWithdrawal } from './request_withdrawal';
 import type { FunctionTable, ServerFunction } from './server_function';
@@ -27,6 +27,7 @@ export const WEBHOOK = { name: 'razorpayWebhook', region: US_CENTRAL1 } as const
 
 const handlers: Record<ServerFunctionName, ServerFunction> = {
   placeBet,
+  placeBets,
   createRazorpayOrder,
   verifyRazorpayPayment,
   addPoints,

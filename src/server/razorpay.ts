@@ -22,10 +22,14 @@ import {
   type ServerEnv,
   type ServerFunction,
 } from './server_function';
+import { firstAnswer, recordAnswer, requestSlot, runOnce, type RequestSlot } from './request_once';
 import { Collections } from '../models/collections';
 
 export const createRazorpayOrder: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'createRazorpayOrder');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const amount = requireAmount(payload);
   const custRefNum = requireString(payload, 'custRefNum', { nonEmpty: true, maxLength: 60 });
   const custName = requireString(payload, 'custName', { maxLength: 200 });
@@ -53,21 +57,25 @@ export const createRazorpayOrder: ServerFunction = async (request, { store, gate
     if (e instanceof GatewayUnavailableError) throw new FunctionsError('unavailable', e.message);
     throw e;
   }
-  await store.setDoc(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
-    orderId,
-    userId: uid,
-    custRefNum,
-    custName,
-    mobileNumber,
-    email: email ?? null,
-    receipt,
-    amount,
-    amountInPaise,
-    currency: 'INR',
-    status: 'created',
-    createdAt: SERVER_TIMESTAMP,
+  const answer = { success: true, data: { custRefNum, orderId, keyId: gateway.keyId, amountInPaise, currency: 'INR' } };
+  // A repeat that crossed this call made an order of its own, never paid: the first recorded answer wins.
+  return runOnce(store, slot, uid, async (tx) => {
+    tx.set(store.doc(`${Collections.razorpayOrders}/${orderId}`), {
+      orderId,
+      userId: uid,
+      custRefNum,
+      custName,
+      mobileNumber,
+      email: email ?? null,
+      receipt,
+      amount,
+      amountInPaise,
+      currency: 'INR',
+      status: 'created',
+      createdAt: SERVER_TIMESTAMP,
+    });
+    return answer;
   });
-  return { success: true, data: { custRefNum, orderId, keyId: gateway.keyId, amountInPaise, currency: 'INR' } };
 };
 
 /** What became of a paid order: credited now, credited before, or held for the operator. */
@@ -112,6 +120,7 @@ async function creditOrder(
   orderId: string,
   paymentId: string,
   check: { owner?: string; paidPaise?: number; via: 'verify' | 'webhook' },
+  request?: { slot: RequestSlot | null; answer: (outcome: OrderOutcome) => unknown },
 ): Promise<OrderOutcome> {
   const settings = await readSettings(store);
   const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
@@ -123,8 +132,12 @@ async function creditOrder(
     const held = (await tx.get(heldRef)).data();
     if (!order) throw new FunctionsError('not-found', 'Order not found.');
     if (check.owner !== undefined && order.userId !== check.owner) throw new FunctionsError('not-found', 'Order not found.');
-    if (order.status === 'paid' || processed.exists) return { kind: 'already' };
-    if (held !== undefined) return { kind: 'held', reason: held.reason as HoldReason, message: textOr(held.message, heldMessage(orderId, '')) };
+    const answered = (outcome: OrderOutcome): OrderOutcome => {
+      if (request) recordAnswer(store, tx, request.slot, textOr(order?.userId, ''), request.answer(outcome));
+      return outcome;
+    };
+    if (order.status === 'paid' || processed.exists) return answered({ kind: 'already' });
+    if (held !== undefined) return answered({ kind: 'held', reason: held.reason as HoldReason, message: textOr(held.message, heldMessage(orderId, '')) });
     const uid = order.userId;
     const amount = order.amount;
     const userRef = typeof uid === 'string' && uid !== '' && !uid.includes('/') ? store.doc(`${Collections.users}/${uid}`) : null;
@@ -146,7 +159,7 @@ async function creditOrder(
         balanceCap(settings),
       );
       tx.update(orderRef, { status: 'paid', paymentId, paidAt: SERVER_TIMESTAMP });
-      return { kind: 'credited' };
+      return answered({ kind: 'credited' });
     } catch (e) {
       const hold = holdOf(e, amount);
       if (hold === null) throw e;
@@ -180,7 +193,7 @@ async function creditOrder(
         });
       }
       console.error(`❌ Gateway order ${orderId} paid but held (${hold.reason}): ${hold.why}`);
-      return { kind: 'held', reason: hold.reason, message };
+      return answered({ kind: 'held', reason: hold.reason, message });
     }
   });
 }
@@ -211,6 +224,9 @@ async function holdUnknownOrder(store: DocumentStore, orderId: string, paymentId
 
 export const verifyRazorpayPayment: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'verifyRazorpayPayment');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const custRefNum = requireString(payload, 'custRefNum', { maxLength: 60 });
   const paymentId = requireString(payload, 'razorpay_payment_id', { maxLength: 100 });
   const orderId = requireString(payload, 'razorpay_order_id', { maxLength: 100 });
@@ -225,16 +241,16 @@ export const verifyRazorpayPayment: ServerFunction = async (request, { store, ga
   if (paymentId === '' || signature === '') return refuse('Payment details are missing.');
   if (!(await hasSignature(gateway.keySecret, `${orderId}|${paymentId}`, signature))) return refuse('Payment signature verification failed.');
 
-  const outcome = await creditOrder(store, orderId, paymentId, { owner: uid, via: 'verify' });
-  if (outcome.kind === 'held') {
-    return {
-      success: false,
-      held: true,
-      error: outcome.message,
-      data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, reason: outcome.reason },
-    };
-  }
-  return { success: true, data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed: outcome.kind === 'already' } };
+  const answer = (outcome: OrderOutcome) =>
+    outcome.kind === 'held'
+      ? {
+          success: false,
+          held: true,
+          error: outcome.message,
+          data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, reason: outcome.reason },
+        }
+      : { success: true, data: { custRefNum: textOr(order.custRefNum, custRefNum), orderId, paymentId, alreadyProcessed: outcome.kind === 'already' } };
+  return answer(await creditOrder(store, orderId, paymentId, { owner: uid, via: 'verify' }, { slot, answer }));
 };
 
 export interface WebhookRequest {

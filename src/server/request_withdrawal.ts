@@ -22,6 +22,7 @@ import {
   walletMap,
   type ServerFunction,
 } from './server_function';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import { Collections } from '../models/collections';
 import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
 import { NUMBER_REFUSAL_TEXTS, PAYOUT_UPI_HANDLES, checkAccountNumber, checkIfsc, checkPhoneNumber } from '../domain/numbers';
@@ -58,6 +59,9 @@ function payoutUpiId(upiId: string): string {
 
 export const requestWithdrawal: ServerFunction = async (request, { store, clock }) => {
   const { uid, payload } = requireCaller(request);
+  const slot = requestSlot(store, uid, payload, 'requestWithdrawal');
+  const first = await firstAnswer(store, slot);
+  if (first !== undefined) return first;
   const amount = requireAmount(payload);
   const typedUpiId = requireString(payload, 'upiId', { nonEmpty: true, maxLength: 100 });
   const upiId = typedUpiId === BANK_TRANSFER ? BANK_TRANSFER : payoutUpiId(typedUpiId);
@@ -79,7 +83,7 @@ export const requestWithdrawal: ServerFunction = async (request, { store, clock 
 
   const userRef = store.doc(`${Collections.users}/${uid}`);
   const movementRef = store.newDoc(store.collection(Collections.pointsTransactions));
-  await store.runTransaction(async (tx) => {
+  return runOnce(store, slot, uid, async (tx) => {
     const user = requireActiveAccount((await tx.get(userRef)).data(), { money: true });
     if (upiId === BANK_TRANSFER && !hasBankDetails(user.bankDetails)) {
       throw refusal('failed-precondition', 'Please add your bank details first to withdraw via bank transfer.');
@@ -107,6 +111,6 @@ export const requestWithdrawal: ServerFunction = async (request, { store, clock 
       phoneNumber: textOr(user.phoneNumber, phoneNumber),
       name: textOr(user.name, name),
     });
+    return { success: true, requestId: movementRef.id, status: 'PENDING' };
   });
-  return { success: true, requestId: movementRef.id, status: 'PENDING' };
 };

@@ -34,6 +34,7 @@ const SETTINGS: DocumentData = {
 };
 const COLLECTIONS = [
   'users',
+  'requests',
   'betTransactions',
   'pointsTransactions',
   'processedDeposits',

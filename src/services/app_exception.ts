@@ -5,9 +5,17 @@
  * drops every "Exception: " from the text form of any error.
  */
 export class AppException extends Error {
-  constructor(message: string) {
+  /**
+   * True when the call may have reached the server and its answer was lost (a dropped connection,
+   * a time-out, a server fault after it was sent): what it did is not known until it is sent again
+   * with the same request id.
+   */
+  readonly outcomeUnknown: boolean;
+
+  constructor(message: string, options: { outcomeUnknown?: boolean } = {}) {
     super(message);
     this.name = 'AppException';
+    this.outcomeUnknown = options.outcomeUnknown === true;
   }
 
   override toString(): string {

@@ -163,7 +163,8 @@ describe('FirebaseFunctionsService', () => {
         new FirebaseFunctionsService({ auth: backend.auth, functions: (region) => ({ region, call: async () => ({ data }) as never }) });
       expect(await answering({ debug: 'no index' }).checkPhoneNumber('9876543210')).toBe(false);
       expect(logs).toContain('Debug info: no index');
-      await expect(answering({ exists: 'yes' }).checkPhoneNumber('9876543210')).rejects.toThrow(/^Failed to check phone number: /);
+      // a fault of the page: no class name or JSON on screen
+      await expect(answering({ exists: 'yes' }).checkPhoneNumber('9876543210')).rejects.toThrow(/^Failed to check phone number\. Please try again\.$/);
     });
   });
 
@@ -225,29 +226,64 @@ describe('FirebaseFunctionsService', () => {
       expect(logs.some((l) => l.startsWith('Handling FirebaseFunctionsException: Code=failed-precondition'))).toBe(true);
 
       backend.failNextCall('requestWithdrawal', 'network');
-      await expect(service.requestWithdrawal({ amount: 1000, name: 'Ravi', phoneNumber: '9876543210', upiId: 'ravi@upi' })).rejects.toThrow(
-        'Service temporarily unavailable.',
-      );
+      const lost = await service.requestWithdrawal({ amount: 1000, name: 'Ravi', phoneNumber: '9876543210', upiId: 'ravi@upi' }).catch((e: unknown) => e);
+      expect(lost).toMatchObject({ message: 'No connection. Please try again.', outcomeUnknown: true });
     });
 
-    it('wraps an unexpected failure with the operation name', async () => {
+    it.each<[string, Error, string, string, string]>([
+      [
+        'a failed fetch',
+        new TypeError('fetch failed'),
+        'No connection. Please try again.',
+        'No connection. Please try again.',
+        'No connection. Please try again.',
+      ],
+      [
+        "the SDK's lost connection",
+        Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { name: 'FirebaseError', code: 'auth/network-request-failed' }),
+        'No connection. Please try again.',
+        'No connection. Please try again.',
+        'No connection. Please try again.',
+      ],
+      [
+        'a fault of the page',
+        new RangeError('Invalid array length'),
+        'Failed to place bet. Please try again.',
+        'Failed to add points. Please try again.',
+        'Failed to request withdrawal. Please try again.',
+      ],
+    ])('shows %s without its class name or SDK text, its outcome unknown', async (_label, failure, bet_, points, withdrawal) => {
       await signIn();
       const broken = new FirebaseFunctionsService({
         auth: backend.auth,
         functions: (region) => ({
           region,
           call: async () => {
-            throw new TypeError('fetch failed');
+            throw failure;
           },
         }),
       });
-      await expect(broken.placeBet(bet)).rejects.toThrow('Failed to place bet: TypeError: fetch failed');
-      await expect(broken.addPoints({ amount: 1, name: '', orderId: '', paymentRef: '', phoneNumber: '', userId: '' })).rejects.toThrow(
-        'Failed to add points: TypeError: fetch failed',
-      );
-      await expect(broken.requestWithdrawal({ amount: 1, name: '', phoneNumber: '', upiId: '' })).rejects.toThrow(
-        'Failed to request withdrawal: TypeError: fetch failed',
-      );
+      await expect(broken.placeBet(bet)).rejects.toMatchObject({ message: bet_, outcomeUnknown: true });
+      await expect(broken.addPoints({ amount: 1, name: '', orderId: '', paymentRef: '', phoneNumber: '', userId: '' })).rejects.toThrow(points);
+      await expect(broken.requestWithdrawal({ amount: 1, name: '', phoneNumber: '', upiId: '' })).rejects.toThrow(withdrawal);
+    });
+
+    it('tells a failure before the call (the token could not be had) from one after it', async () => {
+      await signIn();
+      const user = backend.auth.currentUser!;
+      const getIdToken = user.getIdToken.bind(user);
+      user.getIdToken = async () => {
+        throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' });
+      };
+      try {
+        await expect(service.placeBet(bet)).rejects.toMatchObject({ message: 'No connection. Please try again.', outcomeUnknown: false });
+      } finally {
+        user.getIdToken = getIdToken;
+      }
+      backend.failNextCall('placeBet', new FunctionsError('internal', 'INTERNAL'));
+      await expect(service.placeBet(bet)).rejects.toMatchObject({ message: 'Internal server error. Please try again later.', outcomeUnknown: true });
+      backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Insufficient balance'));
+      await expect(service.placeBet(bet)).rejects.toMatchObject({ outcomeUnknown: false });
     });
   });
 });

@@ -61,8 +61,18 @@ describe('RazorpayService against the local server', () => {
     expect(await service.createOrder(order)).toEqual({ success: false, error: 'The service is down.' });
     env.backend.failNextCall('verifyRazorpayPayment', 'network');
     const failed = await service.verifyPayment({ custRefNum: 'x', orderId: 'y', paymentId: 'z', signature: 's' });
-    expect(failed.success).toBe(false);
-    expect(failed.error).toBeTruthy();
+    expect(failed).toEqual({ success: false, error: 'No connection. Please try again.' });
+  });
+
+  it.each<[string, FunctionsError, string]>([
+    ['a bare status name', new FunctionsError('internal', 'internal'), 'Internal server error. Please try again later.'],
+    ['a status name in capitals', new FunctionsError('deadline-exceeded', 'DEADLINE_EXCEEDED'), 'Operation timed out. Please try again.'],
+    ['no text at all', new FunctionsError('unavailable', ''), 'Service temporarily unavailable.'],
+    ['details with the text', new FunctionsError('failed-precondition', 'x', { message: 'Order not paid yet.' }), 'Order not paid yet.'],
+  ])('shows a verification refused with %s in words, never a code', async (_label, failure, text) => {
+    env.backend.failNextCall('verifyRazorpayPayment', failure);
+    const failed = await new RazorpayService().verifyPayment({ custRefNum: 'x', orderId: 'y', paymentId: 'z', signature: 's' });
+    expect(failed).toEqual({ success: false, error: text });
   });
 });
 

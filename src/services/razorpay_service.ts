@@ -4,8 +4,9 @@
  */
 import { locator } from '../ui/framework/locator';
 import { BackendKey } from '../platform/keys';
-import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient } from '../platform/functions';
-import { displayMessage } from './app_exception';
+import { FUNCTION_REGIONS, isFunctionsError, isNetworkFailure, type FunctionsClient } from '../platform/functions';
+import { AppException, displayMessage } from './app_exception';
+import { functionsErrorText, noConnectionText } from './firebase_functions_service';
 
 export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;
 
@@ -18,6 +19,8 @@ export interface CreateOrderArgs {
   email?: string | null;
   mobileNumber: string;
   receipt: string;
+  /** Made when the player tapped; a repeat gets the same order back. */
+  requestId?: string;
 }
 
 export interface OrderResult {
@@ -36,6 +39,8 @@ export interface VerifyPaymentArgs {
   orderId: string;
   paymentId: string;
   signature: string;
+  /** The same for every retry of this verification (the server answers it once). */
+  requestId?: string;
 }
 
 export interface VerifyResult {
@@ -66,10 +71,17 @@ function textOf(value: unknown): string | null {
   return null;
 }
 
-/** The text of a failed call. */
+/** The text of a failed call, as the player reads it: never a bare code or an SDK's text. */
 function failureText(e: unknown): string {
-  if (isFunctionsError(e)) return e.message !== '' ? e.message : e.code;
-  return displayMessage(e);
+  if (isNetworkFailure(e)) return noConnectionText();
+  if (isFunctionsError(e)) {
+    // The server's own words when it sent some; a bare status name ("INTERNAL") by the gateway's table.
+    const bare = e.message.replace(/[-_\s]/g, '').toLowerCase() === e.code.replace(/-/g, '');
+    const detailed = (e.details as { message?: unknown } | null | undefined)?.message != null;
+    return e.message !== '' && !bare && !detailed ? e.message : functionsErrorText(e, true);
+  }
+  if (e instanceof AppException) return displayMessage(e);
+  return 'Something went wrong. Please try again.';
 }
 
 export class RazorpayService {
@@ -88,6 +100,7 @@ export class RazorpayService {
     };
     if (args.email) payload.email = args.email;
     payload.receipt = args.receipt;
+    if (args.requestId !== undefined) payload.requestId = args.requestId;
     try {
       console.log(`🔄 Creating gateway order ${args.custRefNum} for ₹${args.amount}`);
       const answer = asMap((await this.functions.call('createRazorpayOrder', payload)).data);
@@ -120,6 +133,7 @@ export class RazorpayService {
       razorpay_payment_id: args.paymentId,
       razorpay_order_id: args.orderId,
       razorpay_signature: args.signature,
+      ...(args.requestId !== undefined ? { requestId: args.requestId } : {}),
     };
     try {
       console.log(`🔄 Verifying gateway payment ${args.paymentId} of order ${args.orderId}`);

@@ -4,7 +4,7 @@
  * code has no "functions/" prefix and whose message is the server's own text.
  */
 import type { Functions } from 'firebase/functions';
-import { FunctionsError, isFunctionsErrorCode, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
+import { FunctionsError, isFunctionsErrorCode, networkFailure, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
 
 type FunctionsSdk = typeof import('firebase/functions');
 let sdk: Promise<FunctionsSdk> | null = null;
@@ -43,6 +43,8 @@ export function toFunctionsError(error: unknown): unknown {
   const bare = e.code.slice('functions/'.length);
   const code: FunctionsErrorCode = isFunctionsErrorCode(bare) ? bare : 'unknown';
   const message = typeof e.message === 'string' ? serverMessage(e.message) : '';
+  // No answer came at all (the fetch failed): the SDK names its own code, in lower case, as the text.
+  if (code === 'internal' && message === 'internal' && (e.details ?? undefined) === undefined) return networkFailure();
   return new FunctionsError(code, message, e.details ?? undefined);
 }
 

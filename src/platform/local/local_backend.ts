@@ -7,12 +7,12 @@
 import { settings } from '../../settings';
 import type { Backend } from '../backend';
 import type { DocumentData } from '../document_store';
-import { DEFAULT_REGION, type FunctionsError } from '../functions';
+import { DEFAULT_REGION } from '../functions';
 import { systemClock, type Clock } from '../network_time';
 import type { PushSender, TopicRegistry } from '../../server';
 import type { LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
-import { FaultInjector, LocalFunctionsClient, type LocalServer } from './local_functions';
+import { FaultInjector, LocalFunctionsClient, type InjectedFailure, type LocalServer } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
 import { LocalNotificationCenter } from '../browser/local_notifications';
 import type { DocumentPersistence } from './document_persistence';
@@ -77,8 +77,8 @@ export interface LocalBackend extends Backend {
   refreshDemoResults(): Promise<void>;
   /** Sends a push message as the operator would; answers the notification's id. */
   sendPush(message: LocalPushRequest): Promise<string>;
-  /** The next call of the named function fails once with the error, or as a lost connection. */
-  failNextCall(name: string, error: FunctionsError | 'network'): void;
+  /** The next call of the named function fails once: with the error, as a connection lost before it, or with its answer lost after it ran. */
+  failNextCall(name: string, error: InjectedFailure): void;
   /** Changes fields of the settings document ("app_settings"/"config"). */
   updateSettings(fields: DocumentData): Promise<void>;
   /** The signature the simulated checkout gives a payment. */

@@ -6,10 +6,14 @@
  */
 import type { AuthService } from '../auth';
 import type { DocumentStore } from '../document_store';
-import { FunctionsError, isFunctionsError, type CallableResult, type FunctionsClient } from '../functions';
+import { FunctionsError, isFunctionsError, networkFailure, type CallableResult, type FunctionsClient } from '../functions';
 import type { FunctionTable, ServerEnv } from '../../server';
 
-export type InjectedFailure = FunctionsError | 'network';
+/**
+ * A refusal, a connection lost before the call reached the server ("network"), or one lost after
+ * the server ran the call, so its answer never arrives ("lost").
+ */
+export type InjectedFailure = FunctionsError | 'network' | 'lost';
 
 /** Failures waiting for the next call of a function; shared by the clients of every region. */
 export class FaultInjector {
@@ -22,12 +26,11 @@ export class FaultInjector {
     this.pending.set(name, queue);
   }
 
-  take(name: string): FunctionsError | null {
+  take(name: string): InjectedFailure | null {
     const queue = this.pending.get(name);
     const next = queue?.shift();
     if (queue && queue.length === 0) this.pending.delete(name);
-    if (next === undefined) return null;
-    return next === 'network' ? new FunctionsError('unavailable', 'Network error: the server could not be reached.') : next;
+    return next ?? null;
   }
 
   clear(): void {
@@ -94,14 +97,15 @@ export class LocalFunctionsClient implements FunctionsClient {
       server = await this.options.server();
     } catch {
       // the server's code could not be fetched: the call did not reach a server
-      throw new FunctionsError('unavailable', 'Network error: the server could not be reached.');
+      throw networkFailure();
     }
 
     const { handlers, env } = server;
     const entry = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
     if (!entry || entry.region !== this.region) throw new FunctionsError('not-found', 'NOT_FOUND');
     const injected = this.faults.take(name);
-    if (injected) throw injected;
+    if (injected === 'network') throw networkFailure();
+    if (injected !== null && injected !== 'lost') throw injected;
 
     let payload: unknown;
     try {
@@ -112,6 +116,7 @@ export class LocalFunctionsClient implements FunctionsClient {
     const caller = await callerOf(auth);
     try {
       const answer = await entry.handler({ data: payload, auth: caller }, env);
+      if (injected === 'lost') throw networkFailure();
       return { data: overTheWire(answer) as T };
     } catch (error) {
       if (isFunctionsError(error)) throw error;

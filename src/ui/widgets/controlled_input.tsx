@@ -14,6 +14,7 @@ export function ControlledInput({ controller, ...rest }: NativeProps & { control
       // A normalised field takes the whole paste and keeps what it reads of it.
       maxLength={controller.normalise ? undefined : (controller.maxLength ?? undefined)}
       onChange={(e) => {
+        if (rest.readOnly) return;
         controller.text = e.target.value;
         // The kept text may equal the one before (no redraw): the field shows it all the same.
         if (e.target.value !== controller.text) e.target.value = controller.text;

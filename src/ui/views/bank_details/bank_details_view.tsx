@@ -16,9 +16,11 @@ interface FieldProps {
   controller: TextController;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoCapitalize?: string;
+  /** Shown but not editable, while the details are being saved. */
+  readOnly?: boolean;
 }
 
-function Field({ id, label, hint, icon: Icon, controller, inputMode, autoCapitalize }: FieldProps) {
+function Field({ id, label, hint, icon: Icon, controller, inputMode, autoCapitalize, readOnly }: FieldProps) {
   return (
     <div className="bank-details-field">
       <label className="bank-details-label" htmlFor={id}>
@@ -34,6 +36,7 @@ function Field({ id, label, hint, icon: Icon, controller, inputMode, autoCapital
         autoCapitalize={autoCapitalize}
         autoComplete="off"
         spellCheck={false}
+        readOnly={readOnly}
       />
     </div>
   );
@@ -52,6 +55,7 @@ export function BankDetailsView() {
       <div className="screen-body bank-details-body">
         <div className="card bank-details-card">
           <Field
+            readOnly={vm.isBusy}
             id="bank-holder"
             label={l10n?.accountHolderName ?? 'Account Holder Name'}
             hint={l10n?.enterAccountHolderName ?? 'Enter account holder name'}
@@ -60,6 +64,7 @@ export function BankDetailsView() {
             autoCapitalize="words"
           />
           <Field
+            readOnly={vm.isBusy}
             id="bank-account-number"
             label={l10n?.accountNumber ?? 'Account Number'}
             hint={l10n?.enterAccountNumber ?? 'Enter account number'}
@@ -68,6 +73,7 @@ export function BankDetailsView() {
             inputMode="numeric"
           />
           <Field
+            readOnly={vm.isBusy}
             id="bank-account-confirm"
             label={l10n?.confirmAccountNumber ?? 'Confirm Account Number'}
             hint={l10n?.confirmAccountNumberHint ?? 'Confirm account number'}
@@ -76,6 +82,7 @@ export function BankDetailsView() {
             inputMode="numeric"
           />
           <Field
+            readOnly={vm.isBusy}
             id="bank-ifsc"
             label={l10n?.ifscCode ?? 'IFSC Code'}
             hint={l10n?.enterIfscCode ?? 'Enter IFSC code'}
@@ -84,6 +91,7 @@ export function BankDetailsView() {
             autoCapitalize="characters"
           />
           <Field
+            readOnly={vm.isBusy}
             id="bank-name"
             label={l10n?.bankName ?? 'Bank Name'}
             hint={l10n?.enterBankName ?? 'Enter bank name'}

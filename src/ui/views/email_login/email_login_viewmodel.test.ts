@@ -1,3 +1,4 @@
+import { FunctionsError } from '../../../platform/functions';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../framework/locator';
@@ -194,14 +195,17 @@ describe('handleSubmit in sign-in mode', () => {
     expect(locator.get(NavigationService).currentRoute).toBe(Routes.emailLoginView);
   });
 
-  it('keeps sign-in mode when the server check fails', async () => {
-    env.backend.failNextCall('checkPhoneNumber', 'network');
+  it.each<[string, 'network' | FunctionsError, string]>([
+    ['a lost connection', 'network', 'No connection. Please try again.'],
+    ['a server fault', new FunctionsError('internal', 'INTERNAL'), 'Error connecting to server. Please try again.'],
+  ])('keeps sign-in mode when the server check fails with %s', async (_case, failure, text) => {
+    env.backend.failNextCall('checkPhoneNumber', failure);
     const model = await readyScreen();
     type({ phone: NEW_PHONE, password: NEW_PASSWORD });
     await press(model);
     expect(model.isLoginMode).toBe(true);
     expect(model.isBusy).toBe(false);
-    expect(dialogs()).toEqual([{ title: null, description: 'Error connecting to server. Please try again.', button: 'Ok' }]);
+    expect(dialogs()).toEqual([{ title: null, description: text, button: 'Ok' }]);
     expect(consoleLines.some((l) => l.startsWith('Error checking number: '))).toBe(true);
   });
 
@@ -216,7 +220,7 @@ describe('handleSubmit in sign-in mode', () => {
   });
 
   it.each([
-    ['a wrong password', (auth: AuthService) => auth],
+    ['a wrong password', (auth: AuthService) => auth, 'Incorrect password. Please try again.'],
     [
       'a lost connection',
       (auth: AuthService): AuthService =>
@@ -225,17 +229,19 @@ describe('handleSubmit in sign-in mode', () => {
             throw new AuthError('network-request-failed', 'A network error has occurred.');
           },
         }),
+      'No connection. Please try again.',
     ],
     [
       'an answer without a user',
       (auth: AuthService): AuthService => Object.assign(Object.create(auth) as AuthService, { signInWithEmailAndPassword: async () => ({ user: null }) }),
+      'Incorrect password. Please try again.',
     ],
-  ])('answers %s with "Incorrect password"', async (_case, wrap) => {
+  ])('answers %s with its own words', async (_case, wrap, text) => {
     locator.registerSingleton(AuthKey, wrap(env.backend.auth));
     const model = await readyScreen();
     type({ phone: DEMO_PLAYER.phone, password: _case === 'a wrong password' ? 'demo12345' : DEMO_PLAYER.password });
     await press(model);
-    expect(dialogs()).toEqual([{ title: null, description: 'Incorrect password. Please try again.', button: 'Ok' }]);
+    expect(dialogs()).toEqual([{ title: null, description: text, button: 'Ok' }]);
     expect(env.backend.auth.currentUser).toBeNull();
     expect(model.isBusy).toBe(false);
     expect(model.isLoginMode).toBe(true);

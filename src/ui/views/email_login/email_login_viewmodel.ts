@@ -9,7 +9,7 @@ import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { FirebaseFunctionsService, isConnectionFailure, noConnectionText } from '../../../services/firebase_functions_service';
 import { AppException, errorText } from '../../../services/app_exception';
 import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
@@ -142,9 +142,9 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Error checking number: ' + errorText(e));
       this.setBusy(false);
-      // Past the server's limit of checks a minute its own words; anything else is a lost connection.
+      // Past the server's limit of checks a minute its own words; a lost connection says so.
       const tooMany = e instanceof AppException && e.message === TOO_MANY_ATTEMPTS;
-      this.alert(tooMany ? TOO_MANY_ATTEMPTS : 'Error connecting to server. Please try again.');
+      this.alert(tooMany ? TOO_MANY_ATTEMPTS : isConnectionFailure(e) ? noConnectionText() : 'Error connecting to server. Please try again.');
       return;
     }
     if (exists) {
@@ -170,7 +170,8 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Login error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Incorrect password. Please try again.');
+      // A dropped connection is no wrong password.
+      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Incorrect password. Please try again.');
     }
   }
 
@@ -197,7 +198,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error creating account. Phone number may already exist.');
+      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Error creating account. Phone number may already exist.');
     }
   }
 

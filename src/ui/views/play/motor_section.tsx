@@ -27,18 +27,24 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
   const stake = vm.getPoints();
   return (
     <div className="play-motor">
-      <NumberField label="Enter Digits (e.g., 1234, 567890)" hint="Any combination of 0-9" controller={vm.motorDigitsController} testId="motor-digits" />
+      <NumberField
+        readOnly={vm.isFormLocked}
+        label="Enter Digits (e.g., 1234, 567890)"
+        hint="Any combination of 0-9"
+        controller={vm.motorDigitsController}
+        testId="motor-digits"
+      />
       {withSwitches && (
         <section className="card play-switches">
           <div className="play-switches-title">Include Panna Types:</div>
-          <Switch label="Single Panna (SP)" value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isBusy} />
-          <Switch label="Double Panna (DP)" value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isBusy} />
+          <Switch label="Single Panna (SP)" value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isFormLocked} />
+          <Switch label="Double Panna (DP)" value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isFormLocked} />
           {kind === GameType.spDpTpMotor && (
-            <Switch label="Triple Panna (TP)" value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isBusy} />
+            <Switch label="Triple Panna (TP)" value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isFormLocked} />
           )}
         </section>
       )}
-      <button type="button" className="play-show-bids" disabled={vm.isBusy} onClick={() => vm.generatePannasFromDigits(kind)}>
+      <button type="button" className="play-show-bids" disabled={vm.isFormLocked} onClick={() => vm.generatePannasFromDigits(kind)}>
         <SearchIcon size={20} /> SHOW BIDS
       </button>
       {vm.pannasGenerated && count > 0 && (
@@ -46,7 +52,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
           <div className="play-pannas-head">
             <span className="play-pannas-title">Selected Pannas ({count})</span>
             {count < vm.generatedPannas.length && (
-              <button type="button" className="play-text-button" disabled={vm.isBusy} onClick={() => vm.selectAllPannas()}>
+              <button type="button" className="play-text-button" disabled={vm.isFormLocked} onClick={() => vm.selectAllPannas()}>
                 Select All
               </button>
             )}
@@ -55,7 +61,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
             {vm.selectedPannas.map((panna) => (
               <span className="play-panna-chip" key={panna}>
                 {panna}
-                <button type="button" aria-label={`Remove ${panna}`} disabled={vm.isBusy} onClick={() => vm.removePanna(panna)}>
+                <button type="button" aria-label={`Remove ${panna}`} disabled={vm.isFormLocked} onClick={() => vm.removePanna(panna)}>
                   <CloseIcon size={14} />
                 </button>
               </span>

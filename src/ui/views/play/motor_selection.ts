@@ -53,6 +53,14 @@ export class MotorSelection implements PannaSwitches {
     this.changed();
   }
 
+  /** Shows a sent slip's pannas again, all selected (after a reload, until its answer comes). */
+  showPannas(pannas: readonly string[]): void {
+    this.generatedPannas = [...pannas];
+    this.selectedPannas = [...pannas];
+    this.pannasGenerated = true;
+    this.changed();
+  }
+
   /** The largest winning of one selected panna at `stake` (not the sum). */
   bestWinning(stake: number): number {
     let best = 0;

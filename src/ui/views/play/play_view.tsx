@@ -3,7 +3,7 @@ import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { PlayViewModel } from './play_viewmodel';
+import { betUnconfirmedText, PlayViewModel } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
 import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -38,6 +38,16 @@ export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayVi
   );
 }
 
+/** A slip whose answer was lost: the player checks My Bids, or taps again to learn its outcome. */
+function UnconfirmedNotice({ vm }: { vm: PlayViewModel }) {
+  if (vm.unconfirmed === null) return null;
+  return (
+    <div className="play-notice play-unconfirmed" role="status" data-testid="play-unconfirmed">
+      {betUnconfirmedText()}
+    </div>
+  );
+}
+
 function balanceOf(vm: PlayViewModel): number {
   return vm.currentUser?.points.balance ?? 0;
 }
@@ -47,11 +57,11 @@ interface SessionButtonsProps {
   compact?: boolean;
 }
 
-/** OPEN and CLOSE; OPEN is inert once open betting is over, both while a placement runs. */
+/** OPEN and CLOSE; OPEN is inert once open betting is over, both while the form is locked. */
 function SessionButtons({ vm, compact }: SessionButtonsProps) {
   const button = (open: boolean, text: string) => {
     const selected = vm.isOpenSession === open;
-    const disabled = (open && vm.isOpenBettingClosed) || vm.isBusy;
+    const disabled = (open && vm.isOpenBettingClosed) || vm.isFormLocked;
     return (
       <button
         type="button"
@@ -110,6 +120,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
         <SessionButtons vm={vm} compact />
       </section>
       <SingleDigitBoard vm={vm} />
+      <UnconfirmedNotice vm={vm} />
       <ProceedButton
         text={count > 0 ? `PLACE ${count} BETS (₹${vm.getTotalSingleDigitBetAmount()})` : 'PLACE BET'}
         busy={vm.isBusy}
@@ -122,28 +133,42 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
 function numberInputs(vm: PlayViewModel, kind: GameType) {
   switch (kind) {
     case GameType.jodiDigit:
-      return <NumberField label="Enter Jodi Digit (00-99)" controller={vm.jodiController} maxLength={2} testId="play-jodi" />;
+      return <NumberField readOnly={vm.isFormLocked} label="Enter Jodi Digit (00-99)" controller={vm.jodiController} maxLength={2} testId="play-jodi" />;
     case GameType.singlePanna:
     case GameType.doublePanna:
     case GameType.triplePanna:
-      return <NumberField label="Enter Panna (000-999)" controller={vm.pannaController} maxLength={3} testId="play-panna" />;
+      return <NumberField readOnly={vm.isFormLocked} label="Enter Panna (000-999)" controller={vm.pannaController} maxLength={3} testId="play-panna" />;
     case GameType.halfSangam:
       return vm.isOpenSession ? (
         <>
-          <NumberField key="open-digit" label="Open Digit" controller={vm.openInputController} maxLength={1} testId="play-first" />
-          <NumberField key="close-panna" label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
+          <NumberField key="open-digit" readOnly={vm.isFormLocked} label="Open Digit" controller={vm.openInputController} maxLength={1} testId="play-first" />
+          <NumberField
+            key="close-panna"
+            readOnly={vm.isFormLocked}
+            label="Close Panna"
+            controller={vm.closeInputController}
+            maxLength={3}
+            testId="play-second"
+          />
         </>
       ) : (
         <>
-          <NumberField key="open-panna" label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
-          <NumberField key="close-digit" label="Close Digit" controller={vm.closeInputController} maxLength={1} testId="play-second" />
+          <NumberField key="open-panna" readOnly={vm.isFormLocked} label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
+          <NumberField
+            key="close-digit"
+            readOnly={vm.isFormLocked}
+            label="Close Digit"
+            controller={vm.closeInputController}
+            maxLength={1}
+            testId="play-second"
+          />
         </>
       );
     case GameType.fullSangam:
       return (
         <>
-          <NumberField label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
-          <NumberField label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
+          <NumberField readOnly={vm.isFormLocked} label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
+          <NumberField readOnly={vm.isFormLocked} label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
         </>
       );
     default:
@@ -185,7 +210,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
       )}
       <section className="play-inputs">
         {numberInputs(vm, kind)}
-        <NumberField label="Enter Points" controller={vm.pointsController} maxLength={5} testId="play-points" />
+        <NumberField readOnly={vm.isFormLocked} label="Enter Points" controller={vm.pointsController} maxLength={5} testId="play-points" />
       </section>
       {!motor && (
         <section className="card play-winning-card">
@@ -195,6 +220,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
           </FitText>
         </section>
       )}
+      <UnconfirmedNotice vm={vm} />
       <ProceedButton
         text={motor && selected > 0 ? `PLACE ${selected} BETS` : 'PLACE BET'}
         busy={vm.isBusy}

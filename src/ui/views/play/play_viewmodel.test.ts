@@ -4,20 +4,24 @@ import { locator } from '../../framework/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService, type Toast } from '../../framework/toast_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService, type PlaceBetArgs } from '../../../services/firebase_functions_service';
+import { FirebaseFunctionsService, type PlaceBetArgs, type PlaceBetsArgs } from '../../../services/firebase_functions_service';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { PlayViewModel } from './play_viewmodel';
+import { TimeService } from '../../../services/time_service';
+import { format } from 'date-fns';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
 let env: TestEnv;
 let fs: CloudFirestoreService;
 let lotusDay: GameSchedule;
-/** Every placeBet call in order; the calls still go to the local backend. */
+/** Every bet sent, in order, with its slip's fields (as one placeBet call each would carry them). */
 let calls: PlaceBetArgs[];
+/** Every placeBets call in order; the calls still go to the local backend. */
+let slips: PlaceBetsArgs[];
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -27,11 +31,14 @@ beforeEach(async () => {
   lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
   locator.get(NavigationService).clearStackAndShow(Routes.homeView);
   calls = [];
+  slips = [];
   const functions = locator.get(FirebaseFunctionsService);
-  const placeBet = functions.placeBet.bind(functions);
-  vi.spyOn(functions, 'placeBet').mockImplementation((args) => {
-    calls.push(args);
-    return placeBet(args);
+  const placeBets = functions.placeBets.bind(functions);
+  vi.spyOn(functions, 'placeBets').mockImplementation((args) => {
+    slips.push(args);
+    const { marketName, session, date, phoneNumber, name } = args;
+    for (const bet of args.bets) calls.push({ ...bet, marketName, session, date, phoneNumber, name });
+    return placeBets(args);
   });
 });
 
@@ -241,21 +248,25 @@ describe('single bets: placement', () => {
     expect(await pendingBetsToday()).toHaveLength(1);
   });
 
-  it.each([
-    ['a lost connection', 'network' as const, 'Failed to place bet. Service temporarily unavailable.'],
-    [
-      'a closed market',
-      new FunctionsError('failed-precondition', 'Market is closed for betting.'),
-      'Failed to place bet. Market is currently closed for betting.',
-    ],
-  ])('on %s shows the refusal and keeps the form', async (_name, failure, message) => {
+  it('on a refusal shows it and keeps the form, open for changes', async () => {
     const vm = form(GameType.singlePanna);
     vm.pannaController.text = '123';
     vm.pointsController.text = '20';
-    env.backend.failNextCall('placeBet', failure);
-    expect(await toastsOf(() => vm.validateAndSubmit(GameType.singlePanna))).toEqual([[message, 'red']]);
-    expect([vm.pannaController.text, vm.pointsController.text, vm.isBusy]).toEqual(['123', '20', false]);
+    env.backend.failNextCall('placeBets', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
+    expect(await toastsOf(() => vm.validateAndSubmit(GameType.singlePanna))).toEqual([['Failed to place bet. Market is currently closed for betting.', 'red']]);
+    expect([vm.pannaController.text, vm.pointsController.text, vm.isBusy, vm.isFormLocked]).toEqual(['123', '20', false, false]);
     expect(await pendingBetsToday()).toEqual([]);
+  });
+
+  it('dates the bet by the server time the board runs on, not by the phone', async () => {
+    // the phone's clock 13 hours behind: it reads 21:00 on Sunday 29 Dec while India is at 10:00 on Monday
+    env = await setupTestEnv({ now: '2024-12-29T21:00:00', networkOffsetMs: 13 * 60 * 60 * 1000 });
+    fs = await env.signInWithListeners();
+    await fs.fetchGameRates();
+    await locator.get(TimeService).initialize();
+    const vm = form(GameType.jodiDigit);
+    expect(format(vm.selectedDate, 'yyyy-MM-dd')).toBe('2024-12-30');
+    locator.get(TimeService).dispose();
   });
 });
 
@@ -366,22 +377,23 @@ describe('single-digit board', () => {
     expect(calls).toEqual([]);
   });
 
-  it('stops at a failed call, keeps what was placed and the whole board', async () => {
+  it('books none of a refused slip and keeps the whole board', async () => {
     const vm = form(GameType.singleDigit);
     amounts(vm, [
       ['1', '10'],
       ['2', '10'],
       ['3', '10'],
     ]);
-    env.backend.failNextCall('placeBet', 'network');
-    expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([['Failed to place bets. Service temporarily unavailable.', 'red', 'long']]);
-    expect(calls).toHaveLength(1);
+    env.backend.failNextCall('placeBets', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
+    expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([['Failed to place bets. Market is currently closed for betting.', 'red', 'long']]);
+    expect(slips).toHaveLength(1);
     expect([...vm.singleDigitBets]).toEqual([
       ['1', 10],
       ['2', 10],
       ['3', 10],
     ]);
-    expect(vm.isBusy).toBe(false);
+    expect([vm.isBusy, vm.isFormLocked]).toEqual([false, false]);
+    expect(await pendingBetsToday()).toEqual([]);
   });
 });
 
@@ -516,20 +528,15 @@ describe('motor bets', () => {
     expect(await toastsOf(() => vm.submitMotorBets())).toEqual([['Please select at least one panna', 'red']]);
   });
 
-  it('stops at a failure on the third panna and leaves the two placed', async () => {
-    const functions = locator.get(FirebaseFunctionsService);
-    const placeBet = vi.mocked(functions.placeBet).getMockImplementation()!;
-    vi.mocked(functions.placeBet).mockImplementation((args) => {
-      if (calls.length === 2) env.backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
-      return placeBet(args);
-    });
+  it('books none of the pannas when one of them is refused', async () => {
     const { vm } = await generate(GameType.spMotor, '1234');
     vm.pointsController.text = '10';
+    env.backend.failNextCall('placeBets', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
     expect(await toastsOf(() => vm.submitMotorBets())).toEqual([['Failed to place bets. Market is currently closed for betting.', 'red', 'long']]);
-    expect(calls.map((c) => c.number)).toEqual(['123', '124', '134']);
-    expect((await pendingBetsToday()).map((b) => b.number).sort()).toEqual(['123', '124']);
+    expect(calls.map((c) => c.number)).toEqual(['123', '124', '134', '234']);
+    expect(await pendingBetsToday()).toEqual([]);
     expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 20));
+    expect(balance()).toBe(7775);
   });
 });
 
@@ -563,5 +570,111 @@ describe('bonus wallet', () => {
     expect(toasts.at(-1)).toEqual(['Please add Points to use free bonus.', 'red', 'long']);
     expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a lost answer', () => {
+  const UNCONFIRMED = ['We could not confirm your bet; check My Bids', 'red', 'long'];
+
+  // each way of betting: the form filled, its submit, what the form shows, and the placed toast
+  const WAYS: Array<[string, GameType, (vm: PlayViewModel) => void, (vm: PlayViewModel) => Promise<void>, (vm: PlayViewModel) => unknown, string]> = [
+    [
+      'a jodi',
+      GameType.jodiDigit,
+      (vm) => {
+        vm.jodiController.text = '45';
+        vm.pointsController.text = '20';
+      },
+      (vm) => vm.validateAndSubmit(GameType.jodiDigit),
+      (vm) => [vm.jodiController.text, vm.pointsController.text],
+      'Bet placed successfully',
+    ],
+    [
+      'a board of three digits',
+      GameType.singleDigit,
+      (vm) => {
+        for (const d of ['1', '2', '3']) vm.singleDigitControllers.get(d)!.text = '10';
+      },
+      (vm) => vm.submitSingleDigitBets(),
+      (vm) => [...vm.singleDigitBets],
+      'Successfully placed 3 bets!',
+    ],
+    [
+      'an SP motor of four pannas',
+      GameType.spMotor,
+      (vm) => {
+        vm.motorDigitsController.text = '1234';
+        vm.generatePannasFromDigits(GameType.spMotor);
+        vm.pointsController.text = '10';
+      },
+      (vm) => vm.submitMotorBets(),
+      (vm) => [vm.selectedPannas, vm.pointsController.text],
+      'Successfully placed 4 bets!',
+    ],
+  ];
+
+  it.each(WAYS)('on %s says it is unconfirmed, keeps the slip locked, and the retry books nothing more', async (_name, kind, fill, submit, shown, placed) => {
+    const vm = form(kind);
+    fill(vm);
+    const onScreen = shown(vm);
+    env.backend.failNextCall('placeBets', 'lost');
+    expect(await toastsOf(() => submit(vm))).toEqual([UNCONFIRMED]);
+    const booked = await pendingBetsToday();
+    expect(booked.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(balance()).toBeLessThan(7775));
+    const after = balance();
+    expect([shown(vm), vm.isFormLocked, vm.isBusy]).toEqual([onScreen, true, false]);
+    // the session cannot change under an unconfirmed slip
+    vm.setSession(false);
+    expect(vm.isOpenSession).toBe(true);
+
+    expect(await toastsOf(() => submit(vm))).toEqual([[placed, 'green']]);
+    expect(slips).toHaveLength(2);
+    expect(slips[1]).toEqual(slips[0]);
+    expect(await pendingBetsToday()).toHaveLength(booked.length);
+    expect(balance()).toBe(after);
+    expect(vm.isFormLocked).toBe(false);
+  });
+
+  it('brings an unconfirmed slip back after a reload; its retry books nothing more', async () => {
+    const first = form(GameType.singleDigit);
+    first.singleDigitControllers.get('7')!.text = '30';
+    env.backend.failNextCall('placeBets', 'network');
+    expect(await toastsOf(() => first.submitSingleDigitBets())).toEqual([UNCONFIRMED]);
+    first.dispose();
+
+    // the page reloads: a new form of the same market and kind, the same device storage
+    const again = new PlayViewModel();
+    await again.prepare({ gameSchedule: lotusDay, gameType: GameType.singleDigit, isOpenBettingClosed: false });
+    expect([[...again.singleDigitBets], again.isFormLocked, again.unconfirmed?.requestId]).toEqual([[['7', 30]], true, slips[0].requestId]);
+    expect(await toastsOf(() => again.submitSingleDigitBets())).toEqual([['Successfully placed 1 bets!', 'green']]);
+    expect(slips.map((s) => s.requestId)).toEqual([slips[0].requestId, slips[0].requestId]);
+    expect(await pendingBetsToday()).toHaveLength(1);
+
+    // answered: a third form starts empty and open
+    const third = new PlayViewModel();
+    await third.prepare({ gameSchedule: lotusDay, gameType: GameType.singleDigit, isOpenBettingClosed: false });
+    expect([third.singleDigitBets.size, third.isFormLocked]).toEqual([0, false]);
+  });
+
+  it('books what was on screen at the tap, and locks the form while the call runs', async () => {
+    const vm = form(GameType.jodiDigit);
+    vm.jodiController.text = '45';
+    vm.pointsController.text = '20';
+    const running = vm.validateAndSubmit(GameType.jodiDigit);
+    expect(vm.isFormLocked).toBe(true);
+    await running;
+    expect((await pendingBetsToday()).map((b) => b.number)).toEqual(['45']);
+  });
+
+  it('gives every new slip a new request id', async () => {
+    const vm = form(GameType.jodiDigit);
+    for (const n of ['45', '67']) {
+      vm.jodiController.text = n;
+      vm.pointsController.text = '10';
+      await vm.validateAndSubmit(GameType.jodiDigit);
+    }
+    expect(new Set(slips.map((s) => s.requestId)).size).toBe(2);
+    expect((await pendingBetsToday()).map((b) => b.number).sort()).toEqual(['45', '67']);
   });
 });

@@ -1,23 +1,28 @@
 /**
  * The bet form of one market and one bet kind: the single bets (jodi, pannas, sangams), the
- * single-digit board and the motor bets. Every placement goes through the server function; the
- * balance shown comes only from the live user record.
+ * single-digit board and the motor bets. Every placement is one call of the server's placeBets with
+ * the whole slip, under a request id made at the tap; the balance shown comes only from the live
+ * user record. A slip whose answer was lost stays on screen, locked, until a retry with the same
+ * request id tells whether it was booked (the server books it once), even after a reload.
  */
 import { format } from 'date-fns';
 import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
-import { displayMessage } from '../../../services/app_exception';
+import { FirebaseFunctionsService, type PlaceBetsArgs } from '../../../services/firebase_functions_service';
+import { AppException, displayMessage } from '../../../services/app_exception';
+import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
+import { TimeService } from '../../../services/time_service';
+import { tr } from '../../../l10n/app_localizations';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
-import { ClockKey } from '../../../platform/keys';
+import { AuthKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
-import { pannaKind } from './motor_pannas';
+import { isMotorKind, pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
 
@@ -44,6 +49,14 @@ interface PlannedBet {
   readonly amount: number;
 }
 
+/** A slip as it was sent: the call's fields without the request id. */
+export type SentSlip = Omit<PlaceBetsArgs, 'requestId'>;
+
+/** What the player reads when a slip's answer was lost. */
+export function betUnconfirmedText(): string {
+  return tr('betUnconfirmed', 'We could not confirm your bet; check My Bids');
+}
+
 const BONUS_MESSAGE = 'Please add Points to use free bonus.';
 const JODI = /^[0-9]{2}$/;
 const ONE_DIGIT = /^[0-9]$/;
@@ -58,11 +71,16 @@ const PANNA_MESSAGES = new Map<GameType, string>([
 export class PlayViewModel extends MainViewModel {
   private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
 
+  private readonly pendingRequests = new PendingRequests();
+
   currentGameSchedule: GameSchedule | null = null;
+  gameType: GameType | null = null;
   isOpenSession = true;
   isOpenBettingClosed = false;
-  /** The bet date: the device's time when the form was made; it cannot be changed. */
-  readonly selectedDate: Date = locator.get(ClockKey).now();
+  /** The bet date: the server's time (the clock the board runs on) when the form was made; it cannot be changed. */
+  readonly selectedDate: Date = locator.get(TimeService).getCurrentTime();
+  /** A slip sent whose answer was lost: it stays on screen, locked, and the next tap sends it again. */
+  unconfirmed: PendingRequest<SentSlip> | null = null;
 
   readonly jodiController = new TextController();
   readonly pannaController = new TextController();
@@ -88,11 +106,64 @@ export class PlayViewModel extends MainViewModel {
   // ---- readiness and session ----------------------------------------------------------------
 
   /** The screen's ready step: market, open-betting status, the close session when open betting is over, the digit board. */
-  prepare(args: PlayScreenArguments): void {
+  prepare(args: PlayScreenArguments): Promise<void> {
+    this.gameType = args.gameType;
     this.setCurrentGameSchedule(args.gameSchedule);
     this.setOpenBettingStatus(args.isOpenBettingClosed);
     if (args.isOpenBettingClosed) this.setSession(false);
     if (args.gameType === GameType.singleDigit) this.initializeSingleDigitControllers();
+    return this.restoreUnconfirmed();
+  }
+
+  /** The form is read-only while a slip is on its way or waits for its answer: what is booked is what is shown. */
+  get isFormLocked(): boolean {
+    return this.isBusy || this.unconfirmed !== null;
+  }
+
+  /** The saved requests' key of this form: the player, the market and the bet kind. */
+  private get requestScope(): string | null {
+    const uid = locator.get(AuthKey).currentUser?.uid ?? null;
+    if (uid === null || this.currentGameSchedule === null || this.gameType === null) return null;
+    return `bet.${uid}.${this.marketName}.${this.gameType.displayName}`;
+  }
+
+  /** A slip of this form left without an answer (by a lost answer and a reload) comes back on screen, locked. */
+  private async restoreUnconfirmed(): Promise<void> {
+    const scope = this.requestScope;
+    if (scope === null) return;
+    const pending = await this.pendingRequests.load<SentSlip>(scope);
+    if (pending === null || this.isDisposed || this.unconfirmed !== null || this.isBusy) return;
+    this.showSlip(pending.payload);
+    this.unconfirmed = pending;
+    this.notifyListeners();
+  }
+
+  /** Puts a sent slip back into the form's fields. */
+  private showSlip(slip: SentSlip): void {
+    const kind = this.gameType;
+    const [first] = slip.bets;
+    if (kind === null || first === undefined) return;
+    this.isOpenSession = slip.session === 'open';
+    if (kind === GameType.singleDigit) {
+      this.board.clear();
+      for (const bet of slip.bets) {
+        const controller = this.board.controllers.get(bet.number);
+        if (controller) controller.text = String(bet.amount);
+      }
+      return;
+    }
+    this.pointsController.text = String(first.amount);
+    if (isMotorKind(kind)) {
+      this.motor.showPannas(slip.bets.map((b) => b.number));
+    } else if (kind === GameType.jodiDigit) {
+      this.jodiController.text = first.number;
+    } else if (kind === GameType.halfSangam || kind === GameType.fullSangam) {
+      const [open, close] = first.number.split('-');
+      this.openInputController.text = open ?? '';
+      this.closeInputController.text = close ?? '';
+    } else {
+      this.pannaController.text = first.number;
+    }
   }
 
   setCurrentGameSchedule(market: GameSchedule): void {
@@ -107,6 +178,7 @@ export class PlayViewModel extends MainViewModel {
 
   setSession(open: boolean): void {
     if (open && this.isOpenBettingClosed) return;
+    if (this.isFormLocked) return;
     this.isOpenSession = open;
     this.openInputController.clear();
     this.closeInputController.clear();
@@ -246,6 +318,7 @@ export class PlayViewModel extends MainViewModel {
 
   validateAndSubmit(kind: GameType): Promise<void> {
     if (this.isBusy) return Promise.resolve();
+    if (this.unconfirmed !== null) return this.resendUnconfirmed();
     if (!this.validateInputs(kind)) return Promise.resolve();
     return this.submitBet(this.createBet(kind));
   }
@@ -254,27 +327,79 @@ export class PlayViewModel extends MainViewModel {
     if (this.isBusy) return;
     const user = this.requireUser();
     if (user === null) return;
-    this.setBusy(true);
-    try {
-      await this.functionsService.placeBet({
-        amount: record.betAmount,
-        date: record.date,
-        gameType: record.gameType,
-        marketName: this.marketName,
-        name: user.name,
-        number: record.numbers,
-        phoneNumber: user.phoneNumber,
-        potentialWinnig: decimalText(record.potentialWinning),
-        session: record.session,
-      });
+    const slip = this.slipOf(
+      user,
+      [{ gameType: record.gameType, number: record.numbers, amount: record.betAmount, potentialWinnig: decimalText(record.potentialWinning) }],
+      record,
+    );
+    await this.send(slip, () => {
       console.log(`Bet placed: ${JSON.stringify(record)}`);
-      showToast({ msg: 'Bet placed successfully', backgroundColor: 'green' });
       this.clearForm();
+    });
+  }
+
+  /** The call's fields of a slip of this form. */
+  private slipOf(
+    user: MatkaUser,
+    bets: PlaceBetsArgs['bets'],
+    fixed: { date: string; session: string } = { date: this.betDate, session: this.session },
+  ): SentSlip {
+    return { marketName: this.marketName, session: fixed.session, date: fixed.date, phoneNumber: user.phoneNumber, name: user.name, bets };
+  }
+
+  /** The texts of a slip's outcome: one bet, or a batch. */
+  private textsOf(slip: SentSlip): { placed: string; failed: string } {
+    const single = this.gameType !== GameType.singleDigit && !(this.gameType !== null && isMotorKind(this.gameType));
+    return single
+      ? { placed: 'Bet placed successfully', failed: 'Failed to place bet. ' }
+      : { placed: `Successfully placed ${slip.bets.length} bets!`, failed: 'Failed to place bets. ' };
+  }
+
+  /**
+   * Sends a slip under the busy flag, with a new request id saved first (or the unconfirmed one's),
+   * and tells the outcome: placed (the form clears), refused (the form stays as it was), or unknown
+   * (the slip stays, locked, for a retry with the same id).
+   */
+  private async send(slip: SentSlip, onPlaced: () => void, request?: PendingRequest<SentSlip>): Promise<void> {
+    const scope = this.requestScope;
+    this.setBusy(true);
+    const texts = this.textsOf(slip);
+    try {
+      const pending = request ?? (scope === null ? null : await this.pendingRequests.begin(scope, slip));
+      if (pending === null) throw new AppException('Please login to continue.');
+      this.unconfirmed = null;
+      try {
+        await this.functionsService.placeBets({ ...pending.payload, requestId: pending.requestId });
+      } catch (e) {
+        if (e instanceof AppException && e.outcomeUnknown) {
+          this.unconfirmed = pending;
+          showToast({ msg: betUnconfirmedText(), backgroundColor: 'red', long: true });
+          return;
+        }
+        if (scope !== null) await this.pendingRequests.settle(scope);
+        throw e;
+      }
+      if (scope !== null) await this.pendingRequests.settle(scope);
+      showToast({ msg: texts.placed, backgroundColor: 'green' });
+      onPlaced();
     } catch (e) {
-      showToast({ msg: `Failed to place bet. ${displayMessage(e)}`, backgroundColor: 'red' });
+      showToast({ msg: `${texts.failed}${displayMessage(e)}`, backgroundColor: 'red', long: texts.failed !== 'Failed to place bet. ' });
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** The tap after a lost answer: the same slip with the same request id, whatever the form would say. */
+  private resendUnconfirmed(): Promise<void> {
+    const pending = this.unconfirmed;
+    if (pending === null || this.isBusy) return Promise.resolve();
+    return this.send(pending.payload, () => this.clearAll(), pending);
+  }
+
+  /** The whole form and the motor's pannas, after a resent slip was placed. */
+  private clearAll(): void {
+    this.clearForm();
+    this.clearSpMotorData();
   }
 
   clearForm(): void {
@@ -322,6 +447,7 @@ export class PlayViewModel extends MainViewModel {
 
   async submitSingleDigitBets(): Promise<void> {
     if (this.isBusy) return;
+    if (this.unconfirmed !== null) return this.resendUnconfirmed();
     if (this.singleDigitBets.size === 0) {
       showToast({ msg: 'Please enter bet amount for at least one digit', backgroundColor: 'red' });
       return;
@@ -348,9 +474,8 @@ export class PlayViewModel extends MainViewModel {
   }
 
   /**
-   * Places a batch of bets one after the other under the busy flag, once the balance covers `need`.
-   * What goes out is fixed at the start, whatever changes on the screen while the calls run; the
-   * first failure stops the rest and is shown. `onPlaced` clears the form after a full success.
+   * Places a batch of bets in one call, all or nothing, once the balance covers `need`. What goes
+   * out is fixed at the tap (and the form is read-only while it runs). `onPlaced` clears the form.
    */
   private async placeBatch(
     user: MatkaUser,
@@ -364,29 +489,11 @@ export class PlayViewModel extends MainViewModel {
       return;
     }
 
-    this.setBusy(true);
-    try {
-      const { session, betDate, marketName } = this;
-      for (const bet of bets) {
-        await this.functionsService.placeBet({
-          amount: bet.amount,
-          date: betDate,
-          gameType: bet.kind.displayName,
-          marketName,
-          name: user.name,
-          number: bet.number,
-          phoneNumber: user.phoneNumber,
-          potentialWinnig: decimalText(winning(bet)),
-          session,
-        });
-      }
-      showToast({ msg: `Successfully placed ${bets.length} bets!`, backgroundColor: 'green' });
-      onPlaced();
-    } catch (e) {
-      showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
-    } finally {
-      this.setBusy(false);
-    }
+    const slip = this.slipOf(
+      user,
+      bets.map((bet) => ({ gameType: bet.kind.displayName, number: bet.number, amount: bet.amount, potentialWinnig: decimalText(winning(bet)) })),
+    );
+    await this.send(slip, onPlaced);
   }
 
   // ---- motor bets ---------------------------------------------------------------------------
@@ -457,6 +564,7 @@ export class PlayViewModel extends MainViewModel {
 
   async submitMotorBets(): Promise<void> {
     if (this.isBusy) return;
+    if (this.unconfirmed !== null) return this.resendUnconfirmed();
     if (this.selectedPannas.length === 0) {
       showToast({ msg: 'Please select at least one panna', backgroundColor: 'red' });
       return;

@@ -9,11 +9,13 @@ export interface NumberFieldProps {
   maxLength?: number;
   hint?: string;
   disabled?: boolean;
+  /** Shown but not editable (while the form's bet is on its way). */
+  readOnly?: boolean;
   testId?: string;
 }
 
 /** A single-line numeric field on a white card with a floating label. */
-export function NumberField({ label, controller, maxLength, hint, disabled, testId }: NumberFieldProps) {
+export function NumberField({ label, controller, maxLength, hint, disabled, readOnly, testId }: NumberFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const raised = focused || controller.text !== '';
@@ -32,10 +34,13 @@ export function NumberField({ label, controller, maxLength, hint, disabled, test
         placeholder={focused ? hint : undefined}
         value={controller.text}
         disabled={disabled}
+        readOnly={readOnly}
+        aria-readonly={readOnly || undefined}
         data-testid={testId}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
+          if (readOnly) return;
           // digits only: a letter typed or pasted never reaches the form
           const text = e.target.value.replace(/\D/g, '');
           controller.text = maxLength === undefined ? text : text.slice(0, maxLength);

@@ -32,7 +32,7 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
                       aria-label={`Amount for digit ${digit}`}
                       data-testid={`digit-amount-${digit}`}
                       value={controller?.text ?? ''}
-                      readOnly={vm.isBusy || controller === undefined}
+                      readOnly={vm.isFormLocked || controller === undefined}
                       onChange={(e) => {
                         if (controller) controller.text = e.target.value.slice(0, 5);
                       }}

@@ -2,7 +2,7 @@
  * The wallet's small readers and writers of text: the typed amount and the gateway's numbers read as
  * whole numbers, the extra data of a deposit step line, and a failure as the player reads it.
  */
-import { displayMessage } from '../../../services/app_exception';
+import { displayMessage, isAppException } from '../../../services/app_exception';
 
 /** The text read as a whole decimal number; 0 when it is not one. */
 export function parseWholeAmount(text: string): number {
@@ -34,11 +34,7 @@ export function shownText(e: unknown): string {
   return displayMessage(e instanceof Error ? e.message : e);
 }
 
-export function errorKind(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
-
+/** A failure's text for a dialog: a service's own message, never a class name or an SDK's text. */
 export function errorDescription(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return isAppException(e) ? e.message : 'Something went wrong. Please try again.';
 }

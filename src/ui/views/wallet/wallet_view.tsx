@@ -75,12 +75,13 @@ export function WalletView() {
             inputMode="numeric"
             autoComplete="off"
             placeholder={l10n?.enterAmount ?? 'Enter Amount'}
+            readOnly={working}
           />
         </div>
 
         <div className="wallet-chips">
           {QUICK_AMOUNTS.map((n) => (
-            <button key={n} className="wallet-chip" onClick={() => vm.setQuickAmount(n)}>
+            <button key={n} className="wallet-chip" disabled={working} onClick={() => vm.setQuickAmount(n)}>
               + ₹{n}
             </button>
           ))}

@@ -25,13 +25,14 @@ import type { Clock } from '../../../platform/network_time';
 import { FirebaseFunctionsService, type AddPointsArgs } from '../../../services/firebase_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException } from '../../../services/app_exception';
+import { newRequestId } from '../../../services/pending_requests';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
 import { tr } from '../../../l10n/app_localizations';
 import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../../../domain/numbers';
-import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
+import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
@@ -179,6 +180,7 @@ export class WalletViewModel extends MainViewModel {
 
   /** A quick-amount chip: replaces the typed amount. */
   setQuickAmount(amount: number): void {
+    if (this.isWorking) return;
     this.amountController.text = String(amount);
   }
 
@@ -243,7 +245,7 @@ export class WalletViewModel extends MainViewModel {
       }
     } catch (e) {
       this.logStep('unexpected_error', { extra: { error: shownText(e) } });
-      void this.dialogService.showDialog({ title: errorKind(e), description: errorDescription(e) });
+      void this.dialogService.showDialog({ title: 'Deposit Failed', description: errorDescription(e) });
     } finally {
       this.setBusy(false);
       this.logStep('finished');
@@ -283,6 +285,7 @@ export class WalletViewModel extends MainViewModel {
       currency: 'INR',
       ...(this.merchantCode !== '' ? { merchantCode: this.merchantCode } : {}),
     };
+    // Each call on this deposit (recorded, paid, reference given, failed) is a request of its own.
     const credit = {
       amount: amountInt,
       name: user.name,
@@ -294,7 +297,7 @@ export class WalletViewModel extends MainViewModel {
     // The deposit is on the server before any money moves, so a closed page, a reload or a failed
     // credit leaves a pending deposit the player and the operator can see and settle.
     try {
-      await this.functionsService.addPoints({ ...credit, upiStatus: 'started' });
+      await this.functionsService.addPoints({ ...credit, upiStatus: 'started', requestId: newRequestId() });
     } catch (e) {
       this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
       void this.dialogService.showDialog({
@@ -322,7 +325,7 @@ export class WalletViewModel extends MainViewModel {
         showToast({ msg: tr('paymentReceivedCrediting', 'Payment received, crediting…'), backgroundColor: 'blue' });
         let outcome: 'credited' | 'pending';
         try {
-          outcome = await this.functionsService.addPoints(credit);
+          outcome = await this.functionsService.addPoints({ ...credit, requestId: newRequestId() });
           if (outcome === 'pending') outcome = await this.giveUpiReference(credit, 'success');
         } catch (e) {
           this.logStep('points_not_credited', { extra: { orderId: reference, error: shownText(e) } });
@@ -384,7 +387,7 @@ export class WalletViewModel extends MainViewModel {
       const answer = await this.dialogService.showDialog(request);
       const typed = answer.confirmed && typeof answer.data === 'string' ? answer.data : null;
       if (typed === null) {
-        if (upiStatus === 'submitted') return this.functionsService.addPoints({ ...credit, upiStatus });
+        if (upiStatus === 'submitted') return this.functionsService.addPoints({ ...credit, upiStatus, requestId: newRequestId() });
         return 'pending';
       }
       const checked = checkUtr(typed);
@@ -393,7 +396,7 @@ export class WalletViewModel extends MainViewModel {
         continue;
       }
       try {
-        return await this.functionsService.addPoints({ ...credit, upiStatus, utr: checked.value });
+        return await this.functionsService.addPoints({ ...credit, upiStatus, utr: checked.value, requestId: newRequestId() });
       } catch (e) {
         // A reference already used, or refused: the player may give the right one.
         if (!(e instanceof AppException) || !/UPI reference/.test(e.message)) throw e;
@@ -405,7 +408,7 @@ export class WalletViewModel extends MainViewModel {
   /** Closes a recorded deposit that no money can have reached; a failure leaves it for the operator. */
   private async closeStartedDeposit(credit: AddPointsArgs, reference: string): Promise<void> {
     try {
-      await this.functionsService.addPoints({ ...credit, upiStatus: 'failure' });
+      await this.functionsService.addPoints({ ...credit, upiStatus: 'failure', requestId: newRequestId() });
     } catch (e) {
       this.logStep('pending_deposit_not_closed', { extra: { orderId: reference, error: shownText(e) } });
     }
@@ -469,6 +472,7 @@ export class WalletViewModel extends MainViewModel {
         email: user.email !== '' ? user.email : null,
         mobileNumber: user.phoneNumber,
         receipt: orderName,
+        requestId: newRequestId(),
       });
       if (order.success !== true) {
         void this.dialogService.showDialog({ title: 'Payment Error', description: order.error || 'Failed to create payment. Please try again.' });
@@ -567,6 +571,7 @@ export class WalletViewModel extends MainViewModel {
         orderId: response.orderId || rememberedOrderId,
         paymentId: response.paymentId ?? '',
         signature: response.signature ?? '',
+        requestId: newRequestId(),
       });
     } finally {
       this.verifying--;

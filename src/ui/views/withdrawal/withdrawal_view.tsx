@@ -57,7 +57,7 @@ export function WithdrawalView() {
   const l10n = useL10n();
   const vm = useViewModel(
     () => new WithdrawalViewModel(),
-    (m) => m.updateCurrentTime(),
+    (m) => m.ready(),
   );
   const selected = vm.selectedPaymentMethod;
   const bankChosen = selected === BANK_TRANSFER;
@@ -100,6 +100,7 @@ export function WithdrawalView() {
                 role="radio"
                 aria-checked={isSelected}
                 data-testid={card.testId}
+                disabled={vm.isFormLocked}
                 className={`withdrawal-method${isSelected ? ' withdrawal-method-selected' : ''}`}
                 onClick={() => vm.setPaymentMethod(card.word)}
               >
@@ -138,13 +139,15 @@ export function WithdrawalView() {
             <FieldLabel icon={<PhoneIcon size={18} />} text={l10n?.mobileNumber ?? 'Mobile Number'} htmlFor="withdrawal-mobile" />
             {/* Starts empty each time it is shown; the view model keeps the last number typed. */}
             <input
+              key={vm.unconfirmed?.requestId ?? 'new'}
               id="withdrawal-mobile"
               className="text-field"
               type="tel"
               inputMode="tel"
               autoComplete="tel-national"
               placeholder={l10n?.enterUpiLinkedNumber ?? 'Enter UPI linked number'}
-              defaultValue=""
+              defaultValue={vm.unconfirmed === null ? '' : (vm.mobileNumber ?? '')}
+              readOnly={vm.isFormLocked}
               onChange={(e) => vm.setMobileNumber(e.target.value)}
             />
           </div>
@@ -160,6 +163,7 @@ export function WithdrawalView() {
             inputMode="numeric"
             autoComplete="off"
             placeholder={l10n?.enterWithdrawalPoints ?? 'Enter withdrawal points'}
+            readOnly={vm.isFormLocked}
           />
         </div>
 

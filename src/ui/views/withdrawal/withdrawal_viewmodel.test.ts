@@ -345,24 +345,24 @@ describe('WithdrawalViewModel form', () => {
     expect(vm.hasBankDetails).toBe(number !== '');
   });
 
-  it('reads the defaults while nothing is loaded, and refuses with the error kind', async () => {
+  it('reads the defaults while nothing is loaded, and refuses under a title of its own, never a class name', async () => {
     const { vm } = openForm(BANK_TRANSFER, '1000');
     expect([vm.minWithdrawalAmount, vm.minBalanceAfterWithdrawal, vm.balance, vm.hasBankDetails, vm.bankName]).toEqual([1000, 0, 0, false, '']);
     vm.setPaymentMethod(GOOGLE_PAY);
     vm.setMobileNumber('9876543210');
     await vm.requestWithdrawal();
-    expect(lastDialog()).toEqual({ title: 'AppException', description: 'App settings are not loaded. Please try again.' });
+    expect(lastDialog()).toEqual({ title: 'Withdrawal Failed', description: 'App settings are not loaded. Please try again.' });
     expect(vm.isBusy).toBe(false);
   });
 });
 
 describe('WithdrawalViewModel request', () => {
-  it('shows a server refusal with its kind and keeps the form', async () => {
+  it('shows a server refusal under a title of its own and keeps the form', async () => {
     await signedIn();
     env.backend.failNextCall('requestWithdrawal', new FunctionsError('failed-precondition', 'Not enough balance for this'));
     const { vm, nav } = openForm(GOOGLE_PAY, '1000', '9876543210');
     await vm.requestWithdrawal();
-    expect(lastDialog()).toEqual({ title: 'AppException', description: 'Insufficient balance.' });
+    expect(lastDialog()).toEqual({ title: 'Withdrawal Failed', description: 'Insufficient balance.' });
     expect([vm.selectedPaymentMethod, vm.mobileNumber, vm.amountController.text]).toEqual([GOOGLE_PAY, '9876543210', '1000']);
     expect(nav.currentRoute).toBe(Routes.withdrawalView);
     expect(vm.isBusy).toBe(false);
@@ -398,5 +398,56 @@ describe('WithdrawalViewModel request', () => {
     const { vm, nav } = openForm(null, '');
     void vm.navigateToBankDetails();
     expect(nav.currentRoute).toBe(Routes.bankDetailsView);
+  });
+});
+
+describe('WithdrawalViewModel lost answers', () => {
+  const NOT_CONFIRMED = {
+    title: 'Withdrawal Not Confirmed',
+    description: 'We could not confirm your withdrawal request; check your withdrawal history',
+  };
+
+  it('says a request whose answer was lost is not confirmed, keeps it locked, and the retry takes the amount once', async () => {
+    await signedIn();
+    const before = (await withdrawalMovements()).length;
+    const { vm, nav } = openForm(GOOGLE_PAY, '1000', '9876543210');
+    env.backend.failNextCall('requestWithdrawal', 'lost');
+    await vm.requestWithdrawal();
+    expect(lastDialog()).toEqual(NOT_CONFIRMED);
+    dialogs.completeTop();
+    // the server took it: the amount left the wallet once
+    expect(await withdrawalMovements()).toHaveLength(before + 1);
+    expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE - 1000);
+    expect([vm.isFormLocked, vm.amountController.text, nav.currentRoute]).toEqual([true, '1000', Routes.withdrawalView]);
+    // the locked form takes no change
+    vm.setPaymentMethod(PAYTM);
+    vm.setMobileNumber('9000000000');
+    expect([vm.selectedPaymentMethod, vm.mobileNumber]).toEqual([GOOGLE_PAY, '9876543210']);
+
+    await vm.requestWithdrawal();
+    expect(successToasts()).toHaveLength(1);
+    expect(await withdrawalMovements()).toHaveLength(before + 1);
+    expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE - 1000);
+    expect(nav.currentRoute).toBe(Routes.homeView);
+  });
+
+  it('brings the unconfirmed request back after a reload and sends it with the same id', async () => {
+    await signedIn();
+    const before = (await withdrawalMovements()).length;
+    const { vm } = openForm(PHONE_PE, '1200', '9876543210');
+    env.backend.failNextCall('requestWithdrawal', 'network');
+    await vm.requestWithdrawal();
+    expect(lastDialog()).toEqual(NOT_CONFIRMED);
+    dialogs.completeTop();
+    vm.dispose();
+    expect(await withdrawalMovements()).toHaveLength(before);
+
+    const { vm: again } = openForm(null, '');
+    await again.ready();
+    expect([again.selectedPaymentMethod, again.mobileNumber, again.amountController.text, again.isFormLocked]).toEqual([PHONE_PE, '9876543210', '1200', true]);
+    await again.requestWithdrawal();
+    expect(successToasts()).toHaveLength(1);
+    expect((await withdrawalMovements()).filter((m) => m.upiId === '9876543210@phonepe')).toHaveLength(1);
+    expect(await withdrawalMovements()).toHaveLength(before + 1);
   });
 });

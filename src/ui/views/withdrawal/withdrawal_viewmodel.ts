@@ -1,13 +1,17 @@
 /**
  * The withdrawal form: the payout method, the UPI-linked number, the points, and the rules that
- * decide whether a payout request may be sent. The server moves the points; this only asks.
+ * decide whether a payout request may be sent. The server moves the points; this only asks, under
+ * a request id saved before the call, so a request whose answer was lost is sent again as it was
+ * (the server answers it once) and never becomes a second withdrawal.
  */
 import { MainViewModel } from '../../widgets/main_view_model';
 import { locator } from '../../framework/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { FirebaseFunctionsService, type RequestWithdrawalArgs } from '../../../services/firebase_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
-import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
+import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
+import { tr } from '../../../l10n/app_localizations';
+import { AuthKey, ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
@@ -36,12 +40,13 @@ const NETWORK_TIME_WAIT_MS = 5000;
 
 export type { ClockTime };
 
-/** The name of an error's kind, used as the title of the dialog that shows it. */
-export function errorKindName(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name || 'Error';
-  if (e !== null && typeof e === 'object') return (e as object).constructor?.name ?? 'Object';
-  return typeof e;
-}
+/** The title of the dialog of a refused request (never the error's class name). */
+export const WITHDRAWAL_FAILED = 'Withdrawal Failed';
+/** The title of the dialog of a request whose answer was lost. */
+export const WITHDRAWAL_NOT_CONFIRMED = 'Withdrawal Not Confirmed';
+
+/** A request as it was sent, without its id. */
+export type SentWithdrawal = Omit<RequestWithdrawalArgs, 'requestId'>;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -50,6 +55,7 @@ function wait(ms: number): Promise<void> {
 export class WithdrawalViewModel extends MainViewModel {
   private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
   private readonly clock: Clock = locator.get(ClockKey);
+  private readonly pendingRequests = new PendingRequests();
 
   /** The points to withdraw. */
   readonly amountController = new TextController();
@@ -60,6 +66,45 @@ export class WithdrawalViewModel extends MainViewModel {
   currentTime: Date | null = null;
   /** A request is under way (from its first step, before the busy flag is set). */
   private requestRunning = false;
+  /** A request sent whose answer was lost: the form shows it, locked, and the next tap sends it again. */
+  unconfirmed: PendingRequest<SentWithdrawal> | null = null;
+
+  /** The form is read-only while a request runs or waits for its answer: what is sent is what is shown. */
+  get isFormLocked(): boolean {
+    return this.requestRunning || this.isBusy || this.unconfirmed !== null;
+  }
+
+  /** The screen's ready step: the time for the rules, and a request left without its answer. */
+  async ready(): Promise<void> {
+    await Promise.all([this.updateCurrentTime(), this.restoreUnconfirmed()]);
+  }
+
+  private get requestScope(): string | null {
+    const uid = locator.get(AuthKey).currentUser?.uid ?? null;
+    return uid === null ? null : `withdrawal.${uid}`;
+  }
+
+  private async restoreUnconfirmed(): Promise<void> {
+    const scope = this.requestScope;
+    if (scope === null) return;
+    const pending = await this.pendingRequests.load<SentWithdrawal>(scope);
+    if (pending === null || this.isDisposed || this.isFormLocked) return;
+    this.showRequest(pending.payload);
+    this.unconfirmed = pending;
+    this.notifyListeners();
+  }
+
+  /** Puts a sent request back into the form. */
+  private showRequest(sent: SentWithdrawal): void {
+    this.amountController.text = String(sent.amount);
+    if (sent.upiId === BANK_TRANSFER_UPI_ID) {
+      this.selectedPaymentMethod = BANK_TRANSFER;
+      return;
+    }
+    const [number, suffix] = sent.upiId.split('@');
+    this.selectedPaymentMethod = Object.entries(UPI_SUFFIX).find(([, s]) => s === suffix)?.[0] ?? null;
+    this.mobileNumber = number ?? '';
+  }
 
   // ---- settings and account --------------------------------------------------------------------
 
@@ -118,11 +163,13 @@ export class WithdrawalViewModel extends MainViewModel {
   // ---- form ------------------------------------------------------------------------------------
 
   setPaymentMethod(method: string): void {
+    if (this.isFormLocked) return;
     this.selectedPaymentMethod = method;
     this.notifyListeners();
   }
 
   setMobileNumber(text: string): void {
+    if (this.isFormLocked) return;
     this.mobileNumber = text;
     this.notifyListeners();
   }
@@ -196,7 +243,14 @@ export class WithdrawalViewModel extends MainViewModel {
   async requestWithdrawal(): Promise<void> {
     if (this.requestRunning || this.isBusy) return;
     this.requestRunning = true;
+    this.notifyListeners();
     try {
+      if (this.unconfirmed !== null) {
+        // the same request again: the server answers it once, whatever the rules say by now
+        this.setBusy(true);
+        await this.send(this.unconfirmed);
+        return;
+      }
       await this.updateCurrentTime();
 
       const method = this.selectedPaymentMethod;
@@ -248,25 +302,44 @@ export class WithdrawalViewModel extends MainViewModel {
       }
 
       if (!this._isWeekend() && this._isWithinWithdrawalHours()) {
-        await this.functionsService.requestWithdrawal({
-          amount,
-          name: user.name,
-          phoneNumber: user.phoneNumber,
-          upiId: this.upiIdFor(method),
-        });
-        this.amountController.clear();
-        showToast({ msg: 'Withdrawal request sent successfully', backgroundColor: 'green', textColor: 'white' });
-        // A player who already left the screen stays where they went.
-        if (!this.isDisposed) this.navigationService.back(true);
+        const sent: SentWithdrawal = { amount, name: user.name, phoneNumber: user.phoneNumber, upiId: this.upiIdFor(method) };
+        const scope = this.requestScope;
+        if (scope === null) throw new AppException('Please login to continue.');
+        await this.send(await this.pendingRequests.begin(scope, sent));
       } else {
         await this.refuse('Withdrawal Not Available', this._getWithdrawalRestrictionMessage());
       }
     } catch (e) {
-      void this.refuse(errorKindName(e), displayMessage(e));
+      void this.refuse(WITHDRAWAL_FAILED, displayMessage(e));
     } finally {
       this.requestRunning = false;
       this.setBusy(false);
     }
+  }
+
+  /**
+   * Sends the request with its id. Sent: the form clears and the screen closes. Refused: the
+   * refusal is thrown and the form opens again. Lost: the request stays, locked, for the next tap.
+   */
+  private async send(pending: PendingRequest<SentWithdrawal>): Promise<void> {
+    const scope = this.requestScope;
+    this.unconfirmed = null;
+    try {
+      await this.functionsService.requestWithdrawal({ ...pending.payload, requestId: pending.requestId });
+    } catch (e) {
+      if (e instanceof AppException && e.outcomeUnknown) {
+        this.unconfirmed = pending;
+        void this.refuse(WITHDRAWAL_NOT_CONFIRMED, tr('withdrawalUnconfirmed', 'We could not confirm your withdrawal request; check your withdrawal history'));
+        return;
+      }
+      if (scope !== null) await this.pendingRequests.settle(scope);
+      throw e;
+    }
+    if (scope !== null) await this.pendingRequests.settle(scope);
+    this.amountController.clear();
+    showToast({ msg: 'Withdrawal request sent successfully', backgroundColor: 'green', textColor: 'white' });
+    // A player who already left the screen stays where they went.
+    if (!this.isDisposed) this.navigationService.back(true);
   }
 
   private async refuse(title: string, description: string): Promise<void> {
