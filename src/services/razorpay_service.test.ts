@@ -61,7 +61,7 @@ describe('RazorpayService against the local server', () => {
     expect(await service.createOrder(order)).toEqual({ success: false, error: 'The service is down.' });
     env.backend.failNextCall('verifyRazorpayPayment', 'network');
     const failed = await service.verifyPayment({ custRefNum: 'x', orderId: 'y', paymentId: 'z', signature: 's' });
-    expect(failed).toEqual({ success: false, error: 'No connection. Please try again.' });
+    expect(failed).toEqual({ success: false, error: 'No connection. Please try again.', unconfirmed: true });
   });
 
   it.each<[string, FunctionsError, string]>([
@@ -72,7 +72,7 @@ describe('RazorpayService against the local server', () => {
   ])('shows a verification refused with %s in words, never a code', async (_label, failure, text) => {
     env.backend.failNextCall('verifyRazorpayPayment', failure);
     const failed = await new RazorpayService().verifyPayment({ custRefNum: 'x', orderId: 'y', paymentId: 'z', signature: 's' });
-    expect(failed).toEqual({ success: false, error: text });
+    expect(failed).toEqual({ success: false, error: text, unconfirmed: true });
   });
 });
 

@@ -1,4 +1,3 @@
-import { FunctionsError } from '../../../platform/functions';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../framework/locator';

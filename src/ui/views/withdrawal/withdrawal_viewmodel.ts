@@ -19,7 +19,6 @@ import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models
 import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
 import { wholeNumber } from '../../../utils/whole_number';
 import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
-import { tr } from '../../../l10n/app_localizations';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
