@@ -217,13 +217,15 @@ describe('the operator console', () => {
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid));
 
     // the player asks for a payout of 1000 to his UPI number; the operator rejects it: it comes back
-    expect(await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: player.phone, name: player.name, phoneNumber: player.phone })).toBe('ok');
+    expect(await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: `${player.phone}@gpay`, name: player.name, phoneNumber: player.phone })).toBe(
+      'ok',
+    );
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
     const request = tab
       .getByTestId('op-withdrawal')
       .filter({ hasText: player.name })
-      .filter({ has: tab.getByText(`UPI: ${player.phone}`, { exact: true }) });
+      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) });
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');
     await request.getByLabel('Payout reference, or a note for a rejection').fill('Wrong UPI id');
