@@ -225,7 +225,9 @@ describe('the operator console', () => {
     const request = tab
       .getByTestId('op-withdrawal')
       .filter({ hasText: player.name })
-      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) });
+      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) })
+      // the queue is oldest first: the demo's own earlier request to the same number comes before
+      .last();
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');
     await request.getByLabel('Payout reference, or a note for a rejection').fill('Wrong UPI id');
