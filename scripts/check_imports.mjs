@@ -12,15 +12,17 @@ import { fileURLToPath } from 'node:url';
  */
 export const LAYERS = [
   { name: 'app', paths: ['src/app/', 'src/main.tsx'], may: '*' },
-  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'models', 'framework', 'base'] },
-  { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'models', 'framework', 'base'] },
+  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'base'] },
+  { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'domain', 'models', 'framework', 'base'] },
   // The embedded backend runs the server functions in the page.
-  { name: 'platform/local', paths: ['src/platform/local/'], may: ['platform/local', 'platform/browser', 'server', 'models', 'framework', 'base'] },
+  { name: 'platform/local', paths: ['src/platform/local/'], may: ['platform/local', 'platform/browser', 'server', 'domain', 'models', 'framework', 'base'] },
   { name: 'platform/firebase', paths: ['src/platform/firebase/'], may: ['platform/firebase', 'platform/browser', 'models', 'framework', 'base'] },
   { name: 'platform/browser', paths: ['src/platform/browser/'], may: ['platform/browser', 'models', 'framework', 'base'] },
-  { name: 'services', paths: ['src/services/'], may: ['services', 'models', 'framework', 'base'] },
+  { name: 'services', paths: ['src/services/'], may: ['services', 'domain', 'models', 'framework', 'base'] },
   // Server code runs in the page and on Cloud Functions alike: no registry, UI, texts or device.
-  { name: 'server', paths: ['src/server/'], may: ['server', 'models', 'base'] },
+  { name: 'server', paths: ['src/server/'], may: ['server', 'domain', 'models', 'base'] },
+  // The rules both sides of the network apply (market hours, bet numbers, the withdrawal window, ...).
+  { name: 'domain', paths: ['src/domain/'], may: ['domain', 'models', 'base'] },
   { name: 'models', paths: ['src/models/'], may: ['models', 'framework', 'base'] },
   // The bottom: the view framework and the texts beside the platform interfaces, small helpers and
   // build settings.
@@ -31,6 +33,7 @@ export const LAYERS = [
 /** Packages a layer must not import (a name, or a name ending in `/` for everything under it). */
 export const PACKAGES = {
   // (no browser, UI or client SDK)
+  domain: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
   server: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
   services: ['firebase', 'firebase/'],
   views: ['firebase', 'firebase/'],

@@ -8,7 +8,7 @@
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { depositLimitText, isWithinDepositLimits } from '../utils/deposit_limits';
+import { depositLimitText, isWithinDepositLimits } from '../domain/deposit_limits';
 import {
   balanceCap,
   intSetting,

@@ -6,8 +6,8 @@
  * operator pays it out. Each refusal carries the screen's own text.
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
-import { indiaTime } from './india_time';
-import { isWithinWindow, restrictionMessage, withdrawalWindowOf } from './withdrawal_window';
+import { indiaTime } from '../domain/india_time';
+import { isWithinWindow, restrictionMessage, withdrawalWindowOf } from '../domain/withdrawal_window';
 import {
   refusal,
   intSetting,

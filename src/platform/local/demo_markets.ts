@@ -6,7 +6,7 @@
 import type { DocumentData, DocumentStore } from '../document_store';
 import { Collections, gameDaysPath } from '../../models/collections';
 import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
-import { marketTimeToMinutes } from '../../utils/clock_text';
+import { marketTimeToMinutes } from '../../domain/clock_text';
 import { at, dateKey, dayOf, ts } from './demo_calendar';
 import { writeAll, type DemoDoc } from './demo_docs';
 

@@ -7,7 +7,7 @@ import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
 import { PlayViewArguments, Routes } from '../../routes';
 import { GamesListViewModel } from './games_list_viewmodel';
-import { convertTimeToMinutes } from '../../../utils/clock_text';
+import { convertTimeToMinutes } from '../../../domain/clock_text';
 
 const REFUSAL = 'You can only play Close session games at this time';
 const OPEN_ONLY = [GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam];

@@ -12,7 +12,7 @@ import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
-import { convertTimeToMinutes } from '../../../utils/clock_text';
+import { convertTimeToMinutes } from '../../../domain/clock_text';
 
 /** Kinds that need the open result, so they cannot be played once open betting is over. */
 const OPEN_ONLY_KINDS: ReadonlySet<GameType> = new Set([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam]);

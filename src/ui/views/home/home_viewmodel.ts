@@ -25,7 +25,7 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../../routes';
-import { readBoardTime } from '../../../utils/clock_text';
+import { readBoardTime } from '../../../domain/clock_text';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',

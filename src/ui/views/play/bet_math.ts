@@ -9,4 +9,4 @@ export function parseWhole(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-export { payout, wholePayout } from '../../../utils/payout';
+export { payout, wholePayout } from '../../../domain/payout';

@@ -28,7 +28,7 @@ import { AppException } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../widgets/text_controller';
-import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
+import { depositLimitText, isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */

@@ -12,7 +12,7 @@ import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
-import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
+import { readWithdrawalTime, type ClockTime } from '../../../domain/clock_text';
 import { wholeNumber } from '../../../utils/whole_number';
 
 /** The payout method words; they travel to the server whatever the display language. */

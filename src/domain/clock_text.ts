@@ -14,7 +14,7 @@
  * - marketTimeToMinutes (the server's market hours): as lenient as the menu about spaces and case,
  *   but an hour or minute out of range is no time at all, so the server refuses rather than guess.
  */
-import { wholeNumber } from './whole_number';
+import { wholeNumber } from '../utils/whole_number';
 
 export interface ClockTime {
   hour: number;

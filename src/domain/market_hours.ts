@@ -6,7 +6,7 @@
  */
 import type { DocumentData } from '../platform/document_store';
 import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
-import { marketTimeToMinutes } from '../utils/clock_text';
+import { marketTimeToMinutes } from './clock_text';
 import { indiaDayBefore, indiaTime } from './india_time';
 
 /** Closes before this many minutes after midnight: the close belongs to the next day. */

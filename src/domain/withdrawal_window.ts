@@ -5,7 +5,7 @@
  */
 import type { DocumentData } from '../platform/document_store';
 import { DEFAULT_WITHDRAWAL_TIME } from '../models/app_settings';
-import { readWithdrawalTime } from '../utils/clock_text';
+import { readWithdrawalTime } from './clock_text';
 
 /** Minutes since midnight of a window text, read by the screen's own reader (07:00 when unreadable). */
 function windowMinutes(text: string): number {
