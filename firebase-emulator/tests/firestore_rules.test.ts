@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { StoreError, query, where, type DocumentData } from '../../src/platform/document_store';
 import type { AuthService, AuthUser } from '../../src/platform/auth';
 import { toStoreError, type FirestoreDocumentStore } from '../../src/platform/firebase/firebase_store';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../src/base/timestamp';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
 import { systemClock } from '../../src/platform/network_time';
 import { CloudFirestoreService } from '../../src/services/cloud_firestore_service';

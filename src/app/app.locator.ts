@@ -2,7 +2,7 @@
  * Fills the registry: first the platform facilities of the chosen backend and device, then the
  * twelve lazily built services, in their fixed order. Nothing is built before its first request.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { NavigationService } from '../ui/framework/navigation_service';

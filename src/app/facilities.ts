@@ -4,7 +4,7 @@
  * the device clock). A test environment passes its own values for the keys it replaces; nothing it
  * replaces is built.
  */
-import type { Key } from '../ui/framework/locator';
+import type { Key } from '../base/locator';
 import type { Backend } from '../platform/backend';
 import {
   AppRestartKey,
@@ -36,7 +36,7 @@ import { BuildPackageInfo } from '../platform/browser/package_info';
 import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand';
 import type { PatchUpdater } from '../platform/patch_updater';
 import type { UpiLauncher } from '../platform/upi_launcher';
-import { afterFirstScreen } from '../utils/first_screen';
+import { afterFirstScreen } from '../base/first_screen';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
 import type { LocalBackend } from '../platform/local/local_backend';

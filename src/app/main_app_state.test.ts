@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { PreferencesKey } from '../platform/keys';
 import { MemoryPreferences } from '../platform/browser/preferences';
 import { FakeClock } from '../testing/fake_clock';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/browser/preferences';
-import type { LocalNotifications } from '../platform/local_notifications';
+import type { LocalNotifications } from '../platform/device_notifications';
 import { handleForegroundMessage } from './push_handlers';
 
 function recorder() {

@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/local_notifications';
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/device_notifications';
 import type { PushMessage } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
 

@@ -2,7 +2,7 @@
 // never any other failure.
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/network_time';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { AppSettings } from './app_settings';
 import { BetHistoryItem } from './bet_history_item';
 import { GameData } from './game_data';

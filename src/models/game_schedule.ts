@@ -3,7 +3,7 @@
  */
 import { isSameDay } from 'date-fns';
 import { systemClock, type Clock } from '../platform/network_time';
-import { isTimestamp, toLocalIsoString } from '../platform/timestamp';
+import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { DocReader, timestampToDate } from './doc_reader';
 import { GameData } from './game_data';
 

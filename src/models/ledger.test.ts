@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { BetHistoryItem, decimalText } from './bet_history_item';
 import { PointsTransactions } from './transaction';
 

@@ -6,13 +6,13 @@
  */
 import { subDays } from 'date-fns';
 import { formatYmd } from '../utils/date_text';
-import { ChangeNotifier } from '../ui/framework/change_notifier';
-import { locator } from '../ui/framework/locator';
+import { ChangeNotifier } from '../base/change_notifier';
+import { locator } from '../base/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
-import { toLocalIsoString } from '../platform/timestamp';
+import { toLocalIsoString } from '../base/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudFirestoreService } from './cloud_firestore_service';
 import { IV, serviceFixture, settle, until, userDoc } from './cloud_firestore_test_fixtures';
-import { Timestamp, toLocalIsoString } from '../platform/timestamp';
+import { Timestamp, toLocalIsoString } from '../base/timestamp';
 
 describe('CloudFirestoreService: the player account', () => {
   const t = serviceFixture();

@@ -4,7 +4,7 @@ import { addDays, format } from 'date-fns';
 import { CloudFirestoreService } from './cloud_firestore_service';
 import { TimeService } from './time_service';
 import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './cloud_firestore_test_fixtures';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { GameSchedule } from '../models/game_schedule';
 import { GameType, GameTypeExtension } from '../models/game_type';
 import { groupByWeek, HistoricalResult } from '../models/historical_result';

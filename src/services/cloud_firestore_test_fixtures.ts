@@ -9,7 +9,7 @@ import { createLocalBackend, type LocalBackend } from '../platform/local/local_b
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { LocalDocumentStore } from '../platform/local/local_store';
 import type { Clock } from '../platform/network_time';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { GameTypeExtension } from '../models/game_type';
 
 export const KEY = '0123456789abcdef0123456789abcdef';

@@ -2,7 +2,7 @@
  * The only caller of the server functions that move money or check accounts. Every failure leaves
  * here as an AppException whose message is the text to show to the player.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { AuthKey, BackendKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
 import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient, type FunctionsError } from '../platform/functions';

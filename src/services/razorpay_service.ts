@@ -2,7 +2,7 @@
  * The payment gateway's two server functions: making an order and verifying a paid one. Neither
  * operation fails: every failure becomes a result with `success` false and a text to show.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BackendKey } from '../platform/keys';
 import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient } from '../platform/functions';
 import { displayMessage } from './app_exception';

@@ -2,7 +2,7 @@
  * The over-the-air patch flow: checks for a newer patch of the app's code, downloads and installs
  * it for the next start, and reports each stage as a short text.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { errorText } from './app_exception';

@@ -3,7 +3,7 @@ import { TimeService } from './time_service';
 import { HttpNetworkTime, readServerTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { Clock, NetworkTime } from '../platform/network_time';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';
 
 /** A device clock that runs with the (possibly fake) timers, shifted by a fixed amount. */

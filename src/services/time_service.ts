@@ -3,8 +3,8 @@
  * from a network time source and from then on answers the device time corrected by that offset.
  * A one-second ticker notifies the listeners so that time-dependent screens redraw.
  */
-import { ChangeNotifier } from '../ui/framework/change_notifier';
-import { locator } from '../ui/framework/locator';
+import { ChangeNotifier } from '../base/change_notifier';
+import { locator } from '../base/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { errorText } from './app_exception';

@@ -1,6 +1,6 @@
 import { AuthKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 
 /** Holds nothing that any screen uses; kept for the registry's shape. */
 export class UserService {

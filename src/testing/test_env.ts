@@ -3,7 +3,7 @@
  * stands still until moved, and the twelve services registered as the app registers them.
  */
 import { expect, vi } from 'vitest';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { registerPlatform, setupLocator } from '../app/app.locator';
 import { createFacilities } from '../app/facilities';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';

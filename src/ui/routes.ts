@@ -4,7 +4,7 @@
  */
 import type { GameSchedule } from '../models/game_schedule';
 import type { GameType } from '../models/game_type';
-import { locator } from './framework/locator';
+import { locator } from '../base/locator';
 import { NavigationService } from './framework/navigation_service';
 import { RouteArguments, type ScreenKey } from './route_arguments';
 

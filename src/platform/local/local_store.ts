@@ -20,7 +20,7 @@ import {
   type Unsubscribe,
 } from '../document_store';
 import { systemClock, type Clock } from '../network_time';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** The base of every view model: a busy flag that disables the screen's action and a redraw signal. */
 export class BaseViewModel extends ChangeNotifier {

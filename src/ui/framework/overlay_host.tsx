@@ -1,4 +1,4 @@
-import { locator } from './locator';
+import { locator } from '../../base/locator';
 import { DialogService } from './dialog_service';
 import { BottomSheetService } from './bottom_sheet_service';
 import { SnackbarService } from './snackbar_service';

@@ -1,6 +1,6 @@
 /** The top bar of a pushed screen: the back action, the screen's title, and its own actions after it. */
 import type { ReactNode } from 'react';
-import { locator } from '../framework/locator';
+import { locator } from '../../base/locator';
 import { NavigationService } from '../framework/navigation_service';
 import { usePageTitle } from '../framework/page_title';
 import { BackArrowIcon } from './icons';

@@ -2,7 +2,7 @@ import type { ComponentType, HTMLAttributes } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { ControlledInput } from '../../widgets/controlled_input';
-import type { TextController } from '../../widgets/text_controller';
+import type { TextController } from '../../framework/text_controller';
 import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, WalletIcon, type IconProps } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { BankDetailsViewModel } from './bank_details_viewmodel';

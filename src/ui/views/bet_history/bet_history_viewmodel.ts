@@ -4,7 +4,7 @@
  */
 import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { displayMessage } from '../../../services/app_exception';

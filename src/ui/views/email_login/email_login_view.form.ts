@@ -3,7 +3,7 @@
  * the texts typed survive leaving the screen and coming back), and the step that copies the texts
  * into the view model's form values and recomputes the validation messages on every change.
  */
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
 
 export const PhoneNumberValueKey = 'phoneNumber';

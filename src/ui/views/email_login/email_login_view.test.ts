@@ -4,7 +4,7 @@ import { act } from '../../../testing/react_root';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { EmailLoginView } from './email_login_view';

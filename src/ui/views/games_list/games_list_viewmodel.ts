@@ -3,14 +3,14 @@
  * and opens the bet screen, or refuses the kinds that need the open session once it is over.
  */
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { showToast } from '../../framework/toast_service';
 import { TimeService } from '../../../services/time_service';
 import { errorText } from '../../../services/app_exception';
 import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { toLocalIsoString } from '../../../platform/timestamp';
+import { toLocalIsoString } from '../../../base/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
 import { convertTimeToMinutes } from '../../../domain/clock_text';
 

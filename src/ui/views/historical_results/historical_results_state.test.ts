@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { HistoricalResult, WeeklyResults } from '../../../models/historical_result';

@@ -2,8 +2,8 @@
  * The state of the weekly results page: the market list, the selected market and its weeks, and
  * the day whose full result is open.
  */
-import { ChangeNotifier } from '../../framework/change_notifier';
-import { locator } from '../../framework/locator';
+import { ChangeNotifier } from '../../../base/change_notifier';
+import { locator } from '../../../base/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameSchedule } from '../../../models/game_schedule';

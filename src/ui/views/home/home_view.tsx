@@ -8,7 +8,7 @@ import { useModalFocus } from '../../framework/modal_focus';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { WindowedList } from '../../widgets/windowed_list';
-import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
+import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../base/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import {

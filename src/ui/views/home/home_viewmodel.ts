@@ -2,10 +2,10 @@
  * The market board: the day's markets with their status and result line, the way into betting and
  * results, the wallet screens, the inbox and support, and the two update checks of the board.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
-import { MainViewModel } from '../../widgets/main_view_model';
-import { askForNotificationPermission } from '../../widgets/notification_permission';
+import { MainViewModel } from '../shared/main_view_model';
+import { askForNotificationPermission } from '../shared/notification_permission';
 import { runShorebirdUpdateFlow } from './shorebird_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { ShorebirdService } from '../../../services/shorebird_service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import { ShorebirdService } from '../../../services/shorebird_service';
 import type { PatchStatus, PatchUpdater } from '../../../platform/patch_updater';

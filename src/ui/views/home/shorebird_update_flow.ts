@@ -2,7 +2,7 @@
  * The board's side of the patch flow: each stage of the check as a bar message, and the restart
  * that applies a downloaded patch.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import { ShorebirdService } from '../../../services/shorebird_service';
 import { errorText } from '../../../services/app_exception';

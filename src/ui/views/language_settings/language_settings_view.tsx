@@ -1,5 +1,5 @@
 import { useViewModel } from '../../framework/use_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useL10n } from '../../../l10n/use_l10n';
 import { AppBar } from '../../widgets/app_bar';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { Timestamp } from '../../../platform/timestamp';
+import { Timestamp } from '../../../base/timestamp';
 import { NOTIFICATION_COUNT } from '../../../platform/local/seed';
 import { NotificationsViewModel, getTimeAgo } from './notifications_viewmodel';
 

@@ -3,13 +3,13 @@
  * query from the first page; a further page still on its way for the older query is then dropped
  * when it arrives, so the list and the cursor always come from one query.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import type { DocumentSnapshot } from '../../../platform/document_store';
 import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -3,7 +3,7 @@
  * gave and the ones still selected. Placing them is the view model's.
  */
 import { GameType, GameTypeExtension } from '../../../models/game_type';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { wholePayout } from './bet_math';
 import { expandMotorDigits, pannaKind, type MotorExpansion, type PannaSwitches } from './motor_pannas';
 

@@ -4,8 +4,8 @@
  * balance shown comes only from the live user record.
  */
 import { format } from 'date-fns';
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { displayMessage } from '../../../services/app_exception';
@@ -15,7 +15,7 @@ import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { parseWhole, payout, wholePayout } from './bet_math';
 import { pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';

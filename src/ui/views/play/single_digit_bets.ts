@@ -3,7 +3,7 @@
  * amount of 1 or more, in the order they first got one.
  */
 import { GameType, GameTypeExtension } from '../../../models/game_type';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { parseWhole, wholePayout } from './bet_math';
 
 const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);

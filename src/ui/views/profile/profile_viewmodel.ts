@@ -2,12 +2,12 @@
  * The profile: the player's name, phone and e-mail, the e-mail sheet, and the notification button
  * that gives up or renews the device's push token.
  */
-import { ChangeNotifier } from '../../framework/change_notifier';
+import { ChangeNotifier } from '../../../base/change_notifier';
 import { displayMessage, errorText } from '../../../services/app_exception';
 import { showToast } from '../../framework/toast_service';
 import type { BusySource } from '../../widgets/shared_pieces';
-import { NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
-import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
+import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
+import { NotificationSwitchViewModel } from '../shared/notification_switch';
 
 /** Opens the add-e-mail sheet with a busy signal and a submit action; gives the accepted text or null. */
 export type EmailSheetOpener = (busy: BusySource, submit: (text: string) => Promise<boolean>) => Promise<string | null>;

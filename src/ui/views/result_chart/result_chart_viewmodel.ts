@@ -3,7 +3,7 @@
  */
 import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameData } from '../../../models/game_data';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
@@ -9,7 +9,7 @@ import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { handleForegroundMessage } from '../../../app/push_handlers';
-import { askForNotificationPermission } from '../../widgets/notification_permission';
+import { askForNotificationPermission } from '../shared/notification_permission';
 import {
   GAME_RATES_DIALOG,
   LANGUAGE_DIALOG,

@@ -2,7 +2,7 @@
  * The market board's side drawer: who is signed in, the notification switch, the game rates, the
  * language choice, sharing the app and the way to the player's histories and funds.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
@@ -11,10 +11,10 @@ import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-import { NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
+import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
-import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
-import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
+import { NotificationSwitchViewModel } from '../shared/notification_switch';
+import { languageEntries, type LanguageEntry } from '../shared/language_entries';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');

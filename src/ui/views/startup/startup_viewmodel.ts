@@ -4,9 +4,9 @@
  * player's record, the settings and the bet rates, starts the live listeners and keeps the push token
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { TimeService } from '../../../services/time_service';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';

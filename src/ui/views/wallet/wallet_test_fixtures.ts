@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { toastService } from '../../framework/toast_service';

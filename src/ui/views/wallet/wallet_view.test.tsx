@@ -3,7 +3,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { WalletView } from './wallet_view';

@@ -4,8 +4,8 @@
  * paid UPI payment is credited by the server function addPoints, a gateway payment by the server's
  * verification, and the new balance arrives through the user listener.
  */
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
 import type { DeviceIntegrity, IntegrityVerdict } from '../../../platform/device_integrity';
@@ -27,7 +27,7 @@ import { RazorpayService, type VerifyResult } from '../../../services/razorpay_s
 import { AppException } from '../../../services/app_exception';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { errorDescription, errorKind, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 

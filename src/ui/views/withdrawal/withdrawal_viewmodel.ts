@@ -2,15 +2,15 @@
  * The withdrawal form: the payout method, the UPI-linked number, the points, and the rules that
  * decide whether a payout request may be sent. The server moves the points; this only asks.
  */
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
 import { readWithdrawalTime, type ClockTime } from '../../../domain/clock_text';
 import { wholeNumber } from '../../../utils/whole_number';

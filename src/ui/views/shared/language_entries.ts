@@ -1,5 +1,5 @@
 /** The languages as every chooser lists them: the first-run choice, the settings screen and the drawer. */
-import { LocalizationService } from '../../services/localization_service';
+import { LocalizationService } from '../../../services/localization_service';
 
 /** One language as every chooser lists it. */
 export interface LanguageEntry {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './document_store';
+import type { Unsubscribe } from '../platform/document_store';
 
 /** Listeners of one kind of value: each is told in turn; one that throws is logged and the rest still run. */
 export class ListenerSet<T> {

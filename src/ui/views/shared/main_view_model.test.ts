@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../testing/test_env';
-import { locator } from '../framework/locator';
-import { DialogService } from '../framework/dialog_service';
-import { NavigationService } from '../framework/navigation_service';
-import { AuthKey } from '../../platform/keys';
-import { DEMO_PLAYER } from '../../platform/local/seed';
-import { Routes } from '../routes';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../../base/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { AuthKey } from '../../../platform/keys';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { Routes } from '../../routes';
 import { MainViewModel } from './main_view_model';
 
 let env: TestEnv;

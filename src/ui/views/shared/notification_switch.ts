@@ -3,9 +3,9 @@
  * on), read when the screen is ready, and taps applied one after the other so the stored value follows
  * the last tap. What a tap does to the device is each screen's own.
  */
-import { locator } from '../framework/locator';
-import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
-import { errorText } from '../../services/app_exception';
+import { locator } from '../../../base/locator';
+import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
+import { errorText } from '../../../services/app_exception';
 import { MainViewModel } from './main_view_model';
 import { NOTIFICATIONS_ENABLED_KEY, notificationSettingStored } from './notification_permission';
 

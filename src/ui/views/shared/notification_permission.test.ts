@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../testing/test_env';
-import { DEMO_PLAYER } from '../../platform/local/seed';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { askForNotificationPermission } from './notification_permission';
 
 let env: TestEnv;

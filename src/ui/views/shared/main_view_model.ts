@@ -2,15 +2,15 @@
  * The base of every view model that runs while a player may be signed in: it redraws on every
  * change of the user or the settings, stops a blocked player, and offers logout and support chat.
  */
-import { BaseViewModel } from '../framework/base_view_model';
-import { locator } from '../framework/locator';
-import { DialogService } from '../framework/dialog_service';
-import { NavigationService } from '../framework/navigation_service';
-import { CloudFirestoreService } from '../../services/cloud_firestore_service';
-import { AuthKey, UrlLauncherKey } from '../../platform/keys';
-import { settings } from '../../settings';
-import { Routes } from '../routes';
-import type { MatkaUser } from '../../models/user';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { locator } from '../../../base/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
+import { settings } from '../../../settings';
+import { Routes } from '../../routes';
+import type { MatkaUser } from '../../../models/user';
 
 /**
  * One blocking, one dialog: every signed-in screen alive in the stack hears of the block, and the

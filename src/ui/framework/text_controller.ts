@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../framework/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** The text of one input field, owned by a view model; the view shows and edits it. */
 export class TextController extends ChangeNotifier {

@@ -3,12 +3,12 @@
  * the broadcast topic. It runs each time the board becomes ready and never raises; every failure ends
  * it with one console line. The token itself is never written to the console.
  */
-import { ChangeNotifier } from '../framework/change_notifier';
-import { locator } from '../framework/locator';
-import { PreferencesKey, PushMessagingKey } from '../../platform/keys';
-import { MARKET_UPDATES_TOPIC } from '../../platform/messaging';
-import { CloudFirestoreService } from '../../services/cloud_firestore_service';
-import { errorText } from '../../services/app_exception';
+import { ChangeNotifier } from '../../../base/change_notifier';
+import { locator } from '../../../base/locator';
+import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
+import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
+import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { errorText } from '../../../services/app_exception';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
