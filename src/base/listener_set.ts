@@ -1,12 +1,10 @@
-import type { Unsubscribe } from '../platform/document_store';
-
 /** Listeners of one kind of value: each is told in turn; one that throws is logged and the rest still run. */
 export class ListenerSet<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   constructor(private readonly failureLine: string) {}
 
-  add(listener: (value: T) => void): Unsubscribe {
+  add(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
