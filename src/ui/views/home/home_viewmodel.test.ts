@@ -330,13 +330,14 @@ describe('required version', () => {
     locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version, buildNumber: '1' }) });
 
   it.each([
-    ['1.10.0', '1.9.0', true], // compared as text, not number by number
+    ['1.9.0', '1.10.0', true],
+    ['1.10.0', '1.9.0', false],
     ['1.2.0', '1.2.1', true],
     ['1.0.0', '0.0.0', false],
     ['0.0.1', '0.0.0', false],
     ['9.9.9', '0.0.0', false],
     ['1.2.0', '1.2.0', false],
-    ['1.10.0', '1.2.0', true],
+    ['1.10.0', '1.2.0', false],
   ])('installed %s, required %s: dialog %s', async (have, required, shown) => {
     await env.backend.updateSettings({ currentVer: required, updateUrl: 'https://store.test/app' });
     await signedIn();

@@ -26,6 +26,7 @@ import {
   WithdrawalViewArguments,
 } from '../../routes';
 import { readBoardTime } from '../../../domain/clock_text';
+import { isOlderVersion } from '../../../utils/app_version';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
@@ -318,8 +319,7 @@ export class HomeViewModel extends MainViewModel {
     try {
       const info = await locator.get(PackageInfoKey).fromPlatform();
       console.log(`Current Version: ${info.version}, Required Version: ${appSettings.currentVer}`);
-      // A plain text comparison, as the operator's version texts have always been compared.
-      if (appSettings.currentVer > info.version && !this.updateDialogShown && !this.isDisposed) {
+      if (isOlderVersion(info.version, appSettings.currentVer) && !this.updateDialogShown && !this.isDisposed) {
         this.updateDialogShown = true;
         void this._showUpdateDialog(appSettings.updateUrl);
       }
