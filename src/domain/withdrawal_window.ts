@@ -1,16 +1,20 @@
 /**
- * The daily withdrawal window of the settings, read exactly as the withdrawal screen reads it: a text
- * such as "07:00 AM"; anything unreadable counts as 07:00; the open minute belongs to the window, the
- * close minute does not; Sundays take no request.
+ * The daily withdrawal window of the settings, for the withdrawal screen and the server alike: texts
+ * such as "07:00 AM", read by the one clock reader; a text that is no time counts as 07:00, so a
+ * broken setting gives a closed-looking window rather than a crash. The open minute belongs to the
+ * window, the close minute does not; Sundays take no request. Judged on India time.
  */
 import type { DocumentData } from '../platform/document_store';
 import { DEFAULT_WITHDRAWAL_TIME } from '../models/app_settings';
-import { readWithdrawalTime } from './clock_text';
+import { clockMinutes } from './clock_text';
+import { indiaTime } from './india_time';
 
-/** Minutes since midnight of a window text, read by the screen's own reader (07:00 when unreadable). */
-function windowMinutes(text: string): number {
-  const { hour, minute } = readWithdrawalTime(text);
-  return hour * 60 + minute;
+/** The minute a window text that is no time stands for (07:00). */
+const UNREADABLE_WINDOW_MINUTES = 7 * 60;
+
+/** Minutes since midnight of a window text (07:00 when it is no time). */
+export function windowMinutes(text: string): number {
+  return clockMinutes(text) ?? UNREADABLE_WINDOW_MINUTES;
 }
 
 export interface WithdrawalWindow {
@@ -18,6 +22,7 @@ export interface WithdrawalWindow {
   readonly close: string;
 }
 
+/** The window of a settings document; a missing or broken part takes the default's. */
 export function withdrawalWindowOf(settings: DocumentData): WithdrawalWindow {
   const value = settings.withdrawalTime;
   const map = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : DEFAULT_WITHDRAWAL_TIME;
@@ -29,7 +34,15 @@ export function isWithinWindow(hours: WithdrawalWindow, minutes: number): boolea
   return windowMinutes(hours.open) <= minutes && minutes < windowMinutes(hours.close);
 }
 
-/** The screen's refusal text for a request outside the window or on a Sunday. */
+/** Whether a request at `at` is taken, and the refusal text when it is not. */
+export function withdrawalWindowAt(hours: WithdrawalWindow, at: Date): { allowed: boolean; refusal: string } {
+  const now = indiaTime(at);
+  const within = isWithinWindow(hours, now.minutes);
+  const sunday = now.weekday === 0;
+  return { allowed: within && !sunday, refusal: restrictionMessage(hours, within, sunday) };
+}
+
+/** The refusal text for a request outside the window or on a Sunday. */
 export function restrictionMessage(hours: WithdrawalWindow, within: boolean, sunday: boolean): string {
   const opening =
     within && sunday

@@ -16,7 +16,7 @@ import { toLocalIsoString } from '../base/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';
-import { GameSchedule, WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
+import { GameSchedule } from '../models/game_schedule';
 import { GameData } from '../models/game_data';
 import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/historical_result';
 import { BetHistoryItem } from '../models/bet_history_item';
@@ -29,6 +29,7 @@ import { Collections, Documents } from '../models/collections';
 import { storeQueries } from './store_queries';
 import { documentId, documentStream, type ValueStream } from './document_streams';
 import { encryptPasswordText } from './password_cipher';
+import { isCurrentResult } from '../domain/market_hours';
 
 export interface CloudFirestoreServiceDeps {
   store?: DocumentStore;
@@ -318,12 +319,6 @@ export class CloudFirestoreService extends ChangeNotifier {
     return this.timeService.getCurrentTime();
   }
 
-  /** True when the market's flag for today's weekday is "0". */
-  isGameOpenToday(market: GameSchedule): boolean {
-    const key = WEEKDAY_KEYS_SUNDAY_FIRST[this.getCurrentTime().getDay()];
-    return market[key] === '0';
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Queries
 
@@ -361,7 +356,9 @@ export class CloudFirestoreService extends ChangeNotifier {
     try {
       const started = performance.now();
       const snap = await this.store.getDocs(storeQueries.markets(this.store));
-      const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), this.clock));
+      const now = this.getCurrentTime();
+      const current = (lastUpdated: Date, open: string, close: string) => isCurrentResult(lastUpdated, open, close, now);
+      const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), current));
       console.log(`getGames took ${elapsedMs(started)} ms to complete`);
       return games;
     } catch (e) {

@@ -5,7 +5,6 @@ import { CloudFirestoreService } from './cloud_firestore_service';
 import { TimeService } from './time_service';
 import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './cloud_firestore_test_fixtures';
 import { Timestamp } from '../base/timestamp';
-import { GameSchedule } from '../models/game_schedule';
 import { GameType, GameTypeExtension } from '../models/game_type';
 import { groupByWeek, HistoricalResult } from '../models/historical_result';
 
@@ -148,26 +147,6 @@ describe('CloudFirestoreService: reads and queries', () => {
       t.store.failNext('getDocs');
       await expect(t.service.getMarketOldResults('KALYAN')).rejects.toThrow();
       await expect(t.service.getMarketOldResults('KALYAN/days/x/y')).rejects.toMatchObject({ code: 'invalid-argument' });
-    });
-
-    it.each([
-      // now is Wednesday 15 January 2025
-      ['Wednesday', { wednesday: '0' }, true],
-      ['Wednesday closed', { wednesday: '1' }, false],
-      ['Wednesday with another text', { wednesday: 'closed' }, false],
-      ['no flag for Wednesday', { thursday: '1' }, true],
-    ])('isGameOpenToday: %s', (_name, flags, expected) => {
-      expect(t.service.isGameOpenToday(GameSchedule.fromJson(market('KALYAN', flags)))).toBe(expected);
-    });
-
-    it('isGameOpenToday follows the corrected clock through the week', () => {
-      const g = GameSchedule.fromJson(market('KALYAN', { sunday: '1', monday: '1' }));
-      const answers: boolean[] = [];
-      for (let d = 0; d < 7; d++) {
-        t.now = new Date(2025, 0, 13 + d, 23, 59); // Monday … Sunday
-        answers.push(t.service.isGameOpenToday(g));
-      }
-      expect(answers).toEqual([false, true, true, true, true, true, false]);
     });
   });
 

@@ -64,7 +64,6 @@ describe('TimeService', () => {
     expect(logs).toContain('Error syncing time: Error: getaddrinfo ENOTFOUND');
     expect(service.isSynced).toBe(true);
     expect(service.getCurrentTime()).toEqual(clock.now());
-    expect(service.getCurrentTimeInHHMM()).toBe(21 * 60 + 5);
     service.dispose();
   });
 
@@ -103,7 +102,6 @@ describe('TimeService', () => {
     const service = new TimeService();
     await service.syncWithNetworkTime();
     expect(service.getCurrentTime()).toEqual(new Date(2025, 0, 6, 9, 1, 30));
-    expect(service.getCurrentTimeInHHMM()).toBe(541);
   });
 
   it('falls back to the device clock when no time source is registered', async () => {

@@ -84,12 +84,6 @@ export class TimeService extends ChangeNotifier {
     return new Date(this.clock.now().getTime() + this._offsetMillis);
   }
 
-  /** Minutes since local midnight of `getCurrentTime()` (21:05 gives 1265). */
-  getCurrentTimeInHHMM(): number {
-    const now = this.getCurrentTime();
-    return now.getHours() * 60 + now.getMinutes();
-  }
-
   override dispose(): void {
     this.stopTicker();
     super.dispose();

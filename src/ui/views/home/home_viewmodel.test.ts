@@ -39,60 +39,33 @@ const hhmm = (text: string) => {
 const signedIn = () => env.signInWithListeners();
 
 describe('reading market times', () => {
-  it.each([
-    ['9:05 PM', 1265],
-    ['12:00 AM', 0],
-    ['12:05 AM', 5],
-    ['12:30 PM', 750],
-    ['12:00 PM', 720],
-    ['9:05 AM', 545],
-    ['9:05 pm', 545], // a lower-case period is not recognised
-    ['9:05', 0], // no period
-    ['9:05 PM extra', 1265], // parts beyond the second are ignored
-    ['905 PM', 0],
-    ['9:xx PM', 0],
-    ['', 0],
-  ])('%j is %i minutes', (text, minutes) => {
-    expect(new HomeViewModel().formatTimeFromAMPM(text)).toBe(minutes);
-  });
-
-  it('logs the unreadable text and the error', () => {
-    new HomeViewModel().formatTimeFromAMPM('9:05');
-    expect(logs).toContain('Error formatting time: 9:05');
-    expect(logs.some((l) => l.startsWith('Error details: '))).toBe(true);
+  it('reads a time as the server does, and an unreadable one as 0, logged', () => {
+    const vm = new HomeViewModel();
+    expect([vm.readTime('9:05 PM'), vm.readTime('9:05 pm'), vm.readTime('21:05'), vm.readTime('12:05 AM')]).toEqual([1265, 1265, 1265, 5]);
+    expect(vm.readTime('9.05')).toBe(0);
+    expect(logs).toContain('Error formatting time: 9.05');
   });
 });
 
 describe('running status', () => {
-  it.each([
-    ['11:00 PM', '22:54', true],
-    ['11:00 PM', '22:55', false], // betting stops five minutes before the close
-    ['11:00 PM', '00:10', false], // after midnight the day's markets are closed
-    ['11:00 PM', '00:30', true],
-    ['10:30 AM', '00:29', false],
-    ['10:30 AM', '00:30', true],
-    ['1:30 AM', '23:00', true], // closes after midnight: the close is the next day's
-    ['1:30 AM', '00:30', true],
-    ['1:30 AM', '01:24', true],
-    ['1:30 AM', '01:25', false],
-    ['1:30 AM', '04:00', true],
-    ['1:30 AM', '04:59', true],
-    ['bad', '10:00', true], // an unreadable close counts as 0, a close after midnight
-  ])('a market closing at %s at %s is running: %s', (close, now, running) => {
-    const vm = new HomeViewModel();
-    vm.currentTimeInMinutes = hhmm(now);
-    expect(vm.checkMarketStatus(close)).toBe(running);
-  });
-
   it('a market whose flag for today is not "0" is closed inside its hours', () => {
     // the clock stands on Monday 30 Dec 2024, 10:00
     const vm = new HomeViewModel();
-    vm.currentTimeInMinutes = hhmm('10:00');
+    vm.getCurrentTime();
     const closedMonday = market('A', '9:00 AM', '11:00 PM', { monday: '1' });
     const closedTuesday = market('B', '9:00 AM', '11:00 PM', { tuesday: '1' });
     expect(vm.isGameClosedToday(closedMonday)).toBe(true);
     expect(vm.isRunning(closedMonday)).toBe(false);
     expect(vm.isRunning(closedTuesday)).toBe(true);
+  });
+
+  it('after midnight, a market that closes after midnight runs on the flag of the day it opened', () => {
+    env.clock.set('2024-12-31T00:10:00'); // Tuesday 00:10, still Monday's night
+    const vm = new HomeViewModel();
+    vm.getCurrentTime();
+    expect(vm.isRunning(market('LATE', '10:45 PM', '1:15 AM', { tuesday: '1' }))).toBe(true);
+    expect(vm.isRunning(market('LATE', '10:45 PM', '1:15 AM', { monday: '1' }))).toBe(false);
+    expect(vm.isRunning(market('DAY', '9:00 AM', '11:00 PM'))).toBe(false); // the board's quiet half hour
   });
 });
 
@@ -126,13 +99,15 @@ describe('the list', () => {
 });
 
 describe('result line', () => {
+  const declared = (aankdoOpen: string, figureOpen: string, figureClose: string, aankdoClose: string) =>
+    new GameData({ date: new Date(2024, 11, 30), aankdoOpen, figureOpen, figureClose, aankdoClose });
   it.each([
-    [hhmm('23:55'), '123', '6', '8', '459', '***-**-***'], // a late close hides declared numbers
-    [hhmm('23:50'), '123', '6', '8', '459', '123-68-459'],
-    [hhmm('23:55'), '123', '6', '*', '***', '123-6*-***'], // not yet declared: not masked
-    [hhmm('21:00'), '***', '*', '*', '***', '***-**-***'],
-  ])('close %i with %s %s %s %s reads %s', (close, op, of, cf, cp, line) => {
-    expect(new HomeViewModel().getTodayNumber(close, op, of, cf, cp)).toBe(line);
+    ['11:55 PM', declared('123', '6', '8', '459'), '***-**-***'], // a late close hides declared numbers
+    ['11:50 PM', declared('123', '6', '8', '459'), '123-68-459'],
+    ['11:55 PM', declared('123', '6', '*', '***'), '123-6*-***'], // not yet declared: not masked
+    ['1:15 AM', declared('570', '2', '*', '***'), '570-2*-***'],
+  ])('a market closing at %s reads %o as %s', (close, currentData, line) => {
+    expect(new HomeViewModel().resultLine(market('M', '9:00 PM', close, { currentData }))).toBe(line);
   });
 
   it('reads a missing part of the result as not declared', () => {

@@ -25,23 +25,14 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../../routes';
-import { readBoardTime } from '../../../domain/clock_text';
+import { clockMinutes } from '../../../domain/clock_text';
+import { indiaTime } from '../../../domain/india_time';
+import { boardListsMarket, boardMasksResult, boardShowsRunning, marketDayOf, type MarketTimes } from '../../../domain/market_hours';
 import { isOlderVersion } from '../../../utils/app_version';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
 }
-
-/** Markets closing before this minute of the day close after midnight. */
-const EARLY_CLOSE_MINUTES = 240;
-/** From this minute of the day, the markets that closed after midnight are no longer listed. */
-const EARLY_CLOSE_HIDDEN_FROM = 300;
-/** Betting stops this many minutes before the close. */
-const CLOSE_MARGIN_MINUTES = 5;
-/** From midnight to this minute, the day's markets show closed. */
-const AFTER_MIDNIGHT_QUIET = 30;
-/** A close later than this hides the day's numbers. */
-const LATE_CLOSE_MASK_AFTER = 1430;
 
 const SETTINGS_WAIT_MS = 500;
 const SETTINGS_WAITS = 10;
@@ -138,53 +129,46 @@ export class HomeViewModel extends MainViewModel {
     return this.getGames();
   }
 
+  /** Takes the time of the board: minutes since midnight in India. */
   getCurrentTime(): void {
-    this.currentTimeInMinutes = this.timeService.getCurrentTimeInHHMM();
+    this.currentTimeInMinutes = indiaTime(this.timeService.getCurrentTime()).minutes;
   }
 
-  /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
-  formatTimeFromAMPM(text: string): number {
+  /** "9:05 PM" → 1265, by the one clock reader. Anything unreadable counts as 0. */
+  readTime(text: string): number {
     // a board repeats few times over many markets: each text is read once
     const known = readTimes.get(text);
     if (known !== undefined) return known;
-    try {
-      const minutes = readBoardTime(text);
-      if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
-      readTimes.set(text, minutes);
-      return minutes;
-    } catch (e) {
+    const minutes = clockMinutes(text);
+    if (minutes === null) {
       console.log('Error formatting time: ' + String(text));
-      console.log('Error details: ' + errorText(e));
       return 0;
     }
+    if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+    readTimes.set(text, minutes);
+    return minutes;
   }
 
-  /** Whether betting is still open for a market closing at `closeTime`. */
-  checkMarketStatus(closeTime: string): boolean {
-    const c = this.formatTimeFromAMPM(closeTime);
-    const n = this.currentTimeInMinutes;
-    if (c < EARLY_CLOSE_MINUTES) {
-      return n < EARLY_CLOSE_MINUTES ? n + CLOSE_MARGIN_MINUTES < c : n + CLOSE_MARGIN_MINUTES < c + 1440;
-    }
-    if (n < AFTER_MIDNIGHT_QUIET) return false;
-    return n + CLOSE_MARGIN_MINUTES < c;
+  /** The market's times as the board reads them (an unreadable one counts as 0). */
+  timesOf(market: GameSchedule): MarketTimes {
+    return { open: this.readTime(market.openTime), close: this.readTime(market.closeTime) };
   }
 
+  /** Whether the market does not run on its current market day (its weekday flag), on the live clock. */
   isGameClosedToday(market: GameSchedule): boolean {
-    return !this.firestoreService.isGameOpenToday(market);
+    return !marketDayOf(this.timesOf(market), market, this.timeService.getCurrentTime()).runs;
   }
 
   /** Running and open today: the card shows RUNNING and PLAY. */
   isRunning(market: GameSchedule): boolean {
-    return this.checkMarketStatus(market.closeTime) && !this.isGameClosedToday(market);
+    return boardShowsRunning(this.timesOf(market), this.currentTimeInMinutes) && !this.isGameClosedToday(market);
   }
 
   get filteredAndSortedGames(): GameSchedule[] {
     const n = this.currentTimeInMinutes;
     if (this.sorted && this.sorted.games === this.games && this.sorted.minutes === n) return this.sorted.list;
-    const kept = this.games.filter((g) => !(this.formatTimeFromAMPM(g.closeTime) < EARLY_CLOSE_MINUTES && n >= EARLY_CLOSE_HIDDEN_FROM));
-    const keyed = kept.map((g) => ({ g, open: this.formatTimeFromAMPM(g.openTime) }));
-    keyed.sort((a, b) => a.open - b.open);
+    const keyed = this.games.map((g) => ({ g, times: this.timesOf(g) })).filter((k) => boardListsMarket(k.times, n));
+    keyed.sort((a, b) => a.times.open - b.times.open);
     const list = keyed.map((k) => k.g);
     this.sorted = { games: this.games, minutes: n, list };
     return list;
@@ -198,22 +182,13 @@ export class HomeViewModel extends MainViewModel {
     return this.currentUser?.points.balance ?? 0;
   }
 
-  /** The result line of a card, e.g. 123-68-459. */
-  getTodayNumber(closeMinutes: number, openPanna: string, openFigure: string, closeFigure: string, closePanna: string): string {
-    if (closeMinutes > LATE_CLOSE_MASK_AFTER && /^\d+$/.test(closePanna)) return '***-**-***';
-    return `${openPanna}-${openFigure}${closeFigure}-${closePanna}`;
-  }
-
-  /** The result line of a market; a part that was never written reads as not declared. */
+  /** The result line of a market, e.g. 123-68-459; a part that was never written reads as not declared. */
   resultLine(market: GameSchedule): string {
     const d = market.currentData;
-    return this.getTodayNumber(
-      this.formatTimeFromAMPM(market.closeTime),
-      d.aankdoOpen ?? '***',
-      d.figureOpen ?? '*',
-      d.figureClose ?? '*',
-      d.aankdoClose ?? '***',
-    );
+    const closePanna = d.aankdoClose ?? '***';
+    // a close late at night keeps the declared numbers off the board
+    if (boardMasksResult(this.timesOf(market)) && /^\d+$/.test(closePanna)) return '***-**-***';
+    return `${d.aankdoOpen ?? '***'}-${d.figureOpen ?? '*'}${d.figureClose ?? '*'}-${closePanna}`;
   }
 
   /** The halves of "open - close", shown as stored. */

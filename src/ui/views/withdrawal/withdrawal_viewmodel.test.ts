@@ -125,20 +125,6 @@ describe('WithdrawalViewModel time rules', () => {
     expect(vm.isBusy).toBe(false);
   });
 
-  it.each([
-    ['12:30 AM', 0, 30],
-    ['12:15 PM', 12, 15],
-    ['9:05 pm', 21, 5],
-    ['9:00', 9, 0],
-    ['9 PM', 7, 0],
-    ['', 7, 0],
-    ['ab:cd AM', 7, 0],
-    ['10:00 AM', 10, 0],
-    ['06:00 PM', 18, 0],
-  ])('reads the window text %j as %i:%i', (text, hour, minute) => {
-    expect(new WithdrawalViewModel()._parseTime(text)).toEqual({ hour, minute });
-  });
-
   it.each(['23:00', '01:00', '22:00', '12:00'])('a window from 10:00 PM to 02:00 AM refuses a request at %s', async (time) => {
     await signedIn({ withdrawalTime: { open: '10:00 PM', close: '02:00 AM' } });
     env.clock.set(`${MONDAY}T${time}:00`);

@@ -12,7 +12,7 @@ import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../framework/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
-import { readWithdrawalTime, type ClockTime } from '../../../domain/clock_text';
+import { restrictionMessage, withdrawalWindowAt } from '../../../domain/withdrawal_window';
 import { wholeNumber } from '../../../utils/whole_number';
 
 /** The payout method words; they travel to the server whatever the display language. */
@@ -31,8 +31,6 @@ const UPI_SUFFIX: Readonly<Record<string, string>> = { [GOOGLE_PAY]: 'gpay', [PH
 const UNAVAILABLE_DELAY_MS = 2000;
 /** How long a request waits for the network time before it goes by the device clock. */
 const NETWORK_TIME_WAIT_MS = 5000;
-
-export type { ClockTime };
 
 /** The name of an error's kind, used as the title of the dialog that shows it. */
 export function errorKindName(e: unknown): string {
@@ -157,34 +155,16 @@ export class WithdrawalViewModel extends MainViewModel {
     this.notifyListeners();
   }
 
-  /** Reads a window text such as "07:00 AM"; anything unreadable gives 7:00. */
-  _parseTime(text: string): ClockTime {
-    return readWithdrawalTime(text);
-  }
-
-  /** The open minute belongs to the window, the close minute does not. */
-  _isWithinWithdrawalHours(): boolean {
+  /** The window's rule at the current time (no time yet: refused). */
+  private windowNow(): { allowed: boolean; refusal: string } {
+    const hours = { open: this.withdrawalOpenTime, close: this.withdrawalCloseTime };
     const now = this.currentTime;
-    if (now === null) return false;
-    const open = this._parseTime(this.withdrawalOpenTime);
-    const close = this._parseTime(this.withdrawalCloseTime);
-    const openMinutes = open.hour * 60 + open.minute;
-    const closeMinutes = close.hour * 60 + close.minute;
-    const nowMinutes = now.getHours() * 60 + now.getMinutes();
-    return openMinutes <= nowMinutes && nowMinutes < closeMinutes;
-  }
-
-  /** Sunday only; Saturday is an ordinary day. */
-  _isWeekend(): boolean {
-    return this.currentTime !== null && this.currentTime.getDay() === 0;
+    if (now === null) return { allowed: false, refusal: restrictionMessage(hours, false, false) };
+    return withdrawalWindowAt(hours, now);
   }
 
   _getWithdrawalRestrictionMessage(): string {
-    const opening =
-      this._isWithinWithdrawalHours() && this._isWeekend()
-        ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
-        : 'Withdrawals are only allowed between ';
-    return `${opening}${this.withdrawalOpenTime} to ${this.withdrawalCloseTime}.`;
+    return this.windowNow().refusal;
   }
 
   // ---- request ---------------------------------------------------------------------------------
@@ -235,7 +215,7 @@ export class WithdrawalViewModel extends MainViewModel {
         return;
       }
 
-      if (!this._isWeekend() && this._isWithinWithdrawalHours()) {
+      if (this.windowNow().allowed) {
         await this.functionsService.requestWithdrawal({
           amount,
           name: user.name,
