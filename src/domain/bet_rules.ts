@@ -1,4 +1,7 @@
-/** The bet kinds the server takes, by their wire names, and the form of the number each carries. */
+/**
+ * The bet kinds the server takes, by their wire names, and the form of the number each carries: the
+ * one check of bet numbers, for the bet screen's form and the server alike.
+ */
 import { GameType } from '../models/game_type';
 
 export type BetKind = string;
@@ -15,8 +18,8 @@ export const OPEN_RESULT_KINDS: ReadonlySet<BetKind> = new Set<BetKind>(
 /** Rank of a panna digit: 0 counts after 9. */
 const rank = (d: string) => (d === '0' ? 10 : Number(d));
 
-/** Three digits in ascending rank, with `distinct` different digits. */
-function isPanna(text: string, distinct?: number): boolean {
+/** Three digits in ascending rank, with `distinct` different digits (any number of them when not given). */
+export function isPanna(text: string, distinct?: number): boolean {
   if (!/^[0-9]{3}$/.test(text)) return false;
   const [a, b, c] = [...text].map(rank);
   if (!(a <= b && b <= c)) return false;
@@ -25,14 +28,23 @@ function isPanna(text: string, distinct?: number): boolean {
 
 const ANY_PANNA = /^[0-9]{3}$/;
 const DIGIT = /^[0-9]$/;
+const JODI = /^[0-9]{2}$/;
+
+/** One digit, 0 to 9 (ASCII digits only: no sign, no spaces). */
+export const isSingleDigit = (text: string): boolean => DIGIT.test(text);
+/** Two digits, 00 to 99. */
+export const isJodi = (text: string): boolean => JODI.test(text);
+/** Any three digits: a sangam's panna may have its digits in any order. */
+export const isAnyPanna = (text: string): boolean => ANY_PANNA.test(text);
 
 /** Whether the number fits the kind (and, for half sangam, the session's order of its two parts). */
 export function isValidBetNumber(kind: BetKind, number: string, session: 'open' | 'close'): boolean {
+  if (typeof number !== 'string') return false;
   switch (kind) {
     case 'Single Digit':
       return DIGIT.test(number);
     case 'Jodi Digit':
-      return /^[0-9]{2}$/.test(number);
+      return JODI.test(number);
     case 'Single Panna':
       return isPanna(number, 3);
     case 'Double Panna':

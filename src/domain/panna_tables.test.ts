@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { GameType } from '../models/game_type';
+import { isPanna } from './bet_rules';
 import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from './panna_tables';
 
 describe('panna tables', () => {
   const singles = PannaTestData.getAllSinglePannas();
 
   it.each([
-    ['single', singles, 120, GameType.singlePanna],
-    ['double', PannaTestData.doublePannas, 90, GameType.doublePanna],
-    ['triple', PannaTestData.triplePannas, 10, GameType.triplePanna],
-  ])('the %s table: its size, no repeats, every entry valid for its kind', (_label, table, size, kind) => {
+    ['single', singles, 120, 3],
+    ['double', PannaTestData.doublePannas, 90, 2],
+    ['triple', PannaTestData.triplePannas, 10, 1],
+  ])('the %s table: its size, no repeats, every entry valid for its kind', (_label, table, size, distinct) => {
     expect(table).toHaveLength(size);
     expect(new Set(table).size).toBe(size);
-    expect(table.every((p) => kind.validateInput(p))).toBe(true);
+    expect(table.every((p) => isPanna(p, distinct))).toBe(true);
   });
 
   it('lists the single pannas by rank, 0 last', () => {
@@ -35,9 +35,7 @@ describe('panna tables', () => {
 
   it('together hold every panna of all three kinds exactly once', () => {
     const all = new Set([...singles, ...DOUBLE_PANNAS, ...TRIPLE_PANNAS]);
-    const expected = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0')).filter(
-      (p) => GameType.singlePanna.validateInput(p) || GameType.doublePanna.validateInput(p) || GameType.triplePanna.validateInput(p),
-    );
+    const expected = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0')).filter((p) => isPanna(p));
     expect(all.size).toBe(220);
     expect([...all].sort()).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 /**
- * The ten bet kinds, their display (wire) names, their payout multipliers and their input rules.
+ * The ten bet kinds, their display (wire) names and their payout multipliers (the numbers each
+ * takes are checked by domain/bet_rules.ts).
  */
 
 export type GameTypeName =
@@ -62,10 +63,6 @@ export class GameType {
     return GameTypeExtension.multiplier(this);
   }
 
-  validateInput(input: string): boolean {
-    return GameTypeExtension.validateInput(this, input);
-  }
-
   toString(): string {
     return `GameType.${this.name}`;
   }
@@ -91,27 +88,6 @@ const RATED_KINDS = ['singleDigit', 'jodiDigit', 'singlePanna', 'doublePanna', '
 /** Process-wide payout multipliers; every kind pays 0 until the rates are loaded. */
 const _multipliers = new Map<GameType, number>(GameType.values.map((k) => [k, 0]));
 
-const DIGITS = /^[0-9]+$/;
-const PANNA_FORM = /^[0-9]{3}$/;
-const HALF_SANGAM = /^(?:[0-9]-[0-9]{3}|[0-9]{3}-[0-9])$/;
-
-/** Rank of a digit in a panna: 0 counts as ten, after 9. */
-function rank(digit: string): number {
-  return digit === '0' ? 10 : Number(digit);
-}
-
-function isPannaInOrder(text: string): boolean {
-  return rank(text[0]) <= rank(text[1]) && rank(text[1]) <= rank(text[2]);
-}
-
-function distinctDigits(text: string): number {
-  return new Set(text).size;
-}
-
-function isWholeUpTo(text: string, max: number): boolean {
-  return DIGITS.test(text) && Number(text) <= max;
-}
-
 export const GameTypeExtension = Object.freeze({
   displayName(kind: GameType): string {
     return kind.displayName;
@@ -135,35 +111,5 @@ export const GameTypeExtension = Object.freeze({
     _multipliers.set(GameType.spMotor, 0);
     _multipliers.set(GameType.spDpMotor, 0);
     _multipliers.set(GameType.spDpTpMotor, 0);
-  },
-
-  /**
-   * Input rule of a kind for the entered text. Only ASCII digits count as digits: no sign, no
-   * spaces. Half Sangam takes its joined form, one digit and one three-digit number around "-".
-   */
-  validateInput(kind: GameType, input: string): boolean {
-    if (typeof input !== 'string') return false;
-    switch (kind) {
-      case GameType.singleDigit:
-        return isWholeUpTo(input, 9);
-      case GameType.jodiDigit:
-        return isWholeUpTo(input, 99);
-      case GameType.singlePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 3 && isPannaInOrder(input);
-      case GameType.doublePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 2 && isPannaInOrder(input);
-      case GameType.triplePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 1;
-      case GameType.halfSangam:
-        return HALF_SANGAM.test(input);
-      case GameType.fullSangam:
-        return PANNA_FORM.test(input);
-      case GameType.spMotor:
-      case GameType.spDpMotor:
-      case GameType.spDpTpMotor:
-        return DIGITS.test(input);
-      default:
-        return false;
-    }
   },
 });

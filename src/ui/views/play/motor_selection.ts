@@ -4,7 +4,7 @@
  */
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import { TextController } from '../../framework/text_controller';
-import { wholePayout } from './bet_math';
+import { wholePayout } from '../../../domain/payout';
 import { expandMotorDigits, pannaKind, type MotorExpansion, type PannaSwitches } from './motor_pannas';
 
 export class MotorSelection implements PannaSwitches {

@@ -10,13 +10,15 @@ import { showToast } from '../../framework/toast_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { displayMessage } from '../../../services/app_exception';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
 import { TextController } from '../../framework/text_controller';
-import { parseWhole, payout, wholePayout } from './bet_math';
+import { parseWhole } from './bet_math';
+import { payout, wholePayout } from '../../../domain/payout';
 import { pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
@@ -45,9 +47,6 @@ interface PlannedBet {
 }
 
 const BONUS_MESSAGE = 'Please add Points to use free bonus.';
-const JODI = /^[0-9]{2}$/;
-const ONE_DIGIT = /^[0-9]$/;
-const THREE_DIGITS = /^[0-9]{3}$/;
 
 const PANNA_MESSAGES = new Map<GameType, string>([
   [GameType.singlePanna, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
@@ -186,41 +185,30 @@ export class PlayViewModel extends MainViewModel {
     const second = this.closeInputController.text;
     switch (kind) {
       case GameType.jodiDigit:
-        return this._validateJodiDigit(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
+        return isJodi(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
       case GameType.singlePanna:
       case GameType.doublePanna:
       case GameType.triplePanna:
-        return GameTypeExtension.validateInput(kind, this.pannaController.text) ? null : (PANNA_MESSAGES.get(kind) as string);
+        return isValidBetNumber(kind.displayName, this.pannaController.text, this.isOpenSession ? 'open' : 'close')
+          ? null
+          : (PANNA_MESSAGES.get(kind) as string);
       case GameType.halfSangam:
         if (this.isOpenSession) {
-          if (!this._validateSingleDigit(first)) return 'Please enter a valid open digit';
-          if (!this._validatePanna(second)) return 'Please enter a valid close panna';
+          if (!isSingleDigit(first)) return 'Please enter a valid open digit';
+          if (!isAnyPanna(second)) return 'Please enter a valid close panna';
         } else {
-          if (!this._validatePanna(first)) return 'Please enter a valid open panna';
-          if (!this._validateSingleDigit(second)) return 'Please enter a valid close digit';
+          if (!isAnyPanna(first)) return 'Please enter a valid open panna';
+          if (!isSingleDigit(second)) return 'Please enter a valid close digit';
         }
         return null;
       case GameType.fullSangam:
-        if (!this._validatePanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
-        if (!this._validatePanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
+        if (!isAnyPanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
+        if (!isAnyPanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
         return null;
       default:
         // Single Digit and the motor kinds have their own placement paths.
         return null;
     }
-  }
-
-  _validateJodiDigit(text: string): boolean {
-    return JODI.test(text);
-  }
-
-  _validateSingleDigit(text: string): boolean {
-    return ONE_DIGIT.test(text);
-  }
-
-  /** Any three-digit number: a sangam panna may have its digits in any order. */
-  _validatePanna(text: string): boolean {
-    return THREE_DIGITS.test(text);
   }
 
   getBetNumbers(kind: GameType): string {

@@ -4,7 +4,8 @@
  */
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import { TextController } from '../../framework/text_controller';
-import { parseWhole, wholePayout } from './bet_math';
+import { parseWhole } from './bet_math';
+import { wholePayout } from '../../../domain/payout';
 
 const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
