@@ -21,7 +21,7 @@ const rank = (d: string) => (d === '0' ? 10 : Number(d));
 /** Three digits in ascending rank, with `distinct` different digits (any number of them when not given). */
 export function isPanna(text: string, distinct?: number): boolean {
   if (!/^[0-9]{3}$/.test(text)) return false;
-  const [a, b, c] = [...text].map(rank);
+  const [a = 0, b = 0, c = 0] = [...text].map(rank);
   if (!(a <= b && b <= c)) return false;
   return distinct === undefined || new Set(text).size === distinct;
 }
@@ -52,12 +52,12 @@ export function isValidBetNumber(kind: BetKind, number: string, session: 'open' 
     case 'Triple Panna':
       return isPanna(number, 1);
     case 'Half Sangam': {
-      const [first, second, ...rest] = number.split('-');
+      const [first = '', second, ...rest] = number.split('-');
       if (rest.length > 0 || second === undefined) return false;
       return session === 'open' ? DIGIT.test(first) && ANY_PANNA.test(second) : ANY_PANNA.test(first) && DIGIT.test(second);
     }
     case 'Full Sangam': {
-      const [first, second, ...rest] = number.split('-');
+      const [first = '', second, ...rest] = number.split('-');
       return rest.length === 0 && second !== undefined && ANY_PANNA.test(first) && ANY_PANNA.test(second);
     }
     case 'SP Motor':

@@ -8,25 +8,23 @@ const RANKED_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as cons
 
 function buildSinglePannas(): string[] {
   const out: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    for (let j = i + 1; j < 10; j++) {
-      for (let k = j + 1; k < 10; k++) out.push(RANKED_DIGITS[i] + RANKED_DIGITS[j] + RANKED_DIGITS[k]);
-    }
-  }
+  RANKED_DIGITS.forEach((a, i) => {
+    RANKED_DIGITS.slice(i + 1).forEach((b, j) => {
+      for (const c of RANKED_DIGITS.slice(i + j + 2)) out.push(a + b + c);
+    });
+  });
   return out;
 }
 
 function buildDoublePannas(): string[] {
   const aab: string[] = [];
   const abb: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    for (let j = i + 1; j < 10; j++) {
-      const a = RANKED_DIGITS[i];
-      const b = RANKED_DIGITS[j];
+  RANKED_DIGITS.forEach((a, i) => {
+    for (const b of RANKED_DIGITS.slice(i + 1)) {
       aab.push(a + a + b);
       abb.push(a + b + b);
     }
-  }
+  });
   return [...aab, ...abb];
 }
 
