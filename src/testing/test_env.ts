@@ -83,7 +83,15 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
       { key: TerminateRestartKey, value: { initialize: async () => {}, restartApp: async () => void env.restarts++ } },
       { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
       { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
-      { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
+      {
+        key: ShareSheetKey,
+        value: {
+          share: async (text: string) => {
+            env.shared.push(text);
+            return 'shared' as const;
+          },
+        },
+      },
       { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
       { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
       { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },

@@ -298,7 +298,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private write(paths: readonly string[], compute: () => Map<string, StoredMap | null>): Promise<void> {
     return this.step(async () => {
       let changes = new Map<string, StoredDoc | null>();
-      let refusal: unknown = undefined;
+      let refusal: unknown;
       const decide = (saved: SavedTexts | null): SavedTexts => {
         if (saved) this.takeOver(saved, false);
         let next: Map<string, StoredMap | null>;
