@@ -15,7 +15,7 @@ import { PrimeXPayService } from '../services/primexpay_service';
 import { FirebaseFunctionsService } from '../services/firebase_functions_service';
 import { CloudFirestoreService } from '../services/cloud_firestore_service';
 import { TimeService } from '../services/time_service';
-import { ShorebirdService } from '../services/shorebird_service';
+import { PatchUpdateService } from '../services/patch_update_service';
 
 import type { PlatformEntry } from './facilities';
 
@@ -36,5 +36,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions(ASIA_SOUTH1)));
-  locator.registerLazySingleton(ShorebirdService, () => new ShorebirdService(locator.get(PatchUpdaterKey)));
+  locator.registerLazySingleton(PatchUpdateService, () => new PatchUpdateService(locator.get(PatchUpdaterKey)));
 }

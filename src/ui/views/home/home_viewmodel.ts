@@ -6,9 +6,9 @@ import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { MainViewModel } from '../shared/main_view_model';
 import { askForNotificationPermission } from '../shared/notification_permission';
-import { runShorebirdUpdateFlow } from './shorebird_update_flow';
+import { runPatchUpdateFlow } from './patch_update_flow';
 import { TimeService } from '../../../services/time_service';
-import { ShorebirdService } from '../../../services/shorebird_service';
+import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
 import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
@@ -45,8 +45,8 @@ const WHATSAPP_MESSAGES: Record<string, string> = {
 };
 const DEFAULT_WHATSAPP_MESSAGE = 'Hi, I need help with my account.';
 
-/** The patch flow runs once per process (one registry, one ShorebirdService). */
-const patchFlowStartedFor = new WeakSet<ShorebirdService>();
+/** The patch flow runs once per process (one registry, one PatchUpdateService). */
+const patchFlowStartedFor = new WeakSet<PatchUpdateService>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -99,11 +99,11 @@ export class HomeViewModel extends MainViewModel {
   }
 
   private schedulePatchFlow(): void {
-    const shorebird = locator.get(ShorebirdService);
-    if (patchFlowStartedFor.has(shorebird)) return;
-    patchFlowStartedFor.add(shorebird);
+    const patchUpdates = locator.get(PatchUpdateService);
+    if (patchFlowStartedFor.has(patchUpdates)) return;
+    patchFlowStartedFor.add(patchUpdates);
     setTimeout(() => {
-      void runShorebirdUpdateFlow({ shorebird, isMounted: () => !this.isDisposed }).catch((e) => console.log('❌ Error in update check: ' + errorText(e)));
+      void runPatchUpdateFlow({ patchUpdates, isMounted: () => !this.isDisposed }).catch((e) => console.log('❌ Error in update check: ' + errorText(e)));
     }, PATCH_FLOW_DELAY_MS);
   }
 

@@ -7,7 +7,7 @@ import { PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { errorText } from './app_exception';
 
-export interface ShorebirdCallbacks {
+export interface PatchUpdateCallbacks {
   onChecking: (text: string) => void;
   onUpdateAvailable: (text: string) => void;
   onDownloading: (text: string) => void;
@@ -21,7 +21,7 @@ const AFTER_INSTALL_PAUSE_MS = 300;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class ShorebirdService {
+export class PatchUpdateService {
   private readonly updater: PatchUpdater;
 
   constructor(updater?: PatchUpdater) {
@@ -29,7 +29,7 @@ export class ShorebirdService {
   }
 
   /** Gives true when a patch was downloaded and installed for the next start. */
-  async checkAndDownloadUpdateWithCallbacks(callbacks: ShorebirdCallbacks): Promise<boolean> {
+  async checkAndDownloadUpdateWithCallbacks(callbacks: PatchUpdateCallbacks): Promise<boolean> {
     try {
       callbacks.onChecking('Checking for updates...');
       await pause(STAGE_PAUSE_MS);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShorebirdService, type ShorebirdCallbacks } from './shorebird_service';
+import { PatchUpdateService, type PatchUpdateCallbacks } from './patch_update_service';
 import type { PatchStatus, PatchUpdater } from '../platform/patch_updater';
 
 function updater(status: PatchStatus, update: () => Promise<void> = async () => {}): PatchUpdater {
@@ -8,9 +8,9 @@ function updater(status: PatchStatus, update: () => Promise<void> = async () => 
 
 /** Records each stage with the time it was reported. */
 function recorder() {
-  const stages: Array<[keyof ShorebirdCallbacks, string, number]> = [];
-  const at = (kind: keyof ShorebirdCallbacks) => (text: string) => stages.push([kind, text, Date.now()]);
-  const callbacks: ShorebirdCallbacks = {
+  const stages: Array<[keyof PatchUpdateCallbacks, string, number]> = [];
+  const at = (kind: keyof PatchUpdateCallbacks) => (text: string) => stages.push([kind, text, Date.now()]);
+  const callbacks: PatchUpdateCallbacks = {
     onChecking: at('onChecking'),
     onUpdateAvailable: at('onUpdateAvailable'),
     onDownloading: at('onDownloading'),
@@ -31,10 +31,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('ShorebirdService.checkAndDownloadUpdateWithCallbacks', () => {
+describe('PatchUpdateService.checkAndDownloadUpdateWithCallbacks', () => {
   it.each(['upToDate', 'unavailable', 'restartRequired'] as const)('with status %s reports up to date and gives false', async (status) => {
     const { stages, callbacks } = recorder();
-    const done = new ShorebirdService(updater(status)).checkAndDownloadUpdateWithCallbacks(callbacks);
+    const done = new PatchUpdateService(updater(status)).checkAndDownloadUpdateWithCallbacks(callbacks);
     await vi.runAllTimersAsync();
     expect(await done).toBe(false);
     expect(stages).toEqual([
@@ -46,7 +46,7 @@ describe('ShorebirdService.checkAndDownloadUpdateWithCallbacks', () => {
   it('downloads a newer patch with the stage texts and pauses, and gives true', async () => {
     let installedAt = -1;
     const { stages, callbacks } = recorder();
-    const done = new ShorebirdService(updater('outdated', async () => void (installedAt = Date.now()))).checkAndDownloadUpdateWithCallbacks(callbacks);
+    const done = new PatchUpdateService(updater('outdated', async () => void (installedAt = Date.now()))).checkAndDownloadUpdateWithCallbacks(callbacks);
     await vi.runAllTimersAsync();
     expect(await done).toBe(true);
     expect(installedAt).toBe(2700);
@@ -63,7 +63,7 @@ describe('ShorebirdService.checkAndDownloadUpdateWithCallbacks', () => {
     ['the install', updater('outdated', async () => Promise.reject(new Error('offline')))],
   ])('a failure of %s is reported and gives false', async (_, u) => {
     const { stages, callbacks } = recorder();
-    const done = new ShorebirdService(u as PatchUpdater).checkAndDownloadUpdateWithCallbacks(callbacks);
+    const done = new PatchUpdateService(u as PatchUpdater).checkAndDownloadUpdateWithCallbacks(callbacks);
     await vi.runAllTimersAsync();
     expect(await done).toBe(false);
     expect(stages.at(-1)?.slice(0, 2)).toEqual(['onError', 'Error checking/installing update: Error: offline']);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
-import { ShorebirdService } from '../../../services/shorebird_service';
+import { PatchUpdateService } from '../../../services/patch_update_service';
 import type { PatchStatus, PatchUpdater } from '../../../platform/patch_updater';
-import { RESTART_BAR_MS, restartNow, runShorebirdUpdateFlow } from './shorebird_update_flow';
+import { RESTART_BAR_MS, restartNow, runPatchUpdateFlow } from './patch_update_flow';
 import { UpdateBarController } from './update_bar';
 
 let env: TestEnv;
@@ -18,7 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function service(status: PatchStatus | Error, prepared: string[] = []): ShorebirdService {
+function service(status: PatchStatus | Error, prepared: string[] = []): PatchUpdateService {
   const updater: PatchUpdater = {
     checkForUpdate: async () => {
       if (status instanceof Error) throw status;
@@ -27,13 +27,13 @@ function service(status: PatchStatus | Error, prepared: string[] = []): Shorebir
     update: async () => {},
     prepareRestart: async () => void prepared.push('prepared'),
   };
-  return new ShorebirdService(updater);
+  return new PatchUpdateService(updater);
 }
 
 describe('the patch flow on the board', () => {
   it('shows checking, then "You\'re up to date." for 2 seconds each', async () => {
     const bar = new UpdateBarController();
-    const flow = runShorebirdUpdateFlow({ shorebird: service('upToDate'), bar });
+    const flow = runPatchUpdateFlow({ patchUpdates: service('upToDate'), bar });
     expect(bar.current).toMatchObject({ text: 'Checking for updates...', durationMs: 2000 });
     await vi.advanceTimersByTimeAsync(900);
     await flow;
@@ -47,8 +47,8 @@ describe('the patch flow on the board', () => {
   it("keeps a downloaded patch's restart offer for a day; Restart Now prepares the patch and restarts", async () => {
     const bar = new UpdateBarController();
     const prepared: string[] = [];
-    const shorebird = service('outdated', prepared);
-    const flow = runShorebirdUpdateFlow({ shorebird, bar });
+    const patchUpdates = service('outdated', prepared);
+    const flow = runPatchUpdateFlow({ patchUpdates, bar });
     await vi.advanceTimersByTimeAsync(3000);
     await flow;
     expect(bar.history).toEqual([
@@ -67,7 +67,7 @@ describe('the patch flow on the board', () => {
 
   it('shows only "Update check failed" for an error', async () => {
     const bar = new UpdateBarController();
-    const flow = runShorebirdUpdateFlow({ shorebird: service(new Error('offline')), bar });
+    const flow = runPatchUpdateFlow({ patchUpdates: service(new Error('offline')), bar });
     await vi.advanceTimersByTimeAsync(900);
     await flow;
     expect(bar.history).toEqual(['Checking for updates...', 'Update check failed']);
@@ -75,7 +75,7 @@ describe('the patch flow on the board', () => {
 
   it('does nothing without the board on screen', async () => {
     const bar = new UpdateBarController();
-    await runShorebirdUpdateFlow({ shorebird: service('upToDate'), bar, isMounted: () => false });
+    await runPatchUpdateFlow({ patchUpdates: service('upToDate'), bar, isMounted: () => false });
     expect(bar.history).toEqual([]);
   });
 });
@@ -86,7 +86,7 @@ describe('Restart Now', () => {
     let relaunches = 0;
     locator.registerSingleton(AppRestartKey, { restartApp: async () => void relaunches++ });
     const closeApp = vi.fn();
-    await restartNow({ shorebird: service('outdated'), closeApp });
+    await restartNow({ patchUpdates: service('outdated'), closeApp });
     expect(relaunches).toBe(1);
     await vi.advanceTimersByTimeAsync(1999);
     expect(closeApp).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ describe('Restart Now', () => {
     const closeApp = vi.fn(() => {
       throw new Error('cannot close');
     });
-    await restartNow({ shorebird: service('outdated'), closeApp });
+    await restartNow({ patchUpdates: service('outdated'), closeApp });
     await vi.advanceTimersByTimeAsync(2000);
     expect(closeApp).toHaveBeenCalledOnce();
   });

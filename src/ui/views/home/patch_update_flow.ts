@@ -4,7 +4,7 @@
  */
 import { locator } from '../../../base/locator';
 import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
-import { ShorebirdService } from '../../../services/shorebird_service';
+import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
 import { updateBar, type UpdateBarController } from './update_bar';
 
@@ -13,23 +13,23 @@ export const STAGE_BAR_MS = 2000;
 export const RESTART_BAR_MS = 86_400_000;
 
 export interface UpdateFlowDeps {
-  shorebird?: ShorebirdService;
+  patchUpdates?: PatchUpdateService;
   bar?: UpdateBarController;
   /** Whether the board is still on screen; the flow does nothing once it is gone. */
   isMounted?: () => boolean;
   restart?: () => Promise<void>;
 }
 
-export async function runShorebirdUpdateFlow(deps: UpdateFlowDeps = {}): Promise<void> {
+export async function runPatchUpdateFlow(deps: UpdateFlowDeps = {}): Promise<void> {
   if (deps.isMounted && !deps.isMounted()) return;
-  const shorebird = deps.shorebird ?? locator.get(ShorebirdService);
+  const patchUpdates = deps.patchUpdates ?? locator.get(PatchUpdateService);
   const bar = deps.bar ?? updateBar;
-  const restart = deps.restart ?? (() => restartNow({ shorebird }));
+  const restart = deps.restart ?? (() => restartNow({ patchUpdates }));
   const stage = (text: string, durationMs = STAGE_BAR_MS, action?: { label: string; run: () => void }) => {
     bar.hide();
     bar.show({ text, durationMs, actionLabel: action?.label, onAction: action?.run });
   };
-  await shorebird.checkAndDownloadUpdateWithCallbacks({
+  await patchUpdates.checkAndDownloadUpdateWithCallbacks({
     onChecking: (text) => stage(text),
     onUpdateAvailable: (text) => stage(text),
     onDownloading: (text) => stage(text),
@@ -42,17 +42,17 @@ export async function runShorebirdUpdateFlow(deps: UpdateFlowDeps = {}): Promise
 }
 
 export interface RestartDeps {
-  shorebird?: ShorebirdService;
+  patchUpdates?: PatchUpdateService;
   /** Closes the app when both restarts failed. */
   closeApp?: () => void;
 }
 
 /** "Restart Now": end and restart the app so the patch applies; fall back to a relaunch, then close. */
 export async function restartNow(deps: RestartDeps = {}): Promise<void> {
-  const shorebird = deps.shorebird ?? locator.get(ShorebirdService);
+  const patchUpdates = deps.patchUpdates ?? locator.get(PatchUpdateService);
   const closeApp = deps.closeApp ?? (() => window.close());
   try {
-    await shorebird.prepareRestart();
+    await patchUpdates.prepareRestart();
   } catch (e) {
     console.log('⚠️ Could not prepare the update for the restart: ' + errorText(e));
   }
