@@ -12,8 +12,8 @@ import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import { UserService } from '../services/user_service';
 import { PaymentService } from '../services/payment_service';
 import { PrimeXPayService } from '../services/primexpay_service';
-import { FirebaseFunctionsService } from '../services/firebase_functions_service';
-import { CloudFirestoreService } from '../services/cloud_firestore_service';
+import { ServerFunctionsService } from '../services/server_functions_service';
+import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';
 import { PatchUpdateService } from '../services/patch_update_service';
 
@@ -29,10 +29,10 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
-  locator.registerLazySingleton(FirebaseFunctionsService, () => new FirebaseFunctionsService());
+  locator.registerLazySingleton(ServerFunctionsService, () => new ServerFunctionsService());
   locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
-  locator.registerLazySingleton(CloudFirestoreService, () => new CloudFirestoreService());
-  locator.registerLazySingleton(UserService, () => new UserService(new CloudFirestoreService()));
+  locator.registerLazySingleton(StoreService, () => new StoreService());
+  locator.registerLazySingleton(UserService, () => new UserService(new StoreService()));
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions(ASIA_SOUTH1)));

@@ -19,7 +19,7 @@ import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platf
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
 import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
-import { CloudFirestoreService } from '../services/cloud_firestore_service';
+import { StoreService } from '../services/store_service';
 
 export interface TestEnv {
   backend: LocalBackend;
@@ -35,7 +35,7 @@ export interface TestEnv {
    * Signs in, starts the player's listener and (unless `settings` is false) the settings listener as
    * the startup would, and waits until what was started has arrived.
    */
-  signInWithListeners(options?: { phone?: string; password?: string; settings?: boolean }): Promise<CloudFirestoreService>;
+  signInWithListeners(options?: { phone?: string; password?: string; settings?: boolean }): Promise<StoreService>;
   /** The simulated UPI app: answer with `upiScreen.answer('success' | 'failure' | 'submitted' | 'cancel')`. */
   upiScreen: ScriptedUpiScreen;
   /** The simulated gateway checkout: answer with `checkoutScreen.answer({ kind: 'pay' })` etc. */
@@ -65,7 +65,7 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     signIn: (phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) => backend.signInDemo(phone, password),
     signInWithListeners: async ({ phone, password, settings = true } = {}) => {
       await env.signIn(phone, password);
-      const fs = locator.get(CloudFirestoreService);
+      const fs = locator.get(StoreService);
       fs.listenToUserDetails();
       if (settings) fs.listenToAppSettings();
       await vi.waitFor(() => expect(fs.currentUser && (!settings || fs.appSettings)).toBeTruthy());

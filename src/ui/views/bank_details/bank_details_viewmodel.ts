@@ -103,7 +103,7 @@ export class BankDetailsViewModel extends MainViewModel {
     if (!this._validateForm()) return;
     this.setBusy(true);
     try {
-      await this.firestoreService.updateBankDetails(this.bankDetailsMap());
+      await this.storeService.updateBankDetails(this.bankDetailsMap());
       showToast({ msg: 'Bank details updated successfully!', backgroundColor: 'green', textColor: 'white' });
       await wait(CLOSE_DELAY_MS);
       // A player who already left the screen stays where they went.

@@ -3,7 +3,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { AuthError, type AuthService } from '../../../platform/auth';
 import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
@@ -141,7 +141,7 @@ describe('handleSubmit in sign-in mode', () => {
     ['a five-character password', DEMO_PLAYER.phone, 'demo1', 'Invalid Password', 'Please enter a valid password'],
     ['a password of spaces only', DEMO_PLAYER.phone, '       ', 'Invalid Password', 'Please enter a valid password'],
   ])('refuses %s without asking the server', async (_case, phone, password, title, description) => {
-    const check = vi.spyOn(locator.get(FirebaseFunctionsService), 'checkPhoneNumber');
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
     const model = await readyScreen();
     type({ phone, password });
     await press(model);
@@ -220,7 +220,7 @@ describe('handleSubmit in sign-in mode', () => {
   });
 
   it('runs one submission at a time', async () => {
-    const check = vi.spyOn(locator.get(FirebaseFunctionsService), 'checkPhoneNumber');
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
     const model = await readyScreen();
     type({ phone: DEMO_PLAYER.phone, password: DEMO_PLAYER.password });
     await Promise.all([press(model), press(model)]);

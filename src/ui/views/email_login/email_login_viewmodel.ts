@@ -8,8 +8,8 @@ import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { StoreService } from '../../../services/store_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { errorText } from '../../../services/app_exception';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import type { AuthService } from '../../../platform/auth';
@@ -35,8 +35,8 @@ export function signInEmailFor(phone: string): string {
 
 export class EmailLoginViewModel extends BaseViewModel implements EmailLoginFormModel {
   private readonly authService: AuthService = locator.get(AuthKey);
-  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly storeService: StoreService = locator.get(StoreService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
   private readonly navigationService: NavigationService = locator.get(NavigationService);
   private readonly dialogService: DialogService = locator.get(DialogService);
 
@@ -185,7 +185,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
       const result = await this.authService.createUserWithEmailAndPassword(signInEmailFor(phone), password);
       const user = result.user;
       if (!user) throw new Error('account creation gave no user');
-      await this.firestoreService.addUser(user.uid, name, phone, password);
+      await this.storeService.addUser(user.uid, name, phone, password);
       this.setBusy(false);
       this.forgetPassword();
       this.navigationService.clearStackAndShow(Routes.startupView);
@@ -224,7 +224,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
 
   async fetchWhatsAppNumber(): Promise<void> {
     try {
-      this.whatsappNumber = await this.firestoreService.getPublicWhatsAppNumber();
+      this.whatsappNumber = await this.storeService.getPublicWhatsAppNumber();
       this.notifyListeners();
     } catch (e) {
       console.log('Error fetching WhatsApp number: ' + errorText(e));

@@ -4,7 +4,7 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
 import type { PatchUpdater } from '../../../platform/patch_updater';
@@ -148,7 +148,7 @@ describe('fetching the markets', () => {
     expect(vm.isBusy).toBe(false);
 
     vm.games = first;
-    vi.spyOn(locator.get(CloudFirestoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(locator.get(StoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
     await vm.getGames();
     expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
@@ -157,7 +157,7 @@ describe('fetching the markets', () => {
 
   it('opens with the markets read during the start once they are in and the clock is synced, without reading again', async () => {
     env.clock.set('2024-12-30T13:00:00');
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     const reads = vi.spyOn(fs, 'getGames');
     // not in yet: the board starts empty and its first fetch takes the read under way
     fs.prefetchGames();
@@ -280,7 +280,7 @@ describe('faces of the board', () => {
     expect(new HomeViewModel().isPart).toBe(true);
     expect(new HomeViewModel().balance).toBe(0);
     await env.signIn('9123456780', 'demo1234');
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     fs.listenToUserDetails();
     await vi.waitFor(() => expect(fs.currentUser).toBeTruthy());
     expect(new HomeViewModel().isPart).toBe(true);
@@ -382,7 +382,7 @@ describe('required version', () => {
     const vm = new HomeViewModel();
     const check = vm.checkForUpdate();
     await vi.advanceTimersByTimeAsync(1200);
-    await locator.get(CloudFirestoreService).fetchAppSettings();
+    await locator.get(StoreService).fetchAppSettings();
     await vi.advanceTimersByTimeAsync(500);
     await check;
     expect(locator.get(DialogService).dialogs).toHaveLength(1);

@@ -74,7 +74,7 @@ export class HomeViewModel extends MainViewModel {
   constructor() {
     super();
     // the markets read during the start, once in and with the clock synced: the first render shows them
-    const early = this.firestoreService.prefetchedGames;
+    const early = this.storeService.prefetchedGames;
     if (early && this.timeService.isSynced) {
       this.games = early;
       this.getCurrentTime();
@@ -115,7 +115,7 @@ export class HomeViewModel extends MainViewModel {
     try {
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.firestoreService.takeGames();
+      this.games = await this.storeService.takeGames();
       this.notifyListeners();
     } catch (e) {
       console.log('Error getting games: ' + errorText(e));
@@ -175,7 +175,7 @@ export class HomeViewModel extends MainViewModel {
   }
 
   get banners(): readonly string[] {
-    return this.firestoreService.appSettings?.banner ?? [];
+    return this.storeService.appSettings?.banner ?? [];
   }
 
   get balance(): number {
@@ -281,11 +281,11 @@ export class HomeViewModel extends MainViewModel {
 
   async checkForUpdate(): Promise<void> {
     if (this.updateDialogShown) return;
-    let appSettings = this.firestoreService.appSettings;
+    let appSettings = this.storeService.appSettings;
     for (let i = 0; appSettings === null && i < SETTINGS_WAITS; i++) {
       await sleep(SETTINGS_WAIT_MS);
       if (this.isDisposed) return;
-      appSettings = this.firestoreService.appSettings;
+      appSettings = this.storeService.appSettings;
     }
     if (appSettings === null) {
       console.log('App settings not loaded, skipping update check');

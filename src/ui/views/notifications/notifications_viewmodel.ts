@@ -59,7 +59,7 @@ export class NotificationsViewModel extends MainViewModel {
     this.lastDoc = undefined;
     this.hasMore = true;
     try {
-      const page = await this.firestoreService.fetchNotificationHistoryPage();
+      const page = await this.storeService.fetchNotificationHistoryPage();
       if (generation !== this.generation) return;
       this.notifications = [...page.notifications];
       this.lastDoc = page.lastDoc;
@@ -81,7 +81,7 @@ export class NotificationsViewModel extends MainViewModel {
     this.isLoadingMore = true;
     this.notifyListeners();
     try {
-      const page = await this.firestoreService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
+      const page = await this.storeService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
       if (generation !== this.generation) {
         console.log('🔄 Inbox refreshed meanwhile, older page dropped');
         return;

@@ -3,8 +3,8 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService, type Toast } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService, type PlaceBetArgs } from '../../../services/firebase_functions_service';
+import { StoreService } from '../../../services/store_service';
+import { ServerFunctionsService, type PlaceBetArgs } from '../../../services/server_functions_service';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
@@ -14,7 +14,7 @@ import { PlayViewModel } from './play_viewmodel';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 let lotusDay: GameSchedule;
 /** Every placeBet call in order; the calls still go to the local backend. */
 let calls: PlaceBetArgs[];
@@ -27,7 +27,7 @@ beforeEach(async () => {
   lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
   locator.get(NavigationService).clearStackAndShow(Routes.homeView);
   calls = [];
-  const functions = locator.get(FirebaseFunctionsService);
+  const functions = locator.get(ServerFunctionsService);
   const placeBet = functions.placeBet.bind(functions);
   vi.spyOn(functions, 'placeBet').mockImplementation((args) => {
     calls.push(args);
@@ -517,7 +517,7 @@ describe('motor bets', () => {
   });
 
   it('stops at a failure on the third panna and leaves the two placed', async () => {
-    const functions = locator.get(FirebaseFunctionsService);
+    const functions = locator.get(ServerFunctionsService);
     const placeBet = vi.mocked(functions.placeBet).getMockImplementation()!;
     vi.mocked(functions.placeBet).mockImplementation((args) => {
       if (calls.length === 2) env.backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Market is closed for betting.'));

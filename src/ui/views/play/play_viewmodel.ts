@@ -7,7 +7,7 @@ import { format } from 'date-fns';
 import { MainViewModel } from '../shared/main_view_model';
 import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { displayMessage } from '../../../services/app_exception';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
@@ -55,7 +55,7 @@ const PANNA_MESSAGES = new Map<GameType, string>([
 ]);
 
 export class PlayViewModel extends MainViewModel {
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
 
   currentGameSchedule: GameSchedule | null = null;
   isOpenSession = true;
@@ -132,7 +132,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   get minBid(): number {
-    return this.firestoreService.appSettings?.minBid ?? 5;
+    return this.storeService.appSettings?.minBid ?? 5;
   }
 
   /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */

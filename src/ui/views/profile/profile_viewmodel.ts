@@ -73,7 +73,7 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
     if (email === '' || this.isBusy) return false;
     this.setBusy(true);
     try {
-      await this.firestoreService.updateUserEmail(email);
+      await this.storeService.updateUserEmail(email);
       await pause(EMAIL_SETTLE_MS);
       this.error = null;
       this.notifyListeners();

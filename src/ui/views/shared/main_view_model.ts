@@ -6,7 +6,7 @@ import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
@@ -19,7 +19,7 @@ import type { MatkaUser } from '../../../models/user';
 let blockHandled = false;
 
 export class MainViewModel extends BaseViewModel {
-  protected readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  protected readonly storeService: StoreService = locator.get(StoreService);
   protected readonly navigationService: NavigationService = locator.get(NavigationService);
   protected readonly dialogService: DialogService = locator.get(DialogService);
   /** Set while this view model's blocked-account handling runs, so that it starts only once. */
@@ -32,11 +32,11 @@ export class MainViewModel extends BaseViewModel {
 
   constructor() {
     super();
-    this.firestoreService.addListener(this.onServiceChange);
+    this.storeService.addListener(this.onServiceChange);
   }
 
   get currentUser(): MatkaUser | null {
-    return this.firestoreService.currentUser;
+    return this.storeService.currentUser;
   }
 
   /** Results-only account; true while no user record is loaded. */
@@ -45,7 +45,7 @@ export class MainViewModel extends BaseViewModel {
   }
 
   get whatsappNumber(): string {
-    return this.firestoreService.appSettings?.whatsapp ?? '';
+    return this.storeService.appSettings?.whatsapp ?? '';
   }
 
   private checkBlocked(): void {
@@ -99,7 +99,7 @@ export class MainViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
-    this.firestoreService.removeListener(this.onServiceChange);
+    this.storeService.removeListener(this.onServiceChange);
     super.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../../base/change_notifier';
 import { locator } from '../../../base/locator';
 import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */
@@ -19,7 +19,7 @@ export async function askForNotificationPermission(): Promise<void> {
   try {
     const messaging = locator.get(PushMessagingKey);
     const preferences = locator.get(PreferencesKey);
-    const firestoreService = locator.get(CloudFirestoreService);
+    const storeService = locator.get(StoreService);
 
     const status = await messaging.requestPermission();
     const enabled = status === 'authorized';
@@ -35,13 +35,13 @@ export async function askForNotificationPermission(): Promise<void> {
     }
 
     const token = await messaging.getToken();
-    const user = firestoreService.currentUser;
+    const user = storeService.currentUser;
     if (!token || !user) {
       console.log(!token ? '⚠️ No push token for this device' : '⚠️ No player record loaded, push token not stored');
       return;
     }
     if (user.fcmToken !== token) {
-      await firestoreService.updateFCMToken(user.id, token);
+      await storeService.updateFCMToken(user.id, token);
     } else {
       console.log('✅ Push token already stored');
     }

@@ -3,7 +3,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { GameTypeExtension } from '../../../models/game_type';
 import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
@@ -64,7 +64,7 @@ describe('rate texts', () => {
   });
 
   it('the dialog shows the loaded rates', async () => {
-    await locator.get(CloudFirestoreService).fetchGameRates();
+    await locator.get(StoreService).fetchGameRates();
     const vm = new SideDrawerViewModel();
     void vm.showGameRatesDialog();
     const request = dialogs().dialogs[0].request as GameRatesDialogRequest;

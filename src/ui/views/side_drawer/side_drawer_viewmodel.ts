@@ -81,7 +81,7 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
 
 export class SideDrawerViewModel extends NotificationSwitchViewModel {
   get appSettings(): AppSettings | null {
-    return this.firestoreService.appSettings;
+    return this.storeService.appSettings;
   }
 
   get userName(): string {

@@ -3,7 +3,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { AuthKey, InAppUpdateKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
 import type { AppUpdateResult, InAppUpdate } from '../../../platform/app_update';
 import type { DocumentStore } from '../../../platform/document_store';
@@ -81,7 +81,7 @@ describe('the startup decision', () => {
 
   it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
     await env.signIn();
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await new StartupViewModel().runStartupLogic();
     expect(routes()).toEqual([Routes.homeView]);
     expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
@@ -94,7 +94,7 @@ describe('the startup decision', () => {
 
   it("reaches the board after 6 seconds when the player's record takes 7", async () => {
     await env.signIn();
-    locator.registerSingleton(CloudFirestoreService, new CloudFirestoreService({ store: slowUserReads(env.backend.store, 7000) }));
+    locator.registerSingleton(StoreService, new StoreService({ store: slowUserReads(env.backend.store, 7000) }));
     fakeTimers();
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
@@ -256,7 +256,7 @@ describe('the push token', () => {
     await new StartupViewModel().runStartupLogic();
     await vi.waitFor(() => expect(logs).toContain('✅ FCM token updated successfully!'));
     expect(await storedToken()).toBe(device);
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
     const write = vi.spyOn(fs, 'updateFCMToken');
     nav.clearStackAndShow(Routes.startupView);

@@ -8,7 +8,7 @@ import { locator } from '../../../base/locator';
 import { TimeService } from '../../../services/time_service';
 import { MainViewModel } from '../shared/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
@@ -89,13 +89,13 @@ export class StartupViewModel extends MainViewModel {
       }
 
       try {
-        await withTimeout(this.firestoreService.getUserDetailsFuture(), StartupLimits.userRead);
+        await withTimeout(this.storeService.getUserDetailsFuture(), StartupLimits.userRead);
       } catch (e) {
         console.log('⚠️ getUserDetailsFuture timeout/error: ' + errorText(e));
       }
 
       // Only the signed-in account's own record counts (a previous account's may still be cached).
-      const user = this.firestoreService.currentUser;
+      const user = this.storeService.currentUser;
       if (user && user.id === authUser.uid && user.isBlocked) {
         try {
           await this.showBlockedDialog();
@@ -108,20 +108,20 @@ export class StartupViewModel extends MainViewModel {
         }
       }
 
-      void this.firestoreService.fetchGameRates();
+      void this.storeService.fetchGameRates();
       // the board's markets and the clock it reads them by, while the start goes on, so the board
       // opens with its cards
-      this.firestoreService.prefetchGames();
+      this.storeService.prefetchGames();
       void locator.get(TimeService).initialize();
 
       try {
-        await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);
+        await withTimeout(this.storeService.fetchAppSettings(), StartupLimits.settingsRead);
       } catch (e) {
         console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
       }
 
-      this.firestoreService.listenToUserDetails();
-      this.firestoreService.listenToAppSettings();
+      this.storeService.listenToUserDetails();
+      this.storeService.listenToAppSettings();
 
       void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
         if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
@@ -226,14 +226,14 @@ export class StartupViewModel extends MainViewModel {
     try {
       const token = await locator.get(PushMessagingKey).getToken();
       if (!token) return;
-      const user = this.firestoreService.currentUser;
+      const user = this.storeService.currentUser;
       if (!user || user.id !== this.auth.currentUser?.uid) return;
       if (user.fcmToken === token) {
         console.log('ℹ️ FCM token already up to date');
         return;
       }
       console.log('🔄 Updating FCM token in database...');
-      await this.firestoreService.updateFCMToken(user.id, token);
+      await this.storeService.updateFCMToken(user.id, token);
       console.log('✅ FCM token updated successfully!');
     } catch (e) {
       console.log('❌ Error updating FCM token: ' + errorText(e));
@@ -249,7 +249,7 @@ export class StartupViewModel extends MainViewModel {
       console.log('🔄 FCM token refreshed');
       void (async () => {
         try {
-          const firestore = locator.get(CloudFirestoreService);
+          const firestore = locator.get(StoreService);
           const user = firestore.currentUser;
           // a record left from an account that signed out does not get this device's token
           if (!user || user.id !== locator.get(AuthKey).currentUser?.uid) return;

@@ -5,7 +5,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { WalletView } from './wallet_view';
 
 let env: TestEnv;
@@ -47,7 +47,7 @@ describe('WalletView', () => {
     expect(container.querySelector('[data-testid="wallet-balance"]')!.textContent).toContain('₹ 7775');
     expect(depositButton().textContent).toBe('ADD FUND');
 
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await act(async () => {
       fs.listenToAppSettings();
       await vi.waitFor(() => expect(fs.appSettings).not.toBeNull());

@@ -22,7 +22,7 @@ import {
 } from '../../../platform/gateway_checkout';
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import type { Clock } from '../../../platform/network_time';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException } from '../../../services/app_exception';
 import { settings } from '../../../settings';
@@ -49,7 +49,7 @@ export class WalletViewModel extends MainViewModel {
   /** The amount typed on the wallet screen; cleared after a successful deposit. */
   readonly amountController = new TextController();
 
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
   private readonly razorpayService: RazorpayService;
   private readonly upiLauncher: UpiLauncher = locator.get(UpiLauncherKey);
   private readonly checkoutFactory: GatewayCheckoutFactory = locator.get(GatewayCheckoutKey);
@@ -82,27 +82,27 @@ export class WalletViewModel extends MainViewModel {
   // ---- settings, read at each use ----------------------------------------------------------------
 
   get minDepositAmount(): number {
-    return this.firestoreService.appSettings?.minDepositAmount ?? 0;
+    return this.storeService.appSettings?.minDepositAmount ?? 0;
   }
 
   get maxDepositAmount(): number {
-    return this.firestoreService.appSettings?.maxDepositAmount ?? 0;
+    return this.storeService.appSettings?.maxDepositAmount ?? 0;
   }
 
   get merchantUpi(): string {
-    return this.firestoreService.appSettings?.merchantUpi ?? '';
+    return this.storeService.appSettings?.merchantUpi ?? '';
   }
 
   get merchantName(): string {
-    return this.firestoreService.appSettings?.merchantName ?? '';
+    return this.storeService.appSettings?.merchantName ?? '';
   }
 
   get merchantCode(): string {
-    return this.firestoreService.appSettings?.merchantCode ?? '';
+    return this.storeService.appSettings?.merchantCode ?? '';
   }
 
   get gatewayEnabled(): boolean {
-    return this.firestoreService.appSettings?.gatewayEnabled ?? false;
+    return this.storeService.appSettings?.gatewayEnabled ?? false;
   }
 
   get balance(): number {

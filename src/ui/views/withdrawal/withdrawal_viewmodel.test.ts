@@ -4,7 +4,7 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { FunctionsError } from '../../../platform/functions';
 import { NetworkTimeKey } from '../../../platform/keys';
 import { query, where, type DocumentData } from '../../../platform/document_store';
@@ -17,7 +17,7 @@ const SATURDAY = '2024-12-28';
 const SUNDAY = '2024-12-29';
 
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 let dialogs: DialogService;
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@
 import { MainViewModel } from '../shared/main_view_model';
 import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
@@ -44,7 +44,7 @@ function wait(ms: number): Promise<void> {
 }
 
 export class WithdrawalViewModel extends MainViewModel {
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
   private readonly clock: Clock = locator.get(ClockKey);
 
   /** The points to withdraw. */
@@ -60,26 +60,26 @@ export class WithdrawalViewModel extends MainViewModel {
   // ---- settings and account --------------------------------------------------------------------
 
   get minWithdrawalAmount(): number {
-    return this.firestoreService.appSettings?.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
+    return this.storeService.appSettings?.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
   }
 
   get minBalanceAfterWithdrawal(): number {
-    return this.firestoreService.appSettings?.minBalanceAfterWithdrawal ?? 0;
+    return this.storeService.appSettings?.minBalanceAfterWithdrawal ?? 0;
   }
 
   /** True switches withdrawals off (the settings value `withdrawalAvailable` itself). */
   get isWithdrawalGloballyDisabled(): boolean {
-    const appSettings = this.firestoreService.appSettings;
+    const appSettings = this.storeService.appSettings;
     if (appSettings === null) throw new AppException('App settings are not loaded. Please try again.');
     return appSettings.withdrawalAvailable;
   }
 
   get withdrawalOpenTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['open'] ?? DEFAULT_WITHDRAWAL_TIME.open;
+    return this.storeService.appSettings?.withdrawalTime['open'] ?? DEFAULT_WITHDRAWAL_TIME.open;
   }
 
   get withdrawalCloseTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['close'] ?? DEFAULT_WITHDRAWAL_TIME.close;
+    return this.storeService.appSettings?.withdrawalTime['close'] ?? DEFAULT_WITHDRAWAL_TIME.close;
   }
 
   /** The wallet balance (0 while no user record is loaded). */

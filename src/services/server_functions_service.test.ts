@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseFunctionsService } from './firebase_functions_service';
+import { ServerFunctionsService } from './server_functions_service';
 import { AppException, displayMessage } from './app_exception';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { FunctionsError, type FunctionsClient, type FunctionsErrorCode } from '../platform/functions';
@@ -26,10 +26,10 @@ function recorded(backend: LocalBackend, calls: Call[]): (region: string) => Fun
 
 const PASSWORD = 'secret123';
 
-describe('FirebaseFunctionsService', () => {
+describe('ServerFunctionsService', () => {
   let backend: LocalBackend;
   let calls: Call[];
-  let service: FirebaseFunctionsService;
+  let service: ServerFunctionsService;
   let logs: string[];
 
   beforeEach(async () => {
@@ -37,7 +37,7 @@ describe('FirebaseFunctionsService', () => {
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
     backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     calls = [];
-    service = new FirebaseFunctionsService({ functions: recorded(backend, calls), auth: backend.auth });
+    service = new ServerFunctionsService({ functions: recorded(backend, calls), auth: backend.auth });
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -160,7 +160,7 @@ describe('FirebaseFunctionsService', () => {
 
     it('answers false when the server leaves "exists" out, and logs its debug info', async () => {
       const answering = (data: unknown) =>
-        new FirebaseFunctionsService({ auth: backend.auth, functions: (region) => ({ region, call: async () => ({ data }) as never }) });
+        new ServerFunctionsService({ auth: backend.auth, functions: (region) => ({ region, call: async () => ({ data }) as never }) });
       expect(await answering({ debug: 'no index' }).checkPhoneNumber('9876543210')).toBe(false);
       expect(logs).toContain('Debug info: no index');
       await expect(answering({ exists: 'yes' }).checkPhoneNumber('9876543210')).rejects.toThrow(/^Failed to check phone number: /);
@@ -232,7 +232,7 @@ describe('FirebaseFunctionsService', () => {
 
     it('wraps an unexpected failure with the operation name', async () => {
       await signIn();
-      const broken = new FirebaseFunctionsService({
+      const broken = new ServerFunctionsService({
         auth: backend.auth,
         functions: (region) => ({
           region,

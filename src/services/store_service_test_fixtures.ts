@@ -3,7 +3,7 @@
  * clock fixed on a Wednesday morning that a test may move (`t.now`), and the console lines caught.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { CloudFirestoreService } from './cloud_firestore_service';
+import { StoreService } from './store_service';
 import { TimeService } from './time_service';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
@@ -40,7 +40,7 @@ export interface ServiceFixture {
   now: Date;
   clock: Clock;
   time: TimeService;
-  service: CloudFirestoreService;
+  service: StoreService;
   logs: string[];
   set(path: string, data: Record<string, unknown>): Promise<void>;
   read(path: string): Promise<Record<string, unknown> | undefined>;
@@ -66,7 +66,7 @@ export function serviceFixture(): ServiceFixture {
     t.now = new Date(2025, 0, 15, 10, 30, 0); // a Wednesday
     t.clock = { now: () => new Date(t.now.getTime()) };
     t.time = new TimeService({ networkTime: new DeviceNetworkTime(), clock: t.clock });
-    t.service = new CloudFirestoreService({ store: t.store, auth: t.backend.auth, timeService: t.time, clock: t.clock, passwordKey: KEY, passwordIv: IV });
+    t.service = new StoreService({ store: t.store, auth: t.backend.auth, timeService: t.time, clock: t.clock, passwordKey: KEY, passwordIv: IV });
     GameTypeExtension.updateMultipliers(ZERO_RATES);
   });
   afterEach(() => {

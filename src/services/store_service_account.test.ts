@@ -1,10 +1,10 @@
 // The player's record: registration, the password cipher, the live record and the fields the app writes.
 import { describe, expect, it } from 'vitest';
-import { CloudFirestoreService } from './cloud_firestore_service';
-import { IV, serviceFixture, settle, until, userDoc } from './cloud_firestore_test_fixtures';
+import { StoreService } from './store_service';
+import { IV, serviceFixture, settle, until, userDoc } from './store_service_test_fixtures';
 import { Timestamp, toLocalIsoString } from '../base/timestamp';
 
-describe('CloudFirestoreService: the player account', () => {
+describe('StoreService: the player account', () => {
   const t = serviceFixture();
 
   describe('encryptPassword', () => {
@@ -23,7 +23,7 @@ describe('CloudFirestoreService: the player account', () => {
     });
 
     it('answers "" and logs when the key is unusable', async () => {
-      const broken = new CloudFirestoreService({
+      const broken = new StoreService({
         store: t.store,
         auth: t.backend.auth,
         timeService: t.time,

@@ -1,14 +1,14 @@
 // Settings, rates, markets, results, histories and the notification pages, read through the service.
 import { describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
-import { CloudFirestoreService } from './cloud_firestore_service';
+import { StoreService } from './store_service';
 import { TimeService } from './time_service';
-import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './cloud_firestore_test_fixtures';
+import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './store_service_test_fixtures';
 import { Timestamp } from '../base/timestamp';
 import { GameType, GameTypeExtension } from '../models/game_type';
 import { groupByWeek, HistoricalResult } from '../models/historical_result';
 
-describe('CloudFirestoreService: reads and queries', () => {
+describe('StoreService: reads and queries', () => {
   const t = serviceFixture();
 
   describe('one-shot reads', () => {
@@ -239,8 +239,8 @@ describe('CloudFirestoreService: reads and queries', () => {
     });
 
     it.each([
-      ['getBetsHistory', 'Error in getBetsHistory: ', (s: CloudFirestoreService) => s.getBetsHistory(), 'betTransactions', bet, { session: 3 }],
-      ['getWalletHistory', 'Error in getWalletHistory: ', (s: CloudFirestoreService) => s.getWalletHistory(), 'pointsTransactions', movement, { reason: null }],
+      ['getBetsHistory', 'Error in getBetsHistory: ', (s: StoreService) => s.getBetsHistory(), 'betTransactions', bet, { session: 3 }],
+      ['getWalletHistory', 'Error in getWalletHistory: ', (s: StoreService) => s.getWalletHistory(), 'pointsTransactions', movement, { reason: null }],
     ] as const)('%s: an empty list without a player, or with one unreadable document', async (_n, prefix, run, collection, make, bad) => {
       expect(await run(t.service)).toEqual([]);
       expect(t.logs.some((l) => l.startsWith(prefix))).toBe(true);
@@ -307,7 +307,7 @@ describe('CloudFirestoreService: reads and queries', () => {
   it('answers the corrected time of its clock', async () => {
     const synced = new TimeService({ networkTime: { getOffsetMillis: async () => 600_000 }, clock: t.clock });
     await synced.syncWithNetworkTime();
-    const s = new CloudFirestoreService({ store: t.store, auth: t.backend.auth, timeService: synced, clock: t.clock, passwordKey: KEY, passwordIv: IV });
+    const s = new StoreService({ store: t.store, auth: t.backend.auth, timeService: synced, clock: t.clock, passwordKey: KEY, passwordIv: IV });
     expect(s.getCurrentTime().getTime() - t.now.getTime()).toBe(600_000);
     synced.dispose();
   });

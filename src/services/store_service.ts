@@ -31,7 +31,7 @@ import { documentId, documentStream, type ValueStream } from './document_streams
 import { encryptPasswordText } from './password_cipher';
 import { isCurrentResult } from '../domain/market_hours';
 
-export interface CloudFirestoreServiceDeps {
+export interface StoreServiceDeps {
   store?: DocumentStore;
   auth?: AuthService;
   timeService?: TimeService;
@@ -62,7 +62,7 @@ function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
 }
 
-export class CloudFirestoreService extends ChangeNotifier {
+export class StoreService extends ChangeNotifier {
   private readonly store: DocumentStore;
   private readonly auth: AuthService;
   private readonly timeService: TimeService;
@@ -79,7 +79,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   private userGeneration = 0;
   private settingsGeneration = 0;
 
-  constructor(deps: CloudFirestoreServiceDeps = {}) {
+  constructor(deps: StoreServiceDeps = {}) {
     super();
     this.store = deps.store ?? locator.get(DocumentStoreKey);
     this.auth = deps.auth ?? locator.get(AuthKey);

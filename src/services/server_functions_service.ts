@@ -8,7 +8,7 @@ import type { AuthService } from '../platform/auth';
 import { FUNCTION_REGIONS, isFunctionsError, type FunctionsClient, type FunctionsError } from '../platform/functions';
 import { AppException, errorText } from './app_exception';
 
-export interface FirebaseFunctionsServiceDeps {
+export interface ServerFunctionsServiceDeps {
   /** The functions client of a region; default: the registry's backend. */
   functions?: (region: string) => FunctionsClient;
   /** Default: the registry's authentication service. */
@@ -62,11 +62,11 @@ function show(value: unknown): string {
   return value instanceof Error ? errorText(value) : String(value);
 }
 
-export class FirebaseFunctionsService {
+export class ServerFunctionsService {
   private readonly functionsOf: (region: string) => FunctionsClient;
   private readonly auth: AuthService;
 
-  constructor(deps: FirebaseFunctionsServiceDeps = {}) {
+  constructor(deps: ServerFunctionsServiceDeps = {}) {
     this.functionsOf = deps.functions ?? ((region) => locator.get(BackendKey).functions(region));
     this.auth = deps.auth ?? locator.get(AuthKey);
   }
