@@ -19,7 +19,7 @@ export class Routes {
   static readonly sideDrawerView = '/side-drawer-view';
   static readonly playView = '/play-view';
   static readonly betHistoryView = '/bet-history-view';
-  static readonly emailLoginView = '/email-login-view';
+  static readonly signInView = '/email-login-view';
   static readonly withdrawalView = '/withdrawal-view';
   static readonly passbookView = '/passbook-view';
   static readonly myHistoryView = '/my-history-view';
@@ -41,7 +41,7 @@ export class Routes {
     Routes.sideDrawerView,
     Routes.playView,
     Routes.betHistoryView,
-    Routes.emailLoginView,
+    Routes.signInView,
     Routes.withdrawalView,
     Routes.passbookView,
     Routes.myHistoryView,
@@ -68,7 +68,7 @@ export class ProfileViewArguments extends NoFieldArguments {}
 export class WalletViewArguments extends NoFieldArguments {}
 export class SideDrawerViewArguments extends NoFieldArguments {}
 export class BetHistoryViewArguments extends NoFieldArguments {}
-export class EmailLoginViewArguments extends NoFieldArguments {}
+export class SignInViewArguments extends NoFieldArguments {}
 export class WithdrawalViewArguments extends NoFieldArguments {}
 export class MyHistoryViewArguments extends NoFieldArguments {}
 export class FundsViewArguments extends NoFieldArguments {}
@@ -157,8 +157,8 @@ export const NavigatorStateExtension = {
   replaceWithHomeView(nav: NavigationService = locator.get(NavigationService)) {
     return nav.replaceWith(Routes.homeView, { arguments: new HomeViewArguments() });
   },
-  replaceWithEmailLoginView(nav: NavigationService = locator.get(NavigationService)) {
-    return nav.replaceWith(Routes.emailLoginView, { arguments: new EmailLoginViewArguments() });
+  replaceWithSignInView(nav: NavigationService = locator.get(NavigationService)) {
+    return nav.replaceWith(Routes.signInView, { arguments: new SignInViewArguments() });
   },
   replaceWithLanguageSelectionView(nav: NavigationService = locator.get(NavigationService)) {
     return nav.replaceWith(Routes.languageSelectionView, { arguments: new LanguageSelectionViewArguments() });

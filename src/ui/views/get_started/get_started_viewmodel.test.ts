@@ -13,5 +13,5 @@ it('pushes the sign-in screen over the welcome page', () => {
   const nav = locator.get(NavigationService);
   nav.clearStackAndShow(Routes.getStartedView);
   new GetStartedViewModel().navigateToLogin();
-  expect(nav.stack.map((p) => p.path)).toEqual([Routes.getStartedView, Routes.emailLoginView]);
+  expect(nav.stack.map((p) => p.path)).toEqual([Routes.getStartedView, Routes.signInView]);
 });

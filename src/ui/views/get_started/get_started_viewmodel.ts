@@ -8,6 +8,6 @@ export class GetStartedViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);
 
   navigateToLogin(): void {
-    void this.navigationService.navigateTo(Routes.emailLoginView);
+    void this.navigationService.navigateTo(Routes.signInView);
   }
 }

@@ -64,7 +64,7 @@ describe('the startup decision', () => {
 
   it('opens the sign-in screen when nobody is signed in', async () => {
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('counts a language check that does not answer within 3 seconds as chosen', async () => {
@@ -76,7 +76,7 @@ describe('the startup decision', () => {
     expect(routes()).toEqual([Routes.startupView]);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
@@ -147,7 +147,7 @@ describe('a blocked player', () => {
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 });
 
@@ -179,7 +179,7 @@ describe('the watchdog', () => {
     fakeTimers();
     void new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('an unexpected error goes to the board for a signed-in player', async () => {
@@ -224,7 +224,7 @@ describe('the store update', () => {
     expect(s.runs).toBe(runs);
     expect(vm.isUpdating).toBe(false);
     if (runs) expect(layouts.slice(0, 2)).toEqual([true, false]);
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('stops the run when an immediate update completed', async () => {
@@ -243,7 +243,7 @@ describe('the store update', () => {
     });
     await new StartupViewModel().runStartupLogic();
     expect(logs).toContain('⚠️ In-app update check failed (non-critical): Error: no store');
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 });
 

@@ -83,7 +83,7 @@ export class StartupViewModel extends MainViewModel {
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
-        NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+        NavigatorStateExtension.replaceWithSignInView(this.navigationService);
         run.completed = true;
         return;
       }
@@ -148,7 +148,7 @@ export class StartupViewModel extends MainViewModel {
   /** Sign-in screen when nobody is signed in, otherwise the board. */
   private replaceByFallback(): void {
     if (this.auth.currentUser) NavigatorStateExtension.replaceWithHomeView(this.navigationService);
-    else NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+    else NavigatorStateExtension.replaceWithSignInView(this.navigationService);
   }
 
   private onWatchdog(run: Run): void {

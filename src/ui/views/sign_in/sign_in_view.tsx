@@ -3,15 +3,15 @@ import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
-import { EmailLoginViewModel } from './email_login_viewmodel';
-import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts, type EmailLoginFieldKey } from './email_login_view.form';
+import { SignInViewModel } from './sign_in_viewmodel';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts, type SignInFieldKey } from './sign_in_view.form';
 import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
-import './email_login_view.css';
+import './sign_in_view.css';
 
 const PHONE_MAX_LENGTH = 10;
 
-function useFieldText(key: EmailLoginFieldKey): string {
-  const controller = emailLoginController(key);
+function useFieldText(key: SignInFieldKey): string {
+  const controller = signInController(key);
   return useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);
@@ -22,7 +22,7 @@ function useFieldText(key: EmailLoginFieldKey): string {
 }
 
 interface FieldProps {
-  fieldKey: EmailLoginFieldKey;
+  fieldKey: SignInFieldKey;
   icon: ReactElement;
   hint: string;
   error: string | null;
@@ -36,7 +36,7 @@ interface FieldProps {
 function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', inputMode, autoComplete, maxLength, trailing }: FieldProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: this is a component (drawn as <ModernInputField>), under the name the design gives it
   const text = useFieldText(fieldKey);
-  const controller = emailLoginController(fieldKey);
+  const controller = signInController(fieldKey);
   return (
     <div className="email-login-field-wrap">
       <div className={'email-login-field' + (error ? ' email-login-field--error' : '')}>
@@ -84,9 +84,9 @@ function WaveDots() {
 }
 
 /** Phone-number sign-in; an unknown number turns the screen into registration. */
-export function EmailLoginView() {
+export function SignInView() {
   const vm = useViewModel(
-    () => new EmailLoginViewModel(),
+    () => new SignInViewModel(),
     (m) => m.onReady(),
   );
   const l10n = useL10n();

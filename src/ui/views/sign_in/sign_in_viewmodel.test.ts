@@ -9,15 +9,15 @@ import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { settings } from '../../../settings';
-import { EmailLoginViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './email_login_viewmodel';
-import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController, trimmedFieldTexts } from './email_login_view.form';
+import { SignInViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './sign_in_viewmodel';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts } from './sign_in_view.form';
 
 const NEW_PHONE = '9000000001';
 const NEW_PASSWORD = 'secret-pass-77';
 
 let env: TestEnv;
 let consoleLines: string[];
-let vm: EmailLoginViewModel;
+let vm: SignInViewModel;
 
 beforeEach(async () => {
   consoleLines = [];
@@ -25,8 +25,8 @@ beforeEach(async () => {
     vi.spyOn(console, kind).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
   }
   env = await setupTestEnv();
-  for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) emailLoginController(key).text = '';
-  locator.get(NavigationService).clearStackAndShow(Routes.emailLoginView);
+  for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
+  locator.get(NavigationService).clearStackAndShow(Routes.signInView);
 });
 
 afterEach(() => {
@@ -39,20 +39,20 @@ afterEach(() => {
 });
 
 function type(texts: { phone?: string; password?: string; name?: string }): void {
-  if (texts.phone !== undefined) emailLoginController(PhoneNumberValueKey).text = texts.phone;
-  if (texts.password !== undefined) emailLoginController(PasswordValueKey).text = texts.password;
-  if (texts.name !== undefined) emailLoginController(NameValueKey).text = texts.name;
+  if (texts.phone !== undefined) signInController(PhoneNumberValueKey).text = texts.phone;
+  if (texts.password !== undefined) signInController(PasswordValueKey).text = texts.password;
+  if (texts.name !== undefined) signInController(NameValueKey).text = texts.name;
 }
 
 /** A ready screen: form synced, support number loaded. */
-async function readyScreen(): Promise<EmailLoginViewModel> {
-  vm = new EmailLoginViewModel();
+async function readyScreen(): Promise<SignInViewModel> {
+  vm = new SignInViewModel();
   await vm.onReady();
   return vm;
 }
 
 /** What the button does: trimmed texts into handleSubmit. */
-async function press(model: EmailLoginViewModel): Promise<void> {
+async function press(model: SignInViewModel): Promise<void> {
   const { phone, password, name } = trimmedFieldTexts();
   await model.handleSubmit(phone, password, name);
 }
@@ -66,7 +66,7 @@ function closeDialogs(): void {
   while (service.dialogs.length > 0) service.completeTop();
 }
 
-async function reachRegistration(phone = NEW_PHONE, password = NEW_PASSWORD): Promise<EmailLoginViewModel> {
+async function reachRegistration(phone = NEW_PHONE, password = NEW_PASSWORD): Promise<SignInViewModel> {
   const model = await readyScreen();
   type({ phone, password });
   await press(model);
@@ -124,7 +124,7 @@ describe('the form', () => {
     expect(first.formValueMap).toMatchObject({ phoneNumber: '9876543210', password: 'abc ' });
     expect(first.passwordValidationMessage).toBe('Password must be at least 6 characters long');
     first.dispose();
-    expect(emailLoginController(PhoneNumberValueKey).listenerCount).toBe(0);
+    expect(signInController(PhoneNumberValueKey).listenerCount).toBe(0);
 
     const second = await readyScreen();
     expect(second.formValueMap).toEqual({ phoneNumber: '9876543210', password: 'abc ', name: '' });
@@ -166,7 +166,7 @@ describe('handleSubmit in sign-in mode', () => {
     model.dispose();
     const next = await readyScreen();
     expect(next.formValueMap).toMatchObject({ phoneNumber: DEMO_PLAYER.phone, password: '' });
-    expect(emailLoginController(PasswordValueKey).text).toBe('');
+    expect(signInController(PasswordValueKey).text).toBe('');
     next.dispose();
   });
 
@@ -178,7 +178,7 @@ describe('handleSubmit in sign-in mode', () => {
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([{ title: 'New Account', description: 'Number not found. Please enter your name to create a new account.', button: 'Ok' }]);
     expect(trimmedFieldTexts()).toEqual({ phone: NEW_PHONE, password: NEW_PASSWORD, name: '' });
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.emailLoginView);
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
   });
 
   it('keeps sign-in mode when the server check fails', async () => {
@@ -216,7 +216,7 @@ describe('handleSubmit in sign-in mode', () => {
     expect(env.backend.auth.currentUser).toBeNull();
     expect(model.isBusy).toBe(false);
     expect(model.isLoginMode).toBe(true);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.emailLoginView);
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
   });
 
   it('runs one submission at a time', async () => {
@@ -249,7 +249,7 @@ describe('registration', () => {
     expect(doc.get('hash')).not.toContain(NEW_PASSWORD);
     expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
     expect(dialogs()).toEqual([]);
-    expect(emailLoginController(PasswordValueKey).text).toBe('');
+    expect(signInController(PasswordValueKey).text).toBe('');
     expect(model.formValueMap.password).toBe('');
     // the new account signs in again with the same password
     await locator.get(AuthKey).signOut();

@@ -15,25 +15,18 @@ import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import type { AuthService } from '../../../platform/auth';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
-import {
-  NameValueKey,
-  PasswordValueKey,
-  PhoneNumberValueKey,
-  emailLoginController,
-  syncFormWithViewModel,
-  type EmailLoginFormModel,
-} from './email_login_view.form';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, syncFormWithViewModel, type SignInFormModel } from './sign_in_view.form';
 
-import { NameValidator } from './email_login_validators';
+import { NameValidator } from './sign_in_validators';
 
-export { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
+export { NameValidator, PasswordValidator, PhoneNumberValidator } from './sign_in_validators';
 
 /** The account address behind a phone number; the same for registration and sign-in. */
 export function signInEmailFor(phone: string): string {
   return `${phone.trim()}@${settings.signInEmailDomain}`;
 }
 
-export class EmailLoginViewModel extends BaseViewModel implements EmailLoginFormModel {
+export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   private readonly authService: AuthService = locator.get(AuthKey);
   private readonly storeService: StoreService = locator.get(StoreService);
   private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
@@ -200,8 +193,8 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
   switchToLoginMode(): void {
     this.showValidationErrors = false;
     this.isLoginMode = true;
-    emailLoginController(PasswordValueKey).clear();
-    emailLoginController(NameValueKey).clear();
+    signInController(PasswordValueKey).clear();
+    signInController(NameValueKey).clear();
     this.formValueMap[PasswordValueKey] = '';
     this.formValueMap[NameValueKey] = '';
     this.notifyListeners();
@@ -212,7 +205,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
    * shown after a logout holds the number only.
    */
   private forgetPassword(): void {
-    emailLoginController(PasswordValueKey).clear();
+    signInController(PasswordValueKey).clear();
     this.formValueMap[PasswordValueKey] = '';
     this.isPasswordVisible = false;
   }

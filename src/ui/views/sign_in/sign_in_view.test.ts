@@ -7,8 +7,8 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
-import { EmailLoginView } from './email_login_view';
-import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, emailLoginController } from './email_login_view.form';
+import { SignInView } from './sign_in_view';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController } from './sign_in_view.form';
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -17,7 +17,7 @@ let root: Root | null;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
-  for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) emailLoginController(key).text = '';
+  for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
   container = document.createElement('div');
   document.body.append(container);
@@ -32,9 +32,9 @@ afterEach(() => {
 
 async function mount(): Promise<void> {
   root = createRoot(container);
-  await act(async () => root!.render(createElement(EmailLoginView)));
+  await act(async () => root!.render(createElement(SignInView)));
   await act(async () => {
-    await vi.waitFor(() => expect(emailLoginController(PhoneNumberValueKey).listenerCount).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(signInController(PhoneNumberValueKey).listenerCount).toBeGreaterThan(1));
   });
 }
 
@@ -62,7 +62,7 @@ async function clickSubmit(): Promise<void> {
   });
 }
 
-describe('EmailLoginView', () => {
+describe('SignInView', () => {
   it('takes at most ten characters of a number and shows no field message in sign-in mode', async () => {
     await mount();
     expect(fieldOrder()).toEqual(['phoneNumber', 'password']);
@@ -71,7 +71,7 @@ describe('EmailLoginView', () => {
     expect(errors()).toEqual([]);
     typeInto('phoneNumber', '98765432101');
     expect(field('phoneNumber')!.value).toBe('9876543210');
-    expect(emailLoginController(PhoneNumberValueKey).text).toBe('9876543210');
+    expect(signInController(PhoneNumberValueKey).text).toBe('9876543210');
     expect(field('password')!.type).toBe('password');
     act(() => container.querySelector<HTMLButtonElement>('[aria-label="Show password"]')!.click());
     expect(field('password')!.type).toBe('text');
@@ -107,7 +107,7 @@ describe('EmailLoginView', () => {
     typeInto('phoneNumber', '9876543210');
     typeInto('password', 'abcdefg');
     unmount();
-    expect(emailLoginController(PhoneNumberValueKey).listenerCount).toBe(0);
+    expect(signInController(PhoneNumberValueKey).listenerCount).toBe(0);
     await mount();
     expect([field('phoneNumber')!.value, field('password')!.value]).toEqual(['9876543210', 'abcdefg']);
   });
