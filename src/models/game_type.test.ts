@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameType, GameTypeExtension, type GameRates } from './game_type';
+import { GameType, BetRates, type GameRates } from './game_type';
 
 const ZERO: GameRates = { singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 };
 const RATES: GameRates = { singleDigit: 9.5, jodiDigit: 95, singlePanna: 140, doublePanna: 270, triplePanna: 700, halfSangam: 1000, fullSangam: 10000 };
@@ -18,7 +18,6 @@ describe('GameType', () => {
       [8, 'spDpMotor', 'SP DP Motor'],
       [9, 'spDpTpMotor', 'SP DP TP Motor'],
     ]);
-    expect(GameType.values.map((k) => GameTypeExtension.displayName(k))).toEqual(GameType.values.map((k) => k.displayName));
   });
 
   it('looks kinds up to the same member, and nothing else', () => {
@@ -30,22 +29,22 @@ describe('GameType', () => {
 });
 
 describe('multipliers', () => {
-  afterEach(() => GameTypeExtension.updateMultipliers(ZERO));
+  afterEach(() => BetRates.update(ZERO));
 
   it('are 0 for every kind before the rates are loaded', () => {
     expect(GameType.values.map((k) => k.multiplier)).toEqual(Array(10).fill(0));
   });
 
   it('take all seven rates at once and keep the motor kinds at 0', () => {
-    GameTypeExtension.updateMultipliers(RATES);
-    expect(GameType.values.map((k) => GameTypeExtension.multiplier(k))).toEqual([9.5, 95, 140, 270, 700, 1000, 10000, 0, 0, 0]);
+    BetRates.update(RATES);
+    expect(GameType.values.map((k) => BetRates.multiplier(k))).toEqual([9.5, 95, 140, 270, 700, 1000, 10000, 0, 0, 0]);
   });
 
   it('change nothing when one rate is not a number', () => {
-    GameTypeExtension.updateMultipliers(RATES);
+    BetRates.update(RATES);
     const bad = { ...RATES, singleDigit: 10, halfSangam: '1000' } as unknown as GameRates;
-    expect(() => GameTypeExtension.updateMultipliers(bad)).toThrow(/halfSangam/);
-    expect(() => GameTypeExtension.updateMultipliers({ ...RATES, fullSangam: NaN })).toThrow(TypeError);
+    expect(() => BetRates.update(bad)).toThrow(/halfSangam/);
+    expect(() => BetRates.update({ ...RATES, fullSangam: NaN })).toThrow(TypeError);
     expect(GameType.singleDigit.multiplier).toBe(9.5);
   });
 });

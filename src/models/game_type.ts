@@ -60,7 +60,7 @@ export class GameType {
   }
 
   get multiplier(): number {
-    return GameTypeExtension.multiplier(this);
+    return BetRates.multiplier(this);
   }
 
   toString(): string {
@@ -88,11 +88,8 @@ const RATED_KINDS = ['singleDigit', 'jodiDigit', 'singlePanna', 'doublePanna', '
 /** Process-wide payout multipliers; every kind pays 0 until the rates are loaded. */
 const _multipliers = new Map<GameType, number>(GameType.values.map((k) => [k, 0]));
 
-export const GameTypeExtension = Object.freeze({
-  displayName(kind: GameType): string {
-    return kind.displayName;
-  },
-
+/** The payout multipliers of the bet kinds, as the rates document last gave them. */
+export const BetRates = Object.freeze({
   /** The kind's payout multiplier (stake × multiplier), 0 for kinds without a rate. */
   multiplier(kind: GameType): number {
     return _multipliers.get(kind) ?? 0;
@@ -102,7 +99,7 @@ export const GameTypeExtension = Object.freeze({
    * Stores all seven rates at once and sets the motor kinds to 0. Every value must be a finite
    * number; otherwise nothing changes and a TypeError names the first bad rate.
    */
-  updateMultipliers(rates: GameRates): void {
+  update(rates: GameRates): void {
     for (const key of RATED_KINDS) {
       const value: unknown = rates?.[key];
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Rate "${key}" must be a number`);

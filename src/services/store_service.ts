@@ -22,7 +22,7 @@ import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/his
 import { BetHistoryItem } from '../models/bet_history_item';
 import { PointsTransactions } from '../models/transaction';
 import { AppNotification, NotificationPageResult } from '../models/notification';
-import { GameTypeExtension, type GameRates } from '../models/game_type';
+import { BetRates, type GameRates } from '../models/game_type';
 import { AppException, errorText } from './app_exception';
 import { TimeService } from './time_service';
 import { Collections, Documents } from '../models/collections';
@@ -288,7 +288,7 @@ export class StoreService extends ChangeNotifier {
           if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`game_rates/rates: "${key}" must be a number`);
           rates[kind] = value;
         }
-        GameTypeExtension.updateMultipliers(rates);
+        BetRates.update(rates);
       }
       console.log(`FetchGameRates took ${elapsedMs(started)} ms to complete`);
     } catch (e) {

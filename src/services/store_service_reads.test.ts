@@ -5,7 +5,7 @@ import { StoreService } from './store_service';
 import { TimeService } from './time_service';
 import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './store_service_test_fixtures';
 import { Timestamp } from '../base/timestamp';
-import { GameType, GameTypeExtension } from '../models/game_type';
+import { GameType, BetRates } from '../models/game_type';
 import { groupByWeek, HistoricalResult } from '../models/historical_result';
 
 describe('StoreService: reads and queries', () => {
@@ -109,7 +109,7 @@ describe('StoreService: reads and queries', () => {
       ['a text rate', { ...full, jodi_digit: '95' }],
       ['a null rate', { ...full, triple_panna: null }],
     ])('changes nothing on %s', async (_name, doc) => {
-      GameTypeExtension.updateMultipliers({ ...ZERO_RATES, singleDigit: 9 });
+      BetRates.update({ ...ZERO_RATES, singleDigit: 9 });
       await t.set('game_rates/rates', doc);
       await t.service.fetchGameRates();
       expect(multipliers()).toEqual([9, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
@@ -117,7 +117,7 @@ describe('StoreService: reads and queries', () => {
     });
 
     it('changes nothing without a rates document', async () => {
-      GameTypeExtension.updateMultipliers({ ...ZERO_RATES, singleDigit: 9 });
+      BetRates.update({ ...ZERO_RATES, singleDigit: 9 });
       await t.service.fetchGameRates();
       expect(multipliers()[0]).toBe(9);
     });

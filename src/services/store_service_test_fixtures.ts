@@ -10,7 +10,7 @@ import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { LocalDocumentStore } from '../platform/local/local_store';
 import type { Clock } from '../platform/network_time';
 import { Timestamp } from '../base/timestamp';
-import { GameTypeExtension } from '../models/game_type';
+import { BetRates } from '../models/game_type';
 
 export const KEY = '0123456789abcdef0123456789abcdef';
 export const IV = 'abcdef9876543210';
@@ -67,7 +67,7 @@ export function serviceFixture(): ServiceFixture {
     t.clock = { now: () => new Date(t.now.getTime()) };
     t.time = new TimeService({ networkTime: new DeviceNetworkTime(), clock: t.clock });
     t.service = new StoreService({ store: t.store, auth: t.backend.auth, timeService: t.time, clock: t.clock, passwordKey: KEY, passwordIv: IV });
-    GameTypeExtension.updateMultipliers(ZERO_RATES);
+    BetRates.update(ZERO_RATES);
   });
   afterEach(() => {
     t.service.dispose();

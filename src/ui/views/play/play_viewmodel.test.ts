@@ -5,7 +5,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { toastService, type Toast } from '../../framework/toast_service';
 import { StoreService } from '../../../services/store_service';
 import { ServerFunctionsService, type PlaceBetArgs } from '../../../services/server_functions_service';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
@@ -214,7 +214,7 @@ describe('single bets: placement', () => {
   });
 
   it('sends the truncated winning as decimal text', async () => {
-    GameTypeExtension.updateMultipliers({
+    BetRates.update({
       singleDigit: 9.5,
       jodiDigit: 9.5,
       singlePanna: 150,
@@ -453,7 +453,7 @@ describe('motor bets', () => {
   });
 
   it('removes and restores pannas, and gives the largest single winning', async () => {
-    GameTypeExtension.updateMultipliers({
+    BetRates.update({
       singleDigit: 9.5,
       jodiDigit: 95,
       singlePanna: 140,

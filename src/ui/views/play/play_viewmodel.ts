@@ -9,7 +9,7 @@ import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { displayMessage } from '../../../services/app_exception';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
 import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { decimalText } from '../../../models/bet_history_item';
@@ -218,7 +218,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   calculateWinningAmount(kind: GameType): number {
-    return wholePayout(this.getPoints(), GameTypeExtension.multiplier(kind));
+    return wholePayout(this.getPoints(), BetRates.multiplier(kind));
   }
 
   createBet(kind: GameType): BetRecord {
@@ -322,7 +322,7 @@ export class PlayViewModel extends MainViewModel {
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
     const bets = [...this.singleDigitBets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
-    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+    const multiplier = BetRates.multiplier(GameType.singleDigit);
     await this.placeBatch(
       user,
       bets,
@@ -461,7 +461,7 @@ export class PlayViewModel extends MainViewModel {
       user,
       bets,
       stake * bets.length,
-      (bet) => payout(bet.amount, GameTypeExtension.multiplier(bet.kind)),
+      (bet) => payout(bet.amount, BetRates.multiplier(bet.kind)),
       () => {
         this.clearForm();
         this.clearSpMotorData();

@@ -4,7 +4,7 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { StoreService } from '../../../services/store_service';
-import { GameTypeExtension } from '../../../models/game_type';
+import { BetRates } from '../../../models/game_type';
 import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   env = await setupTestEnv();
-  GameTypeExtension.updateMultipliers({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
+  BetRates.update({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
 });
 
 const signedIn = (phone?: string) => env.signInWithListeners({ phone, password: phone ? DEMO_RESULTS_ONLY.password : undefined });

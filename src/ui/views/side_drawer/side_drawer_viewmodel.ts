@@ -6,7 +6,7 @@ import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
 import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
@@ -56,7 +56,7 @@ export function rateText(multiplier: number): string {
 }
 
 export function gameRateRows(): RateRow[] {
-  return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(GameTypeExtension.multiplier(kind)) }));
+  return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(BetRates.multiplier(kind)) }));
 }
 
 export type DrawerItemId = 'home' | 'myBids' | 'passbook' | 'funds' | 'gameRates' | 'language' | 'share' | 'logout';
