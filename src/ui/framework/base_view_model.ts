@@ -25,7 +25,7 @@ export class BaseViewModel extends ChangeNotifier {
   }
 
   /** Runs the future with the busy flag on, and turns it off however it ends. */
-  async runBusyFuture<T>(future: Promise<T> | (() => Promise<T>)): Promise<T> {
+  async runBusy<T>(future: Promise<T> | (() => Promise<T>)): Promise<T> {
     this.setBusy(true);
     try {
       return await (typeof future === 'function' ? future() : future);

@@ -45,7 +45,7 @@ export function BackgroundImageScaffold({ body, actions }: { body: ReactNode; ac
 }
 
 /** The full-width "Get Started" button with its violet gradient. */
-export function GradiantElevatedButton({ onPressed }: { onPressed: () => void }) {
+export function GradientButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       className="gradient-button"
