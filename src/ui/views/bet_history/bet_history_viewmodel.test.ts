@@ -118,7 +118,7 @@ describe('bet rows', () => {
       number: '45',
       placedAt: new Date(2024, 5, 5, 15, 7),
       session: 'open',
-      potentialWinnig: '950.0',
+      potentialWinning: '950.0',
       status: 'COMPLETED',
       ...fields,
     });

@@ -109,6 +109,6 @@ export function betRow(bet: BetHistoryItem): BetRow {
     number: bet.number,
     status: bet.status,
     placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
-    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinnig}` : null,
+    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinning}` : null,
   };
 }
