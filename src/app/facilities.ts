@@ -13,7 +13,6 @@ import {
   DeviceIntegrityKey,
   DocumentStoreKey,
   GatewayCheckoutKey,
-  InAppUpdateKey,
   LocalNotificationsKey,
   NetworkTimeKey,
   PackageInfoKey,
@@ -28,7 +27,6 @@ import {
 import { systemClock } from '../platform/network_time';
 import { settings } from '../settings';
 import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/app_restart';
-import { NoStoreInAppUpdate } from '../platform/browser/app_update';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
 import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
@@ -92,7 +90,6 @@ const facilities: readonly Facility[] = [
   facility(ClockKey, () => systemClock),
   facility(UrlLauncherKey, () => new BrowserUrlLauncher()),
   facility(ShareSheetKey, () => new BrowserShareSheet()),
-  facility(InAppUpdateKey, () => new NoStoreInAppUpdate()),
   // fetched on first use: the patch check comes seconds after the start, payments on their screens
   facility(PatchUpdaterKey, () => {
     const registration = serviceWorkerAfterFirstScreen();

@@ -24,7 +24,6 @@ export const NetworkTimeKey = new ServiceKey<NetworkTime>('NetworkTime');
 export const ClockKey = new ServiceKey<Clock>('Clock');
 export const UrlLauncherKey = new ServiceKey<UrlLauncher>('UrlLauncher');
 export const ShareSheetKey = new ServiceKey<ShareSheet>('ShareSheet');
-export const InAppUpdateKey = new ServiceKey<import('./app_update').InAppUpdate>('InAppUpdate');
 export const PatchUpdaterKey = new ServiceKey<import('./patch_updater').PatchUpdater>('PatchUpdater');
 export const UpiLauncherKey = new ServiceKey<import('./upi_launcher').UpiLauncher>('UpiLauncher');
 export const GatewayCheckoutKey = new ServiceKey<import('./gateway_checkout').GatewayCheckoutFactory>('GatewayCheckout');

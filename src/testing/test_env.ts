@@ -13,8 +13,7 @@ import { FakeClock } from './fake_clock';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { StackedRouter } from '../app/app.router';
 import { DEMO_PLAYER } from '../platform/local/seed';
-import { InAppUpdateKey, PatchUpdaterKey } from '../platform/keys';
-import { NoStoreInAppUpdate } from '../platform/browser/app_update';
+import { PatchUpdaterKey } from '../platform/keys';
 import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platform/keys';
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
@@ -92,7 +91,6 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
           },
         },
       },
-      { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
       { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
       { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },
       { key: GatewayCheckoutKey, value: new LocalGatewayCheckoutFactory(env.checkoutScreen, (orderId) => backend.makeLocalPayment(orderId)) },

@@ -4,8 +4,7 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { StoreService } from '../../../services/store_service';
-import { AuthKey, InAppUpdateKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
-import type { AppUpdateResult, InAppUpdate } from '../../../platform/app_update';
+import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
 import type { DocumentStore } from '../../../platform/document_store';
 import type { Preferences } from '../../../platform/preferences';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
@@ -188,62 +187,6 @@ describe('the watchdog', () => {
     await new StartupViewModel().runStartupLogic();
     expect(logs).toContain('❌ Startup error: Error: no package info');
     expect(routes()).toEqual([Routes.homeView]);
-  });
-});
-
-describe('the store update', () => {
-  function store(available: boolean, immediate: boolean, result: AppUpdateResult): InAppUpdate & { runs: number } {
-    const s = {
-      runs: 0,
-      checkForUpdate: async () => ({
-        updateAvailability: available ? ('updateAvailable' as const) : ('updateNotAvailable' as const),
-        immediateUpdateAllowed: immediate,
-        flexibleUpdateAllowed: false,
-      }),
-      performImmediateUpdate: async () => {
-        s.runs++;
-        return result;
-      },
-    };
-    return s;
-  }
-
-  it.each([
-    [false, false, 'success', 'ℹ️ No update available', 0],
-    [true, false, 'success', 'ℹ️ Update available but immediate update not allowed', 0],
-    [true, true, 'userDeniedUpdate', '⚠️ User denied immediate update', 1],
-    [true, true, 'inAppUpdateFailed', '⚠️ Immediate update failed: inAppUpdateFailed', 1],
-  ] as const)('available %s, immediate %s, outcome %s: logs %j and goes on', async (available, immediate, result, line, runs) => {
-    const s = store(available, immediate, result);
-    locator.registerSingleton(InAppUpdateKey, s);
-    const vm = new StartupViewModel();
-    const layouts: boolean[] = [];
-    vm.addListener(() => layouts.push(vm.isUpdating));
-    await vm.runStartupLogic();
-    expect(logs).toContain(line);
-    expect(s.runs).toBe(runs);
-    expect(vm.isUpdating).toBe(false);
-    if (runs) expect(layouts.slice(0, 2)).toEqual([true, false]);
-    expect(routes()).toEqual([Routes.signInView]);
-  });
-
-  it('stops the run when an immediate update completed', async () => {
-    locator.registerSingleton(InAppUpdateKey, store(true, true, 'success'));
-    const vm = new StartupViewModel();
-    await vm.runStartupLogic();
-    expect(logs).toContain('✅ Immediate update completed successfully');
-    expect(vm.isUpdating).toBe(true);
-    expect(routes()).toEqual([Routes.startupView]);
-  });
-
-  it('a failing store is not critical', async () => {
-    locator.registerSingleton(InAppUpdateKey, {
-      checkForUpdate: async () => Promise.reject(new Error('no store')),
-      performImmediateUpdate: async () => 'success' as const,
-    });
-    await new StartupViewModel().runStartupLogic();
-    expect(logs).toContain('⚠️ In-app update check failed (non-critical): Error: no store');
-    expect(routes()).toEqual([Routes.signInView]);
   });
 });
 

@@ -10,7 +10,7 @@ import { MainViewModel } from '../shared/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
-import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
+import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
 import { NavigatorStateExtension, Routes } from '../../routes';
 
@@ -23,7 +23,6 @@ export const StartupLimits = {
   blockedDialog: 8_000,
   settingsRead: 6_000,
   tokenUpdate: 5_000,
-  storeCheck: 5_000,
 } as const;
 
 export class TimeoutException extends Error {
@@ -52,9 +51,6 @@ interface Run {
 export class StartupViewModel extends MainViewModel {
   /** The app's version name, shown as "v" and the name. */
   currentVersion = '';
-  /** An immediate store update is in progress (the screen shows the updating layout). */
-  isUpdating = false;
-  private updateChecked = false;
 
   private get auth() {
     return locator.get(AuthKey);
@@ -62,8 +58,6 @@ export class StartupViewModel extends MainViewModel {
 
   /** The whole sequence; started once per screen, after its first frame. */
   async runStartupLogic(): Promise<void> {
-    if (!this.updateChecked && (await this._checkInAppUpdate())) return;
-
     const run: Run = { completed: false };
     const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
     try {
@@ -182,43 +176,6 @@ export class StartupViewModel extends MainViewModel {
     const info = await locator.get(PackageInfoKey).fromPlatform();
     console.log('This version ' + info.version);
     return info.version;
-  }
-
-  /** Gives true only when an immediate store update has completed (the app is being replaced). */
-  async _checkInAppUpdate(): Promise<boolean> {
-    if (this.updateChecked) return false;
-    this.updateChecked = true;
-    try {
-      const store = locator.get(InAppUpdateKey);
-      const info = await withTimeout(store.checkForUpdate(), StartupLimits.storeCheck);
-      if (info.updateAvailability !== 'updateAvailable') {
-        console.log('ℹ️ No update available');
-        return false;
-      }
-      if (!info.immediateUpdateAllowed) {
-        console.log('ℹ️ Update available but immediate update not allowed');
-        return false;
-      }
-      this.isUpdating = true;
-      this.notifyListeners();
-      const result = await store.performImmediateUpdate();
-      if (result === 'success') {
-        console.log('✅ Immediate update completed successfully');
-        return true;
-      }
-      if (result === 'userDeniedUpdate') console.log('⚠️ User denied immediate update');
-      else console.log('⚠️ Immediate update failed: ' + result);
-      this.isUpdating = false;
-      this.notifyListeners();
-      return false;
-    } catch (e) {
-      console.log('⚠️ In-app update check failed (non-critical): ' + errorText(e));
-      if (this.isUpdating) {
-        this.isUpdating = false;
-        this.notifyListeners();
-      }
-      return false;
-    }
   }
 
   /** Stores the device's push token in the player's record when it differs. */
