@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, openBoard, RESULTS_ONLY_PHONE, screenshot, sharedBrowser } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -50,7 +51,7 @@ describe('histories', () => {
     await page.locator('.home-bottom-bar').getByText('Funds').click();
     const hub = page.locator('.page[data-route="/funds-view"]');
     await hub.getByText('WINNING HISTORY').waitFor();
-    await expect.poll(() => hub.getByTestId('funds-balance').textContent()).toBe('₹7775');
+    await expect.poll(() => hub.getByTestId('funds-balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     expect(await hub.locator('.funds-card-title').allTextContents()).toEqual([
       'ADD FUND',
       'WITHDRAW FUND',

@@ -13,6 +13,7 @@ import { GameData } from '../../../models/game_data';
 import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let logs: string[];
@@ -290,7 +291,7 @@ describe('faces of the board', () => {
     await signedIn();
     const vm = new HomeViewModel();
     expect(vm.isPart).toBe(false);
-    expect(vm.balance).toBe(7775);
+    expect(vm.balance).toBe(DEMO_PLAYER_BALANCE);
     expect(vm.banners.length).toBeGreaterThan(0);
     let redraws = 0;
     vm.addListener(() => redraws++);

@@ -8,7 +8,7 @@ import { ServerFunctionsService, type PlaceBetArgs } from '../../../services/ser
 import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { PlayViewModel } from './play_viewmodel';
 
@@ -81,7 +81,7 @@ describe('single bets: validation', () => {
     vm.pointsController.text = '7776';
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Insufficient balance', 'black']]);
 
-    vm.pointsController.text = '7775'; // the whole balance may be staked
+    vm.pointsController.text = String(DEMO_PLAYER_BALANCE); // the whole balance may be staked
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please enter a valid jodi digit (00-99)', 'black']]);
 
     expect(calls).toEqual([]);
@@ -209,7 +209,7 @@ describe('single bets: placement', () => {
     ]);
     expect([vm.openInputController.text, vm.closeInputController.text, vm.pointsController.text, vm.jodiController.text]).toEqual(['', '', '', '']);
     expect(await pendingBetsToday()).toMatchObject([{ gameType: 'Half Sangam', number: '4-380', potentialWinnig: '15000.0', amount: 15 }]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 15));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 15));
     expect(vm.isBusy).toBe(false);
   });
 
@@ -316,7 +316,7 @@ describe('single-digit board', () => {
     ]);
     expect([...vm.singleDigitControllers.values()].every((c) => c.text === '')).toBe(true);
     expect(vm.singleDigitBets.size).toBe(0);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 25));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 25));
   });
 
   it('drops a digit whose amount becomes 0 or empty, and puts it back at the end', () => {
@@ -492,7 +492,7 @@ describe('motor bets', () => {
       [],
       false,
     ]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 30));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 30));
   });
 
   it.each<[string, string, number | null, string[]]>([
@@ -529,7 +529,7 @@ describe('motor bets', () => {
     expect(calls.map((c) => c.number)).toEqual(['123', '124', '134']);
     expect((await pendingBetsToday()).map((b) => b.number).sort()).toEqual(['123', '124']);
     expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 20));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 20));
   });
 });
 

@@ -7,6 +7,7 @@ import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { StoreService } from '../../../services/store_service';
 import { WalletView } from './wallet_view';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -44,7 +45,7 @@ describe('WalletView', () => {
     act(() => root.render(<WalletView />));
     expect(container.querySelector('[data-testid="wallet-min"]')!.textContent).toBe('₹0');
     expect(container.querySelector('[data-testid="wallet-max"]')!.textContent).toBe('₹0');
-    expect(container.querySelector('[data-testid="wallet-balance"]')!.textContent).toContain('₹ 7775');
+    expect(container.querySelector('[data-testid="wallet-balance"]')!.textContent).toContain(`₹ ${DEMO_PLAYER_BALANCE}`);
     expect(depositButton().textContent).toBe('ADD FUND');
 
     const fs = locator.get(StoreService);

@@ -8,7 +8,7 @@ import { StoreService } from '../../../services/store_service';
 import { FunctionsError } from '../../../platform/functions';
 import { NetworkTimeKey } from '../../../platform/keys';
 import { query, where, type DocumentData } from '../../../platform/document_store';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
@@ -195,8 +195,6 @@ describe('WithdrawalViewModel time rules', () => {
     expect(vm._getWithdrawalRestrictionMessage()).toBe('Withdrawals are only allowed between 07:00 AM to 09:00 AM.');
   });
 });
-
-const DEMO_PLAYER_BALANCE = 7775;
 
 describe('WithdrawalViewModel amount and balance rules', () => {
   it.each([
