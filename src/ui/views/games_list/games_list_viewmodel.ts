@@ -4,13 +4,13 @@
  */
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { NavigationService } from '../../framework/navigation_service';
 import { showToast } from '../../framework/toast_service';
 import { TimeService } from '../../../services/time_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { toLocalIsoString } from '../../../base/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
 import { OPEN_RESULT_KINDS } from '../../../domain/bet_rules';
 import { marketDayOf, marketTimes } from '../../../domain/market_hours';
@@ -23,7 +23,6 @@ export class GamesListViewModel extends BaseViewModel {
     if (this.navigationService.currentRoute === Routes.playView) return;
     try {
       const now = this.timeService.getCurrentTime();
-      console.log(`currentTime: ${toLocalIsoString(now)}`);
       const times = marketTimes(market.openTime, market.closeTime);
       if (times === null) throw new Error(`Invalid time format: ${market.openTime} - ${market.closeTime}`);
       const isOpenBettingClosed = !marketDayOf(times, market, now).open;
@@ -35,7 +34,7 @@ export class GamesListViewModel extends BaseViewModel {
         arguments: new PlayViewArguments({ gameSchedule: market, gameType: kind, isOpenBettingClosed }),
       });
     } catch (e) {
-      console.log(`Error opening the game: ${errorText(e)}`);
+      log.error('menu.open-failed', { error: errorText(e) });
     }
   }
 

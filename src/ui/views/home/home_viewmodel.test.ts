@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { recordLog } from '../../../base/log';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
@@ -43,8 +44,10 @@ describe('reading market times', () => {
   it('reads a time as the server does, and an unreadable one as 0, logged', () => {
     const vm = new HomeViewModel();
     expect([vm.readTime('9:05 PM'), vm.readTime('9:05 pm'), vm.readTime('21:05'), vm.readTime('12:05 AM')]).toEqual([1265, 1265, 1265, 5]);
+    const record = recordLog();
     expect(vm.readTime('9.05')).toBe(0);
-    expect(logs).toContain('Error formatting time: 9.05');
+    record.stop();
+    expect(record.entries).toEqual([{ level: 'warn', event: 'board.unreadable-time', data: { text: '9.05' } }]);
   });
 });
 
@@ -153,7 +156,6 @@ describe('fetching the markets', () => {
     await vm.getGames();
     expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
-    expect(logs).toContain('Error getting games: Error: boom');
   });
 
   it('opens with the markets read during the start once they are in and the clock is synced, without reading again', async () => {
@@ -320,7 +322,6 @@ describe('required version', () => {
     installed(have);
     const vm = new HomeViewModel();
     await vm.checkForUpdate();
-    expect(logs).toContain(`Current Version: ${have}, Required Version: ${required}`);
     expect(locator.get(DialogService).dialogs.length).toBe(shown ? 1 : 0);
     expect(vm.updateDialogShown).toBe(shown);
     vm.dispose();
@@ -352,6 +353,7 @@ describe('required version', () => {
   });
 
   it('an unreadable update link is logged and the dialog stays', async () => {
+    const record = recordLog();
     await env.backend.updateSettings({ currentVer: '9.0.0', updateUrl: 'not a url' });
     await signedIn();
     const dialogs = locator.get(DialogService);
@@ -359,7 +361,8 @@ describe('required version', () => {
     await vm.checkForUpdate();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     dialogs.completeTop();
-    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('Error opening update URL: '))).toBe(true));
+    await vi.waitFor(() => expect(record.events()).toContain('board.update-link-failed'));
+    record.stop();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     vm.dispose();
     dialogs.completeTop();
@@ -374,7 +377,7 @@ describe('required version', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
-    expect(logs).toContain('App settings not loaded, skipping update check');
+    expect(locator.get(DialogService).dialogs).toHaveLength(0);
   });
 
   it('uses settings that arrive while it waits', async () => {

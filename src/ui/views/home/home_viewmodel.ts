@@ -3,6 +3,7 @@
  * results, the wallet screens, the inbox and support, and the two update checks of the board.
  */
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { showToast } from '../../framework/toast_service';
 import { MainViewModel } from '../shared/main_view_model';
 import { askForNotificationPermission } from '../shared/notification_permission';
@@ -94,7 +95,7 @@ export class HomeViewModel extends MainViewModel {
     try {
       await askForNotificationPermission();
     } catch (e) {
-      console.log('❌ Error asking for notification permission: ' + errorText(e));
+      log.error('board.notification-permission-failed', { error: errorText(e) });
     }
   }
 
@@ -103,7 +104,7 @@ export class HomeViewModel extends MainViewModel {
     if (patchFlowStartedFor.has(patchUpdates)) return;
     patchFlowStartedFor.add(patchUpdates);
     setTimeout(() => {
-      void runPatchUpdateFlow({ patchUpdates, isMounted: () => !this.isDisposed }).catch((e) => console.log('❌ Error in update check: ' + errorText(e)));
+      void runPatchUpdateFlow({ patchUpdates, isMounted: () => !this.isDisposed }).catch((e) => log.error('board.patch-check-failed', { error: errorText(e) }));
     }, PATCH_FLOW_DELAY_MS);
   }
 
@@ -118,7 +119,7 @@ export class HomeViewModel extends MainViewModel {
       this.games = await this.storeService.takeGames();
       this.notifyListeners();
     } catch (e) {
-      console.log('Error getting games: ' + errorText(e));
+      log.error('board.games-fetch-failed', { error: errorText(e) });
     } finally {
       this.fetchesRunning--;
       if (this.fetchesRunning === 0) this.setBusy(false);
@@ -141,7 +142,7 @@ export class HomeViewModel extends MainViewModel {
     if (known !== undefined) return known;
     const minutes = clockMinutes(text);
     if (minutes === null) {
-      console.log('Error formatting time: ' + String(text));
+      log.warn('board.unreadable-time', { text });
       return 0;
     }
     if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
@@ -247,7 +248,7 @@ export class HomeViewModel extends MainViewModel {
       const url = `${settings.whatsappBaseUrl}91${number}?text=${encodeURIComponent(message)}`;
       await locator.get(UrlLauncherKey).launch(url);
     } catch (e) {
-      console.log('Error launching WhatsApp: ' + errorText(e));
+      log.error('board.whatsapp-failed', { error: errorText(e) });
     }
   }
 
@@ -288,18 +289,18 @@ export class HomeViewModel extends MainViewModel {
       appSettings = this.storeService.appSettings;
     }
     if (appSettings === null) {
-      console.log('App settings not loaded, skipping update check');
+      log.info('board.version-check-skipped', { reason: 'no settings' });
       return;
     }
     try {
       const info = await locator.get(PackageInfoKey).fromPlatform();
-      console.log(`Current Version: ${info.version}, Required Version: ${appSettings.currentVer}`);
+      log.info('board.version-check', { installed: info.version, required: appSettings.currentVer });
       if (isOlderVersion(info.version, appSettings.currentVer) && !this.updateDialogShown && !this.isDisposed) {
         this.updateDialogShown = true;
         void this._showUpdateDialog(appSettings.updateUrl);
       }
     } catch (e) {
-      console.log('Error checking for update: ' + errorText(e));
+      log.error('board.version-check-failed', { error: errorText(e) });
     }
   }
 
@@ -321,7 +322,7 @@ export class HomeViewModel extends MainViewModel {
       const uri = new URL(url);
       await locator.get(UrlLauncherKey).launch(uri.href);
     } catch (e) {
-      console.log('Error opening update URL: ' + errorText(e));
+      log.error('board.update-link-failed', { error: errorText(e) });
     }
   }
 
