@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockMinutes, clockTime } from './clock_text';
+import { clockMinutes } from './clock_text';
 
 describe('clockMinutes', () => {
   it.each([
@@ -32,10 +32,5 @@ describe('clockMinutes', () => {
   it('reads only text', () => {
     expect(clockMinutes(905)).toBeNull();
     expect(clockMinutes(undefined)).toBeNull();
-  });
-
-  it('answers hour and minute', () => {
-    expect(clockTime('6:30 PM')).toEqual({ hour: 18, minute: 30 });
-    expect(clockTime('soon')).toBeNull();
   });
 });

@@ -7,11 +7,6 @@
  * each caller says what that means for it.
  */
 
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
 /** Minutes since midnight of a clock text, or null when the text is no time. */
 export function clockMinutes(text: unknown): number | null {
   if (typeof text !== 'string') return null;
@@ -26,10 +21,4 @@ export function clockMinutes(text: unknown): number | null {
   if (hour < 1 || hour > 12) return null;
   // 12 AM is midnight, 12 PM noon
   return ((hour % 12) + (period === 'PM' ? 12 : 0)) * 60 + minute;
-}
-
-/** The hour and minute of a clock text, or null when the text is no time. */
-export function clockTime(text: unknown): ClockTime | null {
-  const minutes = clockMinutes(text);
-  return minutes === null ? null : { hour: Math.floor(minutes / 60), minute: minutes % 60 };
 }
