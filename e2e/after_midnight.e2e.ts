@@ -88,6 +88,17 @@ function betTime(value: unknown): number {
 }
 
 const card = (page: Page) => page.locator(`[data-testid="market-card"][data-market="${MARKET}"]`);
+
+/** Brings the market's card into view: it opens last of the day, and the board draws only the cards in view. */
+async function showCard(page: Page): Promise<void> {
+  await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('market-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      return card(page).count();
+    })
+    .toBe(1);
+}
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
 async function dialogOk(page: Page, title: string): Promise<void> {
@@ -125,7 +136,7 @@ describe(`after midnight (${backend()} build)`, () => {
     await expect.poll(() => page.getByTestId('balance').innerText(), { timeout: 15000 }).toBe('₹500');
 
     // the card: RUNNING, with the evening's open result
-    await card(page).waitFor({ timeout: 15000 });
+    await showCard(page);
     expect(await card(page).getByTestId('market-status').textContent()).toBe('RUNNING');
     expect(await card(page).getByTestId('market-result').textContent()).toBe('570-2*-***');
     await screenshot(page, 'after_midnight_board');
@@ -162,7 +173,7 @@ describe(`after midnight (${backend()} build)`, () => {
     await openApp(reader);
     await declareEveningOpen(reader.page, marketDay, openedAt); // the embedded store is the phone's own
     await signInOnScreen(reader.page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);
-    await card(reader.page).waitFor({ timeout: 15000 });
+    await showCard(reader.page);
     expect(await card(reader.page).getByTestId('market-result').textContent()).toBe('570-2*-***');
     await card(reader.page).getByRole('button', { name: 'RESULTS' }).click();
     const results = reader.page.locator('.page[data-route="/historical-results-page"]');
