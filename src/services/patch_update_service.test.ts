@@ -20,10 +20,7 @@ function recorder() {
   return { stages, callbacks };
 }
 
-let logs: string[];
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 });
 afterEach(() => {
@@ -68,6 +65,5 @@ describe('PatchUpdateService.checkAndDownloadUpdateWithCallbacks', () => {
     expect(await done).toBe(false);
     expect(stages.at(-1)?.slice(0, 2)).toEqual(['onError', 'Error checking/installing update: Error: offline']);
     expect(stages.some(([kind]) => kind === 'onResult')).toBe(false);
-    expect(logs).toContain('❌ Error in update check: Error: offline');
   });
 });

@@ -3,6 +3,7 @@
  * it for the next start, and reports each stage as a short text.
  */
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { errorText } from './app_exception';
@@ -48,7 +49,7 @@ export class PatchUpdateService {
       return true;
     } catch (e) {
       callbacks.onError('Error checking/installing update: ' + errorText(e));
-      console.log('❌ Error in update check: ' + errorText(e));
+      log.error('patch-update.failed', { error: errorText(e) });
       return false;
     }
   }

@@ -3,6 +3,7 @@
  * that applies a downloaded patch.
  */
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
@@ -54,7 +55,7 @@ export async function restartNow(deps: RestartDeps = {}): Promise<void> {
   try {
     await patchUpdates.prepareRestart();
   } catch (e) {
-    console.log('⚠️ Could not prepare the update for the restart: ' + errorText(e));
+    log.warn('patch-update.restart-not-prepared', { error: errorText(e) });
   }
   try {
     await locator.get(TerminateRestartKey).restartApp();

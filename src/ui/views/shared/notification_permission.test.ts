@@ -1,16 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '../../../base/log';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { askForNotificationPermission } from './notification_permission';
 
 let env: TestEnv;
-let logs: string[];
+let record: ReturnType<typeof recordLog>;
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  record = recordLog();
   env = await setupTestEnv();
 });
+afterEach(() => record.stop());
 
 const signedIn = () => env.signInWithListeners();
 
@@ -28,7 +30,7 @@ describe('askForNotificationPermission', () => {
     expect(await env.preferences.getBool('notifications_enabled')).toBe(true);
     expect(await storedToken()).toBe(token);
     expect(env.backend.messaging.topics).toEqual(['market_updates']);
-    expect(logs.some((l) => l.includes(token!))).toBe(false);
+    expect(JSON.stringify(record.entries)).not.toContain(token);
   });
 
   it('with permission refused stores false and touches neither token nor topic', async () => {
@@ -79,6 +81,6 @@ describe('askForNotificationPermission', () => {
     vi.spyOn(fs, 'updateFCMToken').mockRejectedValueOnce(new Error('offline'));
     await askForNotificationPermission();
     expect(env.backend.messaging.topics).toEqual([]);
-    expect(logs).toContain('❌ Error asking for notification permission: Error: offline');
+    expect(record.entries.at(-1)).toMatchObject({ level: 'error', event: 'notifications.permission-step-failed' });
   });
 });

@@ -1,10 +1,11 @@
 /**
  * The market board's notification step: the permission, the device token in the player's record and
  * the broadcast topic. It runs each time the board becomes ready and never raises; every failure ends
- * it with one console line. The token itself is never written to the console.
+ * it with one log entry. The token itself is never logged.
  */
 import { ChangeNotifier } from '../../../base/change_notifier';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
 import { StoreService } from '../../../services/store_service';
@@ -23,39 +24,39 @@ export async function askForNotificationPermission(): Promise<void> {
 
     const status = await messaging.requestPermission();
     const enabled = status === 'authorized';
-    console.log(`🔔 Notification permission: ${status}`);
+    log.info('notifications.permission', { status });
 
     if (!(await preferences.containsKey(NOTIFICATIONS_ENABLED_KEY))) {
       await preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
       notificationSettingStored.notifyListeners();
     }
     if (!enabled) {
-      console.log('🔕 Notifications are not allowed on this device');
+      log.info('notifications.not-allowed');
       return;
     }
 
     const token = await messaging.getToken();
     const user = storeService.currentUser;
     if (!token || !user) {
-      console.log(!token ? '⚠️ No push token for this device' : '⚠️ No player record loaded, push token not stored');
+      log.warn(!token ? 'notifications.no-device-token' : 'notifications.no-player-record');
       return;
     }
     if (user.fcmToken !== token) {
       await storeService.updateFCMToken(user.id, token);
     } else {
-      console.log('✅ Push token already stored');
+      log.debug('notifications.token-already-stored');
     }
 
     if ((await preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) !== false) {
       await messaging.subscribeToTopic(MARKET_UPDATES_TOPIC);
-      console.log(`✅ Subscribed to ${MARKET_UPDATES_TOPIC}`);
+      log.info('notifications.subscribed', { topic: MARKET_UPDATES_TOPIC });
     } else {
       await messaging.unsubscribeFromTopic(MARKET_UPDATES_TOPIC);
-      console.log(`🔕 Unsubscribed from ${MARKET_UPDATES_TOPIC}: notifications are off`);
+      log.info('notifications.unsubscribed', { topic: MARKET_UPDATES_TOPIC, reason: 'switched off' });
     }
 
-    console.log(`🔔 Notification settings: ${await messaging.getNotificationSettings()}`);
+    log.debug('notifications.settings', { settings: await messaging.getNotificationSettings() });
   } catch (e) {
-    console.log('❌ Error asking for notification permission: ' + errorText(e));
+    log.error('notifications.permission-step-failed', { error: errorText(e) });
   }
 }
