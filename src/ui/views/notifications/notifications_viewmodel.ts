@@ -4,6 +4,7 @@
  * when it arrives, so the list and the cursor always come from one query.
  */
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import type { DocumentSnapshot } from '../../../platform/document_store';
@@ -66,7 +67,7 @@ export class NotificationsViewModel extends MainViewModel {
       this.hasMore = page.hasMore;
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading notifications: ' + errorText(e));
+      log.error('inbox.load-failed', { error: errorText(e) });
     } finally {
       if (generation === this.generation) {
         this.firstPageLoading = false;
@@ -83,7 +84,7 @@ export class NotificationsViewModel extends MainViewModel {
     try {
       const page = await this.storeService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
       if (generation !== this.generation) {
-        console.log('🔄 Inbox refreshed meanwhile, older page dropped');
+        log.debug('inbox.older-page-dropped', { reason: 'refreshed meanwhile' });
         return;
       }
       this.notifications = [...this.notifications, ...page.notifications];
@@ -91,7 +92,7 @@ export class NotificationsViewModel extends MainViewModel {
       this.hasMore = page.hasMore;
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading more notifications: ' + errorText(e));
+      log.error('inbox.load-more-failed', { error: errorText(e) });
       if (generation === this.generation) this.hasMore = false;
     } finally {
       if (generation === this.generation) {
@@ -110,7 +111,7 @@ export class NotificationsViewModel extends MainViewModel {
     try {
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading unread count: ' + errorText(e));
+      log.error('inbox.unread-count-failed', { error: errorText(e) });
     }
   }
 

@@ -3,6 +3,7 @@
  * that gives up or renews the device's push token.
  */
 import { ChangeNotifier } from '../../../base/change_notifier';
+import { log } from '../../../base/log';
 import { displayMessage, errorText } from '../../../services/app_exception';
 import { showToast } from '../../framework/toast_service';
 import type { BusySource } from '../../widgets/shared_pieces';
@@ -60,9 +61,9 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
         this.notificationsEnabled = true;
       }
       await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, this.notificationsEnabled);
-      console.log(this.notificationsEnabled ? '🔔 Notifications switched on' : '🔕 Notifications switched off');
+      log.info('profile.notifications-switched', { on: this.notificationsEnabled });
     } catch (e) {
-      console.log('❌ Error toggling notifications: ' + errorText(e));
+      log.error('profile.notifications-switch-failed', { error: errorText(e) });
     }
     this.notifyListeners();
   }
@@ -81,7 +82,7 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
       return true;
     } catch (e) {
       this.error = displayMessage(e);
-      console.log('❌ Error updating e-mail: ' + errorText(e));
+      log.error('profile.email-update-failed', { error: errorText(e) });
       showToast({ msg: this.error, backgroundColor: 'red' });
       this.setBusy(false);
       return false;
