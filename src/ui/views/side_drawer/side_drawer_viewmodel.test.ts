@@ -20,11 +20,9 @@ import {
 } from './side_drawer_viewmodel';
 
 let env: TestEnv;
-let logs: string[];
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   BetRates.update({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
 });

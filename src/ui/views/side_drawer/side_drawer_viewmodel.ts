@@ -3,6 +3,7 @@
  * language choice, sharing the app and the way to the player's histories and funds.
  */
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { showToast } from '../../framework/toast_service';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
@@ -109,7 +110,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     try {
       await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
     } catch (e) {
-      console.log('❌ Error storing the notification setting: ' + errorText(e));
+      log.error('drawer.notification-setting-not-stored', { error: errorText(e) });
       this.notificationsEnabled = !enabled;
       this.notifyListeners();
       return;
@@ -117,9 +118,9 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     try {
       if (enabled) await this.messaging.subscribeToTopic(MARKET_UPDATES_TOPIC);
       else await this.messaging.unsubscribeFromTopic(MARKET_UPDATES_TOPIC);
-      console.log(enabled ? `✅ Subscribed to ${MARKET_UPDATES_TOPIC}` : `🔕 Unsubscribed from ${MARKET_UPDATES_TOPIC}`);
+      log.info(enabled ? 'drawer.subscribed' : 'drawer.unsubscribed', { topic: MARKET_UPDATES_TOPIC });
     } catch (e) {
-      console.log('❌ Error changing the topic subscription: ' + errorText(e));
+      log.error('drawer.subscription-failed', { error: errorText(e) });
     }
     this.notifyListeners();
   }
@@ -175,7 +176,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
       // without a share sheet the text is copied: say so
       if ((await locator.get(ShareSheetKey).share(this.shareText)) === 'copied') showToast({ msg: 'Copied' });
     } catch (e) {
-      console.log('❌ Error sharing the app: ' + errorText(e));
+      log.error('drawer.share-failed', { error: errorText(e) });
     }
   }
 
@@ -203,11 +204,11 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
       try {
         await locator.get(AppRestartKey).restartApp();
       } catch (e) {
-        console.log('❌ Restart failed, showing the startup screen: ' + errorText(e));
+        log.error('drawer.restart-failed', { error: errorText(e), fallback: 'startup screen' });
         void this.navigationService.replaceWith(Routes.startupView);
       }
     } catch (e) {
-      console.log('Error selecting language: ' + errorText(e));
+      log.error('drawer.language-change-failed', { error: errorText(e) });
     }
   }
 }
