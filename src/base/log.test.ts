@@ -23,7 +23,7 @@ describe('log', () => {
     log.error('sign-in.failed', { phone: '9876543210', password: 'demo1234', fcmToken: 'tok', error: new TypeError('bad') });
     log.info('board.ready');
     restore();
-    expect(error).toHaveBeenCalledWith('sign-in.failed', { phone: '9876543210', password: '[hidden]', fcmToken: '[hidden]', error: 'TypeError: bad' });
+    expect(error).toHaveBeenCalledWith('sign-in.failed {"phone":"9876543210","password":"[hidden]","fcmToken":"[hidden]","error":"TypeError: bad"}');
     expect(info).toHaveBeenCalledWith('board.ready');
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The app's log: an event name, a level and the event's data, one line each on the console. Data
+ * The app's log: an event name, a level and the event's data, one console line each (the name, then
+ * the data as JSON, so the line reads the same in a browser console and in a journey's record). Data
  * fields that name a password, a token, a hash or a secret are never written out. Under the unit
  * tests the log is quiet; a test that cares reads the entries with `recordLog()` and asserts events
  * and data, not the wording of a line.
@@ -30,13 +31,18 @@ export function shownData(data: LogData): Record<string, unknown> {
   return out;
 }
 
-const consoleSink: Sink = (entry) => {
+/** The console form of an entry: its event, then its shown data as JSON when it has any. */
+export function logLine(entry: LogEntry): string {
   const data = shownData(entry.data);
-  const line = Object.keys(data).length > 0 ? [entry.event, data] : [entry.event];
-  if (entry.level === 'error') console.error(...line);
-  else if (entry.level === 'warn') console.warn(...line);
-  else if (entry.level === 'debug') console.debug(...line);
-  else console.info(...line);
+  return Object.keys(data).length > 0 ? `${entry.event} ${JSON.stringify(data)}` : entry.event;
+}
+
+const consoleSink: Sink = (entry) => {
+  const line = logLine(entry);
+  if (entry.level === 'error') console.error(line);
+  else if (entry.level === 'warn') console.warn(line);
+  else if (entry.level === 'debug') console.debug(line);
+  else console.info(line);
 };
 
 const underTest = typeof process !== 'undefined' && process.env?.VITEST !== undefined;
