@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openBoard, openScreen, screenshot, sharedBrowser } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -27,7 +28,7 @@ describe('accessibility of the screens no other journey reaches', () => {
     // route, what shows that it has drawn, then what a player can open or change on it
     const screens: Array<[string, (top: Locator) => Locator, ((top: Locator) => Promise<void>)?, (() => Promise<void>)?]> = [
       ['/get-started-view', (top) => top.locator('.get-started-text')],
-      ['/my-history-view', (top) => top.getByTestId('my-history-balance').getByText('₹7775')],
+      ['/my-history-view', (top) => top.getByTestId('my-history-balance').getByText(`₹${DEMO_PLAYER_BALANCE}`)],
       [
         '/language-settings-view',
         (top) => top.getByRole('radio').first(),

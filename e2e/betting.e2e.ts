@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
-const START_BALANCE = 7775;
+const START_BALANCE = DEMO_PLAYER_BALANCE;
 
 const browser = sharedBrowser();
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -63,7 +64,7 @@ describe('market board', () => {
         () => true,
         () => false,
       );
-    await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
+    await expect.poll(() => page.getByTestId('balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
 
     const cards = page.getByTestId('market-card');
     const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-market')));

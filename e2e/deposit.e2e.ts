@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -22,7 +23,7 @@ async function openWalletFromBoard(page: Page) {
   await board.waitFor({ timeout: 20000 });
   await board.getByRole('button', { name: /add fund/i }).click();
   await wallet(page).waitFor({ timeout: 15000 });
-  await expect.poll(() => wallet(page).getByTestId('wallet-balance').textContent()).toContain('₹ 7775');
+  await expect.poll(() => wallet(page).getByTestId('wallet-balance').textContent()).toContain(`₹ ${DEMO_PLAYER_BALANCE}`);
 }
 
 describe('deposits', () => {
@@ -152,7 +153,7 @@ describe('deposits', () => {
       return (await local.store.getDocs(local.store.collection('pendingDeposits'))).docs.map((d) => d.data());
     });
     expect(pending).toEqual([expect.objectContaining({ paymentRef: reference, amount: 500, status: 'PENDING', utr: '401234567890' })]);
-    expect(await screen.getByTestId('wallet-balance').textContent()).toContain('₹ 7775');
+    expect(await screen.getByTestId('wallet-balance').textContent()).toContain(`₹ ${DEMO_PLAYER_BALANCE}`);
     await dialog.getByRole('button').click();
 
     // the funds history shows it as pending, its amount not in the balance

@@ -5,9 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MONDAY_10AM, newPhone, openApp, type Phone, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 import { callsOf, failNextCall, finishJourney, holdAnswers, installHooks, tap, tenQuickTaps, toastAfter, toastCount, type Refusal, poll } from './fault_hooks';
 
-const START_BALANCE = 7775;
+const START_BALANCE = DEMO_PLAYER_BALANCE;
 
 const browser = sharedBrowser();
 

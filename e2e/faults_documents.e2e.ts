@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 import { finishJourney, installHooks, tap, poll } from './fault_hooks';
 
 const browser = sharedBrowser();
@@ -37,7 +38,7 @@ async function boardWith(docs: Array<[string, Record<string, unknown>]>): Promis
 /** The board's frame: the top bar with the balance and the bottom bar are there. */
 async function expectBoardFrame(page: Page): Promise<void> {
   await page.getByTestId('home').waitFor();
-  await poll(() => page.getByTestId('balance').innerText()).toBe('₹7775');
+  await poll(() => page.getByTestId('balance').innerText()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
   expect(await page.locator('.home-bottom-item', { hasText: 'My Bids' }).count()).toBe(1);
 }
 

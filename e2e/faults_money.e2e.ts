@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 import {
   callsOf,
   failNextCall,
@@ -22,7 +23,7 @@ import {
 } from './fault_hooks';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
-const START_BALANCE = 7775;
+const START_BALANCE = DEMO_PLAYER_BALANCE;
 const NETWORK_TEXT = 'No connection. Please try again.';
 
 const browser = sharedBrowser();

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 import { callsOf, failNextCall, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
 
 const browser = sharedBrowser();
@@ -48,7 +49,7 @@ describe('sign-in faults', () => {
     const hooks = await hooksOf(page);
     expect(hooks.calls.filter((c) => c.name === 'checkPhoneNumber')).toHaveLength(1);
     expect(hooks.auth.filter((a) => a === 'signIn')).toHaveLength(1);
-    await poll(() => page.getByTestId('balance').innerText()).toBe('₹7775');
+    await poll(() => page.getByTestId('balance').innerText()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     await finishJourney(phone);
   });
 

@@ -65,11 +65,11 @@ describe('web push where no push service answers', () => {
     await openApp(phone);
     await signInOnScreen(page, RESULTS_ONLY_PHONE, DEMO_PASSWORD);
     const permission = options.permissions ? 'authorized' : 'denied';
-    await expect.poll(() => phone.logs.includes(`🔔 Notification permission: ${permission}`), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => phone.logs.includes(`notifications.permission {"status":"${permission}"}`), { timeout: 20000 }).toBe(true);
     // With the permission given, the browser's push subscription (the token request) fails; the app
     // notes it in the console and stores no token.
     if (options.permissions)
-      await expect.poll(() => phone.logs.some((l) => l.startsWith('❌ Error asking for notification permission')), { timeout: 20000 }).toBe(true);
+      await expect.poll(() => phone.logs.some((l) => l.startsWith('notifications.permission-step-failed')), { timeout: 20000 }).toBe(true);
     expect((await readDoc(page, 'users/demo-results'))?.fcmToken).toBeUndefined();
     await page.waitForTimeout(500);
     await expectNoFailureShown(page);

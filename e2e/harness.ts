@@ -6,6 +6,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { findChromium } from './chromium';
 
+/** The demo player's balance after the seeded history, on either build. */
+export { DEMO_PLAYER_BALANCE } from '../src/platform/local/demo_accounts';
+
 export const DEMO_PHONE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
 export const RESULTS_ONLY_PHONE = '9123456780';

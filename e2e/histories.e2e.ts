@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, openBoard, RESULTS_ONLY_PHONE, screenshot, sharedBrowser } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -50,7 +51,7 @@ describe('histories', () => {
     await page.locator('.home-bottom-bar').getByText('Funds').click();
     const hub = page.locator('.page[data-route="/funds-view"]');
     await hub.getByText('WINNING HISTORY').waitFor();
-    await expect.poll(() => hub.getByTestId('funds-balance').textContent()).toBe('₹7775');
+    await expect.poll(() => hub.getByTestId('funds-balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     expect(await hub.locator('.funds-card-title').allTextContents()).toEqual([
       'ADD FUND',
       'WITHDRAW FUND',
@@ -176,21 +177,22 @@ describe('histories', () => {
   });
 
   it('a market that has closed for the day by the time PLAY is tapped opens its result chart', async () => {
-    // Sunday 29 Dec 2024, 00:30: MIDNIGHT STAR (10:45 PM to 1:15 AM) still takes bets; it is set not to run on Mondays.
+    // Sunday 29 Dec 2024, 00:30: MIDNIGHT STAR (10:45 PM to 1:15 AM) still takes Saturday night's
+    // bets; it is set not to run on Sundays.
     const phone = await newPhone(browser(), { time: '2024-12-29T00:30:00+05:30' });
     await openApp(phone);
     const page = phone.page;
     await page.waitForFunction(() => window.__matkaLocal !== undefined);
     await page.evaluate(async () => {
       const store = window.__matkaLocal!.store;
-      await store.updateDoc(store.doc('games/MIDNIGHT STAR'), { monday: '1' });
+      await store.updateDoc(store.doc('games/MIDNIGHT STAR'), { sunday: '1' });
     });
     await openBoard(phone);
     const card = page.locator('[data-market="MIDNIGHT STAR"]');
     expect(await card.getByTestId('market-status').textContent()).toBe('RUNNING');
 
-    // the board keeps the time of its last fetch; a day later it is Monday, the market is closed
-    // today, and PLAY opens its chart instead of the bet kinds
+    // the board keeps the time of its last fetch; a day later it is Sunday night (Monday 00:31), the
+    // market does not run that night, and PLAY opens its chart instead of the bet kinds
     await page.clock.setFixedTime(new Date('2024-12-30T00:31:00+05:30'));
     await card.getByRole('button', { name: 'PLAY' }).click();
     const chart = page.locator('.page[data-route="/result-chart-view"]');

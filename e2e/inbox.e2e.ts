@@ -106,7 +106,7 @@ describe('foreground push', () => {
         notification: { title: 'Direct notice', body: 'not shown' },
       }),
     );
-    await expect.poll(() => phone.logs.includes('🔕 Notifications disabled by user, skipping notification display')).toBe(true);
+    await expect.poll(() => phone.logs.includes('push.not-shown {"reason":"switched off"}')).toBe(true);
     await page.waitForTimeout(300);
     expect(await banner.count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as HookWindow).__matkaLocal.localNotifications.shown.length)).toBe(1);

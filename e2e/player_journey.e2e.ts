@@ -19,10 +19,11 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 import { backend, mergeDoc, onFirebase, readWhere, signedInUid } from './backend';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
-const START_BALANCE = 7775;
+const START_BALANCE = DEMO_PLAYER_BALANCE;
 const MARKET = 'JOURNEY MARKET';
 const MINUTE = 60_000;
 

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { boardReady, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const LEGACY_KEY = 'matka_local_store';
 
@@ -215,7 +216,7 @@ describe('saved data', () => {
     await signInDirectly(page);
     await board(phone);
     // the demo player's balance is the demo data's again
-    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹7775');
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain(`₹${DEMO_PLAYER_BALANCE}`);
     expect(phone.logs.some((l) => l.startsWith('⚠️ Local store data is corrupt, starting fresh'))).toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, boardReady, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { DEMO_PLAYER_BALANCE } from './harness';
 
 const browser = sharedBrowser();
 
@@ -40,7 +41,7 @@ describe('withdrawal', () => {
     await openApp(phone);
     await signInDirectly(page);
     await boardReady(page);
-    await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
+    await expect.poll(() => page.getByTestId('balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     // this player has no payout account yet
     await page.evaluate(async () => {
       const store = window.__matkaLocal!.store;
@@ -51,7 +52,7 @@ describe('withdrawal', () => {
     await openWithdrawal(page);
     const screen = topPage(page);
     expect(await screen.getByTestId('withdrawal-window').textContent()).toBe('10:00 AM - 06:00 PM');
-    expect(await screen.getByTestId('withdrawal-balance').textContent()).toBe('₹7775');
+    expect(await screen.getByTestId('withdrawal-balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     // no method chosen yet: the mobile input shows, and sending asks for the missing fields
     await screen.getByPlaceholder('Enter UPI linked number').waitFor();
     await screen.getByRole('button', { name: 'Send Request' }).click();
@@ -72,7 +73,7 @@ describe('withdrawal', () => {
     await page.locator('.page[data-route="/bank-details-view"]').waitFor({ state: 'attached' });
     const form = topPage(page);
     await form.getByPlaceholder('Enter account holder name').waitFor();
-    expect(await form.getByTestId('bank-details-balance').textContent()).toBe('₹7775');
+    expect(await form.getByTestId('bank-details-balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     await form.getByRole('button', { name: 'UPDATE' }).click();
     await page.locator('.toast', { hasText: 'Please enter account holder name' }).waitFor();
     expect(await page.locator('.toast').allTextContents()).toEqual([
@@ -142,7 +143,7 @@ describe('withdrawal', () => {
     await openApp(phone);
     await signInDirectly(page);
     await boardReady(page);
-    await expect.poll(() => page.getByTestId('balance').textContent()).toBe('₹7775');
+    await expect.poll(() => page.getByTestId('balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
 
     await openWithdrawal(page);
     const screen = topPage(page);
@@ -160,7 +161,7 @@ describe('withdrawal', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await screen.getByPlaceholder('Enter withdrawal points').inputValue()).toBe('1000');
-    expect(await screen.getByTestId('withdrawal-balance').textContent()).toBe('₹7775');
+    expect(await screen.getByTestId('withdrawal-balance').textContent()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

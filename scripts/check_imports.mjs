@@ -15,35 +15,49 @@ export const LAYERS = [
   { name: 'operator entry', paths: ['src/app/operator_main.tsx'], may: '*' },
   { name: 'app', paths: ['src/app/', 'src/main.tsx'], may: '*', mayNot: ['operator'] },
   // The operator console sits beside the player's screens; the player app never imports it.
-  { name: 'operator', paths: ['src/operator/'], may: ['operator', 'services', 'domain', 'models', 'ui', 'framework', 'base'] },
-  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'base'] },
-  { name: 'ui', paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'], may: ['ui', 'services', 'domain', 'models', 'framework', 'base'] },
+  {
+    name: 'operator',
+    paths: ['src/operator/'],
+    may: ['operator', 'services', 'domain', 'models', 'ui', 'framework', 'platform', 'base'],
+  },
+  { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'platform', 'base'] },
+  {
+    name: 'ui',
+    paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'],
+    may: ['ui', 'services', 'domain', 'models', 'framework', 'platform', 'base'],
+  },
   // The embedded backend runs the server functions in the page.
-  { name: 'platform/local', paths: ['src/platform/local/'], may: ['platform/local', 'platform/browser', 'server', 'domain', 'models', 'framework', 'base'] },
-  { name: 'platform/firebase', paths: ['src/platform/firebase/'], may: ['platform/firebase', 'platform/browser', 'models', 'framework', 'base'] },
-  { name: 'platform/browser', paths: ['src/platform/browser/'], may: ['platform/browser', 'models', 'framework', 'base'] },
-  { name: 'services', paths: ['src/services/'], may: ['services', 'domain', 'models', 'framework', 'base'] },
+  {
+    name: 'platform/local',
+    paths: ['src/platform/local/'],
+    may: ['platform/local', 'platform/browser', 'server', 'domain', 'models', 'framework', 'platform', 'base'],
+  },
+  { name: 'platform/firebase', paths: ['src/platform/firebase/'], may: ['platform/firebase', 'platform/browser', 'models', 'framework', 'platform', 'base'] },
+  { name: 'platform/browser', paths: ['src/platform/browser/'], may: ['platform/browser', 'models', 'framework', 'platform', 'base'] },
+  { name: 'services', paths: ['src/services/'], may: ['services', 'domain', 'models', 'framework', 'platform', 'base'] },
   // Server code runs in the page and on Cloud Functions alike: no registry, UI, texts or device.
-  { name: 'server', paths: ['src/server/'], may: ['server', 'domain', 'models', 'base'] },
-  // The rules the server and the screens both apply: pure, over the records.
-  { name: 'domain', paths: ['src/domain/'], may: ['domain', 'models', 'base'] },
-  { name: 'models', paths: ['src/models/'], may: ['models', 'framework', 'base'] },
-  // The bottom: the view framework and the texts beside the platform interfaces, small helpers and
-  // build settings.
-  { name: 'framework', paths: ['src/ui/framework/', 'src/l10n/'], may: ['framework', 'base'] },
-  { name: 'base', paths: ['src/platform/', 'src/utils/', 'src/settings.ts', 'src/globals.d.ts'], may: ['base', 'framework'] },
+  { name: 'server', paths: ['src/server/'], may: ['server', 'domain', 'models', 'platform', 'base'] },
+  // The rules both sides of the network apply (market hours, bet numbers, the withdrawal window, ...).
+  { name: 'domain', paths: ['src/domain/'], may: ['domain', 'models', 'platform', 'base'] },
+  { name: 'models', paths: ['src/models/'], may: ['models', 'framework', 'platform', 'base'] },
+  // The view framework and the texts, beside the platform interfaces.
+  { name: 'framework', paths: ['src/ui/framework/', 'src/l10n/'], may: ['framework', 'platform', 'base'] },
+  { name: 'platform', paths: ['src/platform/'], may: ['platform', 'base'] },
+  // The bottom: the registry, the change notifier, timestamps, small helpers and build settings.
+  { name: 'base', paths: ['src/base/', 'src/utils/', 'src/settings.ts', 'src/globals.d.ts'], may: ['base'] },
 ];
 
 /** Packages a layer must not import (a name, or a name ending in `/` for everything under it). */
 export const PACKAGES = {
   // (no browser, UI or client SDK)
-  server: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
   domain: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
+  server: ['react', 'react-dom', 'react/', 'react-dom/', 'preact', 'preact/', 'firebase', 'firebase/', 'virtual:', 'happy-dom'],
   services: ['firebase', 'firebase/'],
   views: ['firebase', 'firebase/'],
   ui: ['firebase', 'firebase/'],
   models: ['firebase', 'firebase/', 'react', 'react/'],
   base: ['firebase', 'firebase/'],
+  platform: ['firebase', 'firebase/'],
   'platform/local': ['firebase', 'firebase/'],
   'platform/browser': ['firebase', 'firebase/'],
 };

@@ -14,6 +14,7 @@ import { startFirestoreEmulator } from '../firebase-emulator/firestore_emulator.
 import { startGatewayStandIn } from '../firebase-emulator/gateway_standin.mjs';
 import {
   buildFunctionsPackage,
+  CLOCK_SHIFT_HEADER,
   EMULATOR_GATEWAY_SECRETS,
   FUNCTIONS_DIR,
   installFunctionsPackages,
@@ -136,14 +137,16 @@ export function buildDemoApp(outDir, env) {
 
 /**
  * The app's host answers its network-time query (HEAD of its own origin) with the server's clock:
- * with the functions' clock moved, the Date header moves with it, as one host would answer.
+ * with the functions' clock moved, the Date header moves with it, as one host would answer, and
+ * with it the shift a journey's requests ask for (CLOCK_SHIFT_HEADER), as the functions do.
  */
 function serverDateHeader(clockOffsetMs) {
   return {
     name: 'server-clock-date-header',
     configurePreviewServer(server) {
-      server.middlewares.use((_req, res, next) => {
-        res.setHeader('Date', new Date(Date.now() + clockOffsetMs).toUTCString());
+      server.middlewares.use((req, res, next) => {
+        const shift = Number(req.headers[CLOCK_SHIFT_HEADER]);
+        res.setHeader('Date', new Date(Date.now() + clockOffsetMs + (Number.isFinite(shift) ? shift : 0)).toUTCString());
         next();
       });
     },

@@ -51,6 +51,13 @@ export function writeFunctionsEmulatorSettings({ apiBase, firestoreHost, clockOf
 }
 
 /**
+ * A request header that moves the emulated functions' clock (and the demo host's Date header) by
+ * this many milliseconds more, for that request alone: a journey that plays at another hour sends
+ * it, and the journeys beside it keep the common clock. Read only in the emulator.
+ */
+export const CLOCK_SHIFT_HEADER = 'x-matka-emulator-clock-shift-ms';
+
+/**
  * How far to move the emulated functions' clock so that it reads the coming Wednesday at 12:00 in
  * India: the market and withdrawal rules then hold the same on whatever day the tests run.
  */

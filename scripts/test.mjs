@@ -84,7 +84,14 @@ if (firestoreOnly) {
   process.exit(failed > 0 || passed === 0 ? 1 : 0);
 }
 
-if (run('Type check', 'npx', ['tsc', '--noEmit'])) passed += 1;
+// The app, and src/server and src/domain again with every index access checked (tsconfig.indexed.json).
+if (run('Type check', 'npm', ['run', '--silent', 'typecheck'])) passed += 1;
+else failed += 1;
+// The emulator tests need the packages of firebase-emulator/, so they have their own project.
+if (!emulatorPackagesInstalled) {
+  console.log('❌ npm could not install firebase-emulator/');
+  failed += 1;
+} else if (run('Emulator tests type check', 'npx', ['tsc', '--noEmit', '-p', 'firebase-emulator/tsconfig.json'])) passed += 1;
 else failed += 1;
 
 // Biome's lint and the import rules (scripts/check_imports.mjs).

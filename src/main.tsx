@@ -12,7 +12,7 @@ import { LocalizationService } from './services/localization_service';
 import { setCurrentLocale } from './l10n/current_locale';
 import { loadAppLocalizations } from './l10n/app_localizations';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
-import { locator } from './ui/framework/locator';
+import { locator } from './base/locator';
 import { NavigationService } from './ui/framework/navigation_service';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';

@@ -10,11 +10,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { StoreError, query, where, type DocumentData } from '../../src/platform/document_store';
 import type { AuthService, AuthUser } from '../../src/platform/auth';
 import { toStoreError, type FirestoreDocumentStore } from '../../src/platform/firebase/firebase_store';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../src/base/timestamp';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
 import { systemClock } from '../../src/platform/network_time';
-import { CloudFirestoreService } from '../../src/services/cloud_firestore_service';
 import { operatorQueries } from '../../src/services/operator_queries';
+import { StoreService } from '../../src/services/store_service';
 import { storeQueries } from '../../src/services/store_queries';
 import { TimeService } from '../../src/services/time_service';
 import { readSettings } from '../../src/settings';
@@ -112,7 +112,7 @@ const SEED: Record<string, DocumentData> = {
   'operatorLog/l1': { operatorUid: 'operator1', action: 'setPlayerFlags', target: UID.A, before: null, after: null, at: new Timestamp(1736900000, 0) },
 };
 
-type Action = (store: FirestoreDocumentStore, app: CloudFirestoreService) => Promise<unknown>;
+type Action = (store: FirestoreDocumentStore, app: StoreService) => Promise<unknown>;
 type Row = [who: Who, what: string, outcome: 'allowed' | 'denied', action: Action, arrange?: (owner: FirestoreDocumentStore) => Promise<void>];
 
 const get: (path: string) => Action = (path) => (s) => s.getDoc(s.doc(path));
@@ -357,7 +357,7 @@ const rows: Row[] = [
 describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', () => {
   let owner: FirestoreDocumentStore;
   const stores = {} as Record<Who, FirestoreDocumentStore>;
-  const apps = {} as Record<Who, CloudFirestoreService>;
+  const apps = {} as Record<Who, StoreService>;
   const timeService = new TimeService({ networkTime: new DeviceNetworkTime(), clock: systemClock });
 
   function authAs(who: Who): AuthService {
@@ -379,7 +379,7 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
     owner = emulatorStore(RULES_PROJECT, 'owner');
     for (const who of Object.keys(callers) as Who[]) {
       stores[who] = emulatorStore(RULES_PROJECT, callers[who]);
-      apps[who] = new CloudFirestoreService({
+      apps[who] = new StoreService({
         store: stores[who],
         auth: authAs(who),
         timeService,

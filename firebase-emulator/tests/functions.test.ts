@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FunctionsError, type FunctionsErrorCode } from '../../src/platform/functions';
-import { FirebaseFunctionsService } from '../../src/services/firebase_functions_service';
+import { ServerFunctionsService } from '../../src/services/server_functions_service';
 import { AppException } from '../../src/services/app_exception';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
 import { closeAll, emulatorBackend, freshEmail } from './emulators';
@@ -20,8 +20,8 @@ afterAll(async () => {
   await closeAll();
 });
 
-function gateway(backend: FirebaseBackend): FirebaseFunctionsService {
-  return new FirebaseFunctionsService({ functions: (region) => backend.functions(region), auth: backend.auth });
+function gateway(backend: FirebaseBackend): ServerFunctionsService {
+  return new ServerFunctionsService({ functions: (region) => backend.functions(region), auth: backend.auth });
 }
 
 /** The refusal of the test function "raise", asked to fail with the code, message and details. */

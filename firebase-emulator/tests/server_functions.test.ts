@@ -10,7 +10,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RazorpayService } from '../../src/services/razorpay_service';
-import { FirebaseFunctionsService, type PlaceBetArgs } from '../../src/services/firebase_functions_service';
+import { ServerFunctionsService, type PlaceBetArgs } from '../../src/services/server_functions_service';
 import { AppException } from '../../src/services/app_exception';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
 import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, FUNCTIONS_HOST, PROJECT_ID } from './emulators';
@@ -58,7 +58,7 @@ afterAll(async () => {
 });
 
 interface Player {
-  backend: FirebaseFunctionsService;
+  backend: ServerFunctionsService;
   firebase: FirebaseBackend;
   uid: string;
 }
@@ -71,7 +71,7 @@ async function player(balance: number, extra: Record<string, unknown> = {}): Pro
   await db
     .doc(`users/${uid}`)
     .set({ id: uid, name: 'Asha', phoneNumber: '9000000001', isPart: false, points: { balance, lockedBalance: 0, isBonus: false }, ...extra });
-  return { firebase, uid, backend: new FirebaseFunctionsService({ functions: (region) => firebase.functions(region), auth: firebase.auth }) };
+  return { firebase, uid, backend: new ServerFunctionsService({ functions: (region) => firebase.functions(region), auth: firebase.auth }) };
 }
 
 async function balanceOf(uid: string): Promise<number> {
@@ -200,7 +200,7 @@ describe('the server functions on the emulators, through the app gateway', () =>
   it('checks a phone number without a sign-in', async () => {
     const p = await player(0, { phoneNumber: `9${String(process.pid).padStart(9, '0').slice(-9)}` });
     const signedOut = await emulatorBackend({ authPersistence: 'memory' });
-    const gateway = new FirebaseFunctionsService({ functions: (region) => signedOut.functions(region), auth: signedOut.auth });
+    const gateway = new ServerFunctionsService({ functions: (region) => signedOut.functions(region), auth: signedOut.auth });
     await expect(gateway.checkPhoneNumber(` 9${String(process.pid).padStart(9, '0').slice(-9)} `)).resolves.toBe(true);
     await expect(gateway.checkPhoneNumber('1000000000')).resolves.toBe(false);
     expect(p.uid).not.toBe('');

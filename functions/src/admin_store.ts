@@ -21,9 +21,9 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../src/platform/document_store';
-import { convertFields, convertValue } from '../../src/platform/document_values';
+import { convertFields, convertValue } from '../../src/base/document_values';
 import type { Clock } from '../../src/platform/network_time';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../src/base/timestamp';
 
 function checkPath(path: string): string {
   const segments = path.split('/');

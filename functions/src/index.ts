@@ -7,6 +7,7 @@
  * RAZORPAY_WEBHOOK_SECRET. Parameters: RAZORPAY_API_BASE, the gateway's REST address;
  * ENFORCE_APP_CHECK, true to refuse callable calls that carry no valid App Check token.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -33,11 +34,24 @@ if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR
 
 /**
  * The server's clock. Only in the emulator, MATKA_EMULATOR_CLOCK_OFFSET_MS moves it (the tests put it
- * on a weekday noon, so the withdrawal and market rules do not depend on the day they run).
+ * on a weekday noon, so the withdrawal and market rules do not depend on the day they run), and a
+ * call carrying the header CLOCK_SHIFT_HEADER moves it further for that call alone (a journey that
+ * plays at another hour, without moving the clock of the journeys running beside it).
  */
-const offsetMs = process.env.FUNCTIONS_EMULATOR === 'true' ? Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0) : 0;
-const clockMoved = Number.isFinite(offsetMs) && offsetMs !== 0;
-const clock: Clock = clockMoved ? { now: () => new Date(Date.now() + offsetMs) } : systemClock;
+const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
+const offsetMs = inEmulator ? Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0) : 0;
+const clockMoved = inEmulator || (Number.isFinite(offsetMs) && offsetMs !== 0);
+/** The same name as in scripts/functions_package.mjs, which the journeys read it from. */
+const CLOCK_SHIFT_HEADER = 'x-matka-emulator-clock-shift-ms';
+const callShift = new AsyncLocalStorage<number>();
+const baseOffsetMs = Number.isFinite(offsetMs) ? offsetMs : 0;
+const clock: Clock = clockMoved ? { now: () => new Date(Date.now() + baseOffsetMs + (callShift.getStore() ?? 0)) } : systemClock;
+
+/** Runs a call on the clock its emulator-only header asks for (the real clock anywhere else). */
+function onCallersClock<T>(header: unknown, run: () => T): T {
+  const shift = inEmulator && typeof header === 'string' ? Number(header) : Number.NaN;
+  return Number.isFinite(shift) ? callShift.run(shift, run) : run();
+}
 
 const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
@@ -105,7 +119,9 @@ function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ region, secrets: withGateway ? [keyId, keySecret, webhookSecret] : [], enforceAppCheck }, async (request) => {
     const auth = request.auth ? { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> } : null;
     try {
-      return await handler({ data: request.data, auth, ip: callerAddress(request.rawRequest) }, env(withGateway));
+      return await onCallersClock(request.rawRequest.headers[CLOCK_SHIFT_HEADER], () =>
+        handler({ data: request.data, auth, ip: callerAddress(request.rawRequest) }, env(withGateway)),
+      );
     } catch (e) {
       if (isFunctionsError(e)) throw new HttpsError(e.code === 'ok' ? 'unknown' : e.code, e.message, e.details);
       console.error(`❌ ${name} failed:`, e);

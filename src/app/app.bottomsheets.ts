@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BottomSheetService, type CustomSheetBuilder } from '../ui/framework/bottom_sheet_service';
 
 export enum BottomSheetType {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { DialogService, type CustomDialogBuilder } from '../ui/framework/dialog_service';
 
 export enum DialogType {

@@ -1,21 +1,16 @@
 /**
  * Fills the registry: first the platform facilities of the chosen backend and device, then the
- * twelve lazily built services, in their fixed order. Nothing is built before its first request.
+ * lazily built services, in their fixed order. Nothing is built before its first request.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { NavigationService } from '../ui/framework/navigation_service';
-import { SnackbarService } from '../ui/framework/snackbar_service';
-import { ASIA_SOUTH1 } from '../platform/functions';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
-import { UserService } from '../services/user_service';
-import { PaymentService } from '../services/payment_service';
-import { PrimeXPayService } from '../services/primexpay_service';
-import { FirebaseFunctionsService } from '../services/firebase_functions_service';
-import { CloudFirestoreService } from '../services/cloud_firestore_service';
+import { ServerFunctionsService } from '../services/server_functions_service';
+import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';
-import { ShorebirdService } from '../services/shorebird_service';
+import { PatchUpdateService } from '../services/patch_update_service';
 
 import type { PlatformEntry } from './facilities';
 
@@ -28,13 +23,9 @@ export function setupLocator(): void {
   locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
-  locator.registerLazySingleton(FirebaseFunctionsService, () => new FirebaseFunctionsService());
+  locator.registerLazySingleton(ServerFunctionsService, () => new ServerFunctionsService());
   locator.registerLazySingleton(AuthKey, () => locator.get(BackendKey).auth);
-  locator.registerLazySingleton(CloudFirestoreService, () => new CloudFirestoreService());
-  locator.registerLazySingleton(UserService, () => new UserService(new CloudFirestoreService()));
-  locator.registerLazySingleton(PaymentService, () => new PaymentService());
+  locator.registerLazySingleton(StoreService, () => new StoreService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
-  locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions(ASIA_SOUTH1)));
-  locator.registerLazySingleton(ShorebirdService, () => new ShorebirdService(locator.get(PatchUpdaterKey)));
+  locator.registerLazySingleton(PatchUpdateService, () => new PatchUpdateService(locator.get(PatchUpdaterKey)));
 }

@@ -1,47 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
 import type { GameSchedule } from '../models/game_schedule';
-import type { GameType } from '../models/game_type';
-import {
-  GamesListViewArguments,
-  HistoricalResultsPageArguments,
-  HomeViewArguments,
-  PassbookViewArguments,
-  PlayViewArguments,
-  ResultChartViewArguments,
-  Routes,
-} from '../ui/routes';
+import { HomeViewArguments, PassbookViewArguments, ResultChartViewArguments, Routes } from '../ui/routes';
 import { StackedRouter, routeTable } from './app.router';
 import { NavigationService } from '../ui/framework/navigation_service';
 
 const market = { market_name: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;
-const other = { market_name: 'Kalyan' } as unknown as GameSchedule;
-const jodi = 'jodiDigit' as unknown as GameType;
 
 describe('argument records', () => {
-  it('compare by kind and fields, markets by identity', () => {
-    const a = new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false });
-    expect(a.equals(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false }))).toBe(true);
-    expect(a.equals(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: true }))).toBe(false);
-    expect(a.equals(new PlayViewArguments({ gameSchedule: other, gameType: jodi, isOpenBettingClosed: false }))).toBe(false);
-    expect(new GamesListViewArguments({ gameSchedule: market }).equals(new ResultChartViewArguments({ gameSchedule: market }))).toBe(false);
-    expect(new HomeViewArguments().equals(new HomeViewArguments())).toBe(true);
-    expect(new HomeViewArguments('k').equals(new HomeViewArguments())).toBe(false);
-    expect(a.hashCode).toBe(new PlayViewArguments({ gameSchedule: market, gameType: jodi, isOpenBettingClosed: false }).hashCode);
-  });
-
   it('are immutable', () => {
     const a = new ResultChartViewArguments({ gameSchedule: market });
     expect(() => ((a as { isOpen: boolean }).isOpen = true)).toThrow();
-  });
-
-  it.each([
-    [new HomeViewArguments(), '{"key": "null"}'],
-    [new ResultChartViewArguments({ gameSchedule: market }), '{"key": "null", "gameSchedule": "Kalyan", "isOpen": "false"}'],
-    [new PassbookViewArguments({ filterType: 'ADD' }), '{"key": "null", "filterType": "ADD"}'],
-    [new HistoricalResultsPageArguments(), '{"key": "null", "selectedGame": "null"}'],
-  ])('print %s', (record, text) => {
-    expect(record.toString()).toBe(text);
   });
 });
 

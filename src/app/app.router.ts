@@ -9,7 +9,7 @@ import type { RouteArguments } from '../ui/route_arguments';
 import {
   BankDetailsViewArguments,
   BetHistoryViewArguments,
-  EmailLoginViewArguments,
+  SignInViewArguments,
   FundsViewArguments,
   GamesListViewArguments,
   GetStartedViewArguments,
@@ -157,11 +157,11 @@ export const routeTable: readonly RouteDef[] = [
     makeDefault: () => new BetHistoryViewArguments(),
   }),
   route({
-    path: Routes.emailLoginView,
-    load: () => import('../ui/views/email_login/email_login_view'),
-    name: 'EmailLoginView',
-    args: EmailLoginViewArguments,
-    makeDefault: () => new EmailLoginViewArguments(),
+    path: Routes.signInView,
+    load: () => import('../ui/views/sign_in/sign_in_view'),
+    name: 'SignInView',
+    args: SignInViewArguments,
+    makeDefault: () => new SignInViewArguments(),
   }),
   route({
     path: Routes.withdrawalView,

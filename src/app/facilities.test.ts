@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { locator, ServiceKey } from '../ui/framework/locator';
+import { locator, ServiceKey } from '../base/locator';
 import type { Backend } from '../platform/backend';
 import * as keys from '../platform/keys';
 import { ClockKey, GatewayCheckoutKey, NetworkTimeKey, UpiLauncherKey } from '../platform/keys';

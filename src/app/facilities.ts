@@ -4,7 +4,7 @@
  * the device clock). A test environment passes its own values for the keys it replaces; nothing it
  * replaces is built.
  */
-import type { Key } from '../ui/framework/locator';
+import type { Key } from '../base/locator';
 import type { Backend } from '../platform/backend';
 import {
   AppRestartKey,
@@ -13,7 +13,6 @@ import {
   DeviceIntegrityKey,
   DocumentStoreKey,
   GatewayCheckoutKey,
-  InAppUpdateKey,
   LocalNotificationsKey,
   NetworkTimeKey,
   PackageInfoKey,
@@ -28,7 +27,6 @@ import {
 import { systemClock } from '../platform/network_time';
 import { settings } from '../settings';
 import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/app_restart';
-import { NoStoreInAppUpdate } from '../platform/browser/app_update';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
 import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
@@ -36,7 +34,7 @@ import { BuildPackageInfo } from '../platform/browser/package_info';
 import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand';
 import type { PatchUpdater } from '../platform/patch_updater';
 import type { UpiLauncher } from '../platform/upi_launcher';
-import { afterFirstScreen } from '../utils/first_screen';
+import { afterFirstScreen } from '../base/first_screen';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
 import type { LocalBackend } from '../platform/local/local_backend';
@@ -92,7 +90,6 @@ const facilities: readonly Facility[] = [
   facility(ClockKey, () => systemClock),
   facility(UrlLauncherKey, () => new BrowserUrlLauncher()),
   facility(ShareSheetKey, () => new BrowserShareSheet()),
-  facility(InAppUpdateKey, () => new NoStoreInAppUpdate()),
   // fetched on first use: the patch check comes seconds after the start, payments on their screens
   facility(PatchUpdaterKey, () => {
     const registration = serviceWorkerAfterFirstScreen();

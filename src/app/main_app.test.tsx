@@ -4,7 +4,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv } from '../testing/test_env';
 import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { usePageTitle } from '../ui/framework/page_title';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';

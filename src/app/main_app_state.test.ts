@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { locator } from '../ui/framework/locator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../base/locator';
+import { recordLog } from '../base/log';
 import { PreferencesKey } from '../platform/keys';
 import { MemoryPreferences } from '../platform/browser/preferences';
 import { FakeClock } from '../testing/fake_clock';
@@ -27,11 +28,11 @@ describe('background stay', () => {
   let restart: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let timers: Array<{ fn: () => void; ms: number }>;
   let state: MainAppState;
-  let log: MockInstance<typeof console.log>;
+  let record: ReturnType<typeof recordLog>;
 
   beforeEach(() => {
-    // every change of the lifecycle and every measured stay writes a line
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // every change of the lifecycle and every measured stay is logged
+    record = recordLog();
     locator.reset();
     prefs = new MemoryPreferences();
     locator.registerSingleton(PreferencesKey, prefs);
@@ -40,7 +41,7 @@ describe('background stay', () => {
     timers = [];
     state = new MainAppState({ clock, restart: { restartApp: restart }, onChange: () => {}, setTimer: (fn, ms) => timers.push({ fn, ms }) });
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => record.stop());
 
   it('reloads the language below 30 minutes and does not restart', async () => {
     state.onLifecycleChange('paused');
@@ -75,7 +76,7 @@ describe('background stay', () => {
     state.onLifecycleChange('resumed');
     state.onLifecycleChange('resumed');
     expect(timers).toHaveLength(1);
-    expect(log.mock.calls.filter(([l]) => String(l).startsWith('⏱️ Time in background: '))).toEqual([['⏱️ Time in background: 45 minutes']]);
+    expect(record.entries.filter((e) => e.event === 'app.back-from-background').map((e) => e.data)).toEqual([{ minutes: 45 }]);
   });
 
   it('a failing restart is logged and leaves the app as it was', async () => {
@@ -84,7 +85,7 @@ describe('background stay', () => {
     clock.advance(60 * 60_000);
     state.onLifecycleChange('resumed');
     timers[0].fn();
-    await vi.waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith('❌ Error during restart: '))).toBe(true));
+    await vi.waitFor(() => expect(record.events()).toContain('app.restart-failed'));
     expect(state.pausedAt).toBeNull();
   });
 });

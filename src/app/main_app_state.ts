@@ -5,6 +5,7 @@
 import { SUPPORTED_LOCALES, type Locale } from '../l10n/locale';
 import type { AppRestart } from '../platform/app_restart';
 import type { Clock } from '../platform/network_time';
+import { log } from '../base/log';
 import { LocalizationService } from '../services/localization_service';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -60,14 +61,14 @@ export class MainAppState {
   }
 
   onLifecycleChange(state: LifecycleState): void {
-    console.log('🔄 App lifecycle state changed to: ' + state);
+    log.debug('app.lifecycle', { state });
     if (state === 'paused') {
       this.pausedAt = this.deps.clock.now();
       return;
     }
     if (state !== 'resumed' || !this.pausedAt) return;
     const minutes = Math.trunc((this.deps.clock.now().getTime() - this.pausedAt.getTime()) / 60000);
-    console.log('⏱️ Time in background: ' + minutes + ' minutes');
+    log.info('app.back-from-background', { minutes });
     try {
       if (minutes < 30) {
         void this.loadLocale();
@@ -75,11 +76,11 @@ export class MainAppState {
         const setTimer = this.deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
         setTimer(() => {
           if (!this.mounted) return;
-          this.deps.restart.restartApp().catch((e) => console.log('❌ Error during restart: ' + String(e)));
+          this.deps.restart.restartApp().catch((e) => log.error('app.restart-failed', { error: String(e) }));
         }, 300);
       }
     } catch (e) {
-      console.log('❌ Error during restart: ' + String(e));
+      log.error('app.restart-failed', { error: String(e) });
     } finally {
       this.pausedAt = null;
     }

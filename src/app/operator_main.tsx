@@ -8,10 +8,10 @@ import { settings } from '../settings';
 import { ConfigurationError, initBackend } from './backend_choice';
 import { createFacilities } from './facilities';
 import { registerPlatform } from './app.locator';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
-import { markFirstScreenShown } from '../utils/first_screen';
+import { markFirstScreenShown } from '../base/first_screen';
 import { OperatorService } from '../operator/operator_service';
 import { OperatorApp } from '../operator/operator_app';
 

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/browser/preferences';
-import type { LocalNotifications } from '../platform/local_notifications';
+import type { LocalNotifications } from '../platform/device_notifications';
 import { handleForegroundMessage } from './push_handlers';
 
 function recorder() {
@@ -21,7 +21,6 @@ describe('foreground push', () => {
     ['true shows', true, 1],
     ['false hides', false, 0],
   ])('%s', async (_n, pref, count) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const preferences = new MemoryPreferences();
     if (pref !== undefined) await preferences.setBool('notifications_enabled', pref);
     const { shown, notifications } = recorder();

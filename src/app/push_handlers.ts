@@ -1,6 +1,7 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/local_notifications';
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/device_notifications';
 import type { PushMessage } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
+import { log } from '../base/log';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -45,19 +46,18 @@ function mapText(data: Record<string, string>): string {
 
 /** A push message that arrived while the app is in the foreground becomes a local notification. */
 export async function handleForegroundMessage(message: PushMessage, deps: { preferences: Preferences; notifications: LocalNotifications }): Promise<void> {
-  console.log('🔔 Foreground message');
-  console.log('Message data: ' + mapText(message.data ?? {}));
+  log.info('push.foreground-message', { data: mapText(message.data ?? {}) });
   const n = message.notification;
   if (!n) return;
   let enabled: boolean | null;
   try {
     enabled = await deps.preferences.getBool('notifications_enabled');
   } catch (e) {
-    console.log('❌ Could not read the notification preference: ' + String(e));
+    log.error('push.preference-unreadable', { error: String(e) });
     return;
   }
   if (enabled === false) {
-    console.log('🔕 Notifications disabled by user, skipping notification display');
+    log.info('push.not-shown', { reason: 'switched off' });
     return;
   }
   await deps.notifications.show(notificationId(message), n.title ?? '', n.body ?? '', FOREGROUND_DETAILS, mapText(message.data ?? {}));
@@ -65,5 +65,5 @@ export async function handleForegroundMessage(message: PushMessage, deps: { pref
 
 /** Runs for messages received while the app is not in the foreground; it only logs. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  console.log('Handling a background message: ' + (message.messageId ?? ''));
+  log.info('push.background-message', { messageId: message.messageId ?? '' });
 }

@@ -5,7 +5,7 @@
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useL10n } from '../l10n/use_l10n';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { BackArrowIcon } from '../ui/widgets/icons';
 

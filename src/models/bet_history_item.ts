@@ -10,7 +10,7 @@ export interface BetHistoryItemInit {
   number?: string;
   placedAt: Date;
   session: string;
-  potentialWinnig?: string;
+  potentialWinning?: string;
   result?: string;
   status?: string;
   winAmount?: number;
@@ -34,8 +34,8 @@ export class BetHistoryItem {
   readonly placedAt: Date;
   /** "open" or "close". */
   readonly session: string;
-  /** Spelled as the documents spell it. */
-  readonly potentialWinnig: string;
+  /** The bet's possible winning (stored as "potentialWinnig", as the documents spell it). */
+  readonly potentialWinning: string;
   /** "WIN" or "LOSS" once settled. */
   readonly result: string | undefined;
   /** "PENDING" or "COMPLETED". */
@@ -49,7 +49,7 @@ export class BetHistoryItem {
     this.number = init.number ?? '';
     this.placedAt = init.placedAt;
     this.session = init.session;
-    this.potentialWinnig = init.potentialWinnig ?? '';
+    this.potentialWinning = init.potentialWinning ?? '';
     this.result = init.result;
     this.status = init.status ?? '';
     this.winAmount = init.winAmount;
@@ -65,7 +65,7 @@ export class BetHistoryItem {
       number: r.textOr('number', ''),
       placedAt: r.timestamp('placedAt'),
       session: r.text('session'),
-      potentialWinnig: r.textOr('potentialWinnig', ''),
+      potentialWinning: r.textOr('potentialWinnig', ''),
       result: r.optText('result'),
       status: r.textOr('status', ''),
       winAmount: r.optNum('winAmount'),

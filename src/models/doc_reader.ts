@@ -7,7 +7,7 @@
  */
 import { isValid, parseISO } from 'date-fns';
 import { parseYmdText } from '../utils/date_text';
-import { isTimestamp } from '../platform/timestamp';
+import { isTimestamp } from '../base/timestamp';
 
 export type FieldMap = Record<string, unknown>;
 

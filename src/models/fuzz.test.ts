@@ -2,7 +2,7 @@
 // never any other failure.
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/network_time';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { AppSettings } from './app_settings';
 import { BetHistoryItem } from './bet_history_item';
 import { GameData } from './game_data';
@@ -173,7 +173,7 @@ const READERS: [string, keyof typeof BASES, (doc: unknown) => { constructor: unk
   ['Points', 'points', (d) => Points.fromJson(d)],
   ['BankDetails', 'bank', (d) => BankDetails.fromJson(d)],
   ['AppSettings', 'settings', (d) => AppSettings.fromJson(d)],
-  ['GameSchedule', 'market', (d) => GameSchedule.fromJson(d, clock)],
+  ['GameSchedule', 'market', (d) => GameSchedule.fromJson(d, () => true)],
   ['GameData', 'day', (d) => GameData.fromJson(d)],
   ['HistoricalResult', 'day', (d) => HistoricalResult.fromFirestore(d, '2024-05-06', clock)],
   ['BetHistoryItem', 'bet', (d) => BetHistoryItem.fromJson(d)],

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/network_time';
-import { Timestamp } from '../platform/timestamp';
+import { isCurrentResult } from '../domain/market_hours';
+import { Timestamp } from '../base/timestamp';
 import { GameData } from './game_data';
 import { GameSchedule } from './game_schedule';
 
 // 6 May 2024, a Monday, late evening (the zone is Asia/Kolkata in tests).
-const clock: Clock = { now: () => new Date(2024, 4, 6, 23, 30) };
+const LATE_EVENING = new Date(2024, 4, 6, 23, 30);
+/** The rule the app reads markets by, at `now`. */
+const at = (now: Date) => (lastUpdated: Date, open: string, close: string) => isCurrentResult(lastUpdated, open, close, now);
+const clock = at(LATE_EVENING);
 
 const result = {
   market_id: 'm1',
@@ -58,12 +61,18 @@ describe('GameSchedule.fromJson: current result', () => {
     expect(g.currentData.jodi).toBe('**');
   });
 
-  it('decides "today" by the local date, not the UTC one', () => {
+  it('decides "today" by the India date, not the UTC one', () => {
     // 00:30 IST on 7 May is still 6 May in UTC.
-    const justAfterMidnight: Clock = { now: () => new Date(2024, 4, 7, 0, 45) };
+    const justAfterMidnight = at(new Date(2024, 4, 7, 0, 45));
     const doc = market({ lastUpdated: Timestamp.fromDate(new Date(2024, 4, 7, 0, 30)), currentData: { ...result, aankdo_date: '2024-05-07' } });
     expect(GameSchedule.fromJson(doc, justAfterMidnight).currentData.jodi).toBe('65');
     expect(GameSchedule.fromJson(doc, clock).currentData.jodi).toBe('**');
+  });
+
+  it("keeps a market that closes after midnight on the evening's result until its day is over", () => {
+    const doc = market({ open_time: '10:45 PM', close_time: '1:15 AM', lastUpdated: Timestamp.fromDate(new Date(2024, 4, 6, 22, 45)), currentData: result });
+    expect(GameSchedule.fromJson(doc, at(new Date(2024, 4, 7, 0, 10))).currentData.aankdoOpen).toBe('123');
+    expect(GameSchedule.fromJson(doc, at(new Date(2024, 4, 7, 5, 0))).currentData.aankdoOpen).toBe('***');
   });
 
   it('takes a stored date-time value unchanged', () => {

@@ -1,9 +1,7 @@
 /**
  * One market (a document of "games"): its times, its weekly day flags and its current result.
  */
-import { isSameDay } from 'date-fns';
-import { systemClock, type Clock } from '../platform/network_time';
-import { isTimestamp, toLocalIsoString } from '../platform/timestamp';
+import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { DocReader, timestampToDate } from './doc_reader';
 import { GameData } from './game_data';
 
@@ -12,6 +10,9 @@ export const WEEKDAY_KEYS_MONDAY_FIRST = ['monday', 'tuesday', 'wednesday', 'thu
 export type WeekdayKey = (typeof WEEKDAY_KEYS_MONDAY_FIRST)[number];
 /** The same keys Sunday first, so `Date.getDay()` indexes them. */
 export const WEEKDAY_KEYS_SUNDAY_FIRST: readonly WeekdayKey[] = [WEEKDAY_KEYS_MONDAY_FIRST[6], ...WEEKDAY_KEYS_MONDAY_FIRST.slice(0, 6)];
+
+/** Whether a market's result written at `lastUpdated` is of the market's current day. */
+export type CurrentResultTest = (lastUpdated: Date, openTime: string, closeTime: string) => boolean;
 
 export interface GameScheduleInit {
   marketName: string;
@@ -42,7 +43,7 @@ export class GameSchedule {
   readonly friday: string;
   readonly saturday: string;
   readonly sunday: string;
-  /** Today's result, or the placeholder when the market was not updated today. */
+  /** The current market day's result, or the placeholder when the market was not updated that day. */
   readonly currentData: GameData;
 
   constructor(init: GameScheduleInit) {
@@ -62,10 +63,11 @@ export class GameSchedule {
   }
 
   /**
-   * Reads a market document. `clock` gives "today": the current result is kept only when
-   * `lastUpdated` falls on the clock's local date, so yesterday's result never shows as today's.
+   * Reads a market document. The current result is read only when `isCurrent` says a result written
+   * at `lastUpdated` is of the market's current day (the caller knows the clock and the market-day
+   * rule), so yesterday's result never shows as today's and an old one is not even read.
    */
-  static fromJson(json: unknown, clock: Clock = systemClock): GameSchedule {
+  static fromJson(json: unknown, isCurrent: CurrentResultTest): GameSchedule {
     const r = DocReader.open('GameSchedule', json);
     const marketName = r.text('market_name');
     const openTime = r.text('open_time');
@@ -73,7 +75,7 @@ export class GameSchedule {
     const lastUpdated = readLastUpdated(r);
     const days = Object.fromEntries(WEEKDAY_KEYS_MONDAY_FIRST.map((k) => [k, r.textOr(k, '0')])) as Record<WeekdayKey, string>;
     let currentData = GameData.placeholder();
-    if (lastUpdated !== undefined && isSameDay(lastUpdated, clock.now())) {
+    if (lastUpdated !== undefined && isCurrent(lastUpdated, openTime, closeTime)) {
       const nested = r.optMap('currentData');
       if (nested) currentData = GameData.read(nested);
     }

@@ -1,5 +1,6 @@
 /**
- * The ten bet kinds, their display (wire) names, their payout multipliers and their input rules.
+ * The ten bet kinds, their display (wire) names and their payout multipliers (the numbers each
+ * takes are checked by domain/bet_rules.ts).
  */
 
 export type GameTypeName =
@@ -59,11 +60,7 @@ export class GameType {
   }
 
   get multiplier(): number {
-    return GameTypeExtension.multiplier(this);
-  }
-
-  validateInput(input: string): boolean {
-    return GameTypeExtension.validateInput(this, input);
+    return BetRates.multiplier(this);
   }
 
   toString(): string {
@@ -91,32 +88,8 @@ const RATED_KINDS = ['singleDigit', 'jodiDigit', 'singlePanna', 'doublePanna', '
 /** Process-wide payout multipliers; every kind pays 0 until the rates are loaded. */
 const _multipliers = new Map<GameType, number>(GameType.values.map((k) => [k, 0]));
 
-const DIGITS = /^[0-9]+$/;
-const PANNA_FORM = /^[0-9]{3}$/;
-const HALF_SANGAM = /^(?:[0-9]-[0-9]{3}|[0-9]{3}-[0-9])$/;
-
-/** Rank of a digit in a panna: 0 counts as ten, after 9. */
-function rank(digit: string): number {
-  return digit === '0' ? 10 : Number(digit);
-}
-
-function isPannaInOrder(text: string): boolean {
-  return rank(text[0]) <= rank(text[1]) && rank(text[1]) <= rank(text[2]);
-}
-
-function distinctDigits(text: string): number {
-  return new Set(text).size;
-}
-
-function isWholeUpTo(text: string, max: number): boolean {
-  return DIGITS.test(text) && Number(text) <= max;
-}
-
-export const GameTypeExtension = Object.freeze({
-  displayName(kind: GameType): string {
-    return kind.displayName;
-  },
-
+/** The payout multipliers of the bet kinds, as the rates document last gave them. */
+export const BetRates = Object.freeze({
   /** The kind's payout multiplier (stake × multiplier), 0 for kinds without a rate. */
   multiplier(kind: GameType): number {
     return _multipliers.get(kind) ?? 0;
@@ -126,7 +99,7 @@ export const GameTypeExtension = Object.freeze({
    * Stores all seven rates at once and sets the motor kinds to 0. Every value must be a finite
    * number; otherwise nothing changes and a TypeError names the first bad rate.
    */
-  updateMultipliers(rates: GameRates): void {
+  update(rates: GameRates): void {
     for (const key of RATED_KINDS) {
       const value: unknown = rates?.[key];
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Rate "${key}" must be a number`);
@@ -135,35 +108,5 @@ export const GameTypeExtension = Object.freeze({
     _multipliers.set(GameType.spMotor, 0);
     _multipliers.set(GameType.spDpMotor, 0);
     _multipliers.set(GameType.spDpTpMotor, 0);
-  },
-
-  /**
-   * Input rule of a kind for the entered text. Only ASCII digits count as digits: no sign, no
-   * spaces. Half Sangam takes its joined form, one digit and one three-digit number around "-".
-   */
-  validateInput(kind: GameType, input: string): boolean {
-    if (typeof input !== 'string') return false;
-    switch (kind) {
-      case GameType.singleDigit:
-        return isWholeUpTo(input, 9);
-      case GameType.jodiDigit:
-        return isWholeUpTo(input, 99);
-      case GameType.singlePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 3 && isPannaInOrder(input);
-      case GameType.doublePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 2 && isPannaInOrder(input);
-      case GameType.triplePanna:
-        return PANNA_FORM.test(input) && distinctDigits(input) === 1;
-      case GameType.halfSangam:
-        return HALF_SANGAM.test(input);
-      case GameType.fullSangam:
-        return PANNA_FORM.test(input);
-      case GameType.spMotor:
-      case GameType.spDpMotor:
-      case GameType.spDpTpMotor:
-        return DIGITS.test(input);
-      default:
-        return false;
-    }
   },
 });

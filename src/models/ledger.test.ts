@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { BetHistoryItem, decimalText } from './bet_history_item';
 import { PointsTransactions } from './transaction';
 
@@ -42,7 +42,7 @@ describe('BetHistoryItem.fromJson', () => {
 
   it('defaults absent or null texts and the stake', () => {
     const item = BetHistoryItem.fromJson({ placedAt: Timestamp.fromDate(placed), session: 'close', amount: null, gameType: null });
-    expect(item).toMatchObject({ amount: 0, gameType: '', marketName: '', number: '', potentialWinnig: '', status: '' });
+    expect(item).toMatchObject({ amount: 0, gameType: '', marketName: '', number: '', potentialWinning: '', status: '' });
   });
 
   it.each([

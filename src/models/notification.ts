@@ -3,7 +3,7 @@
  */
 import type { DocumentSnapshot } from '../platform/document_store';
 import { systemClock, type Clock } from '../platform/network_time';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { DocReader, parseIsoDateTime, timestampToDate } from './doc_reader';
 
 export interface AppNotificationInit {

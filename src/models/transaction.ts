@@ -1,7 +1,7 @@
 /**
  * One wallet movement (a document of "pointsTransactions"), as the passbook shows it.
  */
-import { toLocalIsoString } from '../platform/timestamp';
+import { toLocalIsoString } from '../base/timestamp';
 import { DocReader, timestampToDate } from './doc_reader';
 
 export interface PointsTransactionsInit {

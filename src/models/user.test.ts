@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { BankDetails, MatkaUser, Points } from './user';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min, s));

@@ -1,7 +1,7 @@
 /**
  * The signed-in player's account (a document of "users"), with its wallet and payout account.
  */
-import { toLocalIsoString } from '../platform/timestamp';
+import { toLocalIsoString } from '../base/timestamp';
 import { DocReader } from './doc_reader';
 
 export interface PointsInit {

@@ -3,7 +3,7 @@
  * previewed by the server (the figure, the bets it settles, what it pays out), confirmed, then
  * declared, or corrected when another panna was declared before.
  */
-import { GameType } from '../models/game_type';
+import { isPanna } from '../domain/bet_rules';
 import type { MarketDay, ResultPreview, Session, SettlementAnswer } from './operator_service';
 import { OperatorViewModel, rupees } from './operator_viewmodel';
 
@@ -19,8 +19,7 @@ export interface PendingDeclaration {
 /** Why a panna cannot be declared, or null: three digits in the order a panna is written (0 after 9). */
 export function pannaProblem(panna: string): string | null {
   if (!/^\d{3}$/.test(panna)) return 'Enter the three digits of the panna.';
-  const kinds = [GameType.singlePanna, GameType.doublePanna, GameType.triplePanna];
-  if (!kinds.some((k) => k.validateInput(panna))) return 'Write the panna with its digits in order (0 comes after 9), e.g. 128 or 390.';
+  if (!isPanna(panna)) return 'Write the panna with its digits in order (0 comes after 9), e.g. 128 or 390.';
   return null;
 }
 

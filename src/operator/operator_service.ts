@@ -3,14 +3,14 @@
  * operator's server functions, and the documents an operator reads. Every failure leaves here as an
  * AppException whose message is the text to show.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BackendKey, ClockKey } from '../platform/keys';
 import type { Backend } from '../platform/backend';
 import type { Clock } from '../platform/network_time';
 import { AuthError } from '../platform/auth';
 import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
 import { StoreError, type DocumentData, type DocumentSnapshot } from '../platform/document_store';
-import { isTimestamp } from '../platform/timestamp';
+import { isTimestamp } from '../base/timestamp';
 import { settings } from '../settings';
 import { AppException } from '../services/app_exception';
 import { operatorQueries } from '../services/operator_queries';

@@ -1,5 +1,5 @@
 /** The console's view models in Node: the player app's test registry plus the operator service. */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { setupTestEnv, type TestEnv, type TestEnvOptions } from '../testing/test_env';
 import { DEMO_OPERATOR, DEMO_PLAYER } from '../platform/local/demo_accounts';
 import { ASIA_SOUTH1 } from '../platform/functions';

@@ -5,7 +5,7 @@
  * answer cannot act twice.
  */
 import { BaseViewModel } from '../ui/framework/base_view_model';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { mayBeUnanswered, newRequestId, OperatorService, operatorErrorText } from './operator_service';
 
 export interface Notice {

@@ -59,7 +59,7 @@ export class SessionViewModel extends OperatorViewModel {
       return;
     }
     try {
-      await this.runBusyFuture(() => this.operator.signIn(this.phone, this.password));
+      await this.runBusy(() => this.operator.signIn(this.phone, this.password));
       this.password = '';
       this.state = 'operator';
       this.notifyListeners();

@@ -6,7 +6,7 @@
  */
 import { AppSettings } from '../models/app_settings';
 import type { DocumentData } from '../platform/document_store';
-import { readWithdrawalTime } from '../utils/clock_text';
+import { windowMinutes } from '../domain/withdrawal_window';
 import { OperatorViewModel } from './operator_viewmodel';
 
 type FieldKind = 'whole' | 'text' | 'switch' | 'time' | 'lines';
@@ -176,7 +176,7 @@ export class SettingsViewModel extends OperatorViewModel {
     if (!errors['withdrawalTime.open'] && !errors['withdrawalTime.close'] && (time.open !== storedTime?.open || time.close !== storedTime?.close)) {
       changes.withdrawalTime = { ...(storedTime ?? {}), ...time };
     }
-    if (time.open !== undefined && time.close !== undefined && minutesOf(String(time.open)) >= minutesOf(String(time.close))) {
+    if (time.open !== undefined && time.close !== undefined && windowMinutes(String(time.open)) >= windowMinutes(String(time.close))) {
       errors['withdrawalTime.close'] = 'Withdrawals must close after they open.';
     }
     const min = Number(this.values.minDepositAmount);
@@ -229,11 +229,6 @@ export class SettingsViewModel extends OperatorViewModel {
     this.say('success', 'Rates saved.');
     await this.refresh();
   }
-}
-
-function minutesOf(time: string): number {
-  const { hour, minute } = readWithdrawalTime(time);
-  return hour * 60 + minute;
 }
 
 /** What the app takes for a field the document does not hold. */

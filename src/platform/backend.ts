@@ -6,7 +6,7 @@ import type { AuthService } from './auth';
 import type { DocumentStore } from './document_store';
 import type { FunctionsClient } from './functions';
 import type { PushMessaging } from './messaging';
-import type { LocalNotifications } from './local_notifications';
+import type { LocalNotifications } from './device_notifications';
 
 export interface Backend {
   readonly kind: 'local' | 'firebase';

@@ -17,7 +17,7 @@ import {
   type QueryConstraint,
   type WhereOp,
 } from './document_store';
-import { Timestamp, isTimestamp } from './timestamp';
+import { Timestamp, isTimestamp } from '../base/timestamp';
 
 let runCounter = 0;
 

@@ -4,7 +4,7 @@
  *
  * Paths are slash-separated: "users/abc", "games/Kalyan/days/2024-12-30".
  */
-import type { Timestamp } from './timestamp';
+import type { Timestamp } from '../base/timestamp';
 
 export type DocumentData = Record<string, unknown>;
 export type Unsubscribe = () => void;

@@ -1,10 +1,10 @@
 /** Registry keys of the platform facilities (interfaces have no class to key by). */
-import { ServiceKey } from '../ui/framework/locator';
+import { ServiceKey } from '../base/locator';
 import type { Backend } from './backend';
 import type { AuthService } from './auth';
 import type { DocumentStore } from './document_store';
 import type { PushMessaging } from './messaging';
-import type { LocalNotifications } from './local_notifications';
+import type { LocalNotifications } from './device_notifications';
 import type { Preferences } from './preferences';
 import type { AppRestart, TerminateRestart } from './app_restart';
 import type { PackageInfoSource } from './package_info';
@@ -24,7 +24,6 @@ export const NetworkTimeKey = new ServiceKey<NetworkTime>('NetworkTime');
 export const ClockKey = new ServiceKey<Clock>('Clock');
 export const UrlLauncherKey = new ServiceKey<UrlLauncher>('UrlLauncher');
 export const ShareSheetKey = new ServiceKey<ShareSheet>('ShareSheet');
-export const InAppUpdateKey = new ServiceKey<import('./app_update').InAppUpdate>('InAppUpdate');
 export const PatchUpdaterKey = new ServiceKey<import('./patch_updater').PatchUpdater>('PatchUpdater');
 export const UpiLauncherKey = new ServiceKey<import('./upi_launcher').UpiLauncher>('UpiLauncher');
 export const GatewayCheckoutKey = new ServiceKey<import('./gateway_checkout').GatewayCheckoutFactory>('GatewayCheckout');

@@ -6,5 +6,5 @@ export interface UrlLauncher {
 
 export interface ShareSheet {
   /** Shares the text; answers 'copied' where there is no share sheet and the text went to the clipboard. */
-  share(text: string): Promise<'shared' | 'copied' | void>;
+  share(text: string): Promise<'shared' | 'copied'>;
 }

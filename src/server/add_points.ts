@@ -12,8 +12,8 @@
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { depositLimitText, isWithinDepositLimits } from '../utils/deposit_limits';
 import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../domain/numbers';
+import { depositLimitText, isWithinDepositLimits } from '../domain/deposit_limits';
 import {
   balanceCap,
   intSetting,

@@ -22,7 +22,7 @@ import {
   type Session,
   type SettlableBet,
 } from '../domain/settlement';
-import { marketDay } from './market_hours';
+import { marketDay } from '../domain/market_hours';
 import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
 import { loggedChange, requireOperatorCall, type OperatorCall } from './operator_log';
 import { isSafeSegment, requireString, type ServerEnv, type ServerFunction } from './server_function';

@@ -6,7 +6,7 @@
 import { type DocumentData } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { Documents } from '../models/collections';
-import { readWithdrawalTime } from '../utils/clock_text';
+import { windowMinutes } from '../domain/withdrawal_window';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requirePayload, type ServerFunction } from './server_function';
 
@@ -43,11 +43,7 @@ const withdrawalTime: Check = (v, key) => {
     Object.keys(map as object).every((k) => k === 'open' || k === 'close') &&
     ['open', 'close'].every((k) => typeof map?.[k] === 'string' && WINDOW_TIME.test(map[k] as string));
   if (!ok) throw bad(key, 'the hours { open, close }, each written like 07:00 AM');
-  const minutes = (t: string) => {
-    const { hour, minute } = readWithdrawalTime(t);
-    return hour * 60 + minute;
-  };
-  if (minutes(map?.open as string) >= minutes(map?.close as string)) throw bad(key, 'a window whose close comes after its open');
+  if (windowMinutes(map?.open as string) >= windowMinutes(map?.close as string)) throw bad(key, 'a window whose close comes after its open');
   return { open: map?.open, close: map?.close };
 };
 const banner: Check = (v, key) => {

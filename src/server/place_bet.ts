@@ -9,10 +9,10 @@
 import { decimalText } from '../models/bet_history_item';
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentStore } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { payout } from '../utils/payout';
-import { isBetKind, isValidBetNumber, OPEN_RESULT_KINDS, rateKeyOf } from './bet_rules';
-import { indiaTime } from './india_time';
-import { marketDay } from './market_hours';
+import { payout } from '../domain/payout';
+import { isBetKind, isValidBetNumber, OPEN_RESULT_KINDS, rateKeyOf } from '../domain/bet_rules';
+import { indiaTime } from '../domain/india_time';
+import { marketDay } from '../domain/market_hours';
 import {
   intSetting,
   isSafeSegment,

@@ -7,7 +7,7 @@
  */
 import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { Collections } from '../models/collections';
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;

@@ -6,8 +6,7 @@
  * operator pays it out. Each refusal carries the screen's own text.
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
-import { indiaTime } from './india_time';
-import { isWithinWindow, restrictionMessage, withdrawalWindowOf } from './withdrawal_window';
+import { withdrawalWindowAt, withdrawalWindowOf } from '../domain/withdrawal_window';
 import {
   refusal,
   intSetting,
@@ -75,11 +74,8 @@ export const requestWithdrawal: ServerFunction = async (request, { store, clock 
     throw refusal('failed-precondition', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
   }
   if (amount < minAmount) throw refusal('failed-precondition', `Withdrawal amount must be at least ₹${minAmount}`);
-  const now = indiaTime(clock.now());
-  const hours = withdrawalWindowOf(settings);
-  const within = isWithinWindow(hours, now.minutes);
-  const sunday = now.weekday === 0;
-  if (!within || sunday) throw refusal('failed-precondition', restrictionMessage(hours, within, sunday));
+  const window = withdrawalWindowAt(withdrawalWindowOf(settings), clock.now());
+  if (!window.allowed) throw refusal('failed-precondition', window.refusal);
 
   const userRef = store.doc(`${Collections.users}/${uid}`);
   const movementRef = store.newDoc(store.collection(Collections.pointsTransactions));

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { query, where, type DocumentData, type DocumentStore, type Transaction } from '../platform/document_store';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { UID, OPERATOR, addUser, at, balanceOf, call, docsOf, env, refusedUnchanged, serverFixture, setNow, store, wallet } from './server_test_fixtures';
 import { serverFunctions, type ServerEnv } from './index';
 

@@ -7,7 +7,7 @@ import { beforeEach, expect } from 'vitest';
 import { query, where, type DocumentData } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { LocalDocumentStore } from '../platform/local/local_store';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import { serverFunctions, simulatedGateway, type PaymentGateway, type ServerEnv } from './index';
 
 // Wednesday 15 January 2025, 12:00 in India

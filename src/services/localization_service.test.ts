@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { PreferencesKey } from '../platform/keys';
 import { MemoryPreferences } from '../platform/browser/preferences';
 import { LocalizationService } from './localization_service';

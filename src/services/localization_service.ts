@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences';
 import { PreferencesKey } from '../platform/keys';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { SUPPORTED_LOCALES, type Locale } from '../l10n/locale';
 
 const KEY = 'selected_locale';

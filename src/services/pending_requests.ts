@@ -4,7 +4,7 @@
  * (after a lost answer, after a reload) until an answer comes, so the server books it once. Kept in
  * the device's preferences, one entry per screen scope (a market's bet kind, the withdrawal form).
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { ClockKey, PreferencesKey } from '../platform/keys';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/network_time';

@@ -2,11 +2,11 @@
  * The payment gateway's two server functions: making an order and verifying a paid one. Neither
  * operation fails: every failure becomes a result with `success` false and a text to show.
  */
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { BackendKey } from '../platform/keys';
 import { FUNCTION_REGIONS, isFunctionsError, isNetworkFailure, type FunctionsClient } from '../platform/functions';
 import { AppException, displayMessage } from './app_exception';
-import { functionsErrorText, noConnectionText } from './firebase_functions_service';
+import { functionsErrorText, noConnectionText } from './server_functions_service';
 
 export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;
 

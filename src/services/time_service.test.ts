@@ -3,7 +3,7 @@ import { TimeService } from './time_service';
 import { HttpNetworkTime, readServerTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import type { Clock, NetworkTime } from '../platform/network_time';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';
 
 /** A device clock that runs with the (possibly fake) timers, shifted by a fixed amount. */
@@ -65,7 +65,6 @@ describe('TimeService', () => {
     expect(logs).toContain('Error syncing time: Error: getaddrinfo ENOTFOUND');
     expect(service.isSynced).toBe(true);
     expect(service.getCurrentTime()).toEqual(clock.now());
-    expect(service.getCurrentTimeInHHMM()).toBe(21 * 60 + 5);
     service.dispose();
   });
 
@@ -104,7 +103,6 @@ describe('TimeService', () => {
     const service = new TimeService();
     await service.syncWithNetworkTime();
     expect(service.getCurrentTime()).toEqual(new Date(2025, 0, 6, 9, 1, 30));
-    expect(service.getCurrentTimeInHHMM()).toBe(541);
   });
 
   it('falls back to the device clock when no time source is registered', async () => {

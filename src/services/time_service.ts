@@ -3,8 +3,8 @@
  * from a network time source and from then on answers the device time corrected by that offset.
  * A one-second ticker notifies the listeners so that time-dependent screens redraw.
  */
-import { ChangeNotifier } from '../ui/framework/change_notifier';
-import { locator } from '../ui/framework/locator';
+import { ChangeNotifier } from '../base/change_notifier';
+import { locator } from '../base/locator';
 import { ClockKey, NetworkTimeKey } from '../platform/keys';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { errorText } from './app_exception';
@@ -82,12 +82,6 @@ export class TimeService extends ChangeNotifier {
   /** Device now plus the measured offset. */
   getCurrentTime(): Date {
     return new Date(this.clock.now().getTime() + this._offsetMillis);
-  }
-
-  /** Minutes since local midnight of `getCurrentTime()` (21:05 gives 1265). */
-  getCurrentTimeInHHMM(): number {
-    const now = this.getCurrentTime();
-    return now.getHours() * 60 + now.getMinutes();
   }
 
   override dispose(): void {

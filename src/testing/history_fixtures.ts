@@ -3,7 +3,7 @@
  * another account so that a test starts from its own rows, and rows of his own to add.
  */
 import { DEMO_PLAYER } from '../platform/local/seed';
-import { Timestamp } from '../platform/timestamp';
+import { Timestamp } from '../base/timestamp';
 import type { DocumentData } from '../platform/document_store';
 import type { TestEnv } from './test_env';
 

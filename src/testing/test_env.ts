@@ -3,7 +3,7 @@
  * stands still until moved, and the twelve services registered as the app registers them.
  */
 import { expect, vi } from 'vitest';
-import { locator } from '../ui/framework/locator';
+import { locator } from '../base/locator';
 import { registerPlatform, setupLocator } from '../app/app.locator';
 import { createFacilities } from '../app/facilities';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
@@ -13,13 +13,12 @@ import { FakeClock } from './fake_clock';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { StackedRouter } from '../app/app.router';
 import { DEMO_PLAYER } from '../platform/local/seed';
-import { InAppUpdateKey, PatchUpdaterKey } from '../platform/keys';
-import { NoStoreInAppUpdate } from '../platform/browser/app_update';
+import { PatchUpdaterKey } from '../platform/keys';
 import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platform/keys';
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
 import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
-import { CloudFirestoreService } from '../services/cloud_firestore_service';
+import { StoreService } from '../services/store_service';
 
 export interface TestEnv {
   backend: LocalBackend;
@@ -35,7 +34,7 @@ export interface TestEnv {
    * Signs in, starts the player's listener and (unless `settings` is false) the settings listener as
    * the startup would, and waits until what was started has arrived.
    */
-  signInWithListeners(options?: { phone?: string; password?: string; settings?: boolean }): Promise<CloudFirestoreService>;
+  signInWithListeners(options?: { phone?: string; password?: string; settings?: boolean }): Promise<StoreService>;
   /** The simulated UPI app: answer with `upiScreen.answer('success' | 'failure' | 'submitted' | 'cancel')`. */
   upiScreen: ScriptedUpiScreen;
   /** The simulated gateway checkout: answer with `checkoutScreen.answer({ kind: 'pay' })` etc. */
@@ -65,7 +64,7 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
     signIn: (phone = DEMO_PLAYER.phone, password = DEMO_PLAYER.password) => backend.signInDemo(phone, password),
     signInWithListeners: async ({ phone, password, settings = true } = {}) => {
       await env.signIn(phone, password);
-      const fs = locator.get(CloudFirestoreService);
+      const fs = locator.get(StoreService);
       fs.listenToUserDetails();
       if (settings) fs.listenToAppSettings();
       await vi.waitFor(() => expect(fs.currentUser && (!settings || fs.appSettings)).toBeTruthy());
@@ -83,8 +82,15 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
       { key: TerminateRestartKey, value: { initialize: async () => {}, restartApp: async () => void env.restarts++ } },
       { key: PackageInfoKey, value: { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version: '1.0.0', buildNumber: '1' }) } },
       { key: UrlLauncherKey, value: { canLaunch: async () => true, launch: async (url: string) => (env.launched.push(url), true) } },
-      { key: ShareSheetKey, value: { share: async (text: string) => void env.shared.push(text) } },
-      { key: InAppUpdateKey, value: new NoStoreInAppUpdate() },
+      {
+        key: ShareSheetKey,
+        value: {
+          share: async (text: string) => {
+            env.shared.push(text);
+            return 'shared' as const;
+          },
+        },
+      },
       { key: PatchUpdaterKey, value: { checkForUpdate: async () => 'unavailable' as const, update: async () => {}, prepareRestart: async () => {} } },
       { key: UpiLauncherKey, value: new LocalUpiLauncher({ screen: env.upiScreen }) },
       { key: GatewayCheckoutKey, value: new LocalGatewayCheckoutFactory(env.checkoutScreen, (orderId) => backend.makeLocalPayment(orderId)) },

@@ -4,9 +4,9 @@
  */
 import type { GameSchedule } from '../models/game_schedule';
 import type { GameType } from '../models/game_type';
-import { locator } from './framework/locator';
+import { locator } from '../base/locator';
 import { NavigationService } from './framework/navigation_service';
-import { RouteArguments, type ScreenKey } from './route_arguments';
+import { RouteArguments } from './route_arguments';
 
 export class Routes {
   static readonly homeView = '/home-view';
@@ -19,7 +19,7 @@ export class Routes {
   static readonly sideDrawerView = '/side-drawer-view';
   static readonly playView = '/play-view';
   static readonly betHistoryView = '/bet-history-view';
-  static readonly emailLoginView = '/email-login-view';
+  static readonly signInView = '/email-login-view';
   static readonly withdrawalView = '/withdrawal-view';
   static readonly passbookView = '/passbook-view';
   static readonly myHistoryView = '/my-history-view';
@@ -41,7 +41,7 @@ export class Routes {
     Routes.sideDrawerView,
     Routes.playView,
     Routes.betHistoryView,
-    Routes.emailLoginView,
+    Routes.signInView,
     Routes.withdrawalView,
     Routes.passbookView,
     Routes.myHistoryView,
@@ -56,11 +56,7 @@ export class Routes {
 
 // ---- argument records -------------------------------------------------------------------------
 
-abstract class NoFieldArguments extends RouteArguments {
-  protected fields(): Array<[string, unknown]> {
-    return [];
-  }
-}
+abstract class NoFieldArguments extends RouteArguments {}
 export class HomeViewArguments extends NoFieldArguments {}
 export class StartupViewArguments extends NoFieldArguments {}
 export class GetStartedViewArguments extends NoFieldArguments {}
@@ -68,7 +64,7 @@ export class ProfileViewArguments extends NoFieldArguments {}
 export class WalletViewArguments extends NoFieldArguments {}
 export class SideDrawerViewArguments extends NoFieldArguments {}
 export class BetHistoryViewArguments extends NoFieldArguments {}
-export class EmailLoginViewArguments extends NoFieldArguments {}
+export class SignInViewArguments extends NoFieldArguments {}
 export class WithdrawalViewArguments extends NoFieldArguments {}
 export class MyHistoryViewArguments extends NoFieldArguments {}
 export class FundsViewArguments extends NoFieldArguments {}
@@ -78,37 +74,28 @@ export class LanguageSettingsViewArguments extends NoFieldArguments {}
 export class NotificationsViewArguments extends NoFieldArguments {}
 
 export class GamesListViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule }) {
-    super(init.key ?? null);
+  constructor(init: { gameSchedule: GameSchedule }) {
+    super();
     this.gameSchedule = init.gameSchedule;
     Object.freeze(this);
   }
   readonly gameSchedule: GameSchedule;
-  protected fields(): Array<[string, unknown]> {
-    return [['gameSchedule', this.gameSchedule]];
-  }
 }
 
 export class ResultChartViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule; isOpen?: boolean }) {
-    super(init.key ?? null);
+  constructor(init: { gameSchedule: GameSchedule; isOpen?: boolean }) {
+    super();
     this.gameSchedule = init.gameSchedule;
     this.isOpen = init.isOpen ?? false;
     Object.freeze(this);
   }
   readonly gameSchedule: GameSchedule;
   readonly isOpen: boolean;
-  protected fields(): Array<[string, unknown]> {
-    return [
-      ['gameSchedule', this.gameSchedule],
-      ['isOpen', this.isOpen],
-    ];
-  }
 }
 
 export class PlayViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; gameSchedule: GameSchedule; gameType: GameType; isOpenBettingClosed: boolean }) {
-    super(init.key ?? null);
+  constructor(init: { gameSchedule: GameSchedule; gameType: GameType; isOpenBettingClosed: boolean }) {
+    super();
     this.gameSchedule = init.gameSchedule;
     this.gameType = init.gameType;
     this.isOpenBettingClosed = init.isOpenBettingClosed;
@@ -117,37 +104,24 @@ export class PlayViewArguments extends RouteArguments {
   readonly gameSchedule: GameSchedule;
   readonly gameType: GameType;
   readonly isOpenBettingClosed: boolean;
-  protected fields(): Array<[string, unknown]> {
-    return [
-      ['gameSchedule', this.gameSchedule],
-      ['gameType', this.gameType],
-      ['isOpenBettingClosed', this.isOpenBettingClosed],
-    ];
-  }
 }
 
 export class PassbookViewArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; filterType?: string | null } = {}) {
-    super(init.key ?? null);
+  constructor(init: { filterType?: string | null } = {}) {
+    super();
     this.filterType = init.filterType ?? null;
     Object.freeze(this);
   }
   readonly filterType: string | null;
-  protected fields(): Array<[string, unknown]> {
-    return [['filterType', this.filterType]];
-  }
 }
 
 export class HistoricalResultsPageArguments extends RouteArguments {
-  constructor(init: { key?: ScreenKey; selectedGame?: GameSchedule | null } = {}) {
-    super(init.key ?? null);
+  constructor(init: { selectedGame?: GameSchedule | null } = {}) {
+    super();
     this.selectedGame = init.selectedGame ?? null;
     Object.freeze(this);
   }
   readonly selectedGame: GameSchedule | null;
-  protected fields(): Array<[string, unknown]> {
-    return [['selectedGame', this.selectedGame]];
-  }
 }
 
 // ---- replace shortcuts ----------------------------------------------------------------------------
@@ -157,8 +131,8 @@ export const NavigatorStateExtension = {
   replaceWithHomeView(nav: NavigationService = locator.get(NavigationService)) {
     return nav.replaceWith(Routes.homeView, { arguments: new HomeViewArguments() });
   },
-  replaceWithEmailLoginView(nav: NavigationService = locator.get(NavigationService)) {
-    return nav.replaceWith(Routes.emailLoginView, { arguments: new EmailLoginViewArguments() });
+  replaceWithSignInView(nav: NavigationService = locator.get(NavigationService)) {
+    return nav.replaceWith(Routes.signInView, { arguments: new SignInViewArguments() });
   },
   replaceWithLanguageSelectionView(nav: NavigationService = locator.get(NavigationService)) {
     return nav.replaceWith(Routes.languageSelectionView, { arguments: new LanguageSelectionViewArguments() });

@@ -8,7 +8,7 @@ import { browserLocalPersistence, connectAuthEmulator, inMemoryPersistence, init
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
-import { LocalNotificationCenter } from '../browser/local_notifications';
+import { LocalNotificationCenter } from '../browser/device_notifications';
 import { DEFAULT_REGION } from '../functions';
 import { FirebaseAuthService } from './firebase_auth';
 import { FirebaseFunctionsClient } from './firebase_functions';

@@ -11,7 +11,7 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
-import { ListenerSet } from '../listener_set';
+import { ListenerSet } from '../../base/listener_set';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
 import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';

@@ -8,7 +8,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { FieldValue, Timestamp as FirestoreTimestamp, initializeFirestore, serverTimestamp } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 import { SERVER_TIMESTAMP, StoreError, limit, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
-import { Timestamp, isTimestamp } from '../timestamp';
+import { Timestamp, isTimestamp } from '../../base/timestamp';
 import { FirestoreDocumentStore, fromFirestoreData, toFirestoreData, toStoreError } from './firebase_store';
 
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' }, 'firebase-store-unit');

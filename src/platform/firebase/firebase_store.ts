@@ -46,8 +46,8 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../document_store';
-import { convertFields, convertValue } from '../document_values';
-import { Timestamp } from '../timestamp';
+import { convertFields, convertValue } from '../../base/document_values';
+import { Timestamp } from '../../base/timestamp';
 
 /** A server time still on its way reads as the SDK's estimate rather than as null. */
 const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };

@@ -20,6 +20,9 @@ export const DEMO_PLAYER: DemoAccount = Object.freeze({
   email: `9876543210@${settings.signInEmailDomain}`,
 });
 
+/** The demo player's balance after the seeded history: the sum of its wallet movements. */
+export const DEMO_PLAYER_BALANCE = 7775;
+
 /** A results-only account (`isPart`): markets and results, no money features. */
 export const DEMO_RESULTS_ONLY: DemoAccount = Object.freeze({
   uid: 'demo-results',

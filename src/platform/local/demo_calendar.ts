@@ -2,7 +2,7 @@
  * The demo data's calendar: a date as a document id, local midnights and moments, and times as
  * stored Timestamps. Everything is local time, as the seeding moment is.
  */
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 
 export const pad = (n: number) => String(n).padStart(2, '0');
 export function dateKey(day: Date): string {

@@ -9,7 +9,7 @@
 import type { DocumentData, DocumentStore } from '../document_store';
 import { FunctionsError, isFunctionsError } from '../functions';
 import { declareResultAs } from '../../server';
-import { marketDay } from '../../server/market_hours';
+import { marketDay } from '../../domain/market_hours';
 import { Collections, gameDaysPath } from '../../models/collections';
 import { DEMO_OPERATOR } from './demo_accounts';
 import type { DemoDoc } from './demo_docs';

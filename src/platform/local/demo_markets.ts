@@ -6,7 +6,8 @@
 import type { DocumentData, DocumentStore } from '../document_store';
 import { Collections, gameDaysPath } from '../../models/collections';
 import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
-import { marketTimeToMinutes } from '../../utils/clock_text';
+import { clockMinutes } from '../../domain/clock_text';
+import { onMarketDay } from '../../domain/market_hours';
 import { at, dateKey, dayOf, ts } from './demo_calendar';
 import { writeAll, type DemoDoc } from './demo_docs';
 import { declareDueDemoResults, withoutCurrentDays } from './demo_declarations';
@@ -36,19 +37,20 @@ export const RESULT_DAYS = 60;
 export const byName = (name: string) => DEMO_MARKETS.find((m) => m.name === name) as DemoMarket;
 
 export function minutesOf(time: string): number {
-  const minutes = marketTimeToMinutes(time);
+  const minutes = clockMinutes(time);
   if (minutes === null) throw new Error(`bad demo time ${time}`);
   return minutes;
 }
 
-const closesAfterMidnight = (m: DemoMarket) => minutesOf(m.close) < 240;
+const timesOf = (m: DemoMarket) => ({ open: minutesOf(m.open), close: minutesOf(m.close) });
+/** The open of the market's day `day` (after midnight for a market whose day runs past it). */
 export function openAt(m: DemoMarket, day: Date): Date {
-  const open = minutesOf(m.open);
-  return at(day, open + (closesAfterMidnight(m) && open < 240 ? 1440 : 0));
+  const times = timesOf(m);
+  return at(day, onMarketDay(times, times.open));
 }
 export function closeAt(m: DemoMarket, day: Date): Date {
-  const close = minutesOf(m.close);
-  return at(day, close + (close < 240 ? 1440 : 0));
+  const times = timesOf(m);
+  return at(day, onMarketDay(times, times.close));
 }
 export const runsOn = (m: DemoMarket, day: Date) => m.closedOn !== WEEKDAY_KEYS_SUNDAY_FIRST[day.getDay()];
 

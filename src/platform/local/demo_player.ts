@@ -5,7 +5,7 @@
  */
 import { settings } from '../../settings';
 import type { DocumentData } from '../document_store';
-import { Timestamp, toLocalIsoString } from '../timestamp';
+import { Timestamp, toLocalIsoString } from '../../base/timestamp';
 import { Collections } from '../../models/collections';
 import { at, dateKey, dayOf, pad, ts } from './demo_calendar';
 import { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';

@@ -14,7 +14,7 @@ import type { LocalPayment } from './local_gateway';
 import { LocalAuth } from './local_auth';
 import { FaultInjector, LocalFunctionsClient, type InjectedFailure, type LocalServer } from './local_functions';
 import { LocalMessaging, type LocalPushRequest } from './local_messaging';
-import { LocalNotificationCenter } from '../browser/local_notifications';
+import { LocalNotificationCenter } from '../browser/device_notifications';
 import type { DocumentPersistence } from './document_persistence';
 import { IndexedDbPersistence } from './indexed_db_persistence';
 import { LocalDocumentStore } from './local_store';
@@ -22,7 +22,7 @@ import type { StorageLike } from './persistence';
 import { DEMO_PLAYER } from './demo_accounts';
 import { demoDeclarationsOn } from './demo_switches';
 import { Documents } from '../../models/collections';
-import { afterFirstScreen } from '../../utils/first_screen';
+import { afterFirstScreen } from '../../base/first_screen';
 
 export { DEMO_OPERATOR, DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
 export { DEMO_AUTO_RESULTS_KEY } from './demo_switches';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
 import { FunctionsError } from '../functions';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';

@@ -6,7 +6,7 @@
  * this device when the device is subscribed to the topic, in the foreground or, while the page is
  * hidden, to the background handler.
  */
-import { ListenerSet } from '../listener_set';
+import { ListenerSet } from '../../base/listener_set';
 import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
 import { MARKET_UPDATES_TOPIC, type BackgroundMessageHandler, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
 import { randomId, type StorageLike } from './persistence';

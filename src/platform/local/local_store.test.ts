@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeDocumentStoreContract } from '../document_store.contract';
 import { SERVER_TIMESTAMP, StoreError, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { LocalDocumentStore, DEFAULT_STORE_KEY } from './local_store';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage, type StorageLike } from './persistence';

@@ -20,7 +20,7 @@ import {
   type Unsubscribe,
 } from '../document_store';
 import { systemClock, type Clock } from '../network_time';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';
@@ -298,7 +298,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private write(paths: readonly string[], compute: () => Map<string, StoredMap | null>): Promise<void> {
     return this.step(async () => {
       let changes = new Map<string, StoredDoc | null>();
-      let refusal: unknown = undefined;
+      let refusal: unknown;
       const decide = (saved: SavedTexts | null): SavedTexts => {
         if (saved) this.takeOver(saved, false);
         let next: Map<string, StoredMap | null>;

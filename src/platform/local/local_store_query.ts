@@ -12,7 +12,7 @@ import {
   type QueryConstraint,
   type WhereOp,
 } from '../document_store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
 import { SKIP, normalize, valueAtPath, type StoredMap, type StoredValue } from './local_store_values';
 

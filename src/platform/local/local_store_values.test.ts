@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { decodeParsed, decodeValue, encodeValue, type StoredValue } from './local_store_values';
 
 /** Both readers on their own parse of the same text: either the same value or the same refusal. */

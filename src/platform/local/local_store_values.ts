@@ -3,7 +3,7 @@
  * (JSON) form, and how callers' values become stored ones (server times put in, merges, dotted paths).
  */
 import { isServerTimestamp } from '../document_store';
-import { Timestamp, isTimestamp } from '../timestamp';
+import { Timestamp, isTimestamp } from '../../base/timestamp';
 import { invalid } from './local_store_paths';
 
 /** A value as the embedded store keeps it: plain data and Timestamps, never shared with callers. */

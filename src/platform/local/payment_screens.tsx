@@ -4,7 +4,7 @@
  * receive and answers with the button the player taps.
  */
 import { createRoot } from 'react-dom/client';
-import { ChangeNotifier } from '../../ui/framework/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 import { useNotifier } from '../../ui/framework/use_view_model';
 import type { CheckoutOptions } from '../gateway_checkout';
 import type { UpiTransactionRequest } from '../upi_launcher';

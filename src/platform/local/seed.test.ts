@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { query, where, type DocumentData } from '../document_store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';
-import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
+import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_PLAYER_BALANCE, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
 
 // Wednesday 15 January 2025, 16:00 in Asia/Kolkata
 const WEDNESDAY_4PM = new Date(2025, 0, 15, 16, 0);
@@ -148,7 +148,7 @@ describe('demo data', () => {
     for (const m of movements) expect(Number.isInteger(m.amount)).toBe(true);
     const points = player.points as { balance: number };
     expect(points.balance).toBe(movements.reduce((s, m) => s + (m.amount as number), 0));
-    expect(points.balance).toBeGreaterThan(1000);
+    expect(points.balance).toBe(DEMO_PLAYER_BALANCE);
   });
 
   it('has a results-only account that can sign in', async () => {

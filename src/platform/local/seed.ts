@@ -13,7 +13,15 @@ import { DEMO_MARKETS, marketDocs } from './demo_markets';
 import { playerDocs, resultsOnlyDocs } from './demo_player';
 import { notificationDocs, settingsDocs } from './demo_settings';
 
-export { DEMO_OPERATOR, DEMO_PLAYER, DEMO_RESULTS_ONLY, ensureDemoAccounts, type DemoAccount, type DemoAccountRegistry } from './demo_accounts';
+export {
+  DEMO_OPERATOR,
+  DEMO_PLAYER,
+  DEMO_PLAYER_BALANCE,
+  DEMO_RESULTS_ONLY,
+  ensureDemoAccounts,
+  type DemoAccount,
+  type DemoAccountRegistry,
+} from './demo_accounts';
 export type { DemoDoc } from './demo_docs';
 export { DEMO_MARKETS, demoResult, refreshDemoResults, RESULT_DAYS, type DemoMarket, type DemoResult } from './demo_markets';
 export { DEMO_SUPPORT_NUMBER, NOTIFICATION_COUNT } from './demo_settings';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** The base of every view model: a busy flag that disables the screen's action and a redraw signal. */
 export class BaseViewModel extends ChangeNotifier {
@@ -25,7 +25,7 @@ export class BaseViewModel extends ChangeNotifier {
   }
 
   /** Runs the future with the busy flag on, and turns it off however it ends. */
-  async runBusyFuture<T>(future: Promise<T> | (() => Promise<T>)): Promise<T> {
+  async runBusy<T>(future: Promise<T> | (() => Promise<T>)): Promise<T> {
     this.setBusy(true);
     try {
       return await (typeof future === 'function' ? future() : future);

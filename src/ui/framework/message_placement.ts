@@ -1,5 +1,5 @@
 /**
- * Where the floating messages (toasts, the snackbar, the update bar) sit: at the bottom of the screen,
+ * Where the floating messages (toasts, the update bar) sit: at the bottom of the screen,
  * but never over something the player must tap. Each message marked `data-message` is lifted above
  * the open sheets, the elements marked `data-keep-clear` (the board's bottom bar) and any control of
  * the screen on top that it would cover; messages stack upwards in document order.

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** Builds the screen for a route path and its argument record; throws for an unknown path or a bad record. */
 export type RouteBuilder = (path: string, args: unknown) => ReactElement;

@@ -1,7 +1,6 @@
-import { locator } from './locator';
+import { locator } from '../../base/locator';
 import { DialogService } from './dialog_service';
 import { BottomSheetService } from './bottom_sheet_service';
-import { SnackbarService } from './snackbar_service';
 import { toastService } from './toast_service';
 import { useNotifier } from './use_view_model';
 import { useModalFocus } from './modal_focus';
@@ -10,13 +9,11 @@ import { keepMessagesClear } from './message_placement';
 
 const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
 
-/** Renders the dialogs, sheets, snackbar and toasts that the services hold. */
+/** Renders the dialogs, sheets and toasts that the services hold. */
 export function OverlayHost() {
   const dialogs = useNotifier(locator.get(DialogService));
   const sheets = useNotifier(locator.get(BottomSheetService));
-  const snackbars = useNotifier(locator.get(SnackbarService));
   const toasts = useNotifier(toastService);
-  const bar = snackbars.snackbar;
   useEffect(() => keepMessagesClear(document), []);
   // Escape closes the top sheet, as a tap beside it does.
   useEffect(() => {
@@ -69,25 +66,6 @@ export function OverlayHost() {
           </div>
         );
       })}
-      {bar && (
-        <div className="snackbar" role="status" data-message="">
-          <div className="snackbar-text">
-            {bar.title && <strong>{bar.title}</strong>}
-            <span>{bar.message}</span>
-          </div>
-          {bar.mainButtonTitle && (
-            <button
-              className="snackbar-action"
-              onClick={() => {
-                snackbars.close(bar.id);
-                bar.onMainButtonTapped?.();
-              }}
-            >
-              {bar.mainButtonTitle}
-            </button>
-          )}
-        </div>
-      )}
       <div className="toast-area" aria-live="polite" data-message="">
         {toasts.toasts.map((t) => (
           <div

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../../base/change_notifier';
 
 /**
  * Builds the view model once per screen, redraws the view on each of its notifications, runs the

@@ -1,9 +1,12 @@
-/** The top bar of a pushed screen: the back action, the screen's title, and its own actions after it. */
+/**
+ * The top bar of a pushed screen: the back action, the screen's title, the player's balance when the
+ * screen shows it, and the screen's own actions after it.
+ */
 import type { ReactNode } from 'react';
-import { locator } from '../framework/locator';
+import { locator } from '../../base/locator';
 import { NavigationService } from '../framework/navigation_service';
 import { usePageTitle } from '../framework/page_title';
-import { BackArrowIcon } from './icons';
+import { BackArrowIcon, WalletIcon } from './icons';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -14,12 +17,14 @@ export interface AppBarProps {
   backColor?: string;
   /** False hides the back action (a screen that is the first of the stack). */
   showBack?: boolean;
+  /** The balance chip at the end of the bar, with its test id; left out, no chip. */
+  balance?: { readonly points: number; readonly testId: string };
   /** The actions at the end of the bar. */
   children?: ReactNode;
 }
 
 /** The bar also names the screen in the page title when its title is text. */
-export function AppBar({ title, className, titleClassName, backColor, showBack = true, children }: AppBarProps) {
+export function AppBar({ title, className, titleClassName, backColor, showBack = true, balance, children }: AppBarProps) {
   usePageTitle(typeof title === 'string' ? title : null);
   return (
     <header className={className ? `app-bar ${className}` : 'app-bar'}>
@@ -29,6 +34,11 @@ export function AppBar({ title, className, titleClassName, backColor, showBack =
         </button>
       )}
       <h1 className={titleClassName}>{title}</h1>
+      {balance && (
+        <span className="app-bar-balance" data-testid={balance.testId}>
+          <WalletIcon size={16} />₹{balance.points}
+        </span>
+      )}
       {children}
     </header>
   );

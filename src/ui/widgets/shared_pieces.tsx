@@ -1,10 +1,10 @@
 /** Small presentation pieces shared by several screens. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { locator } from '../framework/locator';
+import { locator } from '../../base/locator';
 import { BottomSheetService } from '../framework/bottom_sheet_service';
-import type { ChangeNotifier } from '../framework/change_notifier';
+import type { ChangeNotifier } from '../../base/change_notifier';
 import { AppBar } from './app_bar';
-import { afterNextPaint } from '../../utils/first_screen';
+import { afterNextPaint } from '../../base/first_screen';
 
 export function verticalSpace(height: number): ReactNode {
   return <div style={{ height, flexShrink: 0 }} />;
@@ -45,7 +45,7 @@ export function BackgroundImageScaffold({ body, actions }: { body: ReactNode; ac
 }
 
 /** The full-width "Get Started" button with its violet gradient. */
-export function GradiantElevatedButton({ onPressed }: { onPressed: () => void }) {
+export function GradientButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       className="gradient-button"

@@ -2,8 +2,8 @@ import type { ComponentType, HTMLAttributes } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { ControlledInput } from '../../widgets/controlled_input';
-import type { TextController } from '../../widgets/text_controller';
-import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, WalletIcon, type IconProps } from '../../widgets/icons';
+import type { TextController } from '../../framework/text_controller';
+import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, type IconProps } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 import './bank_details_view.css';
@@ -47,11 +47,7 @@ export function BankDetailsView() {
   const vm = useViewModel(() => new BankDetailsViewModel());
   return (
     <div className="bank-details-screen">
-      <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar">
-        <span className="app-bar-balance bank-details-chip" data-testid="bank-details-balance">
-          <WalletIcon size={16} />₹{vm.balance}
-        </span>
-      </AppBar>
+      <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar" balance={{ points: vm.balance, testId: 'bank-details-balance' }} />
       <div className="screen-body bank-details-body">
         <div className="card bank-details-card">
           <Field

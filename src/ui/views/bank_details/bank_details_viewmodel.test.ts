@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -2,16 +2,16 @@
  * The bank account that bank-transfer withdrawals pay to: filled from the player's record, checked
  * field by field, and stored in the record's `bankDetails`.
  */
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
-import { toLocalIsoString } from '../../../platform/timestamp';
+import { toLocalIsoString } from '../../../base/timestamp';
 import { errorText } from '../../../services/app_exception';
-import { TextController } from '../../widgets/text_controller';
 import { NUMBER_REFUSAL_TEXTS, checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
 import { tr } from '../../../l10n/app_localizations';
+import { TextController } from '../../framework/text_controller';
 
 export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
 export const IFSC_MAX_LENGTH = 11;
@@ -117,7 +117,7 @@ export class BankDetailsViewModel extends MainViewModel {
     if (!this._validateForm()) return;
     this.setBusy(true);
     try {
-      await this.firestoreService.updateBankDetails(this.bankDetailsMap());
+      await this.storeService.updateBankDetails(this.bankDetailsMap());
       showToast({ msg: 'Bank details updated successfully!', backgroundColor: 'green', textColor: 'white' });
       await wait(CLOSE_DELAY_MS);
       // A player who already left the screen stays where they went.

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { BetHistoryItem } from '../../../models/bet_history_item';
 import { addBets, clearPlayerDocs } from '../../../testing/history_fixtures';
 import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmodel';
@@ -83,7 +83,7 @@ describe('BetHistoryViewModel', () => {
 
   it('an error outside the service shows a dialog titled with its kind and clears the busy flag', async () => {
     await env.signInWithListeners();
-    vi.spyOn(locator.get(CloudFirestoreService), 'getBetsHistory').mockRejectedValueOnce(new TypeError('Exception: boom'));
+    vi.spyOn(locator.get(StoreService), 'getBetsHistory').mockRejectedValueOnce(new TypeError('Exception: boom'));
     const vm = new BetHistoryViewModel();
     await vm.getBetsHistory();
     const dialogs = locator.get(DialogService);
@@ -95,7 +95,7 @@ describe('BetHistoryViewModel', () => {
 
   it('a refresh that finishes before an earlier load keeps the newer list', async () => {
     await env.signInWithListeners();
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     let releaseFirst!: (v: BetHistoryItem[]) => void;
     vi.spyOn(fs, 'getBetsHistory').mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)));
     const vm = new BetHistoryViewModel();
@@ -118,7 +118,7 @@ describe('bet rows', () => {
       number: '45',
       placedAt: new Date(2024, 5, 5, 15, 7),
       session: 'open',
-      potentialWinnig: '950.0',
+      potentialWinning: '950.0',
       status: 'COMPLETED',
       ...fields,
     });

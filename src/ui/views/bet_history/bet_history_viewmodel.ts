@@ -4,9 +4,9 @@
  */
 import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { displayMessage } from '../../../services/app_exception';
 import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
 
@@ -14,7 +14,7 @@ import { decimalText, type BetHistoryItem } from '../../../models/bet_history_it
 export const SHORT_HISTORY_ROWS = 20;
 
 export class BetHistoryViewModel extends BaseViewModel {
-  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  private readonly storeService: StoreService = locator.get(StoreService);
   private readonly dialogService: DialogService = locator.get(DialogService);
   /** Bumped by each load, so that an older load finishing late does not replace a newer list. */
   private loadGeneration = 0;
@@ -55,7 +55,7 @@ export class BetHistoryViewModel extends BaseViewModel {
     const generation = ++this.loadGeneration;
     this.setBusy(true);
     try {
-      const bets = await this.firestoreService.getBetsHistory();
+      const bets = await this.storeService.getBetsHistory();
       if (generation === this.loadGeneration) this.betsHistory = bets;
     } catch (e) {
       void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });
@@ -109,6 +109,6 @@ export function betRow(bet: BetHistoryItem): BetRow {
     number: bet.number,
     status: bet.status,
     placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
-    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinnig}` : null,
+    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinning}` : null,
   };
 }

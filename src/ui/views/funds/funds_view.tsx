@@ -3,7 +3,7 @@ import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { FundsViewModel } from './funds_viewmodel';
-import { BankIcon, ClockIcon, DocumentIcon, MinusCircleIcon, PlusCircleIcon, SupportIcon, TrophyIcon, WalletIcon, type IconProps } from '../../widgets/icons';
+import { BankIcon, ClockIcon, DocumentIcon, MinusCircleIcon, PlusCircleIcon, SupportIcon, TrophyIcon, type IconProps } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
 import './funds_view.css';
 
@@ -72,11 +72,7 @@ export function FundsView() {
   const vm = useViewModel(() => new FundsViewModel());
   return (
     <div className="funds-screen">
-      <AppBar title={l10n?.wallet ?? 'WALLET'} className="funds-bar">
-        <span className="app-bar-balance" data-testid="funds-balance">
-          <WalletIcon size={18} />₹{vm.balance}
-        </span>
-      </AppBar>
+      <AppBar title={l10n?.wallet ?? 'WALLET'} className="funds-bar" balance={{ points: vm.balance, testId: 'funds-balance' }} />
       <div className="screen-body">
         <div className="funds-grid">
           {CARDS.map((card) => {

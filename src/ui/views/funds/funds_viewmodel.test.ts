@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { PassbookView } from '../passbook/passbook_view';
 import { FundsViewModel } from './funds_viewmodel';
 
@@ -56,7 +56,7 @@ describe('FundsViewModel', () => {
     const vm = new FundsViewModel();
     expect(vm.balance).toBe(0);
     await env.signInWithListeners();
-    expect(vm.balance).toBe(7775);
+    expect(vm.balance).toBe(DEMO_PLAYER_BALANCE);
     let redraws = 0;
     vm.addListener(() => redraws++);
     await env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { 'points.balance': 123 });

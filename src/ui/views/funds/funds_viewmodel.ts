@@ -3,7 +3,7 @@
  */
 import { createElement } from 'react';
 import { Routes } from '../../routes';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 
 /** Filters the hub hands to the passbook (matched without regard to case). */
 export const FundsPassbookFilter = Object.freeze({

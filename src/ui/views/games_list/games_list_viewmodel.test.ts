@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
 import { PlayViewArguments, Routes } from '../../routes';
 import { GamesListViewModel } from './games_list_viewmodel';
-import { convertTimeToMinutes } from '../../../utils/clock_text';
 
 const REFUSAL = 'You can only play Close session games at this time';
 const OPEN_ONLY = [GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam];
@@ -22,7 +21,7 @@ beforeEach(async () => {
   nav.clearStackAndShow(Routes.homeView);
 });
 
-const market = (openTime: string) => new GameSchedule({ marketName: 'TEST MARKET', openTime, closeTime: '11:00 PM' });
+const market = (openTime: string, closeTime = '11:00 PM') => new GameSchedule({ marketName: 'TEST MARKET', openTime, closeTime });
 
 /** Taps the tile and reports what happened: the bet screen's arguments, or the toasts shown. */
 function tap(vm: GamesListViewModel, m: GameSchedule, kind: GameType) {
@@ -33,26 +32,6 @@ function tap(vm: GamesListViewModel, m: GameSchedule, kind: GameType) {
   if (opened) nav.back();
   return { opened, toasts: toastService.history.slice(toastsBefore).map((t) => [t.msg, t.backgroundColor]) };
 }
-
-describe('convertTimeToMinutes', () => {
-  it.each([
-    ['9:05pm', 1265],
-    ['9:05 PM', 1265],
-    [' 09 : 05 pm ', 1265],
-    ['10:00 AM', 600],
-    ['12:00 PM', 720],
-    ['12:00 AM', 0],
-    ['12:30am', 30],
-    ['13:30', 810],
-    ['12:15', 15],
-  ])('%s reads as %i', (text, minutes) => {
-    expect(convertTimeToMinutes(text)).toBe(minutes);
-  });
-
-  it.each(['1000', '9:xx PM', '', 'PM', '-1:30'])('refuses %j', (text) => {
-    expect(() => convertTimeToMinutes(text)).toThrow();
-  });
-});
 
 describe('GamesListViewModel.navigateToPlayGame', () => {
   it('opens every kind with open betting still on at 09:58 for a 10:00 AM market', () => {
@@ -81,6 +60,17 @@ describe('GamesListViewModel.navigateToPlayGame', () => {
     env.clock.advance(60_000);
     expect(tap(vm, market('10:00 AM'), GameType.jodiDigit).opened).toBeNull();
     expect(tap(vm, market('10:01 AM'), GameType.jodiDigit).opened).toMatchObject({ isOpenBettingClosed: false });
+  });
+
+  it('after midnight, a market that closes after midnight takes only the close session', () => {
+    // Tuesday 00:10 is still Monday's night of a 10:45 PM - 1:15 AM market: its open is long over
+    env.clock.set('2024-12-31T00:10:00');
+    const vm = new GamesListViewModel();
+    for (const kind of OPEN_ONLY) expect(tap(vm, market('10:45 PM', '1:15 AM'), kind)).toEqual({ opened: null, toasts: [[REFUSAL, 'red']] });
+    for (const kind of OTHERS) expect(tap(vm, market('10:45 PM', '1:15 AM'), kind).opened).toMatchObject({ isOpenBettingClosed: true });
+    // from 04:00 it is the new day's market, open until 22:43
+    env.clock.set('2024-12-31T04:00:00');
+    expect(tap(vm, market('10:45 PM', '1:15 AM'), GameType.jodiDigit).opened).toMatchObject({ isOpenBettingClosed: false });
   });
 
   it('counts a market opening at midnight as open-closed all day', () => {

@@ -1,21 +1,19 @@
 /**
- * The bet-kind menu of one market: a tap on a kind applies the open-time rule on the network clock
- * and opens the bet screen, or refuses the kinds that need the open session once it is over.
+ * The bet-kind menu of one market: a tap on a kind applies the server's market hours on the network
+ * clock and opens the bet screen, or refuses the kinds that need the open session once it is over.
  */
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { NavigationService } from '../../framework/navigation_service';
 import { showToast } from '../../framework/toast_service';
 import { TimeService } from '../../../services/time_service';
 import { errorText } from '../../../services/app_exception';
-import { GameType } from '../../../models/game_type';
+import type { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { toLocalIsoString } from '../../../platform/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
-import { convertTimeToMinutes } from '../../../utils/clock_text';
-
-/** Kinds that need the open result, so they cannot be played once open betting is over. */
-const OPEN_ONLY_KINDS: ReadonlySet<GameType> = new Set([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam]);
+import { OPEN_RESULT_KINDS } from '../../../domain/bet_rules';
+import { marketDayOf, marketTimes } from '../../../domain/market_hours';
 
 export class GamesListViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);
@@ -25,10 +23,10 @@ export class GamesListViewModel extends BaseViewModel {
     if (this.navigationService.currentRoute === Routes.playView) return;
     try {
       const now = this.timeService.getCurrentTime();
-      console.log(`currentTime: ${toLocalIsoString(now)}`);
-      const openMinutes = convertTimeToMinutes(market.openTime);
-      const isOpenBettingClosed = now.getHours() * 60 + now.getMinutes() + 2 > openMinutes;
-      if (OPEN_ONLY_KINDS.has(kind) && isOpenBettingClosed) {
+      const times = marketTimes(market.openTime, market.closeTime);
+      if (times === null) throw new Error(`Invalid time format: ${market.openTime} - ${market.closeTime}`);
+      const isOpenBettingClosed = !marketDayOf(times, market, now).open;
+      if (OPEN_RESULT_KINDS.has(kind.displayName) && isOpenBettingClosed) {
         this.showErrorToast();
         return;
       }
@@ -36,7 +34,7 @@ export class GamesListViewModel extends BaseViewModel {
         arguments: new PlayViewArguments({ gameSchedule: market, gameType: kind, isOpenBettingClosed }),
       });
     } catch (e) {
-      console.log(`Error opening the game: ${errorText(e)}`);
+      log.error('menu.open-failed', { error: errorText(e) });
     }
   }
 

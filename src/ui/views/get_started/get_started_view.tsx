@@ -1,6 +1,6 @@
 import { useViewModel } from '../../framework/use_view_model';
 import { usePageTitle } from '../../framework/page_title';
-import { GradiantElevatedButton, verticalSpace } from '../../widgets/shared_pieces';
+import { GradientButton, verticalSpace } from '../../widgets/shared_pieces';
 import { GetStartedViewModel } from './get_started_viewmodel';
 import './get_started_view.css';
 
@@ -21,7 +21,7 @@ export function GetStartedView() {
         </p>
       </div>
       <div className="get-started-bottom">
-        <GradiantElevatedButton onPressed={() => vm.navigateToLogin()} />
+        <GradientButton onPressed={() => vm.navigateToLogin()} />
       </div>
     </div>
   );

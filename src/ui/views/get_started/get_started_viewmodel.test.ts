@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { setupTestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { GetStartedViewModel } from './get_started_viewmodel';
@@ -13,5 +13,5 @@ it('pushes the sign-in screen over the welcome page', () => {
   const nav = locator.get(NavigationService);
   nav.clearStackAndShow(Routes.getStartedView);
   new GetStartedViewModel().navigateToLogin();
-  expect(nav.stack.map((p) => p.path)).toEqual([Routes.getStartedView, Routes.emailLoginView]);
+  expect(nav.stack.map((p) => p.path)).toEqual([Routes.getStartedView, Routes.signInView]);
 });

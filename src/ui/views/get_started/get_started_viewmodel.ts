@@ -1,5 +1,5 @@
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 
@@ -8,6 +8,6 @@ export class GetStartedViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);
 
   navigateToLogin(): void {
-    void this.navigationService.navigateTo(Routes.emailLoginView);
+    void this.navigationService.navigateTo(Routes.signInView);
   }
 }

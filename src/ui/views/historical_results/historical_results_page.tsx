@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
 import type { GameSchedule } from '../../../models/game_schedule';

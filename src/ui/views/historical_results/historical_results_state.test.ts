@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { locator } from '../../../base/locator';
+import { StoreService } from '../../../services/store_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { HistoricalResult, WeeklyResults } from '../../../models/historical_result';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
-  fs = locator.get(CloudFirestoreService);
+  fs = locator.get(StoreService);
 });
 
 const market = (name: string) => new GameSchedule({ marketName: name, openTime: '9:30 AM', closeTime: '10:30 AM' });

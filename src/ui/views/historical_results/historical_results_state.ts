@@ -2,15 +2,15 @@
  * The state of the weekly results page: the market list, the selected market and its weeks, and
  * the day whose full result is open.
  */
-import { ChangeNotifier } from '../../framework/change_notifier';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { ChangeNotifier } from '../../../base/change_notifier';
+import { locator } from '../../../base/locator';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameSchedule } from '../../../models/game_schedule';
 import type { HistoricalResult, WeeklyResults } from '../../../models/historical_result';
 
 export class HistoricalResultsState extends ChangeNotifier {
-  private readonly firestoreService: CloudFirestoreService;
+  private readonly storeService: StoreService;
   /** Bumped by each weeks load, so that the weeks of a market picked earlier never replace later ones. */
   private resultsGeneration = 0;
 
@@ -24,9 +24,9 @@ export class HistoricalResultsState extends ChangeNotifier {
   /** The day shown in the day dialog, or null when it is closed. */
   dayResult: HistoricalResult | null = null;
 
-  constructor(selectedGame?: GameSchedule | null, firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService)) {
+  constructor(selectedGame?: GameSchedule | null, storeService: StoreService = locator.get(StoreService)) {
     super();
-    this.firestoreService = firestoreService;
+    this.storeService = storeService;
     this.selectedMarket = selectedGame?.marketName ?? null;
   }
 
@@ -35,7 +35,7 @@ export class HistoricalResultsState extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      const games = await this.firestoreService.getGames();
+      const games = await this.storeService.getGames();
       this.markets = games;
       this.isLoadingGames = false;
       if (this.selectedMarket === null && games.length > 0) this.selectedMarket = games[0].marketName;
@@ -56,7 +56,7 @@ export class HistoricalResultsState extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      const weeks = await this.firestoreService.getHistoricalWeeklyResults(market);
+      const weeks = await this.storeService.getHistoricalWeeklyResults(market);
       if (generation !== this.resultsGeneration) return;
       this.weeklyResults = weeks;
       this.isLoadingResults = false;

@@ -1,5 +1,5 @@
 /** The market board (home screen). */
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
@@ -8,7 +8,8 @@ import { useModalFocus } from '../../framework/modal_focus';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { WindowedList } from '../../widgets/windowed_list';
-import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
+import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../base/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
 import {
@@ -28,8 +29,6 @@ import {
 } from '../../widgets/icons';
 import './home_view.css';
 
-/** How far the list must be pulled down before a release refreshes it. */
-const PULL_TRIGGER_PX = 70;
 /** The drawer's code: fetched once the board is up, drawn from its first opening on. */
 const loadDrawer = () => import('../side_drawer/side_drawer_view');
 const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
@@ -196,40 +195,19 @@ function Marquee({ text }: { text: string }) {
 
 function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSchedule[]; isPart: boolean }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const pull = usePullToRefresh(listRef, () => void vm.refreshGames());
   const hasCards = games.length > 0;
   useLayoutEffect(() => {
     // the start's first screen is up once its first cards are painted
     if (hasCards) afterNextPaint(markFirstScreenShown);
   }, [hasCards]);
 
-  const onTouchStart = (e: TouchEvent) => {
-    startY.current = (listRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (startY.current === null) return;
-    setPull(Math.max(0, Math.min(110, e.touches[0].clientY - startY.current)));
-  };
-  const onTouchEnd = () => {
-    if (pull >= PULL_TRIGGER_PX) void vm.refreshGames();
-    startY.current = null;
-    setPull(0);
-  };
-
   return (
-    <div
-      ref={listRef}
-      className={isPart ? 'home-list home-list-part' : 'home-list'}
-      data-testid="market-list"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-    >
+    <div ref={listRef} className={isPart ? 'home-list home-list-part' : 'home-list'} data-testid="market-list">
       {pull > 0 && (
         <div className="home-pull" style={{ height: pull }}>
           <svg
-            className={pull >= PULL_TRIGGER_PX ? 'home-pull-spinner home-pull-ready' : 'home-pull-spinner'}
+            className={pull >= PULL_TRIGGER ? 'home-pull-spinner home-pull-ready' : 'home-pull-spinner'}
             width="28"
             height="28"
             viewBox="0 0 28 28"

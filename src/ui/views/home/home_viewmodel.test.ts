@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
+import { recordLog } from '../../../base/log';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
 import type { PatchUpdater } from '../../../platform/patch_updater';
@@ -13,6 +14,7 @@ import { GameData } from '../../../models/game_data';
 import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let logs: string[];
@@ -39,60 +41,35 @@ const hhmm = (text: string) => {
 const signedIn = () => env.signInWithListeners();
 
 describe('reading market times', () => {
-  it.each([
-    ['9:05 PM', 1265],
-    ['12:00 AM', 0],
-    ['12:05 AM', 5],
-    ['12:30 PM', 750],
-    ['12:00 PM', 720],
-    ['9:05 AM', 545],
-    ['9:05 pm', 545], // a lower-case period is not recognised
-    ['9:05', 0], // no period
-    ['9:05 PM extra', 1265], // parts beyond the second are ignored
-    ['905 PM', 0],
-    ['9:xx PM', 0],
-    ['', 0],
-  ])('%j is %i minutes', (text, minutes) => {
-    expect(new HomeViewModel().formatTimeFromAMPM(text)).toBe(minutes);
-  });
-
-  it('logs the unreadable text and the error', () => {
-    new HomeViewModel().formatTimeFromAMPM('9:05');
-    expect(logs).toContain('Error formatting time: 9:05');
-    expect(logs.some((l) => l.startsWith('Error details: '))).toBe(true);
+  it('reads a time as the server does, and an unreadable one as 0, logged', () => {
+    const vm = new HomeViewModel();
+    expect([vm.readTime('9:05 PM'), vm.readTime('9:05 pm'), vm.readTime('21:05'), vm.readTime('12:05 AM')]).toEqual([1265, 1265, 1265, 5]);
+    const record = recordLog();
+    expect(vm.readTime('9.05')).toBe(0);
+    record.stop();
+    expect(record.entries).toEqual([{ level: 'warn', event: 'board.unreadable-time', data: { text: '9.05' } }]);
   });
 });
 
 describe('running status', () => {
-  it.each([
-    ['11:00 PM', '22:54', true],
-    ['11:00 PM', '22:55', false], // betting stops five minutes before the close
-    ['11:00 PM', '00:10', false], // after midnight the day's markets are closed
-    ['11:00 PM', '00:30', true],
-    ['10:30 AM', '00:29', false],
-    ['10:30 AM', '00:30', true],
-    ['1:30 AM', '23:00', true], // closes after midnight: the close is the next day's
-    ['1:30 AM', '00:30', true],
-    ['1:30 AM', '01:24', true],
-    ['1:30 AM', '01:25', false],
-    ['1:30 AM', '04:00', true],
-    ['1:30 AM', '04:59', true],
-    ['bad', '10:00', true], // an unreadable close counts as 0, a close after midnight
-  ])('a market closing at %s at %s is running: %s', (close, now, running) => {
-    const vm = new HomeViewModel();
-    vm.currentTimeInMinutes = hhmm(now);
-    expect(vm.checkMarketStatus(close)).toBe(running);
-  });
-
   it('a market whose flag for today is not "0" is closed inside its hours', () => {
     // the clock stands on Monday 30 Dec 2024, 10:00
     const vm = new HomeViewModel();
-    vm.currentTimeInMinutes = hhmm('10:00');
+    vm.getCurrentTime();
     const closedMonday = market('A', '9:00 AM', '11:00 PM', { monday: '1' });
     const closedTuesday = market('B', '9:00 AM', '11:00 PM', { tuesday: '1' });
     expect(vm.isGameClosedToday(closedMonday)).toBe(true);
     expect(vm.isRunning(closedMonday)).toBe(false);
     expect(vm.isRunning(closedTuesday)).toBe(true);
+  });
+
+  it('after midnight, a market that closes after midnight runs on the flag of the day it opened', () => {
+    env.clock.set('2024-12-31T00:10:00'); // Tuesday 00:10, still Monday's night
+    const vm = new HomeViewModel();
+    vm.getCurrentTime();
+    expect(vm.isRunning(market('LATE', '10:45 PM', '1:15 AM', { tuesday: '1' }))).toBe(true);
+    expect(vm.isRunning(market('LATE', '10:45 PM', '1:15 AM', { monday: '1' }))).toBe(false);
+    expect(vm.isRunning(market('DAY', '9:00 AM', '11:00 PM'))).toBe(false); // the board's quiet half hour
   });
 });
 
@@ -126,13 +103,15 @@ describe('the list', () => {
 });
 
 describe('result line', () => {
+  const declared = (aankdoOpen: string, figureOpen: string, figureClose: string, aankdoClose: string) =>
+    new GameData({ date: new Date(2024, 11, 30), aankdoOpen, figureOpen, figureClose, aankdoClose });
   it.each([
-    [hhmm('23:55'), '123', '6', '8', '459', '***-**-***'], // a late close hides declared numbers
-    [hhmm('23:50'), '123', '6', '8', '459', '123-68-459'],
-    [hhmm('23:55'), '123', '6', '*', '***', '123-6*-***'], // not yet declared: not masked
-    [hhmm('21:00'), '***', '*', '*', '***', '***-**-***'],
-  ])('close %i with %s %s %s %s reads %s', (close, op, of, cf, cp, line) => {
-    expect(new HomeViewModel().getTodayNumber(close, op, of, cf, cp)).toBe(line);
+    ['11:55 PM', declared('123', '6', '8', '459'), '***-**-***'], // a late close hides declared numbers
+    ['11:50 PM', declared('123', '6', '8', '459'), '123-68-459'],
+    ['11:55 PM', declared('123', '6', '*', '***'), '123-6*-***'], // not yet declared: not masked
+    ['1:15 AM', declared('570', '2', '*', '***'), '570-2*-***'],
+  ])('a market closing at %s reads %o as %s', (close, currentData, line) => {
+    expect(new HomeViewModel().resultLine(market('M', '9:00 PM', close, { currentData }))).toBe(line);
   });
 
   it('reads a missing part of the result as not declared', () => {
@@ -173,16 +152,15 @@ describe('fetching the markets', () => {
     expect(vm.isBusy).toBe(false);
 
     vm.games = first;
-    vi.spyOn(locator.get(CloudFirestoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(locator.get(StoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
     await vm.getGames();
     expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
-    expect(logs).toContain('Error getting games: Error: boom');
   });
 
   it('opens with the markets read during the start once they are in and the clock is synced, without reading again', async () => {
     env.clock.set('2024-12-30T13:00:00');
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     const reads = vi.spyOn(fs, 'getGames');
     // not in yet: the board starts empty and its first fetch takes the read under way
     fs.prefetchGames();
@@ -305,7 +283,7 @@ describe('faces of the board', () => {
     expect(new HomeViewModel().isPart).toBe(true);
     expect(new HomeViewModel().balance).toBe(0);
     await env.signIn('9123456780', 'demo1234');
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     fs.listenToUserDetails();
     await vi.waitFor(() => expect(fs.currentUser).toBeTruthy());
     expect(new HomeViewModel().isPart).toBe(true);
@@ -315,7 +293,7 @@ describe('faces of the board', () => {
     await signedIn();
     const vm = new HomeViewModel();
     expect(vm.isPart).toBe(false);
-    expect(vm.balance).toBe(7775);
+    expect(vm.balance).toBe(DEMO_PLAYER_BALANCE);
     expect(vm.banners.length).toBeGreaterThan(0);
     let redraws = 0;
     vm.addListener(() => redraws++);
@@ -330,20 +308,20 @@ describe('required version', () => {
     locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => ({ appName: 'Matka', packageName: 'matka-client', version, buildNumber: '1' }) });
 
   it.each([
-    ['1.10.0', '1.9.0', true], // compared as text, not number by number
+    ['1.9.0', '1.10.0', true],
+    ['1.10.0', '1.9.0', false],
     ['1.2.0', '1.2.1', true],
     ['1.0.0', '0.0.0', false],
     ['0.0.1', '0.0.0', false],
     ['9.9.9', '0.0.0', false],
     ['1.2.0', '1.2.0', false],
-    ['1.10.0', '1.2.0', true],
+    ['1.10.0', '1.2.0', false],
   ])('installed %s, required %s: dialog %s', async (have, required, shown) => {
     await env.backend.updateSettings({ currentVer: required, updateUrl: 'https://store.test/app' });
     await signedIn();
     installed(have);
     const vm = new HomeViewModel();
     await vm.checkForUpdate();
-    expect(logs).toContain(`Current Version: ${have}, Required Version: ${required}`);
     expect(locator.get(DialogService).dialogs.length).toBe(shown ? 1 : 0);
     expect(vm.updateDialogShown).toBe(shown);
     vm.dispose();
@@ -375,6 +353,7 @@ describe('required version', () => {
   });
 
   it('an unreadable update link is logged and the dialog stays', async () => {
+    const record = recordLog();
     await env.backend.updateSettings({ currentVer: '9.0.0', updateUrl: 'not a url' });
     await signedIn();
     const dialogs = locator.get(DialogService);
@@ -382,7 +361,8 @@ describe('required version', () => {
     await vm.checkForUpdate();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     dialogs.completeTop();
-    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('Error opening update URL: '))).toBe(true));
+    await vi.waitFor(() => expect(record.events()).toContain('board.update-link-failed'));
+    record.stop();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     vm.dispose();
     dialogs.completeTop();
@@ -397,7 +377,7 @@ describe('required version', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
-    expect(logs).toContain('App settings not loaded, skipping update check');
+    expect(locator.get(DialogService).dialogs).toHaveLength(0);
   });
 
   it('uses settings that arrive while it waits', async () => {
@@ -406,7 +386,7 @@ describe('required version', () => {
     const vm = new HomeViewModel();
     const check = vm.checkForUpdate();
     await vi.advanceTimersByTimeAsync(1200);
-    await locator.get(CloudFirestoreService).fetchAppSettings();
+    await locator.get(StoreService).fetchAppSettings();
     await vi.advanceTimersByTimeAsync(500);
     await check;
     expect(locator.get(DialogService).dialogs).toHaveLength(1);

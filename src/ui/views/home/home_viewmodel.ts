@@ -2,13 +2,14 @@
  * The market board: the day's markets with their status and result line, the way into betting and
  * results, the wallet screens, the inbox and support, and the two update checks of the board.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { showToast } from '../../framework/toast_service';
-import { MainViewModel } from '../../widgets/main_view_model';
-import { askForNotificationPermission } from '../../widgets/notification_permission';
-import { runShorebirdUpdateFlow } from './shorebird_update_flow';
+import { MainViewModel } from '../shared/main_view_model';
+import { askForNotificationPermission } from '../shared/notification_permission';
+import { runPatchUpdateFlow } from './patch_update_flow';
 import { TimeService } from '../../../services/time_service';
-import { ShorebirdService } from '../../../services/shorebird_service';
+import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
 import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
@@ -25,22 +26,14 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../../routes';
-import { readBoardTime } from '../../../utils/clock_text';
+import { clockMinutes } from '../../../domain/clock_text';
+import { indiaTime } from '../../../domain/india_time';
+import { boardListsMarket, boardMasksResult, boardShowsRunning, marketDayOf, type MarketTimes } from '../../../domain/market_hours';
+import { isOlderVersion } from '../../../utils/app_version';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
 }
-
-/** Markets closing before this minute of the day close after midnight. */
-const EARLY_CLOSE_MINUTES = 240;
-/** From this minute of the day, the markets that closed after midnight are no longer listed. */
-const EARLY_CLOSE_HIDDEN_FROM = 300;
-/** Betting stops this many minutes before the close. */
-const CLOSE_MARGIN_MINUTES = 5;
-/** From midnight to this minute, the day's markets show closed. */
-const AFTER_MIDNIGHT_QUIET = 30;
-/** A close later than this hides the day's numbers. */
-const LATE_CLOSE_MASK_AFTER = 1430;
 
 const SETTINGS_WAIT_MS = 500;
 const SETTINGS_WAITS = 10;
@@ -53,8 +46,8 @@ const WHATSAPP_MESSAGES: Record<string, string> = {
 };
 const DEFAULT_WHATSAPP_MESSAGE = 'Hi, I need help with my account.';
 
-/** The patch flow runs once per process (one registry, one ShorebirdService). */
-const patchFlowStartedFor = new WeakSet<ShorebirdService>();
+/** The patch flow runs once per process (one registry, one PatchUpdateService). */
+const patchFlowStartedFor = new WeakSet<PatchUpdateService>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -82,7 +75,7 @@ export class HomeViewModel extends MainViewModel {
   constructor() {
     super();
     // the markets read during the start, once in and with the clock synced: the first render shows them
-    const early = this.firestoreService.prefetchedGames;
+    const early = this.storeService.prefetchedGames;
     if (early && this.timeService.isSynced) {
       this.games = early;
       this.getCurrentTime();
@@ -102,16 +95,16 @@ export class HomeViewModel extends MainViewModel {
     try {
       await askForNotificationPermission();
     } catch (e) {
-      console.log('❌ Error asking for notification permission: ' + errorText(e));
+      log.error('board.notification-permission-failed', { error: errorText(e) });
     }
   }
 
   private schedulePatchFlow(): void {
-    const shorebird = locator.get(ShorebirdService);
-    if (patchFlowStartedFor.has(shorebird)) return;
-    patchFlowStartedFor.add(shorebird);
+    const patchUpdates = locator.get(PatchUpdateService);
+    if (patchFlowStartedFor.has(patchUpdates)) return;
+    patchFlowStartedFor.add(patchUpdates);
     setTimeout(() => {
-      void runShorebirdUpdateFlow({ shorebird, isMounted: () => !this.isDisposed }).catch((e) => console.log('❌ Error in update check: ' + errorText(e)));
+      void runPatchUpdateFlow({ patchUpdates, isMounted: () => !this.isDisposed }).catch((e) => log.error('board.patch-check-failed', { error: errorText(e) }));
     }, PATCH_FLOW_DELAY_MS);
   }
 
@@ -123,10 +116,10 @@ export class HomeViewModel extends MainViewModel {
     try {
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.firestoreService.takeGames();
+      this.games = await this.storeService.takeGames();
       this.notifyListeners();
     } catch (e) {
-      console.log('Error getting games: ' + errorText(e));
+      log.error('board.games-fetch-failed', { error: errorText(e) });
     } finally {
       this.fetchesRunning--;
       if (this.fetchesRunning === 0) this.setBusy(false);
@@ -137,82 +130,66 @@ export class HomeViewModel extends MainViewModel {
     return this.getGames();
   }
 
+  /** Takes the time of the board: minutes since midnight in India. */
   getCurrentTime(): void {
-    this.currentTimeInMinutes = this.timeService.getCurrentTimeInHHMM();
+    this.currentTimeInMinutes = indiaTime(this.timeService.getCurrentTime()).minutes;
   }
 
-  /** "9:05 PM" → 1265. Anything unreadable counts as 0. */
-  formatTimeFromAMPM(text: string): number {
+  /** "9:05 PM" → 1265, by the one clock reader. Anything unreadable counts as 0. */
+  readTime(text: string): number {
     // a board repeats few times over many markets: each text is read once
     const known = readTimes.get(text);
     if (known !== undefined) return known;
-    try {
-      const minutes = readBoardTime(text);
-      if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
-      readTimes.set(text, minutes);
-      return minutes;
-    } catch (e) {
-      console.log('Error formatting time: ' + String(text));
-      console.log('Error details: ' + errorText(e));
+    const minutes = clockMinutes(text);
+    if (minutes === null) {
+      log.warn('board.unreadable-time', { text });
       return 0;
     }
+    if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+    readTimes.set(text, minutes);
+    return minutes;
   }
 
-  /** Whether betting is still open for a market closing at `closeTime`. */
-  checkMarketStatus(closeTime: string): boolean {
-    const c = this.formatTimeFromAMPM(closeTime);
-    const n = this.currentTimeInMinutes;
-    if (c < EARLY_CLOSE_MINUTES) {
-      return n < EARLY_CLOSE_MINUTES ? n + CLOSE_MARGIN_MINUTES < c : n + CLOSE_MARGIN_MINUTES < c + 1440;
-    }
-    if (n < AFTER_MIDNIGHT_QUIET) return false;
-    return n + CLOSE_MARGIN_MINUTES < c;
+  /** The market's times as the board reads them (an unreadable one counts as 0). */
+  timesOf(market: GameSchedule): MarketTimes {
+    return { open: this.readTime(market.openTime), close: this.readTime(market.closeTime) };
   }
 
+  /** Whether the market does not run on its current market day (its weekday flag), on the live clock. */
   isGameClosedToday(market: GameSchedule): boolean {
-    return !this.firestoreService.isGameOpenToday(market);
+    return !marketDayOf(this.timesOf(market), market, this.timeService.getCurrentTime()).runs;
   }
 
   /** Running and open today: the card shows RUNNING and PLAY. */
   isRunning(market: GameSchedule): boolean {
-    return this.checkMarketStatus(market.closeTime) && !this.isGameClosedToday(market);
+    return boardShowsRunning(this.timesOf(market), this.currentTimeInMinutes) && !this.isGameClosedToday(market);
   }
 
   get filteredAndSortedGames(): GameSchedule[] {
     const n = this.currentTimeInMinutes;
     if (this.sorted && this.sorted.games === this.games && this.sorted.minutes === n) return this.sorted.list;
-    const kept = this.games.filter((g) => !(this.formatTimeFromAMPM(g.closeTime) < EARLY_CLOSE_MINUTES && n >= EARLY_CLOSE_HIDDEN_FROM));
-    const keyed = kept.map((g) => ({ g, open: this.formatTimeFromAMPM(g.openTime) }));
-    keyed.sort((a, b) => a.open - b.open);
+    const keyed = this.games.map((g) => ({ g, times: this.timesOf(g) })).filter((k) => boardListsMarket(k.times, n));
+    keyed.sort((a, b) => a.times.open - b.times.open);
     const list = keyed.map((k) => k.g);
     this.sorted = { games: this.games, minutes: n, list };
     return list;
   }
 
   get banners(): readonly string[] {
-    return this.firestoreService.appSettings?.banner ?? [];
+    return this.storeService.appSettings?.banner ?? [];
   }
 
   get balance(): number {
     return this.currentUser?.points.balance ?? 0;
   }
 
-  /** The result line of a card, e.g. 123-68-459. */
-  getTodayNumber(closeMinutes: number, openPanna: string, openFigure: string, closeFigure: string, closePanna: string): string {
-    if (closeMinutes > LATE_CLOSE_MASK_AFTER && /^\d+$/.test(closePanna)) return '***-**-***';
-    return `${openPanna}-${openFigure}${closeFigure}-${closePanna}`;
-  }
-
-  /** The result line of a market; a part that was never written reads as not declared. */
+  /** The result line of a market, e.g. 123-68-459; a part that was never written reads as not declared. */
   resultLine(market: GameSchedule): string {
     const d = market.currentData;
-    return this.getTodayNumber(
-      this.formatTimeFromAMPM(market.closeTime),
-      d.aankdoOpen ?? '***',
-      d.figureOpen ?? '*',
-      d.figureClose ?? '*',
-      d.aankdoClose ?? '***',
-    );
+    const closePanna = d.aankdoClose ?? '***';
+    // a close late at night keeps the declared numbers off the board
+    if (boardMasksResult(this.timesOf(market)) && /^\d+$/.test(closePanna)) return '***-**-***';
+    return `${d.aankdoOpen ?? '***'}-${d.figureOpen ?? '*'}${d.figureClose ?? '*'}-${closePanna}`;
   }
 
   /** The halves of "open - close", shown as stored. */
@@ -271,7 +248,7 @@ export class HomeViewModel extends MainViewModel {
       const url = `${settings.whatsappBaseUrl}91${number}?text=${encodeURIComponent(message)}`;
       await locator.get(UrlLauncherKey).launch(url);
     } catch (e) {
-      console.log('Error launching WhatsApp: ' + errorText(e));
+      log.error('board.whatsapp-failed', { error: errorText(e) });
     }
   }
 
@@ -305,26 +282,25 @@ export class HomeViewModel extends MainViewModel {
 
   async checkForUpdate(): Promise<void> {
     if (this.updateDialogShown) return;
-    let appSettings = this.firestoreService.appSettings;
+    let appSettings = this.storeService.appSettings;
     for (let i = 0; appSettings === null && i < SETTINGS_WAITS; i++) {
       await sleep(SETTINGS_WAIT_MS);
       if (this.isDisposed) return;
-      appSettings = this.firestoreService.appSettings;
+      appSettings = this.storeService.appSettings;
     }
     if (appSettings === null) {
-      console.log('App settings not loaded, skipping update check');
+      log.info('board.version-check-skipped', { reason: 'no settings' });
       return;
     }
     try {
       const info = await locator.get(PackageInfoKey).fromPlatform();
-      console.log(`Current Version: ${info.version}, Required Version: ${appSettings.currentVer}`);
-      // A plain text comparison, as the operator's version texts have always been compared.
-      if (appSettings.currentVer > info.version && !this.updateDialogShown && !this.isDisposed) {
+      log.info('board.version-check', { installed: info.version, required: appSettings.currentVer });
+      if (isOlderVersion(info.version, appSettings.currentVer) && !this.updateDialogShown && !this.isDisposed) {
         this.updateDialogShown = true;
         void this._showUpdateDialog(appSettings.updateUrl);
       }
     } catch (e) {
-      console.log('Error checking for update: ' + errorText(e));
+      log.error('board.version-check-failed', { error: errorText(e) });
     }
   }
 
@@ -346,7 +322,7 @@ export class HomeViewModel extends MainViewModel {
       const uri = new URL(url);
       await locator.get(UrlLauncherKey).launch(uri.href);
     } catch (e) {
-      console.log('Error opening update URL: ' + errorText(e));
+      log.error('board.update-link-failed', { error: errorText(e) });
     }
   }
 

@@ -2,7 +2,7 @@
  * The floating bar on the market board that tells the stages of the patch flow; one bar at a time,
  * each shown for its duration unless replaced or hidden first.
  */
-import { ChangeNotifier } from '../../framework/change_notifier';
+import { ChangeNotifier } from '../../../base/change_notifier';
 
 export interface UpdateBarMessage {
   readonly id: number;

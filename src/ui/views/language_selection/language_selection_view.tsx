@@ -4,6 +4,7 @@ import { usePageTitle } from '../../framework/page_title';
 import { LanguageSelectionBackground } from '../../widgets/shared_pieces';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 import './language_selection_view.css';
+import { onRadioGroupKey, radioTabIndex } from '../../widgets/radio_group';
 
 function LanguageIcon() {
   return (
@@ -50,8 +51,8 @@ export function LanguageSelectionView() {
           </div>
           <h1 className="language-selection-title">{l10n?.selectLanguage ?? 'Select Your Language'}</h1>
           <p className="language-selection-subtitle">{l10n?.languageSelectionTitle ?? 'Choose your preferred language for the best experience'}</p>
-          <div className="language-selection-grid" role="radiogroup" aria-label={l10n?.selectLanguage ?? 'Select Your Language'}>
-            {vm.languages.map((lang) => {
+          <div className="language-selection-grid" role="radiogroup" aria-label={l10n?.selectLanguage ?? 'Select Your Language'} onKeyDown={onRadioGroupKey}>
+            {vm.languages.map((lang, index) => {
               const selected = vm.selectedLanguageCode === lang.code;
               return (
                 <button
@@ -59,6 +60,11 @@ export function LanguageSelectionView() {
                   type="button"
                   role="radio"
                   aria-checked={selected}
+                  tabIndex={radioTabIndex(
+                    selected,
+                    index,
+                    vm.languages.some((l) => l.code === vm.selectedLanguageCode),
+                  )}
                   data-testid={`language-tile-${lang.code}`}
                   className={'language-selection-tile' + (selected ? ' language-selection-tile--selected' : '')}
                   onClick={() => vm.selectLanguage(lang.code)}

@@ -4,14 +4,14 @@
  * is shown instead.
  */
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { LocalizationService } from '../../../services/localization_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { AppRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
+import { languageEntries, type LanguageEntry } from '../shared/language_entries';
 
 /**
  * Stores the language of `code` and relaunches the app; when the relaunch fails the current screen

@@ -1,10 +1,11 @@
 import { useViewModel } from '../../framework/use_view_model';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { useL10n } from '../../../l10n/use_l10n';
 import { AppBar } from '../../widgets/app_bar';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 import './language_settings_view.css';
+import { onRadioGroupKey, radioTabIndex } from '../../widgets/radio_group';
 
 /** Language settings: pick a language and store it with "Save Changes" (takes effect on the next load). */
 export function LanguageSettingsView() {
@@ -22,8 +23,8 @@ export function LanguageSettingsView() {
           <div className="language-settings-hero-title">Language Settings</div>
           <div className="language-settings-hero-subtitle">Choose your preferred language</div>
         </div>
-        <div className="language-settings-list" role="radiogroup" aria-label="Language Settings">
-          {vm.languages.map((lang) => {
+        <div className="language-settings-list" role="radiogroup" aria-label="Language Settings" onKeyDown={onRadioGroupKey}>
+          {vm.languages.map((lang, index) => {
             const selected = vm.selectedLanguageCode === lang.code;
             const current = vm.currentLanguageCode === lang.code && !selected;
             return (
@@ -32,6 +33,11 @@ export function LanguageSettingsView() {
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={radioTabIndex(
+                  selected,
+                  index,
+                  vm.languages.some((l) => l.code === vm.selectedLanguageCode),
+                )}
                 data-testid={`language-card-${lang.code}`}
                 className={'language-settings-card' + (selected ? ' language-settings-card--selected' : '')}
                 onClick={() => vm.selectLanguage(lang.code)}

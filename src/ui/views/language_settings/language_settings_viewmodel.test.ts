@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { PreferencesKey } from '../../../platform/keys';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';

@@ -6,7 +6,7 @@
 import { BaseViewModel } from '../../framework/base_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
-import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
+import { languageEntries, type LanguageEntry } from '../shared/language_entries';
 
 export class LanguageSettingsViewModel extends BaseViewModel {
   readonly languages: readonly LanguageEntry[] = languageEntries();

@@ -3,10 +3,11 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { MyHistoryView } from './my_history_view';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -32,7 +33,7 @@ describe('MyHistoryView', () => {
     expect(balance()).toBe('₹0');
 
     await act(() => env.signInWithListeners());
-    expect(balance()).toBe('₹7775');
+    expect(balance()).toBe(`₹${DEMO_PLAYER_BALANCE}`);
 
     const card = [...container.querySelectorAll('button')].find((b) => b.textContent?.includes('Main Bid History'))!;
     expect(card.textContent).toContain('You Can View Your Market Bid History');

@@ -8,11 +8,7 @@ export function MyHistoryView() {
   const vm = useViewModel(() => new MyHistoryViewModel());
   return (
     <div className="my-history-screen">
-      <AppBar title="MY HISTORY" className="my-history-bar">
-        <span className="app-bar-balance" data-testid="my-history-balance">
-          <span className="my-history-image is-wallet" role="img" aria-label="Wallet" />₹{vm.balance}
-        </span>
-      </AppBar>
+      <AppBar title="MY HISTORY" className="my-history-bar" balance={{ points: vm.balance, testId: 'my-history-balance' }} />
       <div className="screen-body my-history-body">
         <button className="my-history-card" onClick={() => void vm.navigateToBetHistory()}>
           <span className="my-history-image is-bids" role="img" aria-label="Bids" />

@@ -2,7 +2,7 @@
  * The history hub: one card that leads to the bid history.
  */
 import { Routes } from '../../routes';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 
 export class MyHistoryViewModel extends MainViewModel {
   /** The player's balance; 0 while no user record is loaded. */

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import './notification_banner.css';
-import { LOCAL_NOTIFICATION_EVENT } from '../../../platform/local_notifications';
+import { LOCAL_NOTIFICATION_EVENT } from '../../../platform/device_notifications';
 import { BellIcon } from '../../widgets/icons';
 
 interface Banner {

@@ -6,75 +6,8 @@ import { useL10n } from '../../../l10n/use_l10n';
 import type { AppNotification } from '../../../models/notification';
 import { BellIcon, InfoIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
+import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { NotificationsViewModel } from './notifications_viewmodel';
-
-/** How far the list must be pulled down, in points, to refresh it. */
-const PULL_THRESHOLD = 70;
-const PULL_MAX = 110;
-
-/**
- * Pull-to-refresh for a scrolling box: dragging down from its top by the threshold, by touch or
- * with the mouse, runs the refresh. Answers how far the list is pulled right now.
- */
-function usePullToRefresh(box: RefObject<HTMLDivElement | null>, onRefresh: () => void, enabled: boolean): number {
-  const [pull, setPull] = useState(0);
-  const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el || !enabled) return;
-    let startY: number | null = null;
-    let distance = 0;
-    const begin = (y: number) => {
-      startY = el.scrollTop <= 0 ? y : null;
-      distance = 0;
-    };
-    const move = (y: number, event: Event) => {
-      if (startY === null) return;
-      const dy = y - startY;
-      if (dy <= 0 || el.scrollTop > 0) {
-        if (distance !== 0) setPull((distance = 0));
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
-      distance = Math.min(PULL_MAX, dy * 0.6);
-      setPull(distance);
-    };
-    const end = () => {
-      if (startY !== null && distance >= PULL_THRESHOLD) refresh.current();
-      startY = null;
-      distance = 0;
-      setPull(0);
-    };
-    const touchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const touchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
-    const mouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
-    };
-    const mouseMove = (e: MouseEvent) => {
-      if (e.buttons & 1) move(e.clientY, e);
-    };
-    el.addEventListener('touchstart', touchStart, { passive: true });
-    el.addEventListener('touchmove', touchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('mousedown', mouseDown);
-    window.addEventListener('mousemove', mouseMove);
-    window.addEventListener('mouseup', end);
-    return () => {
-      el.removeEventListener('touchstart', touchStart);
-      el.removeEventListener('touchmove', touchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('mousedown', mouseDown);
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', end);
-    };
-  }, [box, enabled]);
-
-  return pull;
-}
 
 /** The row after the last card: asks for the next page once it comes into view. */
 function LoadMoreRow({ vm, box }: { vm: NotificationsViewModel; box: RefObject<HTMLDivElement | null> }) {
@@ -152,9 +85,7 @@ export function NotificationsView() {
             tabIndex={0}
           >
             <div className="notifications-pull" style={{ height: pull }} aria-hidden="true">
-              {pull > 0 && (
-                <div className={`notifications-pull-mark${pull >= PULL_THRESHOLD ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />
-              )}
+              {pull > 0 && <div className={`notifications-pull-mark${pull >= PULL_TRIGGER ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />}
             </div>
             {vm.notifications.map((n) => (
               <NotificationCard key={n.id} notification={n} timeAgo={vm._getTimeAgo(n.createdAt)} />

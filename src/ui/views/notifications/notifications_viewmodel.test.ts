@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { Timestamp } from '../../../platform/timestamp';
+import { locator } from '../../../base/locator';
+import { StoreService } from '../../../services/store_service';
+import { Timestamp } from '../../../base/timestamp';
 import { NOTIFICATION_COUNT } from '../../../platform/local/seed';
 import { NotificationsViewModel, getTimeAgo } from './notifications_viewmodel';
 
@@ -26,7 +26,7 @@ async function writeNotices(n: number, from = 0): Promise<void> {
 
 /** Lets one call of the page query wait until released; the others run at once. */
 function holdNextPageQuery() {
-  const fs = locator.get(CloudFirestoreService);
+  const fs = locator.get(StoreService);
   const real = fs.fetchNotificationHistoryPage.bind(fs);
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
@@ -90,7 +90,7 @@ describe('NotificationsViewModel paging', () => {
     await vm.loadMore();
     expect(vm.hasMore).toBe(false);
     expect(ids(vm)).toEqual(Array.from({ length: 45 }, (_, i) => `n-${String(44 - i).padStart(3, '0')}`));
-    const query = vi.spyOn(locator.get(CloudFirestoreService), 'fetchNotificationHistoryPage');
+    const query = vi.spyOn(locator.get(StoreService), 'fetchNotificationHistoryPage');
     await vm.loadMore();
     expect(query).not.toHaveBeenCalled();
   });
@@ -137,7 +137,7 @@ describe('NotificationsViewModel paging', () => {
     expect(vm.isBusy).toBe(true);
     await vm.loadMore();
     expect(vm.isLoadingMore).toBe(false);
-    expect(locator.get(CloudFirestoreService).fetchNotificationHistoryPage).toHaveBeenCalledTimes(1);
+    expect(locator.get(StoreService).fetchNotificationHistoryPage).toHaveBeenCalledTimes(1);
     release();
     await refreshing;
     expect(ids(vm)).toHaveLength(20);

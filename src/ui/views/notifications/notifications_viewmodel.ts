@@ -3,13 +3,14 @@
  * query from the first page; a further page still on its way for the older query is then dropped
  * when it arrives, so the list and the cursor always come from one query.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import type { DocumentSnapshot } from '../../../platform/document_store';
 import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -59,14 +60,14 @@ export class NotificationsViewModel extends MainViewModel {
     this.lastDoc = undefined;
     this.hasMore = true;
     try {
-      const page = await this.firestoreService.fetchNotificationHistoryPage();
+      const page = await this.storeService.fetchNotificationHistoryPage();
       if (generation !== this.generation) return;
       this.notifications = [...page.notifications];
       this.lastDoc = page.lastDoc;
       this.hasMore = page.hasMore;
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading notifications: ' + errorText(e));
+      log.error('inbox.load-failed', { error: errorText(e) });
     } finally {
       if (generation === this.generation) {
         this.firstPageLoading = false;
@@ -81,9 +82,9 @@ export class NotificationsViewModel extends MainViewModel {
     this.isLoadingMore = true;
     this.notifyListeners();
     try {
-      const page = await this.firestoreService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
+      const page = await this.storeService.fetchNotificationHistoryPage({ lastDoc: this.lastDoc });
       if (generation !== this.generation) {
-        console.log('🔄 Inbox refreshed meanwhile, older page dropped');
+        log.debug('inbox.older-page-dropped', { reason: 'refreshed meanwhile' });
         return;
       }
       this.notifications = [...this.notifications, ...page.notifications];
@@ -91,7 +92,7 @@ export class NotificationsViewModel extends MainViewModel {
       this.hasMore = page.hasMore;
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading more notifications: ' + errorText(e));
+      log.error('inbox.load-more-failed', { error: errorText(e) });
       if (generation === this.generation) this.hasMore = false;
     } finally {
       if (generation === this.generation) {
@@ -110,7 +111,7 @@ export class NotificationsViewModel extends MainViewModel {
     try {
       this.notifyListeners();
     } catch (e) {
-      console.log('❌ Error loading unread count: ' + errorText(e));
+      log.error('inbox.unread-count-failed', { error: errorText(e) });
     }
   }
 

@@ -4,13 +4,13 @@
 import { tr } from '../../../l10n/app_localizations';
 import { format, isValid, parseISO } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { locator } from '../../../base/locator';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
 
 export class PassbookViewModel extends BaseViewModel {
-  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  private readonly storeService: StoreService = locator.get(StoreService);
 
   /** Every loaded movement, newest first; null until loaded. */
   transactions: PointsTransactions[] | null = null;
@@ -26,7 +26,7 @@ export class PassbookViewModel extends BaseViewModel {
   async getWalletHistory(): Promise<void> {
     this.setBusy(true);
     try {
-      this.transactions = await this.firestoreService.getWalletHistory();
+      this.transactions = await this.storeService.getWalletHistory();
     } catch (e) {
       // The service answers an empty list on failure; anything else is shown the same way.
       console.log(`Error in getWalletHistory: ${errorText(e)}`);

@@ -8,5 +8,3 @@ export function parseWhole(text: string): number {
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : 0;
 }
-
-export { payout, wholePayout } from '../../../utils/payout';

@@ -3,7 +3,7 @@
  * panna tables, and the kind each panna is placed under.
  */
 import { GameType } from '../../../models/game_type';
-import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from '../../../utils/panna_tables';
+import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from '../../../domain/panna_tables';
 
 export interface PannaSwitches {
   includeSinglePanna: boolean;

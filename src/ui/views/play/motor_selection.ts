@@ -2,9 +2,9 @@
  * The motor part of the bet screen: the digit input, the panna-type switches, the pannas the digits
  * gave and the ones still selected. Placing them is the view model's.
  */
-import { GameType, GameTypeExtension } from '../../../models/game_type';
-import { TextController } from '../../widgets/text_controller';
-import { wholePayout } from './bet_math';
+import { GameType, BetRates } from '../../../models/game_type';
+import { TextController } from '../../framework/text_controller';
+import { wholePayout } from '../../../domain/payout';
 import { expandMotorDigits, pannaKind, type MotorExpansion, type PannaSwitches } from './motor_pannas';
 
 export class MotorSelection implements PannaSwitches {
@@ -64,7 +64,7 @@ export class MotorSelection implements PannaSwitches {
   /** The largest winning of one selected panna at `stake` (not the sum). */
   bestWinning(stake: number): number {
     let best = 0;
-    for (const panna of this.selectedPannas) best = Math.max(best, wholePayout(stake, GameTypeExtension.multiplier(pannaKind(panna))));
+    for (const panna of this.selectedPannas) best = Math.max(best, wholePayout(stake, BetRates.multiplier(pannaKind(panna))));
     return best;
   }
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { betUnconfirmedText, PlayViewModel } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
@@ -216,7 +216,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
         <section className="card play-winning-card">
           <span>Winning Amount:</span>
           <FitText className="play-winning-value play-green" testId="play-winning">
-            {vm.getPoints()} × {GameTypeExtension.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
+            {vm.getPoints()} × {BetRates.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
           </FitText>
         </section>
       )}

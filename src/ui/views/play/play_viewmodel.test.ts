@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService, type Toast } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { FirebaseFunctionsService, type PlaceBetArgs, type PlaceBetsArgs } from '../../../services/firebase_functions_service';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { StoreService } from '../../../services/store_service';
+import { ServerFunctionsService, type PlaceBetArgs, type PlaceBetsArgs } from '../../../services/server_functions_service';
+import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { PlayViewModel } from './play_viewmodel';
 import { TimeService } from '../../../services/time_service';
@@ -16,7 +16,7 @@ import { format } from 'date-fns';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 let lotusDay: GameSchedule;
 /** Every bet sent, in order, with its slip's fields (as one placeBet call each would carry them). */
 let calls: PlaceBetArgs[];
@@ -32,7 +32,7 @@ beforeEach(async () => {
   locator.get(NavigationService).clearStackAndShow(Routes.homeView);
   calls = [];
   slips = [];
-  const functions = locator.get(FirebaseFunctionsService);
+  const functions = locator.get(ServerFunctionsService);
   const placeBets = functions.placeBets.bind(functions);
   vi.spyOn(functions, 'placeBets').mockImplementation((args) => {
     slips.push(args);
@@ -88,7 +88,7 @@ describe('single bets: validation', () => {
     vm.pointsController.text = '7776';
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Insufficient balance', 'black']]);
 
-    vm.pointsController.text = '7775'; // the whole balance may be staked
+    vm.pointsController.text = String(DEMO_PLAYER_BALANCE); // the whole balance may be staked
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please enter a valid jodi digit (00-99)', 'black']]);
 
     expect(calls).toEqual([]);
@@ -216,12 +216,12 @@ describe('single bets: placement', () => {
     ]);
     expect([vm.openInputController.text, vm.closeInputController.text, vm.pointsController.text, vm.jodiController.text]).toEqual(['', '', '', '']);
     expect(await pendingBetsToday()).toMatchObject([{ gameType: 'Half Sangam', number: '4-380', potentialWinnig: '15000.0', amount: 15 }]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 15));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 15));
     expect(vm.isBusy).toBe(false);
   });
 
   it('sends the truncated winning as decimal text', async () => {
-    GameTypeExtension.updateMultipliers({
+    BetRates.update({
       singleDigit: 9.5,
       jodiDigit: 9.5,
       singlePanna: 150,
@@ -327,7 +327,7 @@ describe('single-digit board', () => {
     ]);
     expect([...vm.singleDigitControllers.values()].every((c) => c.text === '')).toBe(true);
     expect(vm.singleDigitBets.size).toBe(0);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 25));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 25));
   });
 
   it('drops a digit whose amount becomes 0 or empty, and puts it back at the end', () => {
@@ -465,7 +465,7 @@ describe('motor bets', () => {
   });
 
   it('removes and restores pannas, and gives the largest single winning', async () => {
-    GameTypeExtension.updateMultipliers({
+    BetRates.update({
       singleDigit: 9.5,
       jodiDigit: 95,
       singlePanna: 140,
@@ -504,7 +504,7 @@ describe('motor bets', () => {
       [],
       false,
     ]);
-    await vi.waitFor(() => expect(balance()).toBe(7775 - 30));
+    await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 30));
   });
 
   it.each<[string, string, number | null, string[]]>([
@@ -536,7 +536,7 @@ describe('motor bets', () => {
     expect(calls.map((c) => c.number)).toEqual(['123', '124', '134', '234']);
     expect(await pendingBetsToday()).toEqual([]);
     expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
-    expect(balance()).toBe(7775);
+    expect(balance()).toBe(DEMO_PLAYER_BALANCE);
   });
 });
 

@@ -6,22 +6,24 @@
  * request id tells whether it was booked (the server books it once), even after a reload.
  */
 import { format } from 'date-fns';
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService, type PlaceBetsArgs } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService, type PlaceBetsArgs } from '../../../services/server_functions_service';
 import { AppException, displayMessage } from '../../../services/app_exception';
 import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
 import { TimeService } from '../../../services/time_service';
 import { tr } from '../../../l10n/app_localizations';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
+import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { AuthKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
-import { TextController } from '../../widgets/text_controller';
-import { parseWhole, payout, wholePayout } from './bet_math';
+import { TextController } from '../../framework/text_controller';
+import { parseWhole } from './bet_math';
+import { payout, wholePayout } from '../../../domain/payout';
 import { isMotorKind, pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
@@ -58,9 +60,6 @@ export function betUnconfirmedText(): string {
 }
 
 const BONUS_MESSAGE = 'Please add Points to use free bonus.';
-const JODI = /^[0-9]{2}$/;
-const ONE_DIGIT = /^[0-9]$/;
-const THREE_DIGITS = /^[0-9]{3}$/;
 
 const PANNA_MESSAGES = new Map<GameType, string>([
   [GameType.singlePanna, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
@@ -69,7 +68,7 @@ const PANNA_MESSAGES = new Map<GameType, string>([
 ]);
 
 export class PlayViewModel extends MainViewModel {
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
 
   private readonly pendingRequests = new PendingRequests();
 
@@ -205,7 +204,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   get minBid(): number {
-    return this.firestoreService.appSettings?.minBid ?? 5;
+    return this.storeService.appSettings?.minBid ?? 5;
   }
 
   /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */
@@ -258,41 +257,30 @@ export class PlayViewModel extends MainViewModel {
     const second = this.closeInputController.text;
     switch (kind) {
       case GameType.jodiDigit:
-        return this._validateJodiDigit(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
+        return isJodi(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
       case GameType.singlePanna:
       case GameType.doublePanna:
       case GameType.triplePanna:
-        return GameTypeExtension.validateInput(kind, this.pannaController.text) ? null : (PANNA_MESSAGES.get(kind) as string);
+        return isValidBetNumber(kind.displayName, this.pannaController.text, this.isOpenSession ? 'open' : 'close')
+          ? null
+          : (PANNA_MESSAGES.get(kind) as string);
       case GameType.halfSangam:
         if (this.isOpenSession) {
-          if (!this._validateSingleDigit(first)) return 'Please enter a valid open digit';
-          if (!this._validatePanna(second)) return 'Please enter a valid close panna';
+          if (!isSingleDigit(first)) return 'Please enter a valid open digit';
+          if (!isAnyPanna(second)) return 'Please enter a valid close panna';
         } else {
-          if (!this._validatePanna(first)) return 'Please enter a valid open panna';
-          if (!this._validateSingleDigit(second)) return 'Please enter a valid close digit';
+          if (!isAnyPanna(first)) return 'Please enter a valid open panna';
+          if (!isSingleDigit(second)) return 'Please enter a valid close digit';
         }
         return null;
       case GameType.fullSangam:
-        if (!this._validatePanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
-        if (!this._validatePanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
+        if (!isAnyPanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
+        if (!isAnyPanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
         return null;
       default:
         // Single Digit and the motor kinds have their own placement paths.
         return null;
     }
-  }
-
-  _validateJodiDigit(text: string): boolean {
-    return JODI.test(text);
-  }
-
-  _validateSingleDigit(text: string): boolean {
-    return ONE_DIGIT.test(text);
-  }
-
-  /** Any three-digit number: a sangam panna may have its digits in any order. */
-  _validatePanna(text: string): boolean {
-    return THREE_DIGITS.test(text);
   }
 
   getBetNumbers(kind: GameType): string {
@@ -302,7 +290,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   calculateWinningAmount(kind: GameType): number {
-    return wholePayout(this.getPoints(), GameTypeExtension.multiplier(kind));
+    return wholePayout(this.getPoints(), BetRates.multiplier(kind));
   }
 
   createBet(kind: GameType): BetRecord {
@@ -460,7 +448,7 @@ export class PlayViewModel extends MainViewModel {
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
     const bets = [...this.singleDigitBets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
-    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+    const multiplier = BetRates.multiplier(GameType.singleDigit);
     await this.placeBatch(
       user,
       bets,
@@ -581,7 +569,7 @@ export class PlayViewModel extends MainViewModel {
       user,
       bets,
       stake * bets.length,
-      (bet) => payout(bet.amount, GameTypeExtension.multiplier(bet.kind)),
+      (bet) => payout(bet.amount, BetRates.multiplier(bet.kind)),
       () => {
         this.clearForm();
         this.clearSpMotorData();

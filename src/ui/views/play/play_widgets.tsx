@@ -1,6 +1,6 @@
 /** Small pieces of the bet screen: the number field, the proceed button and text that fits its line. */
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { TextController } from '../../widgets/text_controller';
+import type { TextController } from '../../framework/text_controller';
 
 export interface NumberFieldProps {
   label: string;

@@ -2,9 +2,10 @@
  * The single-digit board of the bet screen: one amount input per digit, and the digits that hold an
  * amount of 1 or more, in the order they first got one.
  */
-import { GameType, GameTypeExtension } from '../../../models/game_type';
-import { TextController } from '../../widgets/text_controller';
-import { parseWhole, wholePayout } from './bet_math';
+import { GameType, BetRates } from '../../../models/game_type';
+import { TextController } from '../../framework/text_controller';
+import { parseWhole } from './bet_math';
+import { wholePayout } from '../../../domain/payout';
 
 const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
@@ -51,7 +52,7 @@ export class SingleDigitBets {
   /** The largest winning of one digit (only one digit can win). */
   bestWinning(): number {
     let best = 0;
-    const multiplier = GameTypeExtension.multiplier(GameType.singleDigit);
+    const multiplier = BetRates.multiplier(GameType.singleDigit);
     for (const amount of this.bets.values()) best = Math.max(best, wholePayout(amount, multiplier));
     return best;
   }

@@ -2,12 +2,13 @@
  * The profile: the player's name, phone and e-mail, the e-mail sheet, and the notification button
  * that gives up or renews the device's push token.
  */
-import { ChangeNotifier } from '../../framework/change_notifier';
+import { ChangeNotifier } from '../../../base/change_notifier';
+import { log } from '../../../base/log';
 import { displayMessage, errorText } from '../../../services/app_exception';
 import { showToast } from '../../framework/toast_service';
 import type { BusySource } from '../../widgets/shared_pieces';
-import { NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
-import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
+import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
+import { NotificationSwitchViewModel } from '../shared/notification_switch';
 
 /** Opens the add-e-mail sheet with a busy signal and a submit action; gives the accepted text or null. */
 export type EmailSheetOpener = (busy: BusySource, submit: (text: string) => Promise<boolean>) => Promise<string | null>;
@@ -60,9 +61,9 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
         this.notificationsEnabled = true;
       }
       await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, this.notificationsEnabled);
-      console.log(this.notificationsEnabled ? '🔔 Notifications switched on' : '🔕 Notifications switched off');
+      log.info('profile.notifications-switched', { on: this.notificationsEnabled });
     } catch (e) {
-      console.log('❌ Error toggling notifications: ' + errorText(e));
+      log.error('profile.notifications-switch-failed', { error: errorText(e) });
     }
     this.notifyListeners();
   }
@@ -73,7 +74,7 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
     if (email === '' || this.isBusy) return false;
     this.setBusy(true);
     try {
-      await this.firestoreService.updateUserEmail(email);
+      await this.storeService.updateUserEmail(email);
       await pause(EMAIL_SETTLE_MS);
       this.error = null;
       this.notifyListeners();
@@ -81,7 +82,7 @@ export class ProfileViewModel extends NotificationSwitchViewModel {
       return true;
     } catch (e) {
       this.error = displayMessage(e);
-      console.log('❌ Error updating e-mail: ' + errorText(e));
+      log.error('profile.email-update-failed', { error: errorText(e) });
       showToast({ msg: this.error, backgroundColor: 'red' });
       this.setBusy(false);
       return false;

@@ -3,13 +3,13 @@
  */
 import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { locator } from '../../framework/locator';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { locator } from '../../../base/locator';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameData } from '../../../models/game_data';
 
 export class ResultChartViewModel extends BaseViewModel {
-  private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
+  private readonly storeService: StoreService = locator.get(StoreService);
 
   /** Newest first, at most seven. */
   results: GameData[] = [];
@@ -25,7 +25,7 @@ export class ResultChartViewModel extends BaseViewModel {
   async fetchOrderResult(marketName: string): Promise<void> {
     this.setBusy(true);
     try {
-      this.results = await this.firestoreService.getMarketOldResults(marketName);
+      this.results = await this.storeService.getMarketOldResults(marketName);
     } catch (e) {
       // An unreadable chart stays empty.
       console.log(`Error fetching old results: ${errorText(e)}`);

@@ -1,7 +1,7 @@
 /** The side drawer of the market board (also reachable as its own page). */
 import { useMemo, type ReactNode } from 'react';
 import './side_drawer_view.css';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService, type DialogRequest, type DialogResponse } from '../../framework/dialog_service';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';

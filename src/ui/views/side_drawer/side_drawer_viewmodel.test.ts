@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { GameTypeExtension } from '../../../models/game_type';
+import { StoreService } from '../../../services/store_service';
+import { BetRates } from '../../../models/game_type';
 import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { handleForegroundMessage } from '../../../app/push_handlers';
-import { askForNotificationPermission } from '../../widgets/notification_permission';
+import { askForNotificationPermission } from '../shared/notification_permission';
 import {
   GAME_RATES_DIALOG,
   LANGUAGE_DIALOG,
@@ -20,13 +20,11 @@ import {
 } from './side_drawer_viewmodel';
 
 let env: TestEnv;
-let logs: string[];
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
-  GameTypeExtension.updateMultipliers({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
+  BetRates.update({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
 });
 
 const signedIn = (phone?: string) => env.signInWithListeners({ phone, password: phone ? DEMO_RESULTS_ONLY.password : undefined });
@@ -64,7 +62,7 @@ describe('rate texts', () => {
   });
 
   it('the dialog shows the loaded rates', async () => {
-    await locator.get(CloudFirestoreService).fetchGameRates();
+    await locator.get(StoreService).fetchGameRates();
     const vm = new SideDrawerViewModel();
     void vm.showGameRatesDialog();
     const request = dialogs().dialogs[0].request as GameRatesDialogRequest;

@@ -2,19 +2,20 @@
  * The market board's side drawer: who is signed in, the notification switch, the game rates, the
  * language choice, sharing the app and the way to the player's histories and funds.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { showToast } from '../../framework/toast_service';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
-import { GameType, GameTypeExtension } from '../../../models/game_type';
+import { GameType, BetRates } from '../../../models/game_type';
 import type { AppSettings } from '../../../models/app_settings';
 import { LocalizationService } from '../../../services/localization_service';
 import { errorText } from '../../../services/app_exception';
 import { Routes } from '../../routes';
-import { NOTIFICATIONS_ENABLED_KEY } from '../../widgets/notification_permission';
+import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
-import { NotificationSwitchViewModel } from '../../widgets/notification_switch';
-import { languageEntries, type LanguageEntry } from '../../widgets/language_entries';
+import { NotificationSwitchViewModel } from '../shared/notification_switch';
+import { languageEntries, type LanguageEntry } from '../shared/language_entries';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');
@@ -56,7 +57,7 @@ export function rateText(multiplier: number): string {
 }
 
 export function gameRateRows(): RateRow[] {
-  return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(GameTypeExtension.multiplier(kind)) }));
+  return RATE_KINDS.map(([name, kind]) => ({ name, rate: rateText(BetRates.multiplier(kind)) }));
 }
 
 export type DrawerItemId = 'home' | 'myBids' | 'passbook' | 'funds' | 'gameRates' | 'language' | 'share' | 'logout';
@@ -81,7 +82,7 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
 
 export class SideDrawerViewModel extends NotificationSwitchViewModel {
   get appSettings(): AppSettings | null {
-    return this.firestoreService.appSettings;
+    return this.storeService.appSettings;
   }
 
   get userName(): string {
@@ -109,7 +110,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     try {
       await this.preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
     } catch (e) {
-      console.log('❌ Error storing the notification setting: ' + errorText(e));
+      log.error('drawer.notification-setting-not-stored', { error: errorText(e) });
       this.notificationsEnabled = !enabled;
       this.notifyListeners();
       return;
@@ -117,9 +118,9 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     try {
       if (enabled) await this.messaging.subscribeToTopic(MARKET_UPDATES_TOPIC);
       else await this.messaging.unsubscribeFromTopic(MARKET_UPDATES_TOPIC);
-      console.log(enabled ? `✅ Subscribed to ${MARKET_UPDATES_TOPIC}` : `🔕 Unsubscribed from ${MARKET_UPDATES_TOPIC}`);
+      log.info(enabled ? 'drawer.subscribed' : 'drawer.unsubscribed', { topic: MARKET_UPDATES_TOPIC });
     } catch (e) {
-      console.log('❌ Error changing the topic subscription: ' + errorText(e));
+      log.error('drawer.subscription-failed', { error: errorText(e) });
     }
     this.notifyListeners();
   }
@@ -175,7 +176,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
       // without a share sheet the text is copied: say so
       if ((await locator.get(ShareSheetKey).share(this.shareText)) === 'copied') showToast({ msg: 'Copied' });
     } catch (e) {
-      console.log('❌ Error sharing the app: ' + errorText(e));
+      log.error('drawer.share-failed', { error: errorText(e) });
     }
   }
 
@@ -203,11 +204,11 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
       try {
         await locator.get(AppRestartKey).restartApp();
       } catch (e) {
-        console.log('❌ Restart failed, showing the startup screen: ' + errorText(e));
+        log.error('drawer.restart-failed', { error: errorText(e), fallback: 'startup screen' });
         void this.navigationService.replaceWith(Routes.startupView);
       }
     } catch (e) {
-      console.log('Error selecting language: ' + errorText(e));
+      log.error('drawer.language-change-failed', { error: errorText(e) });
     }
   }
 }

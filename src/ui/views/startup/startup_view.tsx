@@ -13,19 +13,6 @@ export function StartupView() {
     (model) => model.runStartupLogic(),
   );
 
-  if (vm.isUpdating) {
-    return (
-      <div className="startup startup-updating" data-testid="startup-updating">
-        <div className="startup-logo">
-          <img src={LOGO} alt="Matka" />
-        </div>
-        <RotatingDots size={50} />
-        <h2 className="startup-updating-title">Updating app...</h2>
-        <p className="startup-updating-text">Please wait while we update to the latest version</p>
-      </div>
-    );
-  }
-
   return (
     <div className="startup" data-testid="startup">
       <LanguageSelectionBackground />

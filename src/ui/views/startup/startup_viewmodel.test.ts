@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
-import { AuthKey, InAppUpdateKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
-import type { AppUpdateResult, InAppUpdate } from '../../../platform/app_update';
+import { StoreService } from '../../../services/store_service';
+import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
 import type { DocumentStore } from '../../../platform/document_store';
 import type { Preferences } from '../../../platform/preferences';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
@@ -64,7 +63,7 @@ describe('the startup decision', () => {
 
   it('opens the sign-in screen when nobody is signed in', async () => {
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('counts a language check that does not answer within 3 seconds as chosen', async () => {
@@ -76,12 +75,12 @@ describe('the startup decision', () => {
     expect(routes()).toEqual([Routes.startupView]);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
     await env.signIn();
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await new StartupViewModel().runStartupLogic();
     expect(routes()).toEqual([Routes.homeView]);
     expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
@@ -94,7 +93,7 @@ describe('the startup decision', () => {
 
   it("reaches the board after 6 seconds when the player's record takes 7", async () => {
     await env.signIn();
-    locator.registerSingleton(CloudFirestoreService, new CloudFirestoreService({ store: slowUserReads(env.backend.store, 7000) }));
+    locator.registerSingleton(StoreService, new StoreService({ store: slowUserReads(env.backend.store, 7000) }));
     fakeTimers();
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
@@ -147,7 +146,7 @@ describe('a blocked player', () => {
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 });
 
@@ -179,7 +178,7 @@ describe('the watchdog', () => {
     fakeTimers();
     void new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.emailLoginView]);
+    expect(routes()).toEqual([Routes.signInView]);
   });
 
   it('an unexpected error goes to the board for a signed-in player', async () => {
@@ -188,62 +187,6 @@ describe('the watchdog', () => {
     await new StartupViewModel().runStartupLogic();
     expect(logs).toContain('❌ Startup error: Error: no package info');
     expect(routes()).toEqual([Routes.homeView]);
-  });
-});
-
-describe('the store update', () => {
-  function store(available: boolean, immediate: boolean, result: AppUpdateResult): InAppUpdate & { runs: number } {
-    const s = {
-      runs: 0,
-      checkForUpdate: async () => ({
-        updateAvailability: available ? ('updateAvailable' as const) : ('updateNotAvailable' as const),
-        immediateUpdateAllowed: immediate,
-        flexibleUpdateAllowed: false,
-      }),
-      performImmediateUpdate: async () => {
-        s.runs++;
-        return result;
-      },
-    };
-    return s;
-  }
-
-  it.each([
-    [false, false, 'success', 'ℹ️ No update available', 0],
-    [true, false, 'success', 'ℹ️ Update available but immediate update not allowed', 0],
-    [true, true, 'userDeniedUpdate', '⚠️ User denied immediate update', 1],
-    [true, true, 'inAppUpdateFailed', '⚠️ Immediate update failed: inAppUpdateFailed', 1],
-  ] as const)('available %s, immediate %s, outcome %s: logs %j and goes on', async (available, immediate, result, line, runs) => {
-    const s = store(available, immediate, result);
-    locator.registerSingleton(InAppUpdateKey, s);
-    const vm = new StartupViewModel();
-    const layouts: boolean[] = [];
-    vm.addListener(() => layouts.push(vm.isUpdating));
-    await vm.runStartupLogic();
-    expect(logs).toContain(line);
-    expect(s.runs).toBe(runs);
-    expect(vm.isUpdating).toBe(false);
-    if (runs) expect(layouts.slice(0, 2)).toEqual([true, false]);
-    expect(routes()).toEqual([Routes.emailLoginView]);
-  });
-
-  it('stops the run when an immediate update completed', async () => {
-    locator.registerSingleton(InAppUpdateKey, store(true, true, 'success'));
-    const vm = new StartupViewModel();
-    await vm.runStartupLogic();
-    expect(logs).toContain('✅ Immediate update completed successfully');
-    expect(vm.isUpdating).toBe(true);
-    expect(routes()).toEqual([Routes.startupView]);
-  });
-
-  it('a failing store is not critical', async () => {
-    locator.registerSingleton(InAppUpdateKey, {
-      checkForUpdate: async () => Promise.reject(new Error('no store')),
-      performImmediateUpdate: async () => 'success' as const,
-    });
-    await new StartupViewModel().runStartupLogic();
-    expect(logs).toContain('⚠️ In-app update check failed (non-critical): Error: no store');
-    expect(routes()).toEqual([Routes.emailLoginView]);
   });
 });
 
@@ -256,7 +199,7 @@ describe('the push token', () => {
     await new StartupViewModel().runStartupLogic();
     await vi.waitFor(() => expect(logs).toContain('✅ FCM token updated successfully!'));
     expect(await storedToken()).toBe(device);
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
     const write = vi.spyOn(fs, 'updateFCMToken');
     nav.clearStackAndShow(Routes.startupView);

@@ -4,13 +4,13 @@
  * player's record, the settings and the bet rates, starts the live listeners and keeps the push token
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { TimeService } from '../../../services/time_service';
-import { MainViewModel } from '../../widgets/main_view_model';
+import { MainViewModel } from '../shared/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
-import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
+import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
 import { NavigatorStateExtension, Routes } from '../../routes';
 
@@ -23,7 +23,6 @@ export const StartupLimits = {
   blockedDialog: 8_000,
   settingsRead: 6_000,
   tokenUpdate: 5_000,
-  storeCheck: 5_000,
 } as const;
 
 export class TimeoutException extends Error {
@@ -52,9 +51,6 @@ interface Run {
 export class StartupViewModel extends MainViewModel {
   /** The app's version name, shown as "v" and the name. */
   currentVersion = '';
-  /** An immediate store update is in progress (the screen shows the updating layout). */
-  isUpdating = false;
-  private updateChecked = false;
 
   private get auth() {
     return locator.get(AuthKey);
@@ -62,8 +58,6 @@ export class StartupViewModel extends MainViewModel {
 
   /** The whole sequence; started once per screen, after its first frame. */
   async runStartupLogic(): Promise<void> {
-    if (!this.updateChecked && (await this._checkInAppUpdate())) return;
-
     const run: Run = { completed: false };
     const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
     try {
@@ -83,19 +77,19 @@ export class StartupViewModel extends MainViewModel {
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
-        NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+        NavigatorStateExtension.replaceWithSignInView(this.navigationService);
         run.completed = true;
         return;
       }
 
       try {
-        await withTimeout(this.firestoreService.getUserDetailsFuture(), StartupLimits.userRead);
+        await withTimeout(this.storeService.getUserDetailsFuture(), StartupLimits.userRead);
       } catch (e) {
         console.log('⚠️ getUserDetailsFuture timeout/error: ' + errorText(e));
       }
 
       // Only the signed-in account's own record counts (a previous account's may still be cached).
-      const user = this.firestoreService.currentUser;
+      const user = this.storeService.currentUser;
       if (user && user.id === authUser.uid && user.isBlocked) {
         try {
           await this.showBlockedDialog();
@@ -108,20 +102,20 @@ export class StartupViewModel extends MainViewModel {
         }
       }
 
-      void this.firestoreService.fetchGameRates();
+      void this.storeService.fetchGameRates();
       // the board's markets and the clock it reads them by, while the start goes on, so the board
       // opens with its cards
-      this.firestoreService.prefetchGames();
+      this.storeService.prefetchGames();
       void locator.get(TimeService).initialize();
 
       try {
-        await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);
+        await withTimeout(this.storeService.fetchAppSettings(), StartupLimits.settingsRead);
       } catch (e) {
         console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
       }
 
-      this.firestoreService.listenToUserDetails();
-      this.firestoreService.listenToAppSettings();
+      this.storeService.listenToUserDetails();
+      this.storeService.listenToAppSettings();
 
       void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
         if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
@@ -148,7 +142,7 @@ export class StartupViewModel extends MainViewModel {
   /** Sign-in screen when nobody is signed in, otherwise the board. */
   private replaceByFallback(): void {
     if (this.auth.currentUser) NavigatorStateExtension.replaceWithHomeView(this.navigationService);
-    else NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+    else NavigatorStateExtension.replaceWithSignInView(this.navigationService);
   }
 
   private onWatchdog(run: Run): void {
@@ -184,56 +178,19 @@ export class StartupViewModel extends MainViewModel {
     return info.version;
   }
 
-  /** Gives true only when an immediate store update has completed (the app is being replaced). */
-  async _checkInAppUpdate(): Promise<boolean> {
-    if (this.updateChecked) return false;
-    this.updateChecked = true;
-    try {
-      const store = locator.get(InAppUpdateKey);
-      const info = await withTimeout(store.checkForUpdate(), StartupLimits.storeCheck);
-      if (info.updateAvailability !== 'updateAvailable') {
-        console.log('ℹ️ No update available');
-        return false;
-      }
-      if (!info.immediateUpdateAllowed) {
-        console.log('ℹ️ Update available but immediate update not allowed');
-        return false;
-      }
-      this.isUpdating = true;
-      this.notifyListeners();
-      const result = await store.performImmediateUpdate();
-      if (result === 'success') {
-        console.log('✅ Immediate update completed successfully');
-        return true;
-      }
-      if (result === 'userDeniedUpdate') console.log('⚠️ User denied immediate update');
-      else console.log('⚠️ Immediate update failed: ' + result);
-      this.isUpdating = false;
-      this.notifyListeners();
-      return false;
-    } catch (e) {
-      console.log('⚠️ In-app update check failed (non-critical): ' + errorText(e));
-      if (this.isUpdating) {
-        this.isUpdating = false;
-        this.notifyListeners();
-      }
-      return false;
-    }
-  }
-
   /** Stores the device's push token in the player's record when it differs. */
   async _updateFCMTokenIfNeeded(): Promise<void> {
     try {
       const token = await locator.get(PushMessagingKey).getToken();
       if (!token) return;
-      const user = this.firestoreService.currentUser;
+      const user = this.storeService.currentUser;
       if (!user || user.id !== this.auth.currentUser?.uid) return;
       if (user.fcmToken === token) {
         console.log('ℹ️ FCM token already up to date');
         return;
       }
       console.log('🔄 Updating FCM token in database...');
-      await this.firestoreService.updateFCMToken(user.id, token);
+      await this.storeService.updateFCMToken(user.id, token);
       console.log('✅ FCM token updated successfully!');
     } catch (e) {
       console.log('❌ Error updating FCM token: ' + errorText(e));
@@ -249,7 +206,7 @@ export class StartupViewModel extends MainViewModel {
       console.log('🔄 FCM token refreshed');
       void (async () => {
         try {
-          const firestore = locator.get(CloudFirestoreService);
+          const firestore = locator.get(StoreService);
           const user = firestore.currentUser;
           // a record left from an account that signed out does not get this device's token
           if (!user || user.id !== locator.get(AuthKey).currentUser?.uid) return;

@@ -1,5 +1,5 @@
 /** The app-choice sheet of a UPI deposit: the UPI apps in a grid of three, each icon above its name. */
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import type { UpiApp } from '../../../platform/upi_launcher';
 import type { UpiAppChooser } from './wallet_viewmodel';

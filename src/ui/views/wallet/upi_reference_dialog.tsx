@@ -1,6 +1,6 @@
 /** The dialog that asks for the UPI transaction reference (UTR) of a payment made in a UPI app. */
 import { useState, type ReactNode } from 'react';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService, type DialogRequest, type DialogResponse } from '../../framework/dialog_service';
 import { UPI_REFERENCE_DIALOG, type UpiReferenceDialogRequest } from './wallet_viewmodel';
 

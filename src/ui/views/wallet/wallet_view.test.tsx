@@ -3,10 +3,11 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { WalletView } from './wallet_view';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let container: HTMLDivElement;
@@ -44,10 +45,10 @@ describe('WalletView', () => {
     act(() => root.render(<WalletView />));
     expect(container.querySelector('[data-testid="wallet-min"]')!.textContent).toBe('₹0');
     expect(container.querySelector('[data-testid="wallet-max"]')!.textContent).toBe('₹0');
-    expect(container.querySelector('[data-testid="wallet-balance"]')!.textContent).toContain('₹ 7775');
+    expect(container.querySelector('[data-testid="wallet-balance"]')!.textContent).toContain(`₹ ${DEMO_PLAYER_BALANCE}`);
     expect(depositButton().textContent).toBe('ADD FUND');
 
-    const fs = locator.get(CloudFirestoreService);
+    const fs = locator.get(StoreService);
     await act(async () => {
       fs.listenToAppSettings();
       await vi.waitFor(() => expect(fs.appSettings).not.toBeNull());

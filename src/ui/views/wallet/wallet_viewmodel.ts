@@ -4,8 +4,8 @@
  * paid UPI payment is credited by the server function addPoints, a gateway payment by the server's
  * verification, and the new balance arrives through the user listener.
  */
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
 import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
 import type { DeviceIntegrity, IntegrityVerdict } from '../../../platform/device_integrity';
@@ -22,14 +22,14 @@ import {
 } from '../../../platform/gateway_checkout';
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import type { Clock } from '../../../platform/network_time';
-import { FirebaseFunctionsService, type AddPointsArgs } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService, type AddPointsArgs } from '../../../services/server_functions_service';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { AppException } from '../../../services/app_exception';
 import { newRequestId } from '../../../services/pending_requests';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
-import { TextController } from '../../widgets/text_controller';
-import { depositLimitText, isWithinDepositLimits } from '../../../utils/deposit_limits';
+import { TextController } from '../../framework/text_controller';
+import { depositLimitText, isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { tr } from '../../../l10n/app_localizations';
 import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../../../domain/numbers';
 import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
@@ -76,7 +76,7 @@ export class WalletViewModel extends MainViewModel {
   /** The amount typed on the wallet screen; cleared after a successful deposit. */
   readonly amountController = new TextController();
 
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
   private readonly razorpayService: RazorpayService;
   private readonly upiLauncher: UpiLauncher = locator.get(UpiLauncherKey);
   private readonly checkoutFactory: GatewayCheckoutFactory = locator.get(GatewayCheckoutKey);
@@ -109,27 +109,27 @@ export class WalletViewModel extends MainViewModel {
   // ---- settings, read at each use ----------------------------------------------------------------
 
   get minDepositAmount(): number {
-    return this.firestoreService.appSettings?.minDepositAmount ?? 0;
+    return this.storeService.appSettings?.minDepositAmount ?? 0;
   }
 
   get maxDepositAmount(): number {
-    return this.firestoreService.appSettings?.maxDepositAmount ?? 0;
+    return this.storeService.appSettings?.maxDepositAmount ?? 0;
   }
 
   get merchantUpi(): string {
-    return this.firestoreService.appSettings?.merchantUpi ?? '';
+    return this.storeService.appSettings?.merchantUpi ?? '';
   }
 
   get merchantName(): string {
-    return this.firestoreService.appSettings?.merchantName ?? '';
+    return this.storeService.appSettings?.merchantName ?? '';
   }
 
   get merchantCode(): string {
-    return this.firestoreService.appSettings?.merchantCode ?? '';
+    return this.storeService.appSettings?.merchantCode ?? '';
   }
 
   get gatewayEnabled(): boolean {
-    return this.firestoreService.appSettings?.gatewayEnabled ?? false;
+    return this.storeService.appSettings?.gatewayEnabled ?? false;
   }
 
   get balance(): number {
@@ -138,7 +138,7 @@ export class WalletViewModel extends MainViewModel {
 
   /** The operator credits a UPI app's word at once (the embedded demo): the screen says so. */
   get isInstantCreditDemo(): boolean {
-    return !this.gatewayEnabled && this.firestoreService.appSettings?.upiInstantCredit === true;
+    return !this.gatewayEnabled && this.storeService.appSettings?.upiInstantCredit === true;
   }
 
   // ---- screen state ----------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // Deposits through the payment gateway's checkout.
 import { describe, expect, it, vi } from 'vitest';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { RazorpayService } from '../../../services/razorpay_service';

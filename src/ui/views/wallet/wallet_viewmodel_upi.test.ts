@@ -1,6 +1,6 @@
 // Deposits through a UPI app, and the deposit button that starts them.
 import { describe, expect, it, vi } from 'vitest';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
 import { FunctionsError } from '../../../platform/functions';

@@ -8,6 +8,7 @@ import { ControlledInput } from '../../widgets/controlled_input';
 import { BankIcon, BanknotesIcon, ClockIcon, ErrorOutlineIcon, PaperPlaneIcon, PhoneIcon, SupportIcon, WalletIcon, WarningIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
 import './withdrawal_view.css';
+import { onRadioGroupKey, radioTabIndex } from '../../widgets/radio_group';
 
 interface MethodCard {
   word: string;
@@ -90,8 +91,8 @@ export function WithdrawalView() {
         </section>
 
         <h2 className="withdrawal-section-label">{l10n?.selectPaymentMethod ?? 'Select Payment Method'}</h2>
-        <div className="withdrawal-methods" role="radiogroup" aria-label={l10n?.selectPaymentMethod ?? 'Select Payment Method'}>
-          {METHOD_CARDS.map((card) => {
+        <div className="withdrawal-methods" role="radiogroup" aria-label={l10n?.selectPaymentMethod ?? 'Select Payment Method'} onKeyDown={onRadioGroupKey}>
+          {METHOD_CARDS.map((card, index) => {
             const isSelected = card.word === selected;
             return (
               <button
@@ -99,6 +100,11 @@ export function WithdrawalView() {
                 type="button"
                 role="radio"
                 aria-checked={isSelected}
+                tabIndex={radioTabIndex(
+                  isSelected,
+                  index,
+                  METHOD_CARDS.some((c) => c.word === selected),
+                )}
                 data-testid={card.testId}
                 disabled={vm.isFormLocked}
                 className={`withdrawal-method${isSelected ? ' withdrawal-method-selected' : ''}`}

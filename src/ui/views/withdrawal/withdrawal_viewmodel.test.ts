@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { locator } from '../../framework/locator';
+import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
+import { StoreService } from '../../../services/store_service';
 import { FunctionsError } from '../../../platform/functions';
 import { NetworkTimeKey } from '../../../platform/keys';
 import { query, where, type DocumentData } from '../../../platform/document_store';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
@@ -17,7 +17,7 @@ const SATURDAY = '2024-12-28';
 const SUNDAY = '2024-12-29';
 
 let env: TestEnv;
-let fs: CloudFirestoreService;
+let fs: StoreService;
 let dialogs: DialogService;
 
 beforeEach(async () => {
@@ -125,20 +125,6 @@ describe('WithdrawalViewModel time rules', () => {
     expect(vm.isBusy).toBe(false);
   });
 
-  it.each([
-    ['12:30 AM', 0, 30],
-    ['12:15 PM', 12, 15],
-    ['9:05 pm', 21, 5],
-    ['9:00', 9, 0],
-    ['9 PM', 7, 0],
-    ['', 7, 0],
-    ['ab:cd AM', 7, 0],
-    ['10:00 AM', 10, 0],
-    ['06:00 PM', 18, 0],
-  ])('reads the window text %j as %i:%i', (text, hour, minute) => {
-    expect(new WithdrawalViewModel()._parseTime(text)).toEqual({ hour, minute });
-  });
-
   it.each(['23:00', '01:00', '22:00', '12:00'])('a window from 10:00 PM to 02:00 AM refuses a request at %s', async (time) => {
     await signedIn({ withdrawalTime: { open: '10:00 PM', close: '02:00 AM' } });
     env.clock.set(`${MONDAY}T${time}:00`);
@@ -209,8 +195,6 @@ describe('WithdrawalViewModel time rules', () => {
     expect(vm._getWithdrawalRestrictionMessage()).toBe('Withdrawals are only allowed between 07:00 AM to 09:00 AM.');
   });
 });
-
-const DEMO_PLAYER_BALANCE = 7775;
 
 describe('WithdrawalViewModel amount and balance rules', () => {
   it.each([

@@ -4,19 +4,19 @@
  * a request id saved before the call, so a request whose answer was lost is sent again as it was
  * (the server answers it once) and never becomes a second withdrawal.
  */
-import { MainViewModel } from '../../widgets/main_view_model';
-import { locator } from '../../framework/locator';
+import { MainViewModel } from '../shared/main_view_model';
+import { locator } from '../../../base/locator';
 import { showToast } from '../../framework/toast_service';
-import { FirebaseFunctionsService, type RequestWithdrawalArgs } from '../../../services/firebase_functions_service';
+import { ServerFunctionsService, type RequestWithdrawalArgs } from '../../../services/server_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
 import { tr } from '../../../l10n/app_localizations';
 import { AuthKey, ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../framework/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
-import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
+import { restrictionMessage, withdrawalWindowAt } from '../../../domain/withdrawal_window';
 import { wholeNumber } from '../../../utils/whole_number';
 import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
 
@@ -37,8 +37,6 @@ const UNAVAILABLE_DELAY_MS = 2000;
 /** How long a request waits for the network time before it goes by the device clock. */
 const NETWORK_TIME_WAIT_MS = 5000;
 
-export type { ClockTime };
-
 /** The title of the dialog of a refused request (never the error's class name). */
 export const WITHDRAWAL_FAILED = 'Withdrawal Failed';
 /** The title of the dialog of a request whose answer was lost. */
@@ -52,7 +50,7 @@ function wait(ms: number): Promise<void> {
 }
 
 export class WithdrawalViewModel extends MainViewModel {
-  private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
+  private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
   private readonly clock: Clock = locator.get(ClockKey);
   private readonly pendingRequests = new PendingRequests();
 
@@ -108,26 +106,26 @@ export class WithdrawalViewModel extends MainViewModel {
   // ---- settings and account --------------------------------------------------------------------
 
   get minWithdrawalAmount(): number {
-    return this.firestoreService.appSettings?.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
+    return this.storeService.appSettings?.minWithdrawalAmount ?? DEFAULT_MIN_WITHDRAWAL;
   }
 
   get minBalanceAfterWithdrawal(): number {
-    return this.firestoreService.appSettings?.minBalanceAfterWithdrawal ?? 0;
+    return this.storeService.appSettings?.minBalanceAfterWithdrawal ?? 0;
   }
 
   /** True switches withdrawals off (the settings value `withdrawalAvailable` itself). */
   get isWithdrawalGloballyDisabled(): boolean {
-    const appSettings = this.firestoreService.appSettings;
+    const appSettings = this.storeService.appSettings;
     if (appSettings === null) throw new AppException('App settings are not loaded. Please try again.');
     return appSettings.withdrawalAvailable;
   }
 
   get withdrawalOpenTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['open'] ?? DEFAULT_WITHDRAWAL_TIME.open;
+    return this.storeService.appSettings?.withdrawalTime['open'] ?? DEFAULT_WITHDRAWAL_TIME.open;
   }
 
   get withdrawalCloseTime(): string {
-    return this.firestoreService.appSettings?.withdrawalTime['close'] ?? DEFAULT_WITHDRAWAL_TIME.close;
+    return this.storeService.appSettings?.withdrawalTime['close'] ?? DEFAULT_WITHDRAWAL_TIME.close;
   }
 
   /** The wallet balance (0 while no user record is loaded). */
@@ -207,34 +205,16 @@ export class WithdrawalViewModel extends MainViewModel {
     this.notifyListeners();
   }
 
-  /** Reads a window text such as "07:00 AM"; anything unreadable gives 7:00. */
-  _parseTime(text: string): ClockTime {
-    return readWithdrawalTime(text);
-  }
-
-  /** The open minute belongs to the window, the close minute does not. */
-  _isWithinWithdrawalHours(): boolean {
+  /** The window's rule at the current time (no time yet: refused). */
+  private windowNow(): { allowed: boolean; refusal: string } {
+    const hours = { open: this.withdrawalOpenTime, close: this.withdrawalCloseTime };
     const now = this.currentTime;
-    if (now === null) return false;
-    const open = this._parseTime(this.withdrawalOpenTime);
-    const close = this._parseTime(this.withdrawalCloseTime);
-    const openMinutes = open.hour * 60 + open.minute;
-    const closeMinutes = close.hour * 60 + close.minute;
-    const nowMinutes = now.getHours() * 60 + now.getMinutes();
-    return openMinutes <= nowMinutes && nowMinutes < closeMinutes;
-  }
-
-  /** Sunday only; Saturday is an ordinary day. */
-  _isWeekend(): boolean {
-    return this.currentTime !== null && this.currentTime.getDay() === 0;
+    if (now === null) return { allowed: false, refusal: restrictionMessage(hours, false, false) };
+    return withdrawalWindowAt(hours, now);
   }
 
   _getWithdrawalRestrictionMessage(): string {
-    const opening =
-      this._isWithinWithdrawalHours() && this._isWeekend()
-        ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
-        : 'Withdrawals are only allowed between ';
-    return `${opening}${this.withdrawalOpenTime} to ${this.withdrawalCloseTime}.`;
+    return this.windowNow().refusal;
   }
 
   // ---- request ---------------------------------------------------------------------------------
@@ -300,7 +280,7 @@ export class WithdrawalViewModel extends MainViewModel {
         return;
       }
 
-      if (!this._isWeekend() && this._isWithinWithdrawalHours()) {
+      if (this.windowNow().allowed) {
         const sent: SentWithdrawal = { amount, name: user.name, phoneNumber: user.phoneNumber, upiId: this.upiIdFor(method) };
         const scope = this.requestScope;
         if (scope === null) throw new AppException('Please login to continue.');

@@ -1,13 +1,11 @@
 /**
- * A scrolling area that the player can pull down from its top to refresh. Its content is always a
- * little taller than the area, so even an empty list can be pulled.
+ * The bid history's scrolling area, pulled down from its top to refresh (the app's one
+ * pull-to-refresh, widgets/pull_to_refresh.ts), with a spinning ring while the refresh runs. Its
+ * content is always a little taller than the area, so even an empty list can be pulled.
  */
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
+import { PULL_TRIGGER, usePullToRefresh } from '../../../widgets/pull_to_refresh';
 import './history_widgets.css';
-
-/** How far (in CSS pixels, after damping) the content must be pulled to refresh. */
-export const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -19,46 +17,16 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, scrollRef, children, className, label }: PullToRefreshProps) {
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const startY = useRef<number | null>(null);
-
-  const finish = async () => {
-    const reached = pull >= PULL_TRIGGER;
-    startY.current = null;
-    setPull(0);
-    if (!reached || refreshing) return;
+  const pull = usePullToRefresh(scrollRef, () => {
+    if (refreshing) return;
     setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+    void onRefresh().finally(() => setRefreshing(false));
+  });
 
   const shown = refreshing ? PULL_TRIGGER : pull;
   return (
-    <div
-      ref={scrollRef}
-      className={`history-pull ${className ?? ''}`}
-      data-testid="pull-to-refresh"
-      role="region"
-      aria-label={label}
-      tabIndex={0}
-      onTouchStart={(e) => {
-        startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current === null) return;
-        const dy = e.touches[0].clientY - startY.current;
-        setPull(dy > 0 ? Math.min(PULL_MAX, dy * 0.5) : 0);
-      }}
-      onTouchEnd={() => void finish()}
-      onTouchCancel={() => {
-        startY.current = null;
-        setPull(0);
-      }}
-    >
+    <div ref={scrollRef} className={`history-pull ${className ?? ''}`} data-testid="pull-to-refresh" role="region" aria-label={label} tabIndex={0}>
       {shown > 0 && (
         <div
           className={`history-pull-indicator${refreshing ? ' is-refreshing' : ''}`}

@@ -1,0 +1,52 @@
+/**
+ * The daily withdrawal window of the settings, for the withdrawal screen and the server alike: texts
+ * such as "07:00 AM", read by the one clock reader; a text that is no time counts as 07:00, so a
+ * broken setting gives a closed-looking window rather than a crash. The open minute belongs to the
+ * window, the close minute does not; Sundays take no request. Judged on India time.
+ */
+import type { DocumentData } from '../platform/document_store';
+import { DEFAULT_WITHDRAWAL_TIME } from '../models/app_settings';
+import { clockMinutes } from './clock_text';
+import { indiaTime } from './india_time';
+
+/** The minute a window text that is no time stands for (07:00). */
+const UNREADABLE_WINDOW_MINUTES = 7 * 60;
+
+/** Minutes since midnight of a window text (07:00 when it is no time). */
+export function windowMinutes(text: string): number {
+  return clockMinutes(text) ?? UNREADABLE_WINDOW_MINUTES;
+}
+
+export interface WithdrawalWindow {
+  readonly open: string;
+  readonly close: string;
+}
+
+/** The window of a settings document; a missing or broken part takes the default's. */
+export function withdrawalWindowOf(settings: DocumentData): WithdrawalWindow {
+  const value = settings.withdrawalTime;
+  const map = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : DEFAULT_WITHDRAWAL_TIME;
+  const text = (key: 'open' | 'close') => (typeof map[key] === 'string' ? (map[key] as string) : DEFAULT_WITHDRAWAL_TIME[key]);
+  return { open: text('open'), close: text('close') };
+}
+
+export function isWithinWindow(hours: WithdrawalWindow, minutes: number): boolean {
+  return windowMinutes(hours.open) <= minutes && minutes < windowMinutes(hours.close);
+}
+
+/** Whether a request at `at` is taken, and the refusal text when it is not. */
+export function withdrawalWindowAt(hours: WithdrawalWindow, at: Date): { allowed: boolean; refusal: string } {
+  const now = indiaTime(at);
+  const within = isWithinWindow(hours, now.minutes);
+  const sunday = now.weekday === 0;
+  return { allowed: within && !sunday, refusal: restrictionMessage(hours, within, sunday) };
+}
+
+/** The refusal text for a request outside the window or on a Sunday. */
+export function restrictionMessage(hours: WithdrawalWindow, within: boolean, sunday: boolean): string {
+  const opening =
+    within && sunday
+      ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
+      : 'Withdrawals are only allowed between ';
+  return `${opening}${hours.open} to ${hours.close}.`;
+}

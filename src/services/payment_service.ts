@@ -1,2 +1,0 @@
-/** Holds nothing that any screen uses; kept for the registry's shape. */
-export class PaymentService {}

@@ -1,0 +1,362 @@
+/**
+ * The only caller of the server functions that move money or check accounts. Every failure leaves
+ * here as an AppException whose message is the text to show to the player.
+ */
+import { locator } from '../base/locator';
+import { AuthKey, BackendKey } from '../platform/keys';
+import type { AuthService } from '../platform/auth';
+import {
+  FUNCTION_REGIONS,
+  isFunctionsError,
+  isNetworkFailure,
+  type FunctionsClient,
+  type FunctionsError,
+  type FunctionsErrorCode,
+} from '../platform/functions';
+import { tr } from '../l10n/app_localizations';
+import { AppException, errorText } from './app_exception';
+
+export interface ServerFunctionsServiceDeps {
+  /** The functions client of a region; default: the registry's backend. */
+  functions?: (region: string) => FunctionsClient;
+  /** Default: the registry's authentication service. */
+  auth?: AuthService;
+}
+
+export interface PlaceBetArgs {
+  amount: number;
+  date: string;
+  gameType: string;
+  marketName: string;
+  name: string;
+  number: string;
+  phoneNumber: string;
+  potentialWinnig: string;
+  session: string;
+  /** Made when the player tapped; the same for every retry of this bet (the server answers it once). */
+  requestId?: string;
+}
+
+/** One bet of a slip. */
+export interface SlipBetArgs {
+  gameType: string;
+  number: string;
+  amount: number;
+  potentialWinnig: string;
+}
+
+/** A whole bet slip, booked by the server all or nothing. */
+export interface PlaceBetsArgs {
+  marketName: string;
+  session: string;
+  date: string;
+  phoneNumber: string;
+  name: string;
+  bets: readonly SlipBetArgs[];
+  requestId: string;
+}
+
+export interface AddPointsArgs {
+  amount: number;
+  name: string;
+  orderId: string;
+  paymentRef: string;
+  phoneNumber: string;
+  userId: string;
+  /**
+   * The UPI app's outcome: "started" records the deposit before the app opens; "success" (the
+   * default) and "submitted" (the app could not tell) follow; "failure" closes a started deposit.
+   */
+  upiStatus?: 'started' | 'success' | 'submitted' | 'failure';
+  /** The UPI transaction reference (12 digits) the player read in the UPI app. */
+  utr?: string;
+  /** The same for every retry of this credit (the server answers it once). */
+  requestId?: string;
+}
+
+/** What the server did with a deposit: credited it, or recorded it for the operator to confirm. */
+export type DepositOutcome = 'credited' | 'pending';
+
+export interface RequestWithdrawalArgs {
+  amount: number;
+  name: string;
+  phoneNumber: string;
+  upiId: string;
+  /** Made when the player tapped; the same for every retry of this request. */
+  requestId?: string;
+}
+
+const PLEASE_LOGIN = 'Please login to continue.';
+
+/**
+ * Codes after which a call may have run on the server without its answer arriving: sending it again
+ * with the same request id tells which.
+ */
+const OUTCOME_UNKNOWN: ReadonlySet<FunctionsErrorCode> = new Set<FunctionsErrorCode>(['internal', 'unknown', 'deadline-exceeded', 'unavailable', 'cancelled']);
+
+/** The text of a call that found no connection. */
+export function noConnectionText(): string {
+  return tr('noConnection', 'No connection. Please try again.');
+}
+
+/** Whether a failure is a lost connection: of a server call, of the sign-in service's SDK, or of the browser. */
+export function isConnectionFailure(e: unknown): boolean {
+  if (isNetworkFailure(e)) return true;
+  if (e instanceof AppException) return e.message === noConnectionText();
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'auth/network-request-failed' || code === 'network-request-failed') return true;
+  if (e instanceof TypeError && /fetch|network/i.test(e.message)) return true;
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Adds the request id to a payload when the caller has one. */
+function withRequestId<T extends Record<string, unknown>>(payload: T, requestId: string | undefined): T {
+  return requestId === undefined ? payload : { ...payload, requestId };
+}
+
+/** A value for a console line: maps and lists as JSON, the rest as text. */
+function show(value: unknown): string {
+  if (value !== null && typeof value === 'object' && !(value instanceof Error)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return value instanceof Error ? errorText(value) : String(value);
+}
+
+/**
+ * The text the player reads for a server function's refusal (the gateway's table): the details'
+ * message when the server sent one, else the words of its code. `signedIn` tells an App Check
+ * block from a missing sign-in.
+ */
+export function functionsErrorText(e: FunctionsError, signedIn: boolean): string {
+  const message = typeof e.message === 'string' && e.message !== '' ? e.message : null;
+  const details = e.details;
+  console.log(`Handling FirebaseFunctionsException: Code=${e.code}, Message=${message ?? 'null'}, Details=${show(details ?? null)}`);
+
+  if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
+    const detailMessage = (details as Record<string, unknown>)['message'];
+    if (detailMessage !== undefined && detailMessage !== null) {
+      return typeof detailMessage === 'string' ? detailMessage : show(detailMessage);
+    }
+  }
+
+  const rest = message ?? '';
+  switch (e.code) {
+    case 'invalid-argument':
+      return `Invalid parameters provided. ${rest}`;
+    case 'unauthenticated': {
+      const bare = message === null || message.toUpperCase() === 'UNAUTHENTICATED';
+      const noDetails = details === undefined || details === null;
+      if (signedIn && bare && noDetails) return 'Function call blocked (Cloud Run/App Check). Please try again later.';
+      return message ?? PLEASE_LOGIN;
+    }
+    case 'permission-denied':
+      return message ?? "You don't have permission for this action.";
+    case 'not-found':
+      return `Requested resource not found. ${rest}`;
+    case 'failed-precondition':
+      if (rest.includes('balance')) return 'Insufficient balance.';
+      if (rest.includes('Market')) return 'Market is currently closed for betting.';
+      return `Operation cannot be performed at this time. ${rest}`;
+    case 'resource-exhausted':
+      return `Limit exceeded. ${rest}`;
+    case 'already-exists':
+      return 'This transaction or request already exists.';
+    case 'deadline-exceeded':
+      return 'Operation timed out. Please try again.';
+    case 'cancelled':
+      return 'Operation was cancelled.';
+    case 'data-loss':
+      return 'Data loss occurred. Please try again.';
+    case 'unknown':
+      return `An unknown error occurred. ${rest}`;
+    case 'internal':
+      return 'Internal server error. Please try again later.';
+    case 'unavailable':
+      return 'Service temporarily unavailable.';
+    default:
+      return message ?? 'An unexpected error occurred.';
+  }
+}
+
+export class ServerFunctionsService {
+  private readonly functionsOf: (region: string) => FunctionsClient;
+  private readonly auth: AuthService;
+
+  constructor(deps: ServerFunctionsServiceDeps = {}) {
+    this.functionsOf = deps.functions ?? ((region) => locator.get(BackendKey).functions(region));
+    this.auth = deps.auth ?? locator.get(AuthKey);
+  }
+
+  async placeBet(args: PlaceBetArgs): Promise<void> {
+    let sent = false;
+    try {
+      const user = this.auth.currentUser;
+      if (user === null) {
+        console.log('User is not authenticated. Cannot place bet.');
+        throw new AppException(PLEASE_LOGIN);
+      }
+      const freshToken = await user.getIdToken(true);
+      console.log(`✅ Got fresh ID token (length: ${freshToken?.length ?? 0})`);
+      console.log(`User ID: ${user.uid}`);
+
+      const payload = withRequestId(
+        {
+          marketName: args.marketName,
+          gameType: args.gameType,
+          number: args.number,
+          amount: args.amount,
+          session: args.session,
+          potentialWinnig: args.potentialWinnig,
+          date: args.date,
+          phoneNumber: args.phoneNumber,
+          name: args.name,
+        },
+        args.requestId,
+      );
+      console.log('Attempting to call placeBet function with data:');
+      console.log(show(payload));
+
+      const token = await user.getIdToken(false);
+      console.log(`Auth token verified: ${token ? 'Present' : 'Missing'}`);
+
+      sent = true;
+      const result = await this.functionsOf(FUNCTION_REGIONS.placeBet).call('placeBet', payload);
+      console.log(`Bet placed successfully: ${show(result.data)}`);
+    } catch (e) {
+      if (isFunctionsError(e)) {
+        console.log(`Firebase Functions Error: ${e.code} - ${e.message}`);
+        console.log(`Details: ${show(e.details)}`);
+      }
+      throw this.failureOf(e, 'Failed to place bet', sent);
+    }
+  }
+
+  /** Books a whole slip in one call, all or nothing; answers how many bets were booked. */
+  async placeBets(args: PlaceBetsArgs): Promise<number> {
+    let sent = false;
+    try {
+      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      const payload = {
+        marketName: args.marketName,
+        session: args.session,
+        date: args.date,
+        phoneNumber: args.phoneNumber,
+        name: args.name,
+        bets: args.bets.map((b) => ({ gameType: b.gameType, number: b.number, amount: b.amount, potentialWinnig: b.potentialWinnig })),
+        requestId: args.requestId,
+      };
+      console.log(`Placing ${payload.bets.length} bets on ${args.marketName} (request ${args.requestId})`);
+      sent = true;
+      const result = await this.functionsOf(FUNCTION_REGIONS.placeBets).call('placeBets', payload);
+      console.log(`Bets placed successfully: ${show(result.data)}`);
+      const count = (result.data as { count?: unknown } | null)?.count;
+      return typeof count === 'number' ? count : payload.bets.length;
+    } catch (e) {
+      throw this.failureOf(e, 'Failed to place bets', sent);
+    }
+  }
+
+  /**
+   * Every failure of a call as the player's text: a refusal by the gateway's table, a lost connection
+   * as "No connection", anything else without its class name or SDK text. `sent` tells whether the
+   * call had gone out, so that a failure after it leaves the outcome unknown.
+   */
+  private failureOf(e: unknown, prefix: string, sent: boolean): AppException {
+    if (e instanceof AppException) return e;
+    if (isNetworkFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
+    if (isFunctionsError(e)) {
+      const mapped = this._handleFunctionsError(e);
+      const refusedWithText = e.details !== null && typeof e.details === 'object' && (e.details as { message?: unknown }).message != null;
+      return new AppException(mapped.message, { outcomeUnknown: sent && OUTCOME_UNKNOWN.has(e.code) && !refusedWithText });
+    }
+    console.log(`${prefix}: ${errorText(e)}`);
+    if (isConnectionFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
+    return new AppException(`${prefix}. Please try again.`, { outcomeUnknown: sent });
+  }
+
+  async addPoints(args: AddPointsArgs): Promise<DepositOutcome> {
+    let sent = false;
+    try {
+      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      const payload: Record<string, unknown> = {
+        userId: args.userId,
+        amount: args.amount,
+        reason: 'Wallet Topup',
+        paymentRef: args.paymentRef,
+        phoneNumber: args.phoneNumber,
+        name: args.name,
+        orderId: args.orderId,
+      };
+      if (args.upiStatus) payload.upiStatus = args.upiStatus;
+      if (args.utr) payload.utr = args.utr;
+      if (args.requestId !== undefined) payload.requestId = args.requestId;
+      sent = true;
+      const result = await this.functionsOf(FUNCTION_REGIONS.addPoints).call('addPoints', payload);
+      console.log(`Points added successfully: ${show(result.data)}`);
+      const status = (result.data as { status?: unknown } | null)?.status;
+      return status === 'PENDING' ? 'pending' : 'credited';
+    } catch (e) {
+      throw this.failureOf(e, 'Failed to add points', sent);
+    }
+  }
+
+  async requestWithdrawal(args: RequestWithdrawalArgs): Promise<void> {
+    let sent = false;
+    try {
+      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      const payload = withRequestId(
+        {
+          amount: args.amount,
+          upiId: args.upiId,
+          phoneNumber: args.phoneNumber,
+          name: args.name,
+        },
+        args.requestId,
+      );
+      sent = true;
+      const result = await this.functionsOf(FUNCTION_REGIONS.requestWithdrawal).call('requestWithdrawal', payload);
+      console.log(`Withdrawal requested successfully: ${show(result.data)}`);
+    } catch (e) {
+      throw this.failureOf(e, 'Failed to request withdrawal', sent);
+    }
+  }
+
+  /** True when the number belongs to an account. Needs no sign-in. */
+  async checkPhoneNumber(phoneNumber: string): Promise<boolean> {
+    try {
+      console.log(`Checking phone number: ${phoneNumber}`);
+      const trimmed = phoneNumber.trim();
+      if (trimmed === '') throw new AppException('Phone number cannot be empty');
+      const result = await this.functionsOf(FUNCTION_REGIONS.checkPhoneNumber).call('checkPhoneNumber', { phoneNumber: trimmed });
+      const data = result.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new TypeError(`Unexpected answer of checkPhoneNumber: ${show(data)}`);
+      }
+      const map = data as Record<string, unknown>;
+      const exists = map['exists'] ?? false;
+      if (typeof exists !== 'boolean') throw new TypeError(`Unexpected "exists" in the answer: ${show(exists)}`);
+      if (map['debug'] !== undefined && map['debug'] !== null) console.log(`Debug info: ${show(map['debug'])}`);
+      console.log(`Check result: ${show(data)}`);
+      return exists;
+    } catch (e) {
+      if (isNetworkFailure(e)) throw new AppException(noConnectionText());
+      if (isFunctionsError(e)) {
+        console.log(`Firebase Functions Error: Code=${e.code}, Message=${e.message}, Details=${show(e.details)}`);
+        throw this._handleFunctionsError(e);
+      }
+      console.log(`General Error: ${errorText(e)}`);
+      if (e instanceof AppException) throw new AppException(`Failed to check phone number: ${errorText(e)}`);
+      if (isConnectionFailure(e)) throw new AppException(noConnectionText());
+      throw new AppException('Failed to check phone number. Please try again.');
+    }
+  }
+
+  /** Turns a server function's refusal into the failure shown to the player. */
+  _handleFunctionsError(e: FunctionsError): AppException {
+    return new AppException(functionsErrorText(e, this.auth.currentUser !== null));
+  }
+}

@@ -1,0 +1,470 @@
+/**
+ * The app's only gateway to the document store. It keeps the signed-in player's record and the app
+ * settings current through two live listeners, writes the few fields the app may change, loads the
+ * bet rates, and runs the read-only queries of the screens. Balances are never written here: they
+ * change on the server and arrive through the user listener.
+ */
+import { subDays } from 'date-fns';
+import { formatYmd } from '../utils/date_text';
+import { ChangeNotifier } from '../base/change_notifier';
+import { locator } from '../base/locator';
+import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
+import type { AuthService } from '../platform/auth';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
+import type { Clock } from '../platform/network_time';
+import { toLocalIsoString } from '../base/timestamp';
+import { settings } from '../settings';
+import { MatkaUser } from '../models/user';
+import { AppSettings } from '../models/app_settings';
+import { GameSchedule } from '../models/game_schedule';
+import { GameData } from '../models/game_data';
+import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/historical_result';
+import { BetHistoryItem } from '../models/bet_history_item';
+import { PointsTransactions } from '../models/transaction';
+import { AppNotification, NotificationPageResult } from '../models/notification';
+import { BetRates, type GameRates } from '../models/game_type';
+import { AppException, errorText } from './app_exception';
+import { TimeService } from './time_service';
+import { Collections, Documents } from '../models/collections';
+import { storeQueries } from './store_queries';
+import { documentId, documentStream, type ValueStream } from './document_streams';
+import { encryptPasswordText } from './password_cipher';
+import { isCurrentResult } from '../domain/market_hours';
+
+export interface StoreServiceDeps {
+  store?: DocumentStore;
+  auth?: AuthService;
+  timeService?: TimeService;
+  /** The device clock, for the date-times the app writes; default: the registry's Clock. */
+  clock?: Clock;
+  /** 32-character key text; default: the build setting. */
+  passwordKey?: string;
+  /** 16-character IV text; default: the build setting. */
+  passwordIv?: string;
+  /** Whether registration stores the password copy ("hash"); default: the build setting. */
+  storePasswordCopy?: boolean;
+}
+
+/** The seven rate keys of "game_rates"/"rates", by the bet kind they price. */
+const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
+  ['singleDigit', 'single_digit'],
+  ['jodiDigit', 'jodi_digit'],
+  ['singlePanna', 'single_panna'],
+  ['doublePanna', 'double_panna'],
+  ['triplePanna', 'triple_panna'],
+  ['halfSangam', 'half_sangam'],
+  ['fullSangam', 'full_sangam'],
+];
+
+export const NOTIFICATION_PAGE_SIZE = 20;
+const OLD_RESULTS_COUNT = 7;
+const WEEKLY_WINDOW_DAYS = 56;
+
+function elapsedMs(since: number): number {
+  return Math.round(performance.now() - since);
+}
+
+export class StoreService extends ChangeNotifier {
+  private readonly store: DocumentStore;
+  private readonly auth: AuthService;
+  private readonly timeService: TimeService;
+  private readonly clock: Clock;
+  private readonly passwordKey: Uint8Array;
+  private readonly passwordIv: Uint8Array;
+  private readonly storePasswordCopy: boolean;
+
+  private _currentUser: MatkaUser | null = null;
+  private _appSettings: AppSettings | null = null;
+
+  private userSubscription: Unsubscribe | null = null;
+  private settingsSubscription: Unsubscribe | null = null;
+  /** Bumped by each listener start, so that a cancelled subscription's late events are dropped. */
+  private userGeneration = 0;
+  private settingsGeneration = 0;
+
+  constructor(deps: StoreServiceDeps = {}) {
+    super();
+    this.store = deps.store ?? locator.get(DocumentStoreKey);
+    this.auth = deps.auth ?? locator.get(AuthKey);
+    this.timeService = deps.timeService ?? locator.get(TimeService);
+    this.clock = deps.clock ?? locator.get(ClockKey);
+    const encoder = new TextEncoder();
+    this.passwordKey = encoder.encode(deps.passwordKey ?? settings.passwordKey);
+    this.passwordIv = encoder.encode(deps.passwordIv ?? settings.passwordIv);
+    this.storePasswordCopy = deps.storePasswordCopy ?? settings.storePasswordCopy;
+    if (this.storePasswordCopy && (this.passwordKey.length !== 32 || this.passwordIv.length !== 16)) {
+      console.log('⚠️ The password key must be 32 bytes and the IV 16 bytes; passwords cannot be encrypted');
+    }
+  }
+
+  /** The signed-in player's record; null until it has been read. */
+  get currentUser(): MatkaUser | null {
+    return this._currentUser;
+  }
+
+  /** The app settings; null until they have been read. */
+  get appSettings(): AppSettings | null {
+    return this._appSettings;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // User and account
+
+  /** Writes the new player's document (merged into any existing one). Failures are logged only. */
+  async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<void> {
+    try {
+      const ref = this.store.doc(`${Collections.users}/${documentId(userId)}`);
+      const config = await this.store.getDoc(this.store.doc(Documents.appSettings));
+      const stored = config.exists ? config.get('defaultIsPart') : undefined;
+      if (stored !== undefined && stored !== null && typeof stored !== 'boolean') {
+        throw new TypeError('app_settings/config: "defaultIsPart" must be a boolean');
+      }
+      const isPart = stored ?? true;
+      const data: Record<string, unknown> = {
+        id: userId,
+        name,
+        phoneNumber,
+        email: '',
+        createdAt: toLocalIsoString(this.clock.now()),
+        isPart,
+        isNewUser: true,
+      };
+      // Firebase Authentication holds the password; the reversible copy only where the build asks for it.
+      if (this.storePasswordCopy && password !== '') data.hash = await this.encryptPassword(password);
+      await this.store.setDoc(ref, data, { merge: true });
+      console.log(`✅ User document saved for ${userId}`);
+    } catch (e) {
+      console.log(`❌ Error adding user: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * AES-256-CTR with PKCS7 padding and the fixed IV, as standard Base64; "" on any error. The
+   * cipher is loaded on first use (only registration needs it).
+   */
+  async encryptPassword(password: string): Promise<string> {
+    try {
+      return await encryptPasswordText(password, this.passwordKey, this.passwordIv);
+    } catch (e) {
+      console.log(`Encryption error: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /** A live stream of the signed-in player's record (null while the document is missing). */
+  getUserDetails(): ValueStream<MatkaUser | null> {
+    const uid = this.requireUid();
+    const ref = this.store.doc(`${Collections.users}/${documentId(uid)}`);
+    const created = performance.now();
+    return documentStream(
+      this.store,
+      ref,
+      'User not found',
+      (data) => MatkaUser.fromJson(data),
+      () => console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+    );
+  }
+
+  /**
+   * Keeps `currentUser` current for the signed-in player. Starting it again ends the previous
+   * subscription first, and an event for any account but the signed-in one is dropped, so the
+   * previous account's record can never replace the new one.
+   */
+  listenToUserDetails(): void {
+    this.userSubscription?.();
+    this.userSubscription = null;
+    const generation = ++this.userGeneration;
+    const stream = this.getUserDetails();
+    const uid = this.requireUid();
+    const isCurrent = () => generation === this.userGeneration && this.auth.currentUser?.uid === uid;
+    this.userSubscription = stream.listen(
+      (user) => {
+        if (!isCurrent()) return;
+        this._currentUser = user;
+        this.notifyListeners();
+        console.log(`Hello : ${user?.id ?? uid}`);
+      },
+      (e) => {
+        if (!isCurrent()) return;
+        console.log(`❌ Error in user details listener: ${errorText(e)}`);
+      },
+    );
+  }
+
+  /** One-shot read of the player's record into `currentUser` (listeners are not notified). */
+  async getUserDetailsFuture(): Promise<void> {
+    try {
+      const started = performance.now();
+      const uid = this.requireUid();
+      const snap = await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(uid)}`));
+      if (!snap.exists) {
+        console.log('User not found');
+        return;
+      }
+      const user = MatkaUser.fromJson(snap.data());
+      console.log(`GetUserDetails took ${elapsedMs(started)} ms to complete`);
+      // A read that finishes after a sign-out or a change of account does not count.
+      if (this.auth.currentUser?.uid !== uid) return;
+      this._currentUser = user;
+    } catch (e) {
+      console.log(`Error in getUserDetails: ${errorText(e)}`);
+    }
+  }
+
+  /** Failures go to the caller. */
+  async updateUserEmail(email: string): Promise<void> {
+    const user = this.requireCurrentUser();
+    await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { email });
+  }
+
+  /** Stores the payout account; failures are logged and raised again. */
+  async updateBankDetails(bankDetails: Record<string, unknown>): Promise<void> {
+    try {
+      const user = this.requireCurrentUser();
+      await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
+    } catch (e) {
+      console.log(`Error updating bank details: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Stores the device's push token with the time as local ISO-8601 text; failures are logged and raised again. */
+  async updateFCMToken(userId: string, token: string): Promise<void> {
+    try {
+      await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(userId)}`), {
+        fcmToken: token,
+        fcmTokenUpdatedAt: toLocalIsoString(this.clock.now()),
+      });
+      console.log(`✅ FCM token saved for user ${userId}`);
+    } catch (e) {
+      console.log(`Error updating FCM token: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Settings and rates
+
+  /** A live stream of the settings (null while the document is missing). */
+  getAppSettings(): ValueStream<AppSettings | null> {
+    return documentStream(this.store, this.store.doc(Documents.appSettings), 'App settings not found', (data) => AppSettings.fromJson(data));
+  }
+
+  /** Keeps `appSettings` current; starting it again ends the previous subscription first. */
+  listenToAppSettings(): void {
+    this.settingsSubscription?.();
+    this.settingsSubscription = null;
+    const generation = ++this.settingsGeneration;
+    this.settingsSubscription = this.getAppSettings().listen(
+      (value) => {
+        if (generation !== this.settingsGeneration) return;
+        this._appSettings = value;
+        this.notifyListeners();
+        console.log('App settings updated');
+      },
+      (e) => {
+        if (generation !== this.settingsGeneration) return;
+        console.log(`❌ Error in app settings listener: ${errorText(e)}`);
+      },
+    );
+  }
+
+  /** One-shot read of the settings into `appSettings` (no notification); failures are logged only. */
+  async fetchAppSettings(): Promise<void> {
+    try {
+      const started = performance.now();
+      const snap = await this.store.getDoc(this.store.doc(Documents.appSettings));
+      if (snap.exists) this._appSettings = AppSettings.fromJson(snap.data());
+      console.log(`FetchAppSettings took ${elapsedMs(started)} ms to complete`);
+    } catch (e) {
+      console.log(`Error fetching app settings: ${errorText(e)}`);
+    }
+  }
+
+  /** Loads the seven rates into the bet kinds, all at once or not at all; failures are logged only. */
+  async fetchGameRates(): Promise<void> {
+    try {
+      const started = performance.now();
+      const snap = await this.store.getDoc(this.store.doc(Documents.gameRates));
+      if (snap.exists) {
+        const rates = {} as GameRates;
+        for (const [kind, key] of RATE_KEYS) {
+          const value = snap.get(key);
+          if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`game_rates/rates: "${key}" must be a number`);
+          rates[kind] = value;
+        }
+        BetRates.update(rates);
+      }
+      console.log(`FetchGameRates took ${elapsedMs(started)} ms to complete`);
+    } catch (e) {
+      console.log(`Error fetching game rates: ${errorText(e)}`);
+    }
+  }
+
+  /** The public support number shown before sign-in; null when missing or unreadable. */
+  async getPublicWhatsAppNumber(): Promise<string | null> {
+    try {
+      const snap = await this.store.getDoc(this.store.doc(Documents.contact));
+      if (!snap.exists) return null;
+      const value = snap.get('whatsappNumber');
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') throw new TypeError('public/contact: "whatsappNumber" must be text');
+      return value;
+    } catch (e) {
+      console.log(`Error fetching public WhatsApp number: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Time and market status
+
+  /** The network-corrected current time. */
+  getCurrentTime(): Date {
+    return this.timeService.getCurrentTime();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Queries
+
+  /** Every market, in store order; an empty list on any failure. */
+  /** The board's market read, started ahead during the start; taken by the board's first read. */
+  private earlyGames: Promise<GameSchedule[]> | null = null;
+
+  /** What that read answered, once it has (until it is taken). */
+  private earlyGamesRead: GameSchedule[] | null = null;
+
+  /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
+  prefetchGames(): void {
+    if (this.earlyGames) return;
+    const early = this.getGames();
+    this.earlyGames = early;
+    void early.then((games) => {
+      if (this.earlyGames === early) this.earlyGamesRead = games;
+    });
+  }
+
+  /** The markets the read started ahead has answered, if it has and has not been taken; nothing is taken. */
+  get prefetchedGames(): GameSchedule[] | null {
+    return this.earlyGamesRead;
+  }
+
+  /** The markets: the read started ahead when there is one (taken once), else a new read. */
+  takeGames(): Promise<GameSchedule[]> {
+    const early = this.earlyGames;
+    this.earlyGames = null;
+    this.earlyGamesRead = null;
+    return early ?? this.getGames();
+  }
+
+  async getGames(): Promise<GameSchedule[]> {
+    try {
+      const started = performance.now();
+      const snap = await this.store.getDocs(storeQueries.markets(this.store));
+      const now = this.getCurrentTime();
+      const current = (lastUpdated: Date, open: string, close: string) => isCurrentResult(lastUpdated, open, close, now);
+      const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), current));
+      console.log(`getGames took ${elapsedMs(started)} ms to complete`);
+      return games;
+    } catch (e) {
+      console.log(`Error in getGames: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** The market's last seven result days, newest first. Failures go to the caller. */
+  async getMarketOldResults(marketName: string): Promise<GameData[]> {
+    const snap = await this.store.getDocs(storeQueries.latestDays(this.store, documentId(marketName), OLD_RESULTS_COUNT));
+    return snap.docs.map((d) => GameData.fromJson(d.data()));
+  }
+
+  /** The results of the last 56 days grouped by Monday-based week, newest week first. */
+  async getHistoricalWeeklyResults(marketName: string): Promise<WeeklyResults[]> {
+    try {
+      const now = this.getCurrentTime();
+      const to = formatYmd(now);
+      const from = formatYmd(subDays(now, WEEKLY_WINDOW_DAYS));
+      // the days arrive oldest first (Firestore reads ids ascending only); newest first from here on
+      const snap = await this.store.getDocs(storeQueries.daysBetween(this.store, documentId(marketName), from, to));
+      const results = snap.docs.map((d) => HistoricalResult.fromFirestore(d.data(), d.id, this.clock)).reverse();
+      return groupByWeek(results);
+    } catch (e) {
+      console.log(`Error fetching weekly historical results: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** The player's bets, newest first; an empty list on any failure. */
+  async getBetsHistory(): Promise<BetHistoryItem[]> {
+    try {
+      const user = this.requireCurrentUser();
+      const snap = await this.store.getDocs(storeQueries.playerBets(this.store, user.id));
+      return snap.docs.map((d) => BetHistoryItem.fromJson(d.data()));
+    } catch (e) {
+      console.log(`Error in getBetsHistory: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** The player's wallet movements, newest first; an empty list on any failure. */
+  async getWalletHistory(): Promise<PointsTransactions[]> {
+    try {
+      const user = this.requireCurrentUser();
+      const snap = await this.store.getDocs(storeQueries.playerWalletMovements(this.store, user.id));
+      return snap.docs.map((d) => PointsTransactions.fromJson(d.data()));
+    } catch (e) {
+      console.log(`Error in getWalletHistory: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /**
+   * One page of the notification history, newest first, after `lastDoc` when given. Unreadable
+   * entries are skipped; `hasMore` is true when the store returned a full page.
+   */
+  async fetchNotificationHistoryPage(options: { lastDoc?: DocumentSnapshot | null } = {}): Promise<NotificationPageResult> {
+    const given = options.lastDoc ?? undefined;
+    try {
+      const snap = await this.store.getDocs(storeQueries.notificationPage(this.store, NOTIFICATION_PAGE_SIZE, given));
+      const notifications: AppNotification[] = [];
+      for (const d of snap.docs) {
+        try {
+          notifications.push(AppNotification.fromJson(d.data(), d.id, this.clock));
+        } catch (e) {
+          console.log(`❌ Error parsing notification ${d.id}: ${errorText(e)}`);
+        }
+      }
+      return new NotificationPageResult({
+        notifications,
+        lastDoc: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : given,
+        hasMore: snap.docs.length === NOTIFICATION_PAGE_SIZE,
+      });
+    } catch (e) {
+      console.log(`❌ Error fetching notification history page: ${errorText(e)}`);
+      return new NotificationPageResult({ notifications: [], lastDoc: given, hasMore: false });
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  override dispose(): void {
+    this.userSubscription?.();
+    this.settingsSubscription?.();
+    this.userSubscription = null;
+    this.settingsSubscription = null;
+    this.userGeneration++;
+    this.settingsGeneration++;
+    super.dispose();
+  }
+
+  private requireUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new AppException('No user is signed in.');
+    return uid;
+  }
+
+  private requireCurrentUser(): MatkaUser {
+    if (this._currentUser === null) throw new AppException('User details are not loaded.');
+    return this._currentUser;
+  }
+}

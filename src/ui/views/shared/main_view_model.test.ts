@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../../base/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { AuthKey } from '../../../platform/keys';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { Routes } from '../../routes';
+import { MainViewModel } from './main_view_model';
+
+let env: TestEnv;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setupTestEnv();
+});
+
+const signedInWithListeners = () => env.signInWithListeners();
+
+const setBlocked = (v: boolean) => env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { isBlocked: v });
+
+describe('MainViewModel', () => {
+  it('is results-only while no user record is loaded', () => {
+    expect(new MainViewModel().isPart).toBe(true);
+  });
+
+  it('shows the blocked dialog once per blocking, and logs out after OK', async () => {
+    await signedInWithListeners();
+    const dialogs = locator.get(DialogService);
+    const nav = locator.get(NavigationService);
+    nav.clearStackAndShow(Routes.homeView);
+    const vm = new MainViewModel();
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    expect(dialogs.dialogs[0].request).toMatchObject({ title: 'Account Blocked', buttonTitle: 'OK' });
+    await setBlocked(false);
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(2));
+    dialogs.completeTop();
+    await vi.waitFor(() => expect(locator.get(AuthKey).currentUser).toBeNull());
+    expect(nav.currentRoute).toBe(Routes.startupView);
+    vm.dispose();
+  });
+
+  it('shows one blocked dialog however many signed-in screens are alive, and logs out once', async () => {
+    await signedInWithListeners();
+    const dialogs = locator.get(DialogService);
+    const nav = locator.get(NavigationService);
+    nav.clearStackAndShow(Routes.homeView);
+    const auth = locator.get(AuthKey);
+    const signOut = vi.spyOn(auth, 'signOut');
+    const screens = [new MainViewModel(), new MainViewModel(), new MainViewModel()];
+    await setBlocked(true);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(dialogs.dialogs).toHaveLength(1);
+    dialogs.completeTop();
+    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.startupView));
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    for (const s of screens) s.dispose();
+  });
+
+  it('builds the support link with the country code and the encoded query', async () => {
+    await signedInWithListeners();
+    await new MainViewModel().navigateToWhatsapp('Deposit Issue');
+    expect(env.launched).toEqual(['https://wa.me/919000012345?text=Deposit%20Issue']);
+  });
+
+  it('says support is unavailable without a number', async () => {
+    await env.backend.updateSettings({ whatsapp: '' });
+    await signedInWithListeners();
+    void new MainViewModel().navigateToWhatsapp();
+    await vi.waitFor(() => expect(locator.get(DialogService).dialogs[0]?.request.title).toBe('Support Unavailable'));
+    expect(env.launched).toEqual([]);
+  });
+});

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { locator } from '../../../base/locator';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
+import { AuthError, type AuthService } from '../../../platform/auth';
+import { AuthKey } from '../../../platform/keys';
+import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
+import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
+import { Routes } from '../../routes';
+import { settings } from '../../../settings';
+import { SignInViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './sign_in_viewmodel';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts } from './sign_in_view.form';
+
+const NEW_PHONE = '9000000011';
+const NEW_PASSWORD = 'secret-pass-77';
+
+let env: TestEnv;
+let consoleLines: string[];
+let vm: SignInViewModel;
+
+beforeEach(async () => {
+  consoleLines = [];
+  for (const kind of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    vi.spyOn(console, kind).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  }
+  env = await setupTestEnv();
+  for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
+  locator.get(NavigationService).clearStackAndShow(Routes.signInView);
+});
+
+afterEach(() => {
+  vm?.dispose();
+  // Whatever a test typed, no console line may carry it.
+  for (const secret of [NEW_PASSWORD, DEMO_PLAYER.password, 'demo12']) {
+    expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
+  }
+  vi.restoreAllMocks();
+});
+
+function type(texts: { phone?: string; password?: string; name?: string }): void {
+  if (texts.phone !== undefined) signInController(PhoneNumberValueKey).text = texts.phone;
+  if (texts.password !== undefined) signInController(PasswordValueKey).text = texts.password;
+  if (texts.name !== undefined) signInController(NameValueKey).text = texts.name;
+}
+
+/** A ready screen: form synced, support number loaded. */
+async function readyScreen(): Promise<SignInViewModel> {
+  vm = new SignInViewModel();
+  await vm.onReady();
+  return vm;
+}
+
+/** What the button does: trimmed texts into handleSubmit. */
+async function press(model: SignInViewModel): Promise<void> {
+  const { phone, password, name } = trimmedFieldTexts();
+  await model.handleSubmit(phone, password, name);
+}
+
+function dialogs() {
+  return locator.get(DialogService).dialogs.map((d) => ({ title: d.request.title ?? null, description: d.request.description, button: d.request.buttonTitle }));
+}
+
+function closeDialogs(): void {
+  const service = locator.get(DialogService);
+  while (service.dialogs.length > 0) service.completeTop();
+}
+
+async function reachRegistration(phone = NEW_PHONE, password = NEW_PASSWORD): Promise<SignInViewModel> {
+  const model = await readyScreen();
+  type({ phone, password });
+  await press(model);
+  expect(model.isLoginMode).toBe(false);
+  closeDialogs();
+  return model;
+}
+
+describe('field validators', () => {
+  it.each([
+    [PhoneNumberValidator, null, 'Phone number cannot be empty'],
+    [PhoneNumberValidator, '', 'Phone number cannot be empty'],
+    [PhoneNumberValidator, '+919876543210', null],
+    [PhoneNumberValidator, '+1 9876543210', 'Please enter phone number without country code'],
+    [PhoneNumberValidator, '98765😀43210', 'A mobile number holds digits only (a leading +91 is allowed).'],
+    [PhoneNumberValidator, '+98765', 'Please enter phone number without country code'],
+    [PhoneNumberValidator, '987654321', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, '98765432101', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, ' 987654321', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, '9876543210 ', null],
+    [PhoneNumberValidator, '98765-4321', 'Please enter a valid 10 digit phone number'],
+    [PhoneNumberValidator, '९८७६५४३२१०', null],
+    [PhoneNumberValidator, '9876543210', null],
+    [PhoneNumberValidator, '0000000000', null],
+    [PasswordValidator, undefined, 'Password cannot be empty'],
+    [PasswordValidator, '', 'Password cannot be empty'],
+    [PasswordValidator, 'abcde', 'Password must be at least 6 characters long'],
+    [PasswordValidator, '      ', null],
+    [PasswordValidator, 'abcde ', null],
+    [PasswordValidator, 'abcdef', null],
+    [NameValidator, null, 'Name cannot be empty'],
+    [NameValidator, '', 'Name cannot be empty'],
+    [NameValidator, 'Al', 'Name must be at least 3 characters long'],
+    [NameValidator, 'Al ', null],
+    [NameValidator, 'ರಾಮ', null],
+    [NameValidator, 'Ravi Kumar', null],
+    [NameValidator, 'n'.repeat(100), null],
+    [NameValidator, 'र'.repeat(100), null],
+    [NameValidator, 'n'.repeat(101), 'Name must be at most 100 characters long'],
+  ])('%#: %o → %s', (validator, text, expected) => {
+    expect(validator.validate(text)).toBe(expected);
+  });
+});
+
+describe('the form', () => {
+  it('recomputes the messages from the untrimmed texts at every change, and keeps the texts for the next screen', async () => {
+    const first = await readyScreen();
+    expect(first.fieldsValidationMessages).toEqual({
+      phoneNumber: 'Phone number cannot be empty',
+      password: 'Password cannot be empty',
+      name: 'Name cannot be empty',
+    });
+    type({ phone: '98765' });
+    expect(first.phoneNumberValidationMessage).toBe('Please enter a valid 10 digit phone number');
+    type({ phone: '9876543210', password: 'abc ' });
+    expect(first.hasPhoneNumberValidationMessage).toBe(false);
+    expect(first.formValueMap).toMatchObject({ phoneNumber: '9876543210', password: 'abc ' });
+    expect(first.passwordValidationMessage).toBe('Password must be at least 6 characters long');
+    first.dispose();
+    expect(signInController(PhoneNumberValueKey).listenerCount).toBe(0);
+
+    const second = await readyScreen();
+    expect(second.formValueMap).toEqual({ phoneNumber: '9876543210', password: 'abc ', name: '' });
+    expect(second.hasPasswordValidationMessage).toBe(true);
+  });
+});
+
+describe('handleSubmit in sign-in mode', () => {
+  it.each([
+    ['a country code', '+919876543', DEMO_PLAYER.password, 'Invalid Phone Number', 'Please enter a valid phone number'],
+    ['nine digits', '987654321', DEMO_PLAYER.password, 'Invalid Phone Number', 'Please enter a valid phone number'],
+    ['a leading space', ' 987654321', DEMO_PLAYER.password, 'Invalid Phone Number', 'Please enter a valid phone number'],
+    ['no number', '', DEMO_PLAYER.password, 'Invalid Phone Number', 'Please enter a valid phone number'],
+    ['a five-character password', DEMO_PLAYER.phone, 'demo1', 'Invalid Password', 'Please enter a valid password'],
+    ['a password of spaces only', DEMO_PLAYER.phone, '       ', 'Invalid Password', 'Please enter a valid password'],
+  ])('refuses %s without asking the server', async (_case, phone, password, title, description) => {
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
+    const model = await readyScreen();
+    type({ phone, password });
+    await press(model);
+    expect(check).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([{ title, description, button: 'Ok' }]);
+    expect(model.isLoginMode).toBe(true);
+    expect(model.showValidationErrors).toBe(false);
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+  });
+
+  it.each([`+91 ${DEMO_PLAYER.phone.slice(0, 5)} ${DEMO_PLAYER.phone.slice(5)}`, `0${DEMO_PLAYER.phone}`])(
+    'signs the account of the ten digits in for the number written %j',
+    async (written) => {
+      const model = await readyScreen();
+      type({ phone: written, password: DEMO_PLAYER.password });
+      await press(model);
+      expect(locator.get(AuthKey).currentUser?.email).toBe(`${DEMO_PLAYER.phone}@${settings.signInEmailDomain}`);
+    },
+  );
+
+  it('signs a known number in and hands over to the startup screen (a trailing space in the password is dropped)', async () => {
+    const model = await readyScreen();
+    type({ phone: DEMO_PLAYER.phone, password: DEMO_PLAYER.password + ' ' });
+    await press(model);
+    const user = locator.get(AuthKey).currentUser;
+    expect(user?.uid).toBe(DEMO_PLAYER.uid);
+    expect(user?.email).toBe(`${DEMO_PLAYER.phone}@${settings.signInEmailDomain}`);
+    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(model.isBusy).toBe(false);
+    expect(dialogs()).toEqual([]);
+    // the next sign-in screen (after a logout) holds the number and no password
+    model.dispose();
+    const next = await readyScreen();
+    expect(next.formValueMap).toMatchObject({ phoneNumber: DEMO_PLAYER.phone, password: '' });
+    expect(signInController(PasswordValueKey).text).toBe('');
+    next.dispose();
+  });
+
+  it('switches an unknown number to registration and keeps the texts', async () => {
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(model.isLoginMode).toBe(false);
+    expect(model.isBusy).toBe(false);
+    expect(dialogs()).toEqual([{ title: 'New Account', description: 'Number not found. Please enter your name to create a new account.', button: 'Ok' }]);
+    expect(trimmedFieldTexts()).toEqual({ phone: NEW_PHONE, password: NEW_PASSWORD, name: '' });
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
+  });
+
+  it.each<[string, 'network' | FunctionsError, string]>([
+    ['a lost connection', 'network', 'No connection. Please try again.'],
+    ['a server fault', new FunctionsError('internal', 'INTERNAL'), 'Error connecting to server. Please try again.'],
+  ])('keeps sign-in mode when the server check fails with %s', async (_case, failure, text) => {
+    env.backend.failNextCall('checkPhoneNumber', failure);
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(model.isLoginMode).toBe(true);
+    expect(model.isBusy).toBe(false);
+    expect(dialogs()).toEqual([{ title: null, description: text, button: 'Ok' }]);
+    expect(consoleLines.some((l) => l.startsWith('Error checking number: '))).toBe(true);
+  });
+
+  it('says so when the server has answered the number check too often this minute', async () => {
+    env.backend.failNextCall('checkPhoneNumber', new FunctionsError('resource-exhausted', TOO_MANY_ATTEMPTS, { message: TOO_MANY_ATTEMPTS }));
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(model.isLoginMode).toBe(true);
+    expect(model.isBusy).toBe(false);
+    expect(dialogs()).toEqual([{ title: null, description: 'Too many attempts. Please wait a minute and try again.', button: 'Ok' }]);
+  });
+
+  it.each([
+    ['a wrong password', (auth: AuthService) => auth, 'Incorrect password. Please try again.'],
+    [
+      'a lost connection',
+      (auth: AuthService): AuthService =>
+        Object.assign(Object.create(auth) as AuthService, {
+          signInWithEmailAndPassword: async () => {
+            throw new AuthError('network-request-failed', 'A network error has occurred.');
+          },
+        }),
+      'No connection. Please try again.',
+    ],
+    [
+      'an answer without a user',
+      (auth: AuthService): AuthService => Object.assign(Object.create(auth) as AuthService, { signInWithEmailAndPassword: async () => ({ user: null }) }),
+      'Incorrect password. Please try again.',
+    ],
+  ])('answers %s with its own words', async (_case, wrap, text) => {
+    locator.registerSingleton(AuthKey, wrap(env.backend.auth));
+    const model = await readyScreen();
+    type({ phone: DEMO_PLAYER.phone, password: _case === 'a wrong password' ? 'demo12345' : DEMO_PLAYER.password });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: null, description: text, button: 'Ok' }]);
+    expect(env.backend.auth.currentUser).toBeNull();
+    expect(model.isBusy).toBe(false);
+    expect(model.isLoginMode).toBe(true);
+    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
+  });
+
+  it('runs one submission at a time', async () => {
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
+    const model = await readyScreen();
+    type({ phone: DEMO_PLAYER.phone, password: DEMO_PLAYER.password });
+    await Promise.all([press(model), press(model)]);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(locator.get(AuthKey).currentUser?.uid).toBe(DEMO_PLAYER.uid);
+  });
+});
+
+describe('registration', () => {
+  it('refuses a short name and then shows field messages; a good name creates the account and its user document', async () => {
+    const model = await reachRegistration();
+    type({ name: 'Al' });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Name', description: 'Please enter a valid name', button: 'Ok' }]);
+    expect(model.showValidationErrors).toBe(true);
+    expect(model.nameValidationMessage).toBe('Name must be at least 3 characters long');
+    closeDialogs();
+
+    type({ name: ' Asha Rao ' });
+    await press(model);
+    const user = locator.get(AuthKey).currentUser;
+    expect(user?.email).toBe(signInEmailFor(NEW_PHONE));
+    const doc = await env.backend.store.getDoc(env.backend.store.doc(`users/${user!.uid}`));
+    expect(doc.data()).toMatchObject({ id: user!.uid, name: 'Asha Rao', phoneNumber: NEW_PHONE, isNewUser: true });
+    expect(typeof doc.get('hash')).toBe('string');
+    expect(doc.get('hash')).not.toContain(NEW_PASSWORD);
+    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(dialogs()).toEqual([]);
+    expect(signInController(PasswordValueKey).text).toBe('');
+    expect(model.formValueMap.password).toBe('');
+    // the new account signs in again with the same password
+    await locator.get(AuthKey).signOut();
+    await env.signIn(NEW_PHONE, NEW_PASSWORD);
+    expect(locator.get(AuthKey).currentUser?.uid).toBe(user!.uid);
+  });
+
+  it.each([
+    ['a name over 100 characters', 'n'.repeat(101), 'Name must be at most 100 characters long'],
+    ['a name that is too short once trimmed', 'Al ', null],
+  ])('refuses %s before any account is made', async (_label, name, fieldMessage) => {
+    const model = await reachRegistration();
+    type({ name });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Name', description: 'Please enter a valid name', button: 'Ok' }]);
+    expect(model.nameValidationMessage).toBe(fieldMessage);
+    expect(env.backend.auth.hasAccount(signInEmailFor(NEW_PHONE))).toBe(false);
+  });
+
+  it('refuses a password shortened after the switch', async () => {
+    const model = await reachRegistration();
+    type({ password: 'abc', name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Password', description: 'Please enter a valid password', button: 'Ok' }]);
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+  });
+
+  it('refuses a number edited into an invalid one after the switch, creating no account', async () => {
+    const model = await reachRegistration();
+    type({ phone: '12345', name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Phone Number', description: 'Please enter a valid phone number', button: 'Ok' }]);
+    expect(env.backend.auth.hasAccount(signInEmailFor('12345'))).toBe(false);
+    expect(model.isLoginMode).toBe(false);
+  });
+
+  it('stays in registration when the number already has an account', async () => {
+    const model = await reachRegistration();
+    type({ phone: DEMO_PLAYER.phone, name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([{ title: null, description: 'Error creating account. Phone number may already exist.', button: 'Ok' }]);
+    expect(model.isLoginMode).toBe(false);
+    expect(model.isBusy).toBe(false);
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+    expect(consoleLines.some((l) => l.startsWith('Registration error: '))).toBe(true);
+    const demo = await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`));
+    expect(demo.get('name')).not.toBe('Asha Rao');
+  });
+
+  it('switchToLoginMode empties password and name, keeps the number and hides the messages', async () => {
+    const model = await reachRegistration();
+    type({ name: 'Al' });
+    await press(model);
+    closeDialogs();
+    model.switchToLoginMode();
+    expect(model.isLoginMode).toBe(true);
+    expect(model.showValidationErrors).toBe(false);
+    expect(trimmedFieldTexts()).toEqual({ phone: NEW_PHONE, password: '', name: '' });
+    expect(model.formValueMap).toEqual({ phoneNumber: NEW_PHONE, password: '', name: '' });
+    // the next press is a sign-in attempt again
+    await press(model);
+    expect(dialogs()).toEqual([{ title: 'Invalid Password', description: 'Please enter a valid password', button: 'Ok' }]);
+  });
+});
+
+describe('support contact', () => {
+  it('opens the chat with the stored number as it is', async () => {
+    const model = await readyScreen();
+    expect(model.whatsappNumber).toBe(DEMO_SUPPORT_NUMBER);
+    model.togglePasswordVisibility();
+    expect(model.isPasswordVisible).toBe(true);
+    await model.navigateToWhatsapp();
+    expect(env.launched).toEqual([settings.whatsappBaseUrl + DEMO_SUPPORT_NUMBER]);
+  });
+
+  it.each([
+    ['no contact field', {}],
+    ['an empty number', { whatsappNumber: '' }],
+  ])('does nothing with %s', async (_case, contact) => {
+    await env.backend.store.setDoc(env.backend.store.doc('public/contact'), contact);
+    const model = await readyScreen();
+    expect(model.whatsappNumber ?? '').toBe('');
+    await model.navigateToWhatsapp();
+    expect(env.launched).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+});
