@@ -7,16 +7,13 @@
  * whatever its session. A motor bet is a panna bet.
  */
 
-export type Session = 'open' | 'close';
+import { isPanna as isPannaText } from './bet_rules';
 
-/** Rank of a panna digit: 0 counts after 9. */
-const rank = (d: string) => (d === '0' ? 10 : Number(d));
+export type Session = 'open' | 'close';
 
 /** Three digits in ascending rank (0 after 9): the form every panna is written in. */
 export function isPanna(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^[0-9]{3}$/.test(text)) return false;
-  const [a, b, c] = [...text].map(rank);
-  return a <= b && b <= c;
+  return typeof text === 'string' && isPannaText(text);
 }
 
 /** The figure of a panna: the last digit of the sum of its digits. */
