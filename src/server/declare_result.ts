@@ -103,7 +103,8 @@ async function writeDeclaration(env: ResultEnv, call: OperatorCall, d: Declarati
     const now = marketDay(market, clock.now());
     if (now === null) throw new FunctionsError('failed-precondition', `The times of ${d.market} cannot be read.`);
     if (d.date > now.date) throw new FunctionsError('failed-precondition', `${d.date} is after the market's current day, ${now.date}.`);
-    const flag = market[WEEKDAY_KEYS_SUNDAY_FIRST[new Date(`${d.date}T00:00:00Z`).getUTCDay()]];
+    const weekday = WEEKDAY_KEYS_SUNDAY_FIRST[new Date(`${d.date}T00:00:00Z`).getUTCDay()];
+    const flag = weekday === undefined ? undefined : market[weekday];
     if (flag !== undefined && flag !== null && flag !== '0') throw new FunctionsError('failed-precondition', `${d.market} does not run on ${d.date}.`);
     if (d.date === now.date && now[d.session]) {
       throw new FunctionsError('failed-precondition', `The ${d.session} session of ${d.market} still takes bets: declare it once betting has closed.`);

@@ -159,9 +159,10 @@ async function bookSlip<T>(
   answer: (betIds: string[]) => T,
 ): Promise<T> {
   const userRef = store.doc(`${Collections.users}/${uid}`);
-  const refs = bets.map(() => ({
-    bet: store.newDoc(store.collection(Collections.betTransactions)),
-    movement: store.newDoc(store.collection(Collections.pointsTransactions)),
+  const refs = bets.map((bet) => ({
+    bet,
+    betRef: store.newDoc(store.collection(Collections.betTransactions)),
+    movementRef: store.newDoc(store.collection(Collections.pointsTransactions)),
   }));
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
   return runOnce(store, slot, uid, async (tx) => {
@@ -174,8 +175,7 @@ async function bookSlip<T>(
     const { marketName, session } = header;
 
     tx.update(userRef, { points: walletMap(store, wallet, wallet.balance - total, false) });
-    bets.forEach((bet, i) => {
-      const { bet: betRef, movement: movementRef } = refs[i];
+    refs.forEach(({ bet, betRef, movementRef }) => {
       tx.set(betRef, {
         amount: bet.amount,
         gameType: bet.gameType,
@@ -204,7 +204,7 @@ async function bookSlip<T>(
         potentialWinnig: bet.potentialWinnig,
       });
     });
-    return answer(refs.map((r) => r.bet.id));
+    return answer(refs.map((r) => r.betRef.id));
   });
 }
 

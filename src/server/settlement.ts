@@ -98,15 +98,16 @@ const describeBet = (d: DocumentData) => `${String(d.marketName)} (${String(d.ga
 async function settlePage(store: DocumentStore, run: SettlementRun, page: DocumentSnapshot[], totals: SettlementTotals): Promise<number> {
   const add = await store.runTransaction(async (tx) => {
     const bets = await Promise.all(page.map((snap) => tx.get(snap.ref)));
-    const actions = bets.map((snap) => {
+    // each bet with its data and what the result does to it (none for a bet that is gone)
+    const entries = bets.map((snap) => {
       const data = snap.data();
-      return data ? actionFor(data, run.result, run.revisitSettled) : null;
+      return { snap, data, action: data ? actionFor(data, run.result, run.revisitSettled) : null };
     });
     const uids = new Set<string>();
-    actions.forEach((a, i) => {
-      const uid = bets[i].data()?.userId;
-      if (a && typeof uid === 'string') uids.add(uid);
-    });
+    for (const { data, action } of entries) {
+      const uid = data?.userId;
+      if (action && typeof uid === 'string') uids.add(uid);
+    }
     const users = new Map<string, { ref: ReturnType<DocumentStore['doc']>; wallet: WalletState | null; delta: number }>();
     await Promise.all(
       [...uids].map(async (uid) => {
@@ -131,9 +132,7 @@ async function settlePage(store: DocumentStore, run: SettlementRun, page: Docume
     let writes = 0;
     const touched = new Set<string>();
     let done = 0;
-    for (let i = 0; i < bets.length; i++) {
-      const action = actions[i];
-      const data = bets[i].data();
+    for (const [i, { snap, data, action }] of entries.entries()) {
       if (!action || !data) {
         done = i + 1;
         continue;
@@ -145,7 +144,7 @@ async function settlePage(store: DocumentStore, run: SettlementRun, page: Docume
       const moves = (action.reverse && action.reverse.paid > 0 ? 1 : 0) + (points > 0 ? 1 : 0);
       // a player whose wallet cannot be read or reached keeps the bet pending (nothing half done)
       if (moves > 0 && (!account || account.wallet === null)) {
-        console.error(`❌ Bet ${bets[i].id} not settled: the wallet of its player cannot be read`);
+        console.error(`❌ Bet ${snap.id} not settled: the wallet of its player cannot be read`);
         done = i + 1;
         continue;
       }
@@ -153,7 +152,7 @@ async function settlePage(store: DocumentStore, run: SettlementRun, page: Docume
       if (writes + needed > MAX_WRITES) break;
       writes += needed;
       done = i + 1;
-      const betRef = bets[i].ref;
+      const betRef = snap.ref;
       if (action.reverse && action.reverse.paid > 0 && account) {
         const paid = action.reverse.paid;
         account.delta -= paid;
@@ -232,7 +231,7 @@ export async function settleBets(store: DocumentStore, run: SettlementRun): Prom
     if (page.length === 0) break;
     const done = await settlePage(store, run, page, totals);
     if (done === 0) throw new Error('a settlement page made no progress');
-    after = page[done - 1];
+    after = page[done - 1] ?? null;
     if (done === page.length && page.length < PAGE_SIZE) break;
   }
   totals.complete = true;
