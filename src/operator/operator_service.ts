@@ -11,6 +11,7 @@ import { AuthError } from '../platform/auth';
 import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
 import { StoreError, type DocumentData, type DocumentSnapshot } from '../platform/document_store';
 import { isTimestamp } from '../base/timestamp';
+import { indiaTime } from '../domain/india_time';
 import { settings } from '../settings';
 import { AppException } from '../services/app_exception';
 import { operatorQueries } from '../services/operator_queries';
@@ -152,7 +153,7 @@ export interface LogEntry {
 
 /** The calendar date in India ("yyyy-MM-dd"), where the markets run, whatever the device's zone. */
 export function indiaDate(at: Date): string {
-  return new Date(at.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+  return indiaTime(at).date;
 }
 
 /** A request id for one money action, made at the tap. */
