@@ -114,7 +114,7 @@ describe('npm run operator -- init --project <id>', () => {
     expect(written['public/contact']).toEqual(file['public/contact']);
     expect(Object.keys(written).filter((p) => p.startsWith('games/'))).toEqual(file.markets.map((m) => `games/${m.market_name}`).sort());
     expect(AppSettings.fromJson(written['app_settings/config']).maxDepositAmount).toBe(50000);
-    for (const m of file.markets) expect(GameSchedule.fromJson(written[`games/${m.market_name}`]).marketName).toBe(m.market_name);
+    for (const m of file.markets) expect(GameSchedule.fromJson(written[`games/${m.market_name}`], () => true).marketName).toBe(m.market_name);
 
     // the operator has changed a rate and a market has a result since
     await db.doc('game_rates/rates').update({ jodi_digit: 90 });
