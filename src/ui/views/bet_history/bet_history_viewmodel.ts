@@ -9,6 +9,8 @@ import { DialogService } from '../../framework/dialog_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { displayMessage } from '../../../services/app_exception';
 import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
+import { storedKindName } from '../../widgets/kind_names';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;
@@ -97,18 +99,32 @@ export interface BetRow {
   possibleWinText: string | null;
 }
 
-export function betRow(bet: BetHistoryItem): BetRow {
+/** The stored status in the player's language; a status the app does not know as it is stored. */
+function statusText(status: string, t: AppLocalizations): string {
+  if (status === 'PENDING') return t.statusPending;
+  if (status === 'COMPLETED') return t.statusCompleted;
+  return status;
+}
+
+function sessionText(session: string, t: AppLocalizations): string {
+  const upper = session.toUpperCase();
+  if (upper === 'OPEN') return t.sessionOpen;
+  if (upper === 'CLOSE') return t.sessionClose;
+  return upper;
+}
+
+export function betRow(bet: BetHistoryItem, t: AppLocalizations = currentTexts()): BetRow {
   const state = betRowState(bet);
   return {
     state,
     marketName: bet.marketName,
     stakeText: `₹${decimalText(bet.amount)}`,
-    gameType: bet.gameType,
-    session: bet.session.toUpperCase(),
+    gameType: storedKindName(bet.gameType, t),
+    session: sessionText(bet.session, t),
     winText: state === 'win' && bet.winAmount !== undefined ? `+₹${decimalText(bet.winAmount)}` : null,
     number: bet.number,
-    status: bet.status,
+    status: statusText(bet.status, t),
     placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
-    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinnig}` : null,
+    possibleWinText: bet.status === 'PENDING' ? fill(t.possibleWin, { amount: bet.potentialWinnig }) : null,
   };
 }

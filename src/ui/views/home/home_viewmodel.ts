@@ -26,6 +26,7 @@ import {
   WithdrawalViewArguments,
 } from '../../routes';
 import { readBoardTime } from '../../../utils/clock_text';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
@@ -263,7 +264,7 @@ export class HomeViewModel extends MainViewModel {
   override async navigateToWhatsapp(query?: string): Promise<void> {
     const number = this.whatsappNumber;
     if (number === '') {
-      showToast({ msg: 'WhatsApp number not configured' });
+      showToast({ msg: currentTexts().whatsappNotConfigured });
       return;
     }
     const message = (query !== undefined ? WHATSAPP_MESSAGES[query] : undefined) ?? DEFAULT_WHATSAPP_MESSAGE;
@@ -332,9 +333,9 @@ export class HomeViewModel extends MainViewModel {
   async _showUpdateDialog(url: string): Promise<void> {
     while (!this.isDisposed) {
       const response = await this.dialogService.showDialog({
-        title: 'Update Available',
-        description: 'A new version of the app is available. Please update to continue.',
-        buttonTitle: 'Update',
+        title: currentTexts().updateAvailableTitle,
+        description: currentTexts().updateRequiredDescription,
+        buttonTitle: currentTexts().updateButton,
         barrierDismissible: false,
       });
       if (response.confirmed) await this._openUpdateUrl(url);

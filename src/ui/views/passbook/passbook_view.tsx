@@ -70,15 +70,15 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
       <div className="screen-body passbook-body">
         <div className="passbook-centre" data-testid="passbook-empty">
           <OpenBookIcon size={96} color="#cfcfcf" />
-          <p className="passbook-empty-title">{l10n?.noTransactionsYet ?? 'No transactions yet'}</p>
-          <p className="passbook-empty-line">{l10n?.transactionHistoryWillAppear ?? 'Your transaction history will appear here'}</p>
+          <p className="passbook-empty-title">{l10n.noTransactionsYet}</p>
+          <p className="passbook-empty-line">{l10n.transactionHistoryWillAppear}</p>
         </div>
       </div>
     );
   } else {
     body = (
       <div className="screen-body passbook-body" role="region" aria-label={passbookTitle(filterType, l10n)} tabIndex={0}>
-        <h2 className="passbook-heading">{l10n?.transactionHistory ?? 'Transaction History'}</h2>
+        <h2 className="passbook-heading">{l10n.transactionHistory}</h2>
         <div className="passbook-list">
           {list.map((t, i) => (
             <MovementCard key={i} movement={t} />

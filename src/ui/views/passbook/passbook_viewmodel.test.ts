@@ -121,11 +121,12 @@ describe('passbook texts', () => {
     expect(passbookTitle(filter)).toBe(title);
   });
 
-  it('catalogue titles follow the language; the fixed ones do not', () => {
+  it('every title follows the language', () => {
     const hi = lookupAppLocalizations({ languageCode: 'hi', countryCode: 'IN' });
     expect(passbookTitle('withdrawal', hi)).toBe(hi.withdrawalHistory);
     expect(passbookTitle(null, hi)).toBe(hi.passbook);
-    expect(passbookTitle('WIN', hi)).toBe('WINNING HISTORY');
+    expect(passbookTitle('WIN', hi)).toBe('जीत का इतिहास');
+    expect(passbookTitle('ADD', hi)).toBe('फंड जमा इतिहास');
   });
 
   const movement = (amount: number, timestamp = '2024-06-10T14:03:00.000') =>

@@ -7,6 +7,7 @@ import { locator } from '../../framework/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
+import { type AppLocalizations, currentTexts } from '../../../l10n/app_localizations';
 
 export class PassbookViewModel extends BaseViewModel {
   private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
@@ -57,24 +58,18 @@ export class PassbookViewModel extends BaseViewModel {
   }
 }
 
-/** Texts of the catalogue the passbook's title can use. */
-export interface PassbookTitleTexts {
-  withdrawalHistory: string;
-  passbook: string;
-}
-
 /** The top bar's title for a filter; only the withdrawal title also takes the upper-case form. */
-export function passbookTitle(filterType: string | null | undefined, l10n?: PassbookTitleTexts | null): string {
+export function passbookTitle(filterType: string | null | undefined, l10n: AppLocalizations = currentTexts()): string {
   switch (filterType) {
     case 'withdrawal':
     case 'WITHDRAWAL':
-      return l10n?.withdrawalHistory ?? 'Withdrawal History';
+      return l10n.withdrawalHistory;
     case 'ADD':
-      return 'ADD FUND HISTORY';
+      return l10n.addFundHistory;
     case 'WIN':
-      return 'WINNING HISTORY';
+      return l10n.winningHistory;
     default:
-      return l10n?.passbook ?? 'Passbook';
+      return l10n.passbook;
   }
 }
 

@@ -20,6 +20,7 @@ import { parseWhole, payout, wholePayout } from './bet_math';
 import { pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** The bet record of one single bet, before it becomes the server call. */
 export interface BetRecord {
@@ -44,16 +45,28 @@ interface PlannedBet {
   readonly amount: number;
 }
 
-const BONUS_MESSAGE = 'Please add Points to use free bonus.';
 const JODI = /^[0-9]{2}$/;
 const ONE_DIGIT = /^[0-9]$/;
 const THREE_DIGITS = /^[0-9]{3}$/;
 
-const PANNA_MESSAGES = new Map<GameType, string>([
-  [GameType.singlePanna, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
-  [GameType.doublePanna, 'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)'],
-  [GameType.triplePanna, 'Please enter a valid triple panna (all 3 digits same, e.g., 111, 222, 333)'],
+const PANNA_MESSAGES = new Map<GameType, 'invalidSinglePanna' | 'invalidDoublePanna' | 'invalidTriplePanna'>([
+  [GameType.singlePanna, 'invalidSinglePanna'],
+  [GameType.doublePanna, 'invalidDoublePanna'],
+  [GameType.triplePanna, 'invalidTriplePanna'],
 ]);
+
+/** The toast after a batch went through: one bet, or several. */
+export function placedText(count: number): string {
+  return count === 1 ? currentTexts().placedOneBet : fill(currentTexts().placedBets, { count });
+}
+
+/** The proceed button's label: one bet or several, with the total when it is given. */
+export function placeButtonText(count: number, total?: number): string {
+  const t = currentTexts();
+  if (count <= 0) return t.placeBet;
+  if (total === undefined) return count === 1 ? t.placeOneBet : fill(t.placeBets, { count });
+  return fill(count === 1 ? t.placeOneBetTotal : t.placeBetsTotal, { count, total });
+}
 
 export class PlayViewModel extends MainViewModel {
   private readonly functionsService: FirebaseFunctionsService = locator.get(FirebaseFunctionsService);
@@ -139,14 +152,14 @@ export class PlayViewModel extends MainViewModel {
   /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */
   private requireUser(): MatkaUser | null {
     const user = this.currentUser;
-    if (user === null) showToast({ msg: 'Please login to continue.', backgroundColor: 'red' });
+    if (user === null) showToast({ msg: currentTexts().pleaseLogin, backgroundColor: 'red' });
     return user;
   }
 
   /** The bonus rule shared by every path: a bonus wallet must be topped up first. */
   private refuseBonus(user: MatkaUser): boolean {
     if (!user.points.isBonus) return false;
-    showToast({ msg: BONUS_MESSAGE, backgroundColor: 'red', long: true });
+    showToast({ msg: currentTexts().bonusNeedsPoints, backgroundColor: 'red', long: true });
     void this.navigationService.navigateTo(Routes.walletView);
     return true;
   }
@@ -158,16 +171,16 @@ export class PlayViewModel extends MainViewModel {
     if (user === null) return false;
     if (this.refuseBonus(user)) return false;
     if (this.isOpenBettingClosed && this.isOpenSession) {
-      showToast({ msg: 'Open session betting is closed', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().openSessionClosed, backgroundColor: 'red' });
       return false;
     }
     if (this.pointsController.text === '' || this.getPoints() < this.minBid) {
       console.log('Please enter valid points');
-      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'black' });
+      showToast({ msg: fill(currentTexts().minPoints, { min: this.minBid }), backgroundColor: 'black' });
       return false;
     }
     if (user.points.balance < this.getPoints()) {
-      return this.refuseInput('Insufficient balance');
+      return this.refuseInput(currentTexts().insufficientBalance);
     }
     const kindMessage = this.kindRefusal(kind);
     if (kindMessage !== null) return this.refuseInput(kindMessage);
@@ -184,25 +197,26 @@ export class PlayViewModel extends MainViewModel {
   private kindRefusal(kind: GameType): string | null {
     const first = this.openInputController.text;
     const second = this.closeInputController.text;
+    const t = currentTexts();
     switch (kind) {
       case GameType.jodiDigit:
-        return this._validateJodiDigit(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
+        return this._validateJodiDigit(this.jodiController.text) ? null : t.invalidJodi;
       case GameType.singlePanna:
       case GameType.doublePanna:
       case GameType.triplePanna:
-        return GameTypeExtension.validateInput(kind, this.pannaController.text) ? null : (PANNA_MESSAGES.get(kind) as string);
+        return GameTypeExtension.validateInput(kind, this.pannaController.text) ? null : t[PANNA_MESSAGES.get(kind) ?? 'invalidSinglePanna'];
       case GameType.halfSangam:
         if (this.isOpenSession) {
-          if (!this._validateSingleDigit(first)) return 'Please enter a valid open digit';
-          if (!this._validatePanna(second)) return 'Please enter a valid close panna';
+          if (!this._validateSingleDigit(first)) return t.invalidOpenDigit;
+          if (!this._validatePanna(second)) return t.invalidClosePanna;
         } else {
-          if (!this._validatePanna(first)) return 'Please enter a valid open panna';
-          if (!this._validateSingleDigit(second)) return 'Please enter a valid close digit';
+          if (!this._validatePanna(first)) return t.invalidOpenPanna;
+          if (!this._validateSingleDigit(second)) return t.invalidCloseDigit;
         }
         return null;
       case GameType.fullSangam:
-        if (!this._validatePanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
-        if (!this._validatePanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
+        if (!this._validatePanna(first)) return t.invalidOpenPannaRange;
+        if (!this._validatePanna(second)) return t.invalidClosePannaRange;
         return null;
       default:
         // Single Digit and the motor kinds have their own placement paths.
@@ -268,10 +282,10 @@ export class PlayViewModel extends MainViewModel {
         session: record.session,
       });
       console.log(`Bet placed: ${JSON.stringify(record)}`);
-      showToast({ msg: 'Bet placed successfully', backgroundColor: 'green' });
+      showToast({ msg: currentTexts().betPlaced, backgroundColor: 'green' });
       this.clearForm();
     } catch (e) {
-      showToast({ msg: `Failed to place bet. ${displayMessage(e)}`, backgroundColor: 'red' });
+      showToast({ msg: fill(currentTexts().betFailed, { reason: displayMessage(e) }), backgroundColor: 'red' });
     } finally {
       this.setBusy(false);
     }
@@ -323,12 +337,12 @@ export class PlayViewModel extends MainViewModel {
   async submitSingleDigitBets(): Promise<void> {
     if (this.isBusy) return;
     if (this.singleDigitBets.size === 0) {
-      showToast({ msg: 'Please enter bet amount for at least one digit', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().enterOneDigitAmount, backgroundColor: 'red' });
       return;
     }
     const minBid = this.minBid;
     if ([...this.singleDigitBets.values()].some((a) => a < minBid)) {
-      showToast({ msg: `Minimum bet amount is ₹${minBid} for each digit`, backgroundColor: 'red' });
+      showToast({ msg: fill(currentTexts().minPerDigit, { min: minBid }), backgroundColor: 'red' });
       return;
     }
     const user = this.requireUser();
@@ -360,7 +374,7 @@ export class PlayViewModel extends MainViewModel {
     onPlaced: () => void,
   ): Promise<void> {
     if (user.points.balance < need) {
-      showToast({ msg: `Insufficient balance. Need ₹${need}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
+      showToast({ msg: fill(currentTexts().insufficientBalanceNeed, { need, have: user.points.balance }), backgroundColor: 'red', long: true });
       return;
     }
 
@@ -380,10 +394,10 @@ export class PlayViewModel extends MainViewModel {
           session,
         });
       }
-      showToast({ msg: `Successfully placed ${bets.length} bets!`, backgroundColor: 'green' });
+      showToast({ msg: placedText(bets.length), backgroundColor: 'green' });
       onPlaced();
     } catch (e) {
-      showToast({ msg: `Failed to place bets. ${displayMessage(e)}`, backgroundColor: 'red', long: true });
+      showToast({ msg: fill(currentTexts().betsFailed, { reason: displayMessage(e) }), backgroundColor: 'red', long: true });
     } finally {
       this.setBusy(false);
     }
@@ -426,7 +440,7 @@ export class PlayViewModel extends MainViewModel {
       return;
     }
     const count = expansion.pannas.length;
-    showToast({ msg: `Found ${count} panna${count === 1 ? '' : 's'}`, backgroundColor: 'green' });
+    showToast({ msg: count === 1 ? currentTexts().foundOnePanna : fill(currentTexts().foundPannas, { count }), backgroundColor: 'green' });
   }
 
   toggleSinglePanna(value: boolean): void {
@@ -458,12 +472,12 @@ export class PlayViewModel extends MainViewModel {
   async submitMotorBets(): Promise<void> {
     if (this.isBusy) return;
     if (this.selectedPannas.length === 0) {
-      showToast({ msg: 'Please select at least one panna', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().selectOnePanna, backgroundColor: 'red' });
       return;
     }
     const stake = this.getPoints();
     if (this.pointsController.text === '' || stake < this.minBid) {
-      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'red' });
+      showToast({ msg: fill(currentTexts().minPoints, { min: this.minBid }), backgroundColor: 'red' });
       return;
     }
     const user = this.requireUser();
