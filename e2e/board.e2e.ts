@@ -102,6 +102,8 @@ describe('market board', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('.home-drawer-open').waitFor();
     await page.waitForTimeout(400); // the slide
+    // 250 wide on the phone: the board stays in sight beside it
+    expect((await page.locator('.home-drawer-open').boundingBox())?.width).toBe(250);
     await screenshot(page, 'board_drawer');
     await page.goBack();
     await page.locator('.home-drawer-open').waitFor({ state: 'detached' });
