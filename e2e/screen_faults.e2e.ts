@@ -217,15 +217,23 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('the stake and motor fields take digits only', async () => {
+  it('the stake field takes digits only; the motor digits refuse anything else with a message', async () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'SP MOTOR');
     const screen = topPage(page);
-    await screen.getByTestId('motor-digits').fill('1a2b3');
-    expect(await screen.getByTestId('motor-digits').inputValue()).toBe('123');
     await screen.getByTestId('play-points').fill('5x0');
     expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
+    // a letter typed where the text already reads 50 goes at once too
+    await screen.getByTestId('play-points').press('x');
+    expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
+    for (const typed of ['12a', '7 8 9']) {
+      await screen.getByTestId('motor-digits').fill(typed);
+      expect(await screen.getByTestId('motor-digits').inputValue()).toBe(typed);
+      await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
+      await page.locator('.toast', { hasText: 'Please enter only digits (0-9)' }).waitFor();
+      expect(await screen.getByTestId('motor-pannas').count()).toBe(0);
+    }
     await phone.context.close();
   });
 
