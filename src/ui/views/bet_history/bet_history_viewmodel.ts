@@ -11,6 +11,7 @@ import { displayMessage } from '../../../services/app_exception';
 import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
 import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 import { storedKindName } from '../../widgets/kind_names';
+import { payoutText } from '../play/bet_math';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;
@@ -95,7 +96,7 @@ export interface BetRow {
   status: string;
   /** "05 Jun, 3:07 PM" */
   placedAtText: string;
-  /** "Win: ₹95.0" while the bet is exactly "PENDING", else null. */
+  /** "Win: ₹95" (a fraction only when it has one) while the bet is exactly "PENDING", else null. */
   possibleWinText: string | null;
 }
 
@@ -125,6 +126,6 @@ export function betRow(bet: BetHistoryItem, t: AppLocalizations = currentTexts()
     number: bet.number,
     status: statusText(bet.status, t),
     placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
-    possibleWinText: bet.status === 'PENDING' ? fill(t.possibleWin, { amount: bet.potentialWinnig }) : null,
+    possibleWinText: bet.status === 'PENDING' ? fill(t.possibleWin, { amount: payoutText(bet.potentialWinnig) }) : null,
   };
 }

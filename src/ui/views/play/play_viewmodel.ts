@@ -11,12 +11,11 @@ import { FirebaseFunctionsService } from '../../../services/firebase_functions_s
 import { displayMessage } from '../../../services/app_exception';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { ClockKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
 import { TextController } from '../../widgets/text_controller';
-import { parseWhole, payout, wholePayout } from './bet_math';
+import { parseWhole, payout, payoutText, wholePayout } from './bet_math';
 import { pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
@@ -278,7 +277,7 @@ export class PlayViewModel extends MainViewModel {
         name: user.name,
         number: record.numbers,
         phoneNumber: user.phoneNumber,
-        potentialWinnig: decimalText(record.potentialWinning),
+        potentialWinnig: payoutText(record.potentialWinning),
         session: record.session,
       });
       console.log(`Bet placed: ${JSON.stringify(record)}`);
@@ -390,7 +389,7 @@ export class PlayViewModel extends MainViewModel {
           name: user.name,
           number: bet.number,
           phoneNumber: user.phoneNumber,
-          potentialWinnig: decimalText(winning(bet)),
+          potentialWinnig: payoutText(winning(bet)),
           session,
         });
       }
