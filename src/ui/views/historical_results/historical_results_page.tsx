@@ -165,10 +165,10 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
           <select
             id="history-results-market"
             className="history-results-select"
-            value={state.selectedMarket ?? ''}
+            value={state.selectorValue}
             onChange={(e) => void state._onMarketChanged(e.target.value)}
           >
-            {state.selectedMarket === null && (
+            {state.selectorValue === '' && (
               <option value="" disabled>
                 {l10n.chooseMarket}
               </option>

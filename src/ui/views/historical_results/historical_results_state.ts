@@ -69,6 +69,15 @@ export class HistoricalResultsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The drop-down's value: the selected market when it is one of the entries, else '' (its hint
+   * "Choose a market"), so the drop-down is never blank, even while a market's weeks show.
+   */
+  get selectorValue(): string {
+    const name = this.selectedMarket;
+    return name !== null && this.markets.some((m) => m.marketName === name) ? name : '';
+  }
+
   _onMarketChanged(name: string | null | undefined): Promise<void> {
     if (name === null || name === undefined || name === this.selectedMarket) return Promise.resolve();
     this.selectedMarket = name;
