@@ -245,8 +245,13 @@ describe('histories', () => {
       'Close Figure:',
     ]);
     await screenshot(page, 'weekly_results_day');
-    // the back key closes the dialog and leaves the page
+    // the back key closes the dialog and leaves the page; so does Escape
     await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await results.isVisible()).toBe(true);
+    await firstWeek.getByTestId('day-cell').nth(6).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await results.isVisible()).toBe(true);
 

@@ -100,6 +100,13 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
         aria-modal="true"
         aria-label={l10n.dayResult}
         tabIndex={-1}
+        onKeyDown={(e) => {
+          // Escape closes it like the back key
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
         onClick={(e) => e.stopPropagation()}
       >
         <div className="history-results-dialog-head">
