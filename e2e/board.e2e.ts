@@ -98,6 +98,16 @@ describe('market board', () => {
     await page.goBack();
     await page.locator('.page[data-route="/games-list-view"]').waitFor({ state: 'detached' });
 
+    // a closed market offers RESULTS instead: its weekly results, the market chosen; a running one does not
+    expect(await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'RESULTS' }).count()).toBe(0);
+    await page.locator('[data-market="MORNING STAR"]').getByRole('button', { name: 'RESULTS' }).click();
+    const results = page.locator('.page[data-route="/historical-results-page"]');
+    await results.getByTestId('week-row').first().waitFor({ timeout: 15000 });
+    expect(await results.locator('select').inputValue()).toBe('MORNING STAR');
+    await screenshot(page, 'board_closed_market_results');
+    await page.goBack();
+    await results.waitFor({ state: 'detached' });
+
     // the drawer opens from the menu and the back key closes it, leaving the board
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('.home-drawer-open').waitFor();

@@ -291,17 +291,18 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
             <span className="home-card-time-value">{close}</span>
           </div>
         </div>
-        {isPart ? (
-          <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
-            <BarChartIcon size={18} />
-            {l10n.results}
-          </button>
-        ) : running ? (
+        {running && !isPart ? (
           <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
             <PlayIcon size={18} />
             {l10n.play}
           </button>
-        ) : null}
+        ) : (
+          // a closed market (and every market for a results-only account) opens its weekly results
+          <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
+            <BarChartIcon size={18} />
+            {l10n.results}
+          </button>
+        )}
       </div>
     </article>
   );
