@@ -227,11 +227,12 @@ describe('screen faults', () => {
     // a letter typed where the text already reads 50 goes at once too
     await screen.getByTestId('play-points').press('x');
     expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
-    for (const typed of ['12a', '7 8 9']) {
+    const refusals = page.locator('.toast', { hasText: 'Please enter only digits (0-9)' });
+    for (const [i, typed] of ['12a', '7 8 9'].entries()) {
       await screen.getByTestId('motor-digits').fill(typed);
       expect(await screen.getByTestId('motor-digits').inputValue()).toBe(typed);
       await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
-      await page.locator('.toast', { hasText: 'Please enter only digits (0-9)' }).waitFor();
+      await expect.poll(() => refusals.count()).toBe(i + 1);
       expect(await screen.getByTestId('motor-pannas').count()).toBe(0);
     }
     await phone.context.close();
