@@ -186,6 +186,65 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
+  it('the update bar takes a room of its own: the SP Motor points field is typed in while it shows', async () => {
+    // a service worker with a downloaded patch waiting: the board offers "Restart Now" for a day
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    await phone.context.addInitScript(() => {
+      const noop = () => {};
+      const worker = { state: 'installed', scriptURL: `${location.origin}/sw.js`, postMessage: noop, addEventListener: noop, removeEventListener: noop };
+      const registration = {
+        installing: null,
+        waiting: worker,
+        active: { ...worker, state: 'activated' },
+        scope: `${location.origin}/`,
+        update: async () => {},
+        unregister: async () => true,
+        addEventListener: noop,
+        removeEventListener: noop,
+      };
+      const container = {
+        controller: { ...worker, state: 'activated' },
+        ready: Promise.resolve(registration),
+        register: async () => registration,
+        getRegistration: async () => registration,
+        getRegistrations: async () => [registration],
+        addEventListener: noop,
+        removeEventListener: noop,
+        startMessages: noop,
+      };
+      Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => container, configurable: true });
+    });
+    await openBoard(phone);
+    const { page } = phone;
+    const bar = page.getByTestId('update-bar');
+    await bar.getByRole('button', { name: 'Restart Now' }).waitFor({ timeout: 20000 });
+
+    await openBetScreen(page, 'SP MOTOR');
+    const screen = topPage(page);
+    const points = screen.getByTestId('play-points');
+    await points.scrollIntoViewIfNeeded();
+    await points.click();
+    await points.pressSequentially('25');
+    expect(await points.inputValue()).toBe('25');
+    expect(await bar.isVisible()).toBe(true);
+    const barBox = (await bar.boundingBox())!;
+    // the screen ends above the bar: none of its fields or buttons is under it
+    for (const el of await screen.locator('input, button').all()) {
+      const box = await el.boundingBox();
+      if (box) expect(overlaps(barBox, box)).toBe(false);
+    }
+    expect((await screen.boundingBox())!.height + barBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    // a refusal's toast stands above the bar
+    await screen.getByRole('button', { name: 'PLACE BET' }).click();
+    const toast = page.locator('.toast').first();
+    await toast.waitFor();
+    await page.waitForTimeout(150);
+    expect(overlaps(barBox, (await toast.boundingBox())!)).toBe(false);
+    await screenshot(page, 'update_bar_sp_motor');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it("the bet screen keeps a full sangam's winning amount whole on one line", async () => {
     const phone = await signedIn();
     const { page } = phone;

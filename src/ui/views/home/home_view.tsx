@@ -308,12 +308,36 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
   );
 }
 
+/** The room the update bar takes at the bottom of the screen while it shows (the pages end above it). */
+const UPDATE_BAR_SPACE = '--update-bar-space';
+/** Space above and below the bar. */
+const UPDATE_BAR_GAP = 8;
+
+/**
+ * The patch flow's bar. It has a place of its own: while it shows, every page ends above it, so it
+ * covers no field and no button, and the toasts stack above it as above the board's bottom bar.
+ */
 function UpdateBar() {
   const bar = useNotifier(updateBar);
   const current = bar.current;
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = current !== null;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!shown || !el) return;
+    const root = document.documentElement;
+    const reserve = () => root.style.setProperty(UPDATE_BAR_SPACE, `${Math.ceil(el.getBoundingClientRect().height) + 2 * UPDATE_BAR_GAP}px`);
+    reserve();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(reserve);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(UPDATE_BAR_SPACE);
+    };
+  }, [shown]);
   if (!current || typeof document === 'undefined') return null;
   return createPortal(
-    <div className="home-update-bar" role="status" data-testid="update-bar" data-message="">
+    <div ref={ref} className="home-update-bar" role="status" data-testid="update-bar" data-keep-clear="">
       <span className="home-update-bar-text">{current.text}</span>
       {current.actionLabel && (
         <button
