@@ -76,7 +76,7 @@ describe('market board', () => {
     expect(await page.locator('[data-market="MORNING STAR"]').getByRole('button', { name: 'PLAY' }).count()).toBe(0);
     expect(await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'PLAY' }).count()).toBe(1);
     // a market closing late at night never shows its numbers
-    expect(await page.locator('[data-market="KOHINOOR NIGHT"] [data-testid="market-result"]').textContent()).toBe('***-**-***');
+    expect(await page.locator('[data-market="TARA NIGHT"] [data-testid="market-result"]').textContent()).toBe('***-**-***');
     await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
     await screenshot(page, 'board');
 
@@ -194,6 +194,24 @@ describe('market board', () => {
 
     await page.getByRole('button', { name: 'RESULTS' }).first().click();
     await page.locator('.page[data-route="/historical-results-page"]').waitFor({ state: 'attached' });
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows on a later start the results the demo declared since, without a pull', async () => {
+    // TARA NIGHT closes at 10:30 PM: at 10:20 only its open half is out
+    const phone = await newPhone(browser(), { time: '2024-12-30T22:20:00+05:30' });
+    await openApp(phone);
+    await signInDirectly(phone.page);
+    const page = phone.page;
+    const result = page.locator('[data-market="TARA NIGHT"] [data-testid="market-result"]');
+    await result.waitFor({ timeout: 15000 });
+    await expect.poll(() => result.textContent()).toMatch(/^\d{3}-\d\*-\*{3}$/);
+
+    await page.clock.setFixedTime(new Date('2024-12-30T22:40:00+05:30'));
+    await page.reload();
+    await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => result.textContent(), { timeout: 10000 }).toMatch(/^\d{3}-\d{2}-\d{3}$/);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

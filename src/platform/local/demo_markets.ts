@@ -185,7 +185,8 @@ function currentResultIsDue(m: DemoMarket, current: unknown, now: Date): boolean
  * are missing and declares today's results whose time has come. A market whose times were changed,
  * and results that are already further along, are left as they are.
  */
-export async function refreshDemoResults(store: DocumentStore, now: Date): Promise<void> {
+/** Writes the demo results due by `now` that the store lacks; answers whether it wrote any. */
+export async function refreshDemoResults(store: DocumentStore, now: Date): Promise<boolean> {
   const writes: DemoDoc[] = [];
   for (const m of DEMO_MARKETS) {
     const stored = (await store.getDoc(store.doc(`${Collections.games}/${m.name}`))).data();
@@ -205,4 +206,5 @@ export async function refreshDemoResults(store: DocumentStore, now: Date): Promi
     if (newer) writes.push({ path: market.path, data: { ...stored, lastUpdated: market.data.lastUpdated, currentData: next } });
   }
   await writeAll(store, writes);
+  return writes.length > 0;
 }

@@ -59,6 +59,7 @@ export interface LocalBackend extends Backend {
    * background, once the first screen is up.
    */
   readonly demoDataReady: Promise<void>;
+  readonly lateUpdates: Promise<boolean>;
   /** Clears every document and writes the demo data anew for the current time. */
   resetDemoData(): Promise<void>;
   /** Adds the demo results whose time has come since the data was written. */
@@ -145,13 +146,16 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     clock,
     functions,
     demoDataReady: Promise.resolve(),
+    lateUpdates: Promise.resolve(false),
     async resetDemoData() {
       const { seedDemoData } = await loadServerSide();
       await store.resetAll();
       faults.clear();
       await seedDemoData(store, auth, clock.now());
     },
-    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now()),
+    refreshDemoResults: async () => {
+      await (await loadServerSide()).refreshDemoResults(store, clock.now());
+    },
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
@@ -183,10 +187,17 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const topUp = async () => {
         await afterFirstScreen();
         const side = await loadServerSide();
-        await side.refreshDemoResults(store, clock.now());
+        const added = await side.refreshDemoResults(store, clock.now());
         await side.ensureDemoAccounts(auth);
+        return added;
       };
-      (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
+      const done = topUp().catch((e) => {
+        console.log('❌ Demo data not brought up to date: ' + String(e));
+        return false;
+      });
+      const late = backend as { demoDataReady: Promise<void>; lateUpdates: Promise<boolean> };
+      late.demoDataReady = done.then(() => {});
+      late.lateUpdates = done;
     }
   }
 

@@ -10,7 +10,7 @@ import { runShorebirdUpdateFlow } from './shorebird_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { ShorebirdService } from '../../../services/shorebird_service';
 import { errorText } from '../../../services/app_exception';
-import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
 import type { GameSchedule } from '../../../models/game_schedule';
 import {
@@ -96,7 +96,14 @@ export class HomeViewModel extends MainViewModel {
     void this.askForNotificationPermission();
     void this.checkForUpdate();
     void this.getGames();
+    void this.readAgainAfterLateUpdates();
     this.schedulePatchFlow();
+  }
+
+  /** Results the embedded demo declared since its last start arrive after the first read: read again then. */
+  private async readAgainAfterLateUpdates(): Promise<void> {
+    const changed = await (locator.get(BackendKey).lateUpdates ?? Promise.resolve(false));
+    if (changed && !this.isDisposed) await this.getGames();
   }
 
   async askForNotificationPermission(): Promise<void> {
