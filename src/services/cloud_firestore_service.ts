@@ -445,13 +445,21 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   // ---------------------------------------------------------------------------------------------
 
-  override dispose(): void {
+  /**
+   * Ends the user and settings listeners. Called before a sign-out: the signed-out reader may no
+   * longer read either document, and a listener left running would only report its refusal.
+   */
+  stopListening(): void {
     this.userSubscription?.();
     this.settingsSubscription?.();
     this.userSubscription = null;
     this.settingsSubscription = null;
     this.userGeneration++;
     this.settingsGeneration++;
+  }
+
+  override dispose(): void {
+    this.stopListening();
     super.dispose();
   }
 

@@ -76,6 +76,8 @@ export class MainViewModel extends BaseViewModel {
   }
 
   async logout(): Promise<void> {
+    // the listeners end first: signed out, the rules refuse their documents
+    this.firestoreService.stopListening();
     await locator.get(AuthKey).signOut();
     this.navigationService.clearStackAndShow(Routes.startupView);
   }
