@@ -66,6 +66,8 @@ export class StartupViewModel extends MainViewModel {
 
     const run: Run = { completed: false };
     const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
+    // the sign-in screen's support number, read while the sign-in is restored
+    this.firestoreService.prefetchPublicWhatsAppNumber();
     try {
       this.currentVersion = await this.getCurrentVersion();
       this.notifyListeners();
