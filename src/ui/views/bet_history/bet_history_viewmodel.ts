@@ -2,7 +2,6 @@
  * The bid history: the player's placed bets, newest first, cut at 20 rows until the player asks
  * for all of them.
  */
-import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/dialog_service';
@@ -12,6 +11,7 @@ import { decimalText, type BetHistoryItem } from '../../../models/bet_history_it
 import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 import { storedKindName } from '../../widgets/kind_names';
 import { payoutText } from '../play/bet_math';
+import { formatDate } from '../../../l10n/dates';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;
@@ -125,7 +125,7 @@ export function betRow(bet: BetHistoryItem, t: AppLocalizations = currentTexts()
     winText: state === 'win' && bet.winAmount !== undefined ? `+₹${decimalText(bet.winAmount)}` : null,
     number: bet.number,
     status: statusText(bet.status, t),
-    placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
+    placedAtText: formatDate(bet.placedAt, 'dayMonthTime'),
     possibleWinText: bet.status === 'PENDING' ? fill(t.possibleWin, { amount: payoutText(bet.potentialWinnig) }) : null,
   };
 }

@@ -1,13 +1,14 @@
 /**
  * The passbook: the player's wallet movements, newest first, optionally kept to one movement type.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../framework/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
 import { type AppLocalizations, currentTexts } from '../../../l10n/app_localizations';
+import { formatDate } from '../../../l10n/dates';
 
 export class PassbookViewModel extends BaseViewModel {
   private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
@@ -97,5 +98,5 @@ export function movementCard(t: PointsTransactions): MovementCard {
 /** The movement's time as "dd MMM yyyy, h:mm a"; null for text that is no ISO-8601 date. */
 export function movementDateText(timestamp: string): string | null {
   const date = parseISO(timestamp);
-  return isValid(date) ? format(date, 'dd MMM yyyy, h:mm a') : null;
+  return isValid(date) ? formatDate(date, 'dayMonthYearTime') : null;
 }

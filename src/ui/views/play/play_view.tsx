@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { GameType, GameTypeExtension } from '../../../models/game_type';
@@ -13,6 +12,7 @@ import { MotorSection } from './motor_section';
 import './play_view.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { kindName } from '../../widgets/kind_names';
+import { formatDate } from '../../../l10n/dates';
 
 export interface PlayViewProps {
   gameSchedule: GameSchedule;
@@ -96,7 +96,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
             <CalendarIcon size={22} color="#c67c00" />
             <div>
               <div className="play-tile-label">{l10n.date}</div>
-              <div className="play-tile-value">{format(vm.selectedDate, 'dd MMM')}</div>
+              <div className="play-tile-value">{formatDate(vm.selectedDate, 'dayMonth')}</div>
             </div>
             <span className="play-lock">
               <LockIcon size={16} color="#9e9e9e" />
@@ -166,7 +166,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
         </div>
       </section>
       <section className="card play-date-card">
-        <span>{format(vm.selectedDate, 'd MMMM yyyy')}</span>
+        <span>{formatDate(vm.selectedDate, 'dayMonthYear')}</span>
         <CalendarIcon size={22} color="#c67c00" />
       </section>
       <section className="card play-game-card">
