@@ -67,7 +67,7 @@ export class MainViewModel extends BaseViewModel {
       await this.dialogService.showDialog({
         title: currentTexts().accountBlocked,
         description: currentTexts().accountBlockedDescription,
-        buttonTitle: 'OK',
+        buttonTitle: currentTexts().okCaps,
       });
       await this.logout();
     } finally {

@@ -3,22 +3,23 @@
  * the message to show, or null when the text passes. The first failing rule gives the message;
  * lengths count characters as typed, spaces included.
  */
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
 export const PhoneNumberValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Phone number cannot be empty';
-    if (text.startsWith('+')) return 'Please enter phone number without country code';
-    if (!TEN_DIGITS.test(text)) return 'Please enter a valid 10 digit phone number';
+    if (text === null || text === undefined || text === '') return currentTexts().phoneEmpty;
+    if (text.startsWith('+')) return currentTexts().phoneNoCountryCode;
+    if (!TEN_DIGITS.test(text)) return currentTexts().phoneTenDigits;
     return null;
   },
 };
 
 export const PasswordValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Password cannot be empty';
-    if ([...text].length < 6) return 'Password must be at least 6 characters long';
+    if (text === null || text === undefined || text === '') return currentTexts().passwordEmpty;
+    if ([...text].length < 6) return currentTexts().passwordTooShort;
     return null;
   },
 };
@@ -29,10 +30,10 @@ export const NAME_MAX_LENGTH = 100;
 
 export const NameValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Name cannot be empty';
+    if (text === null || text === undefined || text === '') return currentTexts().nameEmpty;
     const length = [...text].length;
-    if (length < NAME_MIN_LENGTH) return `Name must be at least ${NAME_MIN_LENGTH} characters long`;
-    if (length > NAME_MAX_LENGTH) return `Name must be at most ${NAME_MAX_LENGTH} characters long`;
+    if (length < NAME_MIN_LENGTH) return fill(currentTexts().nameTooShort, { min: NAME_MIN_LENGTH });
+    if (length > NAME_MAX_LENGTH) return fill(currentTexts().nameTooLong, { max: NAME_MAX_LENGTH });
     return null;
   },
 };

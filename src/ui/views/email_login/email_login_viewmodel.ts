@@ -25,6 +25,7 @@ import {
 } from './email_login_view.form';
 
 import { NameValidator } from './email_login_validators';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './email_login_validators';
 
@@ -107,17 +108,17 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
   // ---- actions
 
   private alert(description: string, title?: string): void {
-    void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: 'Ok' });
+    void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: currentTexts().ok });
   }
 
   /** The number and password checks of both submissions: false after the refusal's alert. */
   private checkCredentials(phone: string, password: string): boolean {
     if (phone === '' || this.hasPhoneNumberValidationMessage) {
-      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
+      this.alert(currentTexts().enterValidPhone, currentTexts().invalidPhoneTitle);
       return false;
     }
     if (password === '' || this.hasPasswordValidationMessage) {
-      this.alert('Please enter a valid password', 'Invalid Password');
+      this.alert(currentTexts().enterValidPassword, currentTexts().invalidPasswordTitle);
       return false;
     }
     return true;
@@ -139,7 +140,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Error checking number: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error connecting to server. Please try again.');
+      this.alert(currentTexts().serverConnectError);
       return;
     }
     if (exists) {
@@ -148,7 +149,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
       this.isLoginMode = false;
       this.setBusy(false);
       this.notifyListeners();
-      this.alert('Number not found. Please enter your name to create a new account.', 'New Account');
+      this.alert(currentTexts().numberNotFound, currentTexts().newAccountTitle);
     }
   }
 
@@ -160,12 +161,12 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
         this.forgetPassword();
         this.navigationService.clearStackAndShow(Routes.startupView);
       } else {
-        this.alert('Incorrect password. Please try again.');
+        this.alert(currentTexts().incorrectPassword);
       }
     } catch (e) {
       console.log('Login error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Incorrect password. Please try again.');
+      this.alert(currentTexts().incorrectPassword);
     }
   }
 
@@ -177,7 +178,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     if (!this.checkCredentials(phone, password)) return;
     // The name is stored trimmed: "Al " passes the field's rule but would be refused by the store.
     if (name === '' || this.hasNameValidationMessage || NameValidator.validate(name) !== null) {
-      this.alert('Please enter a valid name', 'Invalid Name');
+      this.alert(currentTexts().enterValidName, currentTexts().invalidNameTitle);
       return;
     }
     this.setBusy(true);
@@ -192,7 +193,7 @@ export class EmailLoginViewModel extends BaseViewModel implements EmailLoginForm
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
       this.setBusy(false);
-      this.alert('Error creating account. Phone number may already exist.');
+      this.alert(currentTexts().createAccountError);
     }
   }
 

@@ -14,6 +14,7 @@ import { TextController } from '../../widgets/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
 import { readWithdrawalTime, type ClockTime } from '../../../utils/clock_text';
 import { wholeNumber } from '../../../utils/whole_number';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
@@ -197,15 +198,15 @@ export class WithdrawalViewModel extends MainViewModel {
 
       const method = this.selectedPaymentMethod;
       if (method === null || this.amountController.text === '') {
-        void this.refuse('Missing Information', 'Please fill all the required fields/ Select Payment Method');
+        void this.refuse(currentTexts().missingInformation, currentTexts().fillAllFields);
         return;
       }
       if (method === BANK_TRANSFER && !this.hasBankDetails) {
-        void this.refuse('Bank Details Required', 'Please add your bank details first to withdraw via bank transfer.');
+        void this.refuse(currentTexts().bankDetailsRequired, currentTexts().addBankDetailsFirst);
         return;
       }
       if (method !== BANK_TRANSFER && this.mobileNumber === null) {
-        void this.refuse('Missing Information', 'Please enter your mobile number for UPI withdrawal.');
+        void this.refuse(currentTexts().missingInformation, currentTexts().enterUpiMobile);
         return;
       }
 
@@ -214,24 +215,24 @@ export class WithdrawalViewModel extends MainViewModel {
 
       if (this.isWithdrawalGloballyDisabled) {
         await wait(UNAVAILABLE_DELAY_MS);
-        await this.refuse('Withdrawals Unavailable', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
+        await this.refuse(currentTexts().withdrawalsUnavailable, currentTexts().withdrawalsUnavailableText);
         return;
       }
       // Nothing below one point is a payout, whatever the configured minimum.
       const minimum = Math.max(this.minWithdrawalAmount, 1);
       if (amount < minimum) {
-        void this.refuse('Invalid Amount', `Withdrawal amount must be at least ₹${minimum}`);
+        void this.refuse(currentTexts().invalidAmount, fill(currentTexts().withdrawalMinimum, { min: minimum }));
         return;
       }
       const user = this.currentUser;
       if (user === null) throw new AppException('Your account details are not loaded. Please try again.');
       const balance = user.points.balance;
       if (balance < amount) {
-        void this.refuse('Insufficient Balance', 'You do not have enough balance to withdraw');
+        void this.refuse(currentTexts().insufficientBalanceTitle, currentTexts().notEnoughToWithdraw);
         return;
       }
       if (balance - amount < this.minBalanceAfterWithdrawal) {
-        void this.refuse('Balance Too Low', `You must keep at least ₹${this.minBalanceAfterWithdrawal} in your wallet after withdrawal.`);
+        void this.refuse(currentTexts().balanceTooLow, fill(currentTexts().keepMinimumBalance, { min: this.minBalanceAfterWithdrawal }));
         return;
       }
 
@@ -243,11 +244,11 @@ export class WithdrawalViewModel extends MainViewModel {
           upiId: this.upiIdFor(method),
         });
         this.amountController.clear();
-        showToast({ msg: 'Withdrawal request sent successfully', backgroundColor: 'green', textColor: 'white' });
+        showToast({ msg: currentTexts().withdrawalRequestSent, backgroundColor: 'green', textColor: 'white' });
         // A player who already left the screen stays where they went.
         if (!this.isDisposed) this.navigationService.back(true);
       } else {
-        await this.refuse('Withdrawal Not Available', this._getWithdrawalRestrictionMessage());
+        await this.refuse(currentTexts().withdrawalNotAvailable, this._getWithdrawalRestrictionMessage());
       }
     } catch (e) {
       void this.refuse(errorKindName(e), displayMessage(e));
