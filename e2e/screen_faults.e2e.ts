@@ -333,6 +333,11 @@ describe('screen faults', () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page } = phone;
     await openApp(phone);
+    // the phone's width is not a whole number of device pixels: what lies behind the screen is its colour too
+    await page.getByTestId('email-login-phoneNumber').waitFor({ timeout: 15000 });
+    const behind = () =>
+      page.evaluate(() => [document.documentElement, document.body, document.querySelector('.app-root')!].map((e) => getComputedStyle(e).backgroundColor));
+    expect(await behind()).toEqual(Array(3).fill('rgb(250, 176, 40)'));
     await page.getByTestId('email-login-phoneNumber').fill(DEMO_PHONE);
     await page.getByTestId('email-login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'LOGIN' }).click();
