@@ -349,4 +349,8 @@ export const AppLocalizationsEn = Object.freeze({
   keepMinimumBalance: 'You must keep at least ₹{min} in your wallet after withdrawal.',
   withdrawalRequestSent: 'Withdrawal request sent successfully',
   withdrawalNotAvailable: 'Withdrawal Not Available',
+  movementBet: 'Bet placed: {market} ({kind} {number})',
+  movementWin: 'Winning: {market} ({kind} {number})',
+  movementWithdrawBank: 'Withdrawal to bank account',
+  movementWithdrawTo: 'Withdrawal to {to}',
 });

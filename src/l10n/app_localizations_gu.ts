@@ -324,6 +324,10 @@ const gu = {
   keepMinimumBalance: 'ઉપાડ પછી તમારા વૉલેટમાં ઓછામાં ઓછા ₹{min} રાખવા જરૂરી છે.',
   withdrawalRequestSent: 'ઉપાડની વિનંતી મોકલાઈ ગઈ',
   withdrawalNotAvailable: 'હાલ ઉપાડ થઈ શકે નહીં',
+  movementBet: 'બોલી લગાવી: {market} ({kind} {number})',
+  movementWin: 'જીત: {market} ({kind} {number})',
+  movementWithdrawBank: 'બેંક ખાતામાં ઉપાડ',
+  movementWithdrawTo: '{to} પર ઉપાડ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

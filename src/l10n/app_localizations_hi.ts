@@ -327,6 +327,10 @@ const hi = {
   keepMinimumBalance: 'निकासी के बाद आपके वॉलेट में कम से कम ₹{min} रहने चाहिए।',
   withdrawalRequestSent: 'निकासी का अनुरोध भेज दिया गया',
   withdrawalNotAvailable: 'निकासी अभी नहीं हो सकती',
+  movementBet: 'बोली लगी: {market} ({kind} {number})',
+  movementWin: 'जीत: {market} ({kind} {number})',
+  movementWithdrawBank: 'बैंक खाते में निकासी',
+  movementWithdrawTo: '{to} पर निकासी',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

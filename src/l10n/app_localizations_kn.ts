@@ -327,6 +327,10 @@ const kn = {
   keepMinimumBalance: 'ಹಿಂಪಡೆದ ನಂತರ ವಾಲೆಟ್‌ನಲ್ಲಿ ಕನಿಷ್ಠ ₹{min} ಉಳಿಯಬೇಕು.',
   withdrawalRequestSent: 'ಹಿಂಪಡೆಯುವ ವಿನಂತಿ ಕಳುಹಿಸಲಾಗಿದೆ',
   withdrawalNotAvailable: 'ಈಗ ಹಿಂಪಡೆಯಲು ಸಾಧ್ಯವಿಲ್ಲ',
+  movementBet: 'ಬಿಡ್ ಹಾಕಲಾಗಿದೆ: {market} ({kind} {number})',
+  movementWin: 'ಗೆಲುವು: {market} ({kind} {number})',
+  movementWithdrawBank: 'ಬ್ಯಾಂಕ್ ಖಾತೆಗೆ ಹಿಂಪಡೆಯುವಿಕೆ',
+  movementWithdrawTo: '{to} ಗೆ ಹಿಂಪಡೆಯುವಿಕೆ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

@@ -327,6 +327,10 @@ const ml = {
   keepMinimumBalance: 'പിൻവലിച്ച ശേഷം വാലറ്റിൽ കുറഞ്ഞത് ₹{min} വേണം.',
   withdrawalRequestSent: 'പിൻവലിക്കൽ അപേക്ഷ അയച്ചു',
   withdrawalNotAvailable: 'ഇപ്പോൾ പിൻവലിക്കാനാകില്ല',
+  movementBet: 'ബിഡ് വെച്ചു: {market} ({kind} {number})',
+  movementWin: 'വിജയം: {market} ({kind} {number})',
+  movementWithdrawBank: 'ബാങ്ക് അക്കൗണ്ടിലേക്ക് പിൻവലിക്കൽ',
+  movementWithdrawTo: '{to} ലേക്ക് പിൻവലിക്കൽ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

@@ -324,6 +324,10 @@ const mr = {
   keepMinimumBalance: 'पैसे काढल्यानंतर वॉलेटमध्ये किमान ₹{min} ठेवायला हवेत.',
   withdrawalRequestSent: 'पैसे काढण्याची विनंती पाठवली',
   withdrawalNotAvailable: 'आता पैसे काढता येणार नाहीत',
+  movementBet: 'बोली लावली: {market} ({kind} {number})',
+  movementWin: 'जिंक: {market} ({kind} {number})',
+  movementWithdrawBank: 'बँक खात्यात पैसे काढले',
+  movementWithdrawTo: '{to} वर पैसे काढले',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);

@@ -7,7 +7,8 @@ import { locator } from '../../framework/locator';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
-import { type AppLocalizations, currentTexts } from '../../../l10n/app_localizations';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
+import { storedKindName } from '../../widgets/kind_names';
 import { formatDate } from '../../../l10n/dates';
 
 export class PassbookViewModel extends BaseViewModel {
@@ -85,11 +86,34 @@ export interface MovementCard {
   amountText: string;
 }
 
+/** The server's movement texts, read so that each can be said in the player's language. */
+const BET = /^Bet placed: (.+) \((.+) (\S+)\)$/;
+const WIN = /^Winning: (.+) \((.+) (\S+)\)$/;
+const WITHDRAWAL = /^Withdrawal to (.+)$/;
+
+/**
+ * A movement's text in the player's language: the texts the server writes (a bet, a winning, a
+ * withdrawal, a top-up) are said anew with their market, kind and number; any other (an operator's
+ * own words) is shown as stored.
+ */
+export function movementTitle(reason: string, texts: AppLocalizations = currentTexts()): string {
+  const bet = BET.exec(reason) ?? WIN.exec(reason);
+  if (bet) {
+    const [, market, kind, number] = bet;
+    return fill(reason.startsWith('Bet') ? texts.movementBet : texts.movementWin, { market, kind: storedKindName(kind, texts), number });
+  }
+  if (reason === 'Withdrawal to bank account') return texts.movementWithdrawBank;
+  const withdrawal = WITHDRAWAL.exec(reason);
+  if (withdrawal) return fill(texts.movementWithdrawTo, { to: withdrawal[1] });
+  if (reason === 'Wallet Topup') return texts.walletTopup;
+  return reason;
+}
+
 export function movementCard(t: PointsTransactions): MovementCard {
   const incoming = t.amount >= 0;
   return {
     incoming,
-    title: t.reason,
+    title: movementTitle(t.reason),
     dateText: movementDateText(t.timestamp),
     amountText: incoming ? `+₹${t.amount}` : `₹${t.amount}`,
   };
