@@ -260,7 +260,7 @@ export const AppLocalizationsEn = Object.freeze({
 
   // Side drawer
   gameRate: 'Game Rate',
-  language: 'Language',
+  selectLanguageDialog: 'Select Language',
   downloadOurApp: 'Download our app: {link}',
   copied: 'Copied',
 

@@ -238,7 +238,7 @@ const gu = {
   jodiChart: 'જોડી ચાર્ટ',
   pannaChart: 'પાના ચાર્ટ',
   gameRate: 'ગેમ રેટ',
-  language: 'ભાષા',
+  selectLanguageDialog: 'ભાષા પસંદ કરો',
   downloadOurApp: 'અમારી ઍપ ડાઉનલોડ કરો: {link}',
   copied: 'કૉપિ થયું',
   hidePassword: 'પાસવર્ડ છુપાવો',

@@ -241,7 +241,7 @@ const hi = {
   jodiChart: 'जोड़ी चार्ट',
   pannaChart: 'पाना चार्ट',
   gameRate: 'गेम रेट',
-  language: 'भाषा',
+  selectLanguageDialog: 'भाषा चुनें',
   downloadOurApp: 'हमारा ऐप डाउनलोड करें: {link}',
   copied: 'कॉपी हो गया',
   hidePassword: 'पासवर्ड छिपाएँ',

@@ -241,7 +241,7 @@ const kn = {
   jodiChart: 'ಜೋಡಿ ಚಾರ್ಟ್',
   pannaChart: 'ಪನ್ನಾ ಚಾರ್ಟ್',
   gameRate: 'ಆಟದ ದರ',
-  language: 'ಭಾಷೆ',
+  selectLanguageDialog: 'ಭಾಷೆ ಆರಿಸಿ',
   downloadOurApp: 'ನಮ್ಮ ಆ್ಯಪ್ ಡೌನ್‌ಲೋಡ್ ಮಾಡಿ: {link}',
   copied: 'ನಕಲಿಸಲಾಗಿದೆ',
   hidePassword: 'ಪಾಸ್‌ವರ್ಡ್ ಮರೆಮಾಡಿ',

@@ -241,7 +241,7 @@ const ml = {
   jodiChart: 'ജോഡി ചാർട്ട്',
   pannaChart: 'പന്ന ചാർട്ട്',
   gameRate: 'ഗെയിം നിരക്ക്',
-  language: 'ഭാഷ',
+  selectLanguageDialog: 'ഭാഷ തിരഞ്ഞെടുക്കുക',
   downloadOurApp: 'ഞങ്ങളുടെ ആപ്പ് ഡൗൺലോഡ് ചെയ്യുക: {link}',
   copied: 'പകർത്തി',
   hidePassword: 'പാസ്‌വേഡ് മറയ്ക്കുക',

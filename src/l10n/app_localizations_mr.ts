@@ -238,7 +238,7 @@ const mr = {
   jodiChart: 'जोडी चार्ट',
   pannaChart: 'पाना चार्ट',
   gameRate: 'गेम दर',
-  language: 'भाषा',
+  selectLanguageDialog: 'भाषा निवडा',
   downloadOurApp: 'आमचे ॲप डाउनलोड करा: {link}',
   copied: 'कॉपी झाले',
   hidePassword: 'पासवर्ड लपवा',

@@ -40,7 +40,7 @@ const ITEM_LOOK: Record<DrawerItemId, { icon: ReactNode; label: (l: AppLocalizat
   passbook: { icon: <OpenBookIcon />, label: (l) => l.passbook },
   funds: { icon: <RupeeCoinIcon />, label: (l) => l.funds },
   gameRates: { icon: <StarIcon />, label: (l) => l.gameRate },
-  language: { icon: <LanguageIcon />, label: (l) => l.language },
+  language: { icon: <LanguageIcon />, label: (l) => l.selectLanguage },
   share: { icon: <ShareIcon />, label: (l) => l.shareApp },
   logout: { icon: <LogoutIcon />, label: (l) => l.logout },
 };
@@ -99,10 +99,10 @@ function _buildRateCard(name: string, rate: string): ReactNode {
 function LanguageDialog({ request, complete }: { request: LanguageDialogRequest; complete: (r: DialogResponse) => void }) {
   const l10n = useL10n();
   return (
-    <div className="language-dialog" role="dialog" aria-modal="true" aria-label={l10n.selectLanguage}>
+    <div className="language-dialog" role="dialog" aria-modal="true" aria-label={l10n.selectLanguageDialog}>
       <div className="language-dialog-title">
         <LanguageIcon />
-        <span>{l10n.selectLanguage}</span>
+        <span>{l10n.selectLanguageDialog}</span>
       </div>
       <div className="language-dialog-rows">
         {request.languages.map((lang) => {

@@ -185,8 +185,8 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     const saved = await LocalizationService.getSavedLocale();
     const request: LanguageDialogRequest = {
       variant: LANGUAGE_DIALOG,
-      title: currentTexts().selectLanguage,
-      description: currentTexts().selectLanguage,
+      title: currentTexts().selectLanguageDialog,
+      description: currentTexts().selectLanguageDialog,
       buttonTitle: currentTexts().cancel,
       languages: languageEntries(),
       currentCode: saved?.languageCode ?? 'en',
