@@ -47,7 +47,7 @@ export function BankDetailsView() {
   const vm = useViewModel(() => new BankDetailsViewModel());
   return (
     <div className="bank-details-screen">
-      <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar">
+      <AppBar title={l10n.bankDetails} className="bank-details-bar">
         <span className="app-bar-balance bank-details-chip" data-testid="bank-details-balance">
           <WalletIcon size={16} />₹{vm.balance}
         </span>
@@ -57,8 +57,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-holder"
-            label={l10n?.accountHolderName ?? 'Account Holder Name'}
-            hint={l10n?.enterAccountHolderName ?? 'Enter account holder name'}
+            label={l10n.accountHolderName}
+            hint={l10n.enterAccountHolderName}
             icon={PersonIcon}
             controller={vm.accountHolderController}
             autoCapitalize="words"
@@ -66,8 +66,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-account-number"
-            label={l10n?.accountNumber ?? 'Account Number'}
-            hint={l10n?.enterAccountNumber ?? 'Enter account number'}
+            label={l10n.accountNumber}
+            hint={l10n.enterAccountNumber}
             icon={HashIcon}
             controller={vm.accountNumberController}
             inputMode="numeric"
@@ -75,8 +75,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-account-confirm"
-            label={l10n?.confirmAccountNumber ?? 'Confirm Account Number'}
-            hint={l10n?.confirmAccountNumberHint ?? 'Confirm account number'}
+            label={l10n.confirmAccountNumber}
+            hint={l10n.confirmAccountNumberHint}
             icon={ShieldCheckIcon}
             controller={vm.confirmAccountNumberController}
             inputMode="numeric"
@@ -84,8 +84,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-ifsc"
-            label={l10n?.ifscCode ?? 'IFSC Code'}
-            hint={l10n?.enterIfscCode ?? 'Enter IFSC code'}
+            label={l10n.ifscCode}
+            hint={l10n.enterIfscCode}
             icon={CodeIcon}
             controller={vm.ifscController}
             autoCapitalize="characters"
@@ -93,8 +93,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-name"
-            label={l10n?.bankName ?? 'Bank Name'}
-            hint={l10n?.enterBankName ?? 'Enter bank name'}
+            label={l10n.bankName}
+            hint={l10n.enterBankName}
             icon={BankIcon}
             controller={vm.bankNameController}
             autoCapitalize="words"
@@ -108,11 +108,11 @@ export function BankDetailsView() {
           onClick={() => void vm.updateBankDetails()}
         >
           {vm.isBusy ? (
-            <span className="spinner bank-details-spinner" role="img" aria-label="Saving" />
+            <span className="spinner bank-details-spinner" role="img" aria-label={l10n.saving} />
           ) : (
             <>
               <CheckIcon size={20} />
-              <span>{l10n?.update ?? 'UPDATE'}</span>
+              <span>{l10n.update}</span>
             </>
           )}
         </button>

@@ -13,6 +13,7 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { toLocalIsoString } from '../../../platform/timestamp';
 import { PlayViewArguments, Routes } from '../../routes';
 import { convertTimeToMinutes } from '../../../utils/clock_text';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 /** Kinds that need the open result, so they cannot be played once open betting is over. */
 const OPEN_ONLY_KINDS: ReadonlySet<GameType> = new Set([GameType.jodiDigit, GameType.halfSangam, GameType.fullSangam]);
@@ -41,6 +42,6 @@ export class GamesListViewModel extends BaseViewModel {
   }
 
   showErrorToast(): void {
-    showToast({ msg: 'You can only play Close session games at this time', backgroundColor: 'red' });
+    showToast({ msg: currentTexts().onlyCloseSessionNow, backgroundColor: 'red' });
   }
 }

@@ -4,6 +4,7 @@ import { DiagonalPainter, LanguageSelectionBackground, screenHeight, verticalSpa
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { StartupViewModel } from './startup_viewmodel';
 import './startup_view.css';
+import { useL10n } from '../../../l10n/use_l10n';
 
 const LOGO = '/assets/icons_black/icon2.png';
 
@@ -12,6 +13,7 @@ export function StartupView() {
     () => new StartupViewModel(),
     (model) => model.runStartupLogic(),
   );
+  const l10n = useL10n();
 
   if (vm.isUpdating) {
     return (
@@ -20,8 +22,8 @@ export function StartupView() {
           <img src={LOGO} alt="Matka" />
         </div>
         <RotatingDots size={50} />
-        <h2 className="startup-updating-title">Updating app...</h2>
-        <p className="startup-updating-text">Please wait while we update to the latest version</p>
+        <h2 className="startup-updating-title">{l10n.updatingApp}</h2>
+        <p className="startup-updating-text">{l10n.updatingAppWait}</p>
       </div>
     );
   }

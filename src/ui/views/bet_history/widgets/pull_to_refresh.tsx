@@ -4,6 +4,7 @@
  */
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import './history_widgets.css';
+import { useL10n } from '../../../../l10n/use_l10n';
 
 /** How far (in CSS pixels, after damping) the content must be pulled to refresh. */
 export const PULL_TRIGGER = 64;
@@ -19,6 +20,7 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, scrollRef, children, className, label }: PullToRefreshProps) {
+  const l10n = useL10n();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
@@ -63,7 +65,7 @@ export function PullToRefresh({ onRefresh, scrollRef, children, className, label
         <div
           className={`history-pull-indicator${refreshing ? ' is-refreshing' : ''}`}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={l10n.refreshing}
           style={{ transform: `translateY(${shown - 28}px) rotate(${shown * 4}deg)`, opacity: Math.min(1, shown / PULL_TRIGGER) }}
         >
           <div className="history-pull-ring" />
