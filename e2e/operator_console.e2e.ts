@@ -222,10 +222,12 @@ describe('the operator console', () => {
     );
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
+    // the queue lists the oldest request first: the embedded demo player has one of the day before
     const request = tab
       .getByTestId('op-withdrawal')
       .filter({ hasText: player.name })
-      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) });
+      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) })
+      .last();
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');
     await request.getByLabel('Payout reference, or a note for a rejection').fill('Wrong UPI id');
