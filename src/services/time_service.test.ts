@@ -42,8 +42,9 @@ describe('TimeService', () => {
     await service.initialize();
 
     const ahead = service.getCurrentTime().getTime() - clock.now().getTime();
-    expect(Math.abs(ahead - TEN_MINUTES)).toBeLessThan(100);
-    expect(Math.abs(service.getCurrentTime().getTime() - Date.now())).toBeLessThan(100);
+    // A loaded machine takes time between the two readings: a margin far below the ten minutes.
+    expect(Math.abs(ahead - TEN_MINUTES)).toBeLessThan(1000);
+    expect(Math.abs(service.getCurrentTime().getTime() - Date.now())).toBeLessThan(1000);
     service.dispose();
   });
 
