@@ -77,7 +77,7 @@ describe('market board', () => {
     expect(await page.locator('[data-market="MORNING STAR"]').getByRole('button', { name: 'PLAY' }).count()).toBe(0);
     expect(await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'PLAY' }).count()).toBe(1);
     // a market closing late at night never shows its numbers
-    expect(await page.locator('[data-market="KOHINOOR NIGHT"] [data-testid="market-result"]').textContent()).toBe('***-**-***');
+    expect(await page.locator('[data-market="TARA NIGHT"] [data-testid="market-result"]').textContent()).toBe('***-**-***');
     await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
     await screenshot(page, 'board');
 
@@ -99,10 +99,22 @@ describe('market board', () => {
     await page.goBack();
     await page.locator('.page[data-route="/games-list-view"]').waitFor({ state: 'detached' });
 
+    // a closed market offers RESULTS instead: its weekly results, the market chosen; a running one does not
+    expect(await page.locator('[data-market="GANGA DAY"]').getByRole('button', { name: 'RESULTS' }).count()).toBe(0);
+    await page.locator('[data-market="MORNING STAR"]').getByRole('button', { name: 'RESULTS' }).click();
+    const results = page.locator('.page[data-route="/historical-results-page"]');
+    await results.getByTestId('week-row').first().waitFor({ timeout: 15000 });
+    expect(await results.locator('select').inputValue()).toBe('MORNING STAR');
+    await screenshot(page, 'board_closed_market_results');
+    await page.goBack();
+    await results.waitFor({ state: 'detached' });
+
     // the drawer opens from the menu and the back key closes it, leaving the board
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('.home-drawer-open').waitFor();
     await page.waitForTimeout(400); // the slide
+    // 250 wide on the phone: the board stays in sight beside it
+    expect((await page.locator('.home-drawer-open').boundingBox())?.width).toBe(250);
     await screenshot(page, 'board_drawer');
     await page.goBack();
     await page.locator('.home-drawer-open').waitFor({ state: 'detached' });
@@ -183,6 +195,24 @@ describe('market board', () => {
 
     await page.getByRole('button', { name: 'RESULTS' }).first().click();
     await page.locator('.page[data-route="/historical-results-page"]').waitFor({ state: 'attached' });
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows on a later start the results the demo declared since, without a pull', async () => {
+    // TARA NIGHT closes at 10:30 PM: at 10:20 only its open half is out
+    const phone = await newPhone(browser(), { time: '2024-12-30T22:20:00+05:30' });
+    await openApp(phone);
+    await signInDirectly(phone.page);
+    const page = phone.page;
+    const result = page.locator('[data-market="TARA NIGHT"] [data-testid="market-result"]');
+    await result.waitFor({ timeout: 15000 });
+    await expect.poll(() => result.textContent()).toMatch(/^\d{3}-\d\*-\*{3}$/);
+
+    await page.clock.setFixedTime(new Date('2024-12-30T22:40:00+05:30'));
+    await page.reload();
+    await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => result.textContent(), { timeout: 10000 }).toMatch(/^\d{3}-\d{2}-\d{3}$/);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

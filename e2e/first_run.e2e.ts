@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
 import { onFirebase, readDoc, signedInUid } from './backend';
+import { fill } from '../src/l10n/app_localizations';
+import { AppLocalizationsKn as kn } from '../src/l10n/app_localizations_kn';
 
 const NEW_PHONE = '9012345678';
 const NEW_PASSWORD = 'kannada-pass-42';
@@ -13,10 +15,10 @@ const browser = sharedBrowser();
 
 const route = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]:not([hidden])`);
 
-async function dialogOk(page: Page, title: string): Promise<void> {
+async function dialogOk(page: Page, title: string, ok = 'Ok'): Promise<void> {
   const dialog = page.locator('.dialog-card', { hasText: title });
   await dialog.waitFor({ timeout: 15000 });
-  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await dialog.getByRole('button', { name: ok }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -54,14 +56,15 @@ describe('first run', () => {
     await expect(page.getByTestId('email-login-phoneNumber').inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
     await submit.click();
-    await dialogOk(page, 'New Account');
+    // the dialogs and messages speak Kannada too
+    await dialogOk(page, kn.newAccountTitle, kn.ok);
     await expect(submit.textContent()).resolves.toBe(KANNADA_SIGN_UP);
 
     // A two-letter name is refused with a message under the field.
     await page.getByTestId('email-login-name').fill('Ra');
     await submit.click();
-    await dialogOk(page, 'Invalid Name');
-    await page.getByText('Name must be at least 3 characters long').waitFor();
+    await dialogOk(page, kn.invalidNameTitle, kn.ok);
+    await page.getByText(fill(kn.nameTooShort, { min: 3 })).waitFor();
     await screenshot(page, 'first_run_registration');
 
     await page.getByTestId('email-login-name').fill('Ravi Kumar');

@@ -46,6 +46,18 @@ describe('histories', () => {
         type: 'BONUS',
         userId: 'demo-player',
       });
+      // a long text: it wraps, whole, so the bet number at its end stays readable
+      await store.setDoc(store.doc('pointsTransactions/long-reason'), {
+        addedBy: 'system',
+        amount: -10,
+        paymentRef: '',
+        reason: 'Bet placed on KOHINOOR NIGHT - Full Sangam (close session) number 123-456',
+        status: 'COMPLETED',
+        timestamp: '2024-12-30T09:00:00.000',
+        transRef: 'long-reason',
+        type: 'BET',
+        userId: 'demo-player',
+      });
     });
 
     await page.locator('.home-bottom-bar').getByText('Funds').click();
@@ -94,6 +106,9 @@ describe('histories', () => {
     expect(await odd.locator('.passbook-card-amount').textContent()).toBe('+₹50');
     const out = passbook.getByTestId('movement-card').filter({ hasText: 'Withdrawal to bank account' });
     expect(await out.locator('.passbook-card-amount').textContent()).toBe('₹-1500');
+    const long = passbook.getByTestId('movement-card').filter({ hasText: 'number 123-456' }).locator('.passbook-card-title');
+    expect(await long.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
+    expect((await long.boundingBox())!.height).toBeGreaterThan(30);
     await screenshot(page, 'passbook_all');
 
     expect(phone.errors).toEqual([]);
@@ -247,8 +262,13 @@ describe('histories', () => {
       'Close Figure:',
     ]);
     await screenshot(page, 'weekly_results_day');
-    // the back key closes the dialog and leaves the page
+    // the back key closes the dialog and leaves the page; so does Escape
     await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await results.isVisible()).toBe(true);
+    await firstWeek.getByTestId('day-cell').nth(6).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await results.isVisible()).toBe(true);
 

@@ -27,8 +27,8 @@ async function allowNotifications(phone: Phone): Promise<void> {
   });
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+async function openDrawer(page: Page, label = 'Open menu'): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
   await page.locator('.home-drawer-open').waitFor();
   // the slide-in transition
   await page.waitForTimeout(300);
@@ -155,14 +155,15 @@ describe('side drawer', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 15000 }).toBe('hi-IN');
     await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
     await expect.poll(() => page.locator('.home-veil').count()).toBe(0);
-    await openDrawer(page);
+    await openDrawer(page, 'मेनू खोलें');
     const drawer = page.getByTestId('side-drawer-menu');
     expect(await drawer.getByTestId('drawer-home').textContent()).toBe('होम');
     expect(await drawer.getByTestId('drawer-language').textContent()).toBe('अपनी भाषा चुनें');
     await screenshot(page, 'drawer_hindi');
 
     await drawer.getByTestId('drawer-language').click();
-    expect(await page.getByRole('dialog', { name: 'Select Language' }).locator('.language-dialog-row.current').getAttribute('data-code')).toBe('hi');
+    // the dialog speaks Hindi too
+    expect(await page.getByRole('dialog', { name: 'भाषा चुनें' }).locator('.language-dialog-row.current').getAttribute('data-code')).toBe('hi');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

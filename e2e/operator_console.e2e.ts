@@ -222,11 +222,11 @@ describe('the operator console', () => {
     );
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
+    // the queue lists the oldest request first: the embedded demo player has one of the day before
     const request = tab
       .getByTestId('op-withdrawal')
       .filter({ hasText: player.name })
       .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) })
-      // the queue is oldest first: the demo's own earlier request to the same number comes before
       .last();
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');

@@ -186,6 +186,65 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
+  it('the update bar takes a room of its own: the SP Motor points field is typed in while it shows', async () => {
+    // a service worker with a downloaded patch waiting: the board offers "Restart Now" for a day
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    await phone.context.addInitScript(() => {
+      const noop = () => {};
+      const worker = { state: 'installed', scriptURL: `${location.origin}/sw.js`, postMessage: noop, addEventListener: noop, removeEventListener: noop };
+      const registration = {
+        installing: null,
+        waiting: worker,
+        active: { ...worker, state: 'activated' },
+        scope: `${location.origin}/`,
+        update: async () => {},
+        unregister: async () => true,
+        addEventListener: noop,
+        removeEventListener: noop,
+      };
+      const container = {
+        controller: { ...worker, state: 'activated' },
+        ready: Promise.resolve(registration),
+        register: async () => registration,
+        getRegistration: async () => registration,
+        getRegistrations: async () => [registration],
+        addEventListener: noop,
+        removeEventListener: noop,
+        startMessages: noop,
+      };
+      Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => container, configurable: true });
+    });
+    await openBoard(phone);
+    const { page } = phone;
+    const bar = page.getByTestId('update-bar');
+    await bar.getByRole('button', { name: 'Restart Now' }).waitFor({ timeout: 20000 });
+
+    await openBetScreen(page, 'SP MOTOR');
+    const screen = topPage(page);
+    const points = screen.getByTestId('play-points');
+    await points.scrollIntoViewIfNeeded();
+    await points.click();
+    await points.pressSequentially('25');
+    expect(await points.inputValue()).toBe('25');
+    expect(await bar.isVisible()).toBe(true);
+    const barBox = (await bar.boundingBox())!;
+    // the screen ends above the bar: none of its fields or buttons is under it
+    for (const el of await screen.locator('input, button').all()) {
+      const box = await el.boundingBox();
+      if (box) expect(overlaps(barBox, box)).toBe(false);
+    }
+    expect((await screen.boundingBox())!.height + barBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    // a refusal's toast stands above the bar
+    await screen.getByRole('button', { name: 'PLACE BET' }).click();
+    const toast = page.locator('.toast').first();
+    await toast.waitFor();
+    await page.waitForTimeout(150);
+    expect(overlaps(barBox, (await toast.boundingBox())!)).toBe(false);
+    await screenshot(page, 'update_bar_sp_motor');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it("the bet screen keeps a full sangam's winning amount whole on one line", async () => {
     const phone = await signedIn();
     const { page } = phone;
@@ -217,15 +276,24 @@ describe('screen faults', () => {
     await phone.context.close();
   });
 
-  it('the stake and motor fields take digits only', async () => {
+  it('the stake field takes digits only; the motor digits refuse anything else with a message', async () => {
     const phone = await signedIn();
     const { page } = phone;
     await openBetScreen(page, 'SP MOTOR');
     const screen = topPage(page);
-    await screen.getByTestId('motor-digits').fill('1a2b3');
-    expect(await screen.getByTestId('motor-digits').inputValue()).toBe('123');
     await screen.getByTestId('play-points').fill('5x0');
     expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
+    // a letter typed where the text already reads 50 goes at once too
+    await screen.getByTestId('play-points').press('x');
+    expect(await screen.getByTestId('play-points').inputValue()).toBe('50');
+    const refusals = page.locator('.toast', { hasText: 'Please enter only digits (0-9)' });
+    for (const [i, typed] of ['12a', '7 8 9'].entries()) {
+      await screen.getByTestId('motor-digits').fill(typed);
+      expect(await screen.getByTestId('motor-digits').inputValue()).toBe(typed);
+      await screen.getByRole('button', { name: 'SHOW BIDS' }).click();
+      await expect.poll(() => refusals.count()).toBe(i + 1);
+      expect(await screen.getByTestId('motor-pannas').count()).toBe(0);
+    }
     await phone.context.close();
   });
 
@@ -265,6 +333,11 @@ describe('screen faults', () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page } = phone;
     await openApp(phone);
+    // the phone's width is not a whole number of device pixels: what lies behind the screen is its colour too
+    await page.getByTestId('email-login-phoneNumber').waitFor({ timeout: 15000 });
+    const behind = () =>
+      page.evaluate(() => [document.documentElement, document.body, document.querySelector('.app-root')!].map((e) => getComputedStyle(e).backgroundColor));
+    expect(await behind()).toEqual(Array(3).fill('rgb(250, 176, 40)'));
     await page.getByTestId('email-login-phoneNumber').fill(DEMO_PHONE);
     await page.getByTestId('email-login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'LOGIN' }).click();

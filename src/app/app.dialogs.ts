@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { locator } from '../base/locator';
 import { DialogService, type CustomDialogBuilder } from '../ui/framework/dialog_service';
+import { currentTexts } from '../l10n/app_localizations';
 
 export enum DialogType {
   infoAlert = 'infoAlert',
@@ -13,7 +14,7 @@ const infoAlert: CustomDialogBuilder = (request, complete) =>
     { className: 'dialog-card', role: 'alertdialog' },
     request.title ? createElement('h3', { className: 'dialog-title' }, request.title) : null,
     createElement('p', { className: 'dialog-message' }, request.description),
-    createElement('button', { className: 'dialog-button', onClick: () => complete({ confirmed: true }) }, request.buttonTitle ?? 'Ok'),
+    createElement('button', { className: 'dialog-button', onClick: () => complete({ confirmed: true }) }, request.buttonTitle ?? currentTexts().ok),
   );
 
 export function setupDialogUi(): void {

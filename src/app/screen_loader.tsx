@@ -89,15 +89,15 @@ export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }): ReactEl
     <div className="screen-load-failure" data-testid="screen-load-failure">
       <header className="app-bar">
         {nav.canPop ? (
-          <button className="icon-button" aria-label="Back" onClick={() => nav.back()}>
+          <button className="icon-button" aria-label={l10n.back} onClick={() => nav.back()}>
             <BackArrowIcon />
           </button>
         ) : null}
       </header>
       <div className="screen-load-failure-body">
-        <p role="alert">{l10n?.screenLoadFailed ?? 'This screen could not load. Check your connection and try again.'}</p>
+        <p role="alert">{l10n.screenLoadFailed}</p>
         <button className="screen-load-failure-retry" onClick={onRetry}>
-          {l10n?.retry ?? 'Retry'}
+          {l10n.retry}
         </button>
       </div>
     </div>

@@ -13,3 +13,14 @@ export function payout(stake: number, multiplier: number): number {
 export function wholePayout(stake: number, multiplier: number): number {
   return Math.trunc(payout(stake, multiplier));
 }
+
+/**
+ * A winning as the bet carries and shows it: a whole number without a fraction ("1500"), any other
+ * in its shortest decimal form ("142.5"). Also reads a stored text such as "1500.0" the same way.
+ */
+export function payoutText(value: number | string): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  // a stored text that is not a plain number is shown as it is
+  if (typeof value === 'string' && (value.trim() === '' || !Number.isFinite(n))) return value;
+  return String(n);
+}

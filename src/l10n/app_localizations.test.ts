@@ -1,99 +1,66 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_LOCALIZATIONS_KEYS, AppLocalizations, lookupAppLocalizations, tr, type AppLocalizationsKey } from './app_localizations';
+import { APP_LOCALIZATIONS_KEYS, AppLocalizations, currentTexts, fill, lookupAppLocalizations, type AppLocalizationsKey } from './app_localizations';
 import { AppLocalizationsEn as en } from './app_localizations_en';
 import { getCurrentLocale, setCurrentLocale, subscribeToLocale } from './current_locale';
 import { SUPPORTED_LOCALES, localeToString, type Locale } from './locale';
+import { NUMBER_REFUSAL_TEXTS, type NumberRefusal } from '../domain/numbers';
 
 const loc = (languageCode: string, countryCode: string): Locale => ({ languageCode, countryCode });
 
-const INBOX_KEYS: AppLocalizationsKey[] = ['notification', 'noNotifications', 'noNotificationsDescription'];
-// Every language says in its own words that a screen could not load.
-const LOAD_FAILURE_KEYS: AppLocalizationsKey[] = ['screenLoadFailed', 'retry'];
-// So does every language about a deposit not credited at once and a number refused.
-const DEPOSIT_KEYS: AppLocalizationsKey[] = [
-  'paymentReceivedCrediting',
-  'paymentNotStarted',
-  'paymentNotCreditedTitle',
-  'paymentNotYetCredited',
-  'paymentNotCreditedRecorded',
-  'paymentGatewayUnconfirmed',
-  'heldForSupport',
-  'heldWalletCap',
-  'heldAccountBlocked',
-  'heldOther',
-  'upiReferenceTitle',
-  'upiReferenceText',
-  'upiReferenceHint',
-  'submit',
-  'later',
-  'upiDemoInstantCredit',
-  'statusPending',
-  'statusHeld',
-  'statusRejected',
-  'statusRefunded',
-  'statusFailed',
-  'phoneEmpty',
-  'phoneNotDigits',
-  'phoneLength',
-  'accountNumberEmpty',
-  'accountNumberNotDigits',
-  'accountNumberLength',
-  'ifscForm',
-  'utrForm',
+// language and the letters of its script
+const COVERAGE: [string, RegExp][] = [
+  ['hi', /[\u0900-\u097F]/],
+  ['kn', /[\u0C80-\u0CFF]/],
+  ['ml', /[\u0D00-\u0D7F]/],
+  ['gu', /[\u0A80-\u0AFF]/],
+  ['mr', /[\u0900-\u097F]/],
 ];
-// ... and that a money call found no connection or could not be confirmed.
-const MONEY_CALL_KEYS: AppLocalizationsKey[] = ['noConnection', 'betUnconfirmed', 'withdrawalUnconfirmed'];
-const ENGLISH_IN_HI_KN_ML: AppLocalizationsKey[] = ['bankDetailsButton', 'confirmAccountNumberHint'];
-const allBut = (keys: AppLocalizationsKey[]) => APP_LOCALIZATIONS_KEYS.filter((k) => !keys.includes(k));
 
-// language, letters of its script, keys that answer the English text
-const COVERAGE: [string, RegExp, AppLocalizationsKey[]][] = [
-  ['hi', /[\u0900-\u097F]/, ENGLISH_IN_HI_KN_ML],
-  ['kn', /[\u0C80-\u0CFF]/, ENGLISH_IN_HI_KN_ML],
-  ['ml', /[\u0D00-\u0D7F]/, ENGLISH_IN_HI_KN_ML],
-  ['gu', /[\u0A80-\u0AFF]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
-  ['mr', /[\u0900-\u097F]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
-];
+/** The `{name}` places of a text, sorted. */
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 afterEach(() => setCurrentLocale(null));
 
 describe('catalogue coverage', () => {
-  it('has the 103 keys of the English table, each with a non-blank text', () => {
-    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(103);
-    for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim()).not.toBe('');
+  it('has a non-blank English text for every key', () => {
+    for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim(), key).not.toBe('');
   });
 
-  it.each(COVERAGE)('%s has its own text for every key but the English ones', (code, script, englishKeys) => {
+  it.each(COVERAGE)('%s has its own text, in its script, for every key, with the same places to fill', (code, script) => {
     const catalogue = lookupAppLocalizations(loc(code, 'IN'));
     expect(Object.keys(catalogue).sort()).toEqual([...APP_LOCALIZATIONS_KEYS].sort());
-    const own = APP_LOCALIZATIONS_KEYS.filter((k) => !englishKeys.includes(k));
-    expect(own).toHaveLength(103 - englishKeys.length);
-    for (const key of own) {
+    for (const key of APP_LOCALIZATIONS_KEYS) {
       expect(catalogue[key], key).not.toBe(en[key]);
       expect(catalogue[key], key).toMatch(script);
+      expect(places(catalogue[key]), key).toEqual(places(en[key]));
     }
-    for (const key of englishKeys) expect(catalogue[key], key).toBe(en[key]);
   });
 
   it.each([
     ['gu_IN', 'notification', 'સૂચનાઓ'],
-    ['gu_IN', 'login', 'LOGIN'],
+    ['gu_IN', 'login', 'લૉગ ઇન'],
     ['mr_IN', 'noNotifications', 'सूचना नाहीत'],
-    ['mr_IN', 'signUp', 'SIGN UP'],
+    ['mr_IN', 'signUp', 'साइन अप'],
     ['ml_IN', 'login', 'ലോഗിൻ'],
     ['ml_IN', 'notification', 'അറിയിപ്പുകൾ'],
     ['kn_IN', 'selectLanguage', 'ನಿಮ್ಮ ಭಾಷೆಯನ್ನು ಆರಿಸಿ'],
     ['hi_IN', 'phonePe', 'फोनपे'],
-    ['hi_IN', 'confirmAccountNumberHint', 'Confirm account number'],
+    ['hi_IN', 'placeBet', 'बोली लगाएँ'],
+    ['hi_IN', 'placedOneBet', '1 बोली सफलतापूर्वक लग गई!'],
+    ['ml_IN', 'running', 'നടക്കുന്നു'],
   ] as [string, AppLocalizationsKey, string][])('%s %s reads %s', (locale, key, text) => {
     const [languageCode, countryCode] = locale.split('_');
     expect(lookupAppLocalizations(loc(languageCode, countryCode))[key]).toBe(text);
   });
 
-  it('reads "BANK DETAILS" on the bank-details button in every language', () => {
-    for (const locale of SUPPORTED_LOCALES) {
-      expect(lookupAppLocalizations(locale).bankDetailsButton, localeToString(locale)).toBe('BANK DETAILS');
-    }
+  it('fills the places of a text and leaves unknown ones as they are', () => {
+    expect(fill(en.placeBetsTotal, { count: 3, total: 30 })).toBe('PLACE 3 BETS (₹30)');
+    expect(fill('{a} and {b}', { a: 1 })).toBe('1 and {b}');
+  });
+
+  it('says a refused number in English as the server does', () => {
+    // the screens show the catalogue's text of a refusal, the server its own: the two must agree
+    for (const [reason, text] of Object.entries(NUMBER_REFUSAL_TEXTS)) expect(en[reason as NumberRefusal], reason).toBe(text);
   });
 
   it('cannot be changed at run time', () => {
@@ -128,20 +95,20 @@ describe('lookupAppLocalizations', () => {
 });
 
 describe('current locale', () => {
-  it('has no catalogue until a locale is set, so views show their own literals', () => {
+  it("shows English until a locale is set, then the locale's texts", () => {
     expect(getCurrentLocale()).toBeNull();
     expect(AppLocalizations.of()).toBeNull();
-    expect(tr('addFund', 'Add Fund')).toBe('Add Fund');
+    expect(currentTexts()).toBe(en);
 
     setCurrentLocale(loc('kn', 'IN'));
     expect(AppLocalizations.of()?.login).toBe('ಲಾಗ್ ಇನ್');
-    expect(tr('addFund', 'Add Fund')).toBe('ಹಣ ಸೇರಿಸಿ');
+    expect(currentTexts().addFund).toBe('ಹಣ ಸೇರಿಸಿ');
 
     setCurrentLocale(loc('en', 'US'));
-    expect(tr('addFund', 'Add Fund')).toBe('ADD FUND');
+    expect(currentTexts().addFund).toBe('ADD FUND');
 
     setCurrentLocale(null);
-    expect(AppLocalizations.of()).toBeNull();
+    expect(currentTexts()).toBe(en);
   });
 
   it('tells subscribers about each real change only, until they unsubscribe', () => {
@@ -166,7 +133,7 @@ describe('current locale', () => {
     expect(getCurrentLocale()).toEqual(loc('ta', 'IN'));
     expect(listener).toHaveBeenCalledWith(loc('ta', 'IN'));
     expect(AppLocalizations.of()).toBeNull();
-    expect(tr('login', 'SIGN IN')).toBe('SIGN IN');
+    expect(currentTexts().login).toBe('LOGIN');
     expect(warn).toHaveBeenCalledWith('⚠️ No text catalogue for locale ta_IN');
     unsubscribe();
     warn.mockRestore();
@@ -177,7 +144,7 @@ describe('current locale', () => {
     setCurrentLocale(given);
     given.languageCode = 'ta';
     expect(getCurrentLocale()).toEqual(loc('mr', 'IN'));
-    expect(tr('notification', 'Notifications')).toBe('सूचना');
+    expect(currentTexts().notification).toBe('सूचना');
   });
 
   it('still tells the other subscribers when one of them fails', () => {

@@ -26,7 +26,7 @@ const loading = new Map<string, Promise<void>>();
 /**
  * Fetches the table of the locale's language, once; the views showing the current locale redraw
  * when it arrives. A failed fetch is logged and tried again on the next use (the views meanwhile
- * show their own literals). Settles at once for English and for languages without a table.
+ * show English). Settles at once for English and for languages without a table.
  */
 export function loadAppLocalizations(locale: Locale): Promise<void> {
   const code = locale.languageCode;
@@ -79,7 +79,7 @@ export const AppLocalizations = Object.freeze({
 
   /**
    * The catalogue of the app's current locale, or null while no locale is set or the locale has no
-   * catalogue (a view then shows its own literal). The same object comes back for the same language,
+   * catalogue loaded (`currentTexts()` then gives English). The same object comes back for the same language,
    * so it can serve as a render snapshot.
    */
   of(): AppLocalizations | null {
@@ -94,7 +94,15 @@ export const AppLocalizations = Object.freeze({
   },
 });
 
-/** The current catalogue's text for `key`, or `fallback` when no catalogue is loaded. */
-export function tr(key: AppLocalizationsKey, fallback: string): string {
-  return AppLocalizations.of()?.[key] ?? fallback;
+/**
+ * The texts to show now: the current locale's catalogue, or English while no locale is set or its
+ * table is still on its way (the views redraw in the new language when it comes).
+ */
+export function currentTexts(): AppLocalizations {
+  return AppLocalizations.of() ?? AppLocalizationsEn;
+}
+
+/** A catalogue text with its `{name}` places filled in: `fill(texts.placeBets, { count: 3 })`. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }

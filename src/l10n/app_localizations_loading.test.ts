@@ -22,8 +22,9 @@ describe('language tables on demand', () => {
     const told: unknown[] = [];
     current.subscribeToLocale((locale) => told.push(locale?.languageCode));
     current.setCurrentLocale(hindi);
-    // asked for now: the views show their own texts until it comes
+    // asked for now: the views show English until it comes
     expect(l10n.AppLocalizations.of()).toBeNull();
+    expect(l10n.currentTexts().addFund).toBe('ADD FUND');
     expect(() => l10n.lookupAppLocalizations(hindi)).toThrow('not loaded yet');
     await l10n.loadAppLocalizations(hindi);
     expect(l10n.AppLocalizations.of()?.addFund).toBe('फंड जोड़ें');

@@ -3,7 +3,7 @@ import { isSupportedLocale, localeToString, localesEqual, type Locale } from './
 /**
  * The locale the app is shown in. The app shell sets it once it has resolved the locale (saved choice,
  * else device language, else en US) and again whenever the saved choice is reloaded; views read the
- * catalogue of this locale. Until it is set no catalogue is loaded and views show their own literals.
+ * catalogue of this locale. Until it is set no catalogue is loaded and views show English.
  */
 
 export type LocaleListener = (locale: Locale | null) => void;
@@ -18,7 +18,7 @@ export function getCurrentLocale(): Locale | null {
 /**
  * Makes `locale` the app's locale and tells every subscriber, unless it is the locale already set.
  * `null` unloads the catalogue. A language without a catalogue (say a tampered saved choice) is
- * taken all the same: no catalogue is loaded for it and the views show their own literals.
+ * taken all the same: no catalogue is loaded for it and the views show English.
  */
 export function setCurrentLocale(locale: Locale | null): void {
   if (localesEqual(current, locale)) return;

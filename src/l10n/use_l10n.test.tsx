@@ -9,7 +9,7 @@ let renders = 0;
 function AddFundLabel() {
   const l10n = useL10n();
   renders++;
-  return <span>{l10n?.addFund ?? 'Add Fund'}</span>;
+  return <span>{l10n.addFund}</span>;
 }
 
 let container: HTMLDivElement;
@@ -26,18 +26,18 @@ afterEach(() => {
 });
 
 describe('useL10n', () => {
-  it('shows the literal without a catalogue and redraws with each new language', () => {
+  it('shows English without a locale and redraws with each new language', () => {
     act(() => root.render(<AddFundLabel />));
-    expect(container.textContent).toBe('Add Fund');
+    expect(container.textContent).toBe('ADD FUND');
 
     act(() => setCurrentLocale({ languageCode: 'hi', countryCode: 'IN' }));
     expect(container.textContent).toBe('फंड जोड़ें');
 
     act(() => setCurrentLocale({ languageCode: 'gu', countryCode: 'IN' }));
-    expect(container.textContent).toBe('ADD FUND');
+    expect(container.textContent).toBe('ફંડ ઉમેરો');
 
     act(() => setCurrentLocale(null));
-    expect(container.textContent).toBe('Add Fund');
+    expect(container.textContent).toBe('ADD FUND');
   });
 
   it('does not redraw when the language stays the same', () => {

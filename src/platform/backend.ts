@@ -16,4 +16,10 @@ export interface Backend {
   functions(region?: string): FunctionsClient;
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  /**
+   * Settles with true once documents the first screen may already have read were brought up to
+   * date after the start (the embedded demo's results declared since its last start), so the
+   * screens that read once read again; false, or absent, when nothing changes that way.
+   */
+  readonly lateUpdates?: Promise<boolean>;
 }

@@ -13,7 +13,7 @@ import {
   type FunctionsError,
   type FunctionsErrorCode,
 } from '../platform/functions';
-import { tr } from '../l10n/app_localizations';
+import { currentTexts } from '../l10n/app_localizations';
 import { AppException, errorText } from './app_exception';
 
 export interface ServerFunctionsServiceDeps {
@@ -96,7 +96,7 @@ const OUTCOME_UNKNOWN: ReadonlySet<FunctionsErrorCode> = new Set<FunctionsErrorC
 
 /** The text of a call that found no connection. */
 export function noConnectionText(): string {
-  return tr('noConnection', 'No connection. Please try again.');
+  return currentTexts().noConnection;
 }
 
 /** Whether a failure is a lost connection: of a server call, of the sign-in service's SDK, or of the browser. */

@@ -78,6 +78,8 @@ export class StoreService extends ChangeNotifier {
 
   private userSubscription: Unsubscribe | null = null;
   private settingsSubscription: Unsubscribe | null = null;
+  /** The support number's read of this run, shared by the start-up and the sign-in screen. */
+  private supportNumberRead: Promise<string | null> | null = null;
   /** Bumped by each listener start, so that a cancelled subscription's late events are dropped. */
   private userGeneration = 0;
   private settingsGeneration = 0;
@@ -301,8 +303,27 @@ export class StoreService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Starts reading the public support number now (the start-up does, while it restores the sign-in),
+   * so the sign-in screen has it when it opens. The read is made once per app run; a failed one
+   * is made again on the next ask.
+   */
+  prefetchPublicWhatsAppNumber(): void {
+    if (this.supportNumberRead) return;
+    const read = this.readPublicWhatsAppNumber();
+    this.supportNumberRead = read;
+    void read.then((number) => {
+      if (number === null && this.supportNumberRead === read) this.supportNumberRead = null;
+    });
+  }
+
   /** The public support number shown before sign-in; null when missing or unreadable. */
-  async getPublicWhatsAppNumber(): Promise<string | null> {
+  getPublicWhatsAppNumber(): Promise<string | null> {
+    this.prefetchPublicWhatsAppNumber();
+    return this.supportNumberRead ?? Promise.resolve(null);
+  }
+
+  private async readPublicWhatsAppNumber(): Promise<string | null> {
     try {
       const snap = await this.store.getDoc(this.store.doc(Documents.contact));
       if (!snap.exists) return null;
@@ -447,13 +468,21 @@ export class StoreService extends ChangeNotifier {
 
   // ---------------------------------------------------------------------------------------------
 
-  override dispose(): void {
+  /**
+   * Ends the user and settings listeners. Called before a sign-out: the signed-out reader may no
+   * longer read either document, and a listener left running would only report its refusal.
+   */
+  stopListening(): void {
     this.userSubscription?.();
     this.settingsSubscription?.();
     this.userSubscription = null;
     this.settingsSubscription = null;
     this.userGeneration++;
     this.settingsGeneration++;
+  }
+
+  override dispose(): void {
+    this.stopListening();
     super.dispose();
   }
 

@@ -1,5 +1,5 @@
 // Settings, rates, markets, results, histories and the notification pages, read through the service.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { StoreService } from './store_service';
 import { TimeService } from './time_service';
@@ -77,6 +77,15 @@ describe('StoreService: reads and queries', () => {
     ])('getPublicWhatsAppNumber with %s', async (_name, doc, expected) => {
       await t.set('public/contact', doc);
       expect(await t.service.getPublicWhatsAppNumber()).toBe(expected);
+    });
+
+    it('reads the support number once: the start-up asks ahead, the sign-in screen gets that read', async () => {
+      await t.set('public/contact', { whatsappNumber: '919876543210' });
+      const getDoc = vi.spyOn(t.store, 'getDoc');
+      t.service.prefetchPublicWhatsAppNumber();
+      expect(await t.service.getPublicWhatsAppNumber()).toBe('919876543210');
+      expect(await t.service.getPublicWhatsAppNumber()).toBe('919876543210');
+      expect(getDoc).toHaveBeenCalledTimes(1);
     });
 
     it('getPublicWhatsAppNumber without a document or store', async () => {

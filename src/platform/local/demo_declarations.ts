@@ -73,11 +73,14 @@ const NOT_NOW = new Set(['failed-precondition', 'not-found']);
 /**
  * Declares, as the demo operator, every part of the demo markets' current and previous days whose
  * time has come; a part already declared with the same panna settles its bets still pending.
+ * Answers whether a market's current result, as the board shows it, changed.
  */
-export async function declareDueDemoResults(store: DocumentStore, now: Date): Promise<void> {
+export async function declareDueDemoResults(store: DocumentStore, now: Date): Promise<boolean> {
   const env = { store, clock: { now: () => now } };
+  let changed = false;
   for (const m of DEMO_MARKETS) {
-    const market = (await store.getDoc(store.doc(`${Collections.games}/${m.name}`))).data();
+    const marketRef = store.doc(`${Collections.games}/${m.name}`);
+    const market = (await store.getDoc(marketRef)).data();
     const day = market ? marketDay(market, now) : null;
     if (!day) continue;
     for (const date of [dayBefore(day.date), day.date]) {
@@ -91,5 +94,8 @@ export async function declareDueDemoResults(store: DocumentStore, now: Date): Pr
         }
       }
     }
+    const after = (await store.getDoc(marketRef)).data();
+    if (JSON.stringify(after?.currentData) !== JSON.stringify(market?.currentData)) changed = true;
   }
+  return changed;
 }

@@ -186,10 +186,10 @@ function currentResultIsDue(m: DemoMarket, current: unknown, now: Date): boolean
 /**
  * Brings the demo markets' results up to `now` on a store seeded earlier: adds the result days that
  * are missing and (unless `declare` is false) declares, through declareResult, the current day's
- * results whose time has come. A market whose times were changed,
- * and results that are already further along, are left as they are.
+ * results whose time has come. A market whose times were changed, and results that are already
+ * further along, are left as they are. Answers whether it wrote or declared anything the board shows.
  */
-export async function refreshDemoResults(store: DocumentStore, now: Date, declare = true): Promise<void> {
+export async function refreshDemoResults(store: DocumentStore, now: Date, declare = true): Promise<boolean> {
   const writes: DemoDoc[] = [];
   for (const m of DEMO_MARKETS) {
     const stored = (await store.getDoc(store.doc(`${Collections.games}/${m.name}`))).data();
@@ -208,6 +208,8 @@ export async function refreshDemoResults(store: DocumentStore, now: Date, declar
     const newer = (next.aankdo_date as string) > currentDate || (next.aankdo_date === currentDate && declaredParts(current) < declaredParts(next));
     if (newer) writes.push({ path: market.path, data: { ...stored, lastUpdated: market.data.lastUpdated, currentData: next } });
   }
-  await writeAll(store, withoutCurrentDays(writes, now));
-  if (declare) await declareDueDemoResults(store, now);
+  const added = withoutCurrentDays(writes, now);
+  await writeAll(store, added);
+  const declared = declare && (await declareDueDemoResults(store, now));
+  return added.length > 0 || declared;
 }

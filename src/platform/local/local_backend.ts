@@ -71,6 +71,7 @@ export interface LocalBackend extends Backend {
    * background, once the first screen is up.
    */
   readonly demoDataReady: Promise<void>;
+  readonly lateUpdates: Promise<boolean>;
   /** Clears every document and writes the demo data anew for the current time. */
   resetDemoData(): Promise<void>;
   /** Adds the demo results whose time has come since the data was written. */
@@ -164,13 +165,16 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     clock,
     functions,
     demoDataReady: Promise.resolve(),
+    lateUpdates: Promise.resolve(false),
     async resetDemoData() {
       const { seedDemoData } = await loadServerSide();
       await store.resetAll();
       faults.clear();
       await seedDemoData(store, auth, clock.now(), autoResults);
     },
-    refreshDemoResults: async () => (await loadServerSide()).refreshDemoResults(store, clock.now(), autoResults),
+    refreshDemoResults: async () => {
+      await (await loadServerSide()).refreshDemoResults(store, clock.now(), autoResults);
+    },
     sendPush: (message) => messaging.send(message),
     failNextCall: (name, error) => faults.failNextCall(name, error),
     async updateSettings(fields) {
@@ -206,12 +210,19 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const topUp = async () => {
         await afterFirstScreen();
         const side = await loadServerSide();
-        await side.refreshDemoResults(store, clock.now(), autoResults);
+        const added = await side.refreshDemoResults(store, clock.now(), autoResults);
         await side.ensureDemoAccounts(auth);
         // payments the last session took but never verified (a page closed right after Pay)
         await backend.deliverGatewayWebhooks();
+        return added;
       };
-      (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
+      const done = topUp().catch((e) => {
+        console.log('❌ Demo data not brought up to date: ' + String(e));
+        return false;
+      });
+      const late = backend as { demoDataReady: Promise<void>; lateUpdates: Promise<boolean> };
+      late.demoDataReady = done.then(() => {});
+      late.lateUpdates = done;
     }
   }
 

@@ -206,9 +206,12 @@ describe('createLocalBackend', () => {
   it('brings the results up to date on a later start, without undoing what was changed', async () => {
     const profile = newProfile();
     const first = await seeded(WEDNESDAY_4PM, profile);
+    expect(await first.lateUpdates).toBe(false);
     await first.store.updateDoc(first.store.doc('games/GANGA DAY'), { close_time: '4:00 PM' });
 
     const nextDay = await seeded(new Date(2025, 0, 16, 12, 30), profile);
+    // the board, which has read the saved markets already, reads them again
+    expect(await nextDay.lateUpdates).toBe(true);
     const lotus = (await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY'))).data()!;
     expect((lotus.currentData as DocumentData).aankdo_date).toBe('2025-01-16');
     expect((await nextDay.store.getDoc(nextDay.store.doc('games/LOTUS DAY/days/2025-01-16'))).exists).toBe(true);
@@ -232,8 +235,9 @@ describe('createLocalBackend', () => {
         expect({ ...stored, lastUpdated: day(stored.lastUpdated) }, `${path} at ${at.toString()}`).toEqual({ ...data, lastUpdated: day(data.lastUpdated) });
       }
       writes.length = 0;
-      await seeded(at, profile);
+      const again = await seeded(at, profile);
       expect(writes, `a second start at ${at.toString()}`).toEqual([]);
+      expect(await again.lateUpdates, `a second start at ${at.toString()}`).toBe(false);
     }
   });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../base/change_notifier';
+import { currentTexts } from '../../l10n/app_localizations';
 
 export interface DialogRequest {
   title?: string | null;
@@ -47,7 +48,7 @@ export class DialogService extends ChangeNotifier {
       const id = this.nextId++;
       const dialog: OpenDialog = {
         id,
-        request: { buttonTitle: 'Ok', ...request },
+        request: { buttonTitle: currentTexts().ok, ...request },
         complete: (response) => {
           this.open = this.open.filter((d) => d.id !== id);
           this.notifyListeners();

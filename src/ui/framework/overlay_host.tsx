@@ -6,6 +6,7 @@ import { useNotifier } from './use_view_model';
 import { useModalFocus } from './modal_focus';
 import { useEffect, type ReactNode } from 'react';
 import { keepMessagesClear } from './message_placement';
+import { currentTexts } from '../../l10n/app_localizations';
 
 const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
 
@@ -58,7 +59,7 @@ export function OverlayHost() {
                 <p className="dialog-message">{d.request.description}</p>
                 <div className="dialog-actions">
                   <button className="dialog-button" onClick={() => d.complete({ confirmed: true })}>
-                    {d.request.buttonTitle ?? 'Ok'}
+                    {d.request.buttonTitle ?? currentTexts().ok}
                   </button>
                 </div>
               </ModalBox>

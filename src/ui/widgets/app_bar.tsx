@@ -7,6 +7,7 @@ import { locator } from '../../base/locator';
 import { NavigationService } from '../framework/navigation_service';
 import { usePageTitle } from '../framework/page_title';
 import { BackArrowIcon, WalletIcon } from './icons';
+import { useL10n } from '../../l10n/use_l10n';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -26,10 +27,11 @@ export interface AppBarProps {
 /** The bar also names the screen in the page title when its title is text. */
 export function AppBar({ title, className, titleClassName, backColor, showBack = true, balance, children }: AppBarProps) {
   usePageTitle(typeof title === 'string' ? title : null);
+  const l10n = useL10n();
   return (
     <header className={className ? `app-bar ${className}` : 'app-bar'}>
       {showBack && (
-        <button className="icon-button" aria-label="Back" onClick={() => locator.get(NavigationService).back()}>
+        <button className="icon-button" aria-label={l10n.back} onClick={() => locator.get(NavigationService).back()}>
           <BackArrowIcon color={backColor} />
         </button>
       )}

@@ -1,10 +1,12 @@
 /** The three dots turning in the accent colour: the loading indicator of every screen. */
 import './rotating_dots.css';
+import { useL10n } from '../../l10n/use_l10n';
 
-export function RotatingDots({ size = 50, color = 'var(--accent)', label = 'Loading' }: { size?: number; color?: string; label?: string }) {
+export function RotatingDots({ size = 50, color = 'var(--accent)', label }: { size?: number; color?: string; label?: string }) {
+  const l10n = useL10n();
   const dot = Math.max(4, Math.round(size / 5));
   return (
-    <div className="rotating-dots" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
+    <div className="rotating-dots" role="progressbar" aria-label={label ?? l10n.loading} style={{ width: size, height: size }}>
       {[0, 1, 2].map((i) => (
         <span
           key={i}

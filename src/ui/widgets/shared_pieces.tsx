@@ -5,6 +5,8 @@ import { BottomSheetService } from '../framework/bottom_sheet_service';
 import type { ChangeNotifier } from '../../base/change_notifier';
 import { AppBar } from './app_bar';
 import { afterNextPaint } from '../../base/first_screen';
+import { useL10n } from '../../l10n/use_l10n';
+import { currentTexts } from '../../l10n/app_localizations';
 
 export function verticalSpace(height: number): ReactNode {
   return <div style={{ height, flexShrink: 0 }} />;
@@ -17,7 +19,7 @@ export function screenHeight(): number {
 /** A see-through top bar: a white back arrow, the white title "Profile", and the given actions. */
 export function transparentAppBar(actions?: ReactNode): ReactNode {
   return (
-    <AppBar title="Profile" className="transparent-app-bar">
+    <AppBar title={currentTexts().profile} className="transparent-app-bar">
       {actions}
     </AppBar>
   );
@@ -46,6 +48,7 @@ export function BackgroundImageScaffold({ body, actions }: { body: ReactNode; ac
 
 /** The full-width "Get Started" button with its violet gradient. */
 export function GradientButton({ onPressed }: { onPressed: () => void }) {
+  const l10n = useL10n();
   return (
     <button
       className="gradient-button"
@@ -62,7 +65,7 @@ export function GradientButton({ onPressed }: { onPressed: () => void }) {
         fontWeight: 600,
       }}
     >
-      Get Started
+      {l10n.getStarted}
     </button>
   );
 }
@@ -73,6 +76,7 @@ export interface BusySource extends Pick<ChangeNotifier, 'addListener' | 'remove
 }
 
 function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (text: string) => Promise<boolean>; complete: (text: string | null) => void }) {
+  const l10n = useL10n();
   const [text, setText] = useState('');
   const [isBusy, setBusy] = useState(busy.value);
   useEffect(() => {
@@ -82,11 +86,11 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
   }, [busy]);
   return (
     <div className="email-sheet" style={{ background: '#0E0828', borderRadius: '20px 20px 0 0', padding: 16, margin: -16 }}>
-      <div style={{ color: '#fff', fontSize: 24, fontWeight: 700 }}>Add Email</div>
-      <div style={{ color: 'rgba(255,255,255,.54)', fontSize: 16, marginTop: 10 }}>Enter your email address</div>
+      <div style={{ color: '#fff', fontSize: 24, fontWeight: 700 }}>{l10n.addEmail}</div>
+      <div style={{ color: 'rgba(255,255,255,.54)', fontSize: 16, marginTop: 10 }}>{l10n.enterEmail}</div>
       <input
         className="email-sheet-field"
-        placeholder="Email"
+        placeholder={l10n.email}
         value={text}
         readOnly={isBusy}
         onChange={(e) => setText(e.target.value)}
@@ -124,7 +128,7 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
             style={{ width: 18, height: 18, borderWidth: 2, borderColor: 'rgba(255,255,255,.3)', borderTopColor: '#fff', display: 'inline-block' }}
           />
         ) : (
-          'Update'
+          l10n.updateButton
         )}
       </button>
     </div>
@@ -135,7 +139,7 @@ function EmailSheet({ busy, submit, complete }: { busy: BusySource; submit: (tex
 export async function showCustomBottomSheet(busy: BusySource, submit: (text: string) => Promise<boolean>): Promise<string | null> {
   const response = await locator.get(BottomSheetService).showCustomSheet({
     isScrollControlled: true,
-    title: 'Add Email',
+    title: currentTexts().addEmail,
     content: (complete) => <EmailSheet busy={busy} submit={submit} complete={(t) => complete({ confirmed: t !== null, data: t })} />,
   });
   return response.confirmed ? ((response.data as string | null) ?? null) : null;

@@ -47,14 +47,14 @@ export function BankDetailsView() {
   const vm = useViewModel(() => new BankDetailsViewModel());
   return (
     <div className="bank-details-screen">
-      <AppBar title={l10n?.bankDetails ?? 'Bank Details'} className="bank-details-bar" balance={{ points: vm.balance, testId: 'bank-details-balance' }} />
+      <AppBar title={l10n.bankDetails} className="bank-details-bar" balance={{ points: vm.balance, testId: 'bank-details-balance' }} />
       <div className="screen-body bank-details-body">
         <div className="card bank-details-card">
           <Field
             readOnly={vm.isBusy}
             id="bank-holder"
-            label={l10n?.accountHolderName ?? 'Account Holder Name'}
-            hint={l10n?.enterAccountHolderName ?? 'Enter account holder name'}
+            label={l10n.accountHolderName}
+            hint={l10n.enterAccountHolderName}
             icon={PersonIcon}
             controller={vm.accountHolderController}
             autoCapitalize="words"
@@ -62,8 +62,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-account-number"
-            label={l10n?.accountNumber ?? 'Account Number'}
-            hint={l10n?.enterAccountNumber ?? 'Enter account number'}
+            label={l10n.accountNumber}
+            hint={l10n.enterAccountNumber}
             icon={HashIcon}
             controller={vm.accountNumberController}
             inputMode="numeric"
@@ -71,8 +71,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-account-confirm"
-            label={l10n?.confirmAccountNumber ?? 'Confirm Account Number'}
-            hint={l10n?.confirmAccountNumberHint ?? 'Confirm account number'}
+            label={l10n.confirmAccountNumber}
+            hint={l10n.confirmAccountNumberHint}
             icon={ShieldCheckIcon}
             controller={vm.confirmAccountNumberController}
             inputMode="numeric"
@@ -80,8 +80,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-ifsc"
-            label={l10n?.ifscCode ?? 'IFSC Code'}
-            hint={l10n?.enterIfscCode ?? 'Enter IFSC code'}
+            label={l10n.ifscCode}
+            hint={l10n.enterIfscCode}
             icon={CodeIcon}
             controller={vm.ifscController}
             autoCapitalize="characters"
@@ -89,8 +89,8 @@ export function BankDetailsView() {
           <Field
             readOnly={vm.isBusy}
             id="bank-name"
-            label={l10n?.bankName ?? 'Bank Name'}
-            hint={l10n?.enterBankName ?? 'Enter bank name'}
+            label={l10n.bankName}
+            hint={l10n.enterBankName}
             icon={BankIcon}
             controller={vm.bankNameController}
             autoCapitalize="words"
@@ -104,11 +104,11 @@ export function BankDetailsView() {
           onClick={() => void vm.updateBankDetails()}
         >
           {vm.isBusy ? (
-            <span className="spinner bank-details-spinner" role="img" aria-label="Saving" />
+            <span className="spinner bank-details-spinner" role="img" aria-label={l10n.saving} />
           ) : (
             <>
               <CheckIcon size={20} />
-              <span>{l10n?.update ?? 'UPDATE'}</span>
+              <span>{l10n.update}</span>
             </>
           )}
         </button>

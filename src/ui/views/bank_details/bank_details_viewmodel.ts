@@ -9,8 +9,8 @@ import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { toLocalIsoString } from '../../../base/timestamp';
 import { errorText } from '../../../services/app_exception';
-import { NUMBER_REFUSAL_TEXTS, checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
-import { tr } from '../../../l10n/app_localizations';
+import { checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 import { TextController } from '../../framework/text_controller';
 
 export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
@@ -82,20 +82,21 @@ export class BankDetailsViewModel extends MainViewModel {
     const ifsc = this.ifscController.text.trim();
     const bankName = this.bankNameController.text.trim();
 
-    if (holder === '') failures.push('Please enter account holder name');
+    const t = currentTexts();
+    if (holder === '') failures.push(t.enterHolderName);
 
     const account = checkAccountNumber(number);
-    if (number === '') failures.push('Please enter account number');
-    else if (compactNumber(number).length < ACCOUNT_NUMBER_MIN_LENGTH) failures.push('Account number must be at least 9 digits');
-    else if (!account.ok) failures.push(tr(account.reason, NUMBER_REFUSAL_TEXTS[account.reason]));
+    if (number === '') failures.push(t.enterAccountNumberPlease);
+    else if (compactNumber(number).length < ACCOUNT_NUMBER_MIN_LENGTH) failures.push(fill(t.accountNumberTooShort, { min: ACCOUNT_NUMBER_MIN_LENGTH }));
+    else if (!account.ok) failures.push(t[account.reason]);
 
-    if (confirmation === '') failures.push('Please confirm account number');
-    else if (accountNumberFieldText(confirmation) !== accountNumberFieldText(number)) failures.push('Account numbers do not match');
+    if (confirmation === '') failures.push(t.confirmAccountNumberPlease);
+    else if (accountNumberFieldText(confirmation) !== accountNumberFieldText(number)) failures.push(t.accountNumbersDiffer);
 
-    if (ifsc === '') failures.push('Please enter IFSC code');
-    else if (!this._isValidIFSC(ifsc)) failures.push('Please enter a valid IFSC code');
+    if (ifsc === '') failures.push(t.enterIfscPlease);
+    else if (!this._isValidIFSC(ifsc)) failures.push(t.invalidIfsc);
 
-    if (bankName === '') failures.push('Please enter bank name');
+    if (bankName === '') failures.push(t.enterBankNamePlease);
 
     for (const text of failures) this._showError(text);
     return failures.length === 0;
@@ -118,13 +119,13 @@ export class BankDetailsViewModel extends MainViewModel {
     this.setBusy(true);
     try {
       await this.storeService.updateBankDetails(this.bankDetailsMap());
-      showToast({ msg: 'Bank details updated successfully!', backgroundColor: 'green', textColor: 'white' });
+      showToast({ msg: currentTexts().bankDetailsSaved, backgroundColor: 'green', textColor: 'white' });
       await wait(CLOSE_DELAY_MS);
       // A player who already left the screen stays where they went.
       if (!this.isDisposed) this.navigationService.back();
     } catch (e) {
       console.log(`❌ Error updating bank details: ${errorText(e)}`);
-      showToast({ msg: 'Failed to update bank details. Please try again.', backgroundColor: 'red', textColor: 'white', long: true });
+      showToast({ msg: currentTexts().bankDetailsSaveFailed, backgroundColor: 'red', textColor: 'white', long: true });
     } finally {
       this.setBusy(false);
     }

@@ -9,6 +9,7 @@ import { RotatingDots } from '../../widgets/rotating_dots';
 import { AppBar } from '../../widgets/app_bar';
 import { WindowedList } from '../../widgets/windowed_list';
 import './bet_history_view.css';
+import { useL10n } from '../../../l10n/use_l10n';
 
 /** One row's height with the 12 points under it (every row has the same height). */
 export const BET_ROW_HEIGHT = 182 + 12;
@@ -16,7 +17,8 @@ export const BET_ROW_HEIGHT = 182 + 12;
 const STATE_ICON = { win: CheckCircleIcon, loss: CrossCircleIcon, open: ClockIcon } as const;
 
 function BetRowCard({ bet }: { bet: BetHistoryItem }) {
-  const row = betRow(bet);
+  const l10n = useL10n();
+  const row = betRow(bet, l10n);
   const StateIcon = STATE_ICON[row.state];
   return (
     <article className="bet-history-row" data-testid="bet-row" data-state={row.state}>
@@ -35,7 +37,7 @@ function BetRowCard({ bet }: { bet: BetHistoryItem }) {
       <div className="bet-history-number">
         <HashIcon size={16} color="#888" />
         <span className="bet-history-number-text">
-          Number: <b>{row.number}</b>
+          {l10n.betNumber} <b>{row.number}</b>
         </span>
         <span className={`bet-history-status is-${row.state}`}>{row.status}</span>
       </div>
@@ -55,6 +57,7 @@ export function BetHistoryView() {
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const loaded = vm.betsHistory !== null;
+  const l10n = useL10n();
 
   let content: ReactNode;
   if (vm.isBusy) {
@@ -67,8 +70,8 @@ export function BetHistoryView() {
     content = (
       <div className="bet-history-centre" data-testid="bet-history-empty">
         <ClipboardListIcon size={96} color="#cfcfcf" />
-        <p className="bet-history-empty-title">No bids placed yet</p>
-        <p className="bet-history-empty-line">Your bidding history will appear here</p>
+        <p className="bet-history-empty-title">{l10n.noBidsYet}</p>
+        <p className="bet-history-empty-line">{l10n.bidsWillAppear}</p>
       </div>
     );
   } else {
@@ -84,7 +87,7 @@ export function BetHistoryView() {
         />
         {vm.showViewAllButton && (
           <button className="bet-history-all" onClick={() => vm.toggleShowAllTransactions()}>
-            View All History
+            {l10n.viewAllHistory}
           </button>
         )}
         {verticalSpace(40)}
@@ -94,10 +97,10 @@ export function BetHistoryView() {
 
   return (
     <div className="bet-history-screen">
-      <AppBar title="My Bids History" className="bet-history-bar" />
-      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()} label="My Bids History">
+      <AppBar title={l10n.myBidsHistory} className="bet-history-bar" />
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => vm.refreshBetsHistory()} label={l10n.myBidsHistory}>
         <div className="bet-history-body">
-          {loaded && !vm.isEmpty && <h2 className="bet-history-heading">Your Recent Bids</h2>}
+          {loaded && !vm.isEmpty && <h2 className="bet-history-heading">{l10n.yourRecentBids}</h2>}
           {content}
         </div>
       </PullToRefresh>

@@ -152,7 +152,8 @@ describe('bet rows', () => {
     ['a win without a win amount', { result: 'WIN' }, null, null],
     ['a loss with a win amount', { result: 'LOSS', winAmount: 5 }, null, null],
     ['a completed bet without result', {}, null, null],
-    ['a pending bet', { status: 'PENDING', amount: 12.5 }, null, 'Win: ₹950.0'],
+    ['a pending bet', { status: 'PENDING', amount: 12.5 }, null, 'Win: ₹950'],
+    ['a pending bet with a fraction', { status: 'PENDING', potentialWinning: '142.5' }, null, 'Win: ₹142.5'],
     ['a bet of another status', { status: 'pending' }, null, null],
   ])('%s', (_name, fields, winText, possibleWinText) => {
     expect(betRow(bet(fields))).toMatchObject({ winText, possibleWinText });

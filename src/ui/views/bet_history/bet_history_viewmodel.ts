@@ -2,13 +2,16 @@
  * The bid history: the player's placed bets, newest first, cut at 20 rows until the player asks
  * for all of them.
  */
-import { format } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { StoreService } from '../../../services/store_service';
 import { displayMessage } from '../../../services/app_exception';
 import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
+import { storedKindName } from '../../widgets/kind_names';
+import { payoutText } from '../../../domain/payout';
+import { formatDate } from '../../../l10n/dates';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;
@@ -93,22 +96,36 @@ export interface BetRow {
   status: string;
   /** "05 Jun, 3:07 PM" */
   placedAtText: string;
-  /** "Win: ₹95.0" while the bet is exactly "PENDING", else null. */
+  /** "Win: ₹95" (a fraction only when it has one) while the bet is exactly "PENDING", else null. */
   possibleWinText: string | null;
 }
 
-export function betRow(bet: BetHistoryItem): BetRow {
+/** The stored status in the player's language; a status the app does not know as it is stored. */
+function statusText(status: string, t: AppLocalizations): string {
+  if (status === 'PENDING') return t.statusPending;
+  if (status === 'COMPLETED') return t.statusCompleted;
+  return status;
+}
+
+function sessionText(session: string, t: AppLocalizations): string {
+  const upper = session.toUpperCase();
+  if (upper === 'OPEN') return t.sessionOpen;
+  if (upper === 'CLOSE') return t.sessionClose;
+  return upper;
+}
+
+export function betRow(bet: BetHistoryItem, t: AppLocalizations = currentTexts()): BetRow {
   const state = betRowState(bet);
   return {
     state,
     marketName: bet.marketName,
     stakeText: `₹${decimalText(bet.amount)}`,
-    gameType: bet.gameType,
-    session: bet.session.toUpperCase(),
+    gameType: storedKindName(bet.gameType, t),
+    session: sessionText(bet.session, t),
     winText: state === 'win' && bet.winAmount !== undefined ? `+₹${decimalText(bet.winAmount)}` : null,
     number: bet.number,
-    status: bet.status,
-    placedAtText: format(bet.placedAt, 'dd MMM, h:mm a'),
-    possibleWinText: bet.status === 'PENDING' ? `Win: ₹${bet.potentialWinning}` : null,
+    status: statusText(bet.status, t),
+    placedAtText: formatDate(bet.placedAt, 'dayMonthTime'),
+    possibleWinText: bet.status === 'PENDING' ? fill(t.possibleWin, { amount: payoutText(bet.potentialWinning) }) : null,
   };
 }

@@ -9,8 +9,8 @@ import './funds_view.css';
 
 interface FundsCard {
   id: string;
-  title: (l10n: AppLocalizations | null) => string;
-  line: (l10n: AppLocalizations | null) => string;
+  title: (l10n: AppLocalizations) => string;
+  line: (l10n: AppLocalizations) => string;
   color: string;
   icon: ComponentType<IconProps>;
   open: (vm: FundsViewModel) => Promise<unknown>;
@@ -19,48 +19,48 @@ interface FundsCard {
 const CARDS: readonly FundsCard[] = [
   {
     id: 'add-fund',
-    title: (t) => t?.addFund ?? 'ADD FUND',
-    line: (t) => t?.addFundDescription ?? 'You Can Add Funds To Your Wallet',
+    title: (t) => t.addFund,
+    line: (t) => t.addFundDescription,
     color: '#2e7d32',
     icon: PlusCircleIcon,
     open: (vm) => vm.navigateToAddFund(),
   },
   {
     id: 'withdraw-fund',
-    title: (t) => t?.withdrawFund ?? 'WITHDRAW FUND',
-    line: (t) => t?.withdrawFundDescription ?? 'You Can Withdraw Your Winning',
+    title: (t) => t.withdrawFund,
+    line: (t) => t.withdrawFundDescription,
     color: '#d32f2f',
     icon: MinusCircleIcon,
     open: (vm) => vm.navigateToWithdrawFund(),
   },
   {
     id: 'add-history',
-    title: () => 'ADD HISTORY',
-    line: () => 'View deposit history',
+    title: (t) => t.addHistory,
+    line: (t) => t.viewDepositHistory,
     color: '#1976d2',
     icon: ClockIcon,
     open: (vm) => vm.navigateToAddFundHistory(),
   },
   {
     id: 'withdraw-history',
-    title: (t) => t?.withdrawFundHistory ?? 'WITHDRAW FUND HISTORY',
-    line: (t) => t?.withdrawFundHistoryDescription ?? 'Check Your Withdrawal Fund History',
+    title: (t) => t.withdrawFundHistory,
+    line: (t) => t.withdrawFundHistoryDescription,
     color: '#f57c00',
     icon: DocumentIcon,
     open: (vm) => vm.navigateToWithdrawFundHistory(),
   },
   {
     id: 'bank-details',
-    title: (t) => t?.bankDetailsButton ?? 'BANK DETAILS',
-    line: (t) => t?.bankDetailsButtonDescription ?? 'Add Bank Details For Withdrawal',
+    title: (t) => t.bankDetailsButton,
+    line: (t) => t.bankDetailsButtonDescription,
     color: '#7b1fa2',
     icon: BankIcon,
     open: (vm) => vm.navigateToBankDetails(),
   },
   {
     id: 'winning-history',
-    title: () => 'WINNING HISTORY',
-    line: () => 'Check your wins',
+    title: (t) => t.winningHistory,
+    line: (t) => t.checkYourWins,
     color: '#fab028',
     icon: TrophyIcon,
     open: (vm) => vm.navigateToWinningHistory(),
@@ -72,7 +72,7 @@ export function FundsView() {
   const vm = useViewModel(() => new FundsViewModel());
   return (
     <div className="funds-screen">
-      <AppBar title={l10n?.wallet ?? 'WALLET'} className="funds-bar" balance={{ points: vm.balance, testId: 'funds-balance' }} />
+      <AppBar title={l10n.wallet} className="funds-bar" balance={{ points: vm.balance, testId: 'funds-balance' }} />
       <div className="screen-body">
         <div className="funds-grid">
           {CARDS.map((card) => {
@@ -90,7 +90,7 @@ export function FundsView() {
           })}
         </div>
       </div>
-      <button className="funds-support" title="Support" aria-label="Support" onClick={() => void vm.openSupport()}>
+      <button className="funds-support" title={l10n.support} aria-label={l10n.support} onClick={() => void vm.openSupport()}>
         <SupportIcon size={28} />
       </button>
     </div>

@@ -4,6 +4,9 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { AppBar } from '../../widgets/app_bar';
 import { GamesListViewModel } from './games_list_viewmodel';
 import './games_list_view.css';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { kindName } from '../../widgets/kind_names';
 
 const IMAGES = '/assets/icons/new_images/';
 
@@ -31,20 +34,27 @@ const ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string, GameType]>> = 
   ],
 ];
 
+/** A tile's name: the kind's name in capitals; the three-switch motor's tile drops "Motor". */
+function tileText(kind: GameType, l10n: AppLocalizations): string {
+  return kind === GameType.spDpTpMotor ? l10n.tileSpDpTp : kindName(kind, l10n).toUpperCase();
+}
+
 export interface GameTileProps {
   label: string;
+  /** The name shown, in the player's language (the label names the tile for the journeys). */
+  text?: string;
   image: string;
   onTap: () => void;
 }
 
 /** One bet kind: its picture above its name, one word a line. */
-export function GameTile({ label, image, onTap }: GameTileProps) {
+export function GameTile({ label, text = label, image, onTap }: GameTileProps) {
   const isVector = image.endsWith('.svg');
   return (
     <button type="button" className="games-list-tile" onClick={onTap} data-testid={`game-tile-${label}`}>
       <img className={isVector ? 'games-list-tile-vector' : 'games-list-tile-bitmap'} src={image} width={80} height={80} alt="" draggable={false} />
       <span className="games-list-tile-label">
-        {label.split(' ').map((word, i) => (
+        {text.split(' ').map((word, i) => (
           <span key={i}>{word}</span>
         ))}
       </span>
@@ -54,6 +64,7 @@ export function GameTile({ label, image, onTap }: GameTileProps) {
 
 export function GamesListView({ gameSchedule }: { gameSchedule: GameSchedule }) {
   const vm = useViewModel(() => new GamesListViewModel());
+  const l10n = useL10n();
   return (
     <div className="games-list-screen">
       <AppBar title={gameSchedule.marketName} />
@@ -61,7 +72,7 @@ export function GamesListView({ gameSchedule }: { gameSchedule: GameSchedule }) 
         {ROWS.map((row, r) => (
           <div className="games-list-row" key={r}>
             {row.map(([label, file, kind]) => (
-              <GameTile key={label} label={label} image={IMAGES + file} onTap={() => vm.navigateToPlayGame(gameSchedule, kind)} />
+              <GameTile key={label} label={label} text={tileText(kind, l10n)} image={IMAGES + file} onTap={() => vm.navigateToPlayGame(gameSchedule, kind)} />
             ))}
           </div>
         ))}

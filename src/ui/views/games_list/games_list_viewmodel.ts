@@ -14,6 +14,7 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { PlayViewArguments, Routes } from '../../routes';
 import { OPEN_RESULT_KINDS } from '../../../domain/bet_rules';
 import { marketDayOf, marketTimes } from '../../../domain/market_hours';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export class GamesListViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);
@@ -39,6 +40,6 @@ export class GamesListViewModel extends BaseViewModel {
   }
 
   showErrorToast(): void {
-    showToast({ msg: 'You can only play Close session games at this time', backgroundColor: 'red' });
+    showToast({ msg: currentTexts().onlyCloseSessionNow, backgroundColor: 'red' });
   }
 }

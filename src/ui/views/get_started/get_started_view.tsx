@@ -3,11 +3,13 @@ import { usePageTitle } from '../../framework/page_title';
 import { GradientButton, verticalSpace } from '../../widgets/shared_pieces';
 import { GetStartedViewModel } from './get_started_viewmodel';
 import './get_started_view.css';
+import { useL10n } from '../../../l10n/use_l10n';
 
 /** The welcome page. */
 export function GetStartedView() {
   const vm = useViewModel(() => new GetStartedViewModel());
-  usePageTitle('Get Started');
+  const l10n = useL10n();
+  usePageTitle(l10n.getStarted);
   return (
     <div className="get-started">
       <img className="get-started-corner" src="/assets/icons/icon.png" alt="" width={250} height={250} />

@@ -10,8 +10,9 @@ import { AppBar } from '../../widgets/app_bar';
 import { useModalFocus } from '../../framework/modal_focus';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 import './historical_results_page.css';
+import { useL10n } from '../../../l10n/use_l10n';
 
-const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const DAY_NAMES = ['weekdayMon', 'weekdayTue', 'weekdayWed', 'weekdayThu', 'weekdayFri', 'weekdaySat', 'weekdaySun'] as const;
 
 function Loading({ text }: { text: string }) {
   return (
@@ -58,22 +59,23 @@ function WeekRow({ week, shaded, onTap }: { week: WeeklyResults; shaded: boolean
 }
 
 function WeekTable({ state }: { state: HistoricalResultsState }) {
-  if (state.isLoadingResults) return <Loading text="Loading results..." />;
+  const l10n = useL10n();
+  if (state.isLoadingResults) return <Loading text={l10n.loadingResults} />;
   if (state.weeklyResults.length === 0) {
     return (
       <div className="history-results-state">
         <DocumentIcon size={64} color="#bdbdbd" />
-        <span>No historical data available</span>
+        <span>{l10n.noHistoricalData}</span>
       </div>
     );
   }
   return (
     <div className="history-results-table">
       <div className="history-results-head">
-        <div style={{ flex: 3 }}>Date</div>
+        <div style={{ flex: 3 }}>{l10n.date}</div>
         {DAY_NAMES.map((n) => (
           <div key={n} style={{ flex: 2 }}>
-            {n}
+            {l10n[n]}
           </div>
         ))}
       </div>
@@ -88,6 +90,7 @@ function WeekTable({ state }: { state: HistoricalResultsState }) {
 
 function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; marketName: string; onClose: () => void }) {
   const ref = useModalFocus<HTMLDivElement>();
+  const l10n = useL10n();
   return (
     <div className="history-results-dialog-barrier" onClick={onClose}>
       <div
@@ -95,8 +98,15 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
         className="history-results-dialog"
         role="dialog"
         aria-modal="true"
-        aria-label="Day result"
+        aria-label={l10n.dayResult}
         tabIndex={-1}
+        onKeyDown={(e) => {
+          // Escape closes it like the back key
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
         onClick={(e) => e.stopPropagation()}
       >
         <div className="history-results-dialog-head">
@@ -106,7 +116,7 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
           </span>
         </div>
         <div className="history-results-dialog-rows">
-          {dayDialogRows(result).map(([label, value]) => (
+          {dayDialogRows(result, l10n).map(([label, value]) => (
             <div key={label} className="history-results-dialog-row">
               <span>{label}</span>
               <span className={`history-results-chip${isPendingValue(value) ? ' is-pending' : ''}`}>{value}</span>
@@ -114,7 +124,7 @@ function DayDialog({ result, marketName, onClose }: { result: HistoricalResult; 
           ))}
         </div>
         <button className="history-results-dialog-close" onClick={onClose}>
-          Close
+          {l10n.close}
         </button>
       </div>
     </div>
@@ -129,6 +139,7 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
   );
   const nav = locator.get(NavigationService);
   const dialogOpen = state.dayResult !== null;
+  const l10n = useL10n();
 
   // The back key closes the day dialog before it closes the page.
   useEffect(() => {
@@ -141,14 +152,14 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
 
   let body: ReactNode;
   if (state.isLoadingGames) {
-    body = <Loading text="Loading games..." />;
+    body = <Loading text={l10n.loadingGames} />;
   } else if (state.errorMessage !== null) {
     body = (
       <div className="history-results-state">
         <WarningIcon size={56} color="#d32f2f" />
         <p className="history-results-error">{state.errorMessage}</p>
         <button className="history-results-retry" onClick={() => void state._loadGames()}>
-          Retry
+          {l10n.retry}
         </button>
       </div>
     );
@@ -157,16 +168,16 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
       <>
         <div className="history-results-selector">
           <BarChartIcon size={22} />
-          <label htmlFor="history-results-market">Select Market:</label>
+          <label htmlFor="history-results-market">{l10n.selectMarket}</label>
           <select
             id="history-results-market"
             className="history-results-select"
-            value={state.selectedMarket ?? ''}
+            value={state.selectorValue}
             onChange={(e) => void state._onMarketChanged(e.target.value)}
           >
-            {state.selectedMarket === null && (
+            {state.selectorValue === '' && (
               <option value="" disabled>
-                Choose a market
+                {l10n.chooseMarket}
               </option>
             )}
             {state.markets.map((m) => (
@@ -184,8 +195,8 @@ export function HistoricalResultsPage({ selectedGame = null }: { selectedGame?: 
   return (
     <div className="history-results-screen">
       <div className="history-results-behind" inert={state.dayResult !== null || undefined}>
-        <AppBar title="Previous Results" className="history-results-bar">
-          <button className="icon-button" aria-label="Refresh" onClick={() => void state._loadWeeklyResults()}>
+        <AppBar title={l10n.previousResults} className="history-results-bar">
+          <button className="icon-button" aria-label={l10n.refresh} onClick={() => void state._loadWeeklyResults()}>
             <RefreshIcon size={22} />
           </button>
         </AppBar>

@@ -70,6 +70,20 @@ describe('HistoricalResultsState', () => {
     expect(state.isLoadingResults).toBe(false);
   });
 
+  it.each<[string, GameSchedule | null, string[] | 'failed', string]>([
+    ['a market of the list', market('TARA NIGHT'), ['LOTUS DAY', 'TARA NIGHT'], 'TARA NIGHT'],
+    ['no market given', null, ['LOTUS DAY', 'TARA NIGHT'], 'LOTUS DAY'],
+    ['an empty list', null, [], ''],
+    ['an empty list while a market is opened', market('TARA NIGHT'), [], ''],
+    ['a market the list lacks', market('OLD MARKET'), ['LOTUS DAY'], ''],
+    ['a list that could not be read', market('TARA NIGHT'), 'failed', ''],
+  ])('the drop-down with %s shows %j (the hint when empty)', async (_name, selected, names, value) => {
+    if (names === 'failed') vi.spyOn(fs, 'getGames').mockRejectedValueOnce(new Error('offline'));
+    else vi.spyOn(fs, 'getGames').mockResolvedValueOnce(names.map(market));
+    const state = await opened(selected);
+    expect(state.selectorValue).toBe(value);
+  });
+
   it('no market at all: nothing selected, nothing loaded', async () => {
     vi.spyOn(fs, 'getGames').mockResolvedValueOnce([]);
     const spy = vi.spyOn(fs, 'getHistoricalWeeklyResults');

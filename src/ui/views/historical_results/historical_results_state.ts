@@ -8,6 +8,7 @@ import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameSchedule } from '../../../models/game_schedule';
 import type { HistoricalResult, WeeklyResults } from '../../../models/historical_result';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 
 export class HistoricalResultsState extends ChangeNotifier {
   private readonly storeService: StoreService;
@@ -42,7 +43,7 @@ export class HistoricalResultsState extends ChangeNotifier {
       this.notifyListeners();
       if (this.selectedMarket !== null) await this._loadWeeklyResults();
     } catch (e) {
-      this.errorMessage = `Failed to load games: ${errorText(e)}`;
+      this.errorMessage = fill(currentTexts().loadGamesFailed, { reason: errorText(e) });
       this.isLoadingGames = false;
       this.notifyListeners();
     }
@@ -62,10 +63,19 @@ export class HistoricalResultsState extends ChangeNotifier {
       this.isLoadingResults = false;
     } catch (e) {
       if (generation !== this.resultsGeneration) return;
-      this.errorMessage = `Failed to load historical results: ${errorText(e)}`;
+      this.errorMessage = fill(currentTexts().loadResultsFailed, { reason: errorText(e) });
       this.isLoadingResults = false;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The drop-down's value: the selected market when it is one of the entries, else '' (its hint
+   * "Choose a market"), so the drop-down is never blank, even while a market's weeks show.
+   */
+  get selectorValue(): string {
+    const name = this.selectedMarket;
+    return name !== null && this.markets.some((m) => m.marketName === name) ? name : '';
   }
 
   _onMarketChanged(name: string | null | undefined): Promise<void> {
@@ -98,12 +108,12 @@ export function isPendingValue(value: string): boolean {
 }
 
 /** The day dialog's rows, label and value. */
-export function dayDialogRows(result: HistoricalResult): Array<[string, string]> {
+export function dayDialogRows(result: HistoricalResult, t: AppLocalizations = currentTexts()): Array<[string, string]> {
   return [
-    ['Open Panel:', result.aankdoOpen],
-    ['Close Panel:', result.aankdoClose],
-    ['Jodi:', result.jodi],
-    ['Open Figure:', result.figureOpen],
-    ['Close Figure:', result.figureClose],
+    [t.openPanel, result.aankdoOpen],
+    [t.closePanel, result.aankdoClose],
+    [t.jodiLabel, result.jodi],
+    [t.openFigure, result.figureOpen],
+    [t.closeFigure, result.figureClose],
   ];
 }

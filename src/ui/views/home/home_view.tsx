@@ -43,7 +43,7 @@ export function HomeView() {
     (model) => model.onReady(),
   );
   const l10n = useL10n();
-  usePageTitle(l10n?.home ?? 'Home');
+  usePageTitle(l10n.home);
   const drawerRef = useModalFocus<HTMLElement>(vm.isDrawerOpen);
   const behindDrawer = vm.isDrawerOpen || undefined;
   const isPart = vm.isPart;
@@ -61,7 +61,7 @@ export function HomeView() {
     <div className="home" data-testid="home">
       <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
         <header className="home-app-bar">
-          <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
+          <button className="home-icon-button" aria-label={vm.isDrawerOpen ? l10n.closeMenu : l10n.openMenu} onClick={() => vm.toggleDrawer()}>
             <MenuIcon color="#222" />
           </button>
           <img className="home-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={140} height={40} />
@@ -73,7 +73,7 @@ export function HomeView() {
                   data-testid="balance"
                   role="button"
                   tabIndex={0}
-                  aria-label={`₹${vm.balance}, ${l10n?.addPoints ?? 'Add Points'}`}
+                  aria-label={`₹${vm.balance}, ${l10n.addPoints}`}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' || e.key === ' ') vm.navigateToAddPoints();
                   }}
@@ -83,7 +83,7 @@ export function HomeView() {
                 </div>
                 <button
                   className="home-bell"
-                  aria-label="Notifications"
+                  aria-label={l10n.notification}
                   onClick={(e) => {
                     e.stopPropagation();
                     vm.navigateToNotifications();
@@ -103,11 +103,11 @@ export function HomeView() {
             <div className="home-fund-buttons">
               <button className="home-fund-button" onClick={() => vm.navigateToAddPoints()}>
                 <WalletIcon size={28} color="#2e7d32" />
-                <span>{l10n?.addFund ?? 'Add Fund'}</span>
+                <span>{l10n.addFund}</span>
               </button>
               <button className="home-fund-button" onClick={() => vm.navigateToWithdrawal()}>
                 <BanknotesIcon size={28} color="#d32f2f" />
-                <span>{l10n?.withdrawFund ?? 'Withdrawal'}</span>
+                <span>{l10n.withdrawFund}</span>
               </button>
             </div>
             <button className="home-support-row" onClick={() => void vm.navigateToWhatsapp()}>
@@ -129,25 +129,25 @@ export function HomeView() {
       )}
 
       {!isPart && (
-        <nav className="home-bottom-bar" aria-label="Main" data-keep-clear="" inert={behindDrawer}>
+        <nav className="home-bottom-bar" aria-label={l10n.main} data-keep-clear="" inert={behindDrawer}>
           <button className="home-bottom-item" onClick={() => vm.navigateToMyBids()}>
             <ClipboardIcon color="#555" />
-            <span>{l10n?.myBids ?? 'My Bids'}</span>
+            <span>{l10n.myBids}</span>
           </button>
           <button className="home-bottom-item" onClick={() => vm.navigateToPassbook()}>
             <BookIcon color="#555" />
-            <span>{l10n?.passbook ?? 'Passbook'}</span>
+            <span>{l10n.passbook}</span>
           </button>
-          <button className="home-bottom-home" aria-label="Home">
+          <button className="home-bottom-home" aria-label={l10n.home}>
             <HomeIcon size={28} color="var(--on-accent)" />
           </button>
           <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
             <RupeeIcon color="#555" />
-            <span>{l10n?.funds ?? 'Funds'}</span>
+            <span>{l10n.funds}</span>
           </button>
           <button className="home-bottom-item" onClick={() => void vm.navigateToWhatsapp('Hello, I need help')}>
             <ChatIcon color="#555" />
-            <span>Support</span>
+            <span>{l10n.support}</span>
           </button>
         </nav>
       )}
@@ -159,7 +159,7 @@ export function HomeView() {
         className={vm.isDrawerOpen ? 'home-drawer home-drawer-open' : 'home-drawer'}
         role="dialog"
         aria-modal="true"
-        aria-label="Menu"
+        aria-label={l10n.menu}
         aria-hidden={!vm.isDrawerOpen}
         inert={!vm.isDrawerOpen || undefined}
         tabIndex={-1}
@@ -194,6 +194,7 @@ function Marquee({ text }: { text: string }) {
 }
 
 function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSchedule[]; isPart: boolean }) {
+  const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(listRef, () => void vm.refreshGames());
   const hasCards = games.length > 0;
@@ -221,7 +222,7 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
       {games.length === 0 ? (
         <div className="home-empty">
           <FrownIcon size={64} color="#9e9e9e" />
-          <p>No games available</p>
+          <p>{l10n.noGamesAvailable}</p>
         </div>
       ) : (
         // only the cards in view are drawn: a board of thousands of markets costs a screenful of cards
@@ -239,6 +240,7 @@ function MarketList({ vm, games, isPart }: { vm: HomeViewModel; games: GameSched
 }
 
 function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSchedule; isPart: boolean }) {
+  const l10n = useL10n();
   const running = vm.isRunning(market);
   const [open, close] = vm.splitTimes(market);
   return (
@@ -252,43 +254,68 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
         </div>
         <span className={running ? 'home-status home-status-running' : 'home-status home-status-closed'} data-testid="market-status">
           {running ? <PlayIcon size={14} color="#fff" /> : <LockClockIcon size={14} color="#fff" />}
-          {running ? 'RUNNING' : 'CLOSED'}
+          {running ? l10n.running : l10n.closed}
         </span>
       </div>
       <div className="home-card-bottom">
         <div className="home-card-times">
           <div className="home-card-time">
-            <span className="home-card-time-label">OPEN</span>
+            <span className="home-card-time-label">{l10n.openLabel}</span>
             <span className="home-card-time-value">{open}</span>
           </div>
           <div className="home-card-divider" />
           <div className="home-card-time">
-            <span className="home-card-time-label">CLOSE</span>
+            <span className="home-card-time-label">{l10n.closeLabel}</span>
             <span className="home-card-time-value">{close}</span>
           </div>
         </div>
-        {isPart ? (
-          <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
-            <BarChartIcon size={18} />
-            RESULTS
-          </button>
-        ) : running ? (
+        {running && !isPart ? (
           <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
             <PlayIcon size={18} />
-            PLAY
+            {l10n.play}
           </button>
-        ) : null}
+        ) : (
+          // a closed market (and every market for a results-only account) opens its weekly results
+          <button className="home-card-action" onClick={() => vm.navigateToHistoricalResults(market)}>
+            <BarChartIcon size={18} />
+            {l10n.results}
+          </button>
+        )}
       </div>
     </article>
   );
 }
 
+/** The room the update bar takes at the bottom of the screen while it shows (the pages end above it). */
+const UPDATE_BAR_SPACE = '--update-bar-space';
+/** Space above and below the bar. */
+const UPDATE_BAR_GAP = 8;
+
+/**
+ * The patch flow's bar. It has a place of its own: while it shows, every page ends above it, so it
+ * covers no field and no button, and the toasts stack above it as above the board's bottom bar.
+ */
 function UpdateBar() {
   const bar = useNotifier(updateBar);
   const current = bar.current;
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = current !== null;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!shown || !el) return;
+    const root = document.documentElement;
+    const reserve = () => root.style.setProperty(UPDATE_BAR_SPACE, `${Math.ceil(el.getBoundingClientRect().height) + 2 * UPDATE_BAR_GAP}px`);
+    reserve();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(reserve);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(UPDATE_BAR_SPACE);
+    };
+  }, [shown]);
   if (!current || typeof document === 'undefined') return null;
   return createPortal(
-    <div className="home-update-bar" role="status" data-testid="update-bar" data-message="">
+    <div ref={ref} className="home-update-bar" role="status" data-testid="update-bar" data-keep-clear="">
       <span className="home-update-bar-text">{current.text}</span>
       {current.actionLabel && (
         <button

@@ -11,7 +11,7 @@ import { runPatchUpdateFlow } from './patch_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
-import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
 import type { GameSchedule } from '../../../models/game_schedule';
 import {
@@ -30,6 +30,7 @@ import { clockMinutes } from '../../../domain/clock_text';
 import { indiaTime } from '../../../domain/india_time';
 import { boardListsMarket, boardMasksResult, boardShowsRunning, marketDayOf, type MarketTimes } from '../../../domain/market_hours';
 import { isOlderVersion } from '../../../utils/app_version';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',
@@ -88,7 +89,14 @@ export class HomeViewModel extends MainViewModel {
     void this.askForNotificationPermission();
     void this.checkForUpdate();
     void this.getGames();
+    void this.readAgainAfterLateUpdates();
     this.schedulePatchFlow();
+  }
+
+  /** Results the embedded demo declared since its last start arrive after the first read: read again then. */
+  private async readAgainAfterLateUpdates(): Promise<void> {
+    const changed = await (locator.get(BackendKey).lateUpdates ?? Promise.resolve(false));
+    if (changed && !this.isDisposed) await this.getGames();
   }
 
   async askForNotificationPermission(): Promise<void> {
@@ -240,7 +248,7 @@ export class HomeViewModel extends MainViewModel {
   override async navigateToWhatsapp(query?: string): Promise<void> {
     const number = this.whatsappNumber;
     if (number === '') {
-      showToast({ msg: 'WhatsApp number not configured' });
+      showToast({ msg: currentTexts().whatsappNotConfigured });
       return;
     }
     const message = (query !== undefined ? WHATSAPP_MESSAGES[query] : undefined) ?? DEFAULT_WHATSAPP_MESSAGE;
@@ -308,9 +316,9 @@ export class HomeViewModel extends MainViewModel {
   async _showUpdateDialog(url: string): Promise<void> {
     while (!this.isDisposed) {
       const response = await this.dialogService.showDialog({
-        title: 'Update Available',
-        description: 'A new version of the app is available. Please update to continue.',
-        buttonTitle: 'Update',
+        title: currentTexts().updateAvailableTitle,
+        description: currentTexts().updateRequiredDescription,
+        buttonTitle: currentTexts().updateButton,
         barrierDismissible: false,
       });
       if (response.confirmed) await this._openUpdateUrl(url);

@@ -8,6 +8,7 @@ import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
 import { updateBar, type UpdateBarController } from './update_bar';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export const STAGE_BAR_MS = 2000;
 /** A downloaded patch's offer stays for a day. */
@@ -31,14 +32,15 @@ export async function runPatchUpdateFlow(deps: UpdateFlowDeps = {}): Promise<voi
     bar.show({ text, durationMs, actionLabel: action?.label, onAction: action?.run });
   };
   await patchUpdates.checkAndDownloadUpdateWithCallbacks({
-    onChecking: (text) => stage(text),
-    onUpdateAvailable: (text) => stage(text),
-    onDownloading: (text) => stage(text),
+    onChecking: () => stage(currentTexts().updateChecking),
+    onUpdateAvailable: () => stage(currentTexts().updateAvailableDownloading),
+    onDownloading: () => stage(currentTexts().updateDownloading),
     onResult: (text) => {
-      if (text.toLowerCase().includes('up to date')) stage(text);
-      else stage(text, RESTART_BAR_MS, { label: 'Restart Now', run: () => void restart() });
+      // the service's result text tells the two outcomes apart; the bar says them in the player's language
+      if (text.toLowerCase().includes('up to date')) stage(currentTexts().updateUpToDate);
+      else stage(currentTexts().updateDownloaded, RESTART_BAR_MS, { label: currentTexts().restartNow, run: () => void restart() });
     },
-    onError: () => stage('Update check failed'),
+    onError: () => stage(currentTexts().updateCheckFailed),
   });
 }
 

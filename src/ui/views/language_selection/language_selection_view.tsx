@@ -40,7 +40,7 @@ function CheckMark() {
 export function LanguageSelectionView() {
   const vm = useViewModel(() => new LanguageSelectionViewModel());
   const l10n = useL10n();
-  usePageTitle(l10n?.selectLanguage ?? 'Select Your Language');
+  usePageTitle(l10n.selectLanguage);
   return (
     <div className="language-selection">
       <LanguageSelectionBackground />
@@ -49,9 +49,9 @@ export function LanguageSelectionView() {
           <div className="language-selection-badge">
             <LanguageIcon />
           </div>
-          <h1 className="language-selection-title">{l10n?.selectLanguage ?? 'Select Your Language'}</h1>
-          <p className="language-selection-subtitle">{l10n?.languageSelectionTitle ?? 'Choose your preferred language for the best experience'}</p>
-          <div className="language-selection-grid" role="radiogroup" aria-label={l10n?.selectLanguage ?? 'Select Your Language'} onKeyDown={onRadioGroupKey}>
+          <h1 className="language-selection-title">{l10n.selectLanguage}</h1>
+          <p className="language-selection-subtitle">{l10n.languageSelectionTitle}</p>
+          <div className="language-selection-grid" role="radiogroup" aria-label={l10n.selectLanguage} onKeyDown={onRadioGroupKey}>
             {vm.languages.map((lang, index) => {
               const selected = vm.selectedLanguageCode === lang.code;
               return (
@@ -85,7 +85,7 @@ export function LanguageSelectionView() {
             disabled={!vm.canContinue || vm.isBusy}
             onClick={() => void vm.continueWithSelectedLanguage()}
           >
-            {l10n?.continueButton ?? 'CONTINUE'}
+            {l10n.continueButton}
           </button>
         </div>
       </div>

@@ -17,13 +17,13 @@ export function LanguageSettingsView() {
   const nav = locator.get(NavigationService);
   return (
     <div className="language-settings">
-      <AppBar title={l10n?.settings ?? 'Settings'} showBack={nav.canPop} />
+      <AppBar title={l10n.settings} showBack={nav.canPop} />
       <div className="language-settings-body screen-body">
         <div className="language-settings-hero">
-          <div className="language-settings-hero-title">Language Settings</div>
-          <div className="language-settings-hero-subtitle">Choose your preferred language</div>
+          <div className="language-settings-hero-title">{l10n.languageSettings}</div>
+          <div className="language-settings-hero-subtitle">{l10n.choosePreferredLanguage}</div>
         </div>
-        <div className="language-settings-list" role="radiogroup" aria-label="Language Settings" onKeyDown={onRadioGroupKey}>
+        <div className="language-settings-list" role="radiogroup" aria-label={l10n.languageSettings} onKeyDown={onRadioGroupKey}>
           {vm.languages.map((lang, index) => {
             const selected = vm.selectedLanguageCode === lang.code;
             const current = vm.currentLanguageCode === lang.code && !selected;
@@ -48,7 +48,7 @@ export function LanguageSettingsView() {
                   </span>
                   <span className="language-settings-english">{lang.englishName}</span>
                 </span>
-                {current && <span className="language-settings-current">Current</span>}
+                {current && <span className="language-settings-current">{l10n.currentBadge}</span>}
                 {selected && (
                   <span className="language-settings-check" aria-hidden="true">
                     <svg
@@ -74,7 +74,7 @@ export function LanguageSettingsView() {
       {vm.hasChanges && (
         <div className="language-settings-bar">
           <button type="button" className="primary-button language-settings-save" onClick={() => void vm.saveLanguage()}>
-            Save Changes
+            {l10n.saveChanges}
           </button>
         </div>
       )}

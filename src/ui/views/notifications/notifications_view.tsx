@@ -45,6 +45,7 @@ function LoadMoreRow({ vm, box }: { vm: NotificationsViewModel; box: RefObject<H
 
 function NotificationCard({ notification, timeAgo }: { notification: AppNotification; timeAgo: string }) {
   const hasData = notification.data !== undefined && Object.keys(notification.data).length > 0;
+  const l10n = useL10n();
   return (
     <article className="notifications-card" data-testid="notification-card">
       <h2 className="notifications-card-title">{notification.title}</h2>
@@ -53,7 +54,7 @@ function NotificationCard({ notification, timeAgo }: { notification: AppNotifica
         <span className="notifications-card-time">{timeAgo}</span>
         {hasData && (
           <span className="notifications-card-info">
-            <InfoIcon size={16} label="Has details" />
+            <InfoIcon size={16} label={l10n.hasDetails} />
           </span>
         )}
       </div>
@@ -73,17 +74,10 @@ export function NotificationsView() {
 
   return (
     <div className="notifications-screen">
-      <AppBar title={l10n?.notification ?? 'Notifications'} className="notifications-bar" titleClassName="notifications-title" />
+      <AppBar title={l10n.notification} className="notifications-bar" titleClassName="notifications-title" />
       <div className="notifications-body">
         {hasList ? (
-          <div
-            ref={box}
-            className="notifications-list"
-            data-testid="notifications-list"
-            role="region"
-            aria-label={l10n?.notification ?? 'Notifications'}
-            tabIndex={0}
-          >
+          <div ref={box} className="notifications-list" data-testid="notifications-list" role="region" aria-label={l10n.notification} tabIndex={0}>
             <div className="notifications-pull" style={{ height: pull }} aria-hidden="true">
               {pull > 0 && <div className={`notifications-pull-mark${pull >= PULL_TRIGGER ? ' ready' : ''}`} style={{ transform: `rotate(${pull * 3}deg)` }} />}
             </div>
@@ -98,8 +92,8 @@ export function NotificationsView() {
               <span className="notifications-empty-icon">
                 <BellIcon size={80} />
               </span>
-              <div className="notifications-empty-title">{l10n?.noNotifications ?? 'No notifications'}</div>
-              <div className="notifications-empty-text">{l10n?.noNotificationsDescription ?? "You don't have any notifications yet"}</div>
+              <div className="notifications-empty-title">{l10n.noNotifications}</div>
+              <div className="notifications-empty-text">{l10n.noNotificationsDescription}</div>
             </div>
           )
         )}

@@ -11,16 +11,27 @@ import type { DocumentSnapshot } from '../../../platform/document_store';
 import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
 import { MainViewModel } from '../shared/main_view_model';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-function counted(n: number, unit: string): string {
-  return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+type Unit = 'year' | 'month' | 'day' | 'hour' | 'minute';
+
+function counted(n: number, unit: Unit): string {
+  const t = currentTexts();
+  const [one, many] = {
+    year: [t.oneYearAgo, t.yearsAgo],
+    month: [t.oneMonthAgo, t.monthsAgo],
+    day: [t.oneDayAgo, t.daysAgo],
+    hour: [t.oneHourAgo, t.hoursAgo],
+    minute: [t.oneMinuteAgo, t.minutesAgo],
+  }[unit];
+  return n === 1 ? one : fill(many, { count: n });
 }
 
-/** The age of a notification in words; the same English words in every language. */
+/** The age of a notification in words, in the player's language. */
 export function getTimeAgo(createdAt: Date, now: Date): string {
   const diff = now.getTime() - createdAt.getTime();
   const days = Math.trunc(diff / DAY_MS);
@@ -31,7 +42,7 @@ export function getTimeAgo(createdAt: Date, now: Date): string {
   if (hours >= 1) return counted(hours, 'hour');
   const minutes = Math.trunc(diff / MINUTE_MS);
   if (minutes >= 1) return counted(minutes, 'minute');
-  return 'Just now';
+  return currentTexts().justNow;
 }
 
 export class NotificationsViewModel extends MainViewModel {

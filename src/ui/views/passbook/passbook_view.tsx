@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { PointsTransactions } from '../../../models/transaction';
@@ -7,30 +7,6 @@ import { ArrowDownLeftIcon, ArrowUpRightIcon, OpenBookIcon } from '../../widgets
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { AppBar } from '../../widgets/app_bar';
 import './passbook_view.css';
-
-const TITLE_SIZE = 16;
-const TITLE_MIN_SIZE = 12;
-
-/** One line of text, made smaller (down to 12 px) before it is cut with an ellipsis. */
-function ShrinkingTitle({ text }: { text: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is measured again whenever the text changes
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let size = TITLE_SIZE;
-    el.style.fontSize = `${size}px`;
-    while (size > TITLE_MIN_SIZE && el.scrollWidth > el.clientWidth) {
-      size -= 1;
-      el.style.fontSize = `${size}px`;
-    }
-  }, [text]);
-  return (
-    <div ref={ref} className="passbook-card-title" style={{ fontSize: TITLE_SIZE }}>
-      {text}
-    </div>
-  );
-}
 
 function MovementCard({ movement }: { movement: PointsTransactions }) {
   const card = movementCard(movement);
@@ -43,7 +19,7 @@ function MovementCard({ movement }: { movement: PointsTransactions }) {
     >
       <div className="passbook-card-icon">{card.incoming ? <ArrowDownLeftIcon size={22} /> : <ArrowUpRightIcon size={22} />}</div>
       <div className="passbook-card-text">
-        <ShrinkingTitle text={card.title} />
+        <div className="passbook-card-title">{card.title}</div>
         {card.dateText !== null && <div className="passbook-card-date">{card.dateText}</div>}
         {card.statusText !== null && <div className="passbook-card-status">{card.statusText}</div>}
       </div>
@@ -76,15 +52,15 @@ export function PassbookView({ filterType = null }: { filterType?: string | null
       <div className="screen-body passbook-body">
         <div className="passbook-centre" data-testid="passbook-empty">
           <OpenBookIcon size={96} color="#cfcfcf" />
-          <p className="passbook-empty-title">{l10n?.noTransactionsYet ?? 'No transactions yet'}</p>
-          <p className="passbook-empty-line">{l10n?.transactionHistoryWillAppear ?? 'Your transaction history will appear here'}</p>
+          <p className="passbook-empty-title">{l10n.noTransactionsYet}</p>
+          <p className="passbook-empty-line">{l10n.transactionHistoryWillAppear}</p>
         </div>
       </div>
     );
   } else {
     body = (
       <div className="screen-body passbook-body" role="region" aria-label={passbookTitle(filterType, l10n)} tabIndex={0}>
-        <h2 className="passbook-heading">{l10n?.transactionHistory ?? 'Transaction History'}</h2>
+        <h2 className="passbook-heading">{l10n.transactionHistory}</h2>
         <div className="passbook-list">
           {list.map((t, i) => (
             <MovementCard key={i} movement={t} />

@@ -3,7 +3,7 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { PointsTransactions } from '../../../models/transaction';
 import { addMovement, clearPlayerDocs } from '../../../testing/history_fixtures';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import { movementCard, movementDateText, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
+import { movementCard, movementDateText, movementTitle, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {
@@ -121,15 +121,28 @@ describe('passbook texts', () => {
     expect(passbookTitle(filter)).toBe(title);
   });
 
-  it('catalogue titles follow the language; the fixed ones do not', () => {
+  it('every title follows the language', () => {
     const hi = lookupAppLocalizations({ languageCode: 'hi', countryCode: 'IN' });
     expect(passbookTitle('withdrawal', hi)).toBe(hi.withdrawalHistory);
     expect(passbookTitle(null, hi)).toBe(hi.passbook);
-    expect(passbookTitle('WIN', hi)).toBe('WINNING HISTORY');
+    expect(passbookTitle('WIN', hi)).toBe('जीत का इतिहास');
+    expect(passbookTitle('ADD', hi)).toBe('फंड जमा इतिहास');
   });
 
   const movement = (amount: number, timestamp = '2024-06-10T14:03:00.000') =>
     new PointsTransactions({ amount, reason: 'r', status: 'COMPLETED', timestamp, transRef: 't', type: 'ADD', userId: 'u' });
+
+  it.each([
+    ['Bet placed: TARA NIGHT (Single Panna 189)', 'Bet placed: TARA NIGHT (Single Panna 189)', 'बोली लगी: TARA NIGHT (सिंगल पाना 189)'],
+    ['Winning: LOTUS DAY (Half Sangam 4-380)', 'Winning: LOTUS DAY (Half Sangam 4-380)', 'जीत: LOTUS DAY (हाफ संगम 4-380)'],
+    ['Withdrawal to bank account', 'Withdrawal to bank account', 'बैंक खाते में निकासी'],
+    ['Withdrawal to 9876543210@ybl', 'Withdrawal to 9876543210@ybl', '9876543210@ybl पर निकासी'],
+    ['Wallet Topup', 'Wallet Topup', 'वॉलेट टॉप-अप'],
+    ['Goodwill credit', 'Goodwill credit', 'Goodwill credit'],
+  ])('the movement %j reads %j, in Hindi %j', (reason, english, hindi) => {
+    expect(movementTitle(reason)).toBe(english);
+    expect(movementTitle(reason, lookupAppLocalizations({ languageCode: 'hi', countryCode: 'IN' }))).toBe(hindi);
+  });
 
   it.each([
     [500, true, '+₹500'],

@@ -1,13 +1,15 @@
 /**
  * The passbook: the player's wallet movements, newest first, optionally kept to one movement type.
  */
-import { tr } from '../../../l10n/app_localizations';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
 import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
+import { storedKindName } from '../../widgets/kind_names';
+import { formatDate } from '../../../l10n/dates';
 
 export class PassbookViewModel extends BaseViewModel {
   private readonly storeService: StoreService = locator.get(StoreService);
@@ -58,24 +60,18 @@ export class PassbookViewModel extends BaseViewModel {
   }
 }
 
-/** Texts of the catalogue the passbook's title can use. */
-export interface PassbookTitleTexts {
-  withdrawalHistory: string;
-  passbook: string;
-}
-
 /** The top bar's title for a filter; only the withdrawal title also takes the upper-case form. */
-export function passbookTitle(filterType: string | null | undefined, l10n?: PassbookTitleTexts | null): string {
+export function passbookTitle(filterType: string | null | undefined, l10n: AppLocalizations = currentTexts()): string {
   switch (filterType) {
     case 'withdrawal':
     case 'WITHDRAWAL':
-      return l10n?.withdrawalHistory ?? 'Withdrawal History';
+      return l10n.withdrawalHistory;
     case 'ADD':
-      return 'ADD FUND HISTORY';
+      return l10n.addFundHistory;
     case 'WIN':
-      return 'WINNING HISTORY';
+      return l10n.winningHistory;
     default:
-      return l10n?.passbook ?? 'Passbook';
+      return l10n.passbook;
   }
 }
 
@@ -94,18 +90,41 @@ export interface MovementCard {
 
 /** The words of the statuses of movements that moved no points (yet). */
 const OPEN_STATUSES: Readonly<Record<string, () => string>> = {
-  PENDING: () => tr('statusPending', 'Pending'),
-  HELD: () => tr('statusHeld', 'Held for support'),
-  REJECTED: () => tr('statusRejected', 'Rejected'),
-  REFUNDED: () => tr('statusRefunded', 'Refunded'),
-  FAILED: () => tr('statusFailed', 'Failed'),
+  PENDING: () => currentTexts().statusPending,
+  HELD: () => currentTexts().statusHeld,
+  REJECTED: () => currentTexts().statusRejected,
+  REFUNDED: () => currentTexts().statusRefunded,
+  FAILED: () => currentTexts().statusFailed,
 };
+
+/** The server's movement texts, read so that each can be said in the player's language. */
+const BET = /^Bet placed: (.+) \((.+) (\S+)\)$/;
+const WIN = /^Winning: (.+) \((.+) (\S+)\)$/;
+const WITHDRAWAL = /^Withdrawal to (.+)$/;
+
+/**
+ * A movement's text in the player's language: the texts the server writes (a bet, a winning, a
+ * withdrawal, a top-up) are said anew with their market, kind and number; any other (an operator's
+ * own words) is shown as stored.
+ */
+export function movementTitle(reason: string, texts: AppLocalizations = currentTexts()): string {
+  const bet = BET.exec(reason) ?? WIN.exec(reason);
+  if (bet) {
+    const [, market, kind, number] = bet;
+    return fill(reason.startsWith('Bet') ? texts.movementBet : texts.movementWin, { market, kind: storedKindName(kind, texts), number });
+  }
+  if (reason === 'Withdrawal to bank account') return texts.movementWithdrawBank;
+  const withdrawal = WITHDRAWAL.exec(reason);
+  if (withdrawal) return fill(texts.movementWithdrawTo, { to: withdrawal[1] });
+  if (reason === 'Wallet Topup') return texts.walletTopup;
+  return reason;
+}
 
 export function movementCard(t: PointsTransactions): MovementCard {
   const incoming = t.amount >= 0;
   return {
     incoming,
-    title: t.reason,
+    title: movementTitle(t.reason),
     dateText: movementDateText(t.timestamp),
     amountText: incoming ? `+₹${t.amount}` : `₹${t.amount}`,
     statusText: OPEN_STATUSES[t.status.toUpperCase()]?.() ?? null,
@@ -115,5 +134,5 @@ export function movementCard(t: PointsTransactions): MovementCard {
 /** The movement's time as "dd MMM yyyy, h:mm a"; null for text that is no ISO-8601 date. */
 export function movementDateText(timestamp: string): string | null {
   const date = parseISO(timestamp);
-  return isValid(date) ? format(date, 'dd MMM yyyy, h:mm a') : null;
+  return isValid(date) ? formatDate(date, 'dayMonthYearTime') : null;
 }

@@ -4,6 +4,7 @@
  */
 import { GameType } from '../../../models/game_type';
 import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from '../../../domain/panna_tables';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export interface PannaSwitches {
   includeSinglePanna: boolean;
@@ -30,9 +31,9 @@ export function pannaKind(panna: string): GameType {
 
 export function expandMotorDigits(kind: GameType, text: string, switches: PannaSwitches): MotorExpansion {
   const digits = text.trim();
-  if (digits === '') return { ok: false, message: 'Please enter digits', switches: false };
+  if (digits === '') return { ok: false, message: currentTexts().motorEnterDigits, switches: false };
   const set = new Set(digits);
-  for (const c of set) if (!/^[0-9]$/.test(c)) return { ok: false, message: 'Please enter only digits (0-9)', switches: false };
+  for (const c of set) if (!/^[0-9]$/.test(c)) return { ok: false, message: currentTexts().motorOnlyDigits, switches: false };
 
   const formable = (panna: string) => [...panna].every((d) => set.has(d));
   const spDp = kind === GameType.spDpMotor;
@@ -45,10 +46,10 @@ export function expandMotorDigits(kind: GameType, text: string, switches: PannaS
   if (spDpTp && switches.includeTriplePanna) pannas.push(...TRIPLE_PANNAS.filter(formable));
 
   if (spDp && !switches.includeSinglePanna && !switches.includeDoublePanna) {
-    return { ok: false, message: 'Please enable at least one panna type (SP or DP)', switches: true };
+    return { ok: false, message: currentTexts().motorEnableSpDp, switches: true };
   }
   if (spDpTp && !switches.includeSinglePanna && !switches.includeDoublePanna && !switches.includeTriplePanna) {
-    return { ok: false, message: 'Please enable at least one panna type (SP, DP, or TP)', switches: true };
+    return { ok: false, message: currentTexts().motorEnableSpDpTp, switches: true };
   }
   return { ok: true, pannas };
 }

@@ -2,6 +2,8 @@ import { GameType } from '../../../models/game_type';
 import type { PlayViewModel } from './play_viewmodel';
 import { CloseIcon, SearchIcon } from '../../widgets/icons';
 import { NumberField } from './play_widgets';
+import { useL10n } from '../../../l10n/use_l10n';
+import { fill } from '../../../l10n/app_localizations';
 
 function Switch({ label, value, onChange, disabled }: { label: string; value: boolean; onChange: (v: boolean) => void; disabled: boolean }) {
   return (
@@ -25,35 +27,37 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
   const withSwitches = kind === GameType.spDpMotor || kind === GameType.spDpTpMotor;
   const count = vm.selectedPannas.length;
   const stake = vm.getPoints();
+  const l10n = useL10n();
   return (
     <div className="play-motor">
       <NumberField
         readOnly={vm.isFormLocked}
-        label="Enter Digits (e.g., 1234, 567890)"
-        hint="Any combination of 0-9"
+        label={l10n.motorDigitsLabel}
+        hint={l10n.motorDigitsHint}
         controller={vm.motorDigitsController}
         testId="motor-digits"
+        digitsOnly={false}
       />
       {withSwitches && (
         <section className="card play-switches">
-          <div className="play-switches-title">Include Panna Types:</div>
-          <Switch label="Single Panna (SP)" value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isFormLocked} />
-          <Switch label="Double Panna (DP)" value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isFormLocked} />
+          <div className="play-switches-title">{l10n.includePannaTypes}</div>
+          <Switch label={l10n.singlePannaSwitch} value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isFormLocked} />
+          <Switch label={l10n.doublePannaSwitch} value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isFormLocked} />
           {kind === GameType.spDpTpMotor && (
-            <Switch label="Triple Panna (TP)" value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isFormLocked} />
+            <Switch label={l10n.triplePannaSwitch} value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isFormLocked} />
           )}
         </section>
       )}
       <button type="button" className="play-show-bids" disabled={vm.isFormLocked} onClick={() => vm.generatePannasFromDigits(kind)}>
-        <SearchIcon size={20} /> SHOW BIDS
+        <SearchIcon size={20} /> {l10n.showBids}
       </button>
       {vm.pannasGenerated && count > 0 && (
         <section className="card play-pannas" data-testid="motor-pannas">
           <div className="play-pannas-head">
-            <span className="play-pannas-title">Selected Pannas ({count})</span>
+            <span className="play-pannas-title">{fill(l10n.selectedPannas, { count })}</span>
             {count < vm.generatedPannas.length && (
               <button type="button" className="play-text-button" disabled={vm.isFormLocked} onClick={() => vm.selectAllPannas()}>
-                Select All
+                {l10n.selectAll}
               </button>
             )}
           </div>
@@ -61,7 +65,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
             {vm.selectedPannas.map((panna) => (
               <span className="play-panna-chip" key={panna}>
                 {panna}
-                <button type="button" aria-label={`Remove ${panna}`} disabled={vm.isFormLocked} onClick={() => vm.removePanna(panna)}>
+                <button type="button" aria-label={fill(l10n.removePanna, { panna })} disabled={vm.isFormLocked} onClick={() => vm.removePanna(panna)}>
                   <CloseIcon size={14} />
                 </button>
               </span>
@@ -69,22 +73,20 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
           </div>
           <div className="play-summary-box">
             <div className="play-summary-line">
-              <span>Total Bets:</span>
+              <span>{l10n.totalBets}</span>
               <strong>
                 {count} × ₹{stake} = ₹{count * stake}
               </strong>
             </div>
             <hr />
             <div className="play-summary-line">
-              <span>Max Win (1 bet):</span>
+              <span>{l10n.maxWinOneBet}</span>
               <strong className="play-green">₹{vm.calculateTotalPotentialWinning()}</strong>
             </div>
           </div>
         </section>
       )}
-      {vm.pannasGenerated && vm.generatedPannas.length === 0 && (
-        <div className="play-notice">No single pannas found for these digits. Try different digits or add more.</div>
-      )}
+      {vm.pannasGenerated && vm.generatedPannas.length === 0 && <div className="play-notice">{l10n.noPannasFound}</div>}
     </div>
   );
 }

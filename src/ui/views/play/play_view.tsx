@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { betUnconfirmedText, PlayViewModel } from './play_viewmodel';
+import { PlayViewModel, placeButtonText } from './play_viewmodel';
 import { isMotorKind } from './motor_pannas';
 import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -11,6 +10,9 @@ import { FitText, NumberField, ProceedButton } from './play_widgets';
 import { SingleDigitBoard } from './single_digit_board';
 import { MotorSection } from './motor_section';
 import './play_view.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { kindName } from '../../widgets/kind_names';
+import { formatDate } from '../../../l10n/dates';
 
 export interface PlayViewProps {
   gameSchedule: GameSchedule;
@@ -24,10 +26,11 @@ export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayVi
     (m) => m.prepare({ gameSchedule, gameType, isOpenBettingClosed }),
   );
   const isSingleDigit = gameType === GameType.singleDigit;
+  const l10n = useL10n();
   return (
     <div className="play-screen">
-      <AppBar title={`${gameSchedule.marketName} - ${gameType.displayName}`} className="play-app-bar" titleClassName="play-title">
-        <button className="icon-button" aria-label="Bid history" onClick={() => vm.navigateToBettingHistory()}>
+      <AppBar title={`${gameSchedule.marketName} - ${kindName(gameType, l10n)}`} className="play-app-bar" titleClassName="play-title">
+        <button className="icon-button" aria-label={l10n.bidHistory} onClick={() => vm.navigateToBettingHistory()}>
           <HistoryIcon />
         </button>
       </AppBar>
@@ -40,10 +43,11 @@ export function PlayView({ gameSchedule, gameType, isOpenBettingClosed }: PlayVi
 
 /** A slip whose answer was lost: the player checks My Bids, or taps again to learn its outcome. */
 function UnconfirmedNotice({ vm }: { vm: PlayViewModel }) {
+  const l10n = useL10n();
   if (vm.unconfirmed === null) return null;
   return (
     <div className="play-notice play-unconfirmed" role="status" data-testid="play-unconfirmed">
-      {betUnconfirmedText()}
+      {l10n.betUnconfirmed}
     </div>
   );
 }
@@ -59,6 +63,7 @@ interface SessionButtonsProps {
 
 /** OPEN and CLOSE; OPEN is inert once open betting is over, both while the form is locked. */
 function SessionButtons({ vm, compact }: SessionButtonsProps) {
+  const l10n = useL10n();
   const button = (open: boolean, text: string) => {
     const selected = vm.isOpenSession === open;
     const disabled = (open && vm.isOpenBettingClosed) || vm.isFormLocked;
@@ -76,14 +81,15 @@ function SessionButtons({ vm, compact }: SessionButtonsProps) {
   };
   return (
     <div className={compact ? 'play-sessions play-sessions-compact' : 'play-sessions'}>
-      {button(true, 'OPEN')}
-      {button(false, 'CLOSE')}
+      {button(true, l10n.openLabel)}
+      {button(false, l10n.closeLabel)}
     </div>
   );
 }
 
 function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSchedule }) {
   const count = vm.singleDigitBets.size;
+  const l10n = useL10n();
   return (
     <>
       <section className="card play-compact-header">
@@ -91,7 +97,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
           <div className="play-tile">
             <WalletIcon size={22} color="#2e7d32" />
             <div>
-              <div className="play-tile-label">Balance</div>
+              <div className="play-tile-label">{l10n.balance}</div>
               <div className="play-tile-value play-green" data-testid="play-balance">
                 ₹{balanceOf(vm)}
               </div>
@@ -100,8 +106,8 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
           <div className="play-tile">
             <CalendarIcon size={22} color="#c67c00" />
             <div>
-              <div className="play-tile-label">Date</div>
-              <div className="play-tile-value">{format(vm.selectedDate, 'dd MMM')}</div>
+              <div className="play-tile-label">{l10n.date}</div>
+              <div className="play-tile-value">{formatDate(vm.selectedDate, 'dayMonth')}</div>
             </div>
             <span className="play-lock">
               <LockIcon size={16} color="#9e9e9e" />
@@ -111,7 +117,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
         <div className="play-game-line">
           <GamepadIcon color="#FAB028" />
           <div>
-            <div className="play-game-name">{GameType.singleDigit.displayName}</div>
+            <div className="play-game-name">{kindName(GameType.singleDigit, l10n)}</div>
             <div className="play-game-market">
               {market.marketName} • {market.openTime} - {market.closeTime}
             </div>
@@ -121,31 +127,34 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
       </section>
       <SingleDigitBoard vm={vm} />
       <UnconfirmedNotice vm={vm} />
-      <ProceedButton
-        text={count > 0 ? `PLACE ${count} BETS (₹${vm.getTotalSingleDigitBetAmount()})` : 'PLACE BET'}
-        busy={vm.isBusy}
-        onPressed={() => void vm.submitSingleDigitBets()}
-      />
+      <ProceedButton text={placeButtonText(count, vm.getTotalSingleDigitBetAmount())} busy={vm.isBusy} onPressed={() => void vm.submitSingleDigitBets()} />
     </>
   );
 }
 
-function numberInputs(vm: PlayViewModel, kind: GameType) {
+function numberInputs(vm: PlayViewModel, kind: GameType, l10n: AppLocalizations) {
   switch (kind) {
     case GameType.jodiDigit:
-      return <NumberField readOnly={vm.isFormLocked} label="Enter Jodi Digit (00-99)" controller={vm.jodiController} maxLength={2} testId="play-jodi" />;
+      return <NumberField readOnly={vm.isFormLocked} label={l10n.enterJodiDigit} controller={vm.jodiController} maxLength={2} testId="play-jodi" />;
     case GameType.singlePanna:
     case GameType.doublePanna:
     case GameType.triplePanna:
-      return <NumberField readOnly={vm.isFormLocked} label="Enter Panna (000-999)" controller={vm.pannaController} maxLength={3} testId="play-panna" />;
+      return <NumberField readOnly={vm.isFormLocked} label={l10n.enterPanna} controller={vm.pannaController} maxLength={3} testId="play-panna" />;
     case GameType.halfSangam:
       return vm.isOpenSession ? (
         <>
-          <NumberField key="open-digit" readOnly={vm.isFormLocked} label="Open Digit" controller={vm.openInputController} maxLength={1} testId="play-first" />
           <NumberField
-            key="close-panna"
             readOnly={vm.isFormLocked}
-            label="Close Panna"
+            key="open-digit"
+            label={l10n.openDigit}
+            controller={vm.openInputController}
+            maxLength={1}
+            testId="play-first"
+          />
+          <NumberField
+            readOnly={vm.isFormLocked}
+            key="close-panna"
+            label={l10n.closePanna}
             controller={vm.closeInputController}
             maxLength={3}
             testId="play-second"
@@ -153,11 +162,18 @@ function numberInputs(vm: PlayViewModel, kind: GameType) {
         </>
       ) : (
         <>
-          <NumberField key="open-panna" readOnly={vm.isFormLocked} label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
           <NumberField
-            key="close-digit"
             readOnly={vm.isFormLocked}
-            label="Close Digit"
+            key="open-panna"
+            label={l10n.openPanna}
+            controller={vm.openInputController}
+            maxLength={3}
+            testId="play-first"
+          />
+          <NumberField
+            readOnly={vm.isFormLocked}
+            key="close-digit"
+            label={l10n.closeDigit}
             controller={vm.closeInputController}
             maxLength={1}
             testId="play-second"
@@ -167,8 +183,8 @@ function numberInputs(vm: PlayViewModel, kind: GameType) {
     case GameType.fullSangam:
       return (
         <>
-          <NumberField readOnly={vm.isFormLocked} label="Open Panna" controller={vm.openInputController} maxLength={3} testId="play-first" />
-          <NumberField readOnly={vm.isFormLocked} label="Close Panna" controller={vm.closeInputController} maxLength={3} testId="play-second" />
+          <NumberField readOnly={vm.isFormLocked} label={l10n.openPanna} controller={vm.openInputController} maxLength={3} testId="play-first" />
+          <NumberField readOnly={vm.isFormLocked} label={l10n.closePanna} controller={vm.closeInputController} maxLength={3} testId="play-second" />
         </>
       );
     default:
@@ -184,37 +200,39 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
   return (
     <>
       <section className="card play-balance-card">
-        <div className="play-balance-label">{l10n?.availableBalance ?? 'Available Balance'}</div>
+        <div className="play-balance-label">{l10n.availableBalance}</div>
         <div className="play-balance-value play-green" data-testid="play-balance">
           ₹ {balanceOf(vm)}
         </div>
       </section>
       <section className="card play-date-card">
-        <span>{format(vm.selectedDate, 'd MMMM yyyy')}</span>
+        <span>{formatDate(vm.selectedDate, 'dayMonthYear')}</span>
         <CalendarIcon size={22} color="#c67c00" />
       </section>
       <section className="card play-game-card">
         <div>
-          Game: <strong>{kind.displayName}</strong>
+          {l10n.game}: <strong>{kindName(kind, l10n)}</strong>
         </div>
-        <div>Market: {market.marketName}</div>
         <div>
-          Time: {market.openTime} - {market.closeTime}
+          {l10n.market}: {market.marketName}
+        </div>
+        <div>
+          {l10n.time}: {market.openTime} - {market.closeTime}
         </div>
       </section>
       {hasSessionChoice && (
         <section className="play-session-block">
-          <h2 className="play-heading">Select Session</h2>
+          <h2 className="play-heading">{l10n.selectSession}</h2>
           <SessionButtons vm={vm} />
         </section>
       )}
       <section className="play-inputs">
-        {numberInputs(vm, kind)}
-        <NumberField readOnly={vm.isFormLocked} label="Enter Points" controller={vm.pointsController} maxLength={5} testId="play-points" />
+        {numberInputs(vm, kind, l10n)}
+        <NumberField readOnly={vm.isFormLocked} label={l10n.enterPoints} controller={vm.pointsController} maxLength={5} testId="play-points" />
       </section>
       {!motor && (
         <section className="card play-winning-card">
-          <span>Winning Amount:</span>
+          <span>{l10n.winningAmount}</span>
           <FitText className="play-winning-value play-green" testId="play-winning">
             {vm.getPoints()} × {BetRates.multiplier(kind)} = ₹{vm.calculateWinningAmount(kind)}
           </FitText>
@@ -222,7 +240,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
       )}
       <UnconfirmedNotice vm={vm} />
       <ProceedButton
-        text={motor && selected > 0 ? `PLACE ${selected} BETS` : 'PLACE BET'}
+        text={placeButtonText(motor ? selected : 0)}
         busy={vm.isBusy}
         onPressed={() => void (motor ? vm.submitMotorBets() : vm.validateAndSubmit(kind))}
       />

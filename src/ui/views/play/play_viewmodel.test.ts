@@ -10,7 +10,7 @@ import type { GameSchedule } from '../../../models/game_schedule';
 import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
-import { PlayViewModel } from './play_viewmodel';
+import { PlayViewModel, placeButtonText, placedText } from './play_viewmodel';
 import { TimeService } from '../../../services/time_service';
 import { format } from 'date-fns';
 
@@ -210,7 +210,7 @@ describe('single bets: placement', () => {
         name: DEMO_PLAYER.name,
         number: '4-380',
         phoneNumber: DEMO_PLAYER.phone,
-        potentialWinnig: '15000.0',
+        potentialWinnig: '15000',
         session: 'open',
       },
     ]);
@@ -220,7 +220,7 @@ describe('single bets: placement', () => {
     expect(vm.isBusy).toBe(false);
   });
 
-  it('sends the truncated winning as decimal text', async () => {
+  it('sends the truncated winning as a whole number', async () => {
     BetRates.update({
       singleDigit: 9.5,
       jodiDigit: 9.5,
@@ -234,7 +234,7 @@ describe('single bets: placement', () => {
     vm.jodiController.text = '45';
     vm.pointsController.text = '15';
     await vm.validateAndSubmit(GameType.jodiDigit);
-    expect(calls[0].potentialWinnig).toBe('142.0');
+    expect(calls[0].potentialWinnig).toBe('142');
   });
 
   it('places one bet for rapid taps', async () => {
@@ -323,7 +323,7 @@ describe('single-digit board', () => {
     expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
     expect(calls.map((c) => [c.number, c.amount, c.gameType, c.potentialWinnig, c.session])).toEqual([
       ['7', 15, 'Single Digit', '142.5', 'open'],
-      ['2', 10, 'Single Digit', '95.0', 'open'],
+      ['2', 10, 'Single Digit', '95', 'open'],
     ]);
     expect([...vm.singleDigitControllers.values()].every((c) => c.text === '')).toBe(true);
     expect(vm.singleDigitBets.size).toBe(0);
@@ -442,6 +442,7 @@ describe('motor bets', () => {
   it.each<[string, GameType, string, Partial<Record<'sp' | 'dp' | 'tp', boolean>>, string]>([
     ['blank digits', GameType.spMotor, '  ', {}, 'Please enter digits'],
     ['a letter', GameType.spDpMotor, '12a', {}, 'Please enter only digits (0-9)'],
+    ['spaces between digits', GameType.spMotor, '7 8 9', {}, 'Please enter only digits (0-9)'],
     ['SP DP with both switches off', GameType.spDpMotor, '1234', { sp: false, dp: false }, 'Please enable at least one panna type (SP or DP)'],
     [
       'SP DP TP with all switches off',
@@ -494,8 +495,8 @@ describe('motor bets', () => {
     const toasts = await toastsOf(() => vm.submitMotorBets());
     expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
     expect(calls.map((c) => [c.number, c.gameType, c.amount, c.potentialWinnig, c.session, c.marketName])).toEqual([
-      ['112', 'Double Panna', 15, '4500.0', 'open', 'LOTUS DAY'],
-      ['111', 'Triple Panna', 15, '15000.0', 'open', 'LOTUS DAY'],
+      ['112', 'Double Panna', 15, '4500', 'open', 'LOTUS DAY'],
+      ['111', 'Triple Panna', 15, '15000', 'open', 'LOTUS DAY'],
     ]);
     expect([vm.motorDigitsController.text, vm.pointsController.text, vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([
       '',
@@ -537,6 +538,19 @@ describe('motor bets', () => {
     expect(await pendingBetsToday()).toEqual([]);
     expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
     expect(balance()).toBe(DEMO_PLAYER_BALANCE);
+  });
+});
+
+describe('button and toast texts', () => {
+  it.each<[number, number | undefined, string, string]>([
+    [0, undefined, 'PLACE BET', 'Successfully placed 0 bets!'],
+    [1, undefined, 'PLACE 1 BET', 'Successfully placed 1 bet!'],
+    [1, 10, 'PLACE 1 BET (₹10)', 'Successfully placed 1 bet!'],
+    [3, 55, 'PLACE 3 BETS (₹55)', 'Successfully placed 3 bets!'],
+    [19, undefined, 'PLACE 19 BETS', 'Successfully placed 19 bets!'],
+  ])('%i bets (total %s): %s, %s', (count, total, button, toast) => {
+    expect(placeButtonText(count, total)).toBe(button);
+    expect(placedText(count)).toBe(toast);
   });
 });
 
@@ -647,7 +661,7 @@ describe('a lost answer', () => {
     const again = new PlayViewModel();
     await again.prepare({ gameSchedule: lotusDay, gameType: GameType.singleDigit, isOpenBettingClosed: false });
     expect([[...again.singleDigitBets], again.isFormLocked, again.unconfirmed?.requestId]).toEqual([[['7', 30]], true, slips[0].requestId]);
-    expect(await toastsOf(() => again.submitSingleDigitBets())).toEqual([['Successfully placed 1 bets!', 'green']]);
+    expect(await toastsOf(() => again.submitSingleDigitBets())).toEqual([['Successfully placed 1 bet!', 'green']]);
     expect(slips.map((s) => s.requestId)).toEqual([slips[0].requestId, slips[0].requestId]);
     expect(await pendingBetsToday()).toHaveLength(1);
 

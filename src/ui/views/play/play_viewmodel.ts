@@ -13,20 +13,19 @@ import { ServerFunctionsService, type PlaceBetsArgs } from '../../../services/se
 import { AppException, displayMessage } from '../../../services/app_exception';
 import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
 import { TimeService } from '../../../services/time_service';
-import { tr } from '../../../l10n/app_localizations';
 import { GameType, BetRates } from '../../../models/game_type';
 import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { decimalText } from '../../../models/bet_history_item';
 import type { MatkaUser } from '../../../models/user';
 import { AuthKey } from '../../../platform/keys';
 import { Routes } from '../../routes';
 import { TextController } from '../../framework/text_controller';
 import { parseWhole } from './bet_math';
-import { payout, wholePayout } from '../../../domain/payout';
+import { payout, payoutText, wholePayout } from '../../../domain/payout';
 import { isMotorKind, pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** The bet record of one single bet, before it becomes the server call. */
 export interface BetRecord {
@@ -54,18 +53,24 @@ interface PlannedBet {
 /** A slip as it was sent: the call's fields without the request id. */
 export type SentSlip = Omit<PlaceBetsArgs, 'requestId'>;
 
-/** What the player reads when a slip's answer was lost. */
-export function betUnconfirmedText(): string {
-  return tr('betUnconfirmed', 'We could not confirm your bet; check My Bids');
+const PANNA_MESSAGES = new Map<GameType, 'invalidSinglePanna' | 'invalidDoublePanna' | 'invalidTriplePanna'>([
+  [GameType.singlePanna, 'invalidSinglePanna'],
+  [GameType.doublePanna, 'invalidDoublePanna'],
+  [GameType.triplePanna, 'invalidTriplePanna'],
+]);
+
+/** The toast after a batch went through: one bet, or several. */
+export function placedText(count: number): string {
+  return count === 1 ? currentTexts().placedOneBet : fill(currentTexts().placedBets, { count });
 }
 
-const BONUS_MESSAGE = 'Please add Points to use free bonus.';
-
-const PANNA_MESSAGES = new Map<GameType, string>([
-  [GameType.singlePanna, 'Please enter a valid single panna (3 different digits in ascending order, e.g., 123, 234)'],
-  [GameType.doublePanna, 'Please enter a valid double panna (2 same digits and 1 different, in ascending order, e.g., 112, 223)'],
-  [GameType.triplePanna, 'Please enter a valid triple panna (all 3 digits same, e.g., 111, 222, 333)'],
-]);
+/** The proceed button's label: one bet or several, with the total when it is given. */
+export function placeButtonText(count: number, total?: number): string {
+  const t = currentTexts();
+  if (count <= 0) return t.placeBet;
+  if (total === undefined) return count === 1 ? t.placeOneBet : fill(t.placeBets, { count });
+  return fill(count === 1 ? t.placeOneBetTotal : t.placeBetsTotal, { count, total });
+}
 
 export class PlayViewModel extends MainViewModel {
   private readonly functionsService: ServerFunctionsService = locator.get(ServerFunctionsService);
@@ -210,14 +215,14 @@ export class PlayViewModel extends MainViewModel {
   /** The signed-in player, or null after a refusal toast (nothing can be sent without the record). */
   private requireUser(): MatkaUser | null {
     const user = this.currentUser;
-    if (user === null) showToast({ msg: 'Please login to continue.', backgroundColor: 'red' });
+    if (user === null) showToast({ msg: currentTexts().pleaseLogin, backgroundColor: 'red' });
     return user;
   }
 
   /** The bonus rule shared by every path: a bonus wallet must be topped up first. */
   private refuseBonus(user: MatkaUser): boolean {
     if (!user.points.isBonus) return false;
-    showToast({ msg: BONUS_MESSAGE, backgroundColor: 'red', long: true });
+    showToast({ msg: currentTexts().bonusNeedsPoints, backgroundColor: 'red', long: true });
     void this.navigationService.navigateTo(Routes.walletView);
     return true;
   }
@@ -229,16 +234,16 @@ export class PlayViewModel extends MainViewModel {
     if (user === null) return false;
     if (this.refuseBonus(user)) return false;
     if (this.isOpenBettingClosed && this.isOpenSession) {
-      showToast({ msg: 'Open session betting is closed', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().openSessionClosed, backgroundColor: 'red' });
       return false;
     }
     if (this.pointsController.text === '' || this.getPoints() < this.minBid) {
       console.log('Please enter valid points');
-      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'black' });
+      showToast({ msg: fill(currentTexts().minPoints, { min: this.minBid }), backgroundColor: 'black' });
       return false;
     }
     if (user.points.balance < this.getPoints()) {
-      return this.refuseInput('Insufficient balance');
+      return this.refuseInput(currentTexts().insufficientBalance);
     }
     const kindMessage = this.kindRefusal(kind);
     if (kindMessage !== null) return this.refuseInput(kindMessage);
@@ -255,27 +260,28 @@ export class PlayViewModel extends MainViewModel {
   private kindRefusal(kind: GameType): string | null {
     const first = this.openInputController.text;
     const second = this.closeInputController.text;
+    const t = currentTexts();
     switch (kind) {
       case GameType.jodiDigit:
-        return isJodi(this.jodiController.text) ? null : 'Please enter a valid jodi digit (00-99)';
+        return isJodi(this.jodiController.text) ? null : t.invalidJodi;
       case GameType.singlePanna:
       case GameType.doublePanna:
       case GameType.triplePanna:
         return isValidBetNumber(kind.displayName, this.pannaController.text, this.isOpenSession ? 'open' : 'close')
           ? null
-          : (PANNA_MESSAGES.get(kind) as string);
+          : t[PANNA_MESSAGES.get(kind) ?? 'invalidSinglePanna'];
       case GameType.halfSangam:
         if (this.isOpenSession) {
-          if (!isSingleDigit(first)) return 'Please enter a valid open digit';
-          if (!isAnyPanna(second)) return 'Please enter a valid close panna';
+          if (!isSingleDigit(first)) return t.invalidOpenDigit;
+          if (!isAnyPanna(second)) return t.invalidClosePanna;
         } else {
-          if (!isAnyPanna(first)) return 'Please enter a valid open panna';
-          if (!isSingleDigit(second)) return 'Please enter a valid close digit';
+          if (!isAnyPanna(first)) return t.invalidOpenPanna;
+          if (!isSingleDigit(second)) return t.invalidCloseDigit;
         }
         return null;
       case GameType.fullSangam:
-        if (!isAnyPanna(first)) return 'Please enter a valid open panna (3 digits between 000-999)';
-        if (!isAnyPanna(second)) return 'Please enter a valid close panna (3 digits between 000-999)';
+        if (!isAnyPanna(first)) return t.invalidOpenPannaRange;
+        if (!isAnyPanna(second)) return t.invalidClosePannaRange;
         return null;
       default:
         // Single Digit and the motor kinds have their own placement paths.
@@ -317,7 +323,7 @@ export class PlayViewModel extends MainViewModel {
     if (user === null) return;
     const slip = this.slipOf(
       user,
-      [{ gameType: record.gameType, number: record.numbers, amount: record.betAmount, potentialWinnig: decimalText(record.potentialWinning) }],
+      [{ gameType: record.gameType, number: record.numbers, amount: record.betAmount, potentialWinnig: payoutText(record.potentialWinning) }],
       record,
     );
     await this.send(slip, () => {
@@ -336,11 +342,10 @@ export class PlayViewModel extends MainViewModel {
   }
 
   /** The texts of a slip's outcome: one bet, or a batch. */
-  private textsOf(slip: SentSlip): { placed: string; failed: string } {
+  private textsOf(slip: SentSlip): { placed: string; failed: string; batch: boolean } {
+    const t = currentTexts();
     const single = this.gameType !== GameType.singleDigit && !(this.gameType !== null && isMotorKind(this.gameType));
-    return single
-      ? { placed: 'Bet placed successfully', failed: 'Failed to place bet. ' }
-      : { placed: `Successfully placed ${slip.bets.length} bets!`, failed: 'Failed to place bets. ' };
+    return single ? { placed: t.betPlaced, failed: t.betFailed, batch: false } : { placed: placedText(slip.bets.length), failed: t.betsFailed, batch: true };
   }
 
   /**
@@ -354,14 +359,14 @@ export class PlayViewModel extends MainViewModel {
     const texts = this.textsOf(slip);
     try {
       const pending = request ?? (scope === null ? null : await this.pendingRequests.begin(scope, slip));
-      if (pending === null) throw new AppException('Please login to continue.');
+      if (pending === null) throw new AppException(currentTexts().pleaseLogin);
       this.unconfirmed = null;
       try {
         await this.functionsService.placeBets({ ...pending.payload, requestId: pending.requestId });
       } catch (e) {
         if (e instanceof AppException && e.outcomeUnknown) {
           this.unconfirmed = pending;
-          showToast({ msg: betUnconfirmedText(), backgroundColor: 'red', long: true });
+          showToast({ msg: currentTexts().betUnconfirmed, backgroundColor: 'red', long: true });
           return;
         }
         if (scope !== null) await this.pendingRequests.settle(scope);
@@ -371,7 +376,7 @@ export class PlayViewModel extends MainViewModel {
       showToast({ msg: texts.placed, backgroundColor: 'green' });
       onPlaced();
     } catch (e) {
-      showToast({ msg: `${texts.failed}${displayMessage(e)}`, backgroundColor: 'red', long: texts.failed !== 'Failed to place bet. ' });
+      showToast({ msg: fill(texts.failed, { reason: displayMessage(e) }), backgroundColor: 'red', long: texts.batch });
     } finally {
       this.setBusy(false);
     }
@@ -437,12 +442,12 @@ export class PlayViewModel extends MainViewModel {
     if (this.isBusy) return;
     if (this.unconfirmed !== null) return this.resendUnconfirmed();
     if (this.singleDigitBets.size === 0) {
-      showToast({ msg: 'Please enter bet amount for at least one digit', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().enterOneDigitAmount, backgroundColor: 'red' });
       return;
     }
     const minBid = this.minBid;
     if ([...this.singleDigitBets.values()].some((a) => a < minBid)) {
-      showToast({ msg: `Minimum bet amount is ₹${minBid} for each digit`, backgroundColor: 'red' });
+      showToast({ msg: fill(currentTexts().minPerDigit, { min: minBid }), backgroundColor: 'red' });
       return;
     }
     const user = this.requireUser();
@@ -473,13 +478,13 @@ export class PlayViewModel extends MainViewModel {
     onPlaced: () => void,
   ): Promise<void> {
     if (user.points.balance < need) {
-      showToast({ msg: `Insufficient balance. Need ₹${need}, have ₹${user.points.balance}`, backgroundColor: 'red', long: true });
+      showToast({ msg: fill(currentTexts().insufficientBalanceNeed, { need, have: user.points.balance }), backgroundColor: 'red', long: true });
       return;
     }
 
     const slip = this.slipOf(
       user,
-      bets.map((bet) => ({ gameType: bet.kind.displayName, number: bet.number, amount: bet.amount, potentialWinnig: decimalText(winning(bet)) })),
+      bets.map((bet) => ({ gameType: bet.kind.displayName, number: bet.number, amount: bet.amount, potentialWinnig: payoutText(winning(bet)) })),
     );
     await this.send(slip, onPlaced);
   }
@@ -521,7 +526,7 @@ export class PlayViewModel extends MainViewModel {
       return;
     }
     const count = expansion.pannas.length;
-    showToast({ msg: `Found ${count} panna${count === 1 ? '' : 's'}`, backgroundColor: 'green' });
+    showToast({ msg: count === 1 ? currentTexts().foundOnePanna : fill(currentTexts().foundPannas, { count }), backgroundColor: 'green' });
   }
 
   toggleSinglePanna(value: boolean): void {
@@ -554,12 +559,12 @@ export class PlayViewModel extends MainViewModel {
     if (this.isBusy) return;
     if (this.unconfirmed !== null) return this.resendUnconfirmed();
     if (this.selectedPannas.length === 0) {
-      showToast({ msg: 'Please select at least one panna', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().selectOnePanna, backgroundColor: 'red' });
       return;
     }
     const stake = this.getPoints();
     if (this.pointsController.text === '' || stake < this.minBid) {
-      showToast({ msg: `Please enter points of at least ₹${this.minBid}`, backgroundColor: 'red' });
+      showToast({ msg: fill(currentTexts().minPoints, { min: this.minBid }), backgroundColor: 'red' });
       return;
     }
     const user = this.requireUser();

@@ -1,6 +1,7 @@
 /** Small pieces of the bet screen: the number field, the proceed button and text that fits its line. */
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TextController } from '../../framework/text_controller';
+import { useL10n } from '../../../l10n/use_l10n';
 
 export interface NumberFieldProps {
   label: string;
@@ -8,14 +9,22 @@ export interface NumberFieldProps {
   /** At most this many characters; none when absent. */
   maxLength?: number;
   hint?: string;
+  /** Drops every character but digits as it is typed (the default); false keeps the text as typed. */
+  digitsOnly?: boolean;
   disabled?: boolean;
   /** Shown but not editable (while the form's bet is on its way). */
   readOnly?: boolean;
   testId?: string;
 }
 
+/** What a number field keeps of a typed or pasted text: digits only unless told, cut to its length. */
+export function fieldText(value: string, digitsOnly: boolean, maxLength?: number): string {
+  const text = digitsOnly ? value.replace(/\D/g, '') : value;
+  return maxLength === undefined ? text : text.slice(0, maxLength);
+}
+
 /** A single-line numeric field on a white card with a floating label. */
-export function NumberField({ label, controller, maxLength, hint, disabled, readOnly, testId }: NumberFieldProps) {
+export function NumberField({ label, controller, maxLength, hint, digitsOnly = true, disabled, readOnly, testId }: NumberFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const raised = focused || controller.text !== '';
@@ -41,9 +50,10 @@ export function NumberField({ label, controller, maxLength, hint, disabled, read
         onBlur={() => setFocused(false)}
         onChange={(e) => {
           if (readOnly) return;
-          // digits only: a letter typed or pasted never reaches the form
-          const text = e.target.value.replace(/\D/g, '');
-          controller.text = maxLength === undefined ? text : text.slice(0, maxLength);
+          const text = fieldText(e.target.value, digitsOnly, maxLength);
+          controller.text = text;
+          // a refused character goes at once, even when the text it leaves is the one already shown
+          if (e.target.value !== text) e.target.value = text;
         }}
       />
     </div>
@@ -93,8 +103,9 @@ export function FitText({
 
 /** The three white dots shown in the proceed button while a placement runs. */
 export function DotsLoader() {
+  const l10n = useL10n();
   return (
-    <span className="play-dots" role="progressbar" aria-label="Placing">
+    <span className="play-dots" role="progressbar" aria-label={l10n.placing}>
       <span />
       <span />
       <span />

@@ -1,5 +1,7 @@
 import type { PlayViewModel } from './play_viewmodel';
 import { CheckCircleIcon } from '../../widgets/icons';
+import { useL10n } from '../../../l10n/use_l10n';
+import { fill } from '../../../l10n/app_localizations';
 
 const COLUMNS: ReadonlyArray<readonly string[]> = [
   ['0', '2', '4', '6', '8'],
@@ -9,9 +11,10 @@ const COLUMNS: ReadonlyArray<readonly string[]> = [
 /** The ten digits, each with its amount, and the summary of the digits that have one. */
 export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
   const selected = vm.getSelectedSingleDigits();
+  const l10n = useL10n();
   return (
     <>
-      <h2 className="play-heading">Select Digits &amp; Enter Amount</h2>
+      <h2 className="play-heading">{l10n.selectDigitsAndAmount}</h2>
       <section className="card play-board">
         {COLUMNS.map((digits, c) => (
           <div className="play-board-column" key={c}>
@@ -28,8 +31,8 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
                       inputMode="numeric"
                       autoComplete="off"
                       maxLength={5}
-                      placeholder="Enter amount"
-                      aria-label={`Amount for digit ${digit}`}
+                      placeholder={l10n.enterAmountHint}
+                      aria-label={fill(l10n.amountForDigit, { digit })}
                       data-testid={`digit-amount-${digit}`}
                       value={controller?.text ?? ''}
                       readOnly={vm.isFormLocked || controller === undefined}
@@ -48,7 +51,7 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
         <section className="card play-summary" data-testid="digit-summary">
           <div className="play-summary-head">
             <CheckCircleIcon size={20} color="#2e7d32" />
-            <span>Betting Summary</span>
+            <span>{l10n.bettingSummary}</span>
             <span className="play-count-badge">{selected.length}</span>
           </div>
           <div className="play-chips">
@@ -60,12 +63,12 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
           </div>
           <div className="play-summary-box">
             <div className="play-summary-line">
-              <span>Total Investment:</span>
+              <span>{l10n.totalInvestment}</span>
               <strong>₹{vm.getTotalSingleDigitBetAmount()}</strong>
             </div>
             <hr />
             <div className="play-summary-line">
-              <span>Max Win (1 digit):</span>
+              <span>{l10n.maxWinOneDigit}</span>
               <strong className="play-green">₹{vm.calculateSingleDigitTotalPotentialWinning()}</strong>
             </div>
           </div>

@@ -6,6 +6,7 @@ import { BackgroundImageScaffold, showCustomBottomSheet, verticalSpace } from '.
 import { settings } from '../../../settings';
 import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, PencilIcon, PhoneIcon, VerifiedIcon } from '../../widgets/icons';
 import { ProfileViewModel } from './profile_viewmodel';
+import { useL10n } from '../../../l10n/use_l10n';
 
 /** One profile row: white icon, the text filling the width, and the row's end mark when it has one. */
 export function ProfileInfoCard({
@@ -44,11 +45,12 @@ export function ProfileView() {
     () => new ProfileViewModel(),
     (m) => m.onReady(),
   );
+  const l10n = useL10n();
 
   const bell = (
     <button
       className="icon-button profile-bell"
-      aria-label={vm.notificationsEnabled ? 'Turn notifications off' : 'Turn notifications on'}
+      aria-label={vm.notificationsEnabled ? l10n.notificationsOff : l10n.notificationsOn}
       aria-pressed={vm.notificationsEnabled}
       data-testid="profile-notifications"
       onClick={() => void vm.toggleNotifications()}
@@ -72,11 +74,11 @@ export function ProfileView() {
         trailing={
           vm.isPhoneVerified ? (
             <span className="profile-verified">
-              <VerifiedIcon label="Verified" />
+              <VerifiedIcon label={l10n.verified} />
             </span>
           ) : (
             <span className="profile-unverified">
-              <ErrorOutlineIcon label="Not verified" />
+              <ErrorOutlineIcon label={l10n.notVerified} />
             </span>
           )
         }
@@ -84,16 +86,16 @@ export function ProfileView() {
       {verticalSpace(20)}
       <ProfileInfoCard
         icon={<EmailIcon />}
-        text={vm.email === '' ? 'Add Email' : vm.email}
+        text={vm.email === '' ? l10n.addEmail : vm.email}
         testId="profile-email"
         trailing={
-          <button className="icon-button profile-edit" aria-label="Edit email" onClick={() => void vm.showAddEmailBottomSheet(showCustomBottomSheet)}>
+          <button className="icon-button profile-edit" aria-label={l10n.editEmail} onClick={() => void vm.showAddEmailBottomSheet(showCustomBottomSheet)}>
             <PencilIcon size={20} />
           </button>
         }
       />
       {verticalSpace(20)}
-      <ProfileInfoCard icon={<LogoutIcon />} text="Logout" onTap={() => void vm.logout()} testId="profile-logout" />
+      <ProfileInfoCard icon={<LogoutIcon />} text={l10n.logout} onTap={() => void vm.logout()} testId="profile-logout" />
     </div>
   );
 

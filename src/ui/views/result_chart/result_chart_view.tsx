@@ -5,6 +5,7 @@ import { CalendarIcon, ChevronLeftIcon, ChevronRightIcon } from '../../widgets/i
 import { AppBar } from '../../widgets/app_bar';
 import { ResultChartViewModel, type ChartCell } from './result_chart_viewmodel';
 import './result_chart_view.css';
+import { useL10n } from '../../../l10n/use_l10n';
 
 function Badge({ children }: { children: ReactNode }) {
   return <span className="result-chart-badge">{children}</span>;
@@ -82,25 +83,26 @@ export function ResultChartView({ gameSchedule }: { gameSchedule: GameSchedule; 
     () => new ResultChartViewModel(gameSchedule.marketName),
     (m) => m.onReady(),
   );
+  const l10n = useL10n();
   return (
     <div className="result-chart-screen">
-      <AppBar title="Result Chart" />
+      <AppBar title={l10n.resultChart} />
       <div className="screen-body result-chart-body">
         <section className="result-chart-market">
           <div className="result-chart-market-text">
             <div className="result-chart-market-name">{gameSchedule.marketName}</div>
             <div className="result-chart-times">
-              <span className="result-chart-open">OPEN</span>
-              <span className="result-chart-close">CLOSE</span>
+              <span className="result-chart-open">{l10n.openLabel}</span>
+              <span className="result-chart-close">{l10n.closeLabel}</span>
               <span className="result-chart-time">{gameSchedule.openTime}</span>
               <span className="result-chart-time">{gameSchedule.closeTime}</span>
             </div>
           </div>
-          <span className="result-chart-chip">CLOSE</span>
+          <span className="result-chart-chip">{l10n.closeLabel}</span>
         </section>
 
         <h2 className="result-chart-heading">
-          Jodi Chart
+          {l10n.jodiChart}
           <Badge>
             <CalendarIcon size={16} />
           </Badge>
@@ -108,7 +110,7 @@ export function ResultChartView({ gameSchedule }: { gameSchedule: GameSchedule; 
         <Chart vm={vm} height="13vh" Cell={JodiCell} />
 
         <h2 className="result-chart-heading">
-          Panna Chart
+          {l10n.pannaChart}
           <Badge>
             <CalendarIcon size={16} />
           </Badge>

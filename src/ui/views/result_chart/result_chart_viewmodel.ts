@@ -7,6 +7,14 @@ import { locator } from '../../../base/locator';
 import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
 import type { GameData } from '../../../models/game_data';
+import { currentTexts } from '../../../l10n/app_localizations';
+
+const WEEKDAY_KEYS = ['weekdaySun', 'weekdayMon', 'weekdayTue', 'weekdayWed', 'weekdayThu', 'weekdayFri', 'weekdaySat'] as const;
+
+/** The short weekday of a date in the player's language. */
+function weekdayName(date: Date): string {
+  return currentTexts()[WEEKDAY_KEYS[date.getDay()]];
+}
 
 export class ResultChartViewModel extends BaseViewModel {
   private readonly storeService: StoreService = locator.get(StoreService);
@@ -66,7 +74,7 @@ const orDash = (text: string | undefined) => (text === undefined || text === '' 
 
 export function chartCell(day: GameData): ChartCell {
   return {
-    weekday: day.date ? format(day.date, 'EEE').toUpperCase() : '',
+    weekday: day.date ? weekdayName(day.date).toUpperCase() : '',
     jodi: orDash(day.jodi),
     openDigits: [...orDash(day.aankdoOpen)],
     closeDigits: [...orDash(day.aankdoClose)],

@@ -7,6 +7,7 @@ import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { MainViewModel } from './main_view_model';
+import { StoreService } from '../../../services/store_service';
 
 let env: TestEnv;
 beforeEach(async () => {
@@ -58,6 +59,24 @@ describe('MainViewModel', () => {
     expect(dialogs.dialogs).toHaveLength(0);
     expect(signOut).toHaveBeenCalledTimes(1);
     for (const s of screens) s.dispose();
+  });
+
+  it('ends the user and settings listeners before it signs out', async () => {
+    await signedInWithListeners();
+    const store = locator.get(StoreService);
+    await vi.waitFor(() => expect(store.appSettings).not.toBeNull());
+    const signOut = vi.spyOn(locator.get(AuthKey), 'signOut');
+    let listening: boolean | null = null;
+    signOut.mockImplementation(async () => {
+      // a change now reaches no listener
+      const before = store.appSettings;
+      await env.backend.store.updateDoc(env.backend.store.doc('app_settings/config'), { minBid: 99 });
+      await new Promise((r) => setTimeout(r, 20));
+      listening = store.appSettings !== before;
+    });
+    await new MainViewModel().logout();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(listening).toBe(false);
   });
 
   it('builds the support link with the country code and the encoded query', async () => {

@@ -11,6 +11,7 @@ import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
 import type { MatkaUser } from '../../../models/user';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 /**
  * One blocking, one dialog: every signed-in screen alive in the stack hears of the block, and the
@@ -64,9 +65,9 @@ export class MainViewModel extends BaseViewModel {
   private async handleBlocked(): Promise<void> {
     try {
       await this.dialogService.showDialog({
-        title: 'Account Blocked',
-        description: 'Your account has been blocked. Please contact support for assistance.',
-        buttonTitle: 'OK',
+        title: currentTexts().accountBlocked,
+        description: currentTexts().accountBlockedDescription,
+        buttonTitle: currentTexts().okCaps,
       });
       await this.logout();
     } finally {
@@ -75,6 +76,8 @@ export class MainViewModel extends BaseViewModel {
   }
 
   async logout(): Promise<void> {
+    // the listeners end first: signed out, the rules refuse their documents
+    this.storeService.stopListening();
     await locator.get(AuthKey).signOut();
     this.navigationService.clearStackAndShow(Routes.startupView);
   }
@@ -82,7 +85,7 @@ export class MainViewModel extends BaseViewModel {
   async navigateToWhatsapp(query = 'Hello'): Promise<void> {
     const number = this.whatsappNumber;
     if (number === '') {
-      await this.dialogService.showDialog({ title: 'Support Unavailable', description: 'WhatsApp support number is not configured.' });
+      await this.dialogService.showDialog({ title: currentTexts().supportUnavailable, description: currentTexts().supportNumberNotConfigured });
       return;
     }
     try {
@@ -91,7 +94,7 @@ export class MainViewModel extends BaseViewModel {
       if (await launcher.canLaunch(url)) {
         await launcher.launch(url);
       } else {
-        await this.dialogService.showDialog({ title: 'Could not launch WhatsApp', description: 'Please make sure WhatsApp is installed.' });
+        await this.dialogService.showDialog({ title: currentTexts().whatsappLaunchFailed, description: currentTexts().whatsappInstallHint });
       }
     } catch (e) {
       console.log('Error launching WhatsApp: ' + String(e));

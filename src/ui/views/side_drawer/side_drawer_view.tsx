@@ -27,21 +27,22 @@ import {
   ShareIcon,
   StarIcon,
 } from '../../widgets/icons';
+import { storedKindName } from '../../widgets/kind_names';
 
 export interface SideDrawerViewProps {
   /** Closes the drawer when it is shown inside the market board; absent when shown as a page. */
   onClose?: () => void;
 }
 
-const ITEM_LOOK: Record<DrawerItemId, { icon: ReactNode; label: (l: AppLocalizations | null) => string }> = {
-  home: { icon: <HouseIcon />, label: (l) => l?.home ?? 'Home' },
-  myBids: { icon: <ClipboardListIcon />, label: (l) => l?.myBids ?? 'My Bids' },
-  passbook: { icon: <OpenBookIcon />, label: (l) => l?.passbook ?? 'Passbook' },
-  funds: { icon: <RupeeCoinIcon />, label: (l) => l?.funds ?? 'Funds' },
-  gameRates: { icon: <StarIcon />, label: (l) => l?.gameRates ?? 'Game Rate' },
-  language: { icon: <LanguageIcon />, label: (l) => l?.selectLanguage ?? 'Language' },
-  share: { icon: <ShareIcon />, label: (l) => l?.shareApp ?? 'Share Now' },
-  logout: { icon: <LogoutIcon />, label: (l) => l?.logout ?? 'Logout' },
+const ITEM_LOOK: Record<DrawerItemId, { icon: ReactNode; label: (l: AppLocalizations) => string }> = {
+  home: { icon: <HouseIcon />, label: (l) => l.home },
+  myBids: { icon: <ClipboardListIcon />, label: (l) => l.myBids },
+  passbook: { icon: <OpenBookIcon />, label: (l) => l.passbook },
+  funds: { icon: <RupeeCoinIcon />, label: (l) => l.funds },
+  gameRates: { icon: <StarIcon />, label: (l) => l.gameRate },
+  language: { icon: <LanguageIcon />, label: (l) => l.selectLanguage },
+  share: { icon: <ShareIcon />, label: (l) => l.shareApp },
+  logout: { icon: <LogoutIcon />, label: (l) => l.logout },
 };
 
 /** One drawer row: white icon, 16 of space, white label. */
@@ -70,16 +71,16 @@ export function NotificationToggleTile({ label, enabled, onToggle }: { label: st
 function GameRatesDialog({ request, complete }: { request: GameRatesDialogRequest; complete: (r: DialogResponse) => void }) {
   const l10n = useL10n();
   return (
-    <div className="rates-dialog" role="dialog" aria-modal="true" aria-label={l10n?.gameRates ?? 'Game Rates'}>
+    <div className="rates-dialog" role="dialog" aria-modal="true" aria-label={l10n.gameRates}>
       <div className="rates-dialog-title">
         <span className="rates-dialog-badge">
           <StarIcon size={16} />
         </span>
-        <span>{l10n?.gameRates ?? 'Game Rates'}</span>
+        <span>{l10n.gameRates}</span>
       </div>
-      <div className="rates-dialog-rows">{request.rows.map((row) => _buildRateCard(row.name, row.rate))}</div>
+      <div className="rates-dialog-rows">{request.rows.map((row) => _buildRateCard(storedKindName(row.name, l10n), row.rate))}</div>
       <button className="rates-dialog-close" onClick={() => complete({ confirmed: true })}>
-        {l10n?.close ?? 'Close'}
+        {l10n.close}
       </button>
     </div>
   );
@@ -96,11 +97,12 @@ function _buildRateCard(name: string, rate: string): ReactNode {
 }
 
 function LanguageDialog({ request, complete }: { request: LanguageDialogRequest; complete: (r: DialogResponse) => void }) {
+  const l10n = useL10n();
   return (
-    <div className="language-dialog" role="dialog" aria-modal="true" aria-label="Select Language">
+    <div className="language-dialog" role="dialog" aria-modal="true" aria-label={l10n.selectLanguageDialog}>
       <div className="language-dialog-title">
         <LanguageIcon />
-        <span>Select Language</span>
+        <span>{l10n.selectLanguageDialog}</span>
       </div>
       <div className="language-dialog-rows">
         {request.languages.map((lang) => {
@@ -124,7 +126,7 @@ function LanguageDialog({ request, complete }: { request: LanguageDialogRequest;
       </div>
       <div className="language-dialog-actions">
         <button className="language-dialog-cancel" onClick={() => complete({ confirmed: false })}>
-          Cancel
+          {l10n.cancel}
         </button>
       </div>
     </div>
@@ -150,7 +152,7 @@ export function SideDrawerView({ onClose }: SideDrawerViewProps) {
   useMemo(() => registerDrawerDialogs(), []);
 
   const drawer = (
-    <nav className="side-drawer" aria-label="Menu" data-testid="side-drawer-menu">
+    <nav className="side-drawer" aria-label={l10n.menu} data-testid="side-drawer-menu">
       <div className="side-drawer-header">
         <span className="side-drawer-badge">
           <PersonIcon size={26} />
@@ -161,7 +163,7 @@ export function SideDrawerView({ onClose }: SideDrawerViewProps) {
         </span>
       </div>
       <div className="side-drawer-gap" />
-      <NotificationToggleTile label={l10n?.notification ?? 'Notifications'} enabled={vm.notificationsEnabled} onToggle={() => void vm.toggleNotifications()} />
+      <NotificationToggleTile label={l10n.notification} enabled={vm.notificationsEnabled} onToggle={() => void vm.toggleNotifications()} />
       {vm.items.map((item) => (
         <CustomListTile
           key={item.id}

@@ -16,6 +16,7 @@ import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
 import { NotificationSwitchViewModel } from '../shared/notification_switch';
 import { languageEntries, type LanguageEntry } from '../shared/language_entries';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');
@@ -99,7 +100,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
   }
 
   get shareText(): string {
-    return 'Download our app: ' + (this.appSettings?.share ?? '');
+    return fill(currentTexts().downloadOurApp, { link: this.appSettings?.share ?? '' });
   }
 
   /** The switch moves at once; the topic follows once the setting is stored (a failed store moves it back). */
@@ -163,9 +164,9 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     const rows = gameRateRows();
     const request: GameRatesDialogRequest = {
       variant: GAME_RATES_DIALOG,
-      title: 'Game Rates',
+      title: currentTexts().gameRates,
       description: rows.map((r) => `${r.name}: ${r.rate}`).join('\n'),
-      buttonTitle: 'Close',
+      buttonTitle: currentTexts().close,
       rows,
     };
     await this.dialogService.showDialog(request);
@@ -174,7 +175,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
   async shareApp(): Promise<void> {
     try {
       // without a share sheet the text is copied: say so
-      if ((await locator.get(ShareSheetKey).share(this.shareText)) === 'copied') showToast({ msg: 'Copied' });
+      if ((await locator.get(ShareSheetKey).share(this.shareText)) === 'copied') showToast({ msg: currentTexts().copied });
     } catch (e) {
       log.error('drawer.share-failed', { error: errorText(e) });
     }
@@ -185,9 +186,9 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
     const saved = await LocalizationService.getSavedLocale();
     const request: LanguageDialogRequest = {
       variant: LANGUAGE_DIALOG,
-      title: 'Select Language',
-      description: 'Select Language',
-      buttonTitle: 'Cancel',
+      title: currentTexts().selectLanguageDialog,
+      description: currentTexts().selectLanguageDialog,
+      buttonTitle: currentTexts().cancel,
       languages: languageEntries(),
       currentCode: saved?.languageCode ?? 'en',
     };

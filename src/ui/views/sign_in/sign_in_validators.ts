@@ -3,9 +3,8 @@
  * the message to show, or null when the text passes. The first failing rule gives the message;
  * lengths count characters as typed, spaces included.
  */
-
-import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
-import { tr } from '../../../l10n/app_localizations';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { checkPhoneNumber } from '../../../domain/numbers';
 
 /**
  * The number as the form keeps it: a pasted "+91 98765 43210", "098765 43210" or digits of another
@@ -19,20 +18,21 @@ export function phoneFieldText(text: string): string {
 
 export const PhoneNumberValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Phone number cannot be empty';
+    const t = currentTexts();
+    if (text === null || text === undefined || text === '') return t.phoneNumberEmpty;
     const checked = checkPhoneNumber(text);
     if (checked.ok) return null;
-    if (checked.reason === 'phoneEmpty') return 'Phone number cannot be empty';
-    if (text.trim().startsWith('+') && !text.trim().startsWith('+91')) return 'Please enter phone number without country code';
-    if (checked.reason === 'phoneNotDigits') return tr('phoneNotDigits', NUMBER_REFUSAL_TEXTS.phoneNotDigits);
-    return 'Please enter a valid 10 digit phone number';
+    if (checked.reason === 'phoneEmpty') return t.phoneNumberEmpty;
+    if (text.trim().startsWith('+') && !text.trim().startsWith('+91')) return t.phoneNoCountryCode;
+    if (checked.reason === 'phoneNotDigits') return t.phoneNotDigits;
+    return t.phoneTenDigits;
   },
 };
 
 export const PasswordValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Password cannot be empty';
-    if ([...text].length < 6) return 'Password must be at least 6 characters long';
+    if (text === null || text === undefined || text === '') return currentTexts().passwordEmpty;
+    if ([...text].length < 6) return currentTexts().passwordTooShort;
     return null;
   },
 };
@@ -43,10 +43,10 @@ export const NAME_MAX_LENGTH = 100;
 
 export const NameValidator = {
   validate(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text === '') return 'Name cannot be empty';
+    if (text === null || text === undefined || text === '') return currentTexts().nameEmpty;
     const length = [...text].length;
-    if (length < NAME_MIN_LENGTH) return `Name must be at least ${NAME_MIN_LENGTH} characters long`;
-    if (length > NAME_MAX_LENGTH) return `Name must be at most ${NAME_MAX_LENGTH} characters long`;
+    if (length < NAME_MIN_LENGTH) return fill(currentTexts().nameTooShort, { min: NAME_MIN_LENGTH });
+    if (length > NAME_MAX_LENGTH) return fill(currentTexts().nameTooLong, { max: NAME_MAX_LENGTH });
     return null;
   },
 };

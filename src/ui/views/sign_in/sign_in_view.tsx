@@ -80,8 +80,9 @@ function _buildModernInputField({ fieldKey, icon, hint, error, type = 'text', in
 const ModernInputField = _buildModernInputField;
 
 function WaveDots() {
+  const l10n = useL10n();
   return (
-    <span className="email-login-wave" role="img" aria-label="Loading">
+    <span className="email-login-wave" role="img" aria-label={l10n.loading}>
       <span />
       <span />
       <span />
@@ -96,7 +97,7 @@ export function SignInView() {
     (m) => m.onReady(),
   );
   const l10n = useL10n();
-  usePageTitle(vm.isLoginMode ? (l10n?.login ?? 'SIGN IN') : (l10n?.signUp ?? 'CREATE ACCOUNT'));
+  usePageTitle(vm.isLoginMode ? l10n.login : l10n.signUp);
   const errorOf = (has: boolean, message: string | null) => (vm.showValidationErrors && has ? message : null);
 
   const submit = () => {
@@ -126,7 +127,7 @@ export function SignInView() {
                 <ModernInputField
                   fieldKey={NameValueKey}
                   icon={<PersonIcon />}
-                  hint={l10n?.enterYourName ?? 'Full Name'}
+                  hint={l10n.enterYourName}
                   autoComplete="name"
                   error={errorOf(vm.hasNameValidationMessage, vm.nameValidationMessage)}
                 />
@@ -136,7 +137,7 @@ export function SignInView() {
             <ModernInputField
               fieldKey={PhoneNumberValueKey}
               icon={<PhoneIcon />}
-              hint={l10n?.enterMobileNumberHint ?? 'Mobile Number'}
+              hint={l10n.enterMobileNumberHint}
               type="tel"
               inputMode="tel"
               autoComplete="tel-national"
@@ -148,7 +149,7 @@ export function SignInView() {
             <ModernInputField
               fieldKey={PasswordValueKey}
               icon={<LockIcon />}
-              hint={l10n?.enterPasswordHint ?? 'Password'}
+              hint={l10n.enterPasswordHint}
               type={vm.isPasswordVisible ? 'text' : 'password'}
               autoComplete={vm.isLoginMode ? 'current-password' : 'new-password'}
               error={errorOf(vm.hasPasswordValidationMessage, vm.passwordValidationMessage)}
@@ -156,7 +157,7 @@ export function SignInView() {
                 <button
                   type="button"
                   className="email-login-eye"
-                  aria-label={vm.isPasswordVisible ? 'Hide password' : 'Show password'}
+                  aria-label={vm.isPasswordVisible ? l10n.hidePassword : l10n.showPassword}
                   onClick={() => vm.togglePasswordVisibility()}
                 >
                   {vm.isPasswordVisible ? <EyeIcon /> : <EyeOffIcon />}
@@ -165,14 +166,14 @@ export function SignInView() {
             />
             {verticalSpace(32)}
             <button type="submit" className="email-login-submit" data-testid="email-login-submit" disabled={vm.isBusy}>
-              {vm.isBusy ? <WaveDots /> : vm.isLoginMode ? (l10n?.login ?? 'SIGN IN') : (l10n?.signUp ?? 'CREATE ACCOUNT')}
+              {vm.isBusy ? <WaveDots /> : vm.isLoginMode ? l10n.login : l10n.signUp}
             </button>
             {!vm.isLoginMode && (
               <>
                 {verticalSpace(20)}
                 <button type="button" className="email-login-switch" onClick={() => vm.switchToLoginMode()}>
-                  <span className="email-login-switch-question">Already have an account? </span>
-                  <span className="email-login-switch-link">Login</span>
+                  <span className="email-login-switch-question">{l10n.haveAccount} </span>
+                  <span className="email-login-switch-link">{l10n.loginLink}</span>
                 </button>
               </>
             )}
@@ -180,7 +181,7 @@ export function SignInView() {
             {hasSupport && (
               <button type="button" className="email-login-support" data-testid="email-login-support" onClick={() => void vm.navigateToWhatsapp()}>
                 <img src="/assets/icons_black/whatsapp_48.png" alt="" width={20} height={20} />
-                <span>Need Help? Contact Support</span>
+                <span>{l10n.needHelp}</span>
               </button>
             )}
           </form>

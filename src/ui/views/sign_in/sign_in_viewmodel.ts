@@ -19,6 +19,7 @@ import { Routes } from '../../routes';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, syncFormWithViewModel, type SignInFormModel } from './sign_in_view.form';
 
 import { NameValidator, phoneFieldText } from './sign_in_validators';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './sign_in_validators';
 
@@ -101,17 +102,17 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   // ---- actions
 
   private alert(description: string, title?: string): void {
-    void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: 'Ok' });
+    void this.dialogService.showDialog({ title: title ?? null, description, buttonTitle: currentTexts().ok });
   }
 
   /** The number and password checks of both submissions: false after the refusal's alert. */
   private checkCredentials(phone: string, password: string): boolean {
     if (phone === '' || this.hasPhoneNumberValidationMessage) {
-      this.alert('Please enter a valid phone number', 'Invalid Phone Number');
+      this.alert(currentTexts().enterValidPhone, currentTexts().invalidPhoneTitle);
       return false;
     }
     if (password === '' || this.hasPasswordValidationMessage) {
-      this.alert('Please enter a valid password', 'Invalid Password');
+      this.alert(currentTexts().enterValidPassword, currentTexts().invalidPasswordTitle);
       return false;
     }
     return true;
@@ -137,7 +138,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.setBusy(false);
       // Past the server's limit of checks a minute its own words; a lost connection says so.
       const tooMany = e instanceof AppException && e.message === TOO_MANY_ATTEMPTS;
-      this.alert(tooMany ? TOO_MANY_ATTEMPTS : isConnectionFailure(e) ? noConnectionText() : 'Error connecting to server. Please try again.');
+      this.alert(tooMany ? currentTexts().tooManyAttempts : isConnectionFailure(e) ? noConnectionText() : currentTexts().serverConnectError);
       return;
     }
     if (exists) {
@@ -146,7 +147,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.isLoginMode = false;
       this.setBusy(false);
       this.notifyListeners();
-      this.alert('Number not found. Please enter your name to create a new account.', 'New Account');
+      this.alert(currentTexts().numberNotFound, currentTexts().newAccountTitle);
     }
   }
 
@@ -158,13 +159,13 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
         this.forgetPassword();
         this.navigationService.clearStackAndShow(Routes.startupView);
       } else {
-        this.alert('Incorrect password. Please try again.');
+        this.alert(currentTexts().incorrectPassword);
       }
     } catch (e) {
       console.log('Login error: ' + errorText(e));
       this.setBusy(false);
       // A dropped connection is no wrong password.
-      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Incorrect password. Please try again.');
+      this.alert(isConnectionFailure(e) ? noConnectionText() : currentTexts().incorrectPassword);
     }
   }
 
@@ -176,7 +177,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     if (!this.checkCredentials(phone, password)) return;
     // The name is stored trimmed: "Al " passes the field's rule but would be refused by the store.
     if (name === '' || this.hasNameValidationMessage || NameValidator.validate(name) !== null) {
-      this.alert('Please enter a valid name', 'Invalid Name');
+      this.alert(currentTexts().enterValidName, currentTexts().invalidNameTitle);
       return;
     }
     this.setBusy(true);
@@ -191,7 +192,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
       this.setBusy(false);
-      this.alert(isConnectionFailure(e) ? noConnectionText() : 'Error creating account. Phone number may already exist.');
+      this.alert(isConnectionFailure(e) ? noConnectionText() : currentTexts().createAccountError);
     }
   }
 

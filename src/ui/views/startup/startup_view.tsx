@@ -12,7 +12,6 @@ export function StartupView() {
     () => new StartupViewModel(),
     (model) => model.runStartupLogic(),
   );
-
   return (
     <div className="startup" data-testid="startup">
       <LanguageSelectionBackground />

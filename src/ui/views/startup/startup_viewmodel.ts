@@ -13,6 +13,7 @@ import { errorText } from '../../../services/app_exception';
 import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
 import { NavigatorStateExtension, Routes } from '../../routes';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 /** The time limits of the run, in milliseconds. */
 export const StartupLimits = {
@@ -60,6 +61,8 @@ export class StartupViewModel extends MainViewModel {
   async runStartupLogic(): Promise<void> {
     const run: Run = { completed: false };
     const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
+    // the sign-in screen's support number, read while the sign-in is restored
+    this.storeService.prefetchPublicWhatsAppNumber();
     try {
       this.currentVersion = await this.getCurrentVersion();
       this.notifyListeners();
@@ -159,9 +162,9 @@ export class StartupViewModel extends MainViewModel {
   private async showBlockedDialog(): Promise<void> {
     const before = new Set(this.dialogService.dialogs.map((d) => d.id));
     const closed = this.dialogService.showDialog({
-      title: 'Account Blocked',
-      description: 'Your account has been blocked. Please contact support for assistance.',
-      buttonTitle: 'OK',
+      title: currentTexts().accountBlocked,
+      description: currentTexts().accountBlockedDescription,
+      buttonTitle: currentTexts().okCaps,
     });
     const mine = this.dialogService.dialogs.find((d) => !before.has(d.id));
     try {

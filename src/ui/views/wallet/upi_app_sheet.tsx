@@ -3,12 +3,15 @@ import { locator } from '../../../base/locator';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import type { UpiApp } from '../../../platform/upi_launcher';
 import type { UpiAppChooser } from './wallet_viewmodel';
+import { useL10n } from '../../../l10n/use_l10n';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 function UpiAppSheet({ apps, onPick }: { apps: readonly UpiApp[]; onPick: (app: UpiApp) => void }) {
+  const l10n = useL10n();
   return (
     <div className="wallet-sheet" data-testid="upi-app-sheet">
       <div className="wallet-sheet-handle" aria-hidden="true" />
-      <h3 className="wallet-sheet-title">Select Payment App</h3>
+      <h3 className="wallet-sheet-title">{l10n.selectPaymentApp}</h3>
       <div className="wallet-sheet-grid">
         {apps.map((app) => (
           <button key={app.id} className="wallet-sheet-app" onClick={() => onPick(app)}>
@@ -25,7 +28,7 @@ function UpiAppSheet({ apps, onPick }: { apps: readonly UpiApp[]; onPick: (app: 
 export const sheetAppChooser: UpiAppChooser = {
   async chooseUpiApp(apps) {
     const response = await locator.get(BottomSheetService).showCustomSheet({
-      title: 'Select Payment App',
+      title: currentTexts().selectPaymentApp,
       content: (complete) => <UpiAppSheet apps={apps} onPick={(app) => complete({ confirmed: true, data: app })} />,
     });
     return response.confirmed ? ((response.data as UpiApp | undefined) ?? null) : null;

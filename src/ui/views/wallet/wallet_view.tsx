@@ -12,8 +12,9 @@ import { AppBar } from '../../widgets/app_bar';
 import './wallet_view.css';
 
 function WaveDots() {
+  const l10n = useL10n();
   return (
-    <span className="wallet-wave" role="img" aria-label="Please wait">
+    <span className="wallet-wave" role="img" aria-label={l10n.pleaseWait}>
       <span />
       <span />
       <span />
@@ -29,8 +30,8 @@ export function WalletView() {
 
   return (
     <div className="wallet-screen">
-      <AppBar title={l10n?.addPoints ?? 'Add Points'} className="wallet-app-bar" titleClassName="wallet-title" backColor="#000">
-        <button className="icon-button" aria-label="Support" title="Support" onClick={() => void vm.navigateToWhatsapp('Deposit Issue')}>
+      <AppBar title={l10n.addPoints} className="wallet-app-bar" titleClassName="wallet-title" backColor="#000">
+        <button className="icon-button" aria-label={l10n.support} title={l10n.support} onClick={() => void vm.navigateToWhatsapp('Deposit Issue')}>
           <SupportIcon color="#000" />
         </button>
       </AppBar>
@@ -39,7 +40,7 @@ export function WalletView() {
         <section className="wallet-balance" data-testid="wallet-balance">
           <div className="wallet-balance-head">
             <WalletIcon size={28} />
-            <span>{l10n?.currentBalance ?? 'Current Balance'}</span>
+            <span>{l10n.currentBalance}</span>
           </div>
           <div className="wallet-balance-value">₹ {vm.balance}</div>
         </section>
@@ -47,7 +48,7 @@ export function WalletView() {
         <section className="card wallet-limits">
           <div className="wallet-limit">
             <DownloadTrayIcon size={26} color="#2e7d32" />
-            <span className="wallet-limit-label">{l10n?.minDeposit ?? 'Min. Deposit'}</span>
+            <span className="wallet-limit-label">{l10n.minDeposit}</span>
             <span className="wallet-limit-value" data-testid="wallet-min">
               ₹{vm.minDepositAmount}
             </span>
@@ -55,7 +56,7 @@ export function WalletView() {
           <div className="wallet-limits-divider" aria-hidden="true" />
           <div className="wallet-limit">
             <UploadTrayIcon size={26} color="#d32f2f" />
-            <span className="wallet-limit-label">{l10n?.maxDeposit ?? 'Max. Deposit'}</span>
+            <span className="wallet-limit-label">{l10n.maxDeposit}</span>
             <span className="wallet-limit-value" data-testid="wallet-max">
               ₹{vm.maxDepositAmount}
             </span>
@@ -63,7 +64,7 @@ export function WalletView() {
         </section>
 
         <label className="wallet-label" htmlFor="wallet-amount">
-          Enter Amount
+          {l10n.enterAmount}
         </label>
         <div className="wallet-field">
           <RupeeIcon size={22} color="#6b6b6b" />
@@ -74,7 +75,7 @@ export function WalletView() {
             type="text"
             inputMode="numeric"
             autoComplete="off"
-            placeholder={l10n?.enterAmount ?? 'Enter Amount'}
+            placeholder={l10n.enterAmount}
             readOnly={working}
           />
         </div>
@@ -87,16 +88,12 @@ export function WalletView() {
           ))}
         </div>
 
-        <button
-          className="primary-button wallet-deposit"
-          disabled={working}
-          onClick={() => void vm.onDepositPressed(sheetAppChooser, l10n?.pleaseEnterAmount ?? 'Please enter an amount')}
-        >
-          {working ? <WaveDots /> : vm.gatewayEnabled ? (l10n?.addFundWithGateway ?? 'ADD FUND WITH GATEWAY') : (l10n?.addFund ?? 'ADD FUND')}
+        <button className="primary-button wallet-deposit" disabled={working} onClick={() => void vm.onDepositPressed(sheetAppChooser, l10n.pleaseEnterAmount)}>
+          {working ? <WaveDots /> : vm.gatewayEnabled ? l10n.addFundWithGateway : l10n.addFund}
         </button>
         {vm.isInstantCreditDemo && (
           <p className="wallet-demo-note" data-testid="wallet-demo-note">
-            {l10n?.upiDemoInstantCredit ?? 'Demo: UPI payments are credited at once, without a check.'}
+            {l10n.upiDemoInstantCredit}
           </p>
         )}
       </div>

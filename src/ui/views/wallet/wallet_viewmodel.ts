@@ -30,8 +30,8 @@ import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../framework/text_controller';
 import { depositLimitText, isWithinDepositLimits } from '../../../domain/deposit_limits';
-import { tr } from '../../../l10n/app_localizations';
-import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../../../domain/numbers';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { checkUtr } from '../../../domain/numbers';
 import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
@@ -55,12 +55,12 @@ export interface UpiReferenceDialogRequest {
 
 /** "Payment received but not yet credited: reference …" with what comes next. */
 export function notCreditedText(reference: string, next: string): string {
-  return `${tr('paymentNotYetCredited', 'Payment received but not yet credited: reference {reference}.').replace('{reference}', reference)} ${next}`;
+  return `${fill(currentTexts().paymentNotYetCredited, { reference })} ${next}`;
 }
 
 const HELD_REASONS: Readonly<Record<string, () => string>> = {
-  'wallet-cap': () => tr('heldWalletCap', 'Your wallet cannot hold more points.'),
-  'account-blocked': () => tr('heldAccountBlocked', 'This account is blocked.'),
+  'wallet-cap': () => currentTexts().heldWalletCap,
+  'account-blocked': () => currentTexts().heldAccountBlocked,
 };
 
 /** Lets the player pick one of the UPI apps; null when the choice is closed without one. */
@@ -302,7 +302,7 @@ export class WalletViewModel extends MainViewModel {
       this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
       void this.dialogService.showDialog({
         title: 'Payment Error',
-        description: tr('paymentNotStarted', 'The payment could not be started; nothing was paid. Please try again.'),
+        description: currentTexts().paymentNotStarted,
       });
       return;
     }
@@ -322,7 +322,7 @@ export class WalletViewModel extends MainViewModel {
 
     switch (response.status) {
       case 'success': {
-        showToast({ msg: tr('paymentReceivedCrediting', 'Payment received, crediting…'), backgroundColor: 'blue' });
+        showToast({ msg: currentTexts().paymentReceivedCrediting, backgroundColor: 'blue' });
         let outcome: 'credited' | 'pending';
         try {
           outcome = await this.functionsService.addPoints({ ...credit, requestId: newRequestId() });
@@ -376,11 +376,11 @@ export class WalletViewModel extends MainViewModel {
     for (;;) {
       const request: UpiReferenceDialogRequest = {
         variant: UPI_REFERENCE_DIALOG,
-        title: tr('upiReferenceTitle', 'UPI Reference (UTR)'),
-        description: tr('upiReferenceText', 'Enter the 12-digit UPI reference (UTR) that your UPI app shows for this payment, so that it can be confirmed.'),
-        buttonTitle: tr('submit', 'SUBMIT'),
-        hint: tr('upiReferenceHint', '12-digit UTR'),
-        laterTitle: tr('later', 'LATER'),
+        title: currentTexts().upiReferenceTitle,
+        description: currentTexts().upiReferenceText,
+        buttonTitle: currentTexts().submit,
+        hint: currentTexts().upiReferenceHint,
+        laterTitle: currentTexts().later,
         error,
         barrierDismissible: false,
       } as UpiReferenceDialogRequest;
@@ -392,7 +392,7 @@ export class WalletViewModel extends MainViewModel {
       }
       const checked = checkUtr(typed);
       if (!checked.ok) {
-        error = tr(checked.reason, NUMBER_REFUSAL_TEXTS[checked.reason]);
+        error = currentTexts()[checked.reason];
         continue;
       }
       try {
@@ -417,14 +417,8 @@ export class WalletViewModel extends MainViewModel {
   /** A paid UPI payment whose credit could not be confirmed: it stays recorded under its reference. */
   private showNotCredited(reference: string): void {
     void this.dialogService.showDialog({
-      title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
-      description: notCreditedText(
-        reference,
-        tr(
-          'paymentNotCreditedRecorded',
-          'It is recorded: support will credit it once the payment is confirmed. Check your passbook, or contact support with this reference.',
-        ),
-      ),
+      title: currentTexts().paymentNotCreditedTitle,
+      description: notCreditedText(reference, currentTexts().paymentNotCreditedRecorded),
     });
   }
 
@@ -563,7 +557,7 @@ export class WalletViewModel extends MainViewModel {
     if (paymentId !== '') this.verifiedPayments.add(paymentId);
     this.verifying++;
     this.setAnotherLoading(true);
-    showToast({ msg: tr('paymentReceivedCrediting', 'Payment received, crediting…'), backgroundColor: 'blue' });
+    showToast({ msg: currentTexts().paymentReceivedCrediting, backgroundColor: 'blue' });
     let result: VerifyResult;
     try {
       result = await this.razorpayService.verifyPayment({
@@ -583,19 +577,16 @@ export class WalletViewModel extends MainViewModel {
       showToast({ msg: 'Payment successful! Points added to your wallet.', backgroundColor: 'green', long: true });
     } else if (result.held === true) {
       // The server has the money but a rule keeps it from the wallet: it is held for support.
-      const why = HELD_REASONS[result.heldReason ?? '']?.() ?? tr('heldOther', 'A rule of this service kept it from your wallet.');
+      const why = HELD_REASONS[result.heldReason ?? '']?.() ?? currentTexts().heldOther;
       void this.dialogService.showDialog({
-        title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
-        description: notCreditedText(orderId, `${why} ${tr('heldForSupport', 'The payment is held for support, who will credit or refund it.')}`),
+        title: currentTexts().paymentNotCreditedTitle,
+        description: notCreditedText(orderId, `${why} ${currentTexts().heldForSupport}`),
       });
     } else if (result.unconfirmed === true) {
       // The answer was lost: the gateway's webhook credits a paid order without the app.
       void this.dialogService.showDialog({
-        title: tr('paymentNotCreditedTitle', 'Not Yet Credited'),
-        description: notCreditedText(
-          orderId,
-          tr('paymentGatewayUnconfirmed', 'It will be credited as soon as the payment gateway confirms it. Check your passbook in a few minutes.'),
-        ),
+        title: currentTexts().paymentNotCreditedTitle,
+        description: notCreditedText(orderId, currentTexts().paymentGatewayUnconfirmed),
       });
     } else {
       void this.dialogService.showDialog({

@@ -12,16 +12,16 @@ import { onRadioGroupKey, radioTabIndex } from '../../widgets/radio_group';
 
 interface MethodCard {
   word: string;
-  label: (l10n: AppLocalizations | null) => string;
+  label: (l10n: AppLocalizations) => string;
   logo: string;
   testId: string;
 }
 
 const METHOD_CARDS: readonly MethodCard[] = [
-  { word: BANK_TRANSFER, label: (t) => t?.bankTransfer ?? 'Bank Transfer', logo: '/assets/pay/bank.svg', testId: 'method-bank' },
-  { word: GOOGLE_PAY, label: (t) => t?.googlePay ?? 'Google Pay', logo: settings.logoGooglePay, testId: 'method-gpay' },
-  { word: PHONE_PE, label: (t) => t?.phonePe ?? 'PhonePe', logo: settings.logoPhonePe, testId: 'method-phonepe' },
-  { word: PAYTM, label: (t) => t?.paytm ?? 'Paytm', logo: settings.logoPaytm, testId: 'method-paytm' },
+  { word: BANK_TRANSFER, label: (t) => t.bankTransfer, logo: '/assets/pay/bank.svg', testId: 'method-bank' },
+  { word: GOOGLE_PAY, label: (t) => t.googlePay, logo: settings.logoGooglePay, testId: 'method-gpay' },
+  { word: PHONE_PE, label: (t) => t.phonePe, logo: settings.logoPhonePe, testId: 'method-phonepe' },
+  { word: PAYTM, label: (t) => t.paytm, logo: settings.logoPaytm, testId: 'method-paytm' },
 ];
 
 /** A method picture; one that cannot be loaded shows an error icon instead. */
@@ -65,15 +65,15 @@ export function WithdrawalView() {
 
   return (
     <div className="withdrawal-screen">
-      <AppBar title={l10n?.withdrawPoints ?? 'Withdraw Points'} className="withdrawal-bar" backColor="#000">
-        <button className="icon-button" title="Support" aria-label="Support" onClick={() => void vm.navigateToWhatsapp('Withdrawal Issue')}>
+      <AppBar title={l10n.withdrawPoints} className="withdrawal-bar" backColor="#000">
+        <button className="icon-button" title={l10n.support} aria-label={l10n.support} onClick={() => void vm.navigateToWhatsapp('Withdrawal Issue')}>
           <SupportIcon color="#000" />
         </button>
       </AppBar>
 
       <div className="screen-body withdrawal-body">
         <section className="withdrawal-balance-card">
-          <div className="withdrawal-balance-title">{l10n?.availableBalance ?? 'Available Balance'}</div>
+          <div className="withdrawal-balance-title">{l10n.availableBalance}</div>
           <div className="withdrawal-balance-amount" data-testid="withdrawal-balance">
             <WalletIcon size={28} />
             <span>₹{vm.balance}</span>
@@ -83,15 +83,15 @@ export function WithdrawalView() {
         <section className="withdrawal-time-card card">
           <div className="withdrawal-time-title">
             <ClockIcon size={20} color="var(--accent-dark)" />
-            <span>{l10n?.withdrawRequestTime ?? 'Withdraw Request Time'}</span>
+            <span>{l10n.withdrawRequestTime}</span>
           </div>
           <div className="withdrawal-time-window" data-testid="withdrawal-window">
             {vm.withdrawalOpenTime} - {vm.withdrawalCloseTime}
           </div>
         </section>
 
-        <h2 className="withdrawal-section-label">{l10n?.selectPaymentMethod ?? 'Select Payment Method'}</h2>
-        <div className="withdrawal-methods" role="radiogroup" aria-label={l10n?.selectPaymentMethod ?? 'Select Payment Method'} onKeyDown={onRadioGroupKey}>
+        <h2 className="withdrawal-section-label">{l10n.selectPaymentMethod}</h2>
+        <div className="withdrawal-methods" role="radiogroup" aria-label={l10n.selectPaymentMethod} onKeyDown={onRadioGroupKey}>
           {METHOD_CARDS.map((card, index) => {
             const isSelected = card.word === selected;
             return (
@@ -121,37 +121,37 @@ export function WithdrawalView() {
           <section className="withdrawal-bank card" data-testid="withdrawal-bank-block">
             <div className="withdrawal-bank-heading">
               <BankIcon size={20} color="var(--accent-dark)" />
-              <span className="withdrawal-bank-heading-text">{l10n?.bankDetails ?? 'Bank Details'}</span>
+              <span className="withdrawal-bank-heading-text">{l10n.bankDetails}</span>
               <button type="button" className="withdrawal-edit-button" onClick={() => void vm.navigateToBankDetails()}>
-                {l10n?.editDetails ?? 'Edit Details'}
+                {l10n.editDetails}
               </button>
             </div>
             {vm.hasBankDetails ? (
               <div className="withdrawal-bank-rows">
-                <BankRow label={l10n?.accountHolder ?? 'Account Holder'} value={vm.bankAccountHolder} testId="bank-holder" />
-                <BankRow label={l10n?.accountNumber ?? 'Account Number'} value={vm.bankAccountNumber} testId="bank-number" />
-                <BankRow label={l10n?.ifscCode ?? 'IFSC Code'} value={vm.bankIfscCode} testId="bank-ifsc" />
-                <BankRow label={l10n?.bankName ?? 'Bank Name'} value={vm.bankName} testId="bank-name" />
+                <BankRow label={l10n.accountHolder} value={vm.bankAccountHolder} testId="bank-holder" />
+                <BankRow label={l10n.accountNumber} value={vm.bankAccountNumber} testId="bank-number" />
+                <BankRow label={l10n.ifscCode} value={vm.bankIfscCode} testId="bank-ifsc" />
+                <BankRow label={l10n.bankName} value={vm.bankName} testId="bank-name" />
               </div>
             ) : (
               <div className="withdrawal-bank-missing" role="note">
                 <WarningIcon size={22} color="#d32f2f" />
-                <span>{l10n?.bankDetailsNotFound ?? 'Bank details not found. Please add your bank details to withdraw via bank transfer.'}</span>
+                <span>{l10n.bankDetailsNotFound}</span>
               </div>
             )}
           </section>
         ) : (
           <div className="withdrawal-field">
-            <FieldLabel icon={<PhoneIcon size={18} />} text={l10n?.mobileNumber ?? 'Mobile Number'} htmlFor="withdrawal-mobile" />
+            <FieldLabel icon={<PhoneIcon size={18} />} text={l10n.mobileNumber} htmlFor="withdrawal-mobile" />
             {/* Starts empty each time it is shown; the view model keeps the last number typed. */}
             <input
-              key={vm.unconfirmed?.requestId ?? 'new'}
+              key={vm.unconfirmed?.requestId ?? ''}
               id="withdrawal-mobile"
               className="text-field"
               type="tel"
               inputMode="tel"
               autoComplete="tel-national"
-              placeholder={l10n?.enterUpiLinkedNumber ?? 'Enter UPI linked number'}
+              placeholder={l10n.enterUpiLinkedNumber}
               defaultValue={vm.unconfirmed === null ? '' : (vm.mobileNumber ?? '')}
               readOnly={vm.isFormLocked}
               onChange={(e) => vm.setMobileNumber(e.target.value)}
@@ -160,7 +160,7 @@ export function WithdrawalView() {
         )}
 
         <div className="withdrawal-field">
-          <FieldLabel icon={<BanknotesIcon size={18} />} text={l10n?.points ?? 'Points'} htmlFor="withdrawal-points" />
+          <FieldLabel icon={<BanknotesIcon size={18} />} text={l10n.points} htmlFor="withdrawal-points" />
           <ControlledInput
             id="withdrawal-points"
             controller={vm.amountController}
@@ -168,14 +168,14 @@ export function WithdrawalView() {
             type="text"
             inputMode="numeric"
             autoComplete="off"
-            placeholder={l10n?.enterWithdrawalPoints ?? 'Enter withdrawal points'}
+            placeholder={l10n.enterWithdrawalPoints}
             readOnly={vm.isFormLocked}
           />
         </div>
 
         <button type="button" className="primary-button withdrawal-send" disabled={vm.isBusy} aria-busy={vm.isBusy} onClick={() => void vm.requestWithdrawal()}>
           {vm.isBusy ? (
-            <span className="withdrawal-wave" role="img" aria-label="Sending">
+            <span className="withdrawal-wave" role="img" aria-label={l10n.sending}>
               <i />
               <i />
               <i />
@@ -183,7 +183,7 @@ export function WithdrawalView() {
           ) : (
             <>
               <PaperPlaneIcon size={20} />
-              <span>{l10n?.sendRequest ?? 'Send Request'}</span>
+              <span>{l10n.sendRequest}</span>
             </>
           )}
         </button>

@@ -10,7 +10,6 @@ import { showToast } from '../../framework/toast_service';
 import { ServerFunctionsService, type RequestWithdrawalArgs } from '../../../services/server_functions_service';
 import { AppException, displayMessage, errorText } from '../../../services/app_exception';
 import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
-import { tr } from '../../../l10n/app_localizations';
 import { AuthKey, ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
@@ -18,7 +17,8 @@ import { TextController } from '../../framework/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
 import { restrictionMessage, withdrawalWindowAt } from '../../../domain/withdrawal_window';
 import { wholeNumber } from '../../../utils/whole_number';
-import { NUMBER_REFUSAL_TEXTS, checkPhoneNumber } from '../../../domain/numbers';
+import { checkPhoneNumber } from '../../../domain/numbers';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';
@@ -36,11 +36,6 @@ const UPI_SUFFIX: Readonly<Record<string, string>> = { [GOOGLE_PAY]: 'gpay', [PH
 const UNAVAILABLE_DELAY_MS = 2000;
 /** How long a request waits for the network time before it goes by the device clock. */
 const NETWORK_TIME_WAIT_MS = 5000;
-
-/** The title of the dialog of a refused request (never the error's class name). */
-export const WITHDRAWAL_FAILED = 'Withdrawal Failed';
-/** The title of the dialog of a request whose answer was lost. */
-export const WITHDRAWAL_NOT_CONFIRMED = 'Withdrawal Not Confirmed';
 
 /** A request as it was sent, without its id. */
 export type SentWithdrawal = Omit<RequestWithdrawalArgs, 'requestId'>;
@@ -234,22 +229,22 @@ export class WithdrawalViewModel extends MainViewModel {
 
       const method = this.selectedPaymentMethod;
       if (method === null || this.amountController.text === '') {
-        void this.refuse('Missing Information', 'Please fill all the required fields/ Select Payment Method');
+        void this.refuse(currentTexts().missingInformation, currentTexts().fillAllFields);
         return;
       }
       if (method === BANK_TRANSFER && !this.hasBankDetails) {
-        void this.refuse('Bank Details Required', 'Please add your bank details first to withdraw via bank transfer.');
+        void this.refuse(currentTexts().bankDetailsRequired, currentTexts().addBankDetailsFirst);
         return;
       }
       if (method !== BANK_TRANSFER && this.mobileNumber === null) {
-        void this.refuse('Missing Information', 'Please enter your mobile number for UPI withdrawal.');
+        void this.refuse(currentTexts().missingInformation, currentTexts().enterUpiMobile);
         return;
       }
       if (method !== BANK_TRANSFER) {
         // The money goes to the number the player meant, or nowhere: never to a number cut or padded.
         const number = checkPhoneNumber(this.mobileNumber ?? '');
         if (!number.ok) {
-          void this.refuse('Invalid Mobile Number', tr(number.reason, NUMBER_REFUSAL_TEXTS[number.reason]));
+          void this.refuse(currentTexts().invalidMobileNumberTitle, currentTexts()[number.reason]);
           return;
         }
       }
@@ -259,37 +254,37 @@ export class WithdrawalViewModel extends MainViewModel {
 
       if (this.isWithdrawalGloballyDisabled) {
         await wait(UNAVAILABLE_DELAY_MS);
-        await this.refuse('Withdrawals Unavailable', 'Withdrawals are currently unavailable due to technical issues. Please try again later.');
+        await this.refuse(currentTexts().withdrawalsUnavailable, currentTexts().withdrawalsUnavailableText);
         return;
       }
       // Nothing below one point is a payout, whatever the configured minimum.
       const minimum = Math.max(this.minWithdrawalAmount, 1);
       if (amount < minimum) {
-        void this.refuse('Invalid Amount', `Withdrawal amount must be at least ₹${minimum}`);
+        void this.refuse(currentTexts().invalidAmount, fill(currentTexts().withdrawalMinimum, { min: minimum }));
         return;
       }
       const user = this.currentUser;
       if (user === null) throw new AppException('Your account details are not loaded. Please try again.');
       const balance = user.points.balance;
       if (balance < amount) {
-        void this.refuse('Insufficient Balance', 'You do not have enough balance to withdraw');
+        void this.refuse(currentTexts().insufficientBalanceTitle, currentTexts().notEnoughToWithdraw);
         return;
       }
       if (balance - amount < this.minBalanceAfterWithdrawal) {
-        void this.refuse('Balance Too Low', `You must keep at least ₹${this.minBalanceAfterWithdrawal} in your wallet after withdrawal.`);
+        void this.refuse(currentTexts().balanceTooLow, fill(currentTexts().keepMinimumBalance, { min: this.minBalanceAfterWithdrawal }));
         return;
       }
 
       if (this.windowNow().allowed) {
         const sent: SentWithdrawal = { amount, name: user.name, phoneNumber: user.phoneNumber, upiId: this.upiIdFor(method) };
         const scope = this.requestScope;
-        if (scope === null) throw new AppException('Please login to continue.');
+        if (scope === null) throw new AppException(currentTexts().pleaseLogin);
         await this.send(await this.pendingRequests.begin(scope, sent));
       } else {
-        await this.refuse('Withdrawal Not Available', this._getWithdrawalRestrictionMessage());
+        await this.refuse(currentTexts().withdrawalNotAvailable, this._getWithdrawalRestrictionMessage());
       }
     } catch (e) {
-      void this.refuse(WITHDRAWAL_FAILED, displayMessage(e));
+      void this.refuse(currentTexts().withdrawalFailedTitle, displayMessage(e));
     } finally {
       this.requestRunning = false;
       this.setBusy(false);
@@ -308,7 +303,7 @@ export class WithdrawalViewModel extends MainViewModel {
     } catch (e) {
       if (e instanceof AppException && e.outcomeUnknown) {
         this.unconfirmed = pending;
-        void this.refuse(WITHDRAWAL_NOT_CONFIRMED, tr('withdrawalUnconfirmed', 'We could not confirm your withdrawal request; check your withdrawal history'));
+        void this.refuse(currentTexts().withdrawalNotConfirmedTitle, currentTexts().withdrawalUnconfirmed);
         return;
       }
       if (scope !== null) await this.pendingRequests.settle(scope);
@@ -316,7 +311,7 @@ export class WithdrawalViewModel extends MainViewModel {
     }
     if (scope !== null) await this.pendingRequests.settle(scope);
     this.amountController.clear();
-    showToast({ msg: 'Withdrawal request sent successfully', backgroundColor: 'green', textColor: 'white' });
+    showToast({ msg: currentTexts().withdrawalRequestSent, backgroundColor: 'green', textColor: 'white' });
     // A player who already left the screen stays where they went.
     if (!this.isDisposed) this.navigationService.back(true);
   }

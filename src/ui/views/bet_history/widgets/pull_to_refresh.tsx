@@ -6,6 +6,7 @@
 import { useState, type ReactNode, type RefObject } from 'react';
 import { PULL_TRIGGER, usePullToRefresh } from '../../../widgets/pull_to_refresh';
 import './history_widgets.css';
+import { useL10n } from '../../../../l10n/use_l10n';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -17,6 +18,7 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, scrollRef, children, className, label }: PullToRefreshProps) {
+  const l10n = useL10n();
   const [refreshing, setRefreshing] = useState(false);
   const pull = usePullToRefresh(scrollRef, () => {
     if (refreshing) return;
@@ -31,7 +33,7 @@ export function PullToRefresh({ onRefresh, scrollRef, children, className, label
         <div
           className={`history-pull-indicator${refreshing ? ' is-refreshing' : ''}`}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={l10n.refreshing}
           style={{ transform: `translateY(${shown - 28}px) rotate(${shown * 4}deg)`, opacity: Math.min(1, shown / PULL_TRIGGER) }}
         >
           <div className="history-pull-ring" />
