@@ -23,15 +23,15 @@ describe('the withdrawal window', () => {
   });
 
   it.each([
-    [monday('06:59'), false, HOURS_TEXT],
-    [monday('07:00'), true, HOURS_TEXT], // the open minute belongs to the window
-    [monday('08:59'), true, HOURS_TEXT],
-    [monday('09:00'), false, HOURS_TEXT], // the close minute does not
-    [sunday('08:00'), false, SUNDAY_TEXT],
-    [sunday('10:00'), false, HOURS_TEXT],
-    [new Date('2024-12-28T08:00:00+05:30'), true, HOURS_TEXT], // Saturday is an ordinary day
-  ])('at %s a request is taken: %s', (at, allowed, refusal) => {
-    expect(withdrawalWindowAt(MORNING, at)).toEqual({ allowed, refusal });
+    [monday('06:59'), false, 'hours', HOURS_TEXT],
+    [monday('07:00'), true, 'hours', HOURS_TEXT], // the open minute belongs to the window
+    [monday('08:59'), true, 'hours', HOURS_TEXT],
+    [monday('09:00'), false, 'hours', HOURS_TEXT], // the close minute does not
+    [sunday('08:00'), false, 'sunday', SUNDAY_TEXT],
+    [sunday('10:00'), false, 'hours', HOURS_TEXT],
+    [new Date('2024-12-28T08:00:00+05:30'), true, 'hours', HOURS_TEXT], // Saturday is an ordinary day
+  ])('at %s a request is taken: %s', (at, allowed, reason, refusal) => {
+    expect(withdrawalWindowAt(MORNING, at)).toEqual({ allowed, reason, refusal });
   });
 
   it('a window across midnight takes nothing', () => {

@@ -34,18 +34,35 @@ export function isWithinWindow(hours: WithdrawalWindow, minutes: number): boolea
   return windowMinutes(hours.open) <= minutes && minutes < windowMinutes(hours.close);
 }
 
-/** Whether a request at `at` is taken, and the refusal text when it is not. */
-export function withdrawalWindowAt(hours: WithdrawalWindow, at: Date): { allowed: boolean; refusal: string } {
+/** Why a request is refused: outside the hours, or on a Sunday within them. */
+export type WindowRefusal = 'hours' | 'sunday';
+
+export interface WindowAnswer {
+  readonly allowed: boolean;
+  /** What the refusal is about (the hours are the window's own); screens word it in their language. */
+  readonly reason: WindowRefusal;
+  /** The refusal in the server's words. */
+  readonly refusal: string;
+}
+
+/** Whether a request at `at` is taken, and the refusal when it is not. */
+export function withdrawalWindowAt(hours: WithdrawalWindow, at: Date): WindowAnswer {
   const now = indiaTime(at);
   const within = isWithinWindow(hours, now.minutes);
   const sunday = now.weekday === 0;
-  return { allowed: within && !sunday, refusal: restrictionMessage(hours, within, sunday) };
+  const reason = refusalReason(within, sunday);
+  return { allowed: within && !sunday, reason, refusal: restrictionMessage(hours, reason) };
+}
+
+/** A Sunday within the hours is refused for the day; anything else outside the hours for the hours. */
+export function refusalReason(within: boolean, sunday: boolean): WindowRefusal {
+  return within && sunday ? 'sunday' : 'hours';
 }
 
 /** The refusal text for a request outside the window or on a Sunday. */
-export function restrictionMessage(hours: WithdrawalWindow, within: boolean, sunday: boolean): string {
+export function restrictionMessage(hours: WithdrawalWindow, reason: WindowRefusal): string {
   const opening =
-    within && sunday
+    reason === 'sunday'
       ? 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between '
       : 'Withdrawals are only allowed between ';
   return `${opening}${hours.open} to ${hours.close}.`;

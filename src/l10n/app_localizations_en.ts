@@ -389,6 +389,8 @@ export const AppLocalizationsEn = Object.freeze({
   keepMinimumBalance: 'You must keep at least ₹{min} in your wallet after withdrawal.',
   withdrawalRequestSent: 'Withdrawal request sent successfully',
   withdrawalNotAvailable: 'Withdrawal Not Available',
+  withdrawalHoursOnly: 'Withdrawals are only allowed between {open} to {close}.',
+  withdrawalNotOnSunday: 'Withdrawals are not allowed on Sundays.\nPlease try again during weekdays or Saturday between {open} to {close}.',
   movementBet: 'Bet placed: {market} ({kind} {number})',
   movementWin: 'Winning: {market} ({kind} {number})',
   movementWithdrawBank: 'Withdrawal to bank account',

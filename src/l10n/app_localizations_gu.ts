@@ -363,6 +363,8 @@ const gu = {
   keepMinimumBalance: 'ઉપાડ પછી તમારા વૉલેટમાં ઓછામાં ઓછા ₹{min} રાખવા જરૂરી છે.',
   withdrawalRequestSent: 'ઉપાડની વિનંતી મોકલાઈ ગઈ',
   withdrawalNotAvailable: 'હાલ ઉપાડ થઈ શકે નહીં',
+  withdrawalHoursOnly: 'ઉપાડ ફક્ત {open} થી {close} વચ્ચે જ થઈ શકે છે.',
+  withdrawalNotOnSunday: 'રવિવારે ઉપાડ થઈ શકતો નથી.\nકૃપા કરીને સોમવારથી શનિવાર {open} થી {close} વચ્ચે ફરી પ્રયાસ કરો.',
   movementBet: 'બોલી લગાવી: {market} ({kind} {number})',
   movementWin: 'જીત: {market} ({kind} {number})',
   movementWithdrawBank: 'બેંક ખાતામાં ઉપાડ',

@@ -366,6 +366,8 @@ const hi = {
   keepMinimumBalance: 'निकासी के बाद आपके वॉलेट में कम से कम ₹{min} रहने चाहिए।',
   withdrawalRequestSent: 'निकासी का अनुरोध भेज दिया गया',
   withdrawalNotAvailable: 'निकासी अभी नहीं हो सकती',
+  withdrawalHoursOnly: 'निकासी केवल {open} से {close} के बीच की जा सकती है।',
+  withdrawalNotOnSunday: 'रविवार को निकासी नहीं होती।\nकृपया सोमवार से शनिवार {open} से {close} के बीच फिर कोशिश करें।',
   movementBet: 'बोली लगी: {market} ({kind} {number})',
   movementWin: 'जीत: {market} ({kind} {number})',
   movementWithdrawBank: 'बैंक खाते में निकासी',

@@ -366,6 +366,8 @@ const kn = {
   keepMinimumBalance: 'ಹಿಂಪಡೆದ ನಂತರ ವಾಲೆಟ್‌ನಲ್ಲಿ ಕನಿಷ್ಠ ₹{min} ಉಳಿಯಬೇಕು.',
   withdrawalRequestSent: 'ಹಿಂಪಡೆಯುವ ವಿನಂತಿ ಕಳುಹಿಸಲಾಗಿದೆ',
   withdrawalNotAvailable: 'ಈಗ ಹಿಂಪಡೆಯಲು ಸಾಧ್ಯವಿಲ್ಲ',
+  withdrawalHoursOnly: 'ಹಿಂಪಡೆಯುವುದು {open} ರಿಂದ {close} ರ ನಡುವೆ ಮಾತ್ರ ಸಾಧ್ಯ.',
+  withdrawalNotOnSunday: 'ಭಾನುವಾರ ಹಿಂಪಡೆಯಲು ಸಾಧ್ಯವಿಲ್ಲ.\nದಯವಿಟ್ಟು ಸೋಮವಾರದಿಂದ ಶನಿವಾರ {open} ರಿಂದ {close} ರ ನಡುವೆ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   movementBet: 'ಬಿಡ್ ಹಾಕಲಾಗಿದೆ: {market} ({kind} {number})',
   movementWin: 'ಗೆಲುವು: {market} ({kind} {number})',
   movementWithdrawBank: 'ಬ್ಯಾಂಕ್ ಖಾತೆಗೆ ಹಿಂಪಡೆಯುವಿಕೆ',

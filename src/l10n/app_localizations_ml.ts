@@ -367,6 +367,8 @@ const ml = {
   keepMinimumBalance: 'പിൻവലിച്ച ശേഷം വാലറ്റിൽ കുറഞ്ഞത് ₹{min} വേണം.',
   withdrawalRequestSent: 'പിൻവലിക്കൽ അപേക്ഷ അയച്ചു',
   withdrawalNotAvailable: 'ഇപ്പോൾ പിൻവലിക്കാനാകില്ല',
+  withdrawalHoursOnly: '{open} മുതൽ {close} വരെ മാത്രമേ പിൻവലിക്കാനാകൂ.',
+  withdrawalNotOnSunday: 'ഞായറാഴ്ച പിൻവലിക്കാനാകില്ല.\nതിങ്കൾ മുതൽ ശനി വരെ {open} മുതൽ {close} വരെ വീണ്ടും ശ്രമിക്കുക.',
   movementBet: 'ബിഡ് വെച്ചു: {market} ({kind} {number})',
   movementWin: 'വിജയം: {market} ({kind} {number})',
   movementWithdrawBank: 'ബാങ്ക് അക്കൗണ്ടിലേക്ക് പിൻവലിക്കൽ',

@@ -363,6 +363,8 @@ const mr = {
   keepMinimumBalance: 'पैसे काढल्यानंतर वॉलेटमध्ये किमान ₹{min} ठेवायला हवेत.',
   withdrawalRequestSent: 'पैसे काढण्याची विनंती पाठवली',
   withdrawalNotAvailable: 'आता पैसे काढता येणार नाहीत',
+  withdrawalHoursOnly: 'पैसे फक्त {open} ते {close} या वेळेत काढता येतात.',
+  withdrawalNotOnSunday: 'रविवारी पैसे काढता येत नाहीत.\nकृपया सोमवार ते शनिवार {open} ते {close} या वेळेत पुन्हा प्रयत्न करा.',
   movementBet: 'बोली लावली: {market} ({kind} {number})',
   movementWin: 'जिंक: {market} ({kind} {number})',
   movementWithdrawBank: 'बँक खात्यात पैसे काढले',

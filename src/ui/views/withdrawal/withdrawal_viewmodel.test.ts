@@ -10,6 +10,8 @@ import { NetworkTimeKey } from '../../../platform/keys';
 import { query, where, type DocumentData } from '../../../platform/document_store';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { setCurrentLocale } from '../../../l10n/current_locale';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
 const MONDAY = '2024-12-30';
@@ -154,6 +156,21 @@ describe('WithdrawalViewModel time rules', () => {
       }
     }
     expect(successToasts()).toHaveLength(1);
+  });
+
+  it("words the refusal in the player's language, with the hours of the settings", async () => {
+    await signedIn(morning);
+    await loadAppLocalizations({ languageCode: 'hi', countryCode: 'IN' });
+    setCurrentLocale({ languageCode: 'hi', countryCode: 'IN' });
+    try {
+      env.clock.set(`${SUNDAY}T08:00:00`);
+      const { vm } = openForm(GOOGLE_PAY, '1000', '9876543210');
+      const request = await tap(vm);
+      expect(lastDialog()!.description).toBe('रविवार को निकासी नहीं होती।\nकृपया सोमवार से शनिवार 07:00 AM से 09:00 AM के बीच फिर कोशिश करें।');
+      await closeDialog(request);
+    } finally {
+      setCurrentLocale(null);
+    }
   });
 
   it('goes by the network time, and by the device clock when the query fails', async () => {

@@ -15,7 +15,7 @@ import type { Clock } from '../../../platform/network_time';
 import { BankDetailsViewArguments, Routes } from '../../routes';
 import { TextController } from '../../framework/text_controller';
 import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
-import { restrictionMessage, withdrawalWindowAt } from '../../../domain/withdrawal_window';
+import { withdrawalWindowAt, type WindowAnswer } from '../../../domain/withdrawal_window';
 import { wholeNumber } from '../../../utils/whole_number';
 import { checkPhoneNumber } from '../../../domain/numbers';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
@@ -200,16 +200,18 @@ export class WithdrawalViewModel extends MainViewModel {
     this.notifyListeners();
   }
 
-  /** The window's rule at the current time (no time yet: refused). */
-  private windowNow(): { allowed: boolean; refusal: string } {
+  /** The window's rule at the current time (no time yet: refused for the hours). */
+  private windowNow(): Pick<WindowAnswer, 'allowed' | 'reason'> {
     const hours = { open: this.withdrawalOpenTime, close: this.withdrawalCloseTime };
     const now = this.currentTime;
-    if (now === null) return { allowed: false, refusal: restrictionMessage(hours, false, false) };
-    return withdrawalWindowAt(hours, now);
+    return now === null ? { allowed: false, reason: 'hours' } : withdrawalWindowAt(hours, now);
   }
 
+  /** The window's refusal in the player's language, with the hours of the settings. */
   _getWithdrawalRestrictionMessage(): string {
-    return this.windowNow().refusal;
+    const t = currentTexts();
+    const text = this.windowNow().reason === 'sunday' ? t.withdrawalNotOnSunday : t.withdrawalHoursOnly;
+    return fill(text, { open: this.withdrawalOpenTime, close: this.withdrawalCloseTime });
   }
 
   // ---- request ---------------------------------------------------------------------------------
