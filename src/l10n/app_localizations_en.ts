@@ -319,8 +319,6 @@ export const AppLocalizationsEn = Object.freeze({
   enterEmail: 'Enter your email address',
   email: 'Email',
   getStarted: 'Get Started',
-  updatingApp: 'Updating app...',
-  updatingAppWait: 'Please wait while we update to the latest version',
   languageSettings: 'Language Settings',
   choosePreferredLanguage: 'Choose your preferred language',
   currentBadge: 'Current',

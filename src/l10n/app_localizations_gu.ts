@@ -294,8 +294,6 @@ const gu = {
   enterEmail: 'તમારું ઇમેઇલ સરનામું દાખલ કરો',
   email: 'ઇમેઇલ',
   getStarted: 'શરૂ કરો',
-  updatingApp: 'ઍપ અપડેટ થઈ રહી છે...',
-  updatingAppWait: 'કૃપા કરીને રાહ જુઓ, ઍપ નવા વર્ઝનમાં અપડેટ થઈ રહી છે',
   languageSettings: 'ભાષા સેટિંગ્સ',
   choosePreferredLanguage: 'તમારી મનપસંદ ભાષા પસંદ કરો',
   currentBadge: 'હાલની',

@@ -297,8 +297,6 @@ const hi = {
   enterEmail: 'अपना ईमेल पता दर्ज करें',
   email: 'ईमेल',
   getStarted: 'शुरू करें',
-  updatingApp: 'ऐप अपडेट हो रहा है...',
-  updatingAppWait: 'कृपया प्रतीक्षा करें, ऐप नए वर्ज़न में अपडेट हो रहा है',
   languageSettings: 'भाषा सेटिंग्स',
   choosePreferredLanguage: 'अपनी पसंद की भाषा चुनें',
   currentBadge: 'मौजूदा',

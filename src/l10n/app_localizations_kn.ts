@@ -297,8 +297,6 @@ const kn = {
   enterEmail: 'ನಿಮ್ಮ ಇಮೇಲ್ ವಿಳಾಸ ನಮೂದಿಸಿ',
   email: 'ಇಮೇಲ್',
   getStarted: 'ಪ್ರಾರಂಭಿಸಿ',
-  updatingApp: 'ಆ್ಯಪ್ ಅಪ್‌ಡೇಟ್ ಆಗುತ್ತಿದೆ...',
-  updatingAppWait: 'ದಯವಿಟ್ಟು ಕಾಯಿರಿ, ಆ್ಯಪ್ ಹೊಸ ಆವೃತ್ತಿಗೆ ಅಪ್‌ಡೇಟ್ ಆಗುತ್ತಿದೆ',
   languageSettings: 'ಭಾಷಾ ಸೆಟ್ಟಿಂಗ್‌ಗಳು',
   choosePreferredLanguage: 'ನಿಮ್ಮ ಇಷ್ಟದ ಭಾಷೆ ಆರಿಸಿ',
   currentBadge: 'ಈಗಿನದು',

@@ -298,8 +298,6 @@ const ml = {
   enterEmail: 'നിങ്ങളുടെ ഇമെയിൽ വിലാസം നൽകുക',
   email: 'ഇമെയിൽ',
   getStarted: 'തുടങ്ങാം',
-  updatingApp: 'ആപ്പ് അപ്ഡേറ്റ് ചെയ്യുന്നു...',
-  updatingAppWait: 'ദയവായി കാത്തിരിക്കുക, ആപ്പ് പുതിയ പതിപ്പിലേക്ക് അപ്ഡേറ്റ് ചെയ്യുന്നു',
   languageSettings: 'ഭാഷാ ക്രമീകരണങ്ങൾ',
   choosePreferredLanguage: 'ഇഷ്ടമുള്ള ഭാഷ തിരഞ്ഞെടുക്കുക',
   currentBadge: 'ഇപ്പോഴത്തേത്',

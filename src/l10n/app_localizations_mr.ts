@@ -294,8 +294,6 @@ const mr = {
   enterEmail: 'तुमचा ईमेल पत्ता टाका',
   email: 'ईमेल',
   getStarted: 'सुरू करा',
-  updatingApp: 'ॲप अपडेट होत आहे...',
-  updatingAppWait: 'कृपया थांबा, ॲप नव्या आवृत्तीत अपडेट होत आहे',
   languageSettings: 'भाषा सेटिंग्ज',
   choosePreferredLanguage: 'तुमची आवडती भाषा निवडा',
   currentBadge: 'सध्याची',
