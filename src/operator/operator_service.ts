@@ -180,6 +180,16 @@ export interface LogEntry {
   readonly at: Date | null;
 }
 
+/** Where a page of the operator log ended (the next page starts after it). */
+export interface LogCursor {
+  readonly snapshot: DocumentSnapshot;
+}
+
+export interface LogPage {
+  readonly entries: LogEntry[];
+  readonly next: LogCursor | null;
+}
+
 /** The calendar date in India ("yyyy-MM-dd"), where the markets run, whatever the device's zone. */
 export function indiaDate(at: Date): string {
   return new Date(at.getTime() + 330 * 60_000).toISOString().slice(0, 10);
@@ -508,10 +518,16 @@ export class OperatorService {
     return this.read(async () => (await this.store.getDoc(this.store.doc(Documents.gameRates))).data() ?? {});
   }
 
-  /** The newest entries of the operator log. */
-  log(count: number): Promise<LogEntry[]> {
-    return this.read(async () =>
-      (await this.store.getDocs(operatorQueries.operatorLog(this.store, count))).docs.map((doc) => {
+  /**
+   * One page of the operator log, newest first, after the page that ended at `after` (from the
+   * newest when not given). `next` is the cursor of the following page, null when this is the last.
+   */
+  logPage(pageSize: number, after?: LogCursor): Promise<LogPage> {
+    return this.read(async () => {
+      // one more than a page: whether another page follows is known without asking for it
+      const docs = (await this.store.getDocs(operatorQueries.operatorLog(this.store, pageSize + 1, after?.snapshot))).docs;
+      const shown = docs.slice(0, pageSize);
+      const entries = shown.map((doc) => {
         const d = doc.data() ?? {};
         return {
           id: doc.id,
@@ -522,7 +538,8 @@ export class OperatorService {
           after: d.after ?? null,
           at: dateOf(d.at),
         };
-      }),
-    );
+      });
+      return { entries, next: docs.length > pageSize ? { snapshot: shown[shown.length - 1] } : null };
+    });
   }
 }

@@ -160,7 +160,9 @@ describe('the held gateway deposits', () => {
     expect(await balanceOf(env)).toBe(before + 500);
     expect(vm.held).toEqual([]);
     const log = (await env.backend.store.getDocs(env.backend.store.collection('operatorLog'))).docs.map((d) => d.data());
-    expect(log.filter((l) => l?.action === 'settleHeldDeposit')).toEqual([expect.objectContaining({ target: orderId, after: { status: 'CREDITED', note: 'cap raised' } })]);
+    expect(log.filter((l) => l?.action === 'settleHeldDeposit')).toEqual([
+      expect.objectContaining({ target: orderId, after: { status: 'CREDITED', note: 'cap raised' } }),
+    ]);
   });
 
   it('offers only the refund for a payment that names no player', async () => {
