@@ -217,9 +217,9 @@ describe('the operator console', () => {
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid));
 
     // the player asks for a payout of 1000 to his UPI number; the operator rejects it: it comes back
-    expect(await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: `${player.phone}@phonepe`, name: player.name, phoneNumber: player.phone })).toBe(
-      'ok',
-    );
+    expect(
+      await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: `${player.phone}@phonepe`, name: player.name, phoneNumber: player.phone }),
+    ).toBe('ok');
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
     const request = tab

@@ -16,7 +16,8 @@ describe('decideWithdrawal', () => {
   let id: string;
   beforeEach(async () => {
     await addUser(UID, { points: wallet(5000) });
-    id = (await call<{ requestId: string }>('requestWithdrawal', { amount: 1000, upiId: '9600000001@gpay', phoneNumber: '9600000001', name: 'Asha' })).requestId;
+    id = (await call<{ requestId: string }>('requestWithdrawal', { amount: 1000, upiId: '9600000001@gpay', phoneNumber: '9600000001', name: 'Asha' }))
+      .requestId;
     expect(await balanceOf()).toBe(4000);
   });
 
