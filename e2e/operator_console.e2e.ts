@@ -21,7 +21,7 @@ import {
   topPage,
 } from './harness';
 import { createRequire } from 'node:module';
-import { firebaseAdmin, mergeDoc, onFirebase, readDoc } from './backend';
+import { firebaseAdmin, mergeDoc, onFirebase, readDoc, readWhere } from './backend';
 
 const browser = sharedBrowser();
 
@@ -217,17 +217,16 @@ describe('the operator console', () => {
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid));
 
     // the player asks for a payout of 1000 to his UPI number; the operator rejects it: it comes back
-    expect(await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: `${player.phone}@gpay`, name: player.name, phoneNumber: player.phone })).toBe(
-      'ok',
-    );
+    expect(
+      await callAsPlayer(page, 'requestWithdrawal', { amount: 1000, upiId: `${player.phone}@phonepe`, name: player.name, phoneNumber: player.phone }),
+    ).toBe('ok');
     await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(paid - 1000));
     await tab.getByTestId('op-tab-payments').click();
-    // the queue lists the oldest request first: the embedded demo player has one of the day before
+    // a handle of its own: the embedded demo player has an earlier request to his number on Google Pay
     const request = tab
       .getByTestId('op-withdrawal')
       .filter({ hasText: player.name })
-      .filter({ has: tab.getByText(`UPI: ${player.phone}@gpay`, { exact: true }) })
-      .last();
+      .filter({ has: tab.getByText(`UPI: ${player.phone}@phonepe`, { exact: true }) });
     await request.waitFor({ timeout: 20000 });
     await screenshot(tab, 'operator_payments');
     await request.getByLabel('Payout reference, or a note for a rejection').fill('Wrong UPI id');
@@ -255,6 +254,80 @@ describe('the operator console', () => {
     for (const action of ['declareResult', 'correctResult', 'decideWithdrawal']) expect(actions).toContain(action);
     await screenshot(tab, 'operator_log');
 
+    expect(phone.errors).toEqual([]);
+    assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
+    await phone.context.close();
+  });
+
+  // embedded build: the simulated checkout pays in the page (on the emulators the server tests hold the held paths)
+  it.skipIf(onFirebase())('credits a paid gateway deposit the wallet cap held, once', async () => {
+    const phone = await newDevice();
+    const { page } = phone;
+    await openApp(phone);
+    await signInDirectly(page);
+    await boardReady(page);
+    await mergeDoc(page, 'app_settings/config', { gatewayEnabled: true });
+    await expect.poll(() => balanceOf(page)).toMatch(/^₹\d+$/);
+    const start = Number((await balanceOf(page)).slice(1));
+
+    // the order is made, then the cap is lowered before the player pays: the payment is held
+    await page
+      .locator('.page[data-route="/home-view"]')
+      .getByRole('button', { name: /add fund/i })
+      .click();
+    const wallet = page.locator('.page[data-route="/wallet-view"]');
+    await wallet.locator('#wallet-amount').fill('1000');
+    await wallet.getByRole('button', { name: 'ADD FUND WITH GATEWAY' }).click();
+    const checkout = page.getByTestId('simulated-checkout');
+    await checkout.waitFor({ timeout: 20000 });
+    await mergeDoc(page, 'app_settings/config', { maxWalletBalance: start + 500 });
+    await checkout.getByRole('button', { name: 'Pay ₹1000.00' }).click();
+    const told = page.getByRole('alertdialog');
+    await told.waitFor({ timeout: 20000 });
+    expect(await told.innerText()).toContain('Payment received but not yet credited');
+    expect(await balanceOf(page)).toBe(rupees(start));
+
+    const tab = await openConsole(phone, '#payments');
+    await consoleSignIn(tab, OPERATOR_PHONE);
+    const held = tab.getByTestId('op-held').filter({ hasText: 'Demo Player' });
+    await held.waitFor({ timeout: 20000 });
+    expect(await held.getByTestId('op-held-reason').innerText()).toBe('The credit would take the wallet over its highest balance.');
+    expect(await held.innerText()).toContain('₹1,000');
+
+    // with the cap still there the server refuses the credit, and nothing changes
+    await held.getByTestId('op-held-credit').click();
+    await held.getByTestId('op-held-confirm').waitFor();
+    await held.getByTestId('op-held-credit-yes').click();
+    await expect.poll(() => tab.getByTestId('op-notice').innerText(), { timeout: 20000 }).toMatch(/cannot hold more than/);
+    expect(await balanceOf(page)).toBe(rupees(start));
+
+    // the operator lifts the cap in the settings, then credits it: one tap, and a second one too late
+    await tab.getByTestId('op-tab-settings').click();
+    await tab.getByTestId('op-setting-maxWalletBalance').fill('0');
+    await tab.getByTestId('op-save-settings').click();
+    await expect.poll(() => tab.getByTestId('op-notice').innerText(), { timeout: 20000 }).toBe('Settings saved: maxWalletBalance.');
+    await tab.getByTestId('op-tab-payments').click();
+    await held.getByTestId('op-held-credit').click();
+    await held.getByTestId('op-held-credit-yes').dblclick();
+    await expect
+      .poll(() => tab.getByTestId('op-notice').innerText(), { timeout: 20000 })
+      .toBe('Held deposit of ₹1,000 for Demo Player credited to the wallet.');
+    expect(await tab.getByTestId('op-held').count()).toBe(0);
+
+    // the player's balance rises once
+    await expect.poll(() => balanceOf(page), { timeout: 20000 }).toBe(rupees(start + 1000));
+    await page.waitForTimeout(1000);
+    expect(await balanceOf(page)).toBe(rupees(start + 1000));
+    const [order] = await readWhere(page, 'heldDeposits', 'userId', 'demo-player');
+    expect(order).toMatchObject({ status: 'CREDITED', reason: 'wallet-cap' });
+    const movements = (await readWhere(page, 'pointsTransactions', 'userId', 'demo-player')).filter((m) => m.transRef === order.orderId);
+    expect(movements.map((m) => [m.amount, m.status])).toEqual([[1000, 'COMPLETED']]);
+
+    await tab.getByTestId('op-tab-log').click();
+    await tab.getByTestId('op-log-entry').first().waitFor({ timeout: 20000 });
+    // (the clock stands still here: entries of the same moment come in no particular order)
+    const actions = await tab.getByTestId('op-log-entry').locator('strong').allInnerTexts();
+    expect(actions.filter((a) => a === 'settleHeldDeposit')).toHaveLength(1);
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
     await phone.context.close();
@@ -293,6 +366,7 @@ describe('the operator console', () => {
       ['decideWithdrawal', { id: 'demo-movement-01', decision: 'rejected' }],
       ['confirmPendingDeposit', { orderId: 'none' }],
       ['rejectPendingDeposit', { orderId: 'none' }],
+      ['settleHeldDeposit', { orderId: 'none', action: 'credit' }],
       ['setPlayerFlags', { uid: 'demo-player', blocked: true }],
       ['updateSettings', { settings: { minBid: 1 } }],
       ['updateRates', { rates: { single_digit: 1, jodi_digit: 1, single_panna: 1, double_panna: 1, triple_panna: 1, half_sangam: 1, full_sangam: 1 } }],

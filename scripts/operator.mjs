@@ -42,55 +42,23 @@ async function signInDomain() {
 
 // ---- the first documents, checked field by field
 
+/**
+ * The settings table the server's updateSettings and the console check by (TypeScript in
+ * src/domain, loaded through Vite as the Firebase demo loads the seed module).
+ */
+async function settingsFields() {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(ROOT, 'src/domain/settings_fields.ts'), { configFile: false, root: ROOT, logLevel: 'silent' });
+  return module;
+}
+
 const TIME = /^(1[0-2]|0?[1-9]):[0-5][0-9] (AM|PM)$/;
 const DIGITS = /^[0-9]{6,15}$/;
 const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna', 'half_sangam', 'full_sangam'];
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
-const isText = (max) => (v) => (typeof v === 'string' && v.length <= max) || `a text of at most ${max} characters`;
-const isWhole = (min) => (v) => (Number.isSafeInteger(v) && v >= min) || `a whole number of at least ${min}`;
-const isBool = (v) => typeof v === 'boolean' || 'true or false';
 const isPhone = (v) => (typeof v === 'string' && DIGITS.test(v)) || 'the number as digits only, with the country code (6 to 15 digits)';
 const isTime = (v) => (typeof v === 'string' && TIME.test(v)) || 'a time such as "9:05 PM"';
-const isAddress = (v) => v === '' || (typeof v === 'string' && v.length <= 2000 && /^https:\/\/\S+$/.test(v)) || 'an https:// address, or ""';
-
-/** Each settings field: [required, check]. The README's settings table describes them. */
-const SETTINGS_FIELDS = {
-  // ten digits: the board's chat button puts the country code (91) before them
-  whatsapp: [true, (v) => (typeof v === 'string' && /^[0-9]{10}$/.test(v)) || 'ten digits, without the country code'],
-  share: [false, isText(1000)],
-  minDepositAmount: [true, isWhole(1)],
-  maxDepositAmount: [true, isWhole(1)],
-  minBid: [true, isWhole(1)],
-  minWithdrawalAmount: [true, isWhole(1)],
-  minBalanceAfterWithdrawal: [true, isWhole(0)],
-  withdrawalTime: [
-    true,
-    (v) =>
-      (v !== null &&
-        typeof v === 'object' &&
-        !Array.isArray(v) &&
-        Object.keys(v).sort().join() === 'close,open' &&
-        isTime(v.open) === true &&
-        isTime(v.close) === true) ||
-      'a map { "open": "10:00 AM", "close": "06:00 PM" }',
-  ],
-  withdrawalAvailable: [true, isBool],
-  merchantCode: [true, (v) => (typeof v === 'string' && /^[0-9]{4}$/.test(v)) || 'the four-digit merchant category code'],
-  merchantName: [true, (v) => (typeof v === 'string' && v.trim() !== '' && v.length <= 100) || 'a name of 1 to 100 characters'],
-  merchantUpi: [true, (v) => (typeof v === 'string' && /^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/.test(v)) || 'a UPI id such as name@bank'],
-  banner: [false, (v) => (Array.isArray(v) && v.length <= 20 && v.every((b) => typeof b === 'string' && b.length <= 500)) || 'a list of at most 20 texts'],
-  gatewayEnabled: [true, isBool],
-  upiInstantCredit: [true, isBool],
-  payFromUPI: [false, isBool],
-  defaultIsPart: [true, isBool],
-  currentVer: [false, (v) => (typeof v === 'string' && /^[0-9]+\.[0-9]+\.[0-9]+$/.test(v)) || 'a version such as "1.0.0"'],
-  updateUrl: [false, isAddress],
-  privacy: [false, isAddress],
-  luckImage: [false, isAddress],
-  maxWalletBalance: [false, isWhole(1)],
-  phoneChecksPerMinute: [false, isWhole(1)],
-};
 
 /** The problems of one map against its fields, each as "<where>.<field>: must be ...". */
 function checkMap(where, value, fields, problems) {
@@ -113,7 +81,8 @@ function checkMap(where, value, fields, problems) {
  * The documents to write, by path, or the list of everything wrong with the file. Nothing is
  * written unless the whole file is right.
  */
-export function checkFirstDocuments(file) {
+export async function checkFirstDocuments(file) {
+  const { settingsDocumentProblems } = await settingsFields();
   const problems = [];
   if (file === null || typeof file !== 'object' || Array.isArray(file)) return { problems: ['the file must hold one JSON map'] };
   const expected = ['app_settings/config', 'game_rates/rates', 'public/contact', 'markets'];
@@ -122,14 +91,7 @@ export function checkFirstDocuments(file) {
 
   const settings = file['app_settings/config'];
   if (settings !== undefined) {
-    checkMap('app_settings/config', settings, SETTINGS_FIELDS, problems);
-    if (
-      Number.isSafeInteger(settings?.minDepositAmount) &&
-      Number.isSafeInteger(settings?.maxDepositAmount) &&
-      settings.maxDepositAmount < settings.minDepositAmount
-    ) {
-      problems.push('app_settings/config.maxDepositAmount: must not be below minDepositAmount');
-    }
+    for (const { key, text } of settingsDocumentProblems(settings)) problems.push(`app_settings/config${key === '' ? '' : `.${key}`}: ${text}`);
   }
   if (file['game_rates/rates'] !== undefined) {
     const rate = (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0) || 'a number of 0 or more';
@@ -206,7 +168,7 @@ async function init({ project, file, force }) {
   } catch (e) {
     throw new UsageError(`${path} cannot be read as JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const { problems, docs } = checkFirstDocuments(parsed);
+  const { problems, docs } = await checkFirstDocuments(parsed);
   if (problems.length > 0) throw new UsageError(`${path} is not right; nothing was written:\n  ${problems.join('\n  ')}`);
   const admin = firebaseAdmin();
   const app = adminApp(admin, project);

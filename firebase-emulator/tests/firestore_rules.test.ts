@@ -329,6 +329,7 @@ const rows: Row[] = [
       ["a market day's pending bets", (s) => s.getDocs(operatorQueries.marketBets(s, 'Kalyan', '2025-01-15', 'open', 'PENDING'))],
       ['the pending withdrawals', (s) => s.getDocs(operatorQueries.pendingWithdrawals(s))],
       ['the pending deposits', (s) => s.getDocs(operatorQueries.pendingDeposits(s))],
+      ['the held deposits', (s) => s.getDocs(operatorQueries.heldDeposits(s))],
       ['the operator log', (s) => s.getDocs(operatorQueries.operatorLog(s, 50))],
     ] as Array<[string, Action]>
   ).flatMap(([what, action]): Row[] => [

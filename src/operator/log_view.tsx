@@ -35,6 +35,19 @@ export function LogView() {
           </li>
         ))}
       </ul>
+      {vm.hasMore && (
+        <div className="op-row">
+          <button
+            type="button"
+            className="op-secondary"
+            onClick={() => void vm.loadMore()}
+            disabled={vm.busy('more') || vm.busy('log')}
+            data-testid="op-log-more"
+          >
+            {vm.busy('more') ? 'Loading…' : 'Load more'}
+          </button>
+        </div>
+      )}
     </section>
   );
 }

@@ -33,6 +33,7 @@ export type OperatorFunction =
   | 'decideWithdrawal'
   | 'confirmPendingDeposit'
   | 'rejectPendingDeposit'
+  | 'settleHeldDeposit'
   | 'setPlayerFlags'
   | 'updateSettings'
   | 'updateRates'
@@ -103,8 +104,37 @@ export interface PendingDeposit {
   readonly name: string;
   readonly phoneNumber: string;
   readonly amount: number;
-  /** The payment's reference as the player gave it (the UPI transaction reference). */
-  readonly reference: string;
+  /** The UPI transaction reference (12 digits) the player gave, "" until he gives it. */
+  readonly utr: string;
+  /** What the player's UPI app said: "started", "success", "submitted" or "failure". */
+  readonly upiStatus: string;
+  /** The reference the app made for the payment (not the bank's). */
+  readonly paymentRef: string;
+  readonly at: Date | null;
+}
+
+/** Why the server kept a paid gateway deposit from the wallet. */
+export type HoldReason = 'wallet-cap' | 'account-blocked' | 'account-closed' | 'amount-mismatch' | 'order-unreadable' | 'unknown-order';
+
+/** A paid gateway deposit that a rule kept from the wallet, waiting for the operator. */
+export interface HeldDeposit {
+  readonly orderId: string;
+  /** "" for a payment to an order this server never made. */
+  readonly userId: string;
+  /** The player as his record reads now ("" when there is none). */
+  readonly name: string;
+  readonly phoneNumber: string;
+  /** The order's amount in rupees, or null when the order is unknown or unreadable. */
+  readonly amount: number | null;
+  readonly amountInPaise: number | null;
+  /** What the gateway says was paid, in paise, when it said so. */
+  readonly paidPaise: number | null;
+  readonly paymentId: string;
+  readonly reason: string;
+  readonly message: string;
+  /** How the payment reached the server: the app's verification or the gateway's webhook. */
+  readonly via: string;
+  readonly status: string;
   readonly at: Date | null;
 }
 
@@ -151,6 +181,16 @@ export interface LogEntry {
   readonly at: Date | null;
 }
 
+/** Where a page of the operator log ended (the next page starts after it). */
+export interface LogCursor {
+  readonly snapshot: DocumentSnapshot;
+}
+
+export interface LogPage {
+  readonly entries: LogEntry[];
+  readonly next: LogCursor | null;
+}
+
 /** The calendar date in India ("yyyy-MM-dd"), where the markets run, whatever the device's zone. */
 export function indiaDate(at: Date): string {
   return indiaTime(at).date;
@@ -163,6 +203,7 @@ export function newRequestId(): string {
 
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const dateOf = (v: unknown): Date | null => (isTimestamp(v) ? new Date(v.toMillis()) : typeof v === 'string' && v !== '' ? new Date(v) : null);
 
 function bankOf(v: unknown): BankAccount | null {
@@ -340,11 +381,7 @@ export class OperatorService {
   pendingWithdrawals(): Promise<WithdrawalRequest[]> {
     return this.read(async () => {
       const snap = await this.store.getDocs(operatorQueries.pendingWithdrawals(this.store));
-      const users = new Map<string, DocumentData | undefined>();
-      for (const d of snap.docs) {
-        const uid = text(d.get('userId'));
-        if (uid !== '' && !users.has(uid)) users.set(uid, (await this.store.getDoc(this.store.doc(`${Collections.users}/${uid}`))).data());
-      }
+      const users = await this.usersOf(snap.docs.map((d) => text(d.get('userId'))));
       // oldest first: the queue in the order the players asked
       return snap.docs.map((doc) => {
         const d = doc.data() ?? {};
@@ -377,11 +414,51 @@ export class OperatorService {
           name: text(d.name),
           phoneNumber: text(d.phoneNumber),
           amount: num(d.amount),
-          reference: text(d.utr, text(d.paymentRef)),
+          utr: text(d.utr),
+          upiStatus: text(d.upiStatus),
+          paymentRef: text(d.paymentRef),
           at: dateOf(d.createdAt),
         };
       });
     });
+  }
+
+  /** The held gateway deposits, oldest first, each with its player as his record reads now. */
+  heldDeposits(): Promise<HeldDeposit[]> {
+    return this.read(async () => {
+      const snap = await this.store.getDocs(operatorQueries.heldDeposits(this.store));
+      const users = await this.usersOf(snap.docs.map((d) => text(d.get('userId'))));
+      return snap.docs.map((doc) => {
+        const d = doc.data() ?? {};
+        const uid = text(d.userId);
+        const user = users.get(uid);
+        return {
+          orderId: text(d.orderId, doc.id),
+          userId: uid,
+          name: text(user?.name),
+          phoneNumber: text(user?.phoneNumber),
+          amount: numOrNull(d.amount),
+          amountInPaise: numOrNull(d.amountInPaise),
+          paidPaise: numOrNull(d.paidPaise),
+          paymentId: text(d.paymentId),
+          reason: text(d.reason),
+          message: text(d.message),
+          via: text(d.via),
+          status: text(d.status),
+          at: dateOf(d.createdAt),
+        };
+      });
+    });
+  }
+
+  /** The user documents of these players, read once each ("" and unknown ones left out). */
+  private async usersOf(uids: readonly string[]): Promise<Map<string, DocumentData | undefined>> {
+    const users = new Map<string, DocumentData | undefined>();
+    for (const uid of uids) {
+      if (uid === '' || uid.includes('/') || users.has(uid)) continue;
+      users.set(uid, (await this.store.getDoc(this.store.doc(`${Collections.users}/${uid}`))).data());
+    }
+    return users;
   }
 
   /** The player with this phone number, or null. */
@@ -442,10 +519,16 @@ export class OperatorService {
     return this.read(async () => (await this.store.getDoc(this.store.doc(Documents.gameRates))).data() ?? {});
   }
 
-  /** The newest entries of the operator log. */
-  log(count: number): Promise<LogEntry[]> {
-    return this.read(async () =>
-      (await this.store.getDocs(operatorQueries.operatorLog(this.store, count))).docs.map((doc) => {
+  /**
+   * One page of the operator log, newest first, after the page that ended at `after` (from the
+   * newest when not given). `next` is the cursor of the following page, null when this is the last.
+   */
+  logPage(pageSize: number, after?: LogCursor): Promise<LogPage> {
+    return this.read(async () => {
+      // one more than a page: whether another page follows is known without asking for it
+      const docs = (await this.store.getDocs(operatorQueries.operatorLog(this.store, pageSize + 1, after?.snapshot))).docs;
+      const shown = docs.slice(0, pageSize);
+      const entries = shown.map((doc) => {
         const d = doc.data() ?? {};
         return {
           id: doc.id,
@@ -456,7 +539,8 @@ export class OperatorService {
           after: d.after ?? null,
           at: dateOf(d.at),
         };
-      }),
-    );
+      });
+      return { entries, next: docs.length > pageSize ? { snapshot: shown[shown.length - 1] } : null };
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { useViewModel } from '../ui/framework/use_view_model';
-import { PaymentsViewModel } from './payments_viewmodel';
-import type { BankAccount } from './operator_service';
+import { creditable, heldAmountText, holdReasonText, PaymentsViewModel, upiStatusText } from './payments_viewmodel';
+import type { BankAccount, HeldDeposit } from './operator_service';
 import { rupees, when } from './operator_viewmodel';
 import { Field, Loading, NoticeLine, PageHeading } from './operator_widgets';
 
@@ -20,6 +20,57 @@ function Bank({ bank }: { bank: BankAccount | null }) {
   );
 }
 
+function HeldCard({ vm, h }: { vm: PaymentsViewModel; h: HeldDeposit }) {
+  const busy = vm.deciding(h.orderId);
+  const confirming = vm.confirmingCredit === h.orderId;
+  const noteId = `op-held-note-${h.orderId}`;
+  return (
+    <li className="card op-card" data-testid="op-held">
+      <div className="op-market-head">
+        <div>
+          <h4>{h.userId === '' ? 'No player (unknown order)' : h.name || 'Unknown player'}</h4>
+          <p className="op-muted">
+            {h.phoneNumber || h.userId || 'no account'} · {when(h.at)}
+          </p>
+        </div>
+        <strong className="op-amount">{heldAmountText(h)}</strong>
+      </div>
+      <p className="op-warning" data-testid="op-held-reason">
+        {holdReasonText(h.reason)}
+      </p>
+      {h.reason === 'amount-mismatch' && h.paidPaise !== null && <p>Paid at the gateway: {rupees(h.paidPaise / 100)}</p>}
+      <p className="op-muted">
+        Order {h.orderId} · payment {h.paymentId || 'unknown'} · reported by {h.via === 'webhook' ? 'the gateway' : 'the app'}
+      </p>
+      <Field id={noteId} label="Note (optional)" value={vm.referenceOf(h.orderId)} onChange={(v) => vm.setReference(h.orderId, v)} disabled={busy} />
+      {confirming ? (
+        <section className="op-confirm" aria-label="Confirm the credit" data-testid="op-held-confirm">
+          <p>
+            Credit <strong>{heldAmountText(h)}</strong> to {h.name || h.phoneNumber || h.userId}'s wallet? It cannot be undone here.
+          </p>
+          <div className="op-actions">
+            <button type="button" className="primary-button" disabled={busy} onClick={() => void vm.settleHeld(h, 'credit')} data-testid="op-held-credit-yes">
+              {busy ? 'Working…' : 'Credit it'}
+            </button>
+            <button type="button" className="op-secondary" disabled={busy} onClick={() => vm.cancelCredit()}>
+              Cancel
+            </button>
+          </div>
+        </section>
+      ) : (
+        <div className="op-actions">
+          <button type="button" className="primary-button" disabled={busy || !creditable(h)} onClick={() => vm.askCredit(h)} data-testid="op-held-credit">
+            Credit to wallet
+          </button>
+          <button type="button" className="op-danger" disabled={busy} onClick={() => void vm.settleHeld(h, 'refunded')} data-testid="op-held-refunded">
+            Refunded at the gateway
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
+
 export function PaymentsView() {
   const vm = useViewModel(
     () => new PaymentsViewModel(),
@@ -36,7 +87,7 @@ export function PaymentsView() {
         </button>
       </div>
       <NoticeLine notice={vm.notice} />
-      {vm.busy('queue') && vm.withdrawals.length + vm.deposits.length === 0 && <Loading label="Loading the queue" />}
+      {vm.busy('queue') && vm.withdrawals.length + vm.deposits.length + vm.held.length === 0 && <Loading label="Loading the queue" />}
       <h3 className="op-section">Withdrawals ({vm.withdrawals.length})</h3>
       {vm.withdrawals.length === 0 && <p className="op-muted">No withdrawal is waiting.</p>}
       <ul className="op-list">
@@ -108,9 +159,12 @@ export function PaymentsView() {
                 </div>
                 <strong className="op-amount">{rupees(d.amount)}</strong>
               </div>
-              <p>
-                Reference: <strong>{d.reference || 'none given'}</strong>
-              </p>
+              <dl className="op-facts">
+                <dt>UTR</dt>
+                <dd data-testid="op-deposit-utr">{d.utr || 'not given yet'}</dd>
+                <dt>UPI app</dt>
+                <dd>{upiStatusText(d.upiStatus)}</dd>
+              </dl>
               <p className="op-muted">Order {d.orderId}</p>
               <div className="op-actions">
                 <button
@@ -135,6 +189,14 @@ export function PaymentsView() {
             </li>
           );
         })}
+      </ul>
+      <h3 className="op-section">Held gateway deposits ({vm.held.length})</h3>
+      <p className="op-hint">Paid at the gateway but kept from the wallet by a rule. Credit one, or refund it at the gateway and mark it refunded.</p>
+      {vm.held.length === 0 && <p className="op-muted">No deposit is held.</p>}
+      <ul className="op-list">
+        {vm.held.map((h) => (
+          <HeldCard key={h.orderId} vm={vm} h={h} />
+        ))}
       </ul>
     </section>
   );

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestEnv } from '../testing/test_env';
 import { Documents } from '../models/collections';
 import { AppSettings } from '../models/app_settings';
+import { isSettingKey } from '../domain/settings_fields';
 import { LogViewModel } from './log_viewmodel';
 import { NotifyViewModel } from './notify_viewmodel';
 import { setupOperatorEnv } from './operator_test_fixtures';
@@ -19,18 +20,23 @@ beforeEach(async () => {
 describe('the settings form', () => {
   it.each([
     ['minBid', '10', { value: 10 }],
-    ['minBid', '0', { error: 'Enter 1 or more.' }],
+    ['minBid', '0', { error: 'Enter a whole number of at least 1.' }],
     ['minDepositAmount', '12.5', { error: 'Enter a whole number.' }],
     ['minDepositAmount', '-5', { error: 'Enter a whole number.' }],
     ['withdrawalTime.open', '7:05 pm', { value: '07:05 PM' }],
     ['withdrawalTime.open', '19:05', { error: 'Enter a time as 07:00 AM.' }],
     ['withdrawalTime.close', '13:00 PM', { error: 'Enter a time as 07:00 AM.' }],
     ['banner', ' a.png \n\n b.png ', { value: ['a.png', 'b.png'] }],
-    ['currentVer', '1.2', { value: '1.2' }],
-    ['currentVer', 'v2', { error: 'Enter a version as 1.2.0.' }],
+    ['currentVer', '1.2.0', { value: '1.2.0' }],
+    ['currentVer', '1.2', { error: 'Enter a version such as 1.4.0.' }],
+    ['currentVer', 'v2', { error: 'Enter a version such as 1.4.0.' }],
     ['merchantUpi', 'shop@okbank', { value: 'shop@okbank' }],
-    ['merchantUpi', 'shop', { error: 'Enter a UPI id as name@bank.' }],
-    ['whatsapp', '9'.repeat(21), { error: 'Keep it to 20 characters.' }],
+    ['merchantUpi', 'shop', { error: 'Enter a UPI id such as name@bank.' }],
+    ['merchantCode', '58161', { error: 'Enter the four-digit merchant category code.' }],
+    ['updateUrl', 'http://example.com', { error: 'Enter an https:// address, or "".' }],
+    ['share', 'x'.repeat(1001), { error: 'Enter a text of at most 1000 characters.' }],
+    ['maxDepositAmount', '0', { value: 0 }],
+    ['whatsapp', '9'.repeat(11), { error: 'Enter ten digits, without the country code.' }],
   ])('%s "%s"', (key, input, expected) => {
     expect(readField(field(key), input)).toEqual(expected);
   });
@@ -79,10 +85,27 @@ describe('the settings form', () => {
     await vm.saveSettings();
     expect(vm.errors).toEqual({
       minWithdrawalAmount: 'Enter a whole number.',
-      'withdrawalTime.close': 'Withdrawals must close after they open.',
+      'withdrawalTime.close': 'Enter a window whose close comes after its open.',
       maxDepositAmount: 'The largest deposit cannot be below the smallest.',
     });
     expect(await stored(Documents.appSettings)).toEqual(before);
+  });
+
+  it('checks only the fields that changed: a stored value the rules no longer take does not stop another change', async () => {
+    await env.backend.updateSettings({ whatsapp: '+91 90000 12345', currentVer: '1.2' });
+    const vm = new SettingsViewModel();
+    await vm.onReady();
+    vm.setValue('minBid', '15');
+    await vm.saveSettings();
+    expect(vm.notice).toEqual({ kind: 'success', text: 'Settings saved: minBid.' });
+    expect(await stored(Documents.appSettings)).toMatchObject({ minBid: 15, whatsapp: '+91 90000 12345', currentVer: '1.2' });
+    vm.setValue('whatsapp', '+91 90000 54321');
+    await vm.saveSettings();
+    expect(vm.errors).toEqual({ whatsapp: 'Enter ten digits, without the country code.' });
+  });
+
+  it('has every form field in the settings table the server checks by', () => {
+    for (const f of SETTING_FIELDS) expect(isSettingKey(f.key.split('.')[0]), f.key).toBe(true);
   });
 
   it('saves all seven rates', async () => {

@@ -1,12 +1,13 @@
 /**
- * The settings and rates forms. Each field is checked as the player app and the server read it
- * (whole numbers where they read whole numbers, texts, switches, the withdrawal hours as 12-hour
- * times), the whole settings document must still read as the app reads it, and only the fields
- * that changed are sent.
+ * The settings and rates forms. A field's text is read as the value the document stores (a whole
+ * number, a text, a switch, a list, the withdrawal hours as 12-hour times), then checked by the
+ * settings table the server checks by too; the whole settings document must still read as the app
+ * reads it, and only the fields that changed are sent (and checked: a stored value the rules no
+ * longer take does not keep the operator from changing another field).
  */
 import { AppSettings } from '../models/app_settings';
+import { depositRangeRefused, settingProblem } from '../domain/settings_fields';
 import type { DocumentData } from '../platform/document_store';
-import { windowMinutes } from '../domain/withdrawal_window';
 import { OperatorViewModel } from './operator_viewmodel';
 
 type FieldKind = 'whole' | 'text' | 'switch' | 'time' | 'lines';
@@ -16,31 +17,28 @@ export interface SettingField {
   readonly label: string;
   readonly kind: FieldKind;
   readonly hint?: string;
-  /** The smallest whole number allowed. */
-  readonly min?: number;
-  /** The longest text the server takes. */
-  readonly maxLength?: number;
 }
 
 export const SETTING_FIELDS: readonly SettingField[] = [
-  { key: 'minDepositAmount', label: 'Smallest deposit (₹)', kind: 'whole', min: 0 },
-  { key: 'maxDepositAmount', label: 'Largest deposit (₹)', kind: 'whole', min: 0, hint: '0 means no upper limit is shown.' },
-  { key: 'minBid', label: 'Smallest stake (₹)', kind: 'whole', min: 1 },
-  { key: 'minWithdrawalAmount', label: 'Smallest withdrawal (₹)', kind: 'whole', min: 0 },
-  { key: 'minBalanceAfterWithdrawal', label: 'Balance kept after a withdrawal (₹)', kind: 'whole', min: 0 },
+  { key: 'minDepositAmount', label: 'Smallest deposit (₹)', kind: 'whole' },
+  { key: 'maxDepositAmount', label: 'Largest deposit (₹)', kind: 'whole', hint: '0 takes no deposit at all.' },
+  { key: 'maxWalletBalance', label: 'Highest wallet balance (₹)', kind: 'whole', hint: '0: no limit. A gateway payment above it is held.' },
+  { key: 'minBid', label: 'Smallest stake (₹)', kind: 'whole' },
+  { key: 'minWithdrawalAmount', label: 'Smallest withdrawal (₹)', kind: 'whole' },
+  { key: 'minBalanceAfterWithdrawal', label: 'Balance kept after a withdrawal (₹)', kind: 'whole' },
   { key: 'withdrawalTime.open', label: 'Withdrawals open at', kind: 'time', hint: 'As 07:00 AM.' },
   { key: 'withdrawalTime.close', label: 'Withdrawals close at', kind: 'time', hint: 'As 09:00 PM.' },
   { key: 'withdrawalAvailable', label: 'Withdrawals switched off', kind: 'switch', hint: 'On: players cannot ask for withdrawals.' },
   { key: 'defaultIsPart', label: 'New players see results only', kind: 'switch', hint: 'On: a new account starts without money features.' },
   { key: 'gatewayEnabled', label: 'Payment gateway on', kind: 'switch', hint: 'On: players pay through the gateway, off: through a UPI app.' },
-  { key: 'merchantUpi', label: 'Merchant UPI id', kind: 'text', maxLength: 100, hint: 'Where UPI deposits are paid, as name@bank.' },
-  { key: 'merchantName', label: 'Merchant name', kind: 'text', maxLength: 100 },
-  { key: 'merchantCode', label: 'Merchant code', kind: 'text', maxLength: 20 },
-  { key: 'whatsapp', label: 'Support WhatsApp number', kind: 'text', maxLength: 20 },
-  { key: 'share', label: 'Share text', kind: 'text', maxLength: 1000 },
+  { key: 'merchantUpi', label: 'Merchant UPI id', kind: 'text', hint: 'Where UPI deposits are paid, as name@bank.' },
+  { key: 'merchantName', label: 'Merchant name', kind: 'text' },
+  { key: 'merchantCode', label: 'Merchant code', kind: 'text', hint: 'The four-digit merchant category code.' },
+  { key: 'whatsapp', label: 'Support WhatsApp number', kind: 'text', hint: 'Ten digits, without the country code.' },
+  { key: 'share', label: 'Share text', kind: 'text' },
   { key: 'banner', label: 'Banner image addresses', kind: 'lines', hint: 'One address a line.' },
   { key: 'currentVer', label: 'Required app version', kind: 'text', hint: 'As 1.2.0: older apps are asked to update.' },
-  { key: 'updateUrl', label: 'Update address', kind: 'text', maxLength: 500 },
+  { key: 'updateUrl', label: 'Update address', kind: 'text', hint: 'An https:// address, or empty.' },
 ];
 
 export const RATE_FIELDS: readonly { key: string; label: string }[] = [
@@ -54,8 +52,6 @@ export const RATE_FIELDS: readonly { key: string; label: string }[] = [
 ];
 
 const TIME = /^(0?[1-9]|1[0-2]):([0-5]\d) ?(AM|PM)$/i;
-const VERSION = /^\d+(\.\d+){0,3}$/;
-const UPI_ID = /^[\w.-]{2,256}@[A-Za-z][\w.-]{1,63}$/;
 
 function fieldValue(doc: DocumentData, key: string): unknown {
   const [head, tail] = key.split('.');
@@ -74,20 +70,14 @@ function formText(field: SettingField, value: unknown): string {
   return String(value);
 }
 
-/** A form text as the value to store, or the reason it cannot be stored. */
-export function readField(field: SettingField, input: string): { value: unknown } | { error: string } {
-  const t = input.trim();
+/** A form text as the value it stands for, or why it stands for none. */
+function parseField(field: SettingField, t: string): { value: unknown } | { error: string } {
   switch (field.kind) {
-    case 'whole': {
-      if (!/^\d+$/.test(t) || !Number.isSafeInteger(Number(t))) return { error: 'Enter a whole number.' };
-      const n = Number(t);
-      if (field.min !== undefined && n < field.min) return { error: `Enter ${field.min} or more.` };
-      return { value: n };
-    }
+    case 'whole':
+      return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? { value: Number(t) } : { error: 'Enter a whole number.' };
     case 'time': {
       const m = TIME.exec(t);
-      if (!m) return { error: 'Enter a time as 07:00 AM.' };
-      return { value: `${m[1].padStart(2, '0')}:${m[2]} ${m[3].toUpperCase()}` };
+      return m ? { value: `${m[1].padStart(2, '0')}:${m[2]} ${m[3].toUpperCase()}` } : { error: 'Enter a time as 07:00 AM.' };
     }
     case 'switch':
       return { value: t === 'true' };
@@ -102,11 +92,19 @@ export function readField(field: SettingField, input: string): { value: unknown 
                 .filter((l) => l !== ''),
       };
     case 'text':
-      if (field.key === 'currentVer' && t !== '' && !VERSION.test(t)) return { error: 'Enter a version as 1.2.0.' };
-      if (field.key === 'merchantUpi' && t !== '' && !UPI_ID.test(t)) return { error: 'Enter a UPI id as name@bank.' };
-      if (t.length > (field.maxLength ?? 500)) return { error: `Keep it to ${field.maxLength ?? 500} characters.` };
       return { value: t };
   }
+}
+
+/**
+ * A form text as the value to store, or the reason it cannot be stored: read by the field's kind,
+ * then checked by the settings table (a time by its window, checked as a whole by the form).
+ */
+export function readField(field: SettingField, input: string): { value: unknown } | { error: string } {
+  const read = parseField(field, input.trim());
+  if ('error' in read || field.kind === 'time') return read;
+  const what = settingProblem(field.key, read.value);
+  return what === null ? read : { error: `Enter ${what}.` };
 }
 
 /** The largest multiplier the server takes. */
@@ -164,24 +162,25 @@ export class SettingsViewModel extends OperatorViewModel {
     const changes: Record<string, unknown> = {};
     const time: Record<string, unknown> = {};
     for (const f of SETTING_FIELDS) {
-      const read = readField(f, this.values[f.key] ?? '');
+      const input = this.values[f.key] ?? '';
+      // a field left as it was is not sent, so not checked either
+      const untouched = input === formText(f, fieldValue(this.stored, f.key));
+      const read = readField(f, input);
       if ('error' in read) {
-        errors[f.key] = read.error;
+        if (!untouched || f.kind === 'time') errors[f.key] = read.error;
         continue;
       }
       if (f.kind === 'time') time[f.key.split('.')[1]] = read.value;
-      else if (JSON.stringify(read.value) !== JSON.stringify(this.stored[f.key] ?? formDefault(f))) changes[f.key] = read.value;
+      else if (!untouched && JSON.stringify(read.value) !== JSON.stringify(this.stored[f.key] ?? formDefault(f))) changes[f.key] = read.value;
     }
     const storedTime = this.stored.withdrawalTime as Record<string, unknown> | undefined;
     if (!errors['withdrawalTime.open'] && !errors['withdrawalTime.close'] && (time.open !== storedTime?.open || time.close !== storedTime?.close)) {
-      changes.withdrawalTime = { ...(storedTime ?? {}), ...time };
+      const window = { open: time.open, close: time.close };
+      const what = settingProblem('withdrawalTime', window);
+      if (what === null) changes.withdrawalTime = window;
+      else errors['withdrawalTime.close'] = `Enter ${what}.`;
     }
-    if (time.open !== undefined && time.close !== undefined && windowMinutes(String(time.open)) >= windowMinutes(String(time.close))) {
-      errors['withdrawalTime.close'] = 'Withdrawals must close after they open.';
-    }
-    const min = Number(this.values.minDepositAmount);
-    const max = Number(this.values.maxDepositAmount);
-    if (!errors.maxDepositAmount && !errors.minDepositAmount && max !== 0 && max < min)
+    if (!errors.maxDepositAmount && !errors.minDepositAmount && depositRangeRefused({ ...this.stored, ...changes }))
       errors.maxDepositAmount = 'The largest deposit cannot be below the smallest.';
     this.errors = errors;
     if (Object.keys(errors).length > 0) return null;

@@ -2,16 +2,17 @@
  * The operator's answer to a pending UPI deposit: confirmPendingDeposit credits it (once: the order is
  * marked as credited in the same transaction; its "PENDING" movement becomes the credit),
  * rejectPendingDeposit closes it without a credit (its movement reads "REJECTED"). Only
- * an account whose identity token carries the `admin` claim may call either.
+ * an account whose identity token carries the `admin` claim may call either; each decision is
+ * recorded in the operator log with it, and a repeat of the same `requestId` gets the first answer.
  */
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { depositMovementRef, writeCredit } from './add_points';
+import { loggedChange, requireOperatorCall } from './operator_log';
 import {
   balanceCap,
   readSettings,
   requireActiveAccount,
-  requireAdmin,
   requireDocumentId,
   requirePayload,
   requireString,
@@ -28,12 +29,12 @@ function depositIdOf(data: unknown): { orderId: string; note: string } {
 }
 
 export const confirmPendingDeposit: ServerFunction = async (request, { store }) => {
-  const admin = requireAdmin(request);
+  const call = requireOperatorCall(request);
   const { orderId, note } = depositIdOf(request.data);
   const settings = await readSettings(store);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
-  return store.runTransaction(async (tx) => {
+  return loggedChange(store, 'confirmPendingDeposit', call, async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
     const processed = await tx.get(processedRef);
     if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
@@ -56,27 +57,37 @@ export const confirmPendingDeposit: ServerFunction = async (request, { store }) 
       { uid, orderId, amount, reason: textOr(pending.reason, 'Wallet Topup'), paymentRef, addedBy: 'UPI' },
       balanceCap(settings),
     );
-    tx.update(pendingRef, { status: 'CONFIRMED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
-    return { success: true, orderId, status: 'CONFIRMED', amount };
+    tx.update(pendingRef, { status: 'CONFIRMED', decidedBy: call.operatorUid, decidedAt: SERVER_TIMESTAMP, note });
+    return {
+      answer: { success: true, orderId, status: 'CONFIRMED', amount },
+      log: { target: orderId, before: { status: 'PENDING', userId: uid, amount }, after: { status: 'CONFIRMED', note } },
+    };
   });
 };
 
 export const rejectPendingDeposit: ServerFunction = async (request, { store }) => {
-  const admin = requireAdmin(request);
+  const call = requireOperatorCall(request);
   const { orderId, note } = depositIdOf(request.data);
   const pendingRef = store.doc(`${Collections.pendingDeposits}/${orderId}`);
   const movementRef = depositMovementRef(store, orderId);
-  return store.runTransaction(async (tx) => {
+  return loggedChange(store, 'rejectPendingDeposit', call, async (tx) => {
     const pending = (await tx.get(pendingRef)).data();
     const movement = await tx.get(movementRef);
     if (!pending) throw new FunctionsError('not-found', `No pending deposit ${orderId}.`);
     if (pending.status !== 'PENDING') {
       throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(pending.status).toLowerCase()}.`);
     }
-    tx.update(pendingRef, { status: 'REJECTED', decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note });
+    tx.update(pendingRef, { status: 'REJECTED', decidedBy: call.operatorUid, decidedAt: SERVER_TIMESTAMP, note });
     // Deposits recorded before they had a movement have none to close.
     if (movement.exists && movement.data()?.status === 'PENDING') tx.update(movementRef, { status: 'REJECTED' });
-    return { success: true, orderId, status: 'REJECTED' };
+    return {
+      answer: { success: true, orderId, status: 'REJECTED' },
+      log: {
+        target: orderId,
+        before: { status: 'PENDING', userId: pending.userId ?? null, amount: pending.amount ?? null },
+        after: { status: 'REJECTED', note },
+      },
+    };
   });
 };
 
@@ -87,16 +98,16 @@ export const rejectPendingDeposit: ServerFunction = async (request, { store }) =
  * answer is final.
  */
 export const settleHeldDeposit: ServerFunction = async (request, { store }) => {
-  const admin = requireAdmin(request);
+  const call = requireOperatorCall(request);
   const { orderId, note } = depositIdOf(request.data);
-  const action = requirePayload(request.data).action;
+  const action = call.payload.action;
   if (action !== 'credit' && action !== 'refunded') throw new FunctionsError('invalid-argument', '"action" must be "credit" or "refunded".');
   const settings = await readSettings(store);
   const heldRef = store.doc(`${Collections.heldDeposits}/${orderId}`);
   const processedRef = store.doc(`${Collections.processedDeposits}/${orderId}`);
   const orderRef = store.doc(`${Collections.razorpayOrders}/${orderId}`);
   const movementRef = depositMovementRef(store, orderId);
-  return store.runTransaction(async (tx) => {
+  return loggedChange<Record<string, unknown>>(store, 'settleHeldDeposit', call, async (tx) => {
     const held = (await tx.get(heldRef)).data();
     const processed = await tx.get(processedRef);
     const order = await tx.get(orderRef);
@@ -105,12 +116,13 @@ export const settleHeldDeposit: ServerFunction = async (request, { store }) => {
     if (held.status !== 'HELD' || processed.exists) {
       throw new FunctionsError('failed-precondition', `Deposit ${orderId} was already ${String(held.status).toLowerCase()}.`);
     }
-    const decided = { decidedBy: admin, decidedAt: SERVER_TIMESTAMP, note };
+    const decided = { decidedBy: call.operatorUid, decidedAt: SERVER_TIMESTAMP, note };
+    const before = { status: 'HELD', userId: held.userId ?? null, amount: held.amount ?? null, reason: held.reason ?? null };
     if (action === 'refunded') {
       tx.update(heldRef, { status: 'REFUNDED', ...decided });
       if (order.exists) tx.update(orderRef, { status: 'refunded' });
       if (movement.exists) tx.update(movementRef, { status: 'REFUNDED' });
-      return { success: true, orderId, status: 'REFUNDED' };
+      return { answer: { success: true, orderId, status: 'REFUNDED' }, log: { target: orderId, before, after: { status: 'REFUNDED', note } } };
     }
     const uid = held.userId;
     const amount = held.amount;
@@ -124,6 +136,6 @@ export const settleHeldDeposit: ServerFunction = async (request, { store }) => {
     writeCredit(store, tx, userRef, user, { uid, orderId, amount, reason: 'Wallet Topup', paymentRef, addedBy: 'Razorpay' }, balanceCap(settings));
     tx.update(heldRef, { status: 'CREDITED', ...decided });
     if (order.exists) tx.update(orderRef, { status: 'paid', paidAt: SERVER_TIMESTAMP });
-    return { success: true, orderId, status: 'CREDITED', amount };
+    return { answer: { success: true, orderId, status: 'CREDITED', amount }, log: { target: orderId, before, after: { status: 'CREDITED', note } } };
   });
 };

@@ -455,6 +455,25 @@ describe('the payment gateway', () => {
         expect(await everything()).toEqual(before);
       });
 
+      it('logs each decision once, and answers a repeat of its request id with the first answer', async () => {
+        const orderId = await heldOrder();
+        const first = await call('settleHeldDeposit', { orderId, action: 'credit', requestId: 'held-1' }, ADMIN);
+        expect(first).toMatchObject({ status: 'CREDITED', amount: 500 });
+        const after = await everything();
+        expect(await call('settleHeldDeposit', { orderId, action: 'credit', requestId: 'held-1' }, ADMIN)).toEqual(first);
+        expect(await everything()).toEqual(after);
+        expect(await balanceOf()).toBe(1500);
+        expect((await store.getDocs(store.collection('operatorLog'))).docs.map((d) => d.data())).toEqual([
+          expect.objectContaining({
+            operatorUid: 'operator',
+            action: 'settleHeldDeposit',
+            target: orderId,
+            before: expect.objectContaining({ status: 'HELD', amount: 500, reason: 'account-blocked' }),
+            after: { status: 'CREDITED', note: '' },
+          }),
+        ]);
+      });
+
       it('records a refund without a credit', async () => {
         const orderId = await heldOrder();
         expect(await call('settleHeldDeposit', { orderId, action: 'refunded' }, ADMIN)).toMatchObject({ status: 'REFUNDED' });

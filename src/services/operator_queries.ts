@@ -33,6 +33,9 @@ export const operatorQueries = {
   pendingDeposits: (store: DocumentStore): Query =>
     query(store.collection(Collections.pendingDeposits), where('status', '==', 'PENDING'), orderBy('createdAt', 'asc')),
 
+  /** The paid gateway deposits a rule kept from the wallet, waiting for a credit or a refund, oldest first. */
+  heldDeposits: (store: DocumentStore): Query => query(store.collection(Collections.heldDeposits), where('status', '==', 'HELD'), orderBy('createdAt', 'asc')),
+
   /** One page of the operator log, newest first, after `after` when given. */
   operatorLog: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
     query(store.collection(Collections.operatorLog), orderBy('at', 'desc'), limit(pageSize), ...(after !== undefined ? [startAfter(after)] : [])),

@@ -76,6 +76,7 @@ const operatorAndServerQueries: { [K in keyof typeof operatorQueries]: () => Que
   marketBets: () => operatorQueries.marketBets(store, 'Kalyan', '2025-01-15', 'open', 'PENDING'),
   pendingWithdrawals: () => operatorQueries.pendingWithdrawals(store),
   pendingDeposits: () => operatorQueries.pendingDeposits(store),
+  heldDeposits: () => operatorQueries.heldDeposits(store),
   operatorLog: () => operatorQueries.operatorLog(store, 50),
   settlementPage: () => settlementPageQuery(store, { market: 'Kalyan', date: '2025-01-15', revisitSettled: false }, null),
   correctionPage: () => settlementPageQuery(store, { market: 'Kalyan', date: '2025-01-15', revisitSettled: true }, null),
