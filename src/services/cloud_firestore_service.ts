@@ -12,7 +12,7 @@ import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
-import { toLocalIsoString } from '../platform/timestamp';
+import { isTimestamp, toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';
@@ -56,6 +56,21 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
+
+/**
+ * The inbox's order as the store sorts "sentAt" descending: by the value's kind (text after
+ * timestamps, as Firestore orders kinds), then the value, then the document id, all newest first.
+ */
+function newestFirst(a: DocumentSnapshot, b: DocumentSnapshot): number {
+  const key = (v: unknown): [number, number | string, number] =>
+    isTimestamp(v) ? [1, v.seconds, v.nanoseconds] : typeof v === 'string' ? [2, v, 0] : typeof v === 'number' ? [0, v, 0] : [-1, 0, 0];
+  const ka = key(a.get('sentAt'));
+  const kb = key(b.get('sentAt'));
+  for (let i = 0; i < 3; i++) {
+    if (ka[i] !== kb[i]) return ka[i] < kb[i] ? 1 : -1;
+  }
+  return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
+}
 
 function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
@@ -417,15 +432,28 @@ export class CloudFirestoreService extends ChangeNotifier {
   }
 
   /**
-   * One page of the notification history, newest first, after `lastDoc` when given. Unreadable
-   * entries are skipped; `hasMore` is true when the store returned a full page.
+   * One page of the player's inbox, newest first, after `lastDoc` when given: the broadcast entries
+   * and the entries sent to this player, never another player's. The two sides are read a page each
+   * and merged in the store's order (sent time, then id), so the page's last entry is the cursor of
+   * both. Unreadable entries are skipped; `hasMore` is true while either side may hold more.
    */
   async fetchNotificationHistoryPage(options: { lastDoc?: DocumentSnapshot | null } = {}): Promise<NotificationPageResult> {
     const given = options.lastDoc ?? undefined;
     try {
-      const snap = await this.store.getDocs(storeQueries.notificationPage(this.store, NOTIFICATION_PAGE_SIZE, given));
+      const uid = this.requireUid();
+      const size = NOTIFICATION_PAGE_SIZE;
+      const [broadcast, own] = await Promise.all([
+        this.store.getDocs(storeQueries.broadcastNotificationPage(this.store, size, given)),
+        this.store.getDocs(storeQueries.playerNotificationPage(this.store, uid, size, given)),
+      ]);
+      const byId = new Map<string, DocumentSnapshot>();
+      for (const d of [...broadcast.docs, ...own.docs]) byId.set(d.id, d);
+      const merged = [...byId.values()].sort(newestFirst).slice(0, size);
       const notifications: AppNotification[] = [];
-      for (const d of snap.docs) {
+      for (const d of merged) {
+        // an entry addressed to someone else is not this player's, whatever topic it names
+        const to = d.get('userId');
+        if (to !== undefined && to !== null && to !== uid) continue;
         try {
           notifications.push(AppNotification.fromJson(d.data(), d.id, this.clock));
         } catch (e) {
@@ -434,8 +462,8 @@ export class CloudFirestoreService extends ChangeNotifier {
       }
       return new NotificationPageResult({
         notifications,
-        lastDoc: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : given,
-        hasMore: snap.docs.length === NOTIFICATION_PAGE_SIZE,
+        lastDoc: merged.length > 0 ? merged[merged.length - 1] : given,
+        hasMore: broadcast.docs.length === size || own.docs.length === size || byId.size > size,
       });
     } catch (e) {
       console.log(`❌ Error fetching notification history page: ${errorText(e)}`);
