@@ -53,6 +53,9 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
   ['fullSangam', 'full_sangam'],
 ];
 
+/** Why the signed-in player's record is not at hand (see `userRecordProblem`). */
+export type UserRecordProblem = 'missing' | 'unreadable';
+
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
@@ -86,6 +89,8 @@ export class CloudFirestoreService extends ChangeNotifier {
 
   private _currentUser: MatkaUser | null = null;
   private _appSettings: AppSettings | null = null;
+  /** The record problem and the account it concerns (another account's never shows). */
+  private _userRecordProblem: { readonly uid: string; readonly kind: UserRecordProblem } | null = null;
 
   private userSubscription: Unsubscribe | null = null;
   private settingsSubscription: Unsubscribe | null = null;
@@ -110,6 +115,23 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** The signed-in player's record; null until it has been read. */
   get currentUser(): MatkaUser | null {
     return this._currentUser;
+  }
+
+  /**
+   * Why the signed-in player's record is not at hand: 'missing' when the store answered that it
+   * does not exist, 'unreadable' when the read failed or its data could not be read; null while it
+   * is loaded or still on its way. A screen shows an error with a retry for it, never a face.
+   */
+  get userRecordProblem(): UserRecordProblem | null {
+    const problem = this._userRecordProblem;
+    return problem !== null && problem.uid === this.auth.currentUser?.uid ? problem.kind : null;
+  }
+
+  /** Reads the player's record again and restarts its listener (the retry of a record problem). */
+  async retryUserRecord(): Promise<void> {
+    await this.getUserDetailsFuture();
+    this.listenToUserDetails();
+    this.notifyListeners();
   }
 
   /** The app settings; null until they have been read. */
@@ -190,33 +212,45 @@ export class CloudFirestoreService extends ChangeNotifier {
       (user) => {
         if (!isCurrent()) return;
         this._currentUser = user;
+        this._userRecordProblem = user === null ? { uid, kind: 'missing' } : null;
         this.notifyListeners();
         console.log(`Hello : ${user?.id ?? uid}`);
       },
       (e) => {
         if (!isCurrent()) return;
         console.log(`❌ Error in user details listener: ${errorText(e)}`);
+        // a record already shown stays; without one the screens say that it could not be read
+        if (this._currentUser?.id !== uid) {
+          this._userRecordProblem = { uid, kind: 'unreadable' };
+          this.notifyListeners();
+        }
       },
     );
   }
 
   /** One-shot read of the player's record into `currentUser` (listeners are not notified). */
   async getUserDetailsFuture(): Promise<void> {
+    let uid: string | undefined;
     try {
       const started = performance.now();
-      const uid = this.requireUid();
+      uid = this.requireUid();
       const snap = await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(uid)}`));
+      // A read that finishes after a sign-out or a change of account does not count.
+      if (this.auth.currentUser?.uid !== uid) return;
       if (!snap.exists) {
         console.log('User not found');
+        this._userRecordProblem = { uid, kind: 'missing' };
         return;
       }
       const user = MatkaUser.fromJson(snap.data());
       console.log(`GetUserDetails took ${elapsedMs(started)} ms to complete`);
-      // A read that finishes after a sign-out or a change of account does not count.
-      if (this.auth.currentUser?.uid !== uid) return;
       this._currentUser = user;
+      this._userRecordProblem = null;
     } catch (e) {
       console.log(`Error in getUserDetails: ${errorText(e)}`);
+      if (uid !== undefined && this.auth.currentUser?.uid === uid && this._currentUser?.id !== uid) {
+        this._userRecordProblem = { uid, kind: 'unreadable' };
+      }
     }
   }
 

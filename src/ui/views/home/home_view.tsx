@@ -11,6 +11,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../utils/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
+import { AccountProblem } from '../../widgets/account_problem';
 import {
   BanknotesIcon,
   BarChartIcon,
@@ -177,6 +178,7 @@ export function HomeView() {
       </aside>
 
       <UpdateBar />
+      <AccountProblem vm={vm} />
     </div>
   );
 }
