@@ -20,6 +20,11 @@ export interface LocalAuthOptions {
   storageKey?: string;
   /** PBKDF2 rounds for new passwords (tests lower it; existing accounts keep their own count). */
   iterations?: number;
+  /**
+   * Calls `onChange` whenever another page changed the storage (the browser's "storage" event);
+   * answers the way to stop. Without it, another page's change is seen at this page's next use.
+   */
+  watch?: (onChange: () => void) => Unsubscribe;
 }
 
 interface Account {
@@ -140,6 +145,7 @@ export class LocalAuth implements AuthService {
     this.wasReset = saved.reset;
     this.user = this.userOfSession();
     this.ready = Promise.resolve();
+    options.watch?.(() => this.syncFromStorage());
   }
 
   get currentUser(): AuthUser | null {
@@ -223,12 +229,15 @@ export class LocalAuth implements AuthService {
 
   /** The user id a token of this device belongs to, or null (how the embedded server functions know the caller). */
   uidForToken(token: string | null | undefined): string | null {
+    // a sign-out in another page ends this page's token too
+    this.syncFromStorage();
     if (!token || !this.session) return null;
     return this.session.token === token ? this.session.uid : null;
   }
 
   /** @internal the identity token of a user object, null once it is no longer signed in */
   async tokenFor(user: LocalUser, forceRefresh: boolean): Promise<string | null> {
+    this.syncFromStorage();
     if (this.user !== user || !this.session) return null;
     if (forceRefresh) {
       const uid = this.session.uid;
@@ -341,11 +350,20 @@ export class LocalAuth implements AuthService {
     this.session = saved.session;
   }
 
-  /** Takes over accounts another page saved since this one last looked (its own sign-in stays). */
+  /**
+   * Takes over what another page saved since this one last looked: the accounts, and the device's
+   * sign-in (one for every page, as Firebase keeps it): a sign-out there signs this page out, so
+   * its next save cannot write the old sign-in back.
+   */
   private syncFromStorage(): void {
     const saved = this.slot.takeChanges(parseSaved);
     if (saved === undefined) return;
     this.accounts = new Map((saved?.accounts ?? []).map((a) => [a.email.toLowerCase(), a]));
+    const session = saved?.session ?? null;
+    if (session?.uid === this.session?.uid && session?.token === this.session?.token) return;
+    this.session = session;
+    const user = this.userOfSession();
+    if (user?.uid !== this.user?.uid) this.setUser(user);
   }
 
   private save(): void {

@@ -103,13 +103,26 @@ function browserStorage(): StorageLike | null {
   }
 }
 
+/** The browser's word that another page changed localStorage. */
+function watchBrowserStorage(onChange: () => void): () => void {
+  const target = (globalThis as { window?: { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] } }).window;
+  if (!target?.addEventListener || !target.removeEventListener) return () => {};
+  const listener = () => onChange();
+  target.addEventListener('storage', listener);
+  return () => target.removeEventListener?.('storage', listener);
+}
+
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const autoResults = options.autoResults ?? demoDeclarationsOn(storage);
   const clock = options.clock ?? systemClock;
   const persistence = options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
   const store = await LocalDocumentStore.open({ persistence, storage, clock });
-  const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations });
+  const auth = new LocalAuth({
+    storage,
+    iterations: options.pbkdf2Iterations,
+    watch: storage !== null && options.storage === undefined ? watchBrowserStorage : undefined,
+  });
   await auth.authStateReady();
   const messaging = new LocalMessaging({ store, storage });
   const localNotifications = new LocalNotificationCenter();
