@@ -7,6 +7,7 @@
  * RAZORPAY_WEBHOOK_SECRET. Parameter: RAZORPAY_API_BASE, the gateway's REST address.
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
@@ -21,6 +22,7 @@ import {
   type OutgoingPush,
   type PushSender,
   type ServerEnv,
+  type SignInAccounts,
   type TopicRegistry,
 } from '../../src/server';
 import { AdminDocumentStore } from './admin_store';
@@ -42,6 +44,8 @@ const keyId = defineSecret('RAZORPAY_KEY_ID');
 const keySecret = defineSecret('RAZORPAY_KEY_SECRET');
 const webhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
 const apiBase = defineString('RAZORPAY_API_BASE', { default: 'https://api.razorpay.com', description: 'The payment gateway REST address' });
+// The domain of the app's sign-in addresses "<phone>@<domain>" (its VITE_SIGNIN_EMAIL_DOMAIN).
+const signInEmailDomain = defineString('SIGNIN_EMAIL_DOMAIN', { default: 'matka.local', description: "The domain of the app's sign-in addresses" });
 /** Firestore's (gRPC) code of a transaction given up after its retries. */
 const ABORTED = 10;
 const GATEWAY_FUNCTIONS = new Set(['createRazorpayOrder', 'verifyRazorpayPayment']);
@@ -76,6 +80,18 @@ const push: PushSender =
         },
       };
 
+const accounts: SignInAccounts = {
+  async hasSignInAccount(phoneNumber) {
+    try {
+      await getAuth().getUserByEmail(`${phoneNumber}@${signInEmailDomain.value()}`);
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw e;
+    }
+  },
+};
+
 let store: AdminDocumentStore | null = null;
 
 /** The server's facilities, read per call: secrets are only there inside a function that declares them. */
@@ -84,7 +100,7 @@ function env(withGateway: boolean): ServerEnv {
   const gateway = withGateway
     ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
     : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
-  return { store, clock, gateway, topics, push };
+  return { store, clock, gateway, topics, push, accounts };
 }
 
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {

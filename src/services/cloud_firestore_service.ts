@@ -142,8 +142,11 @@ export class CloudFirestoreService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // User and account
 
-  /** Writes the new player's document (merged into any existing one). Failures are logged only. */
-  async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<void> {
+  /**
+   * Writes the new player's document (merged into any existing one). Failures are logged only;
+   * the answer says whether the document was saved.
+   */
+  async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<boolean> {
     try {
       const ref = this.store.doc(`${Collections.users}/${documentId(userId)}`);
       const config = await this.store.getDoc(this.store.doc(Documents.appSettings));
@@ -164,9 +167,16 @@ export class CloudFirestoreService extends ChangeNotifier {
       if (password !== '') data.hash = await this.encryptPassword(password);
       await this.store.setDoc(ref, data, { merge: true });
       console.log(`✅ User document saved for ${userId}`);
+      return true;
     } catch (e) {
       console.log(`❌ Error adding user: ${errorText(e)}`);
+      return false;
     }
+  }
+
+  /** Whether the player's user document exists (a registration finished). Failures go to the caller. */
+  async hasUserDocument(userId: string): Promise<boolean> {
+    return (await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(userId)}`))).exists;
   }
 
   /**

@@ -62,6 +62,9 @@ function show(value: unknown): string {
   return value instanceof Error ? errorText(value) : String(value);
 }
 
+/** What a phone number is to the number check. */
+export type PhoneNumberStatus = 'registered' | 'unfinished' | 'new';
+
 export class FirebaseFunctionsService {
   private readonly functionsOf: (region: string) => FunctionsClient;
   private readonly auth: AuthService;
@@ -156,6 +159,14 @@ export class FirebaseFunctionsService {
 
   /** True when the number belongs to an account. Needs no sign-in. */
   async checkPhoneNumber(phoneNumber: string): Promise<boolean> {
+    return (await this.phoneNumberStatus(phoneNumber)) === 'registered';
+  }
+
+  /**
+   * What the number is: 'registered' (sign in), 'unfinished' (a sign-in account whose registration
+   * stopped before its user document was written: finish it) or 'new'. Needs no sign-in.
+   */
+  async phoneNumberStatus(phoneNumber: string): Promise<PhoneNumberStatus> {
     try {
       console.log(`Checking phone number: ${phoneNumber}`);
       const trimmed = phoneNumber.trim();
@@ -170,7 +181,7 @@ export class FirebaseFunctionsService {
       if (typeof exists !== 'boolean') throw new TypeError(`Unexpected "exists" in the answer: ${show(exists)}`);
       if (map['debug'] !== undefined && map['debug'] !== null) console.log(`Debug info: ${show(map['debug'])}`);
       console.log(`Check result: ${show(data)}`);
-      return exists;
+      return exists ? 'registered' : map['unfinished'] === true ? 'unfinished' : 'new';
     } catch (e) {
       if (isFunctionsError(e)) {
         console.log(`Firebase Functions Error: Code=${e.code}, Message=${e.message}, Details=${show(e.details)}`);

@@ -140,7 +140,14 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     (serverLoad ??= loadServerSide().then(
       (side) => ({
         handlers: side.serverFunctions,
-        env: { store, clock, gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()), topics, push },
+        env: {
+          store,
+          clock,
+          gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()),
+          topics,
+          push,
+          accounts: { hasSignInAccount: async (phoneNumber: string) => auth.hasAccount(`${phoneNumber}@${settings.signInEmailDomain}`) },
+        },
       }),
       (e: unknown) => {
         serverLoad = null;

@@ -4,6 +4,7 @@ import { FunctionsError } from '../functions';
 import { Timestamp } from '../timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
+import { settings } from '../../settings';
 import { MemoryStorage } from './persistence';
 
 // Wednesday 15 January 2025, 10:00 in Asia/Kolkata
@@ -258,6 +259,10 @@ describe('calling', () => {
     expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: ' 9000000001 ' })).data).toEqual({ exists: true });
     expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: '9000000009' })).data).toEqual({ exists: false });
     expect((await refusal(call('us-central1', 'checkPhoneNumber', { phoneNumber: '  ' }))).code).toBe('invalid-argument');
+    // a sign-in account whose user document was never written: a registration to finish
+    await backend.auth.createUserWithEmailAndPassword(`9000000009@${settings.signInEmailDomain}`, 'secret1');
+    await backend.auth.signOut();
+    expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: '9000000009' })).data).toEqual({ exists: false, unfinished: true });
   });
 
   it('an injected failure fails the next call of that function once', async () => {
