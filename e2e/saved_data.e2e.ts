@@ -174,7 +174,7 @@ describe('saved data', () => {
     await phone.context.close();
   });
 
-  it('sets aside a corrupt saved document, starts with fresh demo data, and refuses an update of a missing one', async () => {
+  it('sets a corrupt saved document aside alone, keeps every other one, and refuses an update of a missing one', async () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
     await signInDirectly(phone.page);
@@ -205,18 +205,18 @@ describe('saved data', () => {
     );
     await page.reload();
     await waitForBackend(page);
-    expect(await page.evaluate(() => window.__matkaLocal!.store.wasReset)).toBe(true);
+    expect(await page.evaluate(() => window.__matkaLocal!.store.wasReset)).toBe(false);
     const records = await savedRecords(page);
     expect(records['users/spoilt']).toBeUndefined();
     expect(records['app_settings/config']).toBeDefined();
     const setAside = await savedRecords(page, 'corrupt');
+    expect(Object.keys(setAside)).toEqual(['users/spoilt']);
     expect(setAside['users/spoilt']).toBe('{"t":{"$ts":"soon"}}');
-    expect(JSON.parse(setAside['users/demo-player'])).toMatchObject({ points: { balance: 1 } });
     await signInDirectly(page);
     await board(phone);
-    // the demo player's balance is the demo data's again
-    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹7775');
-    expect(phone.logs.some((l) => l.startsWith('⚠️ Local store data is corrupt, starting fresh'))).toBe(true);
+    // the demo player's own balance is kept
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹1');
+    expect(phone.logs.some((l) => l.startsWith('⚠️ A saved document is unreadable and was set aside: users/spoilt'))).toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -218,6 +218,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const topUp = async () => {
         await afterFirstScreen();
         const side = await loadServerSide();
+        if (store.setAsidePaths.length > 0) await side.restoreDemoDocs(store, clock.now(), store.setAsidePaths);
         await side.refreshDemoResults(store, clock.now(), autoResults);
         await side.ensureDemoAccounts(auth);
       };

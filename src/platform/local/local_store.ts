@@ -66,6 +66,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private readonly legacy: StorageSlot;
   private readonly clock: Clock;
   private reset = false;
+  private unreadablePaths: readonly string[] = [];
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<Listener>();
@@ -95,6 +96,11 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   /** True when saved data was found unreadable at opening and the store started empty. */
   get wasReset(): boolean {
     return this.reset;
+  }
+
+  /** The saved documents found unreadable at opening and set aside alone (every other one kept). */
+  get setAsidePaths(): readonly string[] {
+    return this.unreadablePaths;
   }
 
   // --- references
@@ -264,6 +270,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     const opened = await openSaved(this.persistence, this.legacy);
     this.persistence = opened.persistence;
     this.reset = opened.reset;
+    this.unreadablePaths = opened.setAside;
     this.collections = grouped(opened.docs);
     this.stopWatching = this.persistence?.watch((change) => void this.takeOverChanges(change)) ?? null;
   }

@@ -183,7 +183,7 @@ describe('createLocalBackend', () => {
     vi.restoreAllMocks();
   });
 
-  it('seeds only a first start, keeps what was saved, and seeds again after saved data was lost', async () => {
+  it('seeds only a first start, keeps what was saved, and gives back the demo version of a spoilt document alone', async () => {
     const profile = newProfile();
     const first = await seeded(WEDNESDAY_4PM, profile);
     await first.updateSettings({ minBid: 25 });
@@ -193,13 +193,20 @@ describe('createLocalBackend', () => {
     // the demo accounts were not made twice
     await restarted.signInDemo();
 
+    // a bet and a deposit of the player, then one spoilt document elsewhere
+    await restarted.store.setDoc(restarted.store.doc('betTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 20 });
+    await restarted.store.setDoc(restarted.store.doc('pointsTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 500, type: 'ADD' });
     profile.persistence.records.set('app_settings/config', '{not json');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const recovered = await seeded(WEDNESDAY_4PM, profile);
+    await recovered.demoDataReady;
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Local store data is corrupt, starting fresh'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('A saved document is unreadable and was set aside: app_settings/config'));
     warn.mockRestore();
-    expect(recovered.store.wasReset).toBe(true);
+    expect(recovered.store.wasReset).toBe(false);
+    expect(profile.persistence.setAsideRecords.get('app_settings/config')).toBe('{not json');
+    expect((await recovered.store.getDoc(recovered.store.doc('betTransactions/kept'))).get('amount')).toBe(20);
+    expect((await recovered.store.getDoc(recovered.store.doc('pointsTransactions/kept'))).get('amount')).toBe(500);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
   });
 
