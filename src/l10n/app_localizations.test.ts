@@ -16,6 +16,7 @@ const ACCOUNT_KEYS: AppLocalizationsKey[] = [
   'finishRegistrationTitle',
   'finishRegistrationMessage',
   'finishRegistrationWrongPassword',
+  'notSavedOnDevice',
 ];
 const ENGLISH_IN_HI_KN_ML: AppLocalizationsKey[] = ['bankDetailsButton', 'confirmAccountNumberHint'];
 const allBut = (keys: AppLocalizationsKey[]) => APP_LOCALIZATIONS_KEYS.filter((k) => !keys.includes(k));
@@ -32,8 +33,8 @@ const COVERAGE: [string, RegExp, AppLocalizationsKey[]][] = [
 afterEach(() => setCurrentLocale(null));
 
 describe('catalogue coverage', () => {
-  it('has the 76 keys of the English table, each with a non-blank text', () => {
-    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(76);
+  it('has the 77 keys of the English table, each with a non-blank text', () => {
+    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(77);
     for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim()).not.toBe('');
   });
 
@@ -41,7 +42,7 @@ describe('catalogue coverage', () => {
     const catalogue = lookupAppLocalizations(loc(code, 'IN'));
     expect(Object.keys(catalogue).sort()).toEqual([...APP_LOCALIZATIONS_KEYS].sort());
     const own = APP_LOCALIZATIONS_KEYS.filter((k) => !englishKeys.includes(k));
-    expect(own).toHaveLength(76 - englishKeys.length);
+    expect(own).toHaveLength(77 - englishKeys.length);
     for (const key of own) {
       expect(catalogue[key], key).not.toBe(en[key]);
       expect(catalogue[key], key).toMatch(script);

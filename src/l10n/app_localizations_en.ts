@@ -88,4 +88,6 @@ export const AppLocalizationsEn = Object.freeze({
   finishRegistrationTitle: 'Finish Registration',
   finishRegistrationMessage: 'The registration of this number was not finished. Enter your name and the same password to finish it.',
   finishRegistrationWrongPassword: 'This number is already registered with another password. Enter the password you chose when you registered.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'Your change could not be saved on this device. Free some storage space and try again.',
 });

@@ -17,6 +17,8 @@ const gu = {
   finishRegistrationTitle: 'નોંધણી પૂર્ણ કરો',
   finishRegistrationMessage: 'આ નંબરની નોંધણી પૂર્ણ થઈ ન હતી. તેને પૂર્ણ કરવા માટે તમારું નામ અને એ જ પાસવર્ડ દાખલ કરો.',
   finishRegistrationWrongPassword: 'આ નંબર બીજા પાસવર્ડ સાથે પહેલેથી નોંધાયેલ છે. નોંધણી વખતે પસંદ કરેલો પાસવર્ડ દાખલ કરો.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'તમારો ફેરફાર આ ઉપકરણ પર સાચવી શકાયો નથી. થોડી સ્ટોરેજ જગ્યા ખાલી કરો અને ફરી પ્રયાસ કરો.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

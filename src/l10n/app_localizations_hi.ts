@@ -85,6 +85,8 @@ const hi = {
   finishRegistrationTitle: 'पंजीकरण पूरा करें',
   finishRegistrationMessage: 'इस नंबर का पंजीकरण पूरा नहीं हुआ था। इसे पूरा करने के लिए अपना नाम और वही पासवर्ड दर्ज करें।',
   finishRegistrationWrongPassword: 'यह नंबर किसी दूसरे पासवर्ड के साथ पहले से पंजीकृत है। पंजीकरण के समय चुना गया पासवर्ड दर्ज करें।',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'आपका बदलाव इस डिवाइस पर सहेजा नहीं जा सका। थोड़ी स्टोरेज जगह खाली करें और फिर से कोशिश करें।',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

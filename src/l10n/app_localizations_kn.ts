@@ -85,6 +85,8 @@ const kn = {
   finishRegistrationTitle: 'ನೋಂದಣಿ ಪೂರ್ಣಗೊಳಿಸಿ',
   finishRegistrationMessage: 'ಈ ಸಂಖ್ಯೆಯ ನೋಂದಣಿ ಪೂರ್ಣಗೊಂಡಿರಲಿಲ್ಲ. ಅದನ್ನು ಪೂರ್ಣಗೊಳಿಸಲು ನಿಮ್ಮ ಹೆಸರು ಮತ್ತು ಅದೇ ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ.',
   finishRegistrationWrongPassword: 'ಈ ಸಂಖ್ಯೆ ಬೇರೆ ಪಾಸ್‌ವರ್ಡ್‌ನೊಂದಿಗೆ ಈಗಾಗಲೇ ನೋಂದಾಯಿಸಲಾಗಿದೆ. ನೋಂದಣಿ ಮಾಡುವಾಗ ಆಯ್ಕೆ ಮಾಡಿದ ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'ನಿಮ್ಮ ಬದಲಾವಣೆಯನ್ನು ಈ ಸಾಧನದಲ್ಲಿ ಉಳಿಸಲಾಗಲಿಲ್ಲ. ಸ್ವಲ್ಪ ಸಂಗ್ರಹ ಸ್ಥಳವನ್ನು ಖಾಲಿ ಮಾಡಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

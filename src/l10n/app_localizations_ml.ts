@@ -85,6 +85,8 @@ const ml = {
   finishRegistrationTitle: 'രജിസ്ട്രേഷൻ പൂർത്തിയാക്കുക',
   finishRegistrationMessage: 'ഈ നമ്പറിന്റെ രജിസ്ട്രേഷൻ പൂർത്തിയായിരുന്നില്ല. അത് പൂർത്തിയാക്കാൻ നിങ്ങളുടെ പേരും അതേ പാസ്‌വേഡും നൽകുക.',
   finishRegistrationWrongPassword: 'ഈ നമ്പർ മറ്റൊരു പാസ്‌വേഡോടെ ഇതിനകം രജിസ്റ്റർ ചെയ്തിട്ടുണ്ട്. രജിസ്റ്റർ ചെയ്തപ്പോൾ തിരഞ്ഞെടുത്ത പാസ്‌വേഡ് നൽകുക.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'നിങ്ങളുടെ മാറ്റം ഈ ഉപകരണത്തിൽ സംരക്ഷിക്കാനായില്ല. കുറച്ച് സ്റ്റോറേജ് സ്ഥലം ഒഴിവാക്കി വീണ്ടും ശ്രമിക്കുക.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

@@ -17,6 +17,8 @@ const mr = {
   finishRegistrationTitle: 'नोंदणी पूर्ण करा',
   finishRegistrationMessage: 'या नंबरची नोंदणी पूर्ण झाली नव्हती. ती पूर्ण करण्यासाठी तुमचे नाव आणि तोच पासवर्ड टाका.',
   finishRegistrationWrongPassword: 'हा नंबर दुसऱ्या पासवर्डसह आधीच नोंदणीकृत आहे. नोंदणी करताना निवडलेला पासवर्ड टाका.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'तुमचा बदल या डिव्हाइसवर जतन होऊ शकला नाही. थोडी स्टोरेज जागा मोकळी करा आणि पुन्हा प्रयत्न करा.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);

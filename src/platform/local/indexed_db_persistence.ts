@@ -96,9 +96,16 @@ export class IndexedDbPersistence implements DocumentPersistence {
         tx.abort();
         return;
       }
-      for (const [path, text] of writes) {
-        if (text === null) docs.delete(path);
-        else docs.put(text, path);
+      try {
+        for (const [path, text] of writes) {
+          if (text === null) docs.delete(path);
+          else docs.put(text, path);
+        }
+      } catch (error) {
+        // a write the database refuses at once (a full disk, a closed database): nothing is saved
+        refusal = error;
+        tx.abort();
+        return;
       }
       written = [...writes.keys()];
     };

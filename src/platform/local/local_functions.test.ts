@@ -135,8 +135,10 @@ describe('placeBet', () => {
     persistence.refuseWrites = true;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await refusal(call('asia-south1', 'placeBet', bet()));
-    expect(error.code).toBe('internal');
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet failed: Could not save the change'));
+    // the device's refusal is told as such, never as a placed bet or a server fault
+    expect(error.code).toBe('unavailable');
+    expect(error.message).toBe('Your change could not be saved on this device. Free some storage space and try again.');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet could not save its change: Could not save the change'));
     logged.mockRestore();
     persistence.refuseWrites = false;
     expect(await balanceOf()).toBe(1000);

@@ -58,6 +58,9 @@ interface Listener {
   lastEncoded: string | null | undefined;
 }
 
+/** How a store error that the device refused to save begins. */
+export const NOT_SAVED_PREFIX = 'Could not save the change: ';
+
 /** Thrown inside a commit when a document the transaction read has changed since. */
 class TransactionConflict extends Error {}
 
@@ -330,7 +333,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
           await this.persistence.update(paths, decide);
         } catch (error) {
           if (error === refusal) throw error;
-          throw new StoreError('unavailable', 'Could not save the change: ' + String(error));
+          throw new StoreError('unavailable', NOT_SAVED_PREFIX + String(error));
         }
       } else {
         decide(null);
