@@ -17,6 +17,7 @@ export const onFirebase = () => backend() === 'firebase';
 interface AdminDoc {
   get(): Promise<{ data(): Plain | undefined }>;
   set(data: Plain, options: { merge: boolean }): Promise<unknown>;
+  delete(): Promise<unknown>;
 }
 interface AdminModules {
   db: {
@@ -129,4 +130,30 @@ function plain(value: unknown): Plain {
   return JSON.parse(
     JSON.stringify(value, (_k, v: unknown) => (v && typeof v === 'object' && '_seconds' in v ? (v as { _seconds: number })._seconds * 1000 : v)),
   ) as Plain;
+}
+
+/** Removes a document, as the operator (or a lost database) would. */
+export async function removeDoc(page: Page, path: string): Promise<void> {
+  if (onFirebase()) {
+    await firebaseAdmin().db.doc(path).delete();
+    return;
+  }
+  // the embedded store has no removal: the saved record goes, and the page is opened again
+  await page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('matka_local_store');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').delete(p);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+  await page.reload();
 }
