@@ -133,6 +133,7 @@ export class LocalAuth implements AuthService {
   private session: Session | null = null;
   private user: LocalUser | null = null;
   private readonly listeners = new Set<{ fn: (user: AuthUser | null) => void; active: boolean }>();
+  private readonly accountWatchers = new Set<() => void>();
   private readonly ready: Promise<void>;
 
   constructor(options: LocalAuthOptions = {}) {
@@ -221,6 +222,45 @@ export class LocalAuth implements AuthService {
     return {};
   }
 
+  /** Every account as text (hashes, never passwords): the copy kept with the documents. */
+  accountsText(): string {
+    this.syncFromStorage();
+    return JSON.stringify([...this.accounts.values()]);
+  }
+
+  /**
+   * Takes back, from such a copy, the accounts this device no longer holds (its storage was
+   * cleared while the documents stayed); the accounts it holds stay as they are. Answers how many
+   * came back; an unreadable copy brings back none.
+   */
+  restoreAccounts(text: string): number {
+    let copy: Account[];
+    try {
+      copy = parseSaved(JSON.stringify({ version: FORMAT_VERSION, accounts: JSON.parse(text) as unknown, session: null })).accounts;
+    } catch (error) {
+      console.warn('⚠️ The copy of the accounts is unreadable: ' + String(error));
+      return 0;
+    }
+    let restored = 0;
+    this.mutate(() => {
+      const uids = new Set([...this.accounts.values()].map((a) => a.uid));
+      for (const a of copy) {
+        const key = a.email.toLowerCase();
+        if (this.accounts.has(key) || uids.has(a.uid)) continue;
+        this.accounts.set(key, a);
+        uids.add(a.uid);
+        restored++;
+      }
+    });
+    return restored;
+  }
+
+  /** Calls `listener` after every account made on this page; answers the way to stop. */
+  onAccountsChanged(listener: () => void): Unsubscribe {
+    this.accountWatchers.add(listener);
+    return () => this.accountWatchers.delete(listener);
+  }
+
   hasAccount(email: string): boolean {
     if (typeof email !== 'string') return false;
     this.syncFromStorage();
@@ -285,6 +325,7 @@ export class LocalAuth implements AuthService {
       if (error instanceof AuthError) throw error;
       throw new AuthError('unknown', 'Could not save the account on this device: ' + String(error));
     }
+    for (const watcher of this.accountWatchers) watcher();
     return created;
   }
 

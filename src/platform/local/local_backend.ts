@@ -103,6 +103,36 @@ function browserStorage(): StorageLike | null {
   }
 }
 
+/** Where the accounts' copy lives among the documents (no screen or query reads it). */
+const ACCOUNTS_COPY = '_device/accounts';
+
+/**
+ * The accounts live in localStorage, their wallets and histories in the document store: clearing
+ * one would split them ("Incorrect password" for the right one). A copy of the accounts is kept
+ * with the documents, written after every account made; at start the accounts the storage lost
+ * come back from it. (Documents lost while the accounts stay are finished as unfinished
+ * registrations.)
+ */
+async function keepAccountsWithDocuments(store: LocalDocumentStore, auth: LocalAuth): Promise<void> {
+  const ref = store.doc(ACCOUNTS_COPY);
+  try {
+    const saved = (await store.getDoc(ref)).get('accounts');
+    if (typeof saved === 'string') {
+      const restored = auth.restoreAccounts(saved);
+      if (restored > 0) console.warn(`⚠️ ${restored} account(s) this device had lost came back from the documents`);
+    }
+  } catch (error) {
+    console.warn('⚠️ The copy of the accounts could not be read: ' + String(error));
+  }
+  const save = () =>
+    store
+      .setDoc(ref, { accounts: auth.accountsText() })
+      .catch((error: unknown) => console.warn('⚠️ The copy of the accounts could not be saved: ' + String(error)));
+  auth.onAccountsChanged(() => void save());
+  // a copy for the accounts made before there was one
+  if (auth.accountsText() !== '[]' && (await store.getDoc(ref).catch(() => null))?.get('accounts') !== auth.accountsText()) await save();
+}
+
 /** The browser's word that another page changed localStorage. */
 function watchBrowserStorage(onChange: () => void): () => void {
   const target = (globalThis as { window?: { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] } }).window;
@@ -225,6 +255,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       (backend as { demoDataReady: Promise<void> }).demoDataReady = topUp().catch((e) => console.log('❌ Demo data not brought up to date: ' + String(e)));
     }
   }
+
+  // after the demo data: a copy written first would make an emptied store look kept
+  await keepAccountsWithDocuments(store, auth);
 
   if (typeof window !== 'undefined') {
     window.__matkaLocal = backend;

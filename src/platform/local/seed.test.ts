@@ -4,6 +4,7 @@ import { Timestamp } from '../timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';
+import { settings } from '../../settings';
 import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
 
 // Wednesday 15 January 2025, 16:00 in Asia/Kolkata
@@ -208,6 +209,29 @@ describe('createLocalBackend', () => {
     expect((await recovered.store.getDoc(recovered.store.doc('betTransactions/kept'))).get('amount')).toBe(20);
     expect((await recovered.store.getDoc(recovered.store.doc('pointsTransactions/kept'))).get('amount')).toBe(500);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
+  });
+
+  it('keeps the accounts with the documents: a cleared localStorage gives back the accounts, never two of one', async () => {
+    const profile = newProfile();
+    const first = await seeded(WEDNESDAY_4PM, profile);
+    const { user } = await first.auth.createUserWithEmailAndPassword(`9000000077@${settings.signInEmailDomain}`, 'mine-secret');
+    await first.store.setDoc(first.store.doc(`users/${user!.uid}`), { id: user!.uid, name: 'Asha', phoneNumber: '9000000077' });
+    await vi.waitFor(() => expect(profile.persistence.records.get('_device/accounts')).toContain(user!.uid));
+    // the copy holds hashes only
+    expect(profile.persistence.records.get('_device/accounts')).not.toContain('mine-secret');
+
+    // the browser's localStorage is cleared; the documents stay
+    const cleared: Profile = { storage: new MemoryStorage(), persistence: profile.persistence };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const later = await seeded(WEDNESDAY_4PM, cleared);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('came back from the documents'));
+    warn.mockRestore();
+    const { user: again } = await later.auth.signInWithEmailAndPassword(`9000000077@${settings.signInEmailDomain}`, 'mine-secret');
+    expect(again!.uid).toBe(user!.uid);
+    await later.auth.signOut();
+    // the demo accounts came back as they were (their own ids), not made a second time
+    await later.signInDemo();
+    expect(later.auth.currentUser!.uid).toBe(DEMO_PLAYER.uid);
   });
 
   it('brings the results up to date on a later start, without undoing what was changed', async () => {

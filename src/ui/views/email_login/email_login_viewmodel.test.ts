@@ -5,6 +5,7 @@ import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { FirebaseFunctionsService } from '../../../services/firebase_functions_service';
 import { AuthError, type AuthService } from '../../../platform/auth';
+import { StoreError } from '../../../platform/document_store';
 import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
@@ -342,8 +343,15 @@ describe('a registration cut after its account was made', () => {
       async () => {
         const model = await reachRegistration();
         type({ name: 'Asha Rao' });
-        env.backend.store.failNext('setDoc');
+        // the write of the user document fails (only that one)
+        const store = env.backend.store;
+        const setDoc = store.setDoc.bind(store);
+        vi.spyOn(store, 'setDoc').mockImplementation(async (ref, data, options) => {
+          if (ref.path.startsWith('users/')) throw new StoreError('unavailable', 'Network error');
+          return setDoc(ref, data, options);
+        });
         await press(model);
+        vi.mocked(store.setDoc).mockRestore();
         expect(dialogs()).toEqual([{ title: null, description: 'Error creating account. Phone number may already exist.', button: 'Ok' }]);
         // the half-made account is not left signed in
         expect(locator.get(AuthKey).currentUser).toBeNull();
