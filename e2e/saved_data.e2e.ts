@@ -221,6 +221,49 @@ describe('saved data', () => {
     await phone.context.close();
   });
 
+  it('a cleared localStorage keeps the accounts: the right password signs in to the same wallet', async () => {
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const { page } = phone;
+    await openApp(phone);
+    await waitForBackend(page);
+    const number = '9000022233';
+    const password = 'cleared-storage-secret';
+    const uid = await page.evaluate(
+      async ([n, p]) => {
+        const local = window.__matkaLocal!;
+        const { user } = await local.auth.createUserWithEmailAndPassword(`${n}@matka.local`, p);
+        await local.store.setDoc(local.store.doc(`users/${user!.uid}`), {
+          id: user!.uid,
+          name: 'Cleared Storage',
+          phoneNumber: n,
+          isPart: false,
+          points: { balance: 321, lastUpdated: new Date() },
+        });
+        await local.auth.signOut();
+        return user!.uid;
+      },
+      [number, password],
+    );
+    // give the copy of the accounts its moment to be saved, then the browser forgets localStorage
+    await expect.poll(async () => (await savedRecords(page))['_device/accounts'] ?? '').toContain(uid);
+    await page.evaluate(() => {
+      localStorage.clear();
+      // the language choice is asked again on a cleared device; here it is kept, to reach the sign-in
+      localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US'));
+    });
+    await page.reload();
+    await page.getByTestId('email-login-phoneNumber').waitFor({ timeout: 20000 });
+    await page.getByTestId('email-login-phoneNumber').fill(number);
+    await page.getByTestId('email-login-password').fill(password);
+    await page.getByTestId('email-login-submit').click();
+    await boardReady(page);
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹321');
+    expect(await page.evaluate(() => window.__matkaLocal!.auth.currentUser?.uid)).toBe(uid);
+    expect(phone.errors).toEqual([]);
+    expect(phone.logs.filter((l) => l.includes(password))).toEqual([]);
+    await phone.context.close();
+  });
+
   it('shows in one tab what another tab of the same profile saved', async () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
