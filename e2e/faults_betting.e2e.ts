@@ -187,6 +187,30 @@ describe('bet screen faults', () => {
     await finishJourney(phone);
   });
 
+  it('with the database deleted mid-session a bet is not confirmed: it says it could not be saved', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await openKind(page, 'JODI DIGIT');
+    const screen = topPage(page);
+    await screen.getByTestId('play-jodi').fill('45');
+    await screen.getByTestId('play-points').fill('20');
+    const before = await storedBets(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('matka_local_store');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    const seen = await toastCount(page);
+    await tap(screen.getByTestId('play-proceed'));
+    expect(await toastAfter(page, seen)).toBe(FAILED_BET + 'Your change could not be saved on this device. Free some storage space and try again.');
+    expect(await storedBets(page)).toBe(before);
+    expect(await balanceShown(page)).toBe(START_BALANCE);
+    await finishJourney(phone);
+  });
+
   it('every refusal of placeBet shows its message, keeps the Jodi form and lets the next try through', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
