@@ -43,6 +43,15 @@ const DEPOSIT_KEYS: AppLocalizationsKey[] = [
 ];
 // ... and that a money call found no connection or could not be confirmed.
 const MONEY_CALL_KEYS: AppLocalizationsKey[] = ['noConnection', 'betUnconfirmed', 'withdrawalUnconfirmed'];
+// ... and that the player's account could not be loaded, or that a registration is to be finished.
+const ACCOUNT_KEYS: AppLocalizationsKey[] = [
+  'accountNotFound',
+  'accountUnreadable',
+  'finishRegistrationTitle',
+  'finishRegistrationMessage',
+  'finishRegistrationWrongPassword',
+  'notSavedOnDevice',
+];
 const ENGLISH_IN_HI_KN_ML: AppLocalizationsKey[] = ['bankDetailsButton', 'confirmAccountNumberHint'];
 const allBut = (keys: AppLocalizationsKey[]) => APP_LOCALIZATIONS_KEYS.filter((k) => !keys.includes(k));
 
@@ -51,15 +60,15 @@ const COVERAGE: [string, RegExp, AppLocalizationsKey[]][] = [
   ['hi', /[\u0900-\u097F]/, ENGLISH_IN_HI_KN_ML],
   ['kn', /[\u0C80-\u0CFF]/, ENGLISH_IN_HI_KN_ML],
   ['ml', /[\u0D00-\u0D7F]/, ENGLISH_IN_HI_KN_ML],
-  ['gu', /[\u0A80-\u0AFF]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
-  ['mr', /[\u0900-\u097F]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS])],
+  ['gu', /[\u0A80-\u0AFF]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS, ...ACCOUNT_KEYS])],
+  ['mr', /[\u0900-\u097F]/, allBut([...INBOX_KEYS, ...LOAD_FAILURE_KEYS, ...DEPOSIT_KEYS, ...MONEY_CALL_KEYS, ...ACCOUNT_KEYS])],
 ];
 
 afterEach(() => setCurrentLocale(null));
 
 describe('catalogue coverage', () => {
-  it('has the 103 keys of the English table, each with a non-blank text', () => {
-    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(103);
+  it('has the 109 keys of the English table, each with a non-blank text', () => {
+    expect(APP_LOCALIZATIONS_KEYS).toHaveLength(109);
     for (const key of APP_LOCALIZATIONS_KEYS) expect(en[key].trim()).not.toBe('');
   });
 
@@ -67,7 +76,7 @@ describe('catalogue coverage', () => {
     const catalogue = lookupAppLocalizations(loc(code, 'IN'));
     expect(Object.keys(catalogue).sort()).toEqual([...APP_LOCALIZATIONS_KEYS].sort());
     const own = APP_LOCALIZATIONS_KEYS.filter((k) => !englishKeys.includes(k));
-    expect(own).toHaveLength(103 - englishKeys.length);
+    expect(own).toHaveLength(109 - englishKeys.length);
     for (const key of own) {
       expect(catalogue[key], key).not.toBe(en[key]);
       expect(catalogue[key], key).toMatch(script);
