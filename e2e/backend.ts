@@ -17,6 +17,7 @@ export const onFirebase = () => backend() === 'firebase';
 interface AdminDoc {
   get(): Promise<{ data(): Plain | undefined }>;
   set(data: Plain, options: { merge: boolean }): Promise<unknown>;
+  delete(): Promise<unknown>;
 }
 interface AdminModules {
   db: {
@@ -230,4 +231,30 @@ export async function dropSignIns(page: Page): Promise<void> {
       throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { name: 'AuthError', code: 'network-request-failed' });
     };
   });
+}
+
+/** Removes a document, as the operator (or a lost database) would. */
+export async function removeDoc(page: Page, path: string): Promise<void> {
+  if (onFirebase()) {
+    await firebaseAdmin().db.doc(path).delete();
+    return;
+  }
+  // the embedded store has no removal: the saved record goes, and the page is opened again
+  await page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('matka_local_store');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').delete(p);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+  await page.reload();
 }

@@ -156,6 +156,63 @@ describe('bet screen faults', () => {
     await finishJourney(phone);
   });
 
+  it('with the storage full a bet is not confirmed: it says it could not be saved, and books nothing', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await openKind(page, 'JODI DIGIT');
+    const screen = topPage(page);
+    await screen.getByTestId('play-jodi').fill('45');
+    await screen.getByTestId('play-points').fill('20');
+    const before = await storedBets(page);
+    // the device refuses every write of the store, as a full disk does
+    await page.evaluate(() => {
+      const w = window as unknown as { __realPut?: IDBObjectStore['put'] };
+      w.__realPut = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const seen = await toastCount(page);
+    await tap(screen.getByTestId('play-proceed'));
+    expect(await toastAfter(page, seen)).toBe(FAILED_BET + 'Your change could not be saved on this device. Free some storage space and try again.');
+    expect(await storedBets(page)).toBe(before);
+    expect(await balanceShown(page)).toBe(START_BALANCE);
+    expect(await screen.getByTestId('play-jodi').inputValue()).toBe('45');
+
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = (window as unknown as { __realPut: IDBObjectStore['put'] }).__realPut;
+    });
+    const again = await toastCount(page);
+    await tap(screen.getByTestId('play-proceed'));
+    expect(await toastAfter(page, again)).toBe('Bet placed successfully');
+    expect(await storedBets(page)).toBe(before + 1);
+    await finishJourney(phone);
+  });
+
+  it('with the database deleted mid-session a bet is not confirmed: it says it could not be saved', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await openKind(page, 'JODI DIGIT');
+    const screen = topPage(page);
+    await screen.getByTestId('play-jodi').fill('45');
+    await screen.getByTestId('play-points').fill('20');
+    const before = await storedBets(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('matka_local_store');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    const seen = await toastCount(page);
+    await tap(screen.getByTestId('play-proceed'));
+    expect(await toastAfter(page, seen)).toBe(FAILED_BET + 'Your change could not be saved on this device. Free some storage space and try again.');
+    expect(await storedBets(page)).toBe(before);
+    expect(await balanceShown(page)).toBe(START_BALANCE);
+    await finishJourney(phone);
+  });
+
   it('every refusal of a bet shows its message, keeps the Jodi form and lets the next try through', async () => {
     const phone = await signedInPhone();
     const { page } = phone;

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser } from './harness';
 import { DEMO_PLAYER_BALANCE } from './harness';
-import { callsOf, failNextCall, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
+import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
 
 const browser = sharedBrowser();
 
@@ -98,5 +98,61 @@ describe('sign-in faults', () => {
     await onBoard(page);
     expect(await callsOf(page, 'checkPhoneNumber')).toBe(2);
     await finishJourney(phone);
+  });
+});
+
+describe('a registration cut after its account was made', () => {
+  const FINISH = 'The registration of this number was not finished. Enter your name and the same password to finish it.';
+
+  it('a page closed before the user document: the board says so, and a sign-in with the same password finishes it', async () => {
+    const number = '9000011133';
+    const password = 'cut-journey-secret';
+    const phone = await signInScreen();
+    const { page } = phone;
+    // the account is made, and the page closes before its user document is written
+    await page.evaluate(([n, p]) => window.__matkaLocal!.auth.createUserWithEmailAndPassword(`${n}@matka.local`, p), [number, password]);
+    await page.reload();
+    const problem = page.getByTestId('account-problem');
+    await problem.waitFor({ timeout: 20000 });
+    expect(await problem.innerText()).toContain('Your account details were not found.');
+    await screenshot(page, 'faults_sign_in_account_missing');
+    await problem.getByRole('button', { name: 'Logout' }).click();
+
+    await route(page, '/email-login-view').waitFor({ timeout: 15000 });
+    await field(page, 'phoneNumber').fill(number);
+    await field(page, 'password').fill(password);
+    await tap(submit(page));
+    await page.locator('.dialog-card', { hasText: FINISH }).waitFor();
+    await screenshot(page, 'faults_sign_in_finish_registration');
+    expect(await closeDialog(page, FINISH)).toBe('Finish Registration');
+    await field(page, 'name').fill('Cut Journey');
+    await tap(submit(page));
+    await onBoard(page);
+    await poll(() => page.getByTestId('balance').innerText()).toBe('₹0');
+    expect(await problem.count()).toBe(0);
+    await finishJourney(phone, [password]);
+  });
+
+  it('a user document write that fails: the next tap of SIGN UP finishes the same account', async () => {
+    const number = '9000011144';
+    const password = 'cut-journey-secret-2';
+    const phone = await signInScreen();
+    const { page } = phone;
+    await field(page, 'phoneNumber').fill(number);
+    await field(page, 'password').fill(password);
+    await tap(submit(page));
+    await closeDialog(page, 'Number not found. Please enter your name to create a new account.');
+    await field(page, 'name').fill('Cut Journey');
+    await failNextUserWriteOf(page, 'hash');
+    await tap(submit(page));
+    await closeDialog(page, 'Error creating account. Phone number may already exist.');
+
+    await tap(submit(page));
+    await onBoard(page);
+    const hooks = await hooksOf(page);
+    expect(hooks.auth.filter((a) => a === 'create')).toHaveLength(2);
+    const uid = await page.evaluate(() => window.__matkaLocal!.auth.currentUser!.uid);
+    expect(hooks.writes.filter((w) => w.path === `users/${uid}` && w.keys.includes('hash'))).toHaveLength(2);
+    await finishJourney(phone, [password]);
   });
 });

@@ -5,7 +5,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { boardReady, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
 
 const LEGACY_KEY = 'matka_local_store';
 
@@ -175,7 +174,7 @@ describe('saved data', () => {
     await phone.context.close();
   });
 
-  it('sets aside a corrupt saved document, starts with fresh demo data, and refuses an update of a missing one', async () => {
+  it('sets a corrupt saved document aside alone, keeps every other one, and refuses an update of a missing one', async () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     await openApp(phone);
     await signInDirectly(phone.page);
@@ -206,19 +205,62 @@ describe('saved data', () => {
     );
     await page.reload();
     await waitForBackend(page);
-    expect(await page.evaluate(() => window.__matkaLocal!.store.wasReset)).toBe(true);
+    expect(await page.evaluate(() => window.__matkaLocal!.store.wasReset)).toBe(false);
     const records = await savedRecords(page);
     expect(records['users/spoilt']).toBeUndefined();
     expect(records['app_settings/config']).toBeDefined();
     const setAside = await savedRecords(page, 'corrupt');
+    expect(Object.keys(setAside)).toEqual(['users/spoilt']);
     expect(setAside['users/spoilt']).toBe('{"t":{"$ts":"soon"}}');
-    expect(JSON.parse(setAside['users/demo-player'])).toMatchObject({ points: { balance: 1 } });
     await signInDirectly(page);
     await board(phone);
-    // the demo player's balance is the demo data's again
-    await expect.poll(() => page.getByTestId('balance').textContent()).toContain(`₹${DEMO_PLAYER_BALANCE}`);
-    expect(phone.logs.some((l) => l.startsWith('⚠️ Local store data is corrupt, starting fresh'))).toBe(true);
+    // the demo player's own balance is kept
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹1');
+    expect(phone.logs.some((l) => l.startsWith('⚠️ A saved document is unreadable and was set aside: users/spoilt'))).toBe(true);
     expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a cleared localStorage keeps the accounts: the right password signs in to the same wallet', async () => {
+    const phone = await newPhone(browser(), { time: MONDAY_10AM });
+    const { page } = phone;
+    await openApp(phone);
+    await waitForBackend(page);
+    const number = '9000022233';
+    const password = 'cleared-storage-secret';
+    const uid = await page.evaluate(
+      async ([n, p]) => {
+        const local = window.__matkaLocal!;
+        const { user } = await local.auth.createUserWithEmailAndPassword(`${n}@matka.local`, p);
+        await local.store.setDoc(local.store.doc(`users/${user!.uid}`), {
+          id: user!.uid,
+          name: 'Cleared Storage',
+          phoneNumber: n,
+          isPart: false,
+          points: { balance: 321, lastUpdated: new Date() },
+        });
+        await local.auth.signOut();
+        return user!.uid;
+      },
+      [number, password],
+    );
+    // give the copy of the accounts its moment to be saved, then the browser forgets localStorage
+    await expect.poll(async () => (await savedRecords(page))['_device/accounts'] ?? '').toContain(uid);
+    await page.evaluate(() => {
+      localStorage.clear();
+      // the language choice is asked again on a cleared device; here it is kept, to reach the sign-in
+      localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US'));
+    });
+    await page.reload();
+    await page.getByTestId('email-login-phoneNumber').waitFor({ timeout: 20000 });
+    await page.getByTestId('email-login-phoneNumber').fill(number);
+    await page.getByTestId('email-login-password').fill(password);
+    await page.getByTestId('email-login-submit').click();
+    await boardReady(page);
+    await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹321');
+    expect(await page.evaluate(() => window.__matkaLocal!.auth.currentUser?.uid)).toBe(uid);
+    expect(phone.errors).toEqual([]);
+    expect(phone.logs.filter((l) => l.includes(password))).toEqual([]);
     await phone.context.close();
   });
 

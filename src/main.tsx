@@ -14,8 +14,9 @@ import { loadAppLocalizations } from './l10n/app_localizations';
 import { DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, handleForegroundMessage } from './app/push_handlers';
 import { locator } from './base/locator';
 import { NavigationService } from './ui/framework/navigation_service';
-import { PreferencesKey, TerminateRestartKey } from './platform/keys';
+import { AuthKey, PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';
+import { followSignOut } from './app/sign_out_watch';
 import { Routes } from './ui/routes';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   });
   // 8-9. Registry, dialogs and sheets.
   setupLocator();
+  followSignOut(locator.get(AuthKey), locator.get(NavigationService));
   setupDialogUi();
   setupBottomSheetUi();
   // A few routes have no button that leads to them; the browser journeys open them by path (only

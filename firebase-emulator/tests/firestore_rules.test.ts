@@ -103,7 +103,10 @@ const SEED: Record<string, DocumentData> = {
   'games/Kalyan/days/2025-01-14': { aankdo_date: '2025-01-14', open_panna: '123' },
   'app_settings/config': { whatsapp: '919000000000', defaultIsPart: true },
   'game_rates/rates': { single_digit: 9.5 },
-  'notificationHistory/n1': { title: 'Results', body: 'Kalyan 123-6', sentAt: new Timestamp(1736900000, 0) },
+  'notificationHistory/n1': { title: 'Results', body: 'Kalyan 123-6', topic: 'market_updates', sentBy: 'admin', sentAt: new Timestamp(1736900000, 0) },
+  'notificationHistory/old': { title: 'Welcome', body: 'An entry of an earlier sender', sentAt: new Timestamp(1736800000, 0) },
+  'notificationHistory/toA': { title: 'For A', body: 'b', topic: null, userId: UID.A, sentBy: 'admin', sentAt: new Timestamp(1736900100, 0) },
+  'notificationHistory/toB': { title: 'For B', body: 'b', topic: null, userId: UID.B, sentBy: 'admin', sentAt: new Timestamp(1736900200, 0) },
   'public/contact': { whatsappNumber: '919000000000' },
   'heldDeposits/order_A1': { orderId: 'order_A1', userId: UID.A, amount: 500, reason: 'wallet-cap', status: 'HELD' },
   'public/other': { note: 'not for the sign-in screen' },
@@ -296,7 +299,8 @@ const rows: Row[] = [
       ["a market's weekly results", (s) => s.getDocs(storeQueries.daysBetween(s, 'Kalyan', '2024-11-20', '2025-01-15'))],
       ['the settings', get('app_settings/config')],
       ['the rates', get('game_rates/rates')],
-      ['the notification history', (s) => s.getDocs(storeQueries.notificationPage(s, 20))],
+      ['the broadcast notifications', (s) => s.getDocs(storeQueries.broadcastNotificationPage(s, 20))],
+      ['their own notifications', (s) => s.getDocs(storeQueries.playerNotificationPage(s, UID.A, 20))],
     ] as Array<[string, Action]>
   ).flatMap(([what, action]): Row[] => [
     ['A', `reads ${what}`, 'allowed', action],
@@ -316,6 +320,18 @@ const rows: Row[] = [
       ['the support number', 'public/contact', { whatsappNumber: '910000000000' }],
     ] as Array<[string, string, DocumentData]>
   ).map(([what, path, data]): Row => ['A', `changes ${what}`, 'denied', set(path, data, true)]),
+  [
+    'A',
+    'reads the inbox as the app asks for it',
+    'allowed',
+    (_s, app) => app.fetchNotificationHistoryPage().then((p) => expect(p.notifications.map((n) => n.id)).toEqual(['toA', 'n1'])),
+  ],
+  ['A', 'reads a notification sent to them', 'allowed', get('notificationHistory/toA')],
+  ['A', 'reads an earlier broadcast with neither topic nor addressee', 'allowed', get('notificationHistory/old')],
+  ['A', 'reads a notification sent to B', 'denied', get('notificationHistory/toB')],
+  ['A', "lists B's notifications", 'denied', (s) => s.getDocs(storeQueries.playerNotificationPage(s, UID.B, 20))],
+  ['A', 'lists every notification', 'denied', (s) => s.getDocs(s.collection('notificationHistory'))],
+  ['operator', 'lists every notification', 'allowed', (s) => s.getDocs(s.collection('notificationHistory'))],
   ['A', 'adds a notification', 'denied', set('notificationHistory/n9', { title: 'Free points', sentAt: new Timestamp(1736900000, 0) })],
 
   // the operator's console: reads of every player's documents, writes only through the server

@@ -4,6 +4,7 @@ import { ServerFunctionsService } from '../../src/services/server_functions_serv
 import { AppException } from '../../src/services/app_exception';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
 import { closeAll, emulatorBackend, freshEmail } from './emulators';
+import { readSettings } from '../../src/settings';
 
 let signedIn: FirebaseBackend;
 let signedOut: FirebaseBackend;
@@ -190,6 +191,12 @@ describe('callable functions on the emulator: calls as the signed-in player', ()
 
   it('checks a phone number without a sign-in', async () => {
     await expect(gateway(signedOut).checkPhoneNumber('9000000000')).resolves.toBe(false);
+    // a sign-in account without its user document: a registration to finish, never a new number
+    const unfinished = `9${String(Date.now()).slice(-9)}`;
+    const maker = await emulatorBackend({ authPersistence: 'memory' });
+    await maker.auth.createUserWithEmailAndPassword(`${unfinished}@${readSettings({}).signInEmailDomain}`, 'secret123');
+    await expect(gateway(signedOut).phoneNumberStatus(unfinished)).resolves.toBe('unfinished');
+    await expect(gateway(signedOut).phoneNumberStatus('9000000000')).resolves.toBe('new');
     await expect(gateway(signedOut).checkPhoneNumber('not a number that is far too long for anyone to have')).rejects.toThrow('Invalid parameters provided.');
   });
 });

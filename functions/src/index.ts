@@ -5,10 +5,12 @@
  *
  * Secrets (set with `firebase functions:secrets:set NAME`): RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET,
  * RAZORPAY_WEBHOOK_SECRET. Parameters: RAZORPAY_API_BASE, the gateway's REST address;
- * ENFORCE_APP_CHECK, true to refuse callable calls that carry no valid App Check token.
+ * ENFORCE_APP_CHECK, true to refuse callable calls that carry no valid App Check token;
+ * SIGNIN_EMAIL_DOMAIN, the domain of the app's sign-in addresses (its VITE_SIGNIN_EMAIL_DOMAIN).
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
@@ -23,6 +25,7 @@ import {
   type OutgoingPush,
   type PushSender,
   type ServerEnv,
+  type SignInAccounts,
   type TopicRegistry,
 } from '../../src/server';
 import { AdminDocumentStore } from './admin_store';
@@ -59,6 +62,8 @@ const webhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
 const apiBase = defineString('RAZORPAY_API_BASE', { default: 'https://api.razorpay.com', description: 'The payment gateway REST address' });
 /** true: every callable refuses a call without a valid App Check token (the app's build then needs VITE_APPCHECK_SITE_KEY). */
 const enforceAppCheck = defineBoolean('ENFORCE_APP_CHECK', { default: false, description: 'Refuse callable calls without a valid App Check token' });
+// The domain of the app's sign-in addresses "<phone>@<domain>" (its VITE_SIGNIN_EMAIL_DOMAIN).
+const signInEmailDomain = defineString('SIGNIN_EMAIL_DOMAIN', { default: 'matka.local', description: "The domain of the app's sign-in addresses" });
 /** Firestore's (gRPC) code of a transaction given up after its retries. */
 const ABORTED = 10;
 const GATEWAY_FUNCTIONS = new Set(['createRazorpayOrder', 'verifyRazorpayPayment']);
@@ -93,6 +98,18 @@ const push: PushSender =
         },
       };
 
+const accounts: SignInAccounts = {
+  async hasSignInAccount(phoneNumber) {
+    try {
+      await getAuth().getUserByEmail(`${phoneNumber}@${signInEmailDomain.value()}`);
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw e;
+    }
+  },
+};
+
 let store: AdminDocumentStore | null = null;
 
 /** The server's facilities, read per call: secrets are only there inside a function that declares them. */
@@ -101,7 +118,7 @@ function env(withGateway: boolean): ServerEnv {
   const gateway = withGateway
     ? restGateway({ baseUrl: apiBase.value(), keyId: keyId.value(), keySecret: keySecret.value(), webhookSecret: webhookSecret.value() })
     : restGateway({ baseUrl: apiBase.value(), keyId: '', keySecret: '', webhookSecret: '' });
-  return { store, clock, gateway, topics, push };
+  return { store, clock, gateway, topics, push, accounts };
 }
 
 /**

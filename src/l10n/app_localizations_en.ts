@@ -393,4 +393,12 @@ export const AppLocalizationsEn = Object.freeze({
   movementWin: 'Winning: {market} ({kind} {number})',
   movementWithdrawBank: 'Withdrawal to bank account',
   movementWithdrawTo: 'Withdrawal to {to}',
+  // An account whose record is missing or unreadable, and a registration finished later
+  accountNotFound: 'Your account details were not found. Try again, or log out and sign in with your number and password to finish your registration.',
+  accountUnreadable: 'Your account details could not be loaded. Check your connection and try again.',
+  finishRegistrationTitle: 'Finish Registration',
+  finishRegistrationMessage: 'The registration of this number was not finished. Enter your name and the same password to finish it.',
+  finishRegistrationWrongPassword: 'This number is already registered with another password. Enter the password you chose when you registered.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'Your change could not be saved on this device. Free some storage space and try again.',
 });

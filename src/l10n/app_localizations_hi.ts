@@ -370,6 +370,14 @@ const hi = {
   movementWin: 'जीत: {market} ({kind} {number})',
   movementWithdrawBank: 'बैंक खाते में निकासी',
   movementWithdrawTo: '{to} पर निकासी',
+  // An account whose record is missing or unreadable, and a registration finished later
+  accountNotFound: 'आपके खाते का विवरण नहीं मिला। फिर से कोशिश करें, या लॉगआउट करके अपने नंबर और पासवर्ड से लॉगिन करें और अपना पंजीकरण पूरा करें।',
+  accountUnreadable: 'आपके खाते का विवरण लोड नहीं हो सका। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
+  finishRegistrationTitle: 'पंजीकरण पूरा करें',
+  finishRegistrationMessage: 'इस नंबर का पंजीकरण पूरा नहीं हुआ था। इसे पूरा करने के लिए अपना नाम और वही पासवर्ड दर्ज करें।',
+  finishRegistrationWrongPassword: 'यह नंबर किसी दूसरे पासवर्ड के साथ पहले से पंजीकृत है। पंजीकरण के समय चुना गया पासवर्ड दर्ज करें।',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'आपका बदलाव इस डिवाइस पर सहेजा नहीं जा सका। थोड़ी स्टोरेज जगह खाली करें और फिर से कोशिश करें।',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

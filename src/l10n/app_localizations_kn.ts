@@ -370,6 +370,14 @@ const kn = {
   movementWin: 'ಗೆಲುವು: {market} ({kind} {number})',
   movementWithdrawBank: 'ಬ್ಯಾಂಕ್ ಖಾತೆಗೆ ಹಿಂಪಡೆಯುವಿಕೆ',
   movementWithdrawTo: '{to} ಗೆ ಹಿಂಪಡೆಯುವಿಕೆ',
+  // An account whose record is missing or unreadable, and a registration finished later
+  accountNotFound: 'ನಿಮ್ಮ ಖಾತೆಯ ವಿವರಗಳು ಸಿಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ, ಅಥವಾ ಲಾಗ್‌ಔಟ್ ಮಾಡಿ ನಿಮ್ಮ ಸಂಖ್ಯೆ ಮತ್ತು ಪಾಸ್‌ವರ್ಡ್‌ನಿಂದ ಲಾಗಿನ್ ಆಗಿ ನಿಮ್ಮ ನೋಂದಣಿಯನ್ನು ಪೂರ್ಣಗೊಳಿಸಿ.',
+  accountUnreadable: 'ನಿಮ್ಮ ಖಾತೆಯ ವಿವರಗಳನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ನಿಮ್ಮ ಸಂಪರ್ಕವನ್ನು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  finishRegistrationTitle: 'ನೋಂದಣಿ ಪೂರ್ಣಗೊಳಿಸಿ',
+  finishRegistrationMessage: 'ಈ ಸಂಖ್ಯೆಯ ನೋಂದಣಿ ಪೂರ್ಣಗೊಂಡಿರಲಿಲ್ಲ. ಅದನ್ನು ಪೂರ್ಣಗೊಳಿಸಲು ನಿಮ್ಮ ಹೆಸರು ಮತ್ತು ಅದೇ ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ.',
+  finishRegistrationWrongPassword: 'ಈ ಸಂಖ್ಯೆ ಬೇರೆ ಪಾಸ್‌ವರ್ಡ್‌ನೊಂದಿಗೆ ಈಗಾಗಲೇ ನೋಂದಾಯಿಸಲಾಗಿದೆ. ನೋಂದಣಿ ಮಾಡುವಾಗ ಆಯ್ಕೆ ಮಾಡಿದ ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'ನಿಮ್ಮ ಬದಲಾವಣೆಯನ್ನು ಈ ಸಾಧನದಲ್ಲಿ ಉಳಿಸಲಾಗಲಿಲ್ಲ. ಸ್ವಲ್ಪ ಸಂಗ್ರಹ ಸ್ಥಳವನ್ನು ಖಾಲಿ ಮಾಡಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

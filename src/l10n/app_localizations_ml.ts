@@ -371,6 +371,14 @@ const ml = {
   movementWin: 'വിജയം: {market} ({kind} {number})',
   movementWithdrawBank: 'ബാങ്ക് അക്കൗണ്ടിലേക്ക് പിൻവലിക്കൽ',
   movementWithdrawTo: '{to} ലേക്ക് പിൻവലിക്കൽ',
+  // An account whose record is missing or unreadable, and a registration finished later
+  accountNotFound: 'നിങ്ങളുടെ അക്കൗണ്ട് വിവരങ്ങൾ കണ്ടെത്തിയില്ല. വീണ്ടും ശ്രമിക്കുക, അല്ലെങ്കിൽ ലോഗൗട്ട് ചെയ്ത് നിങ്ങളുടെ നമ്പറും പാസ്‌വേഡും ഉപയോഗിച്ച് ലോഗിൻ ചെയ്ത് രജിസ്ട്രേഷൻ പൂർത്തിയാക്കുക.',
+  accountUnreadable: 'നിങ്ങളുടെ അക്കൗണ്ട് വിവരങ്ങൾ ലോഡ് ചെയ്യാനായില്ല. കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
+  finishRegistrationTitle: 'രജിസ്ട്രേഷൻ പൂർത്തിയാക്കുക',
+  finishRegistrationMessage: 'ഈ നമ്പറിന്റെ രജിസ്ട്രേഷൻ പൂർത്തിയായിരുന്നില്ല. അത് പൂർത്തിയാക്കാൻ നിങ്ങളുടെ പേരും അതേ പാസ്‌വേഡും നൽകുക.',
+  finishRegistrationWrongPassword: 'ഈ നമ്പർ മറ്റൊരു പാസ്‌വേഡോടെ ഇതിനകം രജിസ്റ്റർ ചെയ്തിട്ടുണ്ട്. രജിസ്റ്റർ ചെയ്തപ്പോൾ തിരഞ്ഞെടുത്ത പാസ്‌വേഡ് നൽകുക.',
+  // A change the embedded backend could not save on the device
+  notSavedOnDevice: 'നിങ്ങളുടെ മാറ്റം ഈ ഉപകരണത്തിൽ സംരക്ഷിക്കാനായില്ല. കുറച്ച് സ്റ്റോറേജ് സ്ഥലം ഒഴിവാക്കി വീണ്ടും ശ്രമിക്കുക.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

@@ -28,11 +28,6 @@ export function NotifyView() {
           </label>
         </fieldset>
         {vm.audience === 'one' && (
-          <p className="op-warning">
-            The push goes to this player's phone alone, but the app's inbox lists every notification sent: other players see this message in their inbox too.
-          </p>
-        )}
-        {vm.audience === 'one' && (
           <Field
             id="op-notify-phone"
             label="Player's phone number"

@@ -1,7 +1,10 @@
 /**
  * checkPhoneNumber: whether an account is registered with the number. Needs no sign-in, so it
  * answers each caller (the signed-in account, else the network address) at most a few times a
- * minute: nobody learns who plays here by asking number after number.
+ * minute: nobody learns who plays here by asking number after number. A sign-in account without its
+ * user document (a registration cut after the account was made) is answered
+ * `{ exists: false, unfinished: true }`: the app then finishes that registration, never offers the
+ * number as new.
  */
 import { limit, query, where } from '../platform/document_store';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../platform/functions';
@@ -44,12 +47,16 @@ async function countCall(request: CallableRequest, { store, clock }: ServerEnv):
   });
 }
 
+const TEN_DIGITS = /^[0-9]{10}$/;
+
 export const checkPhoneNumber: ServerFunction = async (request, env) => {
   const payload = requirePayload(request.data);
   const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 }).trim();
   if (phoneNumber === '') throw new FunctionsError('invalid-argument', 'Phone number is required.');
   await countCall(request, env);
-  const { store } = env;
+  const { store, accounts } = env;
   const found = await store.getDocs(query(store.collection(Collections.users), where('phoneNumber', '==', phoneNumber), limit(1)));
-  return { exists: !found.empty };
+  if (!found.empty) return { exists: true };
+  if (accounts && TEN_DIGITS.test(phoneNumber) && (await accounts.hasSignInAccount(phoneNumber))) return { exists: false, unfinished: true };
+  return { exists: false };
 };

@@ -17,7 +17,17 @@ import type { FunctionTable, ServerFunction } from './server_function';
 import { FUNCTION_REGIONS, US_CENTRAL1, type ServerFunctionName } from '../platform/functions';
 import { subscribeToTopic, unsubscribeFromTopic } from './topics';
 
-export type { CallableRequest, FunctionEntry, FunctionTable, OutgoingPush, PushSender, ServerEnv, ServerFunction, TopicRegistry } from './server_function';
+export type {
+  CallableRequest,
+  FunctionEntry,
+  FunctionTable,
+  OutgoingPush,
+  PushSender,
+  ServerEnv,
+  ServerFunction,
+  SignInAccounts,
+  TopicRegistry,
+} from './server_function';
 export { declareResultAs, type ResultEnv } from './declare_result';
 export { handleGatewayWebhook, type WebhookAnswer, type WebhookRequest } from './razorpay';
 export { hmacSha256Hex, restGateway, simulatedGateway, type PaymentGateway } from './payment_gateway';

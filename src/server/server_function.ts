@@ -40,6 +40,12 @@ export interface PushSender {
   sendToToken(token: string, message: OutgoingPush): Promise<void>;
 }
 
+/** The sign-in accounts (the authentication service's admin side). */
+export interface SignInAccounts {
+  /** Whether a sign-in account exists for the ten-digit phone number (its sign-in address). */
+  hasSignInAccount(phoneNumber: string): Promise<boolean>;
+}
+
 export interface ServerEnv {
   readonly store: DocumentStore;
   /** The server's clock; every time rule reads it (in India time). */
@@ -47,6 +53,8 @@ export interface ServerEnv {
   readonly gateway: PaymentGateway;
   readonly topics: TopicRegistry;
   readonly push: PushSender;
+  /** Where it is at hand, the sign-in accounts: the number check then finds an unfinished registration. */
+  readonly accounts?: SignInAccounts;
 }
 
 export type ServerFunction = (request: CallableRequest, env: ServerEnv) => Promise<unknown>;

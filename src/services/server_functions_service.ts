@@ -182,6 +182,9 @@ export function functionsErrorText(e: FunctionsError, signedIn: boolean): string
   }
 }
 
+/** What a phone number is to the number check. */
+export type PhoneNumberStatus = 'registered' | 'unfinished' | 'new';
+
 export class ServerFunctionsService {
   private readonly functionsOf: (region: string) => FunctionsClient;
   private readonly auth: AuthService;
@@ -327,6 +330,14 @@ export class ServerFunctionsService {
 
   /** True when the number belongs to an account. Needs no sign-in. */
   async checkPhoneNumber(phoneNumber: string): Promise<boolean> {
+    return (await this.phoneNumberStatus(phoneNumber)) === 'registered';
+  }
+
+  /**
+   * What the number is: 'registered' (sign in), 'unfinished' (a sign-in account whose registration
+   * stopped before its user document was written: finish it) or 'new'. Needs no sign-in.
+   */
+  async phoneNumberStatus(phoneNumber: string): Promise<PhoneNumberStatus> {
     try {
       console.log(`Checking phone number: ${phoneNumber}`);
       const trimmed = phoneNumber.trim();
@@ -341,7 +352,7 @@ export class ServerFunctionsService {
       if (typeof exists !== 'boolean') throw new TypeError(`Unexpected "exists" in the answer: ${show(exists)}`);
       if (map['debug'] !== undefined && map['debug'] !== null) console.log(`Debug info: ${show(map['debug'])}`);
       console.log(`Check result: ${show(data)}`);
-      return exists;
+      return exists ? 'registered' : map['unfinished'] === true ? 'unfinished' : 'new';
     } catch (e) {
       if (isNetworkFailure(e)) throw new AppException(noConnectionText());
       if (isFunctionsError(e)) {

@@ -66,7 +66,8 @@ const appQueries: { [K in keyof typeof storeQueries]: () => Query } = {
   daysBetween: () => storeQueries.daysBetween(store, 'Kalyan', '2025-01-01', '2025-02-26'),
   playerBets: () => storeQueries.playerBets(store, 'u1'),
   playerWalletMovements: () => storeQueries.playerWalletMovements(store, 'u1'),
-  notificationPage: () => storeQueries.notificationPage(store, 20),
+  broadcastNotificationPage: () => storeQueries.broadcastNotificationPage(store, 20),
+  playerNotificationPage: () => storeQueries.playerNotificationPage(store, 'u1', 20),
 };
 
 // Every query of the operator's console, and the server's own query of a settlement page.

@@ -5,6 +5,7 @@
  * does. Path segments (market names, user ids) arrive already checked by the caller.
  */
 import { DOCUMENT_ID, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type DocumentStore, type Query } from '../platform/document_store';
+import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
 import { Collections, gameDaysPath } from '../models/collections';
 
 export const storeQueries = {
@@ -30,7 +31,26 @@ export const storeQueries = {
   playerWalletMovements: (store: DocumentStore, userId: string): Query =>
     query(store.collection(Collections.pointsTransactions), where('userId', '==', userId), orderBy('timestamp', 'desc')),
 
-  /** One page of the notification history (every player's), newest first, after `after` when given. */
-  notificationPage: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
-    query(store.collection(Collections.notificationHistory), orderBy('sentAt', 'desc'), limit(pageSize), ...(after !== undefined ? [startAfter(after)] : [])),
+  /**
+   * One page of the inbox's broadcast entries (those pushed to the topic every device hears), newest
+   * first, after `after` when given. The inbox reads this page and the player's own side by side.
+   */
+  broadcastNotificationPage: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.notificationHistory),
+      where('topic', '==', MARKET_UPDATES_TOPIC),
+      orderBy('sentAt', 'desc'),
+      limit(pageSize),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
+
+  /** One page of the entries sent to this player alone, newest first, after `after` when given. */
+  playerNotificationPage: (store: DocumentStore, userId: string, pageSize: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.notificationHistory),
+      where('userId', '==', userId),
+      orderBy('sentAt', 'desc'),
+      limit(pageSize),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
 };

@@ -12,7 +12,7 @@ import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
-import { toLocalIsoString } from '../base/timestamp';
+import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { settings } from '../settings';
 import { MatkaUser } from '../models/user';
 import { AppSettings } from '../models/app_settings';
@@ -56,9 +56,27 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
   ['fullSangam', 'full_sangam'],
 ];
 
+/** Why the signed-in player's record is not at hand (see `userRecordProblem`). */
+export type UserRecordProblem = 'missing' | 'unreadable';
+
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
+
+/**
+ * The inbox's order as the store sorts "sentAt" descending: by the value's kind (text after
+ * timestamps, as Firestore orders kinds), then the value, then the document id, all newest first.
+ */
+function newestFirst(a: DocumentSnapshot, b: DocumentSnapshot): number {
+  const key = (v: unknown): [number, number | string, number] =>
+    isTimestamp(v) ? [1, v.seconds, v.nanoseconds] : typeof v === 'string' ? [2, v, 0] : typeof v === 'number' ? [0, v, 0] : [-1, 0, 0];
+  const ka = key(a.get('sentAt'));
+  const kb = key(b.get('sentAt'));
+  for (let i = 0; i < 3; i++) {
+    if (ka[i] !== kb[i]) return ka[i] < kb[i] ? 1 : -1;
+  }
+  return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
+}
 
 function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
@@ -75,6 +93,8 @@ export class StoreService extends ChangeNotifier {
 
   private _currentUser: MatkaUser | null = null;
   private _appSettings: AppSettings | null = null;
+  /** The record problem and the account it concerns (another account's never shows). */
+  private _userRecordProblem: { readonly uid: string; readonly kind: UserRecordProblem } | null = null;
 
   private userSubscription: Unsubscribe | null = null;
   private settingsSubscription: Unsubscribe | null = null;
@@ -104,6 +124,23 @@ export class StoreService extends ChangeNotifier {
     return this._currentUser;
   }
 
+  /**
+   * Why the signed-in player's record is not at hand: 'missing' when the store answered that it
+   * does not exist, 'unreadable' when the read failed or its data could not be read; null while it
+   * is loaded or still on its way. A screen shows an error with a retry for it, never a face.
+   */
+  get userRecordProblem(): UserRecordProblem | null {
+    const problem = this._userRecordProblem;
+    return problem !== null && problem.uid === this.auth.currentUser?.uid ? problem.kind : null;
+  }
+
+  /** Reads the player's record again and restarts its listener (the retry of a record problem). */
+  async retryUserRecord(): Promise<void> {
+    await this.getUserDetailsFuture();
+    this.listenToUserDetails();
+    this.notifyListeners();
+  }
+
   /** The app settings; null until they have been read. */
   get appSettings(): AppSettings | null {
     return this._appSettings;
@@ -112,8 +149,11 @@ export class StoreService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // User and account
 
-  /** Writes the new player's document (merged into any existing one). Failures are logged only. */
-  async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<void> {
+  /**
+   * Writes the new player's document (merged into any existing one). Failures are logged only;
+   * the answer says whether the document was saved.
+   */
+  async addUser(userId: string, name: string, phoneNumber: string, password: string): Promise<boolean> {
     try {
       const ref = this.store.doc(`${Collections.users}/${documentId(userId)}`);
       const config = await this.store.getDoc(this.store.doc(Documents.appSettings));
@@ -135,9 +175,16 @@ export class StoreService extends ChangeNotifier {
       if (this.storePasswordCopy && password !== '') data.hash = await this.encryptPassword(password);
       await this.store.setDoc(ref, data, { merge: true });
       console.log(`✅ User document saved for ${userId}`);
+      return true;
     } catch (e) {
       console.log(`❌ Error adding user: ${errorText(e)}`);
+      return false;
     }
+  }
+
+  /** Whether the player's user document exists (a registration finished). Failures go to the caller. */
+  async hasUserDocument(userId: string): Promise<boolean> {
+    return (await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(userId)}`))).exists;
   }
 
   /**
@@ -183,33 +230,45 @@ export class StoreService extends ChangeNotifier {
       (user) => {
         if (!isCurrent()) return;
         this._currentUser = user;
+        this._userRecordProblem = user === null ? { uid, kind: 'missing' } : null;
         this.notifyListeners();
         console.log(`Hello : ${user?.id ?? uid}`);
       },
       (e) => {
         if (!isCurrent()) return;
         console.log(`❌ Error in user details listener: ${errorText(e)}`);
+        // a record already shown stays; without one the screens say that it could not be read
+        if (this._currentUser?.id !== uid) {
+          this._userRecordProblem = { uid, kind: 'unreadable' };
+          this.notifyListeners();
+        }
       },
     );
   }
 
   /** One-shot read of the player's record into `currentUser` (listeners are not notified). */
   async getUserDetailsFuture(): Promise<void> {
+    let uid: string | undefined;
     try {
       const started = performance.now();
-      const uid = this.requireUid();
+      uid = this.requireUid();
       const snap = await this.store.getDoc(this.store.doc(`${Collections.users}/${documentId(uid)}`));
+      // A read that finishes after a sign-out or a change of account does not count.
+      if (this.auth.currentUser?.uid !== uid) return;
       if (!snap.exists) {
         console.log('User not found');
+        this._userRecordProblem = { uid, kind: 'missing' };
         return;
       }
       const user = MatkaUser.fromJson(snap.data());
       console.log(`GetUserDetails took ${elapsedMs(started)} ms to complete`);
-      // A read that finishes after a sign-out or a change of account does not count.
-      if (this.auth.currentUser?.uid !== uid) return;
       this._currentUser = user;
+      this._userRecordProblem = null;
     } catch (e) {
       console.log(`Error in getUserDetails: ${errorText(e)}`);
+      if (uid !== undefined && this.auth.currentUser?.uid === uid && this._currentUser?.id !== uid) {
+        this._userRecordProblem = { uid, kind: 'unreadable' };
+      }
     }
   }
 
@@ -440,15 +499,28 @@ export class StoreService extends ChangeNotifier {
   }
 
   /**
-   * One page of the notification history, newest first, after `lastDoc` when given. Unreadable
-   * entries are skipped; `hasMore` is true when the store returned a full page.
+   * One page of the player's inbox, newest first, after `lastDoc` when given: the broadcast entries
+   * and the entries sent to this player, never another player's. The two sides are read a page each
+   * and merged in the store's order (sent time, then id), so the page's last entry is the cursor of
+   * both. Unreadable entries are skipped; `hasMore` is true while either side may hold more.
    */
   async fetchNotificationHistoryPage(options: { lastDoc?: DocumentSnapshot | null } = {}): Promise<NotificationPageResult> {
     const given = options.lastDoc ?? undefined;
     try {
-      const snap = await this.store.getDocs(storeQueries.notificationPage(this.store, NOTIFICATION_PAGE_SIZE, given));
+      const uid = this.requireUid();
+      const size = NOTIFICATION_PAGE_SIZE;
+      const [broadcast, own] = await Promise.all([
+        this.store.getDocs(storeQueries.broadcastNotificationPage(this.store, size, given)),
+        this.store.getDocs(storeQueries.playerNotificationPage(this.store, uid, size, given)),
+      ]);
+      const byId = new Map<string, DocumentSnapshot>();
+      for (const d of [...broadcast.docs, ...own.docs]) byId.set(d.id, d);
+      const merged = [...byId.values()].sort(newestFirst).slice(0, size);
       const notifications: AppNotification[] = [];
-      for (const d of snap.docs) {
+      for (const d of merged) {
+        // an entry addressed to someone else is not this player's, whatever topic it names
+        const to = d.get('userId');
+        if (to !== undefined && to !== null && to !== uid) continue;
         try {
           notifications.push(AppNotification.fromJson(d.data(), d.id, this.clock));
         } catch (e) {
@@ -457,8 +529,8 @@ export class StoreService extends ChangeNotifier {
       }
       return new NotificationPageResult({
         notifications,
-        lastDoc: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : given,
-        hasMore: snap.docs.length === NOTIFICATION_PAGE_SIZE,
+        lastDoc: merged.length > 0 ? merged[merged.length - 1] : given,
+        hasMore: broadcast.docs.length === size || own.docs.length === size || byId.size > size,
       });
     } catch (e) {
       console.log(`❌ Error fetching notification history page: ${errorText(e)}`);

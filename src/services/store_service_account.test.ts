@@ -40,7 +40,7 @@ describe('StoreService: the player account', () => {
     it('writes the registration map in order, merged into what is there', async () => {
       await t.set('app_settings/config', { defaultIsPart: false });
       await t.set('users/u1', { points: { balance: 50, lastUpdated: Timestamp.now() }, name: 'Old' });
-      await t.service.addUser('u1', 'Ravi', '9876543210', 'secret1');
+      expect(await t.service.addUser('u1', 'Ravi', '9876543210', 'secret1')).toBe(true);
 
       const doc = (await t.read('users/u1'))!;
       expect(doc).toMatchObject({
@@ -109,7 +109,7 @@ describe('StoreService: the player account', () => {
       ['an id that would reach another path', async () => undefined, 'u1/secrets/x'],
     ])('swallows %s after a log line, writing nothing', async (_name, arrange, id) => {
       await arrange();
-      await expect(t.service.addUser(id, 'Ravi', '9876543210', 'secret1')).resolves.toBeUndefined();
+      await expect(t.service.addUser(id, 'Ravi', '9876543210', 'secret1')).resolves.toBe(false);
       expect(await t.read('users/u1')).toBeUndefined();
       expect(await t.read('users/u1/secrets/x')).toBeUndefined();
       expect(t.logs.some((l) => l.startsWith('❌ Error adding user: '))).toBe(true);

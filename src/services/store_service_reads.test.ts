@@ -1,5 +1,5 @@
 // Settings, rates, markets, results, histories and the notification pages, read through the service.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { StoreService } from './store_service';
 import { TimeService } from './time_service';
@@ -263,15 +263,22 @@ describe('StoreService: reads and queries', () => {
   });
 
   describe('fetchNotificationHistoryPage', () => {
+    const sentAt = (minute: number) => Timestamp.fromDate(new Date(2025, 0, 1, 0, minute));
     async function addNotifications(count: number, broken: number[] = []): Promise<void> {
       for (let i = 1; i <= count; i++) {
         await t.set(`notificationHistory/n${String(i).padStart(2, '0')}`, {
           title: broken.includes(i) ? 42 : `Title ${i}`,
           body: 'Body',
-          sentAt: Timestamp.fromDate(new Date(2025, 0, 1, 0, i)),
+          topic: 'market_updates',
+          sentBy: 'admin',
+          sentAt: sentAt(i),
         });
       }
     }
+
+    beforeEach(async () => {
+      await t.signUp('9876500001');
+    });
 
     it('pages exactly 20 documents: a full page, then an empty one that keeps the cursor', async () => {
       await addNotifications(20);
@@ -299,6 +306,35 @@ describe('StoreService: reads and queries', () => {
       expect(second.notifications.map((n) => n.id)).toEqual(['n05', 'n04', 'n03', 'n02', 'n01']);
       expect(second.hasMore).toBe(false);
       expect(second.lastDoc?.id).toBe('n01');
+    });
+
+    it("shows the broadcasts and the player's own entries, merged newest first across pages, never another player's", async () => {
+      const me = t.backend.auth.currentUser!.uid;
+      // 15 broadcasts on the odd minutes, 15 of mine and 15 of another player's on the even ones
+      for (let i = 1; i <= 15; i++) {
+        await t.set(`notificationHistory/b${String(i).padStart(2, '0')}`, {
+          title: `All ${i}`,
+          topic: 'market_updates',
+          userId: null,
+          sentAt: sentAt(2 * i - 1),
+        });
+        await t.set(`notificationHistory/m${String(i).padStart(2, '0')}`, { title: `Mine ${i}`, topic: null, userId: me, sentAt: sentAt(2 * i) });
+        await t.set(`notificationHistory/o${String(i).padStart(2, '0')}`, { title: `Other ${i}`, topic: null, userId: 'someone-else', sentAt: sentAt(2 * i) });
+      }
+      // pushed to the topic but addressed to another player: not shown here either
+      await t.set('notificationHistory/x01', { title: 'Odd', topic: 'market_updates', userId: 'someone-else', sentAt: sentAt(40) });
+
+      const first = await t.service.fetchNotificationHistoryPage();
+      expect(first.notifications.map((n) => n.id).slice(0, 4)).toEqual(['m15', 'b15', 'm14', 'b14']);
+      expect(first.hasMore).toBe(true);
+      const second = await t.service.fetchNotificationHistoryPage({ lastDoc: first.lastDoc });
+      const third = await t.service.fetchNotificationHistoryPage({ lastDoc: second.lastDoc });
+      const seen = [...first.notifications, ...second.notifications, ...third.notifications].map((n) => n.id);
+      expect(seen).toHaveLength(30);
+      expect(new Set(seen).size).toBe(30);
+      expect(seen.filter((id) => id.startsWith('o') || id === 'x01')).toEqual([]);
+      expect(seen.slice(-2)).toEqual(['m01', 'b01']);
+      expect(third.hasMore).toBe(false);
     });
 
     it('answers an empty page with the given cursor when the query fails', async () => {

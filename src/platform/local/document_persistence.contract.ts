@@ -64,6 +64,15 @@ export function describePersistenceContract(name: string, makeProfile: () => Pro
       expect(await a.loadAll()).toEqual(new Map());
     });
 
+    it('sets one document aside alone, next to what was set aside before, keeping the others', async () => {
+      await a.update([], () => texts({ 'users/old': 'spoilt' }));
+      await a.setAside();
+      await a.update([], () => texts({ 'users/u1': '{"n":1}', 'users/u2': 'not json', 'bets/b1': '{}' }));
+      await a.setAside(['users/u2', 'users/none']);
+      expect(await a.loadAll()).toEqual(texts({ 'users/u1': '{"n":1}', 'bets/b1': '{}' }));
+      expect(await profile.setAside()).toEqual(texts({ 'users/old': 'spoilt', 'users/u2': 'not json' }));
+    });
+
     it('tells another page which documents were saved, and everything after a clear', async () => {
       const heard: SavedChange[] = [];
       profile.pageB.watch((change) => heard.push(change));

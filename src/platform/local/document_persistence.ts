@@ -23,8 +23,11 @@ export interface DocumentPersistence {
   update(paths: readonly string[], decide: (saved: SavedTexts) => SavedTexts): Promise<void>;
   /** Removes every saved document. */
   clear(): Promise<void>;
-  /** Moves every saved document aside (kept for diagnosis, replacing what was set aside before). */
-  setAside(): Promise<void>;
+  /**
+   * Moves every saved document aside (kept for diagnosis, replacing what was set aside before); with
+   * `paths`, only those documents (added to what was set aside before).
+   */
+  setAside(paths?: readonly string[]): Promise<void>;
   /** Calls `listener` whenever another page saved changes; answers the way to stop. */
   watch(listener: (change: SavedChange) => void): () => void;
 }
@@ -69,7 +72,17 @@ export class MemoryPersistence implements DocumentPersistence {
     this.tell('all');
   }
 
-  async setAside(): Promise<void> {
+  async setAside(paths?: readonly string[]): Promise<void> {
+    if (paths) {
+      for (const path of paths) {
+        const text = this.records.get(path);
+        if (text === undefined) continue;
+        this.setAsideRecords.set(path, text);
+        this.records.delete(path);
+      }
+      this.tell([...paths]);
+      return;
+    }
     this.setAsideRecords.clear();
     for (const [path, text] of this.records) this.setAsideRecords.set(path, text);
     this.records.clear();

@@ -96,9 +96,16 @@ export class IndexedDbPersistence implements DocumentPersistence {
         tx.abort();
         return;
       }
-      for (const [path, text] of writes) {
-        if (text === null) docs.delete(path);
-        else docs.put(text, path);
+      try {
+        for (const [path, text] of writes) {
+          if (text === null) docs.delete(path);
+          else docs.put(text, path);
+        }
+      } catch (error) {
+        // a write the database refuses at once (a full disk, a closed database): nothing is saved
+        refusal = error;
+        tx.abort();
+        return;
       }
       written = [...writes.keys()];
     };
@@ -121,10 +128,23 @@ export class IndexedDbPersistence implements DocumentPersistence {
     this.tell({ all: true });
   }
 
-  async setAside(): Promise<void> {
+  async setAside(paths?: readonly string[]): Promise<void> {
     const tx = this.db.transaction([DOCS, SET_ASIDE], 'readwrite');
     const docs = tx.objectStore(DOCS);
     const aside = tx.objectStore(SET_ASIDE);
+    if (paths) {
+      for (const path of paths) {
+        const request = docs.get(path);
+        request.onsuccess = () => {
+          if (request.result === undefined) return;
+          aside.put(request.result, path);
+          docs.delete(path);
+        };
+      }
+      await finished(tx);
+      this.tell({ paths: [...paths] });
+      return;
+    }
     aside.clear();
     const cursor = docs.openCursor();
     cursor.onsuccess = () => {

@@ -74,6 +74,45 @@ describe('LocalAuth', () => {
     expect(again.user?.uid).toBe(user!.uid);
   });
 
+  it('a sign-out in one page signs the other page out: its token ends and its next save keeps the sign-out', async () => {
+    const storage = new MemoryStorage();
+    let tellOther = () => {};
+    const pageA = new LocalAuth({ storage, iterations: FAST });
+    const { user } = await pageA.createUserWithEmailAndPassword('9876543210@matka.local', 'secret1');
+    const pageB = new LocalAuth({ storage, iterations: FAST, watch: (onChange) => ((tellOther = onChange), () => {}) });
+    const seen: Array<string | null> = [];
+    pageB.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    await settle();
+    const tokenB = await pageB.currentUser!.getIdToken();
+    expect(pageB.uidForToken(tokenB)).toBe(user!.uid);
+
+    await pageA.signOut();
+    // the browser's storage event reaches page B at once
+    tellOther();
+    await settle();
+    expect(pageB.currentUser).toBeNull();
+    expect(seen).toEqual([user!.uid, null]);
+    // a call of page B made with the token it held is not the player's any more
+    expect(pageB.uidForToken(tokenB)).toBeNull();
+    // page B's next save (another account made there) does not bring the old sign-in back
+    await pageB.createAccountWithUid('9000000002@matka.local', 'secret1', 'other');
+    expect(new LocalAuth({ storage, iterations: FAST }).currentUser).toBeNull();
+  });
+
+  it('without the storage event, the other page learns of the sign-out at its next call', async () => {
+    const storage = new MemoryStorage();
+    const pageA = new LocalAuth({ storage, iterations: FAST });
+    const { user } = await pageA.createUserWithEmailAndPassword('9876543210@matka.local', 'secret1');
+    const pageB = new LocalAuth({ storage, iterations: FAST });
+    const heldByB = pageB.currentUser!;
+    const tokenB = await heldByB.getIdToken();
+    await pageA.signOut();
+    expect(pageB.uidForToken(tokenB)).toBeNull();
+    expect(await heldByB.getIdToken()).toBeNull();
+    expect(pageB.currentUser).toBeNull();
+    expect(user).not.toBeNull();
+  });
+
   it.each([
     ['a wrong password', 'sign-in', '9876543210@matka.local', 'secret2', 'invalid-credential'],
     ['an unknown address', 'sign-in', '9000000000@matka.local', 'secret1', 'invalid-credential'],

@@ -25,6 +25,11 @@ export interface LocalAuthOptions {
    * other pages share (the operator console beside the player app, in another tab).
    */
   sessionKey?: string;
+  /**
+   * Calls `onChange` whenever another page changed the storage (the browser's "storage" event);
+   * answers the way to stop. Without it, another page's change is seen at this page's next use.
+   */
+  watch?: (onChange: () => void) => Unsubscribe;
 }
 
 interface Account {
@@ -144,6 +149,7 @@ export class LocalAuth implements AuthService {
   private readonly sessionSlot: StorageSlot | null;
   private user: LocalUser | null = null;
   private readonly listeners = new Set<{ fn: (user: AuthUser | null) => void; active: boolean }>();
+  private readonly accountWatchers = new Set<() => void>();
   private readonly ready: Promise<void>;
 
   constructor(options: LocalAuthOptions = {}) {
@@ -161,6 +167,7 @@ export class LocalAuth implements AuthService {
     this.wasReset = saved.reset;
     this.user = this.userOfSession();
     this.ready = Promise.resolve();
+    options.watch?.(() => this.syncFromStorage());
   }
 
   get currentUser(): AuthUser | null {
@@ -236,6 +243,45 @@ export class LocalAuth implements AuthService {
     return {};
   }
 
+  /** Every account as text (hashes, never passwords): the copy kept with the documents. */
+  accountsText(): string {
+    this.syncFromStorage();
+    return JSON.stringify([...this.accounts.values()]);
+  }
+
+  /**
+   * Takes back, from such a copy, the accounts this device no longer holds (its storage was
+   * cleared while the documents stayed); the accounts it holds stay as they are. Answers how many
+   * came back; an unreadable copy brings back none.
+   */
+  restoreAccounts(text: string): number {
+    let copy: Account[];
+    try {
+      copy = parseSaved(JSON.stringify({ version: FORMAT_VERSION, accounts: JSON.parse(text) as unknown, session: null })).accounts;
+    } catch (error) {
+      console.warn('⚠️ The copy of the accounts is unreadable: ' + String(error));
+      return 0;
+    }
+    let restored = 0;
+    this.mutate(() => {
+      const uids = new Set([...this.accounts.values()].map((a) => a.uid));
+      for (const a of copy) {
+        const key = a.email.toLowerCase();
+        if (this.accounts.has(key) || uids.has(a.uid)) continue;
+        this.accounts.set(key, a);
+        uids.add(a.uid);
+        restored++;
+      }
+    });
+    return restored;
+  }
+
+  /** Calls `listener` after every account made on this page; answers the way to stop. */
+  onAccountsChanged(listener: () => void): Unsubscribe {
+    this.accountWatchers.add(listener);
+    return () => this.accountWatchers.delete(listener);
+  }
+
   hasAccount(email: string): boolean {
     if (typeof email !== 'string') return false;
     this.syncFromStorage();
@@ -244,12 +290,15 @@ export class LocalAuth implements AuthService {
 
   /** The user id a token of this device belongs to, or null (how the embedded server functions know the caller). */
   uidForToken(token: string | null | undefined): string | null {
+    // a sign-out in another page ends this page's token too
+    this.syncFromStorage();
     if (!token || !this.session) return null;
     return this.session.token === token ? this.session.uid : null;
   }
 
   /** @internal the identity token of a user object, null once it is no longer signed in */
   async tokenFor(user: LocalUser, forceRefresh: boolean): Promise<string | null> {
+    this.syncFromStorage();
     if (this.user !== user || !this.session) return null;
     if (forceRefresh) {
       const uid = this.session.uid;
@@ -297,6 +346,7 @@ export class LocalAuth implements AuthService {
       if (error instanceof AuthError) throw error;
       throw new AuthError('unknown', 'Could not save the account on this device: ' + String(error));
     }
+    for (const watcher of this.accountWatchers) watcher();
     return created;
   }
 
@@ -362,12 +412,26 @@ export class LocalAuth implements AuthService {
     this.session = saved.session;
   }
 
-  /** Takes over accounts another page saved since this one last looked (its own sign-in stays). */
+  /**
+   * Takes over what another page saved since this one last looked: the accounts, and the device's
+   * sign-in (one for every page, as Firebase keeps it): a sign-out there signs this page out, so
+   * its next save cannot write the old sign-in back. A page with a sign-in of its own (a session
+   * key) takes the accounts only.
+   */
   private syncFromStorage(): void {
     const saved = this.slot.takeChanges(parseSaved);
     if (saved === undefined) return;
     this.accounts = new Map((saved?.accounts ?? []).map((a) => [a.email.toLowerCase(), a]));
-    this.sharedSession = saved?.session ?? null;
+    if (this.sessionSlot) {
+      // this page keeps a sign-in of its own: the shared one is only carried along
+      this.sharedSession = saved?.session ?? null;
+      return;
+    }
+    const session = saved?.session ?? null;
+    if (session?.uid === this.session?.uid && session?.token === this.session?.token) return;
+    this.session = session;
+    const user = this.userOfSession();
+    if (user?.uid !== this.user?.uid) this.setUser(user);
   }
 
   private save(): void {

@@ -108,13 +108,57 @@ function browserStorage(): StorageLike | null {
   }
 }
 
+/** Where the accounts' copy lives among the documents (no screen or query reads it). */
+const ACCOUNTS_COPY = '_device/accounts';
+
+/**
+ * The accounts live in localStorage, their wallets and histories in the document store: clearing
+ * one would split them ("Incorrect password" for the right one). A copy of the accounts is kept
+ * with the documents, written after every account made; at start the accounts the storage lost
+ * come back from it. (Documents lost while the accounts stay are finished as unfinished
+ * registrations.)
+ */
+async function keepAccountsWithDocuments(store: LocalDocumentStore, auth: LocalAuth): Promise<void> {
+  const ref = store.doc(ACCOUNTS_COPY);
+  try {
+    const saved = (await store.getDoc(ref)).get('accounts');
+    if (typeof saved === 'string') {
+      const restored = auth.restoreAccounts(saved);
+      if (restored > 0) console.warn(`⚠️ ${restored} account(s) this device had lost came back from the documents`);
+    }
+  } catch (error) {
+    console.warn('⚠️ The copy of the accounts could not be read: ' + String(error));
+  }
+  const save = () =>
+    store
+      .setDoc(ref, { accounts: auth.accountsText() })
+      .catch((error: unknown) => console.warn('⚠️ The copy of the accounts could not be saved: ' + String(error)));
+  auth.onAccountsChanged(() => void save());
+  // a copy for the accounts made before there was one
+  if (auth.accountsText() !== '[]' && (await store.getDoc(ref).catch(() => null))?.get('accounts') !== auth.accountsText()) await save();
+}
+
+/** The browser's word that another page changed localStorage. */
+function watchBrowserStorage(onChange: () => void): () => void {
+  const target = (globalThis as { window?: { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] } }).window;
+  if (!target?.addEventListener || !target.removeEventListener) return () => {};
+  const listener = () => onChange();
+  target.addEventListener('storage', listener);
+  return () => target.removeEventListener?.('storage', listener);
+}
+
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const autoResults = options.autoResults ?? demoDeclarationsOn(storage);
   const clock = options.clock ?? systemClock;
   const persistence = options.persistence !== undefined ? options.persistence : storage === null ? null : await IndexedDbPersistence.open();
   const store = await LocalDocumentStore.open({ persistence, storage, clock });
-  const auth = new LocalAuth({ storage, iterations: options.pbkdf2Iterations, sessionKey: options.sessionKey });
+  const auth = new LocalAuth({
+    storage,
+    iterations: options.pbkdf2Iterations,
+    sessionKey: options.sessionKey,
+    watch: storage !== null && options.storage === undefined ? watchBrowserStorage : undefined,
+  });
   await auth.authStateReady();
   const messaging = new LocalMessaging({ store, storage });
   const localNotifications = new LocalNotificationCenter();
@@ -132,7 +176,14 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     (serverLoad ??= loadServerSide().then(
       (side) => ({
         handlers: side.serverFunctions,
-        env: { store, clock, gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()), topics, push },
+        env: {
+          store,
+          clock,
+          gateway: side.simulatedGateway(settings.gatewayKeyId || 'rzp_test_local', side.localGatewaySecret()),
+          topics,
+          push,
+          accounts: { hasSignInAccount: async (phoneNumber: string) => auth.hasAccount(`${phoneNumber}@${settings.signInEmailDomain}`) },
+        },
       }),
       (e: unknown) => {
         serverLoad = null;
@@ -210,6 +261,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const topUp = async () => {
         await afterFirstScreen();
         const side = await loadServerSide();
+        if (store.setAsidePaths.length > 0) await side.restoreDemoDocs(store, clock.now(), store.setAsidePaths);
         const added = await side.refreshDemoResults(store, clock.now(), autoResults);
         await side.ensureDemoAccounts(auth);
         // payments the last session took but never verified (a page closed right after Pay)
@@ -225,6 +277,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       late.lateUpdates = done;
     }
   }
+
+  // after the demo data: a copy written first would make an emptied store look kept
+  await keepAccountsWithDocuments(store, auth);
 
   if (typeof window !== 'undefined') {
     window.__matkaLocal = backend;

@@ -4,6 +4,7 @@ import { FunctionsError } from '../functions';
 import { Timestamp } from '../../base/timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
+import { settings } from '../../settings';
 import { MemoryStorage } from './persistence';
 
 // Wednesday 15 January 2025, 10:00 in Asia/Kolkata
@@ -134,8 +135,10 @@ describe('placeBet', () => {
     persistence.refuseWrites = true;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await refusal(call('asia-south1', 'placeBet', bet()));
-    expect(error.code).toBe('internal');
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet failed: Could not save the change'));
+    // the device's refusal is told as such, never as a placed bet or a server fault
+    expect(error.code).toBe('unavailable');
+    expect(error.message).toBe('Your change could not be saved on this device. Free some storage space and try again.');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet could not save its change: Could not save the change'));
     logged.mockRestore();
     persistence.refuseWrites = false;
     expect(await balanceOf()).toBe(1000);
@@ -258,6 +261,10 @@ describe('calling', () => {
     expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: ' 9000000001 ' })).data).toEqual({ exists: true });
     expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: '9000000009' })).data).toEqual({ exists: false });
     expect((await refusal(call('us-central1', 'checkPhoneNumber', { phoneNumber: '  ' }))).code).toBe('invalid-argument');
+    // a sign-in account whose user document was never written: a registration to finish
+    await backend.auth.createUserWithEmailAndPassword(`9000000009@${settings.signInEmailDomain}`, 'secret1');
+    await backend.auth.signOut();
+    expect((await call('us-central1', 'checkPhoneNumber', { phoneNumber: '9000000009' })).data).toEqual({ exists: false, unfinished: true });
   });
 
   it('an injected failure fails the next call of that function once', async () => {

@@ -5,9 +5,11 @@
  * over the wire, so neither side can change the other's values.
  */
 import type { AuthService } from '../auth';
-import type { DocumentStore } from '../document_store';
+import { StoreError, type DocumentStore } from '../document_store';
 import { FunctionsError, isFunctionsError, networkFailure, type CallableResult, type FunctionsClient } from '../functions';
 import type { FunctionTable, ServerEnv } from '../../server';
+import { currentTexts } from '../../l10n/app_localizations';
+import { NOT_SAVED_PREFIX } from './local_store';
 
 /**
  * A refusal, a connection lost before the call reached the server ("network"), or one lost after
@@ -120,6 +122,13 @@ export class LocalFunctionsClient implements FunctionsClient {
       return { data: overTheWire(answer) as T };
     } catch (error) {
       if (isFunctionsError(error)) throw error;
+      // The server's store is this device's: a change it could not save is the device's refusal,
+      // and the player is told so (nothing of the change was kept).
+      if (error instanceof StoreError && error.code === 'unavailable' && error.message.startsWith(NOT_SAVED_PREFIX)) {
+        console.error(`❌ Function ${name} could not save its change: ${error.message}`);
+        const text = currentTexts().notSavedOnDevice;
+        throw new FunctionsError('unavailable', text, { message: text });
+      }
       // Like a deployed function: an unexpected failure reaches the caller only as "internal".
       console.error(`❌ Function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
       throw new FunctionsError('internal', 'INTERNAL');

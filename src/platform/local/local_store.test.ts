@@ -140,23 +140,27 @@ describe('LocalDocumentStore persistence', () => {
     ['a path that climbs out', '../x', '{"a":1}'],
     ['a malformed timestamp', 'users/a', '{"t":{"$ts":"soon"}}'],
     ['an unknown marker', 'users/a', '{"t":{"$bytes":"AA=="}}'],
-  ])('detects a corrupt saved document (%s), sets everything aside, starts fresh and saves again', async (_, path, text) => {
+  ])('sets a corrupt saved document (%s) aside alone, logs it and keeps every other one', async (_, path, text) => {
     const persistence = new MemoryPersistence();
     persistence.records.set('users/good', '{"ok":true}');
+    persistence.records.set('betTransactions/b1', '{"amount":20}');
     persistence.records.set(path, text);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await open(persistence);
-    expect(store.wasReset).toBe(true);
-    expect(store.isEmpty()).toBe(true);
+    expect(store.wasReset).toBe(false);
+    expect(store.setAsidePaths).toEqual([path]);
+    expect((await store.getDoc(store.doc('users/good'))).get('ok')).toBe(true);
+    expect((await store.getDoc(store.doc('betTransactions/b1'))).get('amount')).toBe(20);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local store data is corrupt, starting fresh: /);
-    expect(persistence.setAsideRecords.get(path)).toBe(text);
-    expect(persistence.records.size).toBe(0);
+    expect(String(warn.mock.calls[0][0])).toContain(`⚠️ A saved document is unreadable and was set aside: ${path}: `);
+    expect([...persistence.setAsideRecords]).toEqual([[path, text]]);
+    expect([...persistence.records.keys()].sort()).toEqual(['betTransactions/b1', 'users/good']);
 
     await store.setDoc(store.doc('users/b'), { ok: true });
     const again = await open(persistence);
-    expect(again.wasReset).toBe(false);
+    expect(again.setAsidePaths).toEqual([]);
     expect((await again.getDoc(again.doc('users/b'))).get('ok')).toBe(true);
+    expect((await again.getDoc(again.doc('users/good'))).get('ok')).toBe(true);
   });
 
   it('keeps the saved documents untouched and works in memory when they cannot be read', async () => {

@@ -58,6 +58,9 @@ interface Listener {
   lastEncoded: string | null | undefined;
 }
 
+/** How a store error that the device refused to save begins. */
+export const NOT_SAVED_PREFIX = 'Could not save the change: ';
+
 /** Thrown inside a commit when a document the transaction read has changed since. */
 class TransactionConflict extends Error {}
 
@@ -66,6 +69,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private readonly legacy: StorageSlot;
   private readonly clock: Clock;
   private reset = false;
+  private unreadablePaths: readonly string[] = [];
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<Listener>();
@@ -95,6 +99,11 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   /** True when saved data was found unreadable at opening and the store started empty. */
   get wasReset(): boolean {
     return this.reset;
+  }
+
+  /** The saved documents found unreadable at opening and set aside alone (every other one kept). */
+  get setAsidePaths(): readonly string[] {
+    return this.unreadablePaths;
   }
 
   // --- references
@@ -264,6 +273,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     const opened = await openSaved(this.persistence, this.legacy);
     this.persistence = opened.persistence;
     this.reset = opened.reset;
+    this.unreadablePaths = opened.setAside;
     this.collections = grouped(opened.docs);
     this.stopWatching = this.persistence?.watch((change) => void this.takeOverChanges(change)) ?? null;
   }
@@ -323,7 +333,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
           await this.persistence.update(paths, decide);
         } catch (error) {
           if (error === refusal) throw error;
-          throw new StoreError('unavailable', 'Could not save the change: ' + String(error));
+          throw new StoreError('unavailable', NOT_SAVED_PREFIX + String(error));
         }
       } else {
         decide(null);

@@ -20,6 +20,8 @@ export interface OpenedDocs {
   readonly docs: Map<string, StoredDoc>;
   /** True when saved data was unreadable, was set aside, and the store starts empty. */
   readonly reset: boolean;
+  /** The paths of the saved documents that were unreadable and were set aside alone. */
+  readonly setAside: readonly string[];
   /** The persistence to go on with: null when it could not be read (the page then keeps its documents in memory). */
   readonly persistence: DocumentPersistence | null;
 }
@@ -28,7 +30,7 @@ export interface OpenedDocs {
 export async function openSaved(persistence: DocumentPersistence | null, legacy: StorageSlot): Promise<OpenedDocs> {
   if (!persistence) {
     const saved = legacy.load(parseLegacy);
-    return { docs: saved.value ?? new Map(), reset: saved.reset, persistence: null };
+    return { docs: saved.value ?? new Map(), reset: saved.reset, setAside: [], persistence: null };
   }
   let records: Map<string, string>;
   try {
@@ -36,24 +38,22 @@ export async function openSaved(persistence: DocumentPersistence | null, legacy:
   } catch (error) {
     // the saved documents stay as they are for a later start
     console.warn('⚠️ Could not read the saved documents, this page keeps its own: ' + String(error));
-    return { docs: new Map(), reset: false, persistence: null };
+    return { docs: new Map(), reset: false, setAside: [], persistence: null };
   }
-  let docs: Map<string, StoredDoc>;
-  try {
-    docs = readRecords(records);
-  } catch (error) {
-    console.warn('⚠️ Local store data is corrupt, starting fresh: ' + String(error));
-    await persistence.setAside().catch(() => undefined);
-    forget(legacy);
-    return { docs: new Map(), reset: true, persistence };
+  const { docs, unreadable } = readRecords(records);
+  if (unreadable.length > 0) {
+    // each unreadable document alone; every other one is kept
+    for (const { path, error } of unreadable) console.warn(`⚠️ A saved document is unreadable and was set aside: ${path}: ${String(error)}`);
+    await persistence.setAside(unreadable.map((u) => u.path)).catch((e) => console.warn('⚠️ Could not set the unreadable documents aside: ' + String(e)));
   }
-  if (docs.size > 0) {
+  const setAside = unreadable.map((u) => u.path);
+  if (docs.size > 0 || setAside.length > 0) {
     // moved before (or never there): an old copy left behind never overwrites newer documents
     forget(legacy);
-    return { docs, reset: false, persistence };
+    return { docs, reset: false, setAside, persistence };
   }
   const saved = legacy.load(parseLegacy);
-  if (!saved.value || saved.value.size === 0) return { docs, reset: saved.reset, persistence };
+  if (!saved.value || saved.value.size === 0) return { docs, reset: saved.reset, setAside, persistence };
   const moved = saved.value;
   try {
     await persistence.update([], () => new Map([...moved].map(([path, doc]) => [path, doc.encoded])));
@@ -62,7 +62,7 @@ export async function openSaved(persistence: DocumentPersistence | null, legacy:
     // kept where it was, and moved at a later start
     console.warn('⚠️ Could not move the saved documents: ' + String(error));
   }
-  return { docs: moved, reset: false, persistence };
+  return { docs: moved, reset: false, setAside, persistence };
 }
 
 function forget(legacy: StorageSlot): void {
@@ -81,13 +81,19 @@ export function readRecord(path: string, text: string): StoredDoc {
   return { data, encoded: text };
 }
 
-function readRecords(records: ReadonlyMap<string, string>): Map<string, StoredDoc> {
-  const out = new Map<string, StoredDoc>();
+/** The readable saved documents, and the unreadable ones with the reason. */
+function readRecords(records: ReadonlyMap<string, string>): { docs: Map<string, StoredDoc>; unreadable: Array<{ path: string; error: unknown }> } {
+  const docs = new Map<string, StoredDoc>();
+  const unreadable: Array<{ path: string; error: unknown }> = [];
   for (const [path, text] of records) {
-    if (typeof text !== 'string') throw new Error(`document ${path} is not saved as text`);
-    out.set(path, readRecord(path, text));
+    try {
+      if (typeof text !== 'string') throw new Error(`document ${path} is not saved as text`);
+      docs.set(path, readRecord(path, text));
+    } catch (error) {
+      unreadable.push({ path, error });
+    }
   }
-  return out;
+  return { docs, unreadable };
 }
 
 /** What earlier versions saved: {"version":1,"docs":{path: document, ...}} under one key. */

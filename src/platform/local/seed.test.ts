@@ -4,6 +4,7 @@ import { Timestamp } from '../../base/timestamp';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './document_persistence';
 import { MemoryStorage } from './persistence';
+import { settings } from '../../settings';
 import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_PLAYER_BALANCE, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
 
 // Wednesday 15 January 2025, 16:00 in Asia/Kolkata
@@ -183,7 +184,7 @@ describe('createLocalBackend', () => {
     vi.restoreAllMocks();
   });
 
-  it('seeds only a first start, keeps what was saved, and seeds again after saved data was lost', async () => {
+  it('seeds only a first start, keeps what was saved, and gives back the demo version of a spoilt document alone', async () => {
     const profile = newProfile();
     const first = await seeded(WEDNESDAY_4PM, profile);
     await first.updateSettings({ minBid: 25 });
@@ -193,14 +194,44 @@ describe('createLocalBackend', () => {
     // the demo accounts were not made twice
     await restarted.signInDemo();
 
+    // a bet and a deposit of the player, then one spoilt document elsewhere
+    await restarted.store.setDoc(restarted.store.doc('betTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 20 });
+    await restarted.store.setDoc(restarted.store.doc('pointsTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 500, type: 'ADD' });
     profile.persistence.records.set('app_settings/config', '{not json');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const recovered = await seeded(WEDNESDAY_4PM, profile);
+    await recovered.demoDataReady;
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Local store data is corrupt, starting fresh'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('A saved document is unreadable and was set aside: app_settings/config'));
     warn.mockRestore();
-    expect(recovered.store.wasReset).toBe(true);
+    expect(recovered.store.wasReset).toBe(false);
+    expect(profile.persistence.setAsideRecords.get('app_settings/config')).toBe('{not json');
+    expect((await recovered.store.getDoc(recovered.store.doc('betTransactions/kept'))).get('amount')).toBe(20);
+    expect((await recovered.store.getDoc(recovered.store.doc('pointsTransactions/kept'))).get('amount')).toBe(500);
     expect((await recovered.store.getDoc(recovered.store.doc('app_settings/config'))).get('minBid')).toBe(10);
+  });
+
+  it('keeps the accounts with the documents: a cleared localStorage gives back the accounts, never two of one', async () => {
+    const profile = newProfile();
+    const first = await seeded(WEDNESDAY_4PM, profile);
+    const { user } = await first.auth.createUserWithEmailAndPassword(`9000000077@${settings.signInEmailDomain}`, 'mine-secret');
+    await first.store.setDoc(first.store.doc(`users/${user!.uid}`), { id: user!.uid, name: 'Asha', phoneNumber: '9000000077' });
+    await vi.waitFor(() => expect(profile.persistence.records.get('_device/accounts')).toContain(user!.uid));
+    // the copy holds hashes only
+    expect(profile.persistence.records.get('_device/accounts')).not.toContain('mine-secret');
+
+    // the browser's localStorage is cleared; the documents stay
+    const cleared: Profile = { storage: new MemoryStorage(), persistence: profile.persistence };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const later = await seeded(WEDNESDAY_4PM, cleared);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('came back from the documents'));
+    warn.mockRestore();
+    const { user: again } = await later.auth.signInWithEmailAndPassword(`9000000077@${settings.signInEmailDomain}`, 'mine-secret');
+    expect(again!.uid).toBe(user!.uid);
+    await later.auth.signOut();
+    // the demo accounts came back as they were (their own ids), not made a second time
+    await later.signInDemo();
+    expect(later.auth.currentUser!.uid).toBe(DEMO_PLAYER.uid);
   });
 
   it('brings the results up to date on a later start, without undoing what was changed', async () => {

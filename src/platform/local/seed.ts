@@ -37,6 +37,18 @@ export function buildDemoData(now: Date): DemoDoc[] {
  * current day's results are the demo operator's to declare, through declareResult, so that its bets
  * settle; with `declare` false nothing of the current day is declared (an operator does it by hand).
  */
+/**
+ * Writes the demo's own version of documents that were set aside as unreadable, where the demo
+ * has one and the document is still missing: a spoilt settings document comes back as the demo's.
+ */
+export async function restoreDemoDocs(store: DocumentStore, now: Date, paths: readonly string[]): Promise<void> {
+  const wanted = new Set(paths);
+  const docs = withCurrentDaysUndeclared(buildDemoData(now), now).filter((d) => wanted.has(d.path));
+  const missing: DemoDoc[] = [];
+  for (const d of docs) if (!(await store.getDoc(store.doc(d.path))).exists) missing.push(d);
+  await writeAll(store, missing);
+}
+
 export async function seedDemoData(store: DocumentStore, auth: DemoAccountRegistry, now: Date, declare = true): Promise<void> {
   await writeAll(store, withCurrentDaysUndeclared(buildDemoData(now), now));
   if (declare) await declareDueDemoResults(store, now);

@@ -5,4 +5,4 @@
  */
 export { serverFunctions, simulatedGateway } from '../../server';
 export { deliverSimulatedWebhooks, localGatewaySecret, makeLocalPayment, recordSimulatedPayment, signLocalPayment } from './local_gateway';
-export { ensureDemoAccounts, refreshDemoResults, seedDemoData } from './seed';
+export { ensureDemoAccounts, refreshDemoResults, restoreDemoDocs, seedDemoData } from './seed';

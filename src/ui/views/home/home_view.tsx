@@ -12,6 +12,7 @@ import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../base/first_screen';
 import { HomeViewModel } from './home_viewmodel';
 import { updateBar } from './update_bar';
+import { AccountProblem } from '../shared/account_problem';
 import {
   BanknotesIcon,
   BarChartIcon,
@@ -176,6 +177,7 @@ export function HomeView() {
       </aside>
 
       <UpdateBar />
+      <AccountProblem vm={vm} />
     </div>
   );
 }

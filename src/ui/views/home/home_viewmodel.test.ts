@@ -279,8 +279,8 @@ describe('support chat', () => {
 });
 
 describe('faces of the board', () => {
-  it('is results-only without a user record, and for a results-only account', async () => {
-    expect(new HomeViewModel().isPart).toBe(true);
+  it('is results-only for a results-only account only, never for want of a record', async () => {
+    expect(new HomeViewModel().isPart).toBe(false);
     expect(new HomeViewModel().balance).toBe(0);
     await env.signIn('9123456780', 'demo1234');
     const fs = locator.get(StoreService);

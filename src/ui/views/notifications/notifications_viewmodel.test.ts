@@ -20,7 +20,13 @@ async function writeNotices(n: number, from = 0): Promise<void> {
   const base = env.clock.now().getTime() - 24 * 3600_000;
   for (let i = from; i < from + n; i++) {
     const sentAt = Timestamp.fromMillis(base + i * 60_000);
-    await store.setDoc(store.doc(`notificationHistory/n-${String(i).padStart(3, '0')}`), { title: `Notice ${i}`, body: 'b', sentAt, createdAt: sentAt });
+    await store.setDoc(store.doc(`notificationHistory/n-${String(i).padStart(3, '0')}`), {
+      title: `Notice ${i}`,
+      body: 'b',
+      topic: 'market_updates',
+      sentAt,
+      createdAt: sentAt,
+    });
   }
 }
 
@@ -66,6 +72,8 @@ describe('getTimeAgo', () => {
 describe('NotificationsViewModel paging', () => {
   beforeEach(async () => {
     env = await setupTestEnv({ seed: false });
+    // the inbox is a signed-in player's
+    await env.backend.auth.createUserWithEmailAndPassword('9876500001@matka.local', 'pass1234');
   });
 
   it('with exactly 20 documents the second page is empty, ends paging and keeps the cursor', async () => {
@@ -148,7 +156,7 @@ describe('NotificationsViewModel paging', () => {
   it('skips a document with a wrong field type and shows the rest of the page', async () => {
     await writeNotices(3);
     const store = env.backend.store;
-    await store.setDoc(store.doc('notificationHistory/bad'), { title: 42, sentAt: Timestamp.fromDate(env.clock.now()) });
+    await store.setDoc(store.doc('notificationHistory/bad'), { title: 42, topic: 'market_updates', sentAt: Timestamp.fromDate(env.clock.now()) });
     const vm = new NotificationsViewModel();
     await vm.loadNotifications();
     expect(ids(vm)).toEqual(['n-002', 'n-001', 'n-000']);
@@ -169,6 +177,7 @@ describe('NotificationsViewModel paging', () => {
 describe('NotificationsViewModel with the demo history', () => {
   it('shows every demo notification after scrolling to the end', async () => {
     env = await setupTestEnv();
+    await env.signIn();
     const vm = new NotificationsViewModel();
     await vm.onReady();
     while (vm.hasMore) await vm.loadMore();

@@ -20,8 +20,44 @@ const signedInWithListeners = () => env.signInWithListeners();
 const setBlocked = (v: boolean) => env.backend.store.updateDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`), { isBlocked: v });
 
 describe('MainViewModel', () => {
-  it('is results-only while no user record is loaded', () => {
-    expect(new MainViewModel().isPart).toBe(true);
+  it('is never results-only for want of a record: a missing or unreadable record is a problem with a retry', async () => {
+    const store = env.backend.store;
+    expect(new MainViewModel().isPart).toBe(false);
+    expect(new MainViewModel().userRecordProblem).toBeNull();
+
+    // an account without its user document
+    const { user } = await env.backend.auth.createUserWithEmailAndPassword('9876500009@matka.local', 'pass1234');
+    const userRef = store.doc(`users/${user!.uid}`);
+    const fs = locator.get(StoreService);
+    await fs.getUserDetailsFuture();
+    fs.listenToUserDetails();
+    const vm = new MainViewModel();
+    await vi.waitFor(() => expect(vm.userRecordProblem).toBe('missing'));
+    expect(vm.isPart).toBe(false);
+
+    store.failNext('getDoc');
+    await vm.retryUserRecord();
+    expect(vm.userRecordProblem).toBe('missing');
+    await store.setDoc(userRef, { id: user!.uid, name: 'Asha', phoneNumber: '9876500009', isPart: true });
+    await vi.waitFor(() => expect(vm.userRecordProblem).toBeNull());
+    expect(vm.currentUser?.id).toBe(user!.uid);
+    expect(vm.isPart).toBe(true);
+  });
+
+  it('reports an unreadable record as such, and a retry that reads it clears the problem', async () => {
+    const store = env.backend.store;
+    await env.signIn();
+    const fs = locator.get(StoreService);
+    store.failNext('getDoc');
+    await fs.getUserDetailsFuture();
+    const vm = new MainViewModel();
+    expect(vm.userRecordProblem).toBe('unreadable');
+    expect(vm.isPart).toBe(false);
+    await vm.retryUserRecord();
+    expect(vm.userRecordProblem).toBeNull();
+    expect(vm.currentUser?.id).toBe(DEMO_PLAYER.uid);
+    await locator.get(AuthKey).signOut();
+    expect(vm.userRecordProblem).toBeNull();
   });
 
   it('shows the blocked dialog once per blocking, and logs out after OK', async () => {

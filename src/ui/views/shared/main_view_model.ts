@@ -6,7 +6,7 @@ import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { StoreService } from '../../../services/store_service';
+import { StoreService, type UserRecordProblem } from '../../../services/store_service';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
@@ -40,9 +40,30 @@ export class MainViewModel extends BaseViewModel {
     return this.storeService.currentUser;
   }
 
-  /** Results-only account; true while no user record is loaded. */
+  /**
+   * Results-only account, as the signed-in player's record says. Without a record this is false:
+   * a record that cannot be read is an error the screen shows (`userRecordProblem`), never a
+   * results-only account.
+   */
   get isPart(): boolean {
-    return this.currentUser?.isPart ?? true;
+    return this.currentUser?.isPart ?? false;
+  }
+
+  /** Why the signed-in player's record is not at hand, while a player is signed in; else null. */
+  get userRecordProblem(): UserRecordProblem | null {
+    if (!locator.get(AuthKey).currentUser) return null;
+    return this.storeService.userRecordProblem;
+  }
+
+  /** The retry of the record error: reads the record again. */
+  async retryUserRecord(): Promise<void> {
+    if (this.isBusy) return;
+    this.setBusy(true);
+    try {
+      await this.storeService.retryUserRecord();
+    } finally {
+      this.setBusy(false);
+    }
   }
 
   get whatsappNumber(): string {

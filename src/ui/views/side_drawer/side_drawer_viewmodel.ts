@@ -95,7 +95,8 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
   }
 
   get items(): DrawerItem[] {
-    const part = this.isPart;
+    // without a record the money items stay hidden (the board shows the record's problem)
+    const part = this.isPart || this.currentUser === null;
     return DRAWER_ITEMS.filter((item) => !(part && item.moneyOnly));
   }
 

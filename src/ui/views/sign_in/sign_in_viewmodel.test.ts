@@ -5,6 +5,7 @@ import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { AuthError, type AuthService } from '../../../platform/auth';
+import { StoreError } from '../../../platform/document_store';
 import { AuthKey } from '../../../platform/keys';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
@@ -144,7 +145,7 @@ describe('handleSubmit in sign-in mode', () => {
     ['a five-character password', DEMO_PLAYER.phone, 'demo1', 'Invalid Password', 'Please enter a valid password'],
     ['a password of spaces only', DEMO_PLAYER.phone, '       ', 'Invalid Password', 'Please enter a valid password'],
   ])('refuses %s without asking the server', async (_case, phone, password, title, description) => {
-    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'phoneNumberStatus');
     const model = await readyScreen();
     type({ phone, password });
     await press(model);
@@ -248,7 +249,7 @@ describe('handleSubmit in sign-in mode', () => {
   });
 
   it('runs one submission at a time', async () => {
-    const check = vi.spyOn(locator.get(ServerFunctionsService), 'checkPhoneNumber');
+    const check = vi.spyOn(locator.get(ServerFunctionsService), 'phoneNumberStatus');
     const model = await readyScreen();
     type({ phone: DEMO_PLAYER.phone, password: DEMO_PLAYER.password });
     await Promise.all([press(model), press(model)]);
@@ -340,6 +341,120 @@ describe('registration', () => {
     // the next press is a sign-in attempt again
     await press(model);
     expect(dialogs()).toEqual([{ title: 'Invalid Password', description: 'Please enter a valid password', button: 'Ok' }]);
+  });
+});
+
+describe('a registration cut after its account was made', () => {
+  const FINISH = {
+    title: 'Finish Registration',
+    description: 'The registration of this number was not finished. Enter your name and the same password to finish it.',
+    button: 'Ok',
+  };
+  const userDocOf = async (uid: string) => (await env.backend.store.getDoc(env.backend.store.doc(`users/${uid}`))).data();
+  const accountUid = async () => {
+    const { user } = await env.backend.auth.signInWithEmailAndPassword(signInEmailFor(NEW_PHONE), NEW_PASSWORD);
+    await env.backend.auth.signOut();
+    return user!.uid;
+  };
+
+  /** The account is made, then the cut: what the page saw of it, and what it is left with. */
+  const cuts: Array<[string, () => Promise<void>]> = [
+    [
+      'the page closed between the account and its user document (then a logout from the account panel)',
+      async () => {
+        await env.backend.auth.createUserWithEmailAndPassword(signInEmailFor(NEW_PHONE), NEW_PASSWORD);
+        await env.backend.auth.signOut();
+      },
+    ],
+    [
+      'the user document write failed on the registration screen',
+      async () => {
+        const model = await reachRegistration();
+        type({ name: 'Asha Rao' });
+        // the write of the user document fails (only that one)
+        const store = env.backend.store;
+        const setDoc = store.setDoc.bind(store);
+        vi.spyOn(store, 'setDoc').mockImplementation(async (ref, data, options) => {
+          if (ref.path.startsWith('users/')) throw new StoreError('unavailable', 'Network error');
+          return setDoc(ref, data, options);
+        });
+        await press(model);
+        vi.mocked(store.setDoc).mockRestore();
+        expect(dialogs()).toEqual([{ title: null, description: 'Error creating account. Phone number may already exist.', button: 'Ok' }]);
+        // the half-made account is not left signed in
+        expect(locator.get(AuthKey).currentUser).toBeNull();
+        model.dispose();
+        closeDialogs();
+        for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
+      },
+    ],
+  ];
+
+  it.each(cuts)('after "%s" the number check says finish, and the same password finishes it', async (_cut, cut) => {
+    await cut();
+    expect(await locator.get(ServerFunctionsService).phoneNumberStatus(NEW_PHONE)).toBe('unfinished');
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(dialogs()).toEqual([FINISH]);
+    expect(model.isLoginMode).toBe(false);
+    closeDialogs();
+    type({ name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([]);
+    const uid = locator.get(AuthKey).currentUser!.uid;
+    expect(await userDocOf(uid)).toMatchObject({ id: uid, name: 'Asha Rao', phoneNumber: NEW_PHONE, isNewUser: true });
+    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(await locator.get(ServerFunctionsService).phoneNumberStatus(NEW_PHONE)).toBe('registered');
+  });
+
+  it('a retry on the same screen finishes a creation whose answer was lost', async () => {
+    const auth = env.backend.auth;
+    // the account is made, and the page hears of a dropped connection
+    const lossy: AuthService = Object.assign(Object.create(auth) as AuthService, {
+      createUserWithEmailAndPassword: async (email: string, password: string) => {
+        await auth.createUserWithEmailAndPassword(email, password);
+        throw new AuthError('network-request-failed', 'A network error has occurred.');
+      },
+    });
+    locator.registerSingleton(AuthKey, lossy);
+    const model = await reachRegistration();
+    type({ name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toHaveLength(1);
+    closeDialogs();
+    locator.registerSingleton(AuthKey, auth);
+    const retry = new SignInViewModel();
+    Object.assign(retry, { isLoginMode: false });
+    await retry.onReady();
+    const { phone, password, name } = trimmedFieldTexts();
+    await retry.handleSubmit(phone, password, name);
+    retry.dispose();
+    expect(dialogs()).toEqual([]);
+    const uid = await accountUid();
+    expect(await userDocOf(uid)).toMatchObject({ name: 'Asha Rao', phoneNumber: NEW_PHONE });
+  });
+
+  it('another password does not finish it, and nothing is written', async () => {
+    await env.backend.auth.createUserWithEmailAndPassword(signInEmailFor(NEW_PHONE), NEW_PASSWORD);
+    await env.backend.auth.signOut();
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: 'another-pass-1' });
+    await press(model);
+    expect(dialogs()).toEqual([FINISH]);
+    closeDialogs();
+    type({ name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([
+      {
+        title: null,
+        description: 'This number is already registered with another password. Enter the password you chose when you registered.',
+        button: 'Ok',
+      },
+    ]);
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+    expect(await userDocOf(await accountUid())).toBeUndefined();
+    expect(model.isLoginMode).toBe(false);
   });
 });
 

@@ -9,11 +9,11 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { StoreService } from '../../../services/store_service';
-import { ServerFunctionsService, isConnectionFailure, noConnectionText } from '../../../services/server_functions_service';
+import { ServerFunctionsService, isConnectionFailure, noConnectionText, type PhoneNumberStatus } from '../../../services/server_functions_service';
 import { AppException, errorText } from '../../../services/app_exception';
 import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
-import type { AuthService } from '../../../platform/auth';
+import { AuthError, type AuthService, type AuthUser } from '../../../platform/auth';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, syncFormWithViewModel, type SignInFormModel } from './sign_in_view.form';
@@ -36,6 +36,8 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   private readonly dialogService: DialogService = locator.get(DialogService);
 
   isLoginMode = true;
+  /** Registration mode for a number whose registration stopped after its account was made. */
+  isFinishingRegistration = false;
   showValidationErrors = false;
   isPasswordVisible = false;
   whatsappNumber: string | null = null;
@@ -130,9 +132,9 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     }
     if (!this.checkCredentials(phone, password)) return;
     this.setBusy(true);
-    let exists: boolean;
+    let status: PhoneNumberStatus;
     try {
-      exists = await this.functionsService.checkPhoneNumber(phone);
+      status = await this.functionsService.phoneNumberStatus(phone);
     } catch (e) {
       console.log('Error checking number: ' + errorText(e));
       this.setBusy(false);
@@ -141,12 +143,17 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.alert(tooMany ? currentTexts().tooManyAttempts : isConnectionFailure(e) ? noConnectionText() : currentTexts().serverConnectError);
       return;
     }
-    if (exists) {
+    if (status === 'registered') {
       await this._performLogin(phone, password);
+      return;
+    }
+    this.isLoginMode = false;
+    this.isFinishingRegistration = status === 'unfinished';
+    this.setBusy(false);
+    this.notifyListeners();
+    if (this.isFinishingRegistration) {
+      this.alert(currentTexts().finishRegistrationMessage, currentTexts().finishRegistrationTitle);
     } else {
-      this.isLoginMode = false;
-      this.setBusy(false);
-      this.notifyListeners();
       this.alert(currentTexts().numberNotFound, currentTexts().newAccountTitle);
     }
   }
@@ -181,18 +188,54 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       return;
     }
     this.setBusy(true);
+    let madeOrResumed = false;
     try {
-      const result = await this.authService.createUserWithEmailAndPassword(signInEmailFor(phone), password);
-      const user = result.user;
-      if (!user) throw new Error('account creation gave no user');
-      await this.storeService.addUser(user.uid, name, phone, password);
+      const account = await this.accountFor(phone, password);
+      if (account === null) {
+        console.log('Registration error: the number has an account with another password');
+        this.setBusy(false);
+        this.alert(this.isFinishingRegistration ? currentTexts().finishRegistrationWrongPassword : currentTexts().createAccountError);
+        return;
+      }
+      madeOrResumed = true;
+      // a resumed account is completed only when its user document is missing, never written over
+      const complete = account.resumed && (await this.storeService.hasUserDocument(account.user.uid));
+      if (!complete && !(await this.storeService.addUser(account.user.uid, name, phone, password))) {
+        throw new Error('the user document was not saved');
+      }
       this.setBusy(false);
       this.forgetPassword();
       this.navigationService.clearStackAndShow(Routes.startupView);
     } catch (e) {
       console.log('Registration error: ' + errorText(e));
+      // the account stays; the next attempt (or a sign-in with the same password) finishes it
+      if (madeOrResumed) await this.authService.signOut().catch(() => undefined);
+      this.isFinishingRegistration = this.isFinishingRegistration || madeOrResumed;
       this.setBusy(false);
       this.alert(isConnectionFailure(e) ? noConnectionText() : currentTexts().createAccountError);
+    }
+  }
+
+  /**
+   * The new account of the number; or, when the number has an account already, that account if
+   * the password is its own (a registration cut after the account was made, whose user document
+   * the caller then writes). Null when the number's account has another password.
+   */
+  private async accountFor(phone: string, password: string): Promise<{ user: AuthUser; resumed: boolean } | null> {
+    const email = signInEmailFor(phone);
+    try {
+      const { user } = await this.authService.createUserWithEmailAndPassword(email, password);
+      if (!user) throw new Error('account creation gave no user');
+      return { user, resumed: false };
+    } catch (e) {
+      if (!(e instanceof AuthError && e.code === 'email-already-in-use')) throw e;
+    }
+    try {
+      const { user } = await this.authService.signInWithEmailAndPassword(email, password);
+      return user ? { user, resumed: true } : null;
+    } catch (e) {
+      if (e instanceof AuthError && (e.code === 'invalid-credential' || e.code === 'wrong-password' || e.code === 'user-not-found')) return null;
+      throw e;
     }
   }
 
@@ -200,6 +243,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   switchToLoginMode(): void {
     this.showValidationErrors = false;
     this.isLoginMode = true;
+    this.isFinishingRegistration = false;
     signInController(PasswordValueKey).clear();
     signInController(NameValueKey).clear();
     this.formValueMap[PasswordValueKey] = '';
