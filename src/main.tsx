@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { settings } from './settings';
-import { initBackend, ConfigurationError } from './app/backend_choice';
+import { initBackend, ConfigurationError, savedSessionUid } from './app/backend_choice';
 import { createFacilities } from './app/facilities';
 import { registerPlatform, setupLocator } from './app/app.locator';
 import { setupDialogUi } from './app/app.dialogs';
@@ -17,6 +17,9 @@ import { NavigationService } from './ui/framework/navigation_service';
 import { PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';
 import { Routes } from './ui/routes';
+import { BoardSnapshotService, BoardSnapshotStore } from './services/board_snapshot';
+import type { StorageLike } from './platform/key_value_storage';
+import { afterNextPaint } from './utils/first_screen';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
@@ -34,11 +37,24 @@ function showConfigurationError(message: string): void {
   root.append(box);
 }
 
+function pageStorage(): StorageLike | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
+  // A returning player's board is drawn first, from the copy it saved, while the start's steps run
+  // beside it; without a copy for the session this browser holds (and for today), the startup
+  // screen comes first as before.
+  const snapshots = new BoardSnapshotService(new BoardSnapshotStore(pageStorage()));
+  const boardFirst = snapshots.readAtStart(savedSessionUid(settings, pageStorage()), new Date()) !== null;
   // The code of the first screens is fetched while the steps run (loading it only defines the
   // screens), so the startup screen and the board are shown without waiting for it.
-  const firstScreen = preloadRoute(Routes.startupView);
-  void preloadRoute(Routes.homeView);
+  const firstScreen = preloadRoute(boardFirst ? Routes.homeView : Routes.startupView);
+  void preloadRoute(boardFirst ? Routes.startupView : Routes.homeView);
   // 1. Platform binding: nothing to prepare in a browser.
   // 2. The backend, and the device facilities beside it.
   const backend = await initBackend(settings);
@@ -57,6 +73,7 @@ async function main(): Promise<void> {
   });
   // 8-9. Registry, dialogs and sheets.
   setupLocator();
+  locator.registerSingleton(BoardSnapshotService, snapshots);
   setupDialogUi();
   setupBottomSheetUi();
   // A few routes have no button that leads to them; the browser journeys open them by path (on every backend).
@@ -68,7 +85,12 @@ async function main(): Promise<void> {
   // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
   // comes, and its own texts until the language's table comes)
   await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} />);
+  createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
+  if (boardFirst) {
+    // the startup sequence without a screen of its own: the same decisions, taken over the board
+    const { StartupViewModel } = await import('./ui/views/startup/startup_viewmodel');
+    afterNextPaint(() => void new StartupViewModel({ boardShown: true }).runStartupLogic());
+  }
 }
 
 main().catch((e) => {

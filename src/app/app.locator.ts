@@ -1,6 +1,6 @@
 /**
  * Fills the registry: first the platform facilities of the chosen backend and device, then the
- * twelve lazily built services, in their fixed order. Nothing is built before its first request.
+ * lazily built services, in their fixed order. Nothing is built before its first request.
  */
 import { locator } from '../ui/framework/locator';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
@@ -16,6 +16,8 @@ import { FirebaseFunctionsService } from '../services/firebase_functions_service
 import { CloudFirestoreService } from '../services/cloud_firestore_service';
 import { TimeService } from '../services/time_service';
 import { ShorebirdService } from '../services/shorebird_service';
+import { BoardSnapshotService, BoardSnapshotStore } from '../services/board_snapshot';
+import type { StorageLike } from '../platform/key_value_storage';
 
 import type { PlatformEntry } from './facilities';
 
@@ -37,4 +39,14 @@ export function setupLocator(): void {
   locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PrimeXPayService, () => new PrimeXPayService(locator.get(BackendKey).functions(ASIA_SOUTH1)));
   locator.registerLazySingleton(ShorebirdService, () => new ShorebirdService(locator.get(PatchUpdaterKey)));
+  locator.registerLazySingleton(BoardSnapshotService, () => new BoardSnapshotService(new BoardSnapshotStore(pageStorage())));
+}
+
+/** The page's localStorage, or none (outside a page, or refused by the browser's privacy settings). */
+function pageStorage(): StorageLike | null {
+  try {
+    return (globalThis as { localStorage?: StorageLike }).localStorage ?? null;
+  } catch {
+    return null;
+  }
 }

@@ -31,12 +31,16 @@ export interface DocumentSnapshot {
   data(): DocumentData | undefined;
   /** One field by name, undefined when absent. */
   get(field: string): unknown;
+  /** True when the read was answered from the device's cache, not confirmed by the server. */
+  readonly fromCache?: boolean;
 }
 
 export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /** True when the read was answered from the device's cache, not confirmed by the server. */
+  readonly fromCache?: boolean;
 }
 
 /** Marks the document id as the field of a filter or an ordering. */

@@ -53,6 +53,13 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
   ['fullSangam', 'full_sangam'],
 ];
 
+/** The markets as one read answered them. */
+export interface MarketsRead {
+  readonly games: GameSchedule[];
+  /** Only the device's cache answered (offline): the server has not confirmed them. */
+  readonly fromCache: boolean;
+}
+
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
 const WEEKLY_WINDOW_DAYS = 56;
@@ -70,6 +77,7 @@ export class CloudFirestoreService extends ChangeNotifier {
   private readonly passwordIv: Uint8Array;
 
   private _currentUser: MatkaUser | null = null;
+  private _userIsLive = false;
   private _appSettings: AppSettings | null = null;
 
   private userSubscription: Unsubscribe | null = null;
@@ -95,6 +103,14 @@ export class CloudFirestoreService extends ChangeNotifier {
   /** The signed-in player's record; null until it has been read. */
   get currentUser(): MatkaUser | null {
     return this._currentUser;
+  }
+
+  /**
+   * True once the signed-in player's record (and so the balance) has been confirmed by the server;
+   * false while it is known from the device's cache only. Money actions wait for it.
+   */
+  get userIsLive(): boolean {
+    return this._currentUser !== null && this._userIsLive;
   }
 
   /** The app settings; null until they have been read. */
@@ -172,9 +188,12 @@ export class CloudFirestoreService extends ChangeNotifier {
     const uid = this.requireUid();
     const isCurrent = () => generation === this.userGeneration && this.auth.currentUser?.uid === uid;
     this.userSubscription = stream.listen(
-      (user) => {
+      (user, fromCache) => {
         if (!isCurrent()) return;
+        // a record once confirmed stays so while the cache repeats it (a listener's first answer, offline)
+        const wasLive = this._userIsLive && this._currentUser?.id === user?.id;
         this._currentUser = user;
+        this._userIsLive = !fromCache || wasLive;
         this.notifyListeners();
         console.log(`Hello : ${user?.id ?? uid}`);
       },
@@ -200,6 +219,7 @@ export class CloudFirestoreService extends ChangeNotifier {
       // A read that finishes after a sign-out or a change of account does not count.
       if (this.auth.currentUser?.uid !== uid) return;
       this._currentUser = user;
+      this._userIsLive = snap.fromCache !== true;
     } catch (e) {
       console.log(`Error in getUserDetails: ${errorText(e)}`);
     }
@@ -327,46 +347,51 @@ export class CloudFirestoreService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Queries
 
-  /** Every market, in store order; an empty list on any failure. */
   /** The board's market read, started ahead during the start; taken by the board's first read. */
-  private earlyGames: Promise<GameSchedule[]> | null = null;
+  private earlyGames: Promise<MarketsRead | null> | null = null;
 
   /** What that read answered, once it has (until it is taken). */
-  private earlyGamesRead: GameSchedule[] | null = null;
+  private earlyGamesRead: MarketsRead | null = null;
 
   /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
   prefetchGames(): void {
     if (this.earlyGames) return;
-    const early = this.getGames();
+    const early = this.readGames();
     this.earlyGames = early;
-    void early.then((games) => {
-      if (this.earlyGames === early) this.earlyGamesRead = games;
+    void early.then((read) => {
+      if (this.earlyGames === early) this.earlyGamesRead = read;
     });
   }
 
   /** The markets the read started ahead has answered, if it has and has not been taken; nothing is taken. */
-  get prefetchedGames(): GameSchedule[] | null {
+  get prefetchedGames(): MarketsRead | null {
     return this.earlyGamesRead;
   }
 
-  /** The markets: the read started ahead when there is one (taken once), else a new read. */
-  takeGames(): Promise<GameSchedule[]> {
+  /** The markets: the read started ahead when there is one (taken once), else a new read; null when it failed. */
+  takeGames(): Promise<MarketsRead | null> {
     const early = this.earlyGames;
     this.earlyGames = null;
     this.earlyGamesRead = null;
-    return early ?? this.getGames();
+    return early ?? this.readGames();
   }
 
+  /** Every market, in store order; an empty list on any failure. */
   async getGames(): Promise<GameSchedule[]> {
+    return (await this.readGames())?.games ?? [];
+  }
+
+  /** Every market, in store order, and whether only the device's cache answered; null on any failure. */
+  async readGames(): Promise<MarketsRead | null> {
     try {
       const started = performance.now();
       const snap = await this.store.getDocs(storeQueries.markets(this.store));
       const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), this.clock));
       console.log(`getGames took ${elapsedMs(started)} ms to complete`);
-      return games;
+      return { games, fromCache: snap.fromCache === true };
     } catch (e) {
       console.log(`Error in getGames: ${errorText(e)}`);
-      return [];
+      return null;
     }
   }
 

@@ -4,9 +4,12 @@
  */
 import { StoreError, type DocumentRef, type DocumentStore, type Unsubscribe } from '../platform/document_store';
 
-/** A live sequence of values; `listen` starts one subscription, which the returned function ends. */
+/**
+ * A live sequence of values; `listen` starts one subscription, which the returned function ends.
+ * `fromCache` tells a value the device's cache answered from one the server has confirmed.
+ */
 export interface ValueStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+  listen(onData: (value: T, fromCache: boolean) => void, onError?: (error: unknown) => void): Unsubscribe;
 }
 
 /**
@@ -39,7 +42,7 @@ export function documentStream<T>(
         (snap) => {
           if (!snap.exists) {
             console.log(missingLine);
-            onData(null);
+            onData(null, snap.fromCache === true);
             return;
           }
           onFound?.();
@@ -50,7 +53,7 @@ export function documentStream<T>(
             onError?.(e);
             return;
           }
-          onData(value);
+          onData(value, snap.fromCache === true);
         },
         (e) => onError?.(e),
       ),

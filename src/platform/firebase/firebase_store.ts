@@ -133,6 +133,7 @@ function wrapSnapshot(native: FsDocumentSnapshot): DocumentSnapshot {
     id: native.id,
     ref,
     exists: native.exists(),
+    fromCache: native.metadata.fromCache,
     data: () => {
       const data = native.data(READ_OPTIONS);
       return data === undefined ? undefined : fromFirestoreData(data);
@@ -183,7 +184,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     try {
       const snap = await fsGetDocs(this.nativeQuery(q));
       const docs = snap.docs.map(wrapSnapshot);
-      return { docs, size: docs.length, empty: docs.length === 0 };
+      return { docs, size: docs.length, empty: docs.length === 0, fromCache: snap.metadata.fromCache };
     } catch (e) {
       throw toStoreError(e);
     }
@@ -208,8 +209,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    // with the change of metadata too: a record first read from the cache is heard again once the
+    // server has confirmed it, so that callers know when it is live
     return fsOnSnapshot(
       this.nativeDoc(ref),
+      { includeMetadataChanges: true },
       (snap) => onNext(wrapSnapshot(snap)),
       (error) => {
         const e = toStoreError(error) as Error;

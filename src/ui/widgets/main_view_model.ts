@@ -9,6 +9,7 @@ import { NavigationService } from '../framework/navigation_service';
 import { CloudFirestoreService } from '../../services/cloud_firestore_service';
 import { AuthKey, UrlLauncherKey } from '../../platform/keys';
 import { settings } from '../../settings';
+import { BoardSnapshotService } from '../../services/board_snapshot';
 import { Routes } from '../routes';
 import type { MatkaUser } from '../../models/user';
 
@@ -76,6 +77,8 @@ export class MainViewModel extends BaseViewModel {
 
   async logout(): Promise<void> {
     await locator.get(AuthKey).signOut();
+    // the next player on this device never sees this one's board
+    locator.get(BoardSnapshotService).clear();
     this.navigationService.clearStackAndShow(Routes.startupView);
   }
 

@@ -59,8 +59,15 @@ export function HomeView() {
   }, [vm.isDrawerOpen, drawerShown]);
 
   return (
-    <div className="home" data-testid="home">
-      <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
+    // until the live data is in (a board drawn from its saved copy, or from the cache offline) the
+    // board is marked as not current, and PLAY and the money buttons wait
+    <div
+      className={vm.isCurrent ? 'home' : 'home home-not-current'}
+      data-testid="home"
+      data-current={vm.isCurrent ? 'true' : 'false'}
+      aria-busy={!vm.isCurrent || undefined}
+    >
+      <div className={vm.isBusy && vm.snapshot === null ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
         <header className="home-app-bar">
           <button className="home-icon-button" aria-label={vm.isDrawerOpen ? 'Close menu' : 'Open menu'} onClick={() => vm.toggleDrawer()}>
             <MenuIcon color="#222" />
@@ -102,11 +109,11 @@ export function HomeView() {
         {!isPart && (
           <section className="home-funds">
             <div className="home-fund-buttons">
-              <button className="home-fund-button" onClick={() => vm.navigateToAddPoints()}>
+              <button className="home-fund-button" disabled={!vm.isCurrent} onClick={() => vm.navigateToAddPoints()}>
                 <WalletIcon size={28} color="#2e7d32" />
                 <span>{l10n?.addFund ?? 'Add Fund'}</span>
               </button>
-              <button className="home-fund-button" onClick={() => vm.navigateToWithdrawal()}>
+              <button className="home-fund-button" disabled={!vm.isCurrent} onClick={() => vm.navigateToWithdrawal()}>
                 <BanknotesIcon size={28} color="#d32f2f" />
                 <span>{l10n?.withdrawFund ?? 'Withdrawal'}</span>
               </button>
@@ -121,7 +128,7 @@ export function HomeView() {
         <MarketList vm={vm} games={games} isPart={isPart} />
       </div>
 
-      {vm.isBusy && (
+      {vm.isBusy && vm.snapshot === null && (
         <div className="home-veil" aria-busy="true">
           <div className="home-veil-badge">
             <RotatingDots size={36} />
@@ -142,7 +149,7 @@ export function HomeView() {
           <button className="home-bottom-home" aria-label="Home">
             <HomeIcon size={28} color="var(--on-accent)" />
           </button>
-          <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
+          <button className="home-bottom-item" disabled={!vm.isCurrent} onClick={() => vm.navigateToWallet()}>
             <RupeeIcon color="#555" />
             <span>{l10n?.funds ?? 'Funds'}</span>
           </button>
@@ -295,7 +302,7 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
             RESULTS
           </button>
         ) : running ? (
-          <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
+          <button className="home-card-action" disabled={!vm.isCurrent} onClick={() => vm.onGameTap(market)}>
             <PlayIcon size={18} />
             PLAY
           </button>

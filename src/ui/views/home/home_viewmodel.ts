@@ -10,7 +10,8 @@ import { runShorebirdUpdateFlow } from './shorebird_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { ShorebirdService } from '../../../services/shorebird_service';
 import { errorText } from '../../../services/app_exception';
-import { PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { AuthKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { BoardSnapshotService, type BoardSnapshot } from '../../../services/board_snapshot';
 import { settings } from '../../../settings';
 import type { GameSchedule } from '../../../models/game_schedule';
 import {
@@ -74,6 +75,19 @@ export class HomeViewModel extends MainViewModel {
   updateDialogShown = false;
   isDrawerOpen = false;
 
+  /**
+   * The board's saved copy while it stands in for the live data (from the start until the markets
+   * and the player's record have come from the server); null once the live board has replaced it.
+   */
+  snapshot: BoardSnapshot | null = null;
+  /** The markets shown were confirmed by the server (not only the device's cache or the saved copy). */
+  private gamesAreLive = false;
+  /** The markets shown came from the device's cache only (offline). */
+  private gamesFromCache = false;
+  private readonly snapshots = locator.get(BoardSnapshotService);
+  /** What the last saved copy was made of, so that a redraw with nothing new saves nothing. */
+  private savedFrom: readonly unknown[] = [];
+
   private fetchesRunning = 0;
   private removeBackInterceptor: (() => void) | null = null;
   /** The list of the last fetch at the time of that fetch (a board redraws far more often than it fetches). */
@@ -83,10 +97,62 @@ export class HomeViewModel extends MainViewModel {
     super();
     // the markets read during the start, once in and with the clock synced: the first render shows them
     const early = this.firestoreService.prefetchedGames;
+    // only the first board of a start is offered the saved copy
+    const snapshot = this.snapshots.takeStartSnapshot();
     if (early && this.timeService.isSynced) {
-      this.games = early;
+      this.games = early.games;
+      this.gamesAreLive = !early.fromCache;
+      this.gamesFromCache = early.fromCache;
+      this.getCurrentTime();
+    } else if (snapshot) {
+      // the last board at once: the statuses are worked out from the clock as it stands
+      this.snapshot = snapshot;
+      this.games = [...snapshot.markets];
       this.getCurrentTime();
     }
+  }
+
+  /**
+   * True once the board shows live data: the markets and the player's record confirmed by the
+   * server. Until then PLAY and the money buttons wait, and the board is marked as not current.
+   */
+  get isCurrent(): boolean {
+    if (this.snapshot !== null || this.gamesFromCache) return false;
+    return this.firestoreService.currentUser === null || this.firestoreService.userIsLive;
+  }
+
+  override get isPart(): boolean {
+    return this.currentUser?.isPart ?? this.snapshot?.isPart ?? true;
+  }
+
+  override get whatsappNumber(): string {
+    return this.firestoreService.appSettings?.whatsapp ?? this.snapshot?.whatsapp ?? '';
+  }
+
+  override notifyListeners(): void {
+    // the copy gives way once the markets and the player's record have come from the server
+    if (this.snapshot !== null && this.gamesAreLive && this.firestoreService.userIsLive) this.snapshot = null;
+    if (this.isCurrent && this.gamesAreLive) this.keepSnapshot();
+    super.notifyListeners();
+  }
+
+  /** Saves what the live board shows, for the next start (only the signed-in player's own board). */
+  private keepSnapshot(): void {
+    const user = this.currentUser;
+    const uid = locator.get(AuthKey).currentUser?.uid;
+    if (!user || user.id !== uid) return;
+    const from = [this.games, user, this.firestoreService.appSettings];
+    if (from.every((x, i) => x === this.savedFrom[i])) return;
+    this.savedFrom = from;
+    this.snapshots.save({
+      uid,
+      now: this.timeService.getCurrentTime(),
+      balance: user.points.balance,
+      isPart: user.isPart,
+      whatsapp: this.whatsappNumber,
+      banners: this.banners,
+      markets: this.games,
+    });
   }
 
   // ---- ready steps ----------------------------------------------------------------------------
@@ -121,9 +187,17 @@ export class HomeViewModel extends MainViewModel {
     this.fetchesRunning++;
     this.setBusy(true);
     try {
+      // the markets and the clock together: neither waits for the other
+      const reading = this.firestoreService.takeGames();
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.firestoreService.takeGames();
+      const read = await reading;
+      // a failed read keeps what is shown (the saved copy, offline); the cache's answer is shown but not live
+      if (read && !(read.fromCache && read.games.length === 0 && this.games.length > 0)) {
+        this.games = read.games;
+        this.gamesAreLive = !read.fromCache;
+        this.gamesFromCache = read.fromCache;
+      }
       this.notifyListeners();
     } catch (e) {
       console.log('Error getting games: ' + errorText(e));
@@ -190,11 +264,11 @@ export class HomeViewModel extends MainViewModel {
   }
 
   get banners(): readonly string[] {
-    return this.firestoreService.appSettings?.banner ?? [];
+    return this.firestoreService.appSettings?.banner ?? this.snapshot?.banners ?? [];
   }
 
   get balance(): number {
-    return this.currentUser?.points.balance ?? 0;
+    return this.currentUser?.points.balance ?? this.snapshot?.balance ?? 0;
   }
 
   /** The result line of a card, e.g. 123-68-459. */
@@ -225,6 +299,8 @@ export class HomeViewModel extends MainViewModel {
 
   onGameTap(market: GameSchedule): void {
     if (this.isRunning(market)) {
+      // PLAY waits for the live board: the copy's statuses come from the clock, not from the server
+      if (!this.isCurrent) return;
       void this.navigationService.navigateTo(Routes.gamesListView, { arguments: new GamesListViewArguments({ gameSchedule: market }) });
     } else {
       void this.navigationService.navigateTo(Routes.resultChartView, { arguments: new ResultChartViewArguments({ gameSchedule: market, isOpen: false }) });
@@ -236,14 +312,17 @@ export class HomeViewModel extends MainViewModel {
   }
 
   navigateToAddPoints(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.walletView, { arguments: new WalletViewArguments() });
   }
 
   navigateToWithdrawal(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.withdrawalView, { arguments: new WithdrawalViewArguments() });
   }
 
   navigateToWallet(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.fundsView, { arguments: new FundsViewArguments() });
   }
 

@@ -10,9 +10,10 @@ import { MainViewModel } from '../../widgets/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { CloudFirestoreService } from '../../../services/cloud_firestore_service';
 import { errorText } from '../../../services/app_exception';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
 import { AuthKey, InAppUpdateKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
-import { NavigatorStateExtension, Routes } from '../../routes';
+import { EmailLoginViewArguments, HomeViewArguments, LanguageSelectionViewArguments, NavigatorStateExtension, Routes } from '../../routes';
 
 /** The time limits of the run, in milliseconds. */
 export const StartupLimits = {
@@ -49,7 +50,34 @@ interface Run {
   completed: boolean;
 }
 
+/** A run started without a screen of its own (the board painted first), for a startup screen to take over. */
+let runWithoutScreen: StartupViewModel | null = null;
+
+export interface StartupOptions {
+  /**
+   * The board is already on screen (painted from its saved copy): the run takes the same decisions
+   * without a screen of its own, and leaves the board where it is when the board is where it ends.
+   */
+  boardShown?: boolean;
+}
+
 export class StartupViewModel extends MainViewModel {
+  /** The run in progress without a screen, if any; a startup screen built meanwhile shows it. */
+  static takeRunWithoutScreen(): StartupViewModel | null {
+    const run = runWithoutScreen;
+    runWithoutScreen = null;
+    return run;
+  }
+
+  private readonly boardShown: boolean;
+  private running = false;
+
+  constructor(options: StartupOptions = {}) {
+    super();
+    this.boardShown = options.boardShown ?? false;
+    if (this.boardShown) runWithoutScreen = this;
+  }
+
   /** The app's version name, shown as "v" and the name. */
   currentVersion = '';
   /** An immediate store update is in progress (the screen shows the updating layout). */
@@ -60,8 +88,18 @@ export class StartupViewModel extends MainViewModel {
     return locator.get(AuthKey);
   }
 
-  /** The whole sequence; started once per screen, after its first frame. */
+  /** The whole sequence; started once per screen (or once without one), after its first frame. */
   async runStartupLogic(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.runSteps();
+    } finally {
+      if (runWithoutScreen === this) runWithoutScreen = null;
+    }
+  }
+
+  private async runSteps(): Promise<void> {
     if (!this.updateChecked && (await this._checkInAppUpdate())) return;
 
     const run: Run = { completed: false };
@@ -72,7 +110,7 @@ export class StartupViewModel extends MainViewModel {
 
       const languageChosen = await withTimeout(LocalizationService.hasSelectedLanguage(), StartupLimits.languageCheck).catch(() => true);
       if (!languageChosen) {
-        NavigatorStateExtension.replaceWithLanguageSelectionView(this.navigationService);
+        this.leaveTo(Routes.languageSelectionView);
         run.completed = true;
         return;
       }
@@ -83,10 +121,17 @@ export class StartupViewModel extends MainViewModel {
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
-        NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+        this.leaveTo(Routes.emailLoginView);
         run.completed = true;
         return;
       }
+
+      // the reads the board needs start together with the player's record: none of them decides anything
+      void this.firestoreService.fetchGameRates();
+      // the board's markets (unless the board is up and reads them itself) and the clock it reads them by
+      if (!this.boardOnScreen()) this.firestoreService.prefetchGames();
+      void locator.get(TimeService).initialize();
+      const settingsRead = this.firestoreService.fetchAppSettings();
 
       try {
         await withTimeout(this.firestoreService.getUserDetailsFuture(), StartupLimits.userRead);
@@ -100,6 +145,7 @@ export class StartupViewModel extends MainViewModel {
         try {
           await this.showBlockedDialog();
           await this.auth.signOut();
+          locator.get(BoardSnapshotService).clear();
           this.navigationService.clearStackAndShow(Routes.startupView);
           run.completed = true;
           return;
@@ -108,14 +154,8 @@ export class StartupViewModel extends MainViewModel {
         }
       }
 
-      void this.firestoreService.fetchGameRates();
-      // the board's markets and the clock it reads them by, while the start goes on, so the board
-      // opens with its cards
-      this.firestoreService.prefetchGames();
-      void locator.get(TimeService).initialize();
-
       try {
-        await withTimeout(this.firestoreService.fetchAppSettings(), StartupLimits.settingsRead);
+        await withTimeout(settingsRead, StartupLimits.settingsRead);
       } catch (e) {
         console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
       }
@@ -129,7 +169,7 @@ export class StartupViewModel extends MainViewModel {
       this._setupFCMTokenRefreshListener();
 
       console.log(`RunStartupLogic Time: ${Math.round(performance.now() - started)}`);
-      NavigatorStateExtension.replaceWithHomeView(this.navigationService);
+      this.leaveTo(Routes.homeView);
       run.completed = true;
     } catch (e) {
       console.log('❌ Startup error: ' + errorText(e));
@@ -145,10 +185,31 @@ export class StartupViewModel extends MainViewModel {
     }
   }
 
+  /** The board painted first is still the page under everything. */
+  private boardOnScreen(): boolean {
+    return this.boardShown && this.navigationService.stack[0]?.path === Routes.homeView;
+  }
+
   /** Sign-in screen when nobody is signed in, otherwise the board. */
   private replaceByFallback(): void {
-    if (this.auth.currentUser) NavigatorStateExtension.replaceWithHomeView(this.navigationService);
-    else NavigatorStateExtension.replaceWithEmailLoginView(this.navigationService);
+    this.leaveTo(this.auth.currentUser ? Routes.homeView : Routes.emailLoginView);
+  }
+
+  /**
+   * Shows where the run ends: in place of the startup screen; or, when the board was painted first,
+   * in place of everything (the board itself stays when the run ends on it).
+   */
+  private leaveTo(route: typeof Routes.homeView | typeof Routes.emailLoginView | typeof Routes.languageSelectionView): void {
+    const nav = this.navigationService;
+    const onScreen = nav.stack.some((p) => p.path === Routes.startupView);
+    if (this.boardShown && !onScreen) {
+      if (route === Routes.homeView && nav.stack[0]?.path === Routes.homeView) return;
+      void nav.clearStackAndShow(route, { arguments: startArguments(route) });
+      return;
+    }
+    if (route === Routes.homeView) NavigatorStateExtension.replaceWithHomeView(nav);
+    else if (route === Routes.emailLoginView) NavigatorStateExtension.replaceWithEmailLoginView(nav);
+    else NavigatorStateExtension.replaceWithLanguageSelectionView(nav);
   }
 
   private onWatchdog(run: Run): void {
@@ -200,6 +261,8 @@ export class StartupViewModel extends MainViewModel {
         return false;
       }
       this.isUpdating = true;
+      // a run without a screen shows the updating layout on the startup screen, which takes this run over
+      if (this.boardShown && runWithoutScreen === this) void this.navigationService.clearStackAndShow(Routes.startupView);
       this.notifyListeners();
       const result = await store.performImmediateUpdate();
       if (result === 'success') {
@@ -261,4 +324,10 @@ export class StartupViewModel extends MainViewModel {
       })();
     });
   }
+}
+
+function startArguments(route: string) {
+  if (route === Routes.homeView) return new HomeViewArguments();
+  if (route === Routes.emailLoginView) return new EmailLoginViewArguments();
+  return new LanguageSelectionViewArguments();
 }
