@@ -53,6 +53,14 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
   ['fullSangam', 'full_sangam'],
 ];
 
+/** One page of a history, and where the next one starts. */
+export interface HistoryPage<T> {
+  readonly items: T[];
+  /** The last document read (the next page starts after it), or null before any. */
+  readonly last: DocumentSnapshot | null;
+  readonly hasMore: boolean;
+}
+
 /** The markets as one read answered them. */
 export interface MarketsRead {
   readonly games: GameSchedule[];
@@ -426,6 +434,25 @@ export class CloudFirestoreService extends ChangeNotifier {
     } catch (e) {
       console.log(`Error in getBetsHistory: ${errorText(e)}`);
       return [];
+    }
+  }
+
+  /**
+   * One page of the player's bets, newest first, after `after` when given; an empty last page on
+   * any failure. `hasMore` is true when the store returned a full page.
+   */
+  async getBetsHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<BetHistoryItem>> {
+    try {
+      const user = this.requireCurrentUser();
+      const snap = await this.store.getDocs(storeQueries.playerBets(this.store, user.id, pageSize, after ?? undefined));
+      return {
+        items: snap.docs.map((d) => BetHistoryItem.fromJson(d.data())),
+        last: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : after,
+        hasMore: snap.docs.length === pageSize,
+      };
+    } catch (e) {
+      console.log(`Error in getBetsHistory: ${errorText(e)}`);
+      return { items: [], last: after, hasMore: false };
     }
   }
 
