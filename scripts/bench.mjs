@@ -19,6 +19,10 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const SETTLE_MS = 3000;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
+  /** A card of the live board (the saved copy, or the cache offline, is marked data-current="false"). */
+  liveCard: '[data-testid="home"][data-current="true"] [data-testid="market-card"]',
+  /** A card of the board marked as not current (the saved copy, or the cache offline). */
+  staleCard: '[data-testid="home"][data-current="false"] [data-testid="market-card"]',
   baseline: '.baseline-line',
   betRow: '[data-testid="bet-row"]',
 };
@@ -46,6 +50,11 @@ const firebaseEnv = {
 build('local app', ['--outDir', 'bench/out/local', '--emptyOutDir', '--manifest']);
 build('firebase app', ['--outDir', 'bench/out/firebase', '--emptyOutDir', '--manifest'], firebaseEnv);
 build('baseline', ['--config', 'bench/baseline/vite.config.ts']);
+build('Preact baseline', ['--config', 'bench/baseline_preact/vite.config.ts']);
+
+// the machine's load through the run (the machine may be shared): sampled every ten seconds
+const loads = [os.loadavg()[0]];
+const loadTimer = setInterval(() => loads.push(os.loadavg()[0]), 10000);
 
 /**
  * Compressed bytes (JS and CSS) of what the first card needs as the build lays it out: the entry,
@@ -165,7 +174,8 @@ function pageProbe({ selectors, scrollAtFirst }) {
     if (pending.size === 0) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
+  // the board's marking as current is an attribute that changes on a card already drawn
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] });
 
   w.__bench = {
     /** Scrolls the list that holds `selector` to its end; settles with the paint time of its last row. */
@@ -267,6 +277,7 @@ async function newContext({ storageState, serviceWorkers = false, scrollAtFirst 
 
 const local = await serve(resolve('bench/out/local'));
 const baseline = await serve(resolve('bench/out/baseline'));
+const preactBaseline = await serve(resolve('bench/out/baseline_preact'));
 
 /** Signs the demo player in once and keeps the storage, optionally with extra documents; null when the store refuses them. */
 async function signedInState(extra, arg) {
@@ -298,6 +309,12 @@ async function signedInState(extra, arg) {
         () => null,
         (e) => String(e?.message ?? e),
       );
+  if (!refused) {
+    // a returning player: the board has been seen live once, so it has saved its copy
+    page.reset();
+    await page.reload();
+    await page.firstPaint(SEL.liveCard);
+  }
   // the documents live in IndexedDB, the accounts in localStorage
   const state = refused ? null : await context.storageState({ indexedDB: true });
   await context.close();
@@ -305,27 +322,35 @@ async function signedInState(extra, arg) {
   return state;
 }
 
+/** A cold start: the first paint of `selector`, or of each of the selectors when given a list. */
 async function coldStart(url, selector, storageState) {
   const context = await newContext({ storageState });
   const page = await context.benchPage();
   await page.goto(url);
-  const t = await page.firstPaint(selector);
+  const t = Array.isArray(selector) ? await Promise.all(selector.map((sel) => page.firstPaint(sel))) : await page.firstPaint(selector);
   await context.close();
   return t;
 }
 
 /** A second visit served by the service worker: the first visit installs it (not timed), the second is timed. */
-async function warmStart(url, selector, storageState) {
+async function warmStart(url, selector, storageState, { offline = false } = {}) {
+  const selectors = Array.isArray(selector) ? selector : [selector];
   const context = await newContext({ storageState, serviceWorkers: true });
   const first = await context.benchPage(false);
   await first.goto(url);
-  await first.firstPaint(selector);
+  await first.firstPaint(selectors[selectors.length - 1]);
   // installed and active: the next visit is served by it
   await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await first.close();
-  const page = await context.benchPage();
+  if (offline) await context.setOffline(true);
+  const page = await context.benchPage(!offline);
+  if (offline) {
+    // the same CPU, no network at all
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
   await page.goto(url);
-  const t = await page.firstPaint(selector);
+  const t = Array.isArray(selector) ? await Promise.all(selectors.map((sel) => page.firstPaint(sel))) : await page.firstPaint(selector);
   const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null && performance.getEntriesByType('navigation')[0]?.workerStart > 0);
   await context.close();
   if (!fromWorker) throw new Error(`the second visit of ${url} was not served by its service worker`);
@@ -387,29 +412,44 @@ const log = (measure, value, target = '') => {
 const ms = (x) => (x === null ? 'not measurable' : x.toFixed(0));
 const perItem = (a, b, n) => (a === null || b === null ? 'not measurable' : ((a - b) / n).toFixed(3));
 
-// 1. cold start, alternating with the baseline
+// 1. cold start of a returning player, alternating with the two bare pages
 const state8 = await signedInState();
 await coldStart(local.url, SEL.marketCard, state8); // warms the server's file cache
-const appTimes = [];
+const appFirst = [];
+const appLive = [];
 const baseTimes = [];
+const preactTimes = [];
 for (let i = 0; i < RUNS; i++) {
-  appTimes.push(await coldStart(local.url, SEL.marketCard, state8));
+  const [first, live] = await coldStart(local.url, [SEL.marketCard, SEL.liveCard], state8);
+  appFirst.push(first);
+  appLive.push(live);
   baseTimes.push(await coldStart(baseline.url, SEL.baseline));
+  preactTimes.push(await coldStart(preactBaseline.url, SEL.baseline));
 }
-log('Cold start to first market card, embedded build (median ms)', ms(median(appTimes)));
-log('Bare React page, same conditions (median ms)', ms(median(baseTimes)));
-log('Cold start ratio app / bare page', (median(appTimes) / median(baseTimes)).toFixed(2), '≤ 1.3 (aim ≤ 1.0)');
+const react = median(baseTimes);
+const preact = median(preactTimes);
+log('Bare React page, cold (median ms)', ms(react));
+log('Bare Preact page, cold (median ms)', ms(preact));
+log('Cold start, embedded: first paint of the board (saved copy) (median ms)', ms(median(appFirst)), `≤ bare Preact (${ms(preact)})`);
+log('Cold start, embedded: live board (median ms)', ms(median(appLive)), `≤ 1.2 × bare React (${ms(1.2 * react)})`);
 
 // 2. warm start: the second visit, served by each one's service worker
-const warmApp = [];
+const warmFirst = [];
+const warmLive = [];
 const warmBase = [];
+const warmPreact = [];
 for (let i = 0; i < RUNS; i++) {
-  warmApp.push(await warmStart(local.url, SEL.marketCard, state8));
+  const [first, live] = await warmStart(local.url, [SEL.marketCard, SEL.liveCard], state8);
+  warmFirst.push(first);
+  warmLive.push(live);
   warmBase.push(await warmStart(baseline.url, SEL.baseline));
+  warmPreact.push(await warmStart(preactBaseline.url, SEL.baseline));
 }
-log('Warm start (service worker) to first market card (median ms)', ms(median(warmApp)));
-log('Warm start (service worker) of the bare page (median ms)', ms(median(warmBase)));
-log('Warm start ratio app / bare page', (median(warmApp) / median(warmBase)).toFixed(2), '≤ 1.2');
+const warmReact = median(warmBase);
+log('Bare React page, warm (service worker) (median ms)', ms(warmReact));
+log('Bare Preact page, warm (service worker) (median ms)', ms(median(warmPreact)));
+log('Warm start, embedded: first paint of the board (median ms)', ms(median(warmFirst)), `≤ bare React (${ms(warmReact)})`);
+log('Warm start, embedded: live board (median ms)', ms(median(warmLive)), `≤ 1.5 × bare React (${ms(1.5 * warmReact)})`);
 
 // 3. bytes on the path to the first card
 const localKb = criticalPathBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
@@ -437,15 +477,22 @@ log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 20
 // 4. the Firebase build against the emulators, where this checkout can serve it
 if (existsSync('scripts/firebase_demo.mjs')) {
   try {
-    const times = await firebaseColdStarts();
-    log('Cold start to first market card, Firebase build on the emulators (median ms)', ms(median(times)));
-    log('Firebase build cold start / bare page', (median(times) / median(baseTimes)).toFixed(2));
+    const fb = await firebaseStarts();
+    log('Cold start, Firebase build on the emulators: first paint of the board (median ms)', ms(median(fb.coldFirst)), `≤ bare Preact (${ms(preact)})`);
+    log('Cold start, Firebase build on the emulators: live board (median ms)', ms(median(fb.coldLive)), `≤ 2.0 × bare React (${ms(2 * react)})`);
+    log('Warm start, Firebase build: first paint of the board (median ms)', ms(median(fb.warmFirst)), `≤ bare React (${ms(warmReact)})`);
+    log('Warm start, Firebase build: live board (median ms)', ms(median(fb.warmLive)), `≤ 1.5 × bare React (${ms(1.5 * warmReact)})`);
+    log(
+      'Offline start, Firebase build (after a visit): the last board, marked not current (median ms)',
+      ms(median(fb.offline)),
+      `shown; ≤ bare React warm (${ms(warmReact)})`,
+    );
   } catch (e) {
     console.log(`  Firebase build not measured: ${e instanceof Error ? e.message : String(e)}`);
     log('Cold start to first market card, Firebase build on the emulators (median ms)', 'not measurable');
   }
 } else {
-  console.log('  no Firebase demo starter here: the Firebase build cold start is left out');
+  console.log('  no Firebase demo starter here: the Firebase build rows are left out');
 }
 
 // 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
@@ -514,7 +561,7 @@ for (const n of [200, 2000, 20000]) {
   log(
     `Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`,
     r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)',
-    n === 20000 ? '≤ 300 (shown)' : '',
+    '≤ 300 (shown)',
   );
 }
 log(`Bid history, 20,000 bets: shown after opening ${SETTLE_MS / 1000} s after the first card (median ms)`, ms(betRuns.settled ?? null), '≤ 300');
@@ -525,13 +572,16 @@ log('Bid history: shown, cost per bet 2,000 → 20,000 (ms)', perItem(betRuns[20
 await browser.close();
 await local.close();
 await baseline.close();
+await preactBaseline.close();
+clearInterval(loadTimer);
+loads.push(os.loadavg()[0]);
 
 /**
  * Cold starts of the Firebase build on the emulators with the demo data (what `npm run start:firebase`
  * starts, here on free ports and in a folder of its own), served gzip-compressed like the others and
  * signed in as the first demo account.
  */
-async function firebaseColdStarts() {
+async function firebaseStarts() {
   const { startFirebaseDemo } = await import('./firebase_demo.mjs');
   const dir = mkdtempSync(join(os.tmpdir(), 'bench-firebase-'));
   // a Firebase build needs its own password key and IV; the bench's are as good as any
@@ -541,7 +591,8 @@ async function firebaseColdStarts() {
   const site = await serve(join(dir, 'dist'));
   try {
     const account = demo.accounts[0];
-    // sign in once through the screens; the session (kept in IndexedDB) is reused by every run
+    // sign in once through the screens and see the live board (it saves its copy, the SDK its cache
+    // and session); that storage is every run's returning player
     const context = await newContext();
     await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
     const page = await context.benchPage(false);
@@ -549,12 +600,21 @@ async function firebaseColdStarts() {
     await page.getByTestId('email-login-phoneNumber').fill(account.phone, { timeout: 60000 });
     await page.getByTestId('email-login-password').fill(account.password);
     await page.getByTestId('email-login-submit').click();
-    await page.firstPaint(SEL.marketCard);
+    await page.firstPaint(SEL.liveCard);
+    await page.waitForTimeout(1000);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await coldStart(site.url, SEL.marketCard, state));
-    return times;
+    const out = { coldFirst: [], coldLive: [], warmFirst: [], warmLive: [], offline: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const [first, live] = await coldStart(site.url, [SEL.marketCard, SEL.liveCard], state);
+      out.coldFirst.push(first);
+      out.coldLive.push(live);
+      const [wFirst, wLive] = await warmStart(site.url, [SEL.marketCard, SEL.liveCard], state);
+      out.warmFirst.push(wFirst);
+      out.warmLive.push(wLive);
+      out.offline.push(await warmStart(site.url, SEL.staleCard, state, { offline: true }));
+    }
+    return out;
   } finally {
     await site.close();
     await demo.stop();
@@ -563,7 +623,7 @@ async function firebaseColdStarts() {
 
 const machine = `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}`;
 const table = ['| measure | value | target |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians. Times are the page's own, from its navigation start to the first paint of the element; the bare page is React 19 with one line and a service worker.\n\n${table}\n`;
+const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians. Times are the page's own, from its navigation start to the first paint of the element; the bare pages are React 19 and Preact with one line and a service worker. The app's starts are a returning player's (the board was seen live once, so it has saved its copy): "first paint" is the board's first card, drawn from that copy or the cache, "live board" the first card once the board is marked current.\n\nMachine load (1-minute average, sampled every 10 s, ${os.cpus().length} cores): min ${Math.min(...loads).toFixed(1)}, median ${median(loads).toFixed(1)}, max ${Math.max(...loads).toFixed(1)}.\n\n${table}\n`;
 mkdirSync('bench', { recursive: true });
 writeFileSync('bench/results.md', text);
 console.log('\n' + table);

@@ -109,11 +109,11 @@ export function HomeView() {
         {!isPart && (
           <section className="home-funds">
             <div className="home-fund-buttons">
-              <button className="home-fund-button" disabled={!vm.isCurrent} onClick={() => vm.navigateToAddPoints()}>
+              <button className="home-fund-button" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToAddPoints()}>
                 <WalletIcon size={28} color="#2e7d32" />
                 <span>{l10n?.addFund ?? 'Add Fund'}</span>
               </button>
-              <button className="home-fund-button" disabled={!vm.isCurrent} onClick={() => vm.navigateToWithdrawal()}>
+              <button className="home-fund-button" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToWithdrawal()}>
                 <BanknotesIcon size={28} color="#d32f2f" />
                 <span>{l10n?.withdrawFund ?? 'Withdrawal'}</span>
               </button>
@@ -149,7 +149,7 @@ export function HomeView() {
           <button className="home-bottom-home" aria-label="Home">
             <HomeIcon size={28} color="var(--on-accent)" />
           </button>
-          <button className="home-bottom-item" disabled={!vm.isCurrent} onClick={() => vm.navigateToWallet()}>
+          <button className="home-bottom-item" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToWallet()}>
             <RupeeIcon color="#555" />
             <span>{l10n?.funds ?? 'Funds'}</span>
           </button>
@@ -302,7 +302,7 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
             RESULTS
           </button>
         ) : running ? (
-          <button className="home-card-action" disabled={!vm.isCurrent} onClick={() => vm.onGameTap(market)}>
+          <button className="home-card-action" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.onGameTap(market)}>
             <PlayIcon size={18} />
             PLAY
           </button>
