@@ -84,6 +84,8 @@ export class HomeViewModel extends MainViewModel {
   private gamesAreLive = false;
   /** The markets shown came from the device's cache only (offline). */
   private gamesFromCache = false;
+  /** The last read failed or only the cache answered: read again once the server is heard from. */
+  private readAgainWhenLive = false;
   private readonly snapshots = locator.get(BoardSnapshotService);
   /** What the last saved copy was made of, so that a redraw with nothing new saves nothing. */
   private savedFrom: readonly unknown[] = [];
@@ -130,6 +132,11 @@ export class HomeViewModel extends MainViewModel {
   }
 
   override notifyListeners(): void {
+    // back online (the player's record confirmed by the server): the markets are read again
+    if (this.readAgainWhenLive && this.fetchesRunning === 0 && this.firestoreService.userIsLive && !this.isDisposed) {
+      this.readAgainWhenLive = false;
+      void this.getGames();
+    }
     // the copy gives way once the markets and the player's record have come from the server
     if (this.snapshot !== null && this.gamesAreLive && this.firestoreService.userIsLive) this.snapshot = null;
     if (this.isCurrent && this.gamesAreLive) this.keepSnapshot();
@@ -198,6 +205,8 @@ export class HomeViewModel extends MainViewModel {
         this.gamesAreLive = !read.fromCache;
         this.gamesFromCache = read.fromCache;
       }
+      // offline: once the server answers again, so does the board (only when something stale is shown)
+      this.readAgainWhenLive = !this.gamesAreLive && (this.snapshot !== null || this.gamesFromCache) && !this.firestoreService.userIsLive;
       this.notifyListeners();
     } catch (e) {
       console.log('Error getting games: ' + errorText(e));
