@@ -84,7 +84,10 @@ export class BetHistoryViewModel extends BaseViewModel {
   private readingRest: { generation: number; done: Promise<void> } | null = null;
   private readRest(generation: number): Promise<void> {
     if (this.readingRest?.generation === generation) return this.readingRest.done;
-    const done = (async () => {
+    const reading = { generation, done: Promise.resolve() };
+    this.readingRest = reading;
+    reading.done = (async () => {
+      await Promise.resolve();
       try {
         while (generation === this.loadGeneration && this.hasMore && this.betsHistory !== null) {
           const page = await this.firestoreService.getBetsHistoryPage(MORE_PAGE_ROWS, this.last);
@@ -97,11 +100,10 @@ export class BetHistoryViewModel extends BaseViewModel {
       } catch (e) {
         void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });
       } finally {
-        if (this.readingRest?.done === done) this.readingRest = null;
+        if (this.readingRest === reading) this.readingRest = null;
       }
     })();
-    this.readingRest = { generation, done };
-    return done;
+    return reading.done;
   }
 }
 
