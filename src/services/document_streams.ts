@@ -2,7 +2,7 @@
  * The shapes the document-store service reads documents in: a live stream of one document, and a
  * caller's text checked before it becomes a path segment.
  */
-import { StoreError, type DocumentRef, type DocumentStore, type Unsubscribe } from '../platform/document_store';
+import { StoreError, type DocumentRef, type DocumentStore, type ListenOptions, type Unsubscribe } from '../platform/document_store';
 
 /**
  * A live sequence of values; `listen` starts one subscription, which the returned function ends.
@@ -34,6 +34,7 @@ export function documentStream<T>(
   missingLine: string,
   parse: (data: unknown) => T,
   onFound?: () => void,
+  options?: ListenOptions,
 ): ValueStream<T | null> {
   return {
     listen: (onData, onError) =>
@@ -56,6 +57,7 @@ export function documentStream<T>(
           onData(value, snap.fromCache === true);
         },
         (e) => onError?.(e),
+        options,
       ),
   };
 }

@@ -44,6 +44,7 @@ import {
   type SetOptions,
   type StoreErrorCode,
   type Transaction,
+  type ListenOptions,
   type Unsubscribe,
 } from '../document_store';
 import { convertFields, convertValue } from '../document_values';
@@ -208,12 +209,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     }
   }
 
-  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
-    // with the change of metadata too: a record first read from the cache is heard again once the
-    // server has confirmed it, so that callers know when it is live
+  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void, options?: ListenOptions): Unsubscribe {
+    // with confirmations, the changes of metadata too (a cached answer confirmed by the server is
+    // one of them; so is a write's acknowledgement, which repeats the same data)
     return fsOnSnapshot(
       this.nativeDoc(ref),
-      { includeMetadataChanges: true },
+      { includeMetadataChanges: options?.confirmations === true },
       (snap) => onNext(wrapSnapshot(snap)),
       (error) => {
         const e = toStoreError(error) as Error;
