@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../ui/framework/change_notifier';
 import { locator } from '../ui/framework/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
+import type { DocumentSnapshot, DocumentStore, Query, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
 import { toLocalIsoString } from '../platform/timestamp';
 import { settings } from '../settings';
@@ -180,6 +180,8 @@ export class CloudFirestoreService extends ChangeNotifier {
       'User not found',
       (data) => MatkaUser.fromJson(data),
       () => console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+      // told when a record first answered from the cache is confirmed: the balance is live from then on
+      { confirmations: true },
     );
   }
 
@@ -441,17 +443,38 @@ export class CloudFirestoreService extends ChangeNotifier {
    * One page of the player's bets, newest first, after `after` when given; an empty last page on
    * any failure. `hasMore` is true when the store returned a full page.
    */
-  async getBetsHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<BetHistoryItem>> {
+  getBetsHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<BetHistoryItem>> {
+    return this.readPage('getBetsHistory', pageSize, after, (uid, at) => storeQueries.playerBets(this.store, uid, pageSize, at), BetHistoryItem.fromJson);
+  }
+
+  /** One page of the player's wallet movements, newest first, as `getBetsHistoryPage` reads bets. */
+  getWalletHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<PointsTransactions>> {
+    return this.readPage(
+      'getWalletHistory',
+      pageSize,
+      after,
+      (uid, at) => storeQueries.playerWalletMovements(this.store, uid, pageSize, at),
+      PointsTransactions.fromJson,
+    );
+  }
+
+  private async readPage<T>(
+    name: string,
+    pageSize: number,
+    after: DocumentSnapshot | null,
+    pageQuery: (userId: string, after: DocumentSnapshot | undefined) => Query,
+    parse: (data: unknown) => T,
+  ): Promise<HistoryPage<T>> {
     try {
       const user = this.requireCurrentUser();
-      const snap = await this.store.getDocs(storeQueries.playerBets(this.store, user.id, pageSize, after ?? undefined));
+      const snap = await this.store.getDocs(pageQuery(user.id, after ?? undefined));
       return {
-        items: snap.docs.map((d) => BetHistoryItem.fromJson(d.data())),
+        items: snap.docs.map((d) => parse(d.data())),
         last: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : after,
         hasMore: snap.docs.length === pageSize,
       };
     } catch (e) {
-      console.log(`Error in getBetsHistory: ${errorText(e)}`);
+      console.log(`Error in ${name}: ${errorText(e)}`);
       return { items: [], last: after, hasMore: false };
     }
   }

@@ -63,7 +63,7 @@ const appQueries: { [K in keyof typeof storeQueries]: () => Query } = {
   latestDays: () => storeQueries.latestDays(store, 'Kalyan', 7),
   daysBetween: () => storeQueries.daysBetween(store, 'Kalyan', '2025-01-01', '2025-02-26'),
   playerBets: () => storeQueries.playerBets(store, 'u1', 21),
-  playerWalletMovements: () => storeQueries.playerWalletMovements(store, 'u1'),
+  playerWalletMovements: () => storeQueries.playerWalletMovements(store, 'u1', 21),
   notificationPage: () => storeQueries.notificationPage(store, 20),
 };
 

@@ -32,9 +32,15 @@ export const storeQueries = {
       ...(after !== undefined ? [startAfter(after)] : []),
     ),
 
-  /** The player's wallet movements, newest first. */
-  playerWalletMovements: (store: DocumentStore, userId: string): Query =>
-    query(store.collection(Collections.pointsTransactions), where('userId', '==', userId), orderBy('timestamp', 'desc')),
+  /** The player's wallet movements, newest first; one page of them after `after` when a page size is given. */
+  playerWalletMovements: (store: DocumentStore, userId: string, pageSize?: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.pointsTransactions),
+      where('userId', '==', userId),
+      orderBy('timestamp', 'desc'),
+      ...(pageSize !== undefined ? [limit(pageSize)] : []),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
 
   /** One page of the notification history (every player's), newest first, after `after` when given. */
   notificationPage: (store: DocumentStore, pageSize: number, after?: DocumentSnapshot): Query =>

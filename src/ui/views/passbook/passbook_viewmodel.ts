@@ -8,6 +8,11 @@ import { CloudFirestoreService } from '../../../services/cloud_firestore_service
 import { errorText } from '../../../services/app_exception';
 import type { PointsTransactions } from '../../../models/transaction';
 
+/** The first read: a screenful and more. */
+export const FIRST_PAGE_ROWS = 21;
+/** Each later read. */
+export const MORE_PAGE_ROWS = 500;
+
 export class PassbookViewModel extends BaseViewModel {
   private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
 
@@ -22,14 +27,28 @@ export class PassbookViewModel extends BaseViewModel {
     return (this.filteredTransactions?.length ?? 0) > 0;
   }
 
+  /**
+   * Reads the movements by page: the first screenful is shown as soon as it is in, then each later
+   * page as it comes; settles once the last has been read.
+   */
   async getWalletHistory(): Promise<void> {
     this.setBusy(true);
     try {
-      this.transactions = await this.firestoreService.getWalletHistory();
+      let page = await this.firestoreService.getWalletHistoryPage(FIRST_PAGE_ROWS);
+      this.transactions = page.items;
+      this._applyFilter();
+      this.setBusy(false);
+      this.notifyListeners();
+      while (page.hasMore && !this.isDisposed) {
+        page = await this.firestoreService.getWalletHistoryPage(MORE_PAGE_ROWS, page.last);
+        this.transactions = [...this.transactions, ...page.items];
+        this._applyFilter();
+        this.notifyListeners();
+      }
     } catch (e) {
-      // The service answers an empty list on failure; anything else is shown the same way.
+      // The service answers an empty page on failure; anything else is shown the same way.
       console.log(`Error in getWalletHistory: ${errorText(e)}`);
-      this.transactions = [];
+      this.transactions ??= [];
     } finally {
       this._applyFilter();
       this.notifyListeners();
