@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsProblem, readSettings } from './src/settings.ts';
 import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
-import { startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
+import { savedBoardPaint, startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; name: string };
 
@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => {
       preact({ devToolsEnabled: false }),
       firebaseMessagingSw(firebase),
       startupPreload(startupModules(firebase !== null)),
+      savedBoardPaint(),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

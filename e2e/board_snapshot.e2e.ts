@@ -42,7 +42,8 @@ async function returningPlayer() {
   await openApp(phone);
   await signInOnScreen(phone.page, DEMO_PHONE, DEMO_PASSWORD);
   await liveBoard(phone.page).waitFor({ timeout: 30000 });
-  await expect.poll(() => phone.page.evaluate((key) => localStorage.getItem(key), COPY_KEY)).not.toBeNull();
+  // the copy, with the markup the next start paints before its code
+  await expect.poll(() => phone.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').html ?? null, COPY_KEY)).not.toBeNull();
   await watchStarts(phone.page);
   return phone;
 }
@@ -75,7 +76,10 @@ describe(`the last board at once (${backend()} build)`, () => {
     const copy = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), COPY_KEY))!) as Record<string, unknown> & {
       markets: Array<Record<string, unknown>>;
     };
-    const forged = spoil({ ...copy, markets: [{ ...copy.markets[0], name: 'NOT THIS BOARD' }] });
+    // the copy's data and its markup (painted before the code) both name a market of no board
+    expect(typeof copy.html).toBe('string');
+    const html = (copy.html as string).replace(/data-market="[^"]+"/g, 'data-market="NOT THIS BOARD"');
+    const forged = spoil({ ...copy, html, markets: [{ ...copy.markets[0], name: 'NOT THIS BOARD' }] });
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [COPY_KEY, JSON.stringify(forged)] as const);
 
     await page.reload();

@@ -85,7 +85,11 @@ async function main(): Promise<void> {
   // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
   // comes, and its own texts until the language's table comes)
   await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
+  // the board's saved markup, painted before the code (index.html), gives way to the app's own first frame
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  root.removeAttribute('data-saved-board');
+  createRoot(root).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
   if (boardFirst) {
     // the startup sequence without a screen of its own: the same decisions, taken over the board
     const { StartupViewModel } = await import('./ui/views/startup/startup_viewmodel');

@@ -6,6 +6,8 @@
  * runs only when the app asks for it.
  */
 import type { Plugin } from 'vite';
+import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION, paintSavedBoard } from '../services/saved_board_paint.ts';
+import { DEFAULT_AUTH_KEY } from '../platform/local/saved_session.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -63,10 +65,23 @@ export function startupPreload(modules: readonly string[]): Plugin {
         const base = '/';
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-          // the loader adds these as style sheets when the screen is first shown; fetched now, they are ready then
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+          // the first screens' styles apply from the first frame: the board saved by the last visit is
+          // painted before any code (see index.html), and the loader finds them in place later
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
         ];
       },
     },
+  };
+}
+
+/**
+ * Puts the painting of the board's saved markup into index.html, right after the root element, so
+ * a returning player's last board shows as soon as the page and its styles are in, before any code.
+ */
+export function savedBoardPaint(): Plugin {
+  const keys = { copy: BOARD_SNAPSHOT_KEY, version: BOARD_SNAPSHOT_VERSION, localAuth: DEFAULT_AUTH_KEY, firebaseAuthPrefix: 'firebase:authUser:' };
+  return {
+    name: 'matka-saved-board-paint',
+    transformIndexHtml: () => [{ tag: 'script', children: `(${paintSavedBoard.toString()})(${JSON.stringify(keys)});`, injectTo: 'body' }],
   };
 }

@@ -66,6 +66,20 @@ describe('the board copy', () => {
     },
   );
 
+  it("keeps the board's markup for its own player only, through later saves of the same day", () => {
+    const storage = memoryStorage();
+    const store = new BoardSnapshotStore(storage);
+    store.save(board('player-a', '2024-12-30T09:00:00'));
+    store.saveMarkup('player-b', '<p>not mine</p>');
+    expect(JSON.parse(storage.map.get(BOARD_SNAPSHOT_KEY)!).html).toBeUndefined();
+    store.saveMarkup('player-a', '<p>board</p>');
+    store.save({ ...board('player-a', '2024-12-30T09:30:00'), balance: 10 });
+    expect(JSON.parse(storage.map.get(BOARD_SNAPSHOT_KEY)!)).toMatchObject({ balance: 10, html: '<p>board</p>' });
+    // a new day's board starts without the old day's markup
+    store.save(board('player-a', '2024-12-31T09:00:00'));
+    expect(JSON.parse(storage.map.get(BOARD_SNAPSHOT_KEY)!).html).toBeUndefined();
+  });
+
   it('lives without a storage, and a storage that refuses costs only the copy', () => {
     expect(new BoardSnapshotStore(null).load('player-a', new Date())).toBeNull();
     const refusing: StorageLike = {

@@ -12,8 +12,9 @@ import { GameData } from '../models/game_data';
 import { GameSchedule } from '../models/game_schedule';
 import { formatYmd } from '../utils/date_text';
 
-export const BOARD_SNAPSHOT_KEY = 'matka.board_snapshot';
-const FORMAT_VERSION = 1;
+import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION as FORMAT_VERSION } from './saved_board_paint';
+
+export { BOARD_SNAPSHOT_KEY };
 
 const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 
@@ -38,7 +39,12 @@ interface Saved {
   whatsapp: string;
   banners: string[];
   markets: SavedMarket[];
+  /** The board's own markup as it was last drawn live, painted before any code (see paintSavedBoard). */
+  html?: string;
 }
+
+/** Longer markup is not kept (a screenful of cards is a few kilobytes). */
+const MARKUP_MAX_CHARS = 200_000;
 
 /** What a start may draw from the copy. */
 export interface BoardSnapshot {
@@ -121,6 +127,30 @@ export class BoardSnapshotStore {
         result: [g.currentData.aankdoOpen ?? '***', g.currentData.figureOpen ?? '*', g.currentData.figureClose ?? '*', g.currentData.aankdoClose ?? '***'],
       })),
     };
+    // the markup drawn for this player today stays until the board draws anew
+    const before = this.read();
+    if (before && before.uid === saved.uid && before.day === saved.day && before.html !== undefined) saved.html = before.html;
+    this.write(saved);
+  }
+
+  /** Keeps the board's markup as drawn live for `uid`, beside the copy saved for that player. */
+  saveMarkup(uid: string, html: string): void {
+    const saved = this.read();
+    if (!saved || saved.uid !== uid || html.length > MARKUP_MAX_CHARS) return;
+    this.write({ ...saved, html });
+  }
+
+  private read(): Saved | null {
+    try {
+      const text = this.storage?.getItem(this.key) ?? null;
+      const saved: unknown = text === null ? null : JSON.parse(text);
+      return isSaved(saved) ? saved : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(saved: Saved): void {
     try {
       this.storage?.setItem(this.key, JSON.stringify(saved));
     } catch {
@@ -198,6 +228,10 @@ export class BoardSnapshotService {
 
   save(board: Parameters<BoardSnapshotStore['save']>[0]): void {
     this.store.save(board);
+  }
+
+  saveMarkup(uid: string, html: string): void {
+    this.store.saveMarkup(uid, html);
   }
 
   /** Forgets every copy (at sign-out: the next player never sees this one's board). */

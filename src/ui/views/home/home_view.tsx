@@ -35,6 +35,20 @@ const loadDrawer = () => import('../side_drawer/side_drawer_view');
 const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
 if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
 
+/** How long the live board stays unchanged before its markup is kept (off the start's busy moments). */
+const MARKUP_SAVE_DELAY_MS = 800;
+
+/** The board's markup as the next start paints it: in its page, marked as not current, its controls waiting, closed menus and veils left out. */
+function savedMarkup(home: HTMLElement): string {
+  const copy = home.cloneNode(true) as HTMLElement;
+  copy.setAttribute('data-current', 'false');
+  copy.classList.add('home-not-current');
+  for (const el of copy.querySelectorAll('.home-veil, .home-drawer, .home-drawer-scrim')) el.remove();
+  // drawn before any code, it answers no tap: every control says it is waiting
+  for (const el of copy.querySelectorAll('button, [role="button"], a')) el.setAttribute('aria-disabled', 'true');
+  return `<div class="app-root"><main class="page" data-route="/home-view">${copy.outerHTML}</main></div>`;
+}
+
 /** One card's height with the space under it (every card has the same height, see home_view.css). */
 export const MARKET_ROW_HEIGHT = 123 + 10;
 
@@ -50,6 +64,16 @@ export function HomeView() {
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
   const [drawerShown, setDrawerShown] = useState(false);
+  const homeRef = useRef<HTMLDivElement>(null);
+  // the live board, once drawn and settled, is kept as markup for the next start's first frame
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw with new markets, balance or state saves anew
+  useEffect(() => {
+    if (!vm.isCurrent || games.length === 0) return;
+    const timer = setTimeout(() => {
+      if (homeRef.current) vm.keepMarkup(savedMarkup(homeRef.current));
+    }, MARKUP_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [vm, vm.isCurrent, games, vm.balance, isPart]);
   if (vm.isDrawerOpen && !drawerShown) setDrawerShown(true);
   // the drawer's screen goes once it has slid shut (or soon after, where no slide is seen: a hidden board)
   useEffect(() => {
@@ -62,6 +86,7 @@ export function HomeView() {
     // until the live data is in (a board drawn from its saved copy, or from the cache offline) the
     // board is marked as not current, and PLAY and the money buttons wait
     <div
+      ref={homeRef}
       className={vm.isCurrent ? 'home' : 'home home-not-current'}
       data-testid="home"
       data-current={vm.isCurrent ? 'true' : 'false'}

@@ -143,6 +143,13 @@ export class HomeViewModel extends MainViewModel {
     super.notifyListeners();
   }
 
+  /** Keeps the live board's markup as drawn, painted by the next start before any code. */
+  keepMarkup(html: string): void {
+    const uid = locator.get(AuthKey).currentUser?.uid;
+    if (!this.isCurrent || !this.gamesAreLive || !uid || this.currentUser?.id !== uid) return;
+    this.snapshots.saveMarkup(uid, html);
+  }
+
   /** Saves what the live board shows, for the next start (only the signed-in player's own board). */
   private keepSnapshot(): void {
     const user = this.currentUser;
