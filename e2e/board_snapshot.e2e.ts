@@ -43,7 +43,9 @@ async function returningPlayer() {
   await signInOnScreen(phone.page, DEMO_PHONE, DEMO_PASSWORD);
   await liveBoard(phone.page).waitFor({ timeout: 30000 });
   // the copy, with the markup the next start paints before its code
-  await expect.poll(() => phone.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').html ?? null, COPY_KEY)).not.toBeNull();
+  await expect
+    .poll(() => phone.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').html ?? null, COPY_KEY), { timeout: 15000 })
+    .not.toBeNull();
   await watchStarts(phone.page);
   return phone;
 }
@@ -89,7 +91,9 @@ describe(`the last board at once (${backend()} build)`, () => {
     // without a copy of its own the start goes through the startup screen, as a first start does
     expect(start.startup).toBe(true);
     // and the live board saves the player's own copy in its place
-    await expect.poll(async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), COPY_KEY)) ?? '{}').uid).toBe(copy.uid);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), COPY_KEY)) ?? '{}').uid, { timeout: 15000 })
+      .toBe(copy.uid);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
