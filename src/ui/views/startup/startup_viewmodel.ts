@@ -154,14 +154,15 @@ export class StartupViewModel extends MainViewModel {
         }
       }
 
+      // the live record and settings from here on (a board already on screen goes live with them)
+      this.firestoreService.listenToUserDetails();
+      this.firestoreService.listenToAppSettings();
+
       try {
         await withTimeout(settingsRead, StartupLimits.settingsRead);
       } catch (e) {
         console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
       }
-
-      this.firestoreService.listenToUserDetails();
-      this.firestoreService.listenToAppSettings();
 
       void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
         if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
