@@ -314,12 +314,18 @@ async function signedInState(extra, arg) {
     page.reset();
     await page.reload();
     await page.firstPaint(SEL.liveCard);
+    await savedBoardKept(page);
   }
   // the documents live in IndexedDB, the accounts in localStorage
   const state = refused ? null : await context.storageState({ indexedDB: true });
   await context.close();
   if (refused) console.log(`  seeding refused: ${refused}`);
   return state;
+}
+
+/** Waits until the live board has kept its copy with its markup (a moment after it settles). */
+function savedBoardKept(page) {
+  return page.waitForFunction(() => typeof JSON.parse(localStorage.getItem('matka.board_snapshot') ?? '{}').html === 'string', null, { timeout: 30000 });
 }
 
 /** A cold start: the first paint of `selector`, or of each of the selectors when given a list. */
@@ -601,7 +607,7 @@ async function firebaseStarts() {
     await page.getByTestId('email-login-password').fill(account.password);
     await page.getByTestId('email-login-submit').click();
     await page.firstPaint(SEL.liveCard);
-    await page.waitForTimeout(1000);
+    await savedBoardKept(page);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
     const out = { coldFirst: [], coldLive: [], warmFirst: [], warmLive: [], offline: [] };
