@@ -17,7 +17,7 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string; source?: string | Uint8Array }>;
 
 /** Files (ends of module paths) of the chunks fetched ahead, in the order they are needed. */
 export function startupModules(firebase: boolean): string[] {
@@ -59,16 +59,36 @@ export function startupPreload(modules: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return [];
-        const { scripts, styles } = startupFiles(ctx.bundle as unknown as BundleLike, modules);
+        const bundle = ctx.bundle as unknown as BundleLike;
+        const { scripts, styles } = startupFiles(bundle, modules);
         const base = '/';
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-          // the first screens' styles apply from the first frame: the board saved by the last visit is
-          // painted before any code (see index.html), and the loader finds them in place later
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-        ];
+        const text = (file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset' || asset.source === undefined) return null;
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        };
+        // The entry's and the first screens' styles are in the page itself: the board saved by the last
+        // visit is painted, styled, as soon as the page is in (before any code, see index.html), rather
+        // than once the style sheets have shared the slow link with the scripts. (The loader still adds
+        // the screens' own sheets when it first shows them, the same rules again.)
+        const page = html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const css = text(file);
+          return css === null ? link : `<style>${css}</style>`;
+        });
+        return {
+          html: page,
+          tags: [
+            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+            ...styles.map((f) => {
+              const css = text(f);
+              return css === null
+                ? { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const }
+                : { tag: 'style', children: css, injectTo: 'head' as const };
+            }),
+          ],
+        };
       },
     },
   };
