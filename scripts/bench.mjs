@@ -57,7 +57,7 @@ const loads = [os.loadavg()[0]];
 const loadTimer = setInterval(() => loads.push(os.loadavg()[0]), 10000);
 
 /**
- * Compressed bytes (JS and CSS) of what the first card needs as the build lays it out: the entry,
+ * Compressed bytes (the page, JS and CSS) of what the first card needs as the build lays it out: the entry,
  * everything index.html loads or preloads, the backend, the startup screen and the board, with
  * every chunk they import statically and the styles they bring.
  */
@@ -70,7 +70,7 @@ function criticalPathBytes(outDir, backendFile) {
     if (!key || seen.has(key) || !manifest[key]) return;
     seen.add(key);
     files.add(manifest[key].file);
-    for (const c of manifest[key].css ?? []) files.add(c);
+    // (their styles: in the page itself, or linked from it, see below)
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit('index.html');
@@ -78,7 +78,8 @@ function criticalPathBytes(outDir, backendFile) {
   for (const w of want) visit(Object.keys(manifest).find((k) => k.endsWith(w)));
   // whatever index.html itself names (preloads, styles, scripts), workbox-window included if it is there
   for (const m of html.matchAll(/(?:href|src)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
-  let bytes = 0;
+  // the page itself too: it carries the first screens' styles and the painting of the saved board
+  let bytes = gzipSync(html).length;
   for (const f of files) if (/\.(js|css)$/.test(f)) bytes += gzipSync(readFileSync(`${outDir}/${f}`)).length;
   return bytes;
 }
@@ -460,8 +461,8 @@ log('Warm start, embedded: live board (median ms)', ms(median(warmLive)), `≤ 1
 // 3. bytes on the path to the first card
 const localKb = criticalPathBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
 const fbKb = criticalPathBytes('bench/out/firebase', 'src/platform/firebase/firebase_backend.ts') / 1024;
-log('Critical-path JS + CSS, embedded build (KB gzip)', localKb.toFixed(1), '≤ 80');
-log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 200');
+log('Critical path (page, JS, CSS), embedded build (KB gzip)', localKb.toFixed(1), '≤ 80');
+log('Critical path (page, JS, CSS), Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 200');
 {
   // what the page really fetched before its first card
   const context = await newContext({ storageState: state8 });
