@@ -95,7 +95,11 @@ export class StartupViewModel extends MainViewModel {
     try {
       await this.runSteps();
     } finally {
-      if (runWithoutScreen === this) runWithoutScreen = null;
+      // a run without a screen ends here (one a startup screen took over ends with that screen)
+      if (runWithoutScreen === this) {
+        runWithoutScreen = null;
+        this.dispose();
+      }
     }
   }
 
