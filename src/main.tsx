@@ -19,7 +19,7 @@ import { preloadRoute } from './app/app.router';
 import { Routes } from './ui/routes';
 import { BoardSnapshotService, BoardSnapshotStore } from './services/board_snapshot';
 import type { StorageLike } from './platform/key_value_storage';
-import { afterNextPaint } from './utils/first_screen';
+import { StartupViewModel } from './ui/views/startup/startup_viewmodel';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
@@ -90,11 +90,9 @@ async function main(): Promise<void> {
   root.replaceChildren();
   root.removeAttribute('data-saved-board');
   createRoot(root).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
-  if (boardFirst) {
-    // the startup sequence without a screen of its own: the same decisions, taken over the board
-    const { StartupViewModel } = await import('./ui/views/startup/startup_viewmodel');
-    afterNextPaint(() => void new StartupViewModel({ boardShown: true }).runStartupLogic());
-  }
+  // the startup sequence without a screen of its own: the same decisions, taken over the board, its
+  // reads under way while the board draws
+  if (boardFirst) void new StartupViewModel({ boardShown: true }).runStartupLogic();
 }
 
 main().catch((e) => {
