@@ -120,7 +120,7 @@ async function serve(outDir) {
  * reports the time of its first paint through the `__benchMark` binding. `window.__bench` offers the
  * page-side steps the benchmark starts later (scroll a list to its end, tap and time).
  */
-function pageProbe({ selectors, scrollAtFirst }) {
+function pageProbe({ selectors, scrollAtFirst, scrollRows }) {
   const w = window;
   const report = (name, t) => w.__benchMark?.(JSON.stringify({ name, t }));
   const paints = new Map();
@@ -169,7 +169,8 @@ function pageProbe({ selectors, scrollAtFirst }) {
       void w.__benchPaintOf(el).then((t) => {
         report(s, t);
         // the list scrolled to its end the moment its first row is painted, as a quick thumb would
-        if (s === scrollAtFirst) void w.__bench.scrollToLast(s).then((r) => report(`last ${s}`, r.t));
+        // (the rows of another selector when given: the live board's, scrolled once it is live)
+        if (s === scrollAtFirst) void w.__bench.scrollToLast(scrollRows ?? s).then((r) => report(`last ${s}`, r.t));
       });
     }
     if (pending.size === 0) observer.disconnect();
@@ -234,7 +235,7 @@ const browser = await chromium.launch({
 const { defaultBrowserType: _d, ...pixel } = devices['Pixel 7'];
 
 /** A phone: a context (service workers allowed when asked), the probe, and the marks the page reports. */
-async function newContext({ storageState, serviceWorkers = false, scrollAtFirst = null } = {}) {
+async function newContext({ storageState, serviceWorkers = false, scrollAtFirst = null, scrollRows = null } = {}) {
   const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', serviceWorkers: serviceWorkers ? 'allow' : 'block', storageState });
   const waiting = new Map();
   const arrived = new Map();
@@ -245,7 +246,7 @@ async function newContext({ storageState, serviceWorkers = false, scrollAtFirst 
     if (wait) wait(t);
     else arrived.set(key, t);
   });
-  await context.addInitScript(pageProbe, { selectors: Object.values(SEL), scrollAtFirst });
+  await context.addInitScript(pageProbe, { selectors: Object.values(SEL), scrollAtFirst, scrollRows });
   let pages = 0;
   context.benchPage = async (throttle = true) => {
     const page = await context.newPage();
@@ -502,28 +503,34 @@ if (existsSync('scripts/firebase_demo.mjs')) {
   console.log('  no Firebase demo starter here: the Firebase build rows are left out');
 }
 
-// 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
+// 5. growth: markets on the board, to the first card, the live board and the last card (scrolled to
+// the moment the live board's first card is painted)
 const boardRuns = {};
 for (const extra of [0, 492, 4992]) {
   const total = extra + 8;
   const state = extra ? await signedInState(addMarkets, extra) : state8;
   const first = [];
+  const live = [];
   const last = [];
   for (let i = 0; state && i < RUNS; i++) {
-    const context = await newContext({ storageState: state, scrollAtFirst: SEL.marketCard });
+    const context = await newContext({ storageState: state, scrollAtFirst: SEL.liveCard, scrollRows: SEL.marketCard });
     const page = await context.benchPage();
     await page.goto(local.url);
     first.push(await page.firstPaint(SEL.marketCard));
-    last.push(await page.firstPaint(`last ${SEL.marketCard}`));
+    live.push(await page.firstPaint(SEL.liveCard));
+    last.push(await page.firstPaint(`last ${SEL.liveCard}`));
     await context.close();
   }
-  boardRuns[total] = state ? { first: median(first), last: median(last), reach: median(last.map((t, k) => t - first[k])) } : null;
+  boardRuns[total] = state ? { first: median(first), live: median(live), last: median(last), reach: median(last.map((t, k) => t - live[k])) } : null;
 }
 for (const n of [8, 500, 5000]) {
   const r = boardRuns[n];
-  log(`Board, ${n.toLocaleString('en')} markets: first card / last card (median ms)`, r ? `${ms(r.first)} / ${ms(r.last)}` : 'not measurable');
+  log(
+    `Board, ${n.toLocaleString('en')} markets: first card / live board / last card (median ms)`,
+    r ? `${ms(r.first)} / ${ms(r.live)} / ${ms(r.last)}` : 'not measurable',
+  );
 }
-log('Board, 5,000 markets: last card reachable after the first (median ms)', ms(boardRuns[5000]?.reach ?? null), '≤ 300');
+log('Board, 5,000 markets: last card reachable after the live board (median ms)', ms(boardRuns[5000]?.reach ?? null), '≤ 300');
 log('Board: first card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.first ?? null, boardRuns[8]?.first ?? null, 4992), '≈ 0');
 log('Board: last card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.last ?? null, boardRuns[8]?.last ?? null, 4992));
 
@@ -537,7 +544,8 @@ for (const count of [200, 2000, 20000]) {
     const context = await newContext({ storageState: state });
     const page = await context.benchPage();
     await page.goto(local.url);
-    await page.firstPaint(SEL.marketCard);
+    // the saved board's buttons answer no tap: the player taps once the board is live
+    await page.firstPaint(SEL.liveCard);
     const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
     shown.push(open.t - open.t0);
     const all = await page.evaluate((sel) => window.__bench.tapAndPaint('View All History', sel), SEL.betRow);
@@ -554,7 +562,7 @@ for (const count of [200, 2000, 20000]) {
       const context = await newContext({ storageState: state });
       const page = await context.benchPage();
       await page.goto(local.url);
-      await page.firstPaint(SEL.marketCard);
+      await page.firstPaint(SEL.liveCard);
       await page.waitForTimeout(SETTLE_MS);
       const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
       settled.push(open.t - open.t0);
