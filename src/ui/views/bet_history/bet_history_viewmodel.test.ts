@@ -56,9 +56,9 @@ describe('BetHistoryViewModel', () => {
     const shown: number[] = [];
     vm.addListener(() => shown.push(vm.visibleBets.length));
     await vm.toggleShowAllTransactions();
-    // pages of 500 after the first 21, each shown as it came, none twice, in order
-    expect(reads.mock.calls.map((c) => c[0])).toEqual([500, 500, 500]);
-    expect(shown).toEqual([21, 521, 1021, 1100]);
+    // pages after the first 21 (500, then doubling), each shown as it came, none twice, in order
+    expect(reads.mock.calls.map((c) => c[0])).toEqual([500, 1000]);
+    expect(shown).toEqual([21, 521, 1100]);
     expect(vm.visibleBets.map((b) => b.number)).toEqual(numbers);
     // a refresh starts again from the first page and reads the long list on
     await addBets(env, 1);

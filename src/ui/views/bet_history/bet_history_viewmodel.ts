@@ -16,8 +16,9 @@ import type { DocumentSnapshot } from '../../../platform/document_store';
 export const SHORT_HISTORY_ROWS = 20;
 /** The first read: the short list and one more, which tells whether "View All History" is offered. */
 export const FIRST_PAGE_ROWS = SHORT_HISTORY_ROWS + 1;
-/** Each later read, once the player has asked for all. */
+/** The later reads, once the player has asked for all: the first of them, doubling up to the last. */
 export const MORE_PAGE_ROWS = 500;
+export const MORE_PAGE_ROWS_MAX = 4000;
 
 export class BetHistoryViewModel extends BaseViewModel {
   private readonly firestoreService: CloudFirestoreService = locator.get(CloudFirestoreService);
@@ -89,8 +90,13 @@ export class BetHistoryViewModel extends BaseViewModel {
     reading.done = (async () => {
       await Promise.resolve();
       try {
-        while (generation === this.loadGeneration && this.hasMore && this.betsHistory !== null) {
-          const page = await this.firestoreService.getBetsHistoryPage(MORE_PAGE_ROWS, this.last);
+        // the next rows soon, a long history in few reads
+        for (
+          let size = MORE_PAGE_ROWS;
+          generation === this.loadGeneration && this.hasMore && this.betsHistory !== null;
+          size = Math.min(size * 2, MORE_PAGE_ROWS_MAX)
+        ) {
+          const page = await this.firestoreService.getBetsHistoryPage(size, this.last);
           if (generation !== this.loadGeneration) return;
           this.betsHistory = [...this.betsHistory, ...page.items];
           this.last = page.last;
