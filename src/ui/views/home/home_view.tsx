@@ -34,6 +34,9 @@ const PULL_TRIGGER_PX = 70;
 const loadDrawer = () => import('../side_drawer/side_drawer_view');
 const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
 if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
+// the bid history's and the passbook's code too, so that opening them waits for their data only
+if (typeof window !== 'undefined')
+  void afterFirstScreen().then(() => Promise.all([import('../bet_history/bet_history_view'), import('../passbook/passbook_view')]).catch(() => {}));
 
 /** How long the live board stays unchanged before its markup is kept (off the start's busy moments). */
 const MARKUP_SAVE_DELAY_MS = 800;
