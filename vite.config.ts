@@ -2,9 +2,10 @@ import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildSettingsProblem, readSettings } from './src/settings.ts';
 import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
-import { startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
+import { savedBoardPaint, startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; name: string };
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       preact({ devToolsEnabled: false }),
       firebaseMessagingSw(firebase),
       startupPreload(startupModules(firebase !== null)),
+      savedBoardPaint(),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
@@ -73,6 +75,9 @@ export default defineConfig(({ mode }) => {
         },
       },
     ],
+    // Firestore's pipeline queries bring a regex engine the app never uses (it sends no pipeline):
+    // a stub takes its place, off the start's critical path
+    resolve: firebase ? { alias: { re2js: fileURLToPath(new URL('./src/platform/firebase/re2js_stub.ts', import.meta.url)) } } : {},
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2022',

@@ -1,6 +1,7 @@
 // Embedded build only: it injects faults through the embedded backend's test hooks.
 // A backend that never answers: no document read, listener, write or server call ever completes.
-// The startup screen still hands over to the board within its twelve seconds.
+// A returning player's board is drawn at once from its saved copy, marked as not current, and the
+// start-up sequence behind it still ends within its twelve seconds, leaving the board where it is.
 import { describe, expect, it } from 'vitest';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
@@ -12,30 +13,34 @@ const SLACK_MS = 1500;
 const browser = sharedBrowser();
 
 describe('startup against a silent backend', () => {
-  it('leaves the startup screen for the board within twelve seconds', async () => {
+  it('keeps the board drawn from its copy while the start-up sequence ends within twelve seconds', async () => {
     const phone = await newPhone(browser(), { time: MONDAY_10AM });
     const { page } = phone;
     await installHooks(phone);
     await openApp(phone);
     await signInDirectly(page);
-    await page.getByTestId('market-card').first().waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="home"][data-current="true"] [data-testid="market-card"]').first().waitFor({ timeout: 20000 });
     const secrets = await secretsOf(page);
 
     await page.evaluate((mark) => sessionStorage.setItem(mark, '1'), HANG_MARK);
     // the run starts its watchdog right before it reads the version ("This version ...")
     let started = 0;
+    let ended = 0;
     page.on('console', (m) => {
       if (started === 0 && m.text().startsWith('This version ')) started = Date.now();
+      if (ended === 0 && (m.text().startsWith('⏰ Startup watchdog') || m.text().startsWith('RunStartupLogic Time'))) ended = Date.now();
     });
     await page.reload();
-    const startup = page.locator('.page[data-route="/startup-view"]');
-    await startup.waitFor({ state: 'attached', timeout: 5000 });
-    await startup.waitFor({ state: 'detached', timeout: WATCHDOG_MS + 5000 });
+    // the last board at once, not current: nothing live can come from a silent backend
+    await page.locator('[data-testid="home"][data-current="false"] [data-testid="market-card"]').first().waitFor({ timeout: 5000 });
+    await expect.poll(() => ended, { timeout: WATCHDOG_MS + 5000 }).toBeGreaterThan(0);
     expect(started).toBeGreaterThan(0);
-    const stayed = Date.now() - started;
+    const stayed = ended - started;
     expect(stayed).toBeLessThanOrEqual(WATCHDOG_MS + SLACK_MS);
     // the reads were really left hanging: the user read alone waits six seconds
     expect(stayed).toBeGreaterThan(6000);
+    expect(await page.locator('.page[data-route="/startup-view"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="home"]').getAttribute('data-current')).toBe('false');
 
     await page.locator('.page[data-route="/home-view"]').waitFor({ state: 'attached' });
     await page.getByTestId('home').waitFor();

@@ -45,6 +45,9 @@ const SCREENS: Array<{ route: string; open: (page: Page) => Promise<void>; shows
   },
 ];
 
+/** Screens whose code the board fetches once its first screen is up, rather than on the tap. */
+const FETCHED_AHEAD = ['/bet-history-view', '/passbook-view'];
+
 /** Opens each screen from the board, sees it loaded (no failure page), and goes back to the board. */
 async function openEachAndGoBack(page: Page, screens: typeof SCREENS): Promise<void> {
   for (const s of screens) {
@@ -65,7 +68,8 @@ describe('screens without a network', () => {
     await boardReady(page);
 
     await context.setOffline(true);
-    for (const s of SCREENS) {
+    // (the board fetches the bid history's and the passbook's code ahead, once its first screen is up)
+    for (const s of SCREENS.filter((screen) => !FETCHED_AHEAD.includes(screen.route))) {
       await s.open(page);
       const failure = page.locator(`.page[data-route="${s.route}"]`).getByTestId('screen-load-failure');
       await failure.waitFor({ timeout: 15000 });

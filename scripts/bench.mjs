@@ -19,6 +19,10 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const SETTLE_MS = 3000;
 const SEL = {
   marketCard: '[data-testid="market-card"]',
+  /** A card of the live board (the saved copy, or the cache offline, is marked data-current="false"). */
+  liveCard: '[data-testid="home"][data-current="true"] [data-testid="market-card"]',
+  /** A card of the board marked as not current (the saved copy, or the cache offline). */
+  staleCard: '[data-testid="home"][data-current="false"] [data-testid="market-card"]',
   baseline: '.baseline-line',
   betRow: '[data-testid="bet-row"]',
 };
@@ -46,9 +50,14 @@ const firebaseEnv = {
 build('local app', ['--outDir', 'bench/out/local', '--emptyOutDir', '--manifest']);
 build('firebase app', ['--outDir', 'bench/out/firebase', '--emptyOutDir', '--manifest'], firebaseEnv);
 build('baseline', ['--config', 'bench/baseline/vite.config.ts']);
+build('Preact baseline', ['--config', 'bench/baseline_preact/vite.config.ts']);
+
+// the machine's load through the run (the machine may be shared): sampled every ten seconds
+const loads = [os.loadavg()[0]];
+const loadTimer = setInterval(() => loads.push(os.loadavg()[0]), 10000);
 
 /**
- * Compressed bytes (JS and CSS) of what the first card needs as the build lays it out: the entry,
+ * Compressed bytes (the page, JS and CSS) of what the first card needs as the build lays it out: the entry,
  * everything index.html loads or preloads, the backend, the startup screen and the board, with
  * every chunk they import statically and the styles they bring.
  */
@@ -61,7 +70,7 @@ function criticalPathBytes(outDir, backendFile) {
     if (!key || seen.has(key) || !manifest[key]) return;
     seen.add(key);
     files.add(manifest[key].file);
-    for (const c of manifest[key].css ?? []) files.add(c);
+    // (their styles: in the page itself, or linked from it, see below)
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit('index.html');
@@ -69,7 +78,8 @@ function criticalPathBytes(outDir, backendFile) {
   for (const w of want) visit(Object.keys(manifest).find((k) => k.endsWith(w)));
   // whatever index.html itself names (preloads, styles, scripts), workbox-window included if it is there
   for (const m of html.matchAll(/(?:href|src)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
-  let bytes = 0;
+  // the page itself too: it carries the first screens' styles and the painting of the saved board
+  let bytes = gzipSync(html).length;
   for (const f of files) if (/\.(js|css)$/.test(f)) bytes += gzipSync(readFileSync(`${outDir}/${f}`)).length;
   return bytes;
 }
@@ -110,7 +120,7 @@ async function serve(outDir) {
  * reports the time of its first paint through the `__benchMark` binding. `window.__bench` offers the
  * page-side steps the benchmark starts later (scroll a list to its end, tap and time).
  */
-function pageProbe({ selectors, scrollAtFirst }) {
+function pageProbe({ selectors, scrollAtFirst, scrollRows }) {
   const w = window;
   const report = (name, t) => w.__benchMark?.(JSON.stringify({ name, t }));
   const paints = new Map();
@@ -159,13 +169,15 @@ function pageProbe({ selectors, scrollAtFirst }) {
       void w.__benchPaintOf(el).then((t) => {
         report(s, t);
         // the list scrolled to its end the moment its first row is painted, as a quick thumb would
-        if (s === scrollAtFirst) void w.__bench.scrollToLast(s).then((r) => report(`last ${s}`, r.t));
+        // (the rows of another selector when given: the live board's, scrolled once it is live)
+        if (s === scrollAtFirst) void w.__bench.scrollToLast(scrollRows ?? s).then((r) => report(`last ${s}`, r.t));
       });
     }
     if (pending.size === 0) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
+  // the board's marking as current is an attribute that changes on a card already drawn
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] });
 
   w.__bench = {
     /** Scrolls the list that holds `selector` to its end; settles with the paint time of its last row. */
@@ -223,7 +235,7 @@ const browser = await chromium.launch({
 const { defaultBrowserType: _d, ...pixel } = devices['Pixel 7'];
 
 /** A phone: a context (service workers allowed when asked), the probe, and the marks the page reports. */
-async function newContext({ storageState, serviceWorkers = false, scrollAtFirst = null } = {}) {
+async function newContext({ storageState, serviceWorkers = false, scrollAtFirst = null, scrollRows = null } = {}) {
   const context = await browser.newContext({ ...pixel, timezoneId: 'Asia/Kolkata', serviceWorkers: serviceWorkers ? 'allow' : 'block', storageState });
   const waiting = new Map();
   const arrived = new Map();
@@ -234,7 +246,7 @@ async function newContext({ storageState, serviceWorkers = false, scrollAtFirst 
     if (wait) wait(t);
     else arrived.set(key, t);
   });
-  await context.addInitScript(pageProbe, { selectors: Object.values(SEL), scrollAtFirst });
+  await context.addInitScript(pageProbe, { selectors: Object.values(SEL), scrollAtFirst, scrollRows });
   let pages = 0;
   context.benchPage = async (throttle = true) => {
     const page = await context.newPage();
@@ -267,6 +279,7 @@ async function newContext({ storageState, serviceWorkers = false, scrollAtFirst 
 
 const local = await serve(resolve('bench/out/local'));
 const baseline = await serve(resolve('bench/out/baseline'));
+const preactBaseline = await serve(resolve('bench/out/baseline_preact'));
 
 /** Signs the demo player in once and keeps the storage, optionally with extra documents; null when the store refuses them. */
 async function signedInState(extra, arg) {
@@ -298,6 +311,13 @@ async function signedInState(extra, arg) {
         () => null,
         (e) => String(e?.message ?? e),
       );
+  if (!refused) {
+    // a returning player: the board has been seen live once, so it has saved its copy
+    page.reset();
+    await page.reload();
+    await page.firstPaint(SEL.liveCard);
+    await savedBoardKept(page);
+  }
   // the documents live in IndexedDB, the accounts in localStorage
   const state = refused ? null : await context.storageState({ indexedDB: true });
   await context.close();
@@ -305,27 +325,40 @@ async function signedInState(extra, arg) {
   return state;
 }
 
+/** Waits until the live board has kept its copy with its markup (a moment after it settles). */
+function savedBoardKept(page) {
+  return page.waitForFunction(() => typeof JSON.parse(localStorage.getItem('matka.board_snapshot') ?? '{}').html === 'string', null, { timeout: 30000 });
+}
+
+/** A cold start: the first paint of `selector`, or of each of the selectors when given a list. */
 async function coldStart(url, selector, storageState) {
   const context = await newContext({ storageState });
   const page = await context.benchPage();
   await page.goto(url);
-  const t = await page.firstPaint(selector);
+  const t = Array.isArray(selector) ? await Promise.all(selector.map((sel) => page.firstPaint(sel))) : await page.firstPaint(selector);
   await context.close();
   return t;
 }
 
 /** A second visit served by the service worker: the first visit installs it (not timed), the second is timed. */
-async function warmStart(url, selector, storageState) {
+async function warmStart(url, selector, storageState, { offline = false } = {}) {
+  const selectors = Array.isArray(selector) ? selector : [selector];
   const context = await newContext({ storageState, serviceWorkers: true });
   const first = await context.benchPage(false);
   await first.goto(url);
-  await first.firstPaint(selector);
+  await first.firstPaint(selectors[selectors.length - 1]);
   // installed and active: the next visit is served by it
   await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await first.close();
-  const page = await context.benchPage();
+  if (offline) await context.setOffline(true);
+  const page = await context.benchPage(!offline);
+  if (offline) {
+    // the same CPU, no network at all
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
   await page.goto(url);
-  const t = await page.firstPaint(selector);
+  const t = Array.isArray(selector) ? await Promise.all(selectors.map((sel) => page.firstPaint(sel))) : await page.firstPaint(selector);
   const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null && performance.getEntriesByType('navigation')[0]?.workerStart > 0);
   await context.close();
   if (!fromWorker) throw new Error(`the second visit of ${url} was not served by its service worker`);
@@ -387,35 +420,50 @@ const log = (measure, value, target = '') => {
 const ms = (x) => (x === null ? 'not measurable' : x.toFixed(0));
 const perItem = (a, b, n) => (a === null || b === null ? 'not measurable' : ((a - b) / n).toFixed(3));
 
-// 1. cold start, alternating with the baseline
+// 1. cold start of a returning player, alternating with the two bare pages
 const state8 = await signedInState();
 await coldStart(local.url, SEL.marketCard, state8); // warms the server's file cache
-const appTimes = [];
+const appFirst = [];
+const appLive = [];
 const baseTimes = [];
+const preactTimes = [];
 for (let i = 0; i < RUNS; i++) {
-  appTimes.push(await coldStart(local.url, SEL.marketCard, state8));
+  const [first, live] = await coldStart(local.url, [SEL.marketCard, SEL.liveCard], state8);
+  appFirst.push(first);
+  appLive.push(live);
   baseTimes.push(await coldStart(baseline.url, SEL.baseline));
+  preactTimes.push(await coldStart(preactBaseline.url, SEL.baseline));
 }
-log('Cold start to first market card, embedded build (median ms)', ms(median(appTimes)));
-log('Bare React page, same conditions (median ms)', ms(median(baseTimes)));
-log('Cold start ratio app / bare page', (median(appTimes) / median(baseTimes)).toFixed(2), '≤ 1.3 (aim ≤ 1.0)');
+const react = median(baseTimes);
+const preact = median(preactTimes);
+log('Bare React page, cold (median ms)', ms(react));
+log('Bare Preact page, cold (median ms)', ms(preact));
+log('Cold start, embedded: first paint of the board (saved copy) (median ms)', ms(median(appFirst)), `≤ bare Preact (${ms(preact)})`);
+log('Cold start, embedded: live board (median ms)', ms(median(appLive)), `≤ 1.2 × bare React (${ms(1.2 * react)})`);
 
 // 2. warm start: the second visit, served by each one's service worker
-const warmApp = [];
+const warmFirst = [];
+const warmLive = [];
 const warmBase = [];
+const warmPreact = [];
 for (let i = 0; i < RUNS; i++) {
-  warmApp.push(await warmStart(local.url, SEL.marketCard, state8));
+  const [first, live] = await warmStart(local.url, [SEL.marketCard, SEL.liveCard], state8);
+  warmFirst.push(first);
+  warmLive.push(live);
   warmBase.push(await warmStart(baseline.url, SEL.baseline));
+  warmPreact.push(await warmStart(preactBaseline.url, SEL.baseline));
 }
-log('Warm start (service worker) to first market card (median ms)', ms(median(warmApp)));
-log('Warm start (service worker) of the bare page (median ms)', ms(median(warmBase)));
-log('Warm start ratio app / bare page', (median(warmApp) / median(warmBase)).toFixed(2), '≤ 1.2');
+const warmReact = median(warmBase);
+log('Bare React page, warm (service worker) (median ms)', ms(warmReact));
+log('Bare Preact page, warm (service worker) (median ms)', ms(median(warmPreact)));
+log('Warm start, embedded: first paint of the board (median ms)', ms(median(warmFirst)), `≤ bare React (${ms(warmReact)})`);
+log('Warm start, embedded: live board (median ms)', ms(median(warmLive)), `≤ 1.5 × bare React (${ms(1.5 * warmReact)})`);
 
 // 3. bytes on the path to the first card
 const localKb = criticalPathBytes('bench/out/local', 'src/platform/local/local_backend.ts') / 1024;
 const fbKb = criticalPathBytes('bench/out/firebase', 'src/platform/firebase/firebase_backend.ts') / 1024;
-log('Critical-path JS + CSS, embedded build (KB gzip)', localKb.toFixed(1), '≤ 80');
-log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 200');
+log('Critical path (page, JS, CSS), embedded build (KB gzip)', localKb.toFixed(1), '≤ 80');
+log('Critical path (page, JS, CSS), Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 200');
 {
   // what the page really fetched before its first card
   const context = await newContext({ storageState: state8 });
@@ -437,39 +485,52 @@ log('Critical-path JS + CSS, Firebase build (KB gzip)', fbKb.toFixed(1), '≤ 20
 // 4. the Firebase build against the emulators, where this checkout can serve it
 if (existsSync('scripts/firebase_demo.mjs')) {
   try {
-    const times = await firebaseColdStarts();
-    log('Cold start to first market card, Firebase build on the emulators (median ms)', ms(median(times)));
-    log('Firebase build cold start / bare page', (median(times) / median(baseTimes)).toFixed(2));
+    const fb = await firebaseStarts();
+    log('Cold start, Firebase build on the emulators: first paint of the board (median ms)', ms(median(fb.coldFirst)), `≤ bare Preact (${ms(preact)})`);
+    log('Cold start, Firebase build on the emulators: live board (median ms)', ms(median(fb.coldLive)), `≤ 2.0 × bare React (${ms(2 * react)})`);
+    log('Warm start, Firebase build: first paint of the board (median ms)', ms(median(fb.warmFirst)), `≤ bare React (${ms(warmReact)})`);
+    log('Warm start, Firebase build: live board (median ms)', ms(median(fb.warmLive)), `≤ 1.5 × bare React (${ms(1.5 * warmReact)})`);
+    log(
+      'Offline start, Firebase build (after a visit): the last board, marked not current (median ms)',
+      ms(median(fb.offline)),
+      `shown; ≤ bare React warm (${ms(warmReact)})`,
+    );
   } catch (e) {
     console.log(`  Firebase build not measured: ${e instanceof Error ? e.message : String(e)}`);
     log('Cold start to first market card, Firebase build on the emulators (median ms)', 'not measurable');
   }
 } else {
-  console.log('  no Firebase demo starter here: the Firebase build cold start is left out');
+  console.log('  no Firebase demo starter here: the Firebase build rows are left out');
 }
 
-// 5. growth: markets on the board, to the first and to the last card (scrolled to at the first card's paint)
+// 5. growth: markets on the board, to the first card, the live board and the last card (scrolled to
+// the moment the live board's first card is painted)
 const boardRuns = {};
 for (const extra of [0, 492, 4992]) {
   const total = extra + 8;
   const state = extra ? await signedInState(addMarkets, extra) : state8;
   const first = [];
+  const live = [];
   const last = [];
   for (let i = 0; state && i < RUNS; i++) {
-    const context = await newContext({ storageState: state, scrollAtFirst: SEL.marketCard });
+    const context = await newContext({ storageState: state, scrollAtFirst: SEL.liveCard, scrollRows: SEL.marketCard });
     const page = await context.benchPage();
     await page.goto(local.url);
     first.push(await page.firstPaint(SEL.marketCard));
-    last.push(await page.firstPaint(`last ${SEL.marketCard}`));
+    live.push(await page.firstPaint(SEL.liveCard));
+    last.push(await page.firstPaint(`last ${SEL.liveCard}`));
     await context.close();
   }
-  boardRuns[total] = state ? { first: median(first), last: median(last), reach: median(last.map((t, k) => t - first[k])) } : null;
+  boardRuns[total] = state ? { first: median(first), live: median(live), last: median(last), reach: median(last.map((t, k) => t - live[k])) } : null;
 }
 for (const n of [8, 500, 5000]) {
   const r = boardRuns[n];
-  log(`Board, ${n.toLocaleString('en')} markets: first card / last card (median ms)`, r ? `${ms(r.first)} / ${ms(r.last)}` : 'not measurable');
+  log(
+    `Board, ${n.toLocaleString('en')} markets: first card / live board / last card (median ms)`,
+    r ? `${ms(r.first)} / ${ms(r.live)} / ${ms(r.last)}` : 'not measurable',
+  );
 }
-log('Board, 5,000 markets: last card reachable after the first (median ms)', ms(boardRuns[5000]?.reach ?? null), '≤ 300');
+log('Board, 5,000 markets: last card reachable after the live board (median ms)', ms(boardRuns[5000]?.reach ?? null), '≤ 300');
 log('Board: first card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.first ?? null, boardRuns[8]?.first ?? null, 4992), '≈ 0');
 log('Board: last card, cost per market 8 → 5,000 (ms)', perItem(boardRuns[5000]?.last ?? null, boardRuns[8]?.last ?? null, 4992));
 
@@ -483,7 +544,8 @@ for (const count of [200, 2000, 20000]) {
     const context = await newContext({ storageState: state });
     const page = await context.benchPage();
     await page.goto(local.url);
-    await page.firstPaint(SEL.marketCard);
+    // the saved board's buttons answer no tap: the player taps once the board is live
+    await page.firstPaint(SEL.liveCard);
     const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
     shown.push(open.t - open.t0);
     const all = await page.evaluate((sel) => window.__bench.tapAndPaint('View All History', sel), SEL.betRow);
@@ -500,7 +562,7 @@ for (const count of [200, 2000, 20000]) {
       const context = await newContext({ storageState: state });
       const page = await context.benchPage();
       await page.goto(local.url);
-      await page.firstPaint(SEL.marketCard);
+      await page.firstPaint(SEL.liveCard);
       await page.waitForTimeout(SETTLE_MS);
       const open = await page.evaluate((sel) => window.__bench.tapAndPaint('My Bids', sel), SEL.betRow);
       settled.push(open.t - open.t0);
@@ -514,7 +576,7 @@ for (const n of [200, 2000, 20000]) {
   log(
     `Bid history, ${n.toLocaleString('en')} bets: shown after opening / last row after View All History (median ms)`,
     r ? `${ms(r.shown)} / ${ms(r.last)}` : 'not measurable (the store cannot hold them)',
-    n === 20000 ? '≤ 300 (shown)' : '',
+    '≤ 300 (shown)',
   );
 }
 log(`Bid history, 20,000 bets: shown after opening ${SETTLE_MS / 1000} s after the first card (median ms)`, ms(betRuns.settled ?? null), '≤ 300');
@@ -525,13 +587,16 @@ log('Bid history: shown, cost per bet 2,000 → 20,000 (ms)', perItem(betRuns[20
 await browser.close();
 await local.close();
 await baseline.close();
+await preactBaseline.close();
+clearInterval(loadTimer);
+loads.push(os.loadavg()[0]);
 
 /**
  * Cold starts of the Firebase build on the emulators with the demo data (what `npm run start:firebase`
  * starts, here on free ports and in a folder of its own), served gzip-compressed like the others and
  * signed in as the first demo account.
  */
-async function firebaseColdStarts() {
+async function firebaseStarts() {
   const { startFirebaseDemo } = await import('./firebase_demo.mjs');
   const dir = mkdtempSync(join(os.tmpdir(), 'bench-firebase-'));
   // a Firebase build needs its own password key and IV; the bench's are as good as any
@@ -541,7 +606,8 @@ async function firebaseColdStarts() {
   const site = await serve(join(dir, 'dist'));
   try {
     const account = demo.accounts[0];
-    // sign in once through the screens; the session (kept in IndexedDB) is reused by every run
+    // sign in once through the screens and see the live board (it saves its copy, the SDK its cache
+    // and session); that storage is every run's returning player
     const context = await newContext();
     await context.addInitScript(() => localStorage.setItem('flutter.selected_locale', JSON.stringify('en_US')));
     const page = await context.benchPage(false);
@@ -549,13 +615,22 @@ async function firebaseColdStarts() {
     await page.getByTestId('email-login-phoneNumber').fill(account.phone, { timeout: 60000 });
     await page.getByTestId('email-login-password').fill(account.password);
     await page.getByTestId('email-login-submit').click();
-    await page.firstPaint(SEL.marketCard);
+    await page.firstPaint(SEL.liveCard);
+    await savedBoardKept(page);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await coldStart(site.url, SEL.marketCard, state));
+    const out = { coldFirst: [], coldLive: [], warmFirst: [], warmLive: [], offline: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const [first, live] = await coldStart(site.url, [SEL.marketCard, SEL.liveCard], state);
+      out.coldFirst.push(first);
+      out.coldLive.push(live);
+      const [wFirst, wLive] = await warmStart(site.url, [SEL.marketCard, SEL.liveCard], state);
+      out.warmFirst.push(wFirst);
+      out.warmLive.push(wLive);
+      out.offline.push(await warmStart(site.url, SEL.staleCard, state, { offline: true }));
+    }
     await motorPlacements(site.url, demo, account.uid, state);
-    return times;
+    return out;
   } finally {
     await site.close();
     await demo.stop();
@@ -624,7 +699,7 @@ async function motorPlacements(url, demo, uid, state) {
 
 const machine = `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}`;
 const table = ['| measure | value | target |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians. Times are the page's own, from its navigation start to the first paint of the element; the bare page is React 19 with one line and a service worker.\n\n${table}\n`;
+const text = `# Benchmark\n\nDate: ${new Date().toISOString()}\n\nMachine: ${machine}\n\nChromium headless, Pixel 7 viewport, files served gzip-compressed from 127.0.0.1, CPU slowed 4×, network ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down; ${RUNS} runs each, alternating, medians. Times are the page's own, from its navigation start to the first paint of the element; the bare pages are React 19 and Preact with one line and a service worker. The app's starts are a returning player's (the board was seen live once, so it has saved its copy): "first paint" is the board's first card, drawn from that copy or the cache, "live board" the first card once the board is marked current.\n\nMachine load (1-minute average, sampled every 10 s, ${os.cpus().length} cores): min ${Math.min(...loads).toFixed(1)}, median ${median(loads).toFixed(1)}, max ${Math.max(...loads).toFixed(1)}.\n\n${table}\n`;
 mkdirSync('bench', { recursive: true });
 writeFileSync('bench/results.md', text);
 console.log('\n' + table);

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { settings } from './settings';
-import { initBackend, ConfigurationError } from './app/backend_choice';
+import { initBackend, ConfigurationError, savedSessionUid } from './app/backend_choice';
 import { createFacilities } from './app/facilities';
 import { registerPlatform, setupLocator } from './app/app.locator';
 import { setupDialogUi } from './app/app.dialogs';
@@ -18,6 +18,9 @@ import { AuthKey, PreferencesKey, TerminateRestartKey } from './platform/keys';
 import { preloadRoute } from './app/app.router';
 import { followSignOut } from './app/sign_out_watch';
 import { Routes } from './ui/routes';
+import { BoardSnapshotService, BoardSnapshotStore } from './services/board_snapshot';
+import type { StorageLike } from './platform/key_value_storage';
+import { StartupViewModel } from './ui/views/startup/startup_viewmodel';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
@@ -35,11 +38,24 @@ function showConfigurationError(message: string): void {
   root.append(box);
 }
 
+function pageStorage(): StorageLike | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
+  // A returning player's board is drawn first, from the copy it saved, while the start's steps run
+  // beside it; without a copy for the session this browser holds (and for today), the startup
+  // screen comes first as before.
+  const snapshots = new BoardSnapshotService(new BoardSnapshotStore(pageStorage()));
+  const boardFirst = snapshots.readAtStart(savedSessionUid(settings, pageStorage()), new Date()) !== null;
   // The code of the first screens is fetched while the steps run (loading it only defines the
   // screens), so the startup screen and the board are shown without waiting for it.
-  const firstScreen = preloadRoute(Routes.startupView);
-  void preloadRoute(Routes.homeView);
+  const firstScreen = preloadRoute(boardFirst ? Routes.homeView : Routes.startupView);
+  void preloadRoute(boardFirst ? Routes.startupView : Routes.homeView);
   // 1. Platform binding: nothing to prepare in a browser.
   // 2. The backend, and the device facilities beside it.
   const backend = await initBackend(settings);
@@ -58,6 +74,7 @@ async function main(): Promise<void> {
   });
   // 8-9. Registry, dialogs and sheets.
   setupLocator();
+  locator.registerSingleton(BoardSnapshotService, snapshots);
   followSignOut(locator.get(AuthKey), locator.get(NavigationService));
   setupDialogUi();
   setupBottomSheetUi();
@@ -73,7 +90,14 @@ async function main(): Promise<void> {
   // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
   // comes, and its own texts until the language's table comes)
   await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  createRoot(document.getElementById('root')!).render(<MainApp savedLocale={savedLocale} />);
+  // the board's saved markup, painted before the code (index.html), gives way to the app's own first frame
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  root.removeAttribute('data-saved-board');
+  createRoot(root).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
+  // the startup sequence without a screen of its own: the same decisions, taken over the board, its
+  // reads under way while the board draws
+  if (boardFirst) void new StartupViewModel({ boardShown: true }).runStartupLogic();
 }
 
 main().catch((e) => {

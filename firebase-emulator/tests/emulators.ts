@@ -40,6 +40,8 @@ export async function emulatorBackend(options: FirebaseBackendOptions = {}, proj
     emulators: { auth: AUTH_HOST, functions: FUNCTIONS_HOST, ...(FIRESTORE_HOST ? { firestore: FIRESTORE_HOST } : {}) },
   });
   open.push(backend);
+  // the backend restores the signed-in state in the background; a test starts from it restored
+  await backend.auth.authStateReady();
   return backend;
 }
 

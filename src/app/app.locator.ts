@@ -11,6 +11,8 @@ import { ServerFunctionsService } from '../services/server_functions_service';
 import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';
 import { PatchUpdateService } from '../services/patch_update_service';
+import { BoardSnapshotService, BoardSnapshotStore } from '../services/board_snapshot';
+import type { StorageLike } from '../platform/key_value_storage';
 
 import type { PlatformEntry } from './facilities';
 
@@ -28,4 +30,14 @@ export function setupLocator(): void {
   locator.registerLazySingleton(StoreService, () => new StoreService());
   locator.registerLazySingleton(TimeService, () => new TimeService());
   locator.registerLazySingleton(PatchUpdateService, () => new PatchUpdateService(locator.get(PatchUpdaterKey)));
+  locator.registerLazySingleton(BoardSnapshotService, () => new BoardSnapshotService(new BoardSnapshotStore(pageStorage())));
+}
+
+/** The page's localStorage, or none (outside a page, or refused by the browser's privacy settings). */
+function pageStorage(): StorageLike | null {
+  try {
+    return (globalThis as { localStorage?: StorageLike }).localStorage ?? null;
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,9 @@
 /** Picks the backend from the build settings: Firebase when its options are given, else the embedded one. */
 import type { Settings } from '../settings';
 import type { Backend } from '../platform/backend';
+import type { StorageLike } from '../platform/key_value_storage';
+import { firebaseSavedSessionUid } from '../platform/firebase/saved_session';
+import { localSavedSessionUid } from '../platform/local/saved_session';
 
 type FirebaseModule = { createFirebaseBackend(s: Settings, options?: { appName?: string }): Promise<Backend> };
 type LocalModule = { createLocalBackend(options?: { sessionKey?: string }): Promise<Backend> };
@@ -45,4 +48,13 @@ export async function initBackend(s: Settings, user: BackendUser = 'player'): Pr
   const load = localModules['../platform/local/local_backend.ts'];
   if (!load) throw new ConfigurationError('This build has no embedded backend.');
   return (await load()).createLocalBackend(user === 'operator' ? { sessionKey: OPERATOR_LOCAL_SESSION } : {});
+}
+
+/**
+ * The account whose session the chosen backend keeps in this browser, read at once (before the
+ * backend's code is in), or null when there is none. Only a hint for what to paint first: the
+ * start's decisions wait for the backend's own answer.
+ */
+export function savedSessionUid(s: Settings, storage: StorageLike | null): string | null {
+  return s.firebase ? firebaseSavedSessionUid(storage, s.firebase.apiKey) : localSavedSessionUid(storage);
 }

@@ -20,7 +20,7 @@ export function deviceLocale() {
 }
 
 /** The root: the navigation stack (every page rendered, only the top one shown) and the overlays. */
-export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } = {}) {
+export function MainApp({ savedLocale = null, firstRoute = Routes.startupView }: { savedLocale?: Locale | null; firstRoute?: string } = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const nav = useNotifier(locator.get(NavigationService));
   const state = useMemo(
@@ -34,11 +34,13 @@ export function MainApp({ savedLocale = null }: { savedLocale?: Locale | null } 
     [savedLocale],
   );
 
-  // A fresh route table for each root build; the first page is the startup screen.
+  // A fresh route table for each root build; the first page is the startup screen (or the board,
+  // when it is painted from its saved copy while the startup sequence runs without a screen).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is chosen once, with the first build
   useMemo(() => {
     toastService.currentScreen = () => nav.stack[nav.stack.length - 1]?.id ?? null;
     nav.setRouteBuilder(new StackedRouter().routeBuilder());
-    if (nav.stack.length === 0) nav.clearStackAndShow(Routes.startupView);
+    if (nav.stack.length === 0) nav.clearStackAndShow(firstRoute);
   }, [nav]);
 
   const locale = state.locale(deviceLocale());

@@ -6,6 +6,8 @@
  * runs only when the app asks for it.
  */
 import type { Plugin } from 'vite';
+import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION, paintSavedBoard } from '../services/saved_board_paint.ts';
+import { DEFAULT_AUTH_KEY } from '../platform/local/saved_session.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -15,7 +17,7 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string; source?: string | Uint8Array }>;
 
 /** Files (ends of module paths) of the chunks fetched ahead, in the order they are needed. */
 export function startupModules(firebase: boolean): string[] {
@@ -58,17 +60,50 @@ export function startupPreload(modules: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // the player app's page only: the operator console starts without the player's screens
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return [];
-        const { scripts, styles } = startupFiles(ctx.bundle as unknown as BundleLike, modules, ctx.chunk?.fileName);
+        const bundle = ctx.bundle as unknown as BundleLike;
+        const { scripts, styles } = startupFiles(bundle, modules, ctx.chunk?.fileName);
         const base = '/';
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-          // the loader adds these as style sheets when the screen is first shown; fetched now, they are ready then
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-        ];
+        const text = (file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset' || asset.source === undefined) return null;
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        };
+        // The entry's and the first screens' styles are in the page itself: the board saved by the last
+        // visit is painted, styled, as soon as the page is in (before any code, see index.html), rather
+        // than once the style sheets have shared the slow link with the scripts. (The loader still adds
+        // the screens' own sheets when it first shows them, the same rules again.)
+        const page = html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const css = text(file);
+          return css === null ? link : `<style>${css}</style>`;
+        });
+        return {
+          html: page,
+          tags: [
+            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+            ...styles.map((f) => {
+              const css = text(f);
+              return css === null
+                ? { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const }
+                : { tag: 'style', children: css, injectTo: 'head' as const };
+            }),
+          ],
+        };
       },
     },
+  };
+}
+
+/**
+ * Puts the painting of the board's saved markup into index.html, right after the root element, so
+ * a returning player's last board shows as soon as the page and its styles are in, before any code.
+ */
+export function savedBoardPaint(): Plugin {
+  const keys = { copy: BOARD_SNAPSHOT_KEY, version: BOARD_SNAPSHOT_VERSION, localAuth: DEFAULT_AUTH_KEY, firebaseAuthPrefix: 'firebase:authUser:' };
+  return {
+    name: 'matka-saved-board-paint',
+    transformIndexHtml: () => [{ tag: 'script', children: `(${paintSavedBoard.toString()})(${JSON.stringify(keys)});`, injectTo: 'body' }],
   };
 }

@@ -31,12 +31,20 @@ export interface DocumentSnapshot {
   data(): DocumentData | undefined;
   /** One field by name, undefined when absent. */
   get(field: string): unknown;
+  /** True when the read was answered from the device's cache, not confirmed by the server. */
+  readonly fromCache?: boolean;
+}
+
+export interface ListenOptions {
+  readonly confirmations?: boolean;
 }
 
 export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /** True when the read was answered from the device's cache, not confirmed by the server. */
+  readonly fromCache?: boolean;
 }
 
 /** Marks the document id as the field of a filter or an ordering. */
@@ -120,7 +128,12 @@ export interface DocumentStore {
   /** Fails with code "not-found" when the document does not exist. */
   updateDoc(ref: DocumentRef, data: DocumentData): Promise<void>;
   /** First event at once (asynchronously) with the current state, then one per change. */
-  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  /**
+   * `options.confirmations`: also report the moment a document first answered from the device's
+   * cache is confirmed by the server (same data, `fromCache` now false). A store without a cache
+   * never answers from one and has nothing more to report.
+   */
+  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void, options?: ListenOptions): Unsubscribe;
   /** Runs the function atomically: either every write lands or none does. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** The current time as the store sees it. */

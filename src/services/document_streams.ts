@@ -2,11 +2,14 @@
  * The shapes the document-store service reads documents in: a live stream of one document, and a
  * caller's text checked before it becomes a path segment.
  */
-import { StoreError, type DocumentRef, type DocumentStore, type Unsubscribe } from '../platform/document_store';
+import { StoreError, type DocumentRef, type DocumentStore, type ListenOptions, type Unsubscribe } from '../platform/document_store';
 
-/** A live sequence of values; `listen` starts one subscription, which the returned function ends. */
+/**
+ * A live sequence of values; `listen` starts one subscription, which the returned function ends.
+ * `fromCache` tells a value the device's cache answered from one the server has confirmed.
+ */
 export interface ValueStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+  listen(onData: (value: T, fromCache: boolean) => void, onError?: (error: unknown) => void): Unsubscribe;
 }
 
 /**
@@ -31,6 +34,7 @@ export function documentStream<T>(
   missingLine: string,
   parse: (data: unknown) => T,
   onFound?: () => void,
+  options?: ListenOptions,
 ): ValueStream<T | null> {
   return {
     listen: (onData, onError) =>
@@ -39,7 +43,7 @@ export function documentStream<T>(
         (snap) => {
           if (!snap.exists) {
             console.log(missingLine);
-            onData(null);
+            onData(null, snap.fromCache === true);
             return;
           }
           onFound?.();
@@ -50,9 +54,10 @@ export function documentStream<T>(
             onError?.(e);
             return;
           }
-          onData(value);
+          onData(value, snap.fromCache === true);
         },
         (e) => onError?.(e),
+        options,
       ),
   };
 }

@@ -64,8 +64,8 @@ const appQueries: { [K in keyof typeof storeQueries]: () => Query } = {
   markets: () => storeQueries.markets(store),
   latestDays: () => storeQueries.latestDays(store, 'Kalyan', 7),
   daysBetween: () => storeQueries.daysBetween(store, 'Kalyan', '2025-01-01', '2025-02-26'),
-  playerBets: () => storeQueries.playerBets(store, 'u1'),
-  playerWalletMovements: () => storeQueries.playerWalletMovements(store, 'u1'),
+  playerBets: () => storeQueries.playerBets(store, 'u1', 21),
+  playerWalletMovements: () => storeQueries.playerWalletMovements(store, 'u1', 21),
   broadcastNotificationPage: () => storeQueries.broadcastNotificationPage(store, 20),
   playerNotificationPage: () => storeQueries.playerNotificationPage(store, 'u1', 20),
 };

@@ -23,13 +23,25 @@ export const storeQueries = {
   daysBetween: (store: DocumentStore, market: string, from: string, to: string): Query =>
     query(store.collection(gameDaysPath(market)), where(DOCUMENT_ID, '>=', from), where(DOCUMENT_ID, '<=', to), orderBy(DOCUMENT_ID)),
 
-  /** The player's bets, newest first. */
-  playerBets: (store: DocumentStore, userId: string): Query =>
-    query(store.collection(Collections.betTransactions), where('userId', '==', userId), orderBy('placedAt', 'desc')),
+  /** The player's bets, newest first; one page of them after `after` when a page size is given. */
+  playerBets: (store: DocumentStore, userId: string, pageSize?: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.betTransactions),
+      where('userId', '==', userId),
+      orderBy('placedAt', 'desc'),
+      ...(pageSize !== undefined ? [limit(pageSize)] : []),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
 
-  /** The player's wallet movements, newest first. */
-  playerWalletMovements: (store: DocumentStore, userId: string): Query =>
-    query(store.collection(Collections.pointsTransactions), where('userId', '==', userId), orderBy('timestamp', 'desc')),
+  /** The player's wallet movements, newest first; one page of them after `after` when a page size is given. */
+  playerWalletMovements: (store: DocumentStore, userId: string, pageSize?: number, after?: DocumentSnapshot): Query =>
+    query(
+      store.collection(Collections.pointsTransactions),
+      where('userId', '==', userId),
+      orderBy('timestamp', 'desc'),
+      ...(pageSize !== undefined ? [limit(pageSize)] : []),
+      ...(after !== undefined ? [startAfter(after)] : []),
+    ),
 
   /**
    * One page of the inbox's broadcast entries (those pushed to the topic every device hears), newest

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../base/locator';
 import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { AuthService } from '../platform/auth';
-import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
+import type { DocumentSnapshot, DocumentStore, Query, Unsubscribe } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
 import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { settings } from '../settings';
@@ -58,6 +58,20 @@ const RATE_KEYS: ReadonlyArray<readonly [keyof GameRates, string]> = [
 
 /** Why the signed-in player's record is not at hand (see `userRecordProblem`). */
 export type UserRecordProblem = 'missing' | 'unreadable';
+/** One page of a history, and where the next one starts. */
+export interface HistoryPage<T> {
+  readonly items: T[];
+  /** The last document read (the next page starts after it), or null before any. */
+  readonly last: DocumentSnapshot | null;
+  readonly hasMore: boolean;
+}
+
+/** The markets as one read answered them. */
+export interface MarketsRead {
+  readonly games: GameSchedule[];
+  /** Only the device's cache answered (offline): the server has not confirmed them. */
+  readonly fromCache: boolean;
+}
 
 export const NOTIFICATION_PAGE_SIZE = 20;
 const OLD_RESULTS_COUNT = 7;
@@ -92,6 +106,7 @@ export class StoreService extends ChangeNotifier {
   private readonly storePasswordCopy: boolean;
 
   private _currentUser: MatkaUser | null = null;
+  private _userIsLive = false;
   private _appSettings: AppSettings | null = null;
   /** The record problem and the account it concerns (another account's never shows). */
   private _userRecordProblem: { readonly uid: string; readonly kind: UserRecordProblem } | null = null;
@@ -139,6 +154,14 @@ export class StoreService extends ChangeNotifier {
     await this.getUserDetailsFuture();
     this.listenToUserDetails();
     this.notifyListeners();
+  }
+
+  /**
+   * True once the signed-in player's record (and so the balance) has been confirmed by the server;
+   * false while it is known from the device's cache only. Money actions wait for it.
+   */
+  get userIsLive(): boolean {
+    return this._currentUser !== null && this._userIsLive;
   }
 
   /** The app settings; null until they have been read. */
@@ -211,6 +234,8 @@ export class StoreService extends ChangeNotifier {
       'User not found',
       (data) => MatkaUser.fromJson(data),
       () => console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+      // told when a record first answered from the cache is confirmed: the balance is live from then on
+      { confirmations: true },
     );
   }
 
@@ -227,10 +252,13 @@ export class StoreService extends ChangeNotifier {
     const uid = this.requireUid();
     const isCurrent = () => generation === this.userGeneration && this.auth.currentUser?.uid === uid;
     this.userSubscription = stream.listen(
-      (user) => {
+      (user, fromCache) => {
         if (!isCurrent()) return;
+        // a record once confirmed stays so while the cache repeats it (a listener's first answer, offline)
+        const wasLive = this._userIsLive && this._currentUser?.id === user?.id;
         this._currentUser = user;
         this._userRecordProblem = user === null ? { uid, kind: 'missing' } : null;
+        this._userIsLive = !fromCache || wasLive;
         this.notifyListeners();
         console.log(`Hello : ${user?.id ?? uid}`);
       },
@@ -264,6 +292,7 @@ export class StoreService extends ChangeNotifier {
       console.log(`GetUserDetails took ${elapsedMs(started)} ms to complete`);
       this._currentUser = user;
       this._userRecordProblem = null;
+      this._userIsLive = snap.fromCache !== true;
     } catch (e) {
       console.log(`Error in getUserDetails: ${errorText(e)}`);
       if (uid !== undefined && this.auth.currentUser?.uid === uid && this._currentUser?.id !== uid) {
@@ -407,37 +436,42 @@ export class StoreService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Queries
 
-  /** Every market, in store order; an empty list on any failure. */
   /** The board's market read, started ahead during the start; taken by the board's first read. */
-  private earlyGames: Promise<GameSchedule[]> | null = null;
+  private earlyGames: Promise<MarketsRead | null> | null = null;
 
   /** What that read answered, once it has (until it is taken). */
-  private earlyGamesRead: GameSchedule[] | null = null;
+  private earlyGamesRead: MarketsRead | null = null;
 
   /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
   prefetchGames(): void {
     if (this.earlyGames) return;
-    const early = this.getGames();
+    const early = this.readGames();
     this.earlyGames = early;
-    void early.then((games) => {
-      if (this.earlyGames === early) this.earlyGamesRead = games;
+    void early.then((read) => {
+      if (this.earlyGames === early) this.earlyGamesRead = read;
     });
   }
 
   /** The markets the read started ahead has answered, if it has and has not been taken; nothing is taken. */
-  get prefetchedGames(): GameSchedule[] | null {
+  get prefetchedGames(): MarketsRead | null {
     return this.earlyGamesRead;
   }
 
-  /** The markets: the read started ahead when there is one (taken once), else a new read. */
-  takeGames(): Promise<GameSchedule[]> {
+  /** The markets: the read started ahead when there is one (taken once), else a new read; null when it failed. */
+  takeGames(): Promise<MarketsRead | null> {
     const early = this.earlyGames;
     this.earlyGames = null;
     this.earlyGamesRead = null;
-    return early ?? this.getGames();
+    return early ?? this.readGames();
   }
 
+  /** Every market, in store order; an empty list on any failure. */
   async getGames(): Promise<GameSchedule[]> {
+    return (await this.readGames())?.games ?? [];
+  }
+
+  /** Every market, in store order, and whether only the device's cache answered; null on any failure. */
+  async readGames(): Promise<MarketsRead | null> {
     try {
       const started = performance.now();
       const snap = await this.store.getDocs(storeQueries.markets(this.store));
@@ -445,10 +479,10 @@ export class StoreService extends ChangeNotifier {
       const current = (lastUpdated: Date, open: string, close: string) => isCurrentResult(lastUpdated, open, close, now);
       const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), current));
       console.log(`getGames took ${elapsedMs(started)} ms to complete`);
-      return games;
+      return { games, fromCache: snap.fromCache === true };
     } catch (e) {
       console.log(`Error in getGames: ${errorText(e)}`);
-      return [];
+      return null;
     }
   }
 
@@ -483,6 +517,46 @@ export class StoreService extends ChangeNotifier {
     } catch (e) {
       console.log(`Error in getBetsHistory: ${errorText(e)}`);
       return [];
+    }
+  }
+
+  /**
+   * One page of the player's bets, newest first, after `after` when given; an empty last page on
+   * any failure. `hasMore` is true when the store returned a full page.
+   */
+  getBetsHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<BetHistoryItem>> {
+    return this.readPage('getBetsHistory', pageSize, after, (uid, at) => storeQueries.playerBets(this.store, uid, pageSize, at), BetHistoryItem.fromJson);
+  }
+
+  /** One page of the player's wallet movements, newest first, as `getBetsHistoryPage` reads bets. */
+  getWalletHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<PointsTransactions>> {
+    return this.readPage(
+      'getWalletHistory',
+      pageSize,
+      after,
+      (uid, at) => storeQueries.playerWalletMovements(this.store, uid, pageSize, at),
+      PointsTransactions.fromJson,
+    );
+  }
+
+  private async readPage<T>(
+    name: string,
+    pageSize: number,
+    after: DocumentSnapshot | null,
+    pageQuery: (userId: string, after: DocumentSnapshot | undefined) => Query,
+    parse: (data: unknown) => T,
+  ): Promise<HistoryPage<T>> {
+    try {
+      const user = this.requireCurrentUser();
+      const snap = await this.store.getDocs(pageQuery(user.id, after ?? undefined));
+      return {
+        items: snap.docs.map((d) => parse(d.data())),
+        last: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : after,
+        hasMore: snap.docs.length === pageSize,
+      };
+    } catch (e) {
+      console.log(`Error in ${name}: ${errorText(e)}`);
+      return { items: [], last: after, hasMore: false };
     }
   }
 

@@ -5,7 +5,7 @@
  */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, inMemoryPersistence, initializeAuth, type Persistence } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/device_notifications';
@@ -67,7 +67,14 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   if (emulators) connectAuthEmulator(nativeAuth, `http://${emulators.auth}`, { disableWarnings: true });
   const auth = new FirebaseAuthService(nativeAuth);
 
-  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  // The SDK's persistent cache, shared by the app's tabs: a start (or an offline one) reads the last
+  // markets, record and results from it at once, and the SDK marks what only the cache answered
+  // (fromCache), which the board shows as not current; writes and the server functions still go to
+  // the server. An in-memory cache where the browser offers no IndexedDB.
+  const firestore = initializeFirestore(app, {
+    ignoreUndefinedProperties: true,
+    ...(typeof indexedDB !== 'undefined' ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {}),
+  });
   if (emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
   const store = new FirestoreDocumentStore(firestore);
 
@@ -106,7 +113,8 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
 
   const messaging = new FirebaseMessaging({ app, vapidKey: s.vapidKey, functions: () => functions(DEFAULT_REGION) });
 
-  await auth.authStateReady();
+  // The signed-in state is restored meanwhile (one network call): the start waits for it where it
+  // decides, so the board can be drawn before it.
 
   return {
     kind: 'firebase',

@@ -44,6 +44,7 @@ import {
   type SetOptions,
   type StoreErrorCode,
   type Transaction,
+  type ListenOptions,
   type Unsubscribe,
 } from '../document_store';
 import { convertFields, convertValue } from '../../base/document_values';
@@ -133,6 +134,7 @@ function wrapSnapshot(native: FsDocumentSnapshot): DocumentSnapshot {
     id: native.id,
     ref,
     exists: native.exists(),
+    fromCache: native.metadata.fromCache,
     data: () => {
       const data = native.data(READ_OPTIONS);
       return data === undefined ? undefined : fromFirestoreData(data);
@@ -183,7 +185,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     try {
       const snap = await fsGetDocs(this.nativeQuery(q));
       const docs = snap.docs.map(wrapSnapshot);
-      return { docs, size: docs.length, empty: docs.length === 0 };
+      return { docs, size: docs.length, empty: docs.length === 0, fromCache: snap.metadata.fromCache };
     } catch (e) {
       throw toStoreError(e);
     }
@@ -207,9 +209,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     }
   }
 
-  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+  onSnapshot(ref: DocumentRef, onNext: (snap: DocumentSnapshot) => void, onError?: (error: Error) => void, options?: ListenOptions): Unsubscribe {
+    // with confirmations, the changes of metadata too (a cached answer confirmed by the server is
+    // one of them; so is a write's acknowledgement, which repeats the same data)
     return fsOnSnapshot(
       this.nativeDoc(ref),
+      { includeMetadataChanges: options?.confirmations === true },
       (snap) => onNext(wrapSnapshot(snap)),
       (error) => {
         const e = toStoreError(error) as Error;

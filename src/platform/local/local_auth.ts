@@ -7,7 +7,9 @@ import type { Unsubscribe } from '../document_store';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';
 
-export const DEFAULT_AUTH_KEY = 'matka_local_auth';
+import { DEFAULT_AUTH_KEY } from './saved_session';
+
+export { DEFAULT_AUTH_KEY };
 const FORMAT_VERSION = 1;
 const DEFAULT_ITERATIONS = 100_000;
 const MIN_PASSWORD_LENGTH = 6;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
-import { StoreService } from '../../../services/store_service';
+import { StoreService, type HistoryPage } from '../../../services/store_service';
 import { BetHistoryItem } from '../../../models/bet_history_item';
 import { addBets, clearPlayerDocs } from '../../../testing/history_fixtures';
 import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmodel';
@@ -39,13 +39,31 @@ describe('BetHistoryViewModel', () => {
     const { vm, numbers } = await loadedWith(25);
     let redraws = 0;
     vm.addListener(() => redraws++);
-    vm.toggleShowAllTransactions();
-    expect(redraws).toBe(1);
+    await vm.toggleShowAllTransactions();
+    expect(redraws).toBeGreaterThan(0);
     expect(vm.visibleBets.map((b) => b.number)).toEqual(numbers);
     expect(vm.showViewAllButton).toBe(false);
     // the long list stays through a refresh
     await vm.refreshBetsHistory();
     expect(vm.visibleBets).toHaveLength(25);
+  });
+
+  it('reads only the first 21 bets at first, and the rest page by page after "View All History"', async () => {
+    const { vm, numbers } = await loadedWith(1100);
+    const reads = vi.spyOn(locator.get(StoreService), 'getBetsHistoryPage');
+    expect(vm.betsHistory).toHaveLength(21);
+    expect(vm.visibleBets.map((b) => b.number)).toEqual(numbers.slice(0, 20));
+    const shown: number[] = [];
+    vm.addListener(() => shown.push(vm.visibleBets.length));
+    await vm.toggleShowAllTransactions();
+    // pages after the first 21 (500, then doubling), each shown as it came, none twice, in order
+    expect(reads.mock.calls.map((c) => c[0])).toEqual([500, 1000]);
+    expect(shown).toEqual([21, 521, 1100]);
+    expect(vm.visibleBets.map((b) => b.number)).toEqual(numbers);
+    // a refresh starts again from the first page and reads the long list on
+    await addBets(env, 1);
+    await vm.refreshBetsHistory();
+    expect(vm.visibleBets).toHaveLength(1101);
   });
 
   it('the demo player sees his twelve bets, newest first', async () => {
@@ -83,7 +101,7 @@ describe('BetHistoryViewModel', () => {
 
   it('an error outside the service shows a dialog titled with its kind and clears the busy flag', async () => {
     await env.signInWithListeners();
-    vi.spyOn(locator.get(StoreService), 'getBetsHistory').mockRejectedValueOnce(new TypeError('Exception: boom'));
+    vi.spyOn(locator.get(StoreService), 'getBetsHistoryPage').mockRejectedValueOnce(new TypeError('Exception: boom'));
     const vm = new BetHistoryViewModel();
     await vm.getBetsHistory();
     const dialogs = locator.get(DialogService);
@@ -96,14 +114,14 @@ describe('BetHistoryViewModel', () => {
   it('a refresh that finishes before an earlier load keeps the newer list', async () => {
     await env.signInWithListeners();
     const fs = locator.get(StoreService);
-    let releaseFirst!: (v: BetHistoryItem[]) => void;
-    vi.spyOn(fs, 'getBetsHistory').mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)));
+    let releaseFirst!: (v: HistoryPage<BetHistoryItem>) => void;
+    vi.spyOn(fs, 'getBetsHistoryPage').mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)));
     const vm = new BetHistoryViewModel();
     const first = vm.getBetsHistory();
     await vm.refreshBetsHistory();
     expect(vm.betsHistory).toHaveLength(12);
     expect(vm.isBusy).toBe(false);
-    releaseFirst([]);
+    releaseFirst({ items: [], last: null, hasMore: false });
     await first;
     expect(vm.betsHistory).toHaveLength(12);
   });

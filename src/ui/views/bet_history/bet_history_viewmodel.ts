@@ -1,6 +1,7 @@
 /**
  * The bid history: the player's placed bets, newest first, cut at 20 rows until the player asks
- * for all of them.
+ * for all of them. Only the first 21 are read at first (enough to know whether there are more);
+ * "View All History" reads on, page by page, each page shown as it comes.
  */
 import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
@@ -12,9 +13,15 @@ import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_loc
 import { storedKindName } from '../../widgets/kind_names';
 import { payoutText } from '../../../domain/payout';
 import { formatDate } from '../../../l10n/dates';
+import type { DocumentSnapshot } from '../../../platform/document_store';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;
+/** The first read: the short list and one more, which tells whether "View All History" is offered. */
+export const FIRST_PAGE_ROWS = SHORT_HISTORY_ROWS + 1;
+/** The later reads, once the player has asked for all: the first of them, doubling up to the last. */
+export const MORE_PAGE_ROWS = 500;
+export const MORE_PAGE_ROWS_MAX = 4000;
 
 export class BetHistoryViewModel extends BaseViewModel {
   private readonly storeService: StoreService = locator.get(StoreService);
@@ -22,9 +29,12 @@ export class BetHistoryViewModel extends BaseViewModel {
   /** Bumped by each load, so that an older load finishing late does not replace a newer list. */
   private loadGeneration = 0;
 
-  /** The bets in the service's order; null until loaded. */
+  /** The bets read so far, in the service's order; null until loaded. */
   betsHistory: BetHistoryItem[] | null = null;
   showAllTransactions = false;
+  /** Where the next page starts, and whether there is one. */
+  private last: DocumentSnapshot | null = null;
+  private hasMore = false;
 
   getBetsHistory(): Promise<void> {
     return this.load();
@@ -35,9 +45,11 @@ export class BetHistoryViewModel extends BaseViewModel {
     return this.load();
   }
 
-  toggleShowAllTransactions(): void {
+  /** Settles once the pages the long list needs have been read. */
+  toggleShowAllTransactions(): Promise<void> {
     this.showAllTransactions = !this.showAllTransactions;
     this.notifyListeners();
+    return this.showAllTransactions ? this.readRest(this.loadGeneration) : Promise.resolve();
   }
 
   /** The rows to draw: all bets, or the first 20 until "View All History". */
@@ -58,13 +70,49 @@ export class BetHistoryViewModel extends BaseViewModel {
     const generation = ++this.loadGeneration;
     this.setBusy(true);
     try {
-      const bets = await this.storeService.getBetsHistory();
-      if (generation === this.loadGeneration) this.betsHistory = bets;
+      const page = await this.storeService.getBetsHistoryPage(FIRST_PAGE_ROWS);
+      if (generation !== this.loadGeneration) return;
+      this.betsHistory = page.items;
+      this.last = page.last;
+      this.hasMore = page.hasMore;
     } catch (e) {
       void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });
     } finally {
       if (generation === this.loadGeneration) this.setBusy(false);
     }
+    // a refresh of the long list reads it on again
+    if (generation === this.loadGeneration && this.showAllTransactions) await this.readRest(generation);
+  }
+
+  /** Reads the pages after those read, each one shown as it comes, until the last (or a newer load). */
+  private readingRest: { generation: number; done: Promise<void> } | null = null;
+  private readRest(generation: number): Promise<void> {
+    if (this.readingRest?.generation === generation) return this.readingRest.done;
+    const reading = { generation, done: Promise.resolve() };
+    this.readingRest = reading;
+    reading.done = (async () => {
+      await Promise.resolve();
+      try {
+        // the next rows soon, a long history in few reads
+        for (
+          let size = MORE_PAGE_ROWS;
+          generation === this.loadGeneration && this.hasMore && this.betsHistory !== null;
+          size = Math.min(size * 2, MORE_PAGE_ROWS_MAX)
+        ) {
+          const page = await this.storeService.getBetsHistoryPage(size, this.last);
+          if (generation !== this.loadGeneration) return;
+          this.betsHistory = [...this.betsHistory, ...page.items];
+          this.last = page.last;
+          this.hasMore = page.hasMore;
+          this.notifyListeners();
+        }
+      } catch (e) {
+        void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });
+      } finally {
+        if (this.readingRest === reading) this.readingRest = null;
+      }
+    })();
+    return reading.done;
   }
 }
 

@@ -34,6 +34,23 @@ import './home_view.css';
 const loadDrawer = () => import('../side_drawer/side_drawer_view');
 const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
 if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
+// the bid history's and the passbook's code too, so that opening them waits for their data only
+if (typeof window !== 'undefined')
+  void afterFirstScreen().then(() => Promise.all([import('../bet_history/bet_history_view'), import('../passbook/passbook_view')]).catch(() => {}));
+
+/** How long the live board stays unchanged before its markup is kept (off the start's busy moments). */
+const MARKUP_SAVE_DELAY_MS = 800;
+
+/** The board's markup as the next start paints it: in its page, marked as not current, its controls waiting, closed menus and veils left out. */
+function savedMarkup(home: HTMLElement): string {
+  const copy = home.cloneNode(true) as HTMLElement;
+  copy.setAttribute('data-current', 'false');
+  copy.classList.add('home-not-current');
+  for (const el of copy.querySelectorAll('.home-veil, .home-drawer, .home-drawer-scrim')) el.remove();
+  // drawn before any code, it answers no tap: every control says it is waiting
+  for (const el of copy.querySelectorAll('button, [role="button"], a')) el.setAttribute('aria-disabled', 'true');
+  return `<div class="app-root"><main class="page" data-route="/home-view">${copy.outerHTML}</main></div>`;
+}
 
 /** One card's height with the space under it (every card has the same height, see home_view.css). */
 export const MARKET_ROW_HEIGHT = 123 + 10;
@@ -50,6 +67,16 @@ export function HomeView() {
   const isPart = vm.isPart;
   const games = vm.filteredAndSortedGames;
   const [drawerShown, setDrawerShown] = useState(false);
+  const homeRef = useRef<HTMLDivElement>(null);
+  // the live board, once drawn and settled, is kept as markup for the next start's first frame
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw with new markets, balance or state saves anew
+  useEffect(() => {
+    if (!vm.isCurrent || games.length === 0) return;
+    const timer = setTimeout(() => {
+      if (homeRef.current) vm.keepMarkup(savedMarkup(homeRef.current));
+    }, MARKUP_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [vm, vm.isCurrent, games, vm.balance, isPart]);
   if (vm.isDrawerOpen && !drawerShown) setDrawerShown(true);
   // the drawer's screen goes once it has slid shut (or soon after, where no slide is seen: a hidden board)
   useEffect(() => {
@@ -59,8 +86,16 @@ export function HomeView() {
   }, [vm.isDrawerOpen, drawerShown]);
 
   return (
-    <div className="home" data-testid="home">
-      <div className={vm.isBusy ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
+    // until the live data is in (a board drawn from its saved copy, or from the cache offline) the
+    // board is marked as not current, and PLAY and the money buttons wait
+    <div
+      ref={homeRef}
+      className={vm.isCurrent ? 'home' : 'home home-not-current'}
+      data-testid="home"
+      data-current={vm.isCurrent ? 'true' : 'false'}
+      aria-busy={!vm.isCurrent || undefined}
+    >
+      <div className={vm.isBusy && vm.snapshot === null ? 'home-body home-body-busy' : 'home-body'} inert={behindDrawer}>
         <header className="home-app-bar">
           <button className="home-icon-button" aria-label={vm.isDrawerOpen ? l10n.closeMenu : l10n.openMenu} onClick={() => vm.toggleDrawer()}>
             <MenuIcon color="#222" />
@@ -102,11 +137,11 @@ export function HomeView() {
         {!isPart && (
           <section className="home-funds">
             <div className="home-fund-buttons">
-              <button className="home-fund-button" onClick={() => vm.navigateToAddPoints()}>
+              <button className="home-fund-button" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToAddPoints()}>
                 <WalletIcon size={28} color="#2e7d32" />
                 <span>{l10n.addFund}</span>
               </button>
-              <button className="home-fund-button" onClick={() => vm.navigateToWithdrawal()}>
+              <button className="home-fund-button" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToWithdrawal()}>
                 <BanknotesIcon size={28} color="#d32f2f" />
                 <span>{l10n.withdrawFund}</span>
               </button>
@@ -121,7 +156,7 @@ export function HomeView() {
         <MarketList vm={vm} games={games} isPart={isPart} />
       </div>
 
-      {vm.isBusy && (
+      {vm.isBusy && vm.snapshot === null && (
         <div className="home-veil" aria-busy="true">
           <div className="home-veil-badge">
             <RotatingDots size={36} />
@@ -142,7 +177,7 @@ export function HomeView() {
           <button className="home-bottom-home" aria-label={l10n.home}>
             <HomeIcon size={28} color="var(--on-accent)" />
           </button>
-          <button className="home-bottom-item" onClick={() => vm.navigateToWallet()}>
+          <button className="home-bottom-item" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.navigateToWallet()}>
             <RupeeIcon color="#555" />
             <span>{l10n.funds}</span>
           </button>
@@ -272,7 +307,7 @@ function MarketCard({ vm, market, isPart }: { vm: HomeViewModel; market: GameSch
           </div>
         </div>
         {running && !isPart ? (
-          <button className="home-card-action" onClick={() => vm.onGameTap(market)}>
+          <button className="home-card-action" aria-disabled={!vm.isCurrent || undefined} onClick={() => vm.onGameTap(market)}>
             <PlayIcon size={18} />
             {l10n.play}
           </button>

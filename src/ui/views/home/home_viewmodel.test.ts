@@ -14,7 +14,11 @@ import { GameData } from '../../../models/game_data';
 import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
-import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { BoardSnapshotService, BoardSnapshotStore } from '../../../services/board_snapshot';
+import type { StorageLike } from '../../../platform/key_value_storage';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+
+const DEMO_PLAYER_UID = DEMO_PLAYER.uid;
 
 let env: TestEnv;
 let logs: string[];
@@ -142,17 +146,16 @@ describe('fetching the markets', () => {
     expect(running).toContain('GANGA DAY');
   });
 
-  it('a failed read empties the list; a fetch that throws keeps the previous one', async () => {
+  it('a failed read or a fetch that throws keeps the markets shown (offline, the last board stays)', async () => {
     const vm = new HomeViewModel();
     await vm.getGames();
     const first = vm.games;
     env.backend.store.failNext('getDocs');
     await vm.getGames();
-    expect(vm.games).toEqual([]);
+    expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
 
-    vm.games = first;
-    vi.spyOn(locator.get(StoreService), 'getGames').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(locator.get(StoreService), 'readGames').mockRejectedValueOnce(new Error('boom'));
     await vm.getGames();
     expect(vm.games).toBe(first);
     expect(vm.isBusy).toBe(false);
@@ -161,7 +164,7 @@ describe('fetching the markets', () => {
   it('opens with the markets read during the start once they are in and the clock is synced, without reading again', async () => {
     env.clock.set('2024-12-30T13:00:00');
     const fs = locator.get(StoreService);
-    const reads = vi.spyOn(fs, 'getGames');
+    const reads = vi.spyOn(fs, 'readGames');
     // not in yet: the board starts empty and its first fetch takes the read under way
     fs.prefetchGames();
     const early = new HomeViewModel();
@@ -434,5 +437,98 @@ describe('ready steps', () => {
     vm.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(updateBar.history.length).toBe(seen);
+  });
+});
+
+describe('the last board at once, from its saved copy', () => {
+  function memoryStorage(): StorageLike {
+    const map = new Map<string, string>();
+    return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  }
+
+  /** A start whose device holds the copy saved for `uid` at 9 AM today, read as the app reads it. */
+  function startWithCopy(uid: string) {
+    const service = new BoardSnapshotService(new BoardSnapshotStore(memoryStorage()));
+    service.save({
+      uid,
+      now: new Date('2024-12-30T09:00:00'),
+      balance: 4321,
+      isPart: false,
+      whatsapp: '9000000000',
+      banners: [],
+      markets: [market('COPY DAY', '9:00 AM', '8:00 PM'), market('COPY MORNING', '8:00 AM', '9:30 AM')],
+    });
+    locator.registerSingleton(BoardSnapshotService, service);
+    service.readAtStart(uid, env.clock.now());
+    return service;
+  }
+
+  it('paints the copy marked as not current, statuses from the clock, PLAY and the money buttons waiting; the live board replaces it', async () => {
+    env.clock.set('2024-12-30T13:00:00');
+    const service = startWithCopy(DEMO_PLAYER_UID);
+    const vm = new HomeViewModel();
+    expect(vm.games.map((g) => g.marketName)).toEqual(['COPY DAY', 'COPY MORNING']);
+    expect(vm.balance).toBe(4321);
+    expect(vm.isPart).toBe(false);
+    expect(vm.isCurrent).toBe(false);
+    // worked out from the clock as it stands (1 PM), not as they were at 9 AM
+    expect(vm.games.map((g) => vm.isRunning(g))).toEqual([true, false]);
+    const nav = locator.get(NavigationService);
+    vm.onGameTap(vm.games[0]);
+    vm.navigateToAddPoints();
+    vm.navigateToWithdrawal();
+    vm.navigateToWallet();
+    expect(nav.currentRoute).toBe(Routes.homeView);
+
+    await signedIn();
+    await vm.getGames();
+    expect(vm.isCurrent).toBe(true);
+    expect(vm.snapshot).toBeNull();
+    expect(vm.games).toHaveLength(8);
+    expect(vm.balance).not.toBe(4321);
+    // the live board is saved for the next start, and a second board is not offered the old copy
+    const next = service.store.load(DEMO_PLAYER_UID, env.clock.now());
+    expect(next?.markets).toHaveLength(8);
+    expect(next?.balance).toBe(vm.balance);
+    expect(new HomeViewModel().snapshot).toBeNull();
+    vm.onGameTap(vm.games.find((g) => vm.isRunning(g))!);
+    expect(nav.currentRoute).toBe(Routes.gamesListView);
+  });
+
+  it('stays on the copy, not current, while the markets cannot be read or come from the cache only', async () => {
+    startWithCopy(DEMO_PLAYER_UID);
+    const vm = new HomeViewModel();
+    await signedIn();
+    env.backend.store.failNext('getDocs');
+    await vm.getGames();
+    expect(vm.games.map((g) => g.marketName)).toEqual(['COPY DAY', 'COPY MORNING']);
+    expect(vm.isCurrent).toBe(false);
+
+    const fs = locator.get(StoreService);
+    const cached = await fs.getGames();
+    vi.spyOn(fs, 'readGames').mockResolvedValueOnce({ games: cached, fromCache: true });
+    await vm.getGames();
+    expect(vm.games).toHaveLength(8);
+    expect(vm.isCurrent).toBe(false);
+    await vm.getGames();
+    expect(vm.isCurrent).toBe(true);
+  });
+
+  it("never shows another player's copy", () => {
+    const service = new BoardSnapshotService(new BoardSnapshotStore(memoryStorage()));
+    service.save({
+      uid: 'someone-else',
+      now: env.clock.now(),
+      balance: 1,
+      isPart: false,
+      whatsapp: '',
+      banners: [],
+      markets: [market('NOT YOURS', '9:00 AM', '8:00 PM')],
+    });
+    locator.registerSingleton(BoardSnapshotService, service);
+    service.readAtStart(DEMO_PLAYER_UID, env.clock.now());
+    const vm = new HomeViewModel();
+    expect(vm.snapshot).toBeNull();
+    expect(vm.games).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ import { runPatchUpdateFlow } from './patch_update_flow';
 import { TimeService } from '../../../services/time_service';
 import { PatchUpdateService } from '../../../services/patch_update_service';
 import { errorText } from '../../../services/app_exception';
-import { BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { AuthKey, BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { BoardSnapshotService, type BoardSnapshot } from '../../../services/board_snapshot';
 import { settings } from '../../../settings';
 import type { GameSchedule } from '../../../models/game_schedule';
 import {
@@ -68,6 +69,21 @@ export class HomeViewModel extends MainViewModel {
   updateDialogShown = false;
   isDrawerOpen = false;
 
+  /**
+   * The board's saved copy while it stands in for the live data (from the start until the markets
+   * and the player's record have come from the server); null once the live board has replaced it.
+   */
+  snapshot: BoardSnapshot | null = null;
+  /** The markets shown were confirmed by the server (not only the device's cache or the saved copy). */
+  private gamesAreLive = false;
+  /** The markets shown came from the device's cache only (offline). */
+  private gamesFromCache = false;
+  /** The last read failed or only the cache answered: read again once the server is heard from. */
+  private readAgainWhenLive = false;
+  private readonly snapshots = locator.get(BoardSnapshotService);
+  /** What the last saved copy was made of, so that a redraw with nothing new saves nothing. */
+  private savedFrom: readonly unknown[] = [];
+
   private fetchesRunning = 0;
   private removeBackInterceptor: (() => void) | null = null;
   /** The list of the last fetch at the time of that fetch (a board redraws far more often than it fetches). */
@@ -77,10 +93,74 @@ export class HomeViewModel extends MainViewModel {
     super();
     // the markets read during the start, once in and with the clock synced: the first render shows them
     const early = this.storeService.prefetchedGames;
+    // only the first board of a start is offered the saved copy
+    const snapshot = this.snapshots.takeStartSnapshot();
     if (early && this.timeService.isSynced) {
-      this.games = early;
+      this.games = early.games;
+      this.gamesAreLive = !early.fromCache;
+      this.gamesFromCache = early.fromCache;
+      this.getCurrentTime();
+    } else if (snapshot) {
+      // the last board at once: the statuses are worked out from the clock as it stands
+      this.snapshot = snapshot;
+      this.games = [...snapshot.markets];
       this.getCurrentTime();
     }
+  }
+
+  /**
+   * True once the board shows live data: the markets and the player's record confirmed by the
+   * server. Until then PLAY and the money buttons wait, and the board is marked as not current.
+   */
+  get isCurrent(): boolean {
+    if (this.snapshot !== null || this.gamesFromCache) return false;
+    return this.storeService.currentUser === null || this.storeService.userIsLive;
+  }
+
+  override get isPart(): boolean {
+    return this.currentUser?.isPart ?? this.snapshot?.isPart ?? false;
+  }
+
+  override get whatsappNumber(): string {
+    return this.storeService.appSettings?.whatsapp ?? this.snapshot?.whatsapp ?? '';
+  }
+
+  override notifyListeners(): void {
+    // back online (the player's record confirmed by the server): the markets are read again
+    if (this.readAgainWhenLive && this.fetchesRunning === 0 && this.storeService.userIsLive && !this.isDisposed) {
+      this.readAgainWhenLive = false;
+      void this.getGames();
+    }
+    // the copy gives way once the markets and the player's record have come from the server
+    if (this.snapshot !== null && this.gamesAreLive && this.storeService.userIsLive) this.snapshot = null;
+    if (this.isCurrent && this.gamesAreLive) this.keepSnapshot();
+    super.notifyListeners();
+  }
+
+  /** Keeps the live board's markup as drawn, painted by the next start before any code. */
+  keepMarkup(html: string): void {
+    const uid = locator.get(AuthKey).currentUser?.uid;
+    if (!this.isCurrent || !this.gamesAreLive || !uid || this.currentUser?.id !== uid) return;
+    this.snapshots.saveMarkup(uid, html);
+  }
+
+  /** Saves what the live board shows, for the next start (only the signed-in player's own board). */
+  private keepSnapshot(): void {
+    const user = this.currentUser;
+    const uid = locator.get(AuthKey).currentUser?.uid;
+    if (!user || user.id !== uid) return;
+    const from = [this.games, user, this.storeService.appSettings];
+    if (from.every((x, i) => x === this.savedFrom[i])) return;
+    this.savedFrom = from;
+    this.snapshots.save({
+      uid,
+      now: this.timeService.getCurrentTime(),
+      balance: user.points.balance,
+      isPart: user.isPart,
+      whatsapp: this.whatsappNumber,
+      banners: this.banners,
+      markets: this.games,
+    });
   }
 
   // ---- ready steps ----------------------------------------------------------------------------
@@ -122,9 +202,19 @@ export class HomeViewModel extends MainViewModel {
     this.fetchesRunning++;
     this.setBusy(true);
     try {
+      // the markets and the clock together: neither waits for the other
+      const reading = this.storeService.takeGames();
       await this.timeService.initialize();
       this.getCurrentTime();
-      this.games = await this.storeService.takeGames();
+      const read = await reading;
+      // a failed read keeps what is shown (the saved copy, offline); the cache's answer is shown but not live
+      if (read && !(read.fromCache && read.games.length === 0 && this.games.length > 0)) {
+        this.games = read.games;
+        this.gamesAreLive = !read.fromCache;
+        this.gamesFromCache = read.fromCache;
+      }
+      // offline: once the server answers again, so does the board (only when something stale is shown)
+      this.readAgainWhenLive = !this.gamesAreLive && (this.snapshot !== null || this.gamesFromCache) && !this.storeService.userIsLive;
       this.notifyListeners();
     } catch (e) {
       log.error('board.games-fetch-failed', { error: errorText(e) });
@@ -184,11 +274,11 @@ export class HomeViewModel extends MainViewModel {
   }
 
   get banners(): readonly string[] {
-    return this.storeService.appSettings?.banner ?? [];
+    return this.storeService.appSettings?.banner ?? this.snapshot?.banners ?? [];
   }
 
   get balance(): number {
-    return this.currentUser?.points.balance ?? 0;
+    return this.currentUser?.points.balance ?? this.snapshot?.balance ?? 0;
   }
 
   /** The result line of a market, e.g. 123-68-459; a part that was never written reads as not declared. */
@@ -210,6 +300,8 @@ export class HomeViewModel extends MainViewModel {
 
   onGameTap(market: GameSchedule): void {
     if (this.isRunning(market)) {
+      // PLAY waits for the live board: the copy's statuses come from the clock, not from the server
+      if (!this.isCurrent) return;
       void this.navigationService.navigateTo(Routes.gamesListView, { arguments: new GamesListViewArguments({ gameSchedule: market }) });
     } else {
       void this.navigationService.navigateTo(Routes.resultChartView, { arguments: new ResultChartViewArguments({ gameSchedule: market, isOpen: false }) });
@@ -221,14 +313,17 @@ export class HomeViewModel extends MainViewModel {
   }
 
   navigateToAddPoints(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.walletView, { arguments: new WalletViewArguments() });
   }
 
   navigateToWithdrawal(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.withdrawalView, { arguments: new WithdrawalViewArguments() });
   }
 
   navigateToWallet(): void {
+    if (!this.isCurrent) return;
     void this.navigationService.navigateTo(Routes.fundsView, { arguments: new FundsViewArguments() });
   }
 

@@ -23,6 +23,22 @@ async function openPassbook(filterType?: string | null): Promise<PassbookViewMod
 const types = (vm: PassbookViewModel) => vm.filteredTransactions?.map((t) => t.type);
 
 describe('PassbookViewModel', () => {
+  it('shows the first 21 movements as soon as they are in, then the rest page by page, newest first', async () => {
+    await env.signInWithListeners();
+    await clearPlayerDocs(env, 'pointsTransactions');
+    for (let i = 0; i < 530; i++) await addMovement(env, { type: i % 2 ? 'ADD' : 'WIN', minutesAgo: i + 1, transRef: `T${i}` });
+    const vm = new PassbookViewModel();
+    const shown: number[] = [];
+    vm.addListener(() => shown.push(vm.transactions?.length ?? -1));
+    const loading = vm.getWalletHistory();
+    vm.setFilterType('WIN');
+    await loading;
+    expect(shown.find((n) => n > 0)).toBe(21);
+    expect(shown).toContain(521);
+    expect(vm.transactions?.map((t) => t.transRef)).toEqual(Array.from({ length: 530 }, (_, i) => `T${i}`));
+    expect(vm.filteredTransactions).toHaveLength(265);
+  });
+
   describe('filter', () => {
     beforeEach(async () => {
       await env.signInWithListeners();

@@ -11,6 +11,11 @@ import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_loc
 import { storedKindName } from '../../widgets/kind_names';
 import { formatDate } from '../../../l10n/dates';
 
+/** The first read: a screenful and more. */
+export const FIRST_PAGE_ROWS = 21;
+/** Each later read. */
+export const MORE_PAGE_ROWS = 500;
+
 export class PassbookViewModel extends BaseViewModel {
   private readonly storeService: StoreService = locator.get(StoreService);
 
@@ -25,14 +30,28 @@ export class PassbookViewModel extends BaseViewModel {
     return (this.filteredTransactions?.length ?? 0) > 0;
   }
 
+  /**
+   * Reads the movements by page: the first screenful is shown as soon as it is in, then each later
+   * page as it comes; settles once the last has been read.
+   */
   async getWalletHistory(): Promise<void> {
     this.setBusy(true);
     try {
-      this.transactions = await this.storeService.getWalletHistory();
+      let page = await this.storeService.getWalletHistoryPage(FIRST_PAGE_ROWS);
+      this.transactions = page.items;
+      this._applyFilter();
+      this.setBusy(false);
+      this.notifyListeners();
+      while (page.hasMore && !this.isDisposed) {
+        page = await this.storeService.getWalletHistoryPage(MORE_PAGE_ROWS, page.last);
+        this.transactions = [...this.transactions, ...page.items];
+        this._applyFilter();
+        this.notifyListeners();
+      }
     } catch (e) {
-      // The service answers an empty list on failure; anything else is shown the same way.
+      // The service answers an empty page on failure; anything else is shown the same way.
       console.log(`Error in getWalletHistory: ${errorText(e)}`);
-      this.transactions = [];
+      this.transactions ??= [];
     } finally {
       this._applyFilter();
       this.notifyListeners();

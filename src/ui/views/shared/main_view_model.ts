@@ -9,6 +9,7 @@ import { NavigationService } from '../../framework/navigation_service';
 import { StoreService, type UserRecordProblem } from '../../../services/store_service';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { settings } from '../../../settings';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
 import { Routes } from '../../routes';
 import type { MatkaUser } from '../../../models/user';
 import { currentTexts } from '../../../l10n/app_localizations';
@@ -100,6 +101,8 @@ export class MainViewModel extends BaseViewModel {
     // the listeners end first: signed out, the rules refuse their documents
     this.storeService.stopListening();
     await locator.get(AuthKey).signOut();
+    // the next player on this device never sees this one's board
+    locator.get(BoardSnapshotService).clear();
     this.navigationService.clearStackAndShow(Routes.startupView);
   }
 

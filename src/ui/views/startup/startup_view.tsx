@@ -9,7 +9,8 @@ const LOGO = '/assets/icons_black/icon2.png';
 
 export function StartupView() {
   const vm = useViewModel(
-    () => new StartupViewModel(),
+    // a run begun without a screen (the board painted first) is shown here when it needs a screen
+    () => StartupViewModel.takeRunWithoutScreen() ?? new StartupViewModel(),
     (model) => model.runStartupLogic(),
   );
   return (

@@ -11,6 +11,7 @@ import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
 import { Routes } from '../../routes';
 import { StartupViewModel } from './startup_viewmodel';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
 
 let env: TestEnv;
 let logs: string[];
@@ -231,3 +232,55 @@ function bind(p: Preferences): Preferences {
     containsKey: (k) => p.containsKey(k),
   };
 }
+
+describe('the startup decision behind a board drawn from its copy', () => {
+  /** The board on screen first, as a returning player's start draws it, and the run without a screen. */
+  async function runBehindBoard(setup: () => Promise<void> = async () => {}) {
+    nav.clearStackAndShow(Routes.homeView);
+    const board = nav.stack[0];
+    await setup();
+    const vm = new StartupViewModel({ boardShown: true });
+    await vm.runStartupLogic();
+    return { board, vm };
+  }
+
+  it('leaves the board where it is when the run ends on it, with the live record and settings coming', async () => {
+    const { board, vm } = await runBehindBoard(() => env.signIn());
+    expect(nav.stack).toEqual([board]);
+    expect(vm.isDisposed).toBe(true);
+    const fs = locator.get(StoreService);
+    await vi.waitFor(() => expect(fs.userIsLive).toBe(true));
+    expect(fs.appSettings).not.toBeNull();
+  });
+
+  it.each([
+    ['nobody is signed in', async () => {}, [Routes.signInView]],
+    [
+      'no language was ever chosen',
+      async () => {
+        await env.signIn();
+        locator.registerSingleton(PreferencesKey, new MemoryPreferences());
+      },
+      [Routes.languageSelectionView],
+    ],
+  ])('takes the same decision when %s, in place of the board', async (_case, setup, expected) => {
+    await runBehindBoard(setup);
+    expect(routes()).toEqual(expected);
+  });
+
+  it('shows a blocked player the dialog over the board, signs him out and forgets his board', async () => {
+    await env.signIn();
+    await env.backend.store.updateDoc(userDoc(), { isBlocked: true });
+    nav.clearStackAndShow(Routes.homeView);
+    const forget = vi.spyOn(locator.get(BoardSnapshotService), 'clear');
+    const run = new StartupViewModel({ boardShown: true }).runStartupLogic();
+    const dialogs = locator.get(DialogService);
+    await vi.waitFor(() => expect(dialogs.dialogs.map((d) => d.request.title)).toEqual(['Account Blocked']));
+    expect(routes()).toEqual([Routes.homeView]);
+    dialogs.completeTop();
+    await run;
+    expect(locator.get(AuthKey).currentUser).toBeNull();
+    expect(forget).toHaveBeenCalled();
+    expect(routes()).toEqual([Routes.startupView]);
+  });
+});

@@ -10,9 +10,10 @@ import { MainViewModel } from '../shared/main_view_model';
 import { LocalizationService } from '../../../services/localization_service';
 import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
 import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
-import { NavigatorStateExtension, Routes } from '../../routes';
+import { HomeViewArguments, LanguageSelectionViewArguments, NavigatorStateExtension, Routes, SignInViewArguments } from '../../routes';
 import { currentTexts } from '../../../l10n/app_localizations';
 
 /** The time limits of the run, in milliseconds. */
@@ -49,7 +50,34 @@ interface Run {
   completed: boolean;
 }
 
+/** A run started without a screen of its own (the board painted first), for a startup screen to take over. */
+let runWithoutScreen: StartupViewModel | null = null;
+
+export interface StartupOptions {
+  /**
+   * The board is already on screen (painted from its saved copy): the run takes the same decisions
+   * without a screen of its own, and leaves the board where it is when the board is where it ends.
+   */
+  boardShown?: boolean;
+}
+
 export class StartupViewModel extends MainViewModel {
+  /** The run in progress without a screen, if any; a startup screen built meanwhile shows it. */
+  static takeRunWithoutScreen(): StartupViewModel | null {
+    const run = runWithoutScreen;
+    runWithoutScreen = null;
+    return run;
+  }
+
+  private readonly boardShown: boolean;
+  private running = false;
+
+  constructor(options: StartupOptions = {}) {
+    super();
+    this.boardShown = options.boardShown ?? false;
+    if (this.boardShown) runWithoutScreen = this;
+  }
+
   /** The app's version name, shown as "v" and the name. */
   currentVersion = '';
 
@@ -57,8 +85,22 @@ export class StartupViewModel extends MainViewModel {
     return locator.get(AuthKey);
   }
 
-  /** The whole sequence; started once per screen, after its first frame. */
+  /** The whole sequence; started once per screen (or once without one), after its first frame. */
   async runStartupLogic(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.runSteps();
+    } finally {
+      // a run without a screen ends here (one a startup screen took over ends with that screen)
+      if (runWithoutScreen === this) {
+        runWithoutScreen = null;
+        this.dispose();
+      }
+    }
+  }
+
+  private async runSteps(): Promise<void> {
     const run: Run = { completed: false };
     const watchdog = setTimeout(() => this.onWatchdog(run), StartupLimits.watchdog);
     // the sign-in screen's support number, read while the sign-in is restored
@@ -69,7 +111,7 @@ export class StartupViewModel extends MainViewModel {
 
       const languageChosen = await withTimeout(LocalizationService.hasSelectedLanguage(), StartupLimits.languageCheck).catch(() => true);
       if (!languageChosen) {
-        NavigatorStateExtension.replaceWithLanguageSelectionView(this.navigationService);
+        this.leaveTo(Routes.languageSelectionView);
         run.completed = true;
         return;
       }
@@ -80,10 +122,17 @@ export class StartupViewModel extends MainViewModel {
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
-        NavigatorStateExtension.replaceWithSignInView(this.navigationService);
+        this.leaveTo(Routes.signInView);
         run.completed = true;
         return;
       }
+
+      // the reads the board needs start together with the player's record: none of them decides anything
+      void this.storeService.fetchGameRates();
+      // the board's markets (unless the board is up and reads them itself) and the clock it reads them by
+      if (!this.boardOnScreen()) this.storeService.prefetchGames();
+      void locator.get(TimeService).initialize();
+      const settingsRead = this.storeService.fetchAppSettings();
 
       try {
         await withTimeout(this.storeService.getUserDetailsFuture(), StartupLimits.userRead);
@@ -97,6 +146,7 @@ export class StartupViewModel extends MainViewModel {
         try {
           await this.showBlockedDialog();
           await this.auth.signOut();
+          locator.get(BoardSnapshotService).clear();
           this.navigationService.clearStackAndShow(Routes.startupView);
           run.completed = true;
           return;
@@ -105,20 +155,15 @@ export class StartupViewModel extends MainViewModel {
         }
       }
 
-      void this.storeService.fetchGameRates();
-      // the board's markets and the clock it reads them by, while the start goes on, so the board
-      // opens with its cards
-      this.storeService.prefetchGames();
-      void locator.get(TimeService).initialize();
+      // the live record and settings from here on (a board already on screen goes live with them)
+      this.storeService.listenToUserDetails();
+      this.storeService.listenToAppSettings();
 
       try {
-        await withTimeout(this.storeService.fetchAppSettings(), StartupLimits.settingsRead);
+        await withTimeout(settingsRead, StartupLimits.settingsRead);
       } catch (e) {
         console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
       }
-
-      this.storeService.listenToUserDetails();
-      this.storeService.listenToAppSettings();
 
       void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
         if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
@@ -126,7 +171,7 @@ export class StartupViewModel extends MainViewModel {
       this._setupFCMTokenRefreshListener();
 
       console.log(`RunStartupLogic Time: ${Math.round(performance.now() - started)}`);
-      NavigatorStateExtension.replaceWithHomeView(this.navigationService);
+      this.leaveTo(Routes.homeView);
       run.completed = true;
     } catch (e) {
       console.log('❌ Startup error: ' + errorText(e));
@@ -142,10 +187,31 @@ export class StartupViewModel extends MainViewModel {
     }
   }
 
+  /** The board painted first is still the page under everything. */
+  private boardOnScreen(): boolean {
+    return this.boardShown && this.navigationService.stack[0]?.path === Routes.homeView;
+  }
+
   /** Sign-in screen when nobody is signed in, otherwise the board. */
   private replaceByFallback(): void {
-    if (this.auth.currentUser) NavigatorStateExtension.replaceWithHomeView(this.navigationService);
-    else NavigatorStateExtension.replaceWithSignInView(this.navigationService);
+    this.leaveTo(this.auth.currentUser ? Routes.homeView : Routes.signInView);
+  }
+
+  /**
+   * Shows where the run ends: in place of the startup screen; or, when the board was painted first,
+   * in place of everything (the board itself stays when the run ends on it).
+   */
+  private leaveTo(route: typeof Routes.homeView | typeof Routes.signInView | typeof Routes.languageSelectionView): void {
+    const nav = this.navigationService;
+    const onScreen = nav.stack.some((p) => p.path === Routes.startupView);
+    if (this.boardShown && !onScreen) {
+      if (route === Routes.homeView && nav.stack[0]?.path === Routes.homeView) return;
+      void nav.clearStackAndShow(route, { arguments: startArguments(route) });
+      return;
+    }
+    if (route === Routes.homeView) NavigatorStateExtension.replaceWithHomeView(nav);
+    else if (route === Routes.signInView) NavigatorStateExtension.replaceWithSignInView(nav);
+    else NavigatorStateExtension.replaceWithLanguageSelectionView(nav);
   }
 
   private onWatchdog(run: Run): void {
@@ -221,4 +287,10 @@ export class StartupViewModel extends MainViewModel {
       })();
     });
   }
+}
+
+function startArguments(route: string) {
+  if (route === Routes.homeView) return new HomeViewArguments();
+  if (route === Routes.signInView) return new SignInViewArguments();
+  return new LanguageSelectionViewArguments();
 }
