@@ -104,6 +104,8 @@ export function savedBoardPaint(): Plugin {
   const keys = { copy: BOARD_SNAPSHOT_KEY, version: BOARD_SNAPSHOT_VERSION, localAuth: DEFAULT_AUTH_KEY, firebaseAuthPrefix: 'firebase:authUser:' };
   return {
     name: 'matka-saved-board-paint',
-    transformIndexHtml: () => [{ tag: 'script', children: `(${paintSavedBoard.toString()})(${JSON.stringify(keys)});`, injectTo: 'body' }],
+    // the player app's page only: the operator console never paints a player's board
+    transformIndexHtml: (_html, ctx) =>
+      ctx.path.endsWith('/index.html') ? [{ tag: 'script', children: `(${paintSavedBoard.toString()})(${JSON.stringify(keys)});`, injectTo: 'body' }] : [],
   };
 }
