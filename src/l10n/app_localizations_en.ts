@@ -453,4 +453,6 @@ export const AppLocalizationsEn = Object.freeze({
   placeBetsFailed: 'Failed to place bets. Please try again.',
   addPointsFailed: 'Failed to add points. Please try again.',
   requestWithdrawalFailed: 'Failed to request withdrawal. Please try again.',
+  orderCreationFailed: 'Order creation failed',
+  verificationFailed: 'Verification failed',
 });

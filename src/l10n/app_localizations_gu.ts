@@ -426,6 +426,8 @@ const gu = {
   placeBetsFailed: 'બોલીઓ લાગી શકી નહીં. ફરી પ્રયાસ કરો.',
   addPointsFailed: 'પોઇન્ટ્સ ઉમેરી શકાયા નહીં. ફરી પ્રયાસ કરો.',
   requestWithdrawalFailed: 'ઉપાડની વિનંતી થઈ શકી નહીં. ફરી પ્રયાસ કરો.',
+  orderCreationFailed: 'ઑર્ડર બની શક્યો નહીં',
+  verificationFailed: 'ચકાસણી નિષ્ફળ ગઈ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

@@ -429,6 +429,8 @@ const hi = {
   placeBetsFailed: 'बोलियाँ नहीं लग सकीं। फिर से कोशिश करें।',
   addPointsFailed: 'पॉइंट्स नहीं जुड़ सके। फिर से कोशिश करें।',
   requestWithdrawalFailed: 'निकासी का अनुरोध नहीं हो सका। फिर से कोशिश करें।',
+  orderCreationFailed: 'ऑर्डर नहीं बन सका',
+  verificationFailed: 'जाँच विफल रही',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

@@ -429,6 +429,8 @@ const kn = {
   placeBetsFailed: 'ಬಿಡ್‌ಗಳನ್ನು ಇರಿಸಲಾಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   addPointsFailed: 'ಪಾಯಿಂಟ್‌ಗಳನ್ನು ಸೇರಿಸಲಾಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   requestWithdrawalFailed: 'ಹಿಂಪಡೆಯುವ ವಿನಂತಿ ಕಳುಹಿಸಲಾಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  orderCreationFailed: 'ಆರ್ಡರ್ ರಚನೆ ವಿಫಲವಾಗಿದೆ',
+  verificationFailed: 'ಪರಿಶೀಲನೆ ವಿಫಲವಾಗಿದೆ',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

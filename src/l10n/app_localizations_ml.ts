@@ -430,6 +430,8 @@ const ml = {
   placeBetsFailed: 'ബെറ്റുകൾ വെക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക.',
   addPointsFailed: 'പോയിന്റുകൾ ചേർക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക.',
   requestWithdrawalFailed: 'പിൻവലിക്കൽ അഭ്യർത്ഥന നടത്താനായില്ല. വീണ്ടും ശ്രമിക്കുക.',
+  orderCreationFailed: 'ഓർഡർ സൃഷ്ടിക്കാനായില്ല',
+  verificationFailed: 'പരിശോധന പരാജയപ്പെട്ടു',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

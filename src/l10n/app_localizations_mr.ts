@@ -426,6 +426,8 @@ const mr = {
   placeBetsFailed: 'बोल्या लावता आल्या नाहीत. पुन्हा प्रयत्न करा.',
   addPointsFailed: 'पॉइंट्स जमा करता आले नाहीत. पुन्हा प्रयत्न करा.',
   requestWithdrawalFailed: 'पैसे काढण्याची विनंती करता आली नाही. पुन्हा प्रयत्न करा.',
+  orderCreationFailed: 'ऑर्डर तयार होऊ शकली नाही',
+  verificationFailed: 'पडताळणी अयशस्वी झाली',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);
