@@ -455,4 +455,5 @@ export const AppLocalizationsEn = Object.freeze({
   requestWithdrawalFailed: 'Failed to request withdrawal. Please try again.',
   orderCreationFailed: 'Order creation failed',
   verificationFailed: 'Verification failed',
+  paymentsNeedSecureConnection: 'Payments can only be made over a secure connection. Please open the app from its secure (https) address and try again.',
 });

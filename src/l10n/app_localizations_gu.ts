@@ -428,6 +428,7 @@ const gu = {
   requestWithdrawalFailed: 'ઉપાડની વિનંતી થઈ શકી નહીં. ફરી પ્રયાસ કરો.',
   orderCreationFailed: 'ઑર્ડર બની શક્યો નહીં',
   verificationFailed: 'ચકાસણી નિષ્ફળ ગઈ',
+  paymentsNeedSecureConnection: 'ચુકવણી ફક્ત સુરક્ષિત કનેક્શન પર જ થઈ શકે છે. ઍપને તેના સુરક્ષિત (https) સરનામેથી ખોલો અને ફરી પ્રયાસ કરો.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

@@ -431,6 +431,7 @@ const hi = {
   requestWithdrawalFailed: 'निकासी का अनुरोध नहीं हो सका। फिर से कोशिश करें।',
   orderCreationFailed: 'ऑर्डर नहीं बन सका',
   verificationFailed: 'जाँच विफल रही',
+  paymentsNeedSecureConnection: 'भुगतान केवल सुरक्षित कनेक्शन पर ही हो सकता है। ऐप को उसके सुरक्षित (https) पते से खोलें और फिर से कोशिश करें।',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

@@ -431,6 +431,7 @@ const kn = {
   requestWithdrawalFailed: 'ಹಿಂಪಡೆಯುವ ವಿನಂತಿ ಕಳುಹಿಸಲಾಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   orderCreationFailed: 'ಆರ್ಡರ್ ರಚನೆ ವಿಫಲವಾಗಿದೆ',
   verificationFailed: 'ಪರಿಶೀಲನೆ ವಿಫಲವಾಗಿದೆ',
+  paymentsNeedSecureConnection: 'ಪಾವತಿಗಳನ್ನು ಸುರಕ್ಷಿತ ಸಂಪರ್ಕದಲ್ಲಿ ಮಾತ್ರ ಮಾಡಬಹುದು. ಆ್ಯಪ್ ಅನ್ನು ಅದರ ಸುರಕ್ಷಿತ (https) ವಿಳಾಸದಿಂದ ತೆರೆದು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

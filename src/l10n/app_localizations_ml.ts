@@ -432,6 +432,7 @@ const ml = {
   requestWithdrawalFailed: 'പിൻവലിക്കൽ അഭ്യർത്ഥന നടത്താനായില്ല. വീണ്ടും ശ്രമിക്കുക.',
   orderCreationFailed: 'ഓർഡർ സൃഷ്ടിക്കാനായില്ല',
   verificationFailed: 'പരിശോധന പരാജയപ്പെട്ടു',
+  paymentsNeedSecureConnection: 'സുരക്ഷിതമായ കണക്ഷനിലൂടെ മാത്രമേ പേയ്മെന്റ് നടത്താനാകൂ. ആപ്പ് അതിന്റെ സുരക്ഷിത (https) വിലാസത്തിൽ നിന്ന് തുറന്ന് വീണ്ടും ശ്രമിക്കുക.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

@@ -428,6 +428,7 @@ const mr = {
   requestWithdrawalFailed: 'पैसे काढण्याची विनंती करता आली नाही. पुन्हा प्रयत्न करा.',
   orderCreationFailed: 'ऑर्डर तयार होऊ शकली नाही',
   verificationFailed: 'पडताळणी अयशस्वी झाली',
+  paymentsNeedSecureConnection: 'पेमेंट फक्त सुरक्षित कनेक्शनवरच करता येते. ॲप त्याच्या सुरक्षित (https) पत्त्यावरून उघडा आणि पुन्हा प्रयत्न करा.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);
