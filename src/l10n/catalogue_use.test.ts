@@ -4,14 +4,31 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOTS = ['src/ui', 'src/app'];
+/** Where view models and services build the messages a player reads. */
+const MESSAGE_ROOTS = ['src/ui', 'src/services'];
 
-function sources(dir: string): string[] {
+/** The files of a folder, its subfolders' included, whose names end so (tests left out). */
+function sources(dir: string, ext = 'tsx'): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return sources(path, ext);
+    return entry.name.endsWith(`.${ext}`) && !entry.name.endsWith(`.test.${ext}`) ? [path] : [];
   });
 }
+
+/**
+ * The literals that stay English on purpose: values for the other side of a call, never shown as a
+ * message of the app's own.
+ */
+const WIRE_LITERALS: Readonly<Record<string, readonly string[]>> = {
+  // the checkout's description of the order, given to the payment gateway
+  'src/ui/views/wallet/wallet_viewmodel.ts': ["description: 'UPI Payment'"],
+  // the number check's own failure words; the sign-in screen shows its own text for a failed check
+  'src/services/server_functions_service.ts': [
+    "new AppException('Phone number cannot be empty'",
+    `new AppException(\`Failed to check phone number: \${errorText(e)}\``,
+  ],
+};
 
 /** The code without its comments (a comment may quote a text). */
 function code(path: string): string {
@@ -35,6 +52,18 @@ function literalTexts(source: string): string[] {
   return found;
 }
 
+/** Literal texts in a toast, a dialog, an alert or a failure the player reads, a fallback's included. */
+function literalMessages(source: string): string[] {
+  const found: string[] = [];
+  const message =
+    /(?:\b(?:msg|title|description)\s*:\s*(?:[\w.?()]+\s*(?:\|\||\?\?)\s*)?|\bnew AppException\(\s*|\balert\(\s*|\berror\s*=\s*[\w.?()]+\s*(?:\|\||\?\?)\s*)(['"`])((?:(?!\1)[^\\]|\\.)*)\1/g;
+  for (const m of source.matchAll(message)) {
+    // a template's places are not words
+    if (/[A-Za-z]{2,}/.test(m[2].replace(/\$\{[^}]*\}/g, ''))) found.push(m[0]);
+  }
+  return found;
+}
+
 describe('texts of the screens', () => {
   it('finds the literals it is meant to refuse', () => {
     const sample = `
@@ -49,7 +78,38 @@ describe('texts of the screens', () => {
     expect(literalTexts(sample)).toEqual(['l10n?.', "?? 'Add Fund'", 'No games available', 'Retry', 'placeholder="Enter amount"']);
   });
 
-  it.each(ROOTS.flatMap(sources))('%s shows only catalogue texts', (path) => {
+  it.each(ROOTS.flatMap((root) => sources(root)))('%s shows only catalogue texts', (path) => {
     expect(literalTexts(code(path))).toEqual([]);
+  });
+});
+
+describe('messages of the view models and services', () => {
+  it('finds the literals it is meant to refuse', () => {
+    const sample = `
+      showToast({ msg: 'Payment cancelled', backgroundColor: 'red' });
+      showDialog({ title: currentTexts().error, description: \`Failed: \${text}\` });
+      throw new AppException("Please login to continue.");
+      alert('Saved');
+      showDialog({ title: t.paymentFailedTitle, description: response.message || 'Payment failed.' });
+      const error = textOf(answer.error) ?? 'Order creation failed';
+      const colour = options.colour ?? 'black';
+      showToast({ msg: fill(t.upiLaunchFailed, { error: text }), backgroundColor: 'red' });
+      showDialog({ title: '', description: \`\${a} \${b}\` });`;
+    expect(literalMessages(sample)).toEqual([
+      "msg: 'Payment cancelled'",
+      `description: \`Failed: \${text}\``,
+      'new AppException("Please login to continue."',
+      "alert('Saved'",
+      "description: response.message || 'Payment failed.'",
+      "error = textOf(answer.error) ?? 'Order creation failed'",
+    ]);
+  });
+
+  it.each(MESSAGE_ROOTS.flatMap((root) => sources(root, 'ts')))('%s takes its messages from the catalogue', (path) => {
+    expect(literalMessages(code(path))).toEqual(WIRE_LITERALS[path] ?? []);
+  });
+
+  it('names only wire literals that are still there', () => {
+    for (const [path, literals] of Object.entries(WIRE_LITERALS)) expect(literalMessages(code(path)), path).toEqual(literals);
   });
 });

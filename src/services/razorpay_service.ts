@@ -6,6 +6,7 @@ import { locator } from '../base/locator';
 import { BackendKey } from '../platform/keys';
 import { FUNCTION_REGIONS, isFunctionsError, isNetworkFailure, type FunctionsClient } from '../platform/functions';
 import { AppException, displayMessage } from './app_exception';
+import { currentTexts } from '../l10n/app_localizations';
 import { functionsErrorText, noConnectionText } from './server_functions_service';
 
 export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;
@@ -105,7 +106,7 @@ export class RazorpayService {
       console.log(`🔄 Creating gateway order ${args.custRefNum} for ₹${args.amount}`);
       const answer = asMap((await this.functions.call('createRazorpayOrder', payload)).data);
       if (answer.success !== true) {
-        const error = textOf(answer.error) ?? 'Order creation failed';
+        const error = textOf(answer.error) ?? currentTexts().orderCreationFailed;
         console.log(`❌ Gateway order refused: ${error}`);
         return { success: false, error };
       }
@@ -139,7 +140,7 @@ export class RazorpayService {
       console.log(`🔄 Verifying gateway payment ${args.paymentId} of order ${args.orderId}`);
       const answer = asMap((await this.functions.call('verifyRazorpayPayment', payload)).data);
       if (answer.success !== true) {
-        const error = textOf(answer.error) ?? 'Verification failed';
+        const error = textOf(answer.error) ?? currentTexts().verificationFailed;
         console.log(`❌ Gateway payment not verified: ${error}`);
         if (answer.held !== true) return { success: false, error };
         return { success: false, error, held: true, heldReason: textOf(asMap(answer.data).reason) ?? '' };

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFunctionsService } from './server_functions_service';
 import { AppException, displayMessage } from './app_exception';
+import { loadAppLocalizations } from '../l10n/app_localizations';
+import { setCurrentLocale } from '../l10n/current_locale';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { FunctionsError, type FunctionsClient, type FunctionsErrorCode } from '../platform/functions';
 
@@ -215,6 +217,22 @@ describe('ServerFunctionsService', () => {
       expect(failure).toBeInstanceOf(AppException);
       expect(failure.message).toBe(expected);
       expect(displayMessage(failure)).toBe(expected);
+    });
+
+    it("gives a bare code's words in the player's language and the server's own message as it came", async () => {
+      const malayalam = { languageCode: 'ml', countryCode: 'IN' };
+      await loadAppLocalizations(malayalam);
+      setCurrentLocale(malayalam);
+      try {
+        await signIn();
+        const words = (code: FunctionsErrorCode, message: string, details?: unknown) =>
+          service._handleFunctionsError(new FunctionsError(code, message, details)).message;
+        expect(words('internal', 'stack trace')).toBe('സെർവർ പിശക്. പിന്നീട് വീണ്ടും ശ്രമിക്കുക.');
+        expect(words('resource-exhausted', 'Daily limit')).toBe('പരിധി കടന്നു. Daily limit');
+        expect(words('internal', 'x', { message: 'Withdrawals open at 07:00 AM' })).toBe('Withdrawals open at 07:00 AM');
+      } finally {
+        setCurrentLocale(null);
+      }
     });
 
     it('maps a refusal that comes back from a call, and a lost connection', async () => {

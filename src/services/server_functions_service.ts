@@ -13,7 +13,7 @@ import {
   type FunctionsError,
   type FunctionsErrorCode,
 } from '../platform/functions';
-import { currentTexts } from '../l10n/app_localizations';
+import { currentTexts, fill } from '../l10n/app_localizations';
 import { AppException, errorText } from './app_exception';
 
 export interface ServerFunctionsServiceDeps {
@@ -86,8 +86,6 @@ export interface RequestWithdrawalArgs {
   requestId?: string;
 }
 
-const PLEASE_LOGIN = 'Please login to continue.';
-
 /**
  * Codes after which a call may have run on the server without its answer arriving: sending it again
  * with the same request id tells which.
@@ -143,42 +141,44 @@ export function functionsErrorText(e: FunctionsError, signedIn: boolean): string
     }
   }
 
+  // The server's own message is passed on as it came; the words of a bare code are the catalogue's.
   const rest = message ?? '';
+  const texts = currentTexts();
   switch (e.code) {
     case 'invalid-argument':
-      return `Invalid parameters provided. ${rest}`;
+      return fill(texts.invalidParameters, { message: rest });
     case 'unauthenticated': {
       const bare = message === null || message.toUpperCase() === 'UNAUTHENTICATED';
       const noDetails = details === undefined || details === null;
-      if (signedIn && bare && noDetails) return 'Function call blocked (Cloud Run/App Check). Please try again later.';
-      return message ?? PLEASE_LOGIN;
+      if (signedIn && bare && noDetails) return texts.requestBlocked;
+      return message ?? texts.pleaseLogin;
     }
     case 'permission-denied':
-      return message ?? "You don't have permission for this action.";
+      return message ?? texts.noPermission;
     case 'not-found':
-      return `Requested resource not found. ${rest}`;
+      return fill(texts.resourceNotFound, { message: rest });
     case 'failed-precondition':
-      if (rest.includes('balance')) return 'Insufficient balance.';
-      if (rest.includes('Market')) return 'Market is currently closed for betting.';
-      return `Operation cannot be performed at this time. ${rest}`;
+      if (rest.includes('balance')) return texts.insufficientBalanceRefusal;
+      if (rest.includes('Market')) return texts.marketClosedForBetting;
+      return fill(texts.cannotDoNow, { message: rest });
     case 'resource-exhausted':
-      return `Limit exceeded. ${rest}`;
+      return fill(texts.limitExceeded, { message: rest });
     case 'already-exists':
-      return 'This transaction or request already exists.';
+      return texts.requestAlreadyExists;
     case 'deadline-exceeded':
-      return 'Operation timed out. Please try again.';
+      return texts.operationTimedOut;
     case 'cancelled':
-      return 'Operation was cancelled.';
+      return texts.operationCancelled;
     case 'data-loss':
-      return 'Data loss occurred. Please try again.';
+      return texts.dataLoss;
     case 'unknown':
-      return `An unknown error occurred. ${rest}`;
+      return fill(texts.unknownErrorOccurred, { message: rest });
     case 'internal':
-      return 'Internal server error. Please try again later.';
+      return texts.internalServerError;
     case 'unavailable':
-      return 'Service temporarily unavailable.';
+      return texts.serviceUnavailable;
     default:
-      return message ?? 'An unexpected error occurred.';
+      return message ?? texts.unexpectedErrorOccurred;
   }
 }
 
@@ -200,7 +200,7 @@ export class ServerFunctionsService {
       const user = this.auth.currentUser;
       if (user === null) {
         console.log('User is not authenticated. Cannot place bet.');
-        throw new AppException(PLEASE_LOGIN);
+        throw new AppException(currentTexts().pleaseLogin);
       }
       const freshToken = await user.getIdToken(true);
       console.log(`✅ Got fresh ID token (length: ${freshToken?.length ?? 0})`);
@@ -234,7 +234,7 @@ export class ServerFunctionsService {
         console.log(`Firebase Functions Error: ${e.code} - ${e.message}`);
         console.log(`Details: ${show(e.details)}`);
       }
-      throw this.failureOf(e, 'Failed to place bet', sent);
+      throw this.failureOf(e, 'Failed to place bet', currentTexts().placeBetFailed, sent);
     }
   }
 
@@ -242,7 +242,7 @@ export class ServerFunctionsService {
   async placeBets(args: PlaceBetsArgs): Promise<number> {
     let sent = false;
     try {
-      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      if (this.auth.currentUser === null) throw new AppException(currentTexts().pleaseLogin);
       const payload = {
         marketName: args.marketName,
         session: args.session,
@@ -259,7 +259,7 @@ export class ServerFunctionsService {
       const count = (result.data as { count?: unknown } | null)?.count;
       return typeof count === 'number' ? count : payload.bets.length;
     } catch (e) {
-      throw this.failureOf(e, 'Failed to place bets', sent);
+      throw this.failureOf(e, 'Failed to place bets', currentTexts().placeBetsFailed, sent);
     }
   }
 
@@ -268,7 +268,7 @@ export class ServerFunctionsService {
    * as "No connection", anything else without its class name or SDK text. `sent` tells whether the
    * call had gone out, so that a failure after it leaves the outcome unknown.
    */
-  private failureOf(e: unknown, prefix: string, sent: boolean): AppException {
+  private failureOf(e: unknown, prefix: string, shown: string, sent: boolean): AppException {
     if (e instanceof AppException) return e;
     if (isNetworkFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
     if (isFunctionsError(e)) {
@@ -278,13 +278,13 @@ export class ServerFunctionsService {
     }
     console.log(`${prefix}: ${errorText(e)}`);
     if (isConnectionFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
-    return new AppException(`${prefix}. Please try again.`, { outcomeUnknown: sent });
+    return new AppException(shown, { outcomeUnknown: sent });
   }
 
   async addPoints(args: AddPointsArgs): Promise<DepositOutcome> {
     let sent = false;
     try {
-      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      if (this.auth.currentUser === null) throw new AppException(currentTexts().pleaseLogin);
       const payload: Record<string, unknown> = {
         userId: args.userId,
         amount: args.amount,
@@ -303,14 +303,14 @@ export class ServerFunctionsService {
       const status = (result.data as { status?: unknown } | null)?.status;
       return status === 'PENDING' ? 'pending' : 'credited';
     } catch (e) {
-      throw this.failureOf(e, 'Failed to add points', sent);
+      throw this.failureOf(e, 'Failed to add points', currentTexts().addPointsFailed, sent);
     }
   }
 
   async requestWithdrawal(args: RequestWithdrawalArgs): Promise<void> {
     let sent = false;
     try {
-      if (this.auth.currentUser === null) throw new AppException(PLEASE_LOGIN);
+      if (this.auth.currentUser === null) throw new AppException(currentTexts().pleaseLogin);
       const payload = withRequestId(
         {
           amount: args.amount,
@@ -324,7 +324,7 @@ export class ServerFunctionsService {
       const result = await this.functionsOf(FUNCTION_REGIONS.requestWithdrawal).call('requestWithdrawal', payload);
       console.log(`Withdrawal requested successfully: ${show(result.data)}`);
     } catch (e) {
-      throw this.failureOf(e, 'Failed to request withdrawal', sent);
+      throw this.failureOf(e, 'Failed to request withdrawal', currentTexts().requestWithdrawalFailed, sent);
     }
   }
 
@@ -362,7 +362,7 @@ export class ServerFunctionsService {
       console.log(`General Error: ${errorText(e)}`);
       if (e instanceof AppException) throw new AppException(`Failed to check phone number: ${errorText(e)}`);
       if (isConnectionFailure(e)) throw new AppException(noConnectionText());
-      throw new AppException('Failed to check phone number. Please try again.');
+      throw new AppException(currentTexts().phoneCheckFailed);
     }
   }
 

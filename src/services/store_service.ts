@@ -24,6 +24,7 @@ import { PointsTransactions } from '../models/transaction';
 import { AppNotification, NotificationPageResult } from '../models/notification';
 import { BetRates, type GameRates } from '../models/game_type';
 import { AppException, errorText } from './app_exception';
+import { currentTexts } from '../l10n/app_localizations';
 import { TimeService } from './time_service';
 import { Collections, Documents } from '../models/collections';
 import { storeQueries } from './store_queries';
@@ -634,12 +635,12 @@ export class StoreService extends ChangeNotifier {
 
   private requireUid(): string {
     const uid = this.auth.currentUser?.uid;
-    if (!uid) throw new AppException('No user is signed in.');
+    if (!uid) throw new AppException(currentTexts().noUserSignedIn);
     return uid;
   }
 
   private requireCurrentUser(): MatkaUser {
-    if (this._currentUser === null) throw new AppException('User details are not loaded.');
+    if (this._currentUser === null) throw new AppException(currentTexts().userNotLoaded);
     return this._currentUser;
   }
 }

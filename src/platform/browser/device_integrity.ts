@@ -1,5 +1,6 @@
 /** A payment is allowed only on a secure (https or local) page, where nothing on the way can change it. */
 import type { DeviceIntegrity, IntegrityVerdict } from '../device_integrity';
+import { currentTexts } from '../../l10n/app_localizations';
 
 export class BrowserDeviceIntegrity implements DeviceIntegrity {
   constructor(private readonly isSecure: () => boolean = () => globalThis.isSecureContext === true) {}
@@ -8,8 +9,8 @@ export class BrowserDeviceIntegrity implements DeviceIntegrity {
     if (this.isSecure()) return { passed: true };
     return {
       passed: false,
-      title: 'Payment Not Allowed',
-      message: 'Payments can only be made over a secure connection. Please open the app from its secure (https) address and try again.',
+      title: currentTexts().paymentNotAllowedTitle,
+      message: currentTexts().paymentsNeedSecureConnection,
     };
   }
 }

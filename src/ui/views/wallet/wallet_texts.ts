@@ -3,6 +3,7 @@
  * whole numbers, the extra data of a deposit step line, and a failure as the player reads it.
  */
 import { displayMessage, isAppException } from '../../../services/app_exception';
+import { currentTexts } from '../../../l10n/app_localizations';
 
 /** The text read as a whole decimal number; 0 when it is not one. */
 export function parseWholeAmount(text: string): number {
@@ -36,5 +37,5 @@ export function shownText(e: unknown): string {
 
 /** A failure's text for a dialog: a service's own message, never a class name or an SDK's text. */
 export function errorDescription(e: unknown): string {
-  return isAppException(e) ? e.message : 'Something went wrong. Please try again.';
+  return isAppException(e) ? e.message : currentTexts().somethingWentWrong;
 }

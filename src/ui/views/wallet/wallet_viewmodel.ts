@@ -29,7 +29,7 @@ import { newRequestId } from '../../../services/pending_requests';
 import { settings } from '../../../settings';
 import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../framework/text_controller';
-import { depositLimitText, isWithinDepositLimits } from '../../../domain/deposit_limits';
+import { isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
 import { checkUtr } from '../../../domain/numbers';
 import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
@@ -185,7 +185,7 @@ export class WalletViewModel extends MainViewModel {
   }
 
   /** The deposit button: the gateway when the settings switch it on, else a UPI app. */
-  async onDepositPressed(chooser: UpiAppChooser, emptyMessage = 'Please enter an amount'): Promise<void> {
+  async onDepositPressed(chooser: UpiAppChooser, emptyMessage = currentTexts().pleaseEnterAmount): Promise<void> {
     const text = this.amountController.text.trim();
     if (text === '') {
       this.showMessageBar(emptyMessage);
@@ -229,7 +229,7 @@ export class WalletViewModel extends MainViewModel {
       const max = this.maxDepositAmount;
       if (!isWithinDepositLimits(amountInt, min, max)) {
         this.logStep('invalid_amount', { extra: { amountInt, minDepositAmount: min, maxDepositAmount: max } });
-        void this.dialogService.showDialog({ title: 'Invalid Amount', description: depositLimitText(min, max) });
+        this.showOutsideLimits(min, max);
         return;
       }
       if (purpose !== WALLET_TOPUP) return;
@@ -241,11 +241,11 @@ export class WalletViewModel extends MainViewModel {
       } catch (e) {
         const text = shownText(e);
         this.logStep('upi_plugin_error', { extra: { error: text } });
-        showToast({ msg: `Failed to launch UPI app: ${text}`, backgroundColor: 'red' });
+        showToast({ msg: fill(currentTexts().upiLaunchFailed, { error: text }), backgroundColor: 'red' });
       }
     } catch (e) {
       this.logStep('unexpected_error', { extra: { error: shownText(e) } });
-      void this.dialogService.showDialog({ title: 'Deposit Failed', description: errorDescription(e) });
+      void this.dialogService.showDialog({ title: currentTexts().depositFailedTitle, description: errorDescription(e) });
     } finally {
       this.setBusy(false);
       this.logStep('finished');
@@ -255,15 +255,15 @@ export class WalletViewModel extends MainViewModel {
   private async payThroughUpiApp(amountInt: number, reference: string, chooser: UpiAppChooser): Promise<void> {
     // The credit call needs the account; without it no app is opened, so nothing is paid in vain.
     const user: MatkaUser | null = this.currentUser;
-    if (user === null) throw new AppException('Please login to continue.');
+    if (user === null) throw new AppException(currentTexts().pleaseLogin);
 
     const apps = await this.upiLauncher.getAllUpiApps();
     this.logStep('upi_apps_discovered', { extra: { count: apps.length, apps: apps.map((a) => a.name) } });
     if (apps.length === 0) {
       this.logStep('no_upi_apps_found');
       void this.dialogService.showDialog({
-        title: 'No UPI Apps',
-        description: 'No UPI application is installed on this device. Please install any UPI app and try again.',
+        title: currentTexts().noUpiAppsTitle,
+        description: currentTexts().noUpiAppsText,
       });
       return;
     }
@@ -271,7 +271,7 @@ export class WalletViewModel extends MainViewModel {
     const app = await chooser.chooseUpiApp(apps);
     if (app === null) {
       this.logStep('user_cancelled_app_selection');
-      showToast({ msg: 'Payment cancelled', backgroundColor: 'red' });
+      showToast({ msg: currentTexts().paymentCancelled, backgroundColor: 'red' });
       return;
     }
 
@@ -301,7 +301,7 @@ export class WalletViewModel extends MainViewModel {
     } catch (e) {
       this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
       void this.dialogService.showDialog({
-        title: 'Payment Error',
+        title: currentTexts().paymentErrorTitle,
         description: currentTexts().paymentNotStarted,
       });
       return;
@@ -340,16 +340,15 @@ export class WalletViewModel extends MainViewModel {
           return;
         }
         this.logStep('points_added_backend_success', { extra: { orderId: reference } });
-        showToast({ msg: 'Points added successfully', backgroundColor: 'green' });
+        showToast({ msg: currentTexts().pointsAdded, backgroundColor: 'green' });
         return;
       }
       case 'failure':
         this.logStep('upi_txn_failure', { extra: { orderId: reference } });
         await this.closeStartedDeposit(credit, reference);
         void this.dialogService.showDialog({
-          title: 'Payment Failed',
-          description:
-            'Your payment could not be completed. If any money was debited, it is usually reversed by your bank automatically. You can also check your UPI app transaction history.',
+          title: currentTexts().paymentFailedTitle,
+          description: currentTexts().upiPaymentFailedText,
         });
         return;
       default:
@@ -422,14 +421,16 @@ export class WalletViewModel extends MainViewModel {
     });
   }
 
+  /** The amount is outside the deposit limits of the settings. */
+  private showOutsideLimits(min: number, max: number): void {
+    void this.dialogService.showDialog({ title: currentTexts().invalidAmount, description: fill(currentTexts().depositLimits, { min, max }) });
+  }
+
   /** The dialog for a payment whose outcome the app cannot confirm, quoting its reference. */
   private showStatusUnknown(reference: string): void {
     void this.dialogService.showDialog({
-      title: 'Payment Status Unknown',
-      description:
-        'We could not confirm the payment status. Please check your UPI app transaction history. If money was debited but points are not added within 10–15 minutes, contact support with this reference ID: ' +
-        reference +
-        '.',
+      title: currentTexts().paymentStatusUnknownTitle,
+      description: fill(currentTexts().paymentStatusUnknownText, { reference }),
     });
   }
 
@@ -451,12 +452,12 @@ export class WalletViewModel extends MainViewModel {
       const min = this.minDepositAmount;
       const max = this.maxDepositAmount;
       if (!isWithinDepositLimits(amountInt, min, max)) {
-        void this.dialogService.showDialog({ title: 'Invalid Amount', description: depositLimitText(min, max) });
+        this.showOutsideLimits(min, max);
         return;
       }
 
       const user = this.currentUser;
-      if (user === null) throw new AppException('Please login to continue.');
+      if (user === null) throw new AppException(currentTexts().pleaseLogin);
       const custRefNum = `${settings.customerRefPrefix}${this.nowMs()}`;
       const orderName = this.merchantName !== '' ? this.merchantName : 'Payment';
       const order = await this.razorpayService.createOrder({
@@ -469,7 +470,7 @@ export class WalletViewModel extends MainViewModel {
         requestId: newRequestId(),
       });
       if (order.success !== true) {
-        void this.dialogService.showDialog({ title: 'Payment Error', description: order.error || 'Failed to create payment. Please try again.' });
+        void this.dialogService.showDialog({ title: currentTexts().paymentErrorTitle, description: order.error || currentTexts().createPaymentFailed });
         return;
       }
 
@@ -477,7 +478,7 @@ export class WalletViewModel extends MainViewModel {
       const keyId = order.keyId ?? '';
       const amountInPaise = wholeNumberOf(order.amountInPaise);
       if (orderId === '' || keyId === '' || amountInPaise <= 0) {
-        void this.dialogService.showDialog({ title: 'Payment Error', description: 'Invalid order data received. Please try again.' });
+        void this.dialogService.showDialog({ title: currentTexts().paymentErrorTitle, description: currentTexts().invalidOrderData });
         return;
       }
 
@@ -535,7 +536,7 @@ export class WalletViewModel extends MainViewModel {
         throw e;
       }
     } catch (e) {
-      void this.dialogService.showDialog({ title: 'Error', description: `Failed to process payment: ${shownText(e)}` });
+      void this.dialogService.showDialog({ title: currentTexts().error, description: fill(currentTexts().processPaymentFailed, { error: shownText(e) }) });
     } finally {
       this.setBusy(false);
       if (this.verifying === 0 && this._anotherLoading) this.setAnotherLoading(false);
@@ -546,7 +547,7 @@ export class WalletViewModel extends MainViewModel {
     const custRefNum = this.rememberedRef;
     const rememberedOrderId = this.rememberedOrderId;
     if (!custRefNum || !rememberedOrderId) {
-      void this.dialogService.showDialog({ title: 'Payment Error', description: 'Invalid payment reference. Please contact support.' });
+      void this.dialogService.showDialog({ title: currentTexts().paymentErrorTitle, description: currentTexts().invalidPaymentReference });
       return;
     }
     const paymentId = response.paymentId ?? '';
@@ -574,7 +575,7 @@ export class WalletViewModel extends MainViewModel {
     const orderId = response.orderId || rememberedOrderId;
     if (result.success === true) {
       this.amountController.clear();
-      showToast({ msg: 'Payment successful! Points added to your wallet.', backgroundColor: 'green', long: true });
+      showToast({ msg: currentTexts().paymentSuccessful, backgroundColor: 'green', long: true });
     } else if (result.held === true) {
       // The server has the money but a rule keeps it from the wallet: it is held for support.
       const why = HELD_REASONS[result.heldReason ?? '']?.() ?? currentTexts().heldOther;
@@ -590,18 +591,18 @@ export class WalletViewModel extends MainViewModel {
       });
     } else {
       void this.dialogService.showDialog({
-        title: 'Payment Verification Failed',
-        description: result.error || 'Could not verify payment. If amount was debited, please contact support.',
+        title: currentTexts().paymentVerificationFailedTitle,
+        description: result.error || currentTexts().couldNotVerifyPayment,
       });
     }
   }
 
   private handlePaymentError(response: PaymentFailureResponse): void {
-    void this.dialogService.showDialog({ title: 'Payment Failed', description: response.message || 'Payment failed. Please try again.' });
+    void this.dialogService.showDialog({ title: currentTexts().paymentFailedTitle, description: response.message || currentTexts().gatewayPaymentFailed });
   }
 
   private handleExternalWallet(response: ExternalWalletResponse): void {
-    showToast({ msg: `External wallet selected: ${response.walletName ?? ''}`, backgroundColor: 'blue' });
+    showToast({ msg: fill(currentTexts().externalWalletSelected, { wallet: response.walletName ?? '' }), backgroundColor: 'blue' });
   }
 
   // ---- shared ----------------------------------------------------------------------------------
@@ -616,7 +617,7 @@ export class WalletViewModel extends MainViewModel {
     try {
       verdict = await this.deviceIntegrity.check();
     } catch (e) {
-      verdict = { passed: false, title: 'Payment Not Allowed', message: `This device could not be checked: ${shownText(e)}` };
+      verdict = { passed: false, title: currentTexts().paymentNotAllowedTitle, message: fill(currentTexts().deviceNotChecked, { error: shownText(e) }) };
     }
     if (verdict.passed) return true;
     void this.dialogService.showDialog({ title: verdict.title, description: verdict.message });

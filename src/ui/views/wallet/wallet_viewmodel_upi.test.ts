@@ -8,6 +8,8 @@ import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import type { UpiApp } from '../../../platform/upi_launcher';
 import { sheetAppChooser } from './upi_app_sheet';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { setCurrentLocale } from '../../../l10n/current_locale';
 import { WALLET_TOPUP, WalletViewModel, type UpiAppChooser } from './wallet_viewmodel';
 import {
   NOW,
@@ -31,6 +33,7 @@ import {
 
 walletFixture();
 
+const HINDI = { languageCode: 'hi', countryCode: 'IN' };
 const CREDITING = { msg: 'Payment received, crediting…', color: 'blue', long: false };
 
 describe('WalletViewModel: deposit through a UPI app', () => {
@@ -263,6 +266,24 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     expect(toasts()).toEqual([{ msg: 'Payment cancelled', color: 'red', long: false }]);
     expect(steps()).toEqual(['started', 'wallet_topup_started', 'upi_apps_discovered', 'user_cancelled_app_selection', 'finished']);
     expect(env.upiScreen.shown).toEqual([]);
+  });
+
+  it("speaks the player's language: the limits and a closed sheet in Hindi", async () => {
+    await loadAppLocalizations(HINDI);
+    setCurrentLocale(HINDI);
+    try {
+      await signedIn();
+      const model = makeVm();
+      await model.addPointsWeb('5', sheetAppChooser, WALLET_TOPUP, DEMO_PLAYER.uid);
+      model.amountController.text = '500';
+      const run = model.onDepositPressed(sheetAppChooser);
+      await pickApp(null);
+      await run;
+      expect(dialogs()).toEqual([{ title: 'गलत राशि', description: 'राशि 100 और 50000 के बीच होनी चाहिए' }]);
+      expect(toasts()).toEqual([{ msg: 'भुगतान रद्द हुआ', color: 'red', long: false }]);
+    } finally {
+      setCurrentLocale(null);
+    }
   });
 
   it('says no UPI app is installed when the launcher finds none', async () => {

@@ -111,7 +111,7 @@ export class WithdrawalViewModel extends MainViewModel {
   /** True switches withdrawals off (the settings value `withdrawalAvailable` itself). */
   get isWithdrawalGloballyDisabled(): boolean {
     const appSettings = this.storeService.appSettings;
-    if (appSettings === null) throw new AppException('App settings are not loaded. Please try again.');
+    if (appSettings === null) throw new AppException(currentTexts().settingsNotLoaded);
     return appSettings.withdrawalAvailable;
   }
 
@@ -266,7 +266,7 @@ export class WithdrawalViewModel extends MainViewModel {
         return;
       }
       const user = this.currentUser;
-      if (user === null) throw new AppException('Your account details are not loaded. Please try again.');
+      if (user === null) throw new AppException(currentTexts().accountNotLoaded);
       const balance = user.points.balance;
       if (balance < amount) {
         void this.refuse(currentTexts().insufficientBalanceTitle, currentTexts().notEnoughToWithdraw);
