@@ -5,7 +5,7 @@ import type { StorageLike } from '../platform/key_value_storage';
 import { firebaseSavedSessionUid } from '../platform/firebase/saved_session';
 import { localSavedSessionUid } from '../platform/local/saved_session';
 
-type FirebaseModule = { createFirebaseBackend(s: Settings, options?: { appName?: string }): Promise<Backend> };
+type FirebaseModule = { createFirebaseBackend(s: Settings, options?: { appName?: string; memoryCache?: boolean }): Promise<Backend> };
 type LocalModule = { createLocalBackend(options?: { sessionKey?: string }): Promise<Backend> };
 
 /**
@@ -43,7 +43,7 @@ export async function initBackend(s: Settings, user: BackendUser = 'player'): Pr
   if (s.firebase) {
     const load = firebaseModules['../platform/firebase/firebase_backend.ts'];
     if (!load) throw new ConfigurationError('This build has no Firebase backend.');
-    return (await load()).createFirebaseBackend(s, user === 'operator' ? { appName: OPERATOR_FIREBASE_APP } : {});
+    return (await load()).createFirebaseBackend(s, user === 'operator' ? { appName: OPERATOR_FIREBASE_APP, memoryCache: true } : {});
   }
   const load = localModules['../platform/local/local_backend.ts'];
   if (!load) throw new ConfigurationError('This build has no embedded backend.');

@@ -37,6 +37,11 @@ export interface FirebaseBackendOptions {
   authPersistence?: 'local' | 'memory';
   /** A name for the Firebase app, so that tests can run several side by side. */
   appName?: string;
+  /**
+   * Keep no cache in the browser's storage: every read asks the server (the operator console, which
+   * acts on what it reads and leaves no player's data behind on the operator's device).
+   */
+  memoryCache?: boolean;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -73,7 +78,9 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   // the server. An in-memory cache where the browser offers no IndexedDB.
   const firestore = initializeFirestore(app, {
     ignoreUndefinedProperties: true,
-    ...(typeof indexedDB !== 'undefined' ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {}),
+    ...(typeof indexedDB !== 'undefined' && options.memoryCache !== true
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {}),
   });
   if (emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
   const store = new FirestoreDocumentStore(firestore);
