@@ -401,4 +401,15 @@ export const AppLocalizationsEn = Object.freeze({
   finishRegistrationWrongPassword: 'This number is already registered with another password. Enter the password you chose when you registered.',
   // A change the embedded backend could not save on the device
   notSavedOnDevice: 'Your change could not be saved on this device. Free some storage space and try again.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'Verify Your Number',
+  phoneCodeSent: 'We sent a 6-digit code by SMS to {phone}. Enter it to continue.',
+  phoneCodeHint: 'Enter the 6-digit code',
+  verifyCode: 'VERIFY',
+  resendCode: 'RESEND',
+  enterValidCode: 'Please enter the 6-digit code from the SMS.',
+  wrongCode: 'The code is wrong. Check the SMS and try again.',
+  codeExpired: 'The code has expired. Press RESEND for a new one.',
+  codeNotSent: 'The code could not be sent. Please try again.',
+  numberProven: 'Number verified. Enter your name and password to create your account.',
 });

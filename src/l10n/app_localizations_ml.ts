@@ -379,6 +379,17 @@ const ml = {
   finishRegistrationWrongPassword: 'ഈ നമ്പർ മറ്റൊരു പാസ്‌വേഡോടെ ഇതിനകം രജിസ്റ്റർ ചെയ്തിട്ടുണ്ട്. രജിസ്റ്റർ ചെയ്തപ്പോൾ തിരഞ്ഞെടുത്ത പാസ്‌വേഡ് നൽകുക.',
   // A change the embedded backend could not save on the device
   notSavedOnDevice: 'നിങ്ങളുടെ മാറ്റം ഈ ഉപകരണത്തിൽ സംരക്ഷിക്കാനായില്ല. കുറച്ച് സ്റ്റോറേജ് സ്ഥലം ഒഴിവാക്കി വീണ്ടും ശ്രമിക്കുക.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'നിങ്ങളുടെ നമ്പർ സ്ഥിരീകരിക്കുക',
+  phoneCodeSent: '{phone} എന്ന നമ്പറിലേക്ക് SMS വഴി 6 അക്ക കോഡ് അയച്ചിട്ടുണ്ട്. തുടരാൻ അത് നൽകുക.',
+  phoneCodeHint: '6 അക്ക കോഡ് നൽകുക',
+  verifyCode: 'സ്ഥിരീകരിക്കുക',
+  resendCode: 'വീണ്ടും അയയ്ക്കുക',
+  enterValidCode: 'ദയവായി SMS-ൽ വന്ന 6 അക്ക കോഡ് നൽകുക.',
+  wrongCode: 'കോഡ് തെറ്റാണ്. SMS പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
+  codeExpired: 'കോഡിന്റെ കാലാവധി കഴിഞ്ഞു. പുതിയ കോഡിനായി വീണ്ടും അയയ്ക്കുക അമർത്തുക.',
+  codeNotSent: 'കോഡ് അയയ്ക്കാനായില്ല. ദയവായി വീണ്ടും ശ്രമിക്കുക.',
+  numberProven: 'നമ്പർ സ്ഥിരീകരിച്ചു. അക്കൗണ്ട് തുറക്കാൻ നിങ്ങളുടെ പേരും പാസ്‌വേഡും നൽകുക.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

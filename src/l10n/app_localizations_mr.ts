@@ -375,6 +375,17 @@ const mr = {
   finishRegistrationWrongPassword: 'हा नंबर दुसऱ्या पासवर्डसह आधीच नोंदणीकृत आहे. नोंदणी करताना निवडलेला पासवर्ड टाका.',
   // A change the embedded backend could not save on the device
   notSavedOnDevice: 'तुमचा बदल या डिव्हाइसवर जतन होऊ शकला नाही. थोडी स्टोरेज जागा मोकळी करा आणि पुन्हा प्रयत्न करा.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'तुमचा नंबर पडताळा',
+  phoneCodeSent: 'आम्ही {phone} वर SMS ने 6 अंकी कोड पाठवला आहे. पुढे जाण्यासाठी तो टाका.',
+  phoneCodeHint: '6 अंकी कोड टाका',
+  verifyCode: 'पडताळा',
+  resendCode: 'पुन्हा पाठवा',
+  enterValidCode: 'कृपया SMS मधील 6 अंकी कोड टाका.',
+  wrongCode: 'कोड चुकीचा आहे. SMS तपासा आणि पुन्हा प्रयत्न करा.',
+  codeExpired: 'कोडची मुदत संपली आहे. नवीन कोडसाठी पुन्हा पाठवा दाबा.',
+  codeNotSent: 'कोड पाठवता आला नाही. कृपया पुन्हा प्रयत्न करा.',
+  numberProven: 'नंबर पडताळला. खाते उघडण्यासाठी तुमचे नाव आणि पासवर्ड टाका.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);
