@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
-import { onFirebase, readDoc, signedInUid } from './backend';
+import { onFirebase, proveNumberOnScreen, readDoc, signedInUid } from './backend';
 import { fill } from '../src/l10n/app_localizations';
 import { AppLocalizationsKn as kn } from '../src/l10n/app_localizations_kn';
 
@@ -56,6 +56,8 @@ describe('first run', () => {
     await expect(page.getByTestId('email-login-phoneNumber').inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
     await submit.click();
+    // on the Firebase build the number is proven by its SMS code first
+    await proveNumberOnScreen(page, NEW_PHONE, kn);
     // the dialogs and messages speak Kannada too
     await dialogOk(page, kn.newAccountTitle, kn.ok);
     await expect(submit.textContent()).resolves.toBe(KANNADA_SIGN_UP);
