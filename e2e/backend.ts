@@ -276,10 +276,15 @@ export async function proveNumberOnScreen(page: Page, phone: string, texts: Proo
   await sent.waitFor({ timeout: 15000 });
   await sent.getByRole('button', { name: texts.ok }).click();
   await sent.waitFor({ state: 'detached' });
+  await page.getByTestId('email-login-code').fill(await emulatorCodeFor(phone));
+  await page.getByTestId('email-login-submit').click();
+}
+
+/** The latest SMS code the Auth emulator made for the number (it lists them instead of sending them). */
+export async function emulatorCodeFor(phone: string): Promise<string> {
   const url = `http://${inject('firebaseHosts').auth}/emulator/v1/projects/${inject('firebaseProject')}/verificationCodes`;
   const answer = (await (await fetch(url)).json()) as { verificationCodes?: Array<{ phoneNumber: string; code: string }> };
   const code = (answer.verificationCodes ?? []).filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code;
   if (!code) throw new Error(`the Auth emulator made no code for +91${phone}`);
-  await page.getByTestId('email-login-code').fill(code);
-  await page.getByTestId('email-login-submit').click();
+  return code;
 }

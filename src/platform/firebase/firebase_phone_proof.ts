@@ -5,25 +5,16 @@
  */
 import { EmailAuthProvider, RecaptchaVerifier, linkWithCredential, signInWithPhoneNumber, type Auth, type ConfirmationResult, type User } from 'firebase/auth';
 
-/** One robot check per page element; a resend reuses it (the SDK refuses a second on the same element). */
-const verifiers = new Map<string, RecaptchaVerifier>();
+/** The robot check of the last sending; each sending gets a fresh one (a used check does not run again). */
+let lastCheck: RecaptchaVerifier | null = null;
 
 export async function sendPhoneCode(auth: Auth, phoneNumber: string, checkElementId: string): Promise<ConfirmationResult> {
   // The Auth emulator checks no reCAPTCHA: the SDK then answers the check itself, without loading it.
   if (auth.emulatorConfig) auth.settings.appVerificationDisabledForTesting = true;
-  let verifier = verifiers.get(checkElementId);
-  if (!verifier) {
-    verifier = new RecaptchaVerifier(auth, checkElementId, { size: 'invisible' });
-    verifiers.set(checkElementId, verifier);
-  }
-  try {
-    return await signInWithPhoneNumber(auth, phoneNumber, verifier);
-  } catch (e) {
-    // a failed check cannot be run again on the same widget: the next attempt makes a new one
-    verifier.clear();
-    verifiers.delete(checkElementId);
-    throw e;
-  }
+  lastCheck?.clear();
+  // invisible: each check draws into a new element of its own inside the given one
+  lastCheck = new RecaptchaVerifier(auth, checkElementId, { size: 'invisible' });
+  return signInWithPhoneNumber(auth, phoneNumber, lastCheck);
 }
 
 export async function linkEmailPassword(user: User, email: string, password: string): Promise<User> {
