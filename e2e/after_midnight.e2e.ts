@@ -20,7 +20,7 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
-import { backend, mergeDoc, onFirebase, readWhere, signedInUid } from './backend';
+import { backend, mergeDoc, onFirebase, proveNumberOnScreen, readWhere, signedInUid } from './backend';
 // @ts-expect-error: a script module without type declarations
 import { CLOCK_SHIFT_HEADER } from '../scripts/functions_package.mjs';
 
@@ -114,6 +114,7 @@ async function registerOnScreen(page: Page): Promise<void> {
   await page.getByTestId('email-login-phoneNumber').fill(NEW_PHONE);
   await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
   await page.getByTestId('email-login-submit').click();
+  await proveNumberOnScreen(page, NEW_PHONE);
   await dialogOk(page, 'New Account');
   await page.getByTestId('email-login-name').fill('Night Owl');
   await page.getByTestId('email-login-submit').click();

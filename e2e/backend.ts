@@ -258,3 +258,33 @@ export async function removeDoc(page: Page, path: string): Promise<void> {
   );
   await page.reload();
 }
+
+/** The texts the proof step is recognised by (the English catalogue's, or the phone's language). */
+interface ProofTexts {
+  readonly phoneCodeTitle: string;
+  readonly ok: string;
+}
+
+/**
+ * The SMS code of a new number on the Firebase build, where the demo asks registrations to prove
+ * their number: the Auth emulator sends no SMS but lists the codes it made, and the journey types in
+ * the latest one for the number. After the number check's tap; the embedded build has no such step.
+ */
+export async function proveNumberOnScreen(page: Page, phone: string, texts: ProofTexts = { phoneCodeTitle: 'Verify Your Number', ok: 'Ok' }): Promise<void> {
+  if (!onFirebase()) return;
+  const sent = page.locator('.dialog-card', { hasText: texts.phoneCodeTitle });
+  await sent.waitFor({ timeout: 15000 });
+  await sent.getByRole('button', { name: texts.ok }).click();
+  await sent.waitFor({ state: 'detached' });
+  await page.getByTestId('email-login-code').fill(await emulatorCodeFor(phone));
+  await page.getByTestId('email-login-submit').click();
+}
+
+/** The latest SMS code the Auth emulator made for the number (it lists them instead of sending them). */
+export async function emulatorCodeFor(phone: string): Promise<string> {
+  const url = `http://${inject('firebaseHosts').auth}/emulator/v1/projects/${inject('firebaseProject')}/verificationCodes`;
+  const answer = (await (await fetch(url)).json()) as { verificationCodes?: Array<{ phoneNumber: string; code: string }> };
+  const code = (answer.verificationCodes ?? []).filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code;
+  if (!code) throw new Error(`the Auth emulator made no code for +91${phone}`);
+  return code;
+}

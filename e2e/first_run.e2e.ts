@@ -1,8 +1,9 @@
 // A newcomer on a fresh install: language first, then registration with a new number, then the board.
 import { describe, expect, it } from 'vitest';
+import { poll } from './fault_hooks';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
-import { onFirebase, readDoc, signedInUid } from './backend';
+import { emulatorCodeFor, onFirebase, proveNumberOnScreen, readDoc, signedInUid } from './backend';
 import { fill } from '../src/l10n/app_localizations';
 import { AppLocalizationsKn as kn } from '../src/l10n/app_localizations_kn';
 
@@ -56,6 +57,20 @@ describe('first run', () => {
     await expect(page.getByTestId('email-login-phoneNumber').inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByTestId('email-login-password').fill(NEW_PASSWORD);
     await submit.click();
+    // On the Firebase build the number is proven by its SMS code first: a wrong code is refused in
+    // words and RESEND sends another, which proves it.
+    if (onFirebase()) {
+      await dialogOk(page, kn.phoneCodeTitle, kn.ok);
+      const first = await emulatorCodeFor(NEW_PHONE);
+      await page.getByTestId('email-login-code').fill(first.startsWith('0') ? `1${first.slice(1)}` : `0${first.slice(1)}`);
+      await expect(submit.textContent()).resolves.toBe(kn.verifyCode);
+      await screenshot(page, 'first_run_phone_code');
+      await submit.click();
+      await dialogOk(page, kn.wrongCode, kn.ok);
+      await page.getByTestId('email-login-resend').click();
+      await poll(() => emulatorCodeFor(NEW_PHONE)).not.toBe(first);
+    }
+    await proveNumberOnScreen(page, NEW_PHONE, kn);
     // the dialogs and messages speak Kannada too
     await dialogOk(page, kn.newAccountTitle, kn.ok);
     await expect(submit.textContent()).resolves.toBe(KANNADA_SIGN_UP);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertNoSecrets, boardPage, newPhone, openApp, screenshot, sharedBrowser } from './harness';
-import { backend, mergeDoc, removeDoc, signedInUid } from './backend';
+import { backend, mergeDoc, proveNumberOnScreen, removeDoc, signedInUid } from './backend';
 
 const browser = sharedBrowser();
 const PASSWORD = 'records-journey-secret';
@@ -16,7 +16,8 @@ async function registerOnScreen(page: Page): Promise<void> {
   await page.getByTestId('email-login-phoneNumber').fill(number);
   await page.getByTestId('email-login-password').fill(PASSWORD);
   await page.getByTestId('email-login-submit').click();
-  await page.locator('.dialog-card', { hasText: 'Number not found.' }).getByRole('button', { name: 'Ok' }).click();
+  await proveNumberOnScreen(page, number);
+  await page.locator('.dialog-card', { hasText: 'New Account' }).getByRole('button', { name: 'Ok' }).click();
   await page.getByTestId('email-login-name').fill('Records Journey');
   await page.getByTestId('email-login-submit').click();
   await boardPage(page).waitFor({ timeout: 20000 });

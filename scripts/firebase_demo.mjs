@@ -92,9 +92,10 @@ function toAdmin(value, Timestamp) {
 /**
  * The Firebase demo's settings over the embedded demo's: the gateway on (the stand-in checkout takes
  * the payments), and no instant credit of UPI deposits: on Firebase a UPI app's "success" is the
- * phone's word, so each UPI deposit waits for the operator's confirmation in the console.
+ * phone's word, so each UPI deposit waits for the operator's confirmation in the console. A new
+ * number is proven by an SMS code (the Auth emulator lists its codes instead of sending them).
  */
-export const FIREBASE_DEMO_SETTINGS = { gatewayEnabled: true, upiInstantCredit: false };
+export const FIREBASE_DEMO_SETTINGS = { gatewayEnabled: true, upiInstantCredit: false, phoneProofRequired: true };
 
 /**
  * Writes the demo data the embedded backend seeds, for `now`, with the Firebase demo's settings and

@@ -12,7 +12,7 @@ export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 export const firestoreMissing = FIRESTORE_HOST === '';
 
 /** Who a store acts as: a signed-in player (the claims of the ID token), nobody, or the rules' bypass. */
-export type Caller = { uid: string; email?: string; admin?: boolean } | 'signed-out' | 'owner';
+export type Caller = { uid: string; email?: string; phone?: string; admin?: boolean } | 'signed-out' | 'owner';
 
 function emulatorUrl(path: string): string {
   if (firestoreMissing) throw new Error('FIRESTORE_EMULATOR_HOST is not set: refusing to reach any Firestore.');
@@ -55,6 +55,7 @@ export function emulatorStore(projectId: string, caller: Caller): FirestoreDocum
       sub: caller.uid,
       user_id: caller.uid,
       email: caller.email,
+      ...(caller.phone ? { phone_number: caller.phone } : {}),
       firebase: { sign_in_provider: 'password', identities: {} },
       ...(caller.admin ? { admin: true } : {}),
     };

@@ -33,7 +33,17 @@ describe('firestore.rules and the build settings', () => {
   });
 });
 
-type Who = 'A' | 'B' | 'new' | 'new, another domain' | 'new, no e-mail' | 'new, five digits' | 'signed out' | 'operator';
+type Who =
+  | 'A'
+  | 'B'
+  | 'new'
+  | 'new, number proven'
+  | "new, another's number proven"
+  | 'new, another domain'
+  | 'new, no e-mail'
+  | 'new, five digits'
+  | 'signed out'
+  | 'operator';
 
 const PHONE: Record<'A' | 'B' | 'new', string> = { A: '9876500001', B: '9876500002', new: '9876500003' };
 const UID: Record<'A' | 'B' | 'new', string> = { A: 'playerA', B: 'playerB', new: 'playerNew' };
@@ -41,6 +51,8 @@ const callers: Record<Who, Caller> = {
   A: { uid: UID.A, email: `${PHONE.A}@${DOMAIN}` },
   B: { uid: UID.B, email: `${PHONE.B}@${DOMAIN}` },
   new: { uid: UID.new, email: `${PHONE.new}@${DOMAIN}` },
+  'new, number proven': { uid: UID.new, email: `${PHONE.new}@${DOMAIN}`, phone: `+91${PHONE.new}` },
+  "new, another's number proven": { uid: UID.new, email: `${PHONE.new}@${DOMAIN}`, phone: `+91${PHONE.B}` },
   'new, another domain': { uid: UID.new, email: `${PHONE.new}@example.com` },
   'new, no e-mail': { uid: UID.new },
   'new, five digits': { uid: UID.new, email: `98765@${DOMAIN}` },
@@ -216,6 +228,19 @@ const rows: Row[] = [
   ],
   ['new', 'registers results-only when the settings lack "defaultIsPart"', 'allowed', set(newUser, registration('new')), settingsAre({ whatsapp: '91' })],
   ['new', 'registers results-only without a settings document', 'allowed', set(newUser, registration('new')), settingsAre(null)],
+
+  // numbers proven by a code sent to them, when the operator asks for it
+  ['new', 'registers without a proven number while proof is asked for', 'denied', set(newUser, registration('new')), settingsAre({ phoneProofRequired: true })],
+  ['new, number proven', 'registers the proven number', 'allowed', set(newUser, registration('new')), settingsAre({ phoneProofRequired: true })],
+  ['new, number proven', 'registers through the app with the proven number', 'allowed', registerThroughApp(), settingsAre({ phoneProofRequired: true })],
+  [
+    "new, another's number proven",
+    "registers their address's number with another number proven",
+    'denied',
+    set(newUser, registration('new')),
+    settingsAre({ phoneProofRequired: true }),
+  ],
+  ['new', 'registers without a proven number while proof is off', 'allowed', set(newUser, registration('new')), settingsAre({ phoneProofRequired: false })],
   ['new', 'registers through the app when full accounts are the default', 'allowed', registerThroughApp(), settingsAre({ defaultIsPart: false })],
   [
     'new',

@@ -91,6 +91,8 @@ export const SETTING_RULES: Readonly<Record<string, SettingRule>> = {
   privacy: { required: false, check: address },
   luckImage: { required: false, check: address },
   phoneChecksPerMinute: { required: false, check: whole(1) },
+  // true: a new account first proves its number by a code sent to it (Firebase deployments)
+  phoneProofRequired: { required: false, check: flag },
 };
 
 export function isSettingKey(key: string): boolean {

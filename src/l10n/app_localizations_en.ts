@@ -456,4 +456,15 @@ export const AppLocalizationsEn = Object.freeze({
   orderCreationFailed: 'Order creation failed',
   verificationFailed: 'Verification failed',
   paymentsNeedSecureConnection: 'Payments can only be made over a secure connection. Please open the app from its secure (https) address and try again.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'Verify Your Number',
+  phoneCodeSent: 'We sent a 6-digit code by SMS to {phone}. Enter it to continue.',
+  phoneCodeHint: 'Enter the 6-digit code',
+  verifyCode: 'VERIFY',
+  resendCode: 'RESEND',
+  enterValidCode: 'Please enter the 6-digit code from the SMS.',
+  wrongCode: 'The code is wrong. Check the SMS and try again.',
+  codeExpired: 'The code has expired. Press RESEND for a new one.',
+  codeNotSent: 'The code could not be sent. Please try again.',
+  numberProven: 'Number verified. Enter your name and password to create your account.',
 });

@@ -429,6 +429,17 @@ const gu = {
   orderCreationFailed: 'ઑર્ડર બની શક્યો નહીં',
   verificationFailed: 'ચકાસણી નિષ્ફળ ગઈ',
   paymentsNeedSecureConnection: 'ચુકવણી ફક્ત સુરક્ષિત કનેક્શન પર જ થઈ શકે છે. ઍપને તેના સુરક્ષિત (https) સરનામેથી ખોલો અને ફરી પ્રયાસ કરો.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'તમારો નંબર ચકાસો',
+  phoneCodeSent: 'અમે {phone} પર SMS દ્વારા 6 અંકનો કોડ મોકલ્યો છે. આગળ વધવા માટે તે દાખલ કરો.',
+  phoneCodeHint: '6 અંકનો કોડ દાખલ કરો',
+  verifyCode: 'ચકાસો',
+  resendCode: 'ફરી મોકલો',
+  enterValidCode: 'કૃપા કરીને SMS માં આવેલો 6 અંકનો કોડ દાખલ કરો.',
+  wrongCode: 'કોડ ખોટો છે. SMS તપાસો અને ફરી પ્રયાસ કરો.',
+  codeExpired: 'કોડની મુદત પૂરી થઈ ગઈ છે. નવા કોડ માટે ફરી મોકલો દબાવો.',
+  codeNotSent: 'કોડ મોકલી શકાયો નથી. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  numberProven: 'નંબર ચકાસાયો. ખાતું બનાવવા તમારું નામ અને પાસવર્ડ દાખલ કરો.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsGu: AppLocalizations = Object.freeze(gu);

@@ -432,6 +432,17 @@ const hi = {
   orderCreationFailed: 'ऑर्डर नहीं बन सका',
   verificationFailed: 'जाँच विफल रही',
   paymentsNeedSecureConnection: 'भुगतान केवल सुरक्षित कनेक्शन पर ही हो सकता है। ऐप को उसके सुरक्षित (https) पते से खोलें और फिर से कोशिश करें।',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'अपना नंबर सत्यापित करें',
+  phoneCodeSent: 'हमने {phone} पर SMS से 6 अंकों का कोड भेजा है। आगे बढ़ने के लिए उसे दर्ज करें।',
+  phoneCodeHint: '6 अंकों का कोड दर्ज करें',
+  verifyCode: 'सत्यापित करें',
+  resendCode: 'फिर से भेजें',
+  enterValidCode: 'कृपया SMS में आया 6 अंकों का कोड दर्ज करें।',
+  wrongCode: 'कोड गलत है। SMS देखें और फिर से कोशिश करें।',
+  codeExpired: 'कोड की समय-सीमा समाप्त हो गई है। नए कोड के लिए फिर से भेजें दबाएँ।',
+  codeNotSent: 'कोड भेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
+  numberProven: 'नंबर सत्यापित हो गया। खाता बनाने के लिए अपना नाम और पासवर्ड दर्ज करें।',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsHi: AppLocalizations = Object.freeze(hi);

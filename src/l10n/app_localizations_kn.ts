@@ -432,6 +432,17 @@ const kn = {
   orderCreationFailed: 'ಆರ್ಡರ್ ರಚನೆ ವಿಫಲವಾಗಿದೆ',
   verificationFailed: 'ಪರಿಶೀಲನೆ ವಿಫಲವಾಗಿದೆ',
   paymentsNeedSecureConnection: 'ಪಾವತಿಗಳನ್ನು ಸುರಕ್ಷಿತ ಸಂಪರ್ಕದಲ್ಲಿ ಮಾತ್ರ ಮಾಡಬಹುದು. ಆ್ಯಪ್ ಅನ್ನು ಅದರ ಸುರಕ್ಷಿತ (https) ವಿಳಾಸದಿಂದ ತೆರೆದು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'ನಿಮ್ಮ ಸಂಖ್ಯೆಯನ್ನು ದೃಢೀಕರಿಸಿ',
+  phoneCodeSent: '{phone} ಗೆ SMS ಮೂಲಕ 6 ಅಂಕಿಯ ಕೋಡ್ ಕಳುಹಿಸಿದ್ದೇವೆ. ಮುಂದುವರಿಯಲು ಅದನ್ನು ನಮೂದಿಸಿ.',
+  phoneCodeHint: '6 ಅಂಕಿಯ ಕೋಡ್ ನಮೂದಿಸಿ',
+  verifyCode: 'ದೃಢೀಕರಿಸಿ',
+  resendCode: 'ಮತ್ತೆ ಕಳುಹಿಸಿ',
+  enterValidCode: 'ದಯವಿಟ್ಟು SMS ನಲ್ಲಿ ಬಂದ 6 ಅಂಕಿಯ ಕೋಡ್ ನಮೂದಿಸಿ.',
+  wrongCode: 'ಕೋಡ್ ತಪ್ಪಾಗಿದೆ. SMS ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  codeExpired: 'ಕೋಡ್‌ನ ಅವಧಿ ಮುಗಿದಿದೆ. ಹೊಸ ಕೋಡ್‌ಗಾಗಿ ಮತ್ತೆ ಕಳುಹಿಸಿ ಒತ್ತಿ.',
+  codeNotSent: 'ಕೋಡ್ ಕಳುಹಿಸಲಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  numberProven: 'ಸಂಖ್ಯೆ ದೃಢೀಕರಿಸಲಾಗಿದೆ. ಖಾತೆ ತೆರೆಯಲು ನಿಮ್ಮ ಹೆಸರು ಮತ್ತು ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsKn: AppLocalizations = Object.freeze(kn);

@@ -433,6 +433,17 @@ const ml = {
   orderCreationFailed: 'ഓർഡർ സൃഷ്ടിക്കാനായില്ല',
   verificationFailed: 'പരിശോധന പരാജയപ്പെട്ടു',
   paymentsNeedSecureConnection: 'സുരക്ഷിതമായ കണക്ഷനിലൂടെ മാത്രമേ പേയ്മെന്റ് നടത്താനാകൂ. ആപ്പ് അതിന്റെ സുരക്ഷിത (https) വിലാസത്തിൽ നിന്ന് തുറന്ന് വീണ്ടും ശ്രമിക്കുക.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'നിങ്ങളുടെ നമ്പർ സ്ഥിരീകരിക്കുക',
+  phoneCodeSent: '{phone} എന്ന നമ്പറിലേക്ക് SMS വഴി 6 അക്ക കോഡ് അയച്ചിട്ടുണ്ട്. തുടരാൻ അത് നൽകുക.',
+  phoneCodeHint: '6 അക്ക കോഡ് നൽകുക',
+  verifyCode: 'സ്ഥിരീകരിക്കുക',
+  resendCode: 'വീണ്ടും അയയ്ക്കുക',
+  enterValidCode: 'ദയവായി SMS-ൽ വന്ന 6 അക്ക കോഡ് നൽകുക.',
+  wrongCode: 'കോഡ് തെറ്റാണ്. SMS പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
+  codeExpired: 'കോഡിന്റെ കാലാവധി കഴിഞ്ഞു. പുതിയ കോഡിനായി വീണ്ടും അയയ്ക്കുക അമർത്തുക.',
+  codeNotSent: 'കോഡ് അയയ്ക്കാനായില്ല. ദയവായി വീണ്ടും ശ്രമിക്കുക.',
+  numberProven: 'നമ്പർ സ്ഥിരീകരിച്ചു. അക്കൗണ്ട് തുറക്കാൻ നിങ്ങളുടെ പേരും പാസ്‌വേഡും നൽകുക.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMl: AppLocalizations = Object.freeze(ml);

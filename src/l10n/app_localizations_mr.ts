@@ -429,6 +429,17 @@ const mr = {
   orderCreationFailed: 'ऑर्डर तयार होऊ शकली नाही',
   verificationFailed: 'पडताळणी अयशस्वी झाली',
   paymentsNeedSecureConnection: 'पेमेंट फक्त सुरक्षित कनेक्शनवरच करता येते. ॲप त्याच्या सुरक्षित (https) पत्त्यावरून उघडा आणि पुन्हा प्रयत्न करा.',
+  // Proving a new number by a code sent to it
+  phoneCodeTitle: 'तुमचा नंबर पडताळा',
+  phoneCodeSent: 'आम्ही {phone} वर SMS ने 6 अंकी कोड पाठवला आहे. पुढे जाण्यासाठी तो टाका.',
+  phoneCodeHint: '6 अंकी कोड टाका',
+  verifyCode: 'पडताळा',
+  resendCode: 'पुन्हा पाठवा',
+  enterValidCode: 'कृपया SMS मधील 6 अंकी कोड टाका.',
+  wrongCode: 'कोड चुकीचा आहे. SMS तपासा आणि पुन्हा प्रयत्न करा.',
+  codeExpired: 'कोडची मुदत संपली आहे. नवीन कोडसाठी पुन्हा पाठवा दाबा.',
+  codeNotSent: 'कोड पाठवता आला नाही. कृपया पुन्हा प्रयत्न करा.',
+  numberProven: 'नंबर पडताळला. खाते उघडण्यासाठी तुमचे नाव आणि पासवर्ड टाका.',
 } satisfies AppLocalizations;
 
 export const AppLocalizationsMr: AppLocalizations = Object.freeze(mr);

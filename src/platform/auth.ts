@@ -21,6 +21,11 @@ export type AuthErrorCode =
   | 'user-not-found'
   | 'network-request-failed'
   | 'too-many-requests'
+  | 'invalid-verification-code'
+  | 'code-expired'
+  | 'invalid-phone-number'
+  | 'captcha-check-failed'
+  | 'quota-exceeded'
   | 'unknown';
 
 export class AuthError extends Error {
@@ -31,6 +36,12 @@ export class AuthError extends Error {
     super(message);
     this.name = 'AuthError';
   }
+}
+
+/** A code sent to a number, waiting for the player to type it. */
+export interface PhoneProof {
+  /** Signs in with the number the code proves (the account of that number, made if it has none). */
+  confirm(code: string): Promise<AuthResult>;
 }
 
 export interface AuthService {
@@ -44,4 +55,12 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   /** The signed-in user's token claims, read fresh (`{ admin: true }` for an operator); `{}` when signed out. */
   currentClaims(): Promise<Readonly<Record<string, unknown>>>;
+  /**
+   * Sends a one-time code by SMS to the number (`+91` and ten digits). `checkElementId` names the
+   * page element that holds the invisible robot check the sending needs. Absent where numbers
+   * cannot be proven (the embedded backend).
+   */
+  startPhoneProof?(phoneNumber: string, checkElementId: string): Promise<PhoneProof>;
+  /** Gives the signed-in account (one signed in by its number) the e-mail address and password. */
+  addEmailPassword?(email: string, password: string): Promise<AuthResult>;
 }

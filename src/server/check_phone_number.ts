@@ -4,9 +4,10 @@
  * minute: nobody learns who plays here by asking number after number. A sign-in account without its
  * user document (a registration cut after the account was made) is answered
  * `{ exists: false, unfinished: true }`: the app then finishes that registration, never offers the
- * number as new.
+ * number as new. A new number is answered `{ exists: false, proofRequired: true }` while the operator
+ * asks registrations to prove their number by a code sent to it ("phoneProofRequired").
  */
-import { limit, query, where } from '../platform/document_store';
+import { limit, query, where, type DocumentData } from '../platform/document_store';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../platform/functions';
 import { type CallableRequest, intSetting, readSettings, refusal, requirePayload, requireString, type ServerEnv, type ServerFunction } from './server_function';
 import { Collections } from '../models/collections';
@@ -27,8 +28,7 @@ function callerKey(request: CallableRequest): string {
  * Counts the call in the caller's window (`callLimits/checkPhoneNumber_<caller>`: the window's start
  * and its calls) and refuses it past the limit, writing nothing then.
  */
-async function countCall(request: CallableRequest, { store, clock }: ServerEnv): Promise<void> {
-  const settings = await readSettings(store);
+async function countCall(request: CallableRequest, { store, clock }: ServerEnv, settings: DocumentData): Promise<void> {
   const stored = intSetting(settings, 'phoneChecksPerMinute', PHONE_CHECKS_PER_MINUTE);
   const allowed = Number.isSafeInteger(stored) && stored > 0 ? stored : PHONE_CHECKS_PER_MINUTE;
   const ref = store.doc(`${Collections.callLimits}/checkPhoneNumber_${callerKey(request)}`);
@@ -53,10 +53,11 @@ export const checkPhoneNumber: ServerFunction = async (request, env) => {
   const payload = requirePayload(request.data);
   const phoneNumber = requireString(payload, 'phoneNumber', { maxLength: 40 }).trim();
   if (phoneNumber === '') throw new FunctionsError('invalid-argument', 'Phone number is required.');
-  await countCall(request, env);
   const { store, accounts } = env;
+  const settings = await readSettings(store);
+  await countCall(request, env, settings);
   const found = await store.getDocs(query(store.collection(Collections.users), where('phoneNumber', '==', phoneNumber), limit(1)));
   if (!found.empty) return { exists: true };
   if (accounts && TEN_DIGITS.test(phoneNumber) && (await accounts.hasSignInAccount(phoneNumber))) return { exists: false, unfinished: true };
-  return { exists: false };
+  return settings.phoneProofRequired === true ? { exists: false, proofRequired: true } : { exists: false };
 };

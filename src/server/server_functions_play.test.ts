@@ -279,6 +279,12 @@ describe('checkPhoneNumber and push topics', () => {
     }
   });
 
+  it('asks a new number for its proof while the operator sets "phoneProofRequired"', async () => {
+    await settings({ phoneProofRequired: true });
+    expect(await call('checkPhoneNumber', { phoneNumber: '9000000009' }, null)).toEqual({ exists: false, proofRequired: true });
+    expect(await call('checkPhoneNumber', { phoneNumber: '9600000001' }, null)).toEqual({ exists: true });
+  });
+
   describe('answers each caller at most five times a minute', () => {
     const check = (caller: CallableRequest['auth'], ip?: string) =>
       serverFunctions.checkPhoneNumber.handler({ data: { phoneNumber: '9600000001' }, auth: caller, ip }, env);

@@ -183,7 +183,8 @@ export function functionsErrorText(e: FunctionsError, signedIn: boolean): string
 }
 
 /** What a phone number is to the number check. */
-export type PhoneNumberStatus = 'registered' | 'unfinished' | 'new';
+/** 'unproven': a new number that must first be proven by a code sent to it. */
+export type PhoneNumberStatus = 'registered' | 'unfinished' | 'new' | 'unproven';
 
 export class ServerFunctionsService {
   private readonly functionsOf: (region: string) => FunctionsClient;
@@ -335,7 +336,8 @@ export class ServerFunctionsService {
 
   /**
    * What the number is: 'registered' (sign in), 'unfinished' (a sign-in account whose registration
-   * stopped before its user document was written: finish it) or 'new'. Needs no sign-in.
+   * stopped before its user document was written: finish it), 'new', or 'unproven' (new, and the
+   * operator asks for the number to be proven by a code first). Needs no sign-in.
    */
   async phoneNumberStatus(phoneNumber: string): Promise<PhoneNumberStatus> {
     try {
@@ -352,7 +354,9 @@ export class ServerFunctionsService {
       if (typeof exists !== 'boolean') throw new TypeError(`Unexpected "exists" in the answer: ${show(exists)}`);
       if (map['debug'] !== undefined && map['debug'] !== null) console.log(`Debug info: ${show(map['debug'])}`);
       console.log(`Check result: ${show(data)}`);
-      return exists ? 'registered' : map['unfinished'] === true ? 'unfinished' : 'new';
+      if (exists) return 'registered';
+      if (map['unfinished'] === true) return 'unfinished';
+      return map['proofRequired'] === true ? 'unproven' : 'new';
     } catch (e) {
       if (isNetworkFailure(e)) throw new AppException(noConnectionText());
       if (isFunctionsError(e)) {

@@ -4,7 +4,7 @@
  * Failures carry the SDK's codes without the "auth/" prefix.
  */
 import { createUserWithEmailAndPassword, getIdTokenResult, onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
-import { AuthError, type AuthErrorCode, type AuthResult, type AuthService, type AuthUser } from '../auth';
+import { AuthError, type AuthErrorCode, type AuthResult, type AuthService, type AuthUser, type PhoneProof } from '../auth';
 import type { Unsubscribe } from '../document_store';
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
@@ -16,12 +16,19 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
   'user-not-found',
   'network-request-failed',
   'too-many-requests',
+  'invalid-verification-code',
+  'code-expired',
+  'invalid-phone-number',
+  'captcha-check-failed',
+  'quota-exceeded',
 ]);
 
 /** Older names of the same refusals. */
 const ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   'invalid-login-credentials': 'invalid-credential',
   'invalid-password': 'wrong-password',
+  'missing-verification-code': 'invalid-verification-code',
+  'credential-already-in-use': 'email-already-in-use',
 };
 
 /** The SDK's failure as an AuthError; anything that is no Firebase failure passes unchanged. */
@@ -107,6 +114,36 @@ export class FirebaseAuthService implements AuthService {
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     return onAuthStateChanged(this.auth, (user) => listener(this.wrap(user)));
+  }
+
+  async startPhoneProof(phoneNumber: string, checkElementId: string): Promise<PhoneProof> {
+    try {
+      // the robot check and the SMS steps are loaded when a number is first proven
+      const { sendPhoneCode } = await import('./firebase_phone_proof');
+      const confirmation = await sendPhoneCode(this.auth, phoneNumber, checkElementId);
+      return {
+        confirm: async (code) => {
+          try {
+            return { user: this.wrap((await confirmation.confirm(code)).user) };
+          } catch (e) {
+            throw toAuthError(e);
+          }
+        },
+      };
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async addEmailPassword(email: string, password: string): Promise<AuthResult> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('user-not-found', 'nobody is signed in');
+    try {
+      const { linkEmailPassword } = await import('./firebase_phone_proof');
+      return { user: this.wrap(await linkEmailPassword(user, email, password)) };
+    } catch (e) {
+      throw toAuthError(e);
+    }
   }
 
   async currentClaims(): Promise<Readonly<Record<string, unknown>>> {

@@ -1,9 +1,10 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
+import { fill } from '../../../l10n/app_localizations';
 import { usePageTitle } from '../../framework/page_title';
 import { verticalSpace } from '../../widgets/shared_pieces';
-import { SignInViewModel } from './sign_in_viewmodel';
+import { PHONE_CHECK_ELEMENT_ID, SignInViewModel } from './sign_in_viewmodel';
 import { phoneFieldText } from './sign_in_validators';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts, type SignInFieldKey } from './sign_in_view.form';
 import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
@@ -90,6 +91,38 @@ function WaveDots() {
   );
 }
 
+/** The SMS code of a new number, with the button that sends it again. */
+function PhoneCodeField({ vm }: { vm: SignInViewModel }) {
+  const l10n = useL10n();
+  return (
+    <div className="email-login-field-wrap">
+      <p className="email-login-code-note">{fill(l10n.phoneCodeSent, { phone: vm.proofPhoneNumber })}</p>
+      <div className="email-login-field">
+        <span className="email-login-field-icon">
+          <LockIcon />
+        </span>
+        <span className="email-login-field-divider" />
+        <input
+          className="email-login-input"
+          data-testid="email-login-code"
+          name="code"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={6}
+          placeholder={l10n.phoneCodeHint}
+          aria-label={l10n.phoneCodeHint}
+          value={vm.code}
+          onChange={(e) => vm.setCode(e.target.value)}
+        />
+        <button type="button" className="email-login-resend" data-testid="email-login-resend" disabled={vm.isBusy} onClick={() => void vm.sendCode()}>
+          {l10n.resendCode}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** Phone-number sign-in; an unknown number turns the screen into registration. */
 export function SignInView() {
   const vm = useViewModel(
@@ -122,7 +155,7 @@ export function SignInView() {
           >
             <img className="email-login-logo" src="/assets/icons_black/logo_bar.png" alt="Matka" width={175} height={50} />
             {verticalSpace(32)}
-            {!vm.isLoginMode && (
+            {!vm.isLoginMode && vm.phoneProofStep !== 'code' && (
               <>
                 <ModernInputField
                   fieldKey={NameValueKey}
@@ -146,27 +179,31 @@ export function SignInView() {
               error={errorOf(vm.hasPhoneNumberValidationMessage, vm.phoneNumberValidationMessage)}
             />
             {verticalSpace(20)}
-            <ModernInputField
-              fieldKey={PasswordValueKey}
-              icon={<LockIcon />}
-              hint={l10n.enterPasswordHint}
-              type={vm.isPasswordVisible ? 'text' : 'password'}
-              autoComplete={vm.isLoginMode ? 'current-password' : 'new-password'}
-              error={errorOf(vm.hasPasswordValidationMessage, vm.passwordValidationMessage)}
-              trailing={
-                <button
-                  type="button"
-                  className="email-login-eye"
-                  aria-label={vm.isPasswordVisible ? l10n.hidePassword : l10n.showPassword}
-                  onClick={() => vm.togglePasswordVisibility()}
-                >
-                  {vm.isPasswordVisible ? <EyeIcon /> : <EyeOffIcon />}
-                </button>
-              }
-            />
+            {vm.phoneProofStep === 'code' && !vm.isLoginMode ? (
+              <PhoneCodeField vm={vm} />
+            ) : (
+              <ModernInputField
+                fieldKey={PasswordValueKey}
+                icon={<LockIcon />}
+                hint={l10n.enterPasswordHint}
+                type={vm.isPasswordVisible ? 'text' : 'password'}
+                autoComplete={vm.isLoginMode ? 'current-password' : 'new-password'}
+                error={errorOf(vm.hasPasswordValidationMessage, vm.passwordValidationMessage)}
+                trailing={
+                  <button
+                    type="button"
+                    className="email-login-eye"
+                    aria-label={vm.isPasswordVisible ? l10n.hidePassword : l10n.showPassword}
+                    onClick={() => vm.togglePasswordVisibility()}
+                  >
+                    {vm.isPasswordVisible ? <EyeIcon /> : <EyeOffIcon />}
+                  </button>
+                }
+              />
+            )}
             {verticalSpace(32)}
             <button type="submit" className="email-login-submit" data-testid="email-login-submit" disabled={vm.isBusy}>
-              {vm.isBusy ? <WaveDots /> : vm.isLoginMode ? l10n.login : l10n.signUp}
+              {vm.isBusy ? <WaveDots /> : vm.isLoginMode ? l10n.login : vm.phoneProofStep === 'code' ? l10n.verifyCode : l10n.signUp}
             </button>
             {!vm.isLoginMode && (
               <>
@@ -184,6 +221,8 @@ export function SignInView() {
                 <span>{l10n.needHelp}</span>
               </button>
             )}
+            {/* the invisible robot check that sending a code needs */}
+            <div id={PHONE_CHECK_ELEMENT_ID} />
           </form>
           {verticalSpace(30)}
         </div>

@@ -4,7 +4,7 @@ import { locator } from '../../../base/locator';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { ServerFunctionsService } from '../../../services/server_functions_service';
-import { AuthError, type AuthService } from '../../../platform/auth';
+import { AuthError, type AuthErrorCode, type AuthService, type PhoneProof } from '../../../platform/auth';
 import { StoreError } from '../../../platform/document_store';
 import { AuthKey } from '../../../platform/keys';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
@@ -455,6 +455,103 @@ describe('a registration cut after its account was made', () => {
     expect(locator.get(AuthKey).currentUser).toBeNull();
     expect(await userDocOf(await accountUid())).toBeUndefined();
     expect(model.isLoginMode).toBe(false);
+  });
+});
+
+describe('a new number proven by an SMS code, when the operator asks for it', () => {
+  const CODE = '123456';
+  let sent: string[];
+  let confirmFails: AuthErrorCode | null;
+
+  /** The embedded account service with the SMS steps of Firebase's: the code is always CODE. */
+  beforeEach(async () => {
+    sent = [];
+    confirmFails = null;
+    const store = env.backend.store;
+    await store.setDoc(store.doc('app_settings/config'), { phoneProofRequired: true }, { merge: true });
+    const auth = env.backend.auth;
+    const proving: AuthService = Object.assign(Object.create(auth) as AuthService, {
+      startPhoneProof: async (phone: string, elementId: string): Promise<PhoneProof> => {
+        sent.push(`${phone} ${elementId}`);
+        return {
+          confirm: async (code: string) => {
+            if (confirmFails) throw new AuthError(confirmFails, confirmFails);
+            if (code !== CODE) throw new AuthError('invalid-verification-code', 'wrong code');
+            return { user: { uid: 'phone-user', email: null, getIdToken: async () => null } };
+          },
+        };
+      },
+      // the proven account gets the password: here the embedded backend's own account
+      addEmailPassword: (email: string, password: string) => auth.createUserWithEmailAndPassword(email, password),
+    });
+    locator.registerSingleton(AuthKey, proving);
+  });
+
+  const SENT = { title: 'Verify Your Number', description: `We sent a 6-digit code by SMS to +91 ${NEW_PHONE}. Enter it to continue.`, button: 'Ok' };
+
+  it('sends the code, refuses a wrong one, and with the right one asks for the name and makes the account', async () => {
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    expect(sent).toEqual([`+91${NEW_PHONE} phone-proof-check`]);
+    expect(dialogs()).toEqual([SENT]);
+    expect(model.phoneProofStep).toBe('code');
+    closeDialogs();
+    // not six digits: nothing is asked of the SMS service
+    model.setCode('12a3');
+    await press(model);
+    expect(dialogs()).toEqual([{ title: null, description: 'Please enter the 6-digit code from the SMS.', button: 'Ok' }]);
+    closeDialogs();
+    model.setCode('654321');
+    await press(model);
+    expect(dialogs()).toEqual([{ title: null, description: 'The code is wrong. Check the SMS and try again.', button: 'Ok' }]);
+    expect(model.phoneProofStep).toBe('code');
+    closeDialogs();
+    model.setCode(CODE);
+    await press(model);
+    expect(model.phoneProofStep).toBe('proven');
+    expect(dialogs()).toEqual([{ title: 'New Account', description: 'Number verified. Enter your name and password to create your account.', button: 'Ok' }]);
+    closeDialogs();
+    type({ name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs()).toEqual([]);
+    const uid = locator.get(AuthKey).currentUser!.uid;
+    expect((await env.backend.store.getDoc(env.backend.store.doc(`users/${uid}`))).data()).toMatchObject({ name: 'Asha Rao', phoneNumber: NEW_PHONE });
+    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+  });
+
+  it.each<[AuthErrorCode, string]>([
+    ['code-expired', 'The code has expired. Press RESEND for a new one.'],
+    ['too-many-requests', 'Too many attempts. Please wait a minute and try again.'],
+    ['network-request-failed', 'No connection. Please try again.'],
+  ])('tells a code refused as %s in words, and RESEND sends a new one', async (code, text) => {
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    closeDialogs();
+    confirmFails = code;
+    model.setCode(CODE);
+    await press(model);
+    expect(dialogs().map((d) => d.description)).toEqual([text]);
+    expect(model.phoneProofStep).toBe('code');
+    closeDialogs();
+    await model.sendCode();
+    expect(sent).toHaveLength(2);
+    expect(model.code).toBe('');
+  });
+
+  it('makes the account only for the number the code proved', async () => {
+    const model = await readyScreen();
+    type({ phone: NEW_PHONE, password: NEW_PASSWORD });
+    await press(model);
+    closeDialogs();
+    model.setCode(CODE);
+    await press(model);
+    closeDialogs();
+    type({ phone: '9000000012', name: 'Asha Rao' });
+    await press(model);
+    expect(dialogs().map((d) => d.title)).toEqual(['Invalid Phone Number']);
+    expect(locator.get(AuthKey).currentUser).toBeNull();
   });
 });
 

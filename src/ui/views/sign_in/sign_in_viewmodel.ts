@@ -13,13 +13,13 @@ import { ServerFunctionsService, isConnectionFailure, noConnectionText, type Pho
 import { AppException, errorText } from '../../../services/app_exception';
 import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
-import { AuthError, type AuthService, type AuthUser } from '../../../platform/auth';
+import { AuthError, type AuthService, type AuthUser, type PhoneProof } from '../../../platform/auth';
 import { settings } from '../../../settings';
 import { Routes } from '../../routes';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, syncFormWithViewModel, type SignInFormModel } from './sign_in_view.form';
 
 import { NameValidator, phoneFieldText } from './sign_in_validators';
-import { currentTexts } from '../../../l10n/app_localizations';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './sign_in_validators';
 
@@ -27,6 +27,14 @@ export { NameValidator, PasswordValidator, PhoneNumberValidator } from './sign_i
 export function signInEmailFor(phone: string): string {
   return `${phone.trim()}@${settings.signInEmailDomain}`;
 }
+
+/** The page element that holds the invisible robot check of a code's sending. */
+export const PHONE_CHECK_ELEMENT_ID = 'phone-proof-check';
+
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+/** Where proving a new number stands: not asked for, waiting for the SMS code, or done. */
+export type PhoneProofStep = 'none' | 'code' | 'proven';
 
 export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   private readonly authService: AuthService = locator.get(AuthKey);
@@ -41,6 +49,13 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   showValidationErrors = false;
   isPasswordVisible = false;
   whatsappNumber: string | null = null;
+  /** A new number must be proven by a code sent to it before the account is made (the operator's choice). */
+  phoneProofStep: PhoneProofStep = 'none';
+  /** The code typed so far. */
+  code = '';
+  /** The ten digits the code went to (or proved). */
+  private proofPhone = '';
+  private pendingProof: PhoneProof | null = null;
 
   readonly formValueMap: Record<string, string> = {};
   readonly fieldsValidationMessages: Record<string, string | null> = {};
@@ -126,6 +141,10 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     if (this.isBusy) return;
     // The account is keyed by the ten digits, however the number was written.
     const phone = phoneFieldText(typedPhone);
+    if (!this.isLoginMode && this.phoneProofStep === 'code') {
+      await this.confirmCode();
+      return;
+    }
     if (!this.isLoginMode) {
       await this.registerUser(phone, password, name);
       return;
@@ -149,6 +168,13 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     }
     this.isLoginMode = false;
     this.isFinishingRegistration = status === 'unfinished';
+    if (status === 'unproven') {
+      this.phoneProofStep = 'code';
+      this.proofPhone = phone;
+      this.notifyListeners();
+      await this.sendCode();
+      return;
+    }
     this.setBusy(false);
     this.notifyListeners();
     if (this.isFinishingRegistration) {
@@ -156,6 +182,69 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     } else {
       this.alert(currentTexts().numberNotFound, currentTexts().newAccountTitle);
     }
+  }
+
+  /** The number the code goes to, as the SMS service reads it. */
+  get proofPhoneNumber(): string {
+    return `+91 ${this.proofPhone}`;
+  }
+
+  setCode(text: string): void {
+    this.code = text.replace(/[^0-9]/g, '').slice(0, 6);
+    this.notifyListeners();
+  }
+
+  /** Sends (or sends again) the code to the number being proven. */
+  async sendCode(): Promise<void> {
+    this.setBusy(true);
+    this.code = '';
+    try {
+      const start = this.authService.startPhoneProof?.bind(this.authService);
+      if (!start) throw new Error('numbers cannot be proven here');
+      this.pendingProof = await start(`+91${this.proofPhone}`, PHONE_CHECK_ELEMENT_ID);
+      this.setBusy(false);
+      this.alert(fill(currentTexts().phoneCodeSent, { phone: this.proofPhoneNumber }), currentTexts().phoneCodeTitle);
+    } catch (e) {
+      console.log('Error sending the code: ' + errorText(e));
+      this.setBusy(false);
+      this.alert(this.proofErrorText(e, currentTexts().codeNotSent));
+    }
+  }
+
+  /** Proves the number with the typed code; the name and the password come next. */
+  async confirmCode(): Promise<void> {
+    const code = this.code.trim();
+    if (!SIX_DIGITS.test(code)) {
+      this.alert(currentTexts().enterValidCode);
+      return;
+    }
+    const proof = this.pendingProof;
+    if (proof === null) {
+      await this.sendCode();
+      return;
+    }
+    this.setBusy(true);
+    try {
+      const { user } = await proof.confirm(code);
+      if (!user) throw new Error('the code gave no account');
+      this.pendingProof = null;
+      this.phoneProofStep = 'proven';
+      this.setBusy(false);
+      this.alert(currentTexts().numberProven, currentTexts().newAccountTitle);
+    } catch (e) {
+      console.log('Error proving the number: ' + errorText(e));
+      this.setBusy(false);
+      this.alert(this.proofErrorText(e, currentTexts().createAccountError));
+    }
+  }
+
+  private proofErrorText(e: unknown, otherwise: string): string {
+    if (isConnectionFailure(e) || (e instanceof AuthError && e.code === 'network-request-failed')) return noConnectionText();
+    if (!(e instanceof AuthError)) return otherwise;
+    if (e.code === 'invalid-verification-code') return currentTexts().wrongCode;
+    if (e.code === 'code-expired') return currentTexts().codeExpired;
+    if (e.code === 'too-many-requests' || e.code === 'quota-exceeded') return currentTexts().tooManyAttempts;
+    return otherwise;
   }
 
   async _performLogin(phone: string, password: string): Promise<void> {
@@ -182,6 +271,11 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     // The number may have been edited after the server check that led here; an account under a
     // number that is not ten digits could never be signed in to again.
     if (!this.checkCredentials(phone, password)) return;
+    // the account is made for the number the code proved, never for one typed in after it
+    if (this.phoneProofStep === 'proven' && phone !== this.proofPhone) {
+      this.alert(currentTexts().enterValidPhone, currentTexts().invalidPhoneTitle);
+      return;
+    }
     // The name is stored trimmed: "Al " passes the field's rule but would be refused by the store.
     if (name === '' || this.hasNameValidationMessage || NameValidator.validate(name) !== null) {
       this.alert(currentTexts().enterValidName, currentTexts().invalidNameTitle);
@@ -210,6 +304,8 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       console.log('Registration error: ' + errorText(e));
       // the account stays; the next attempt (or a sign-in with the same password) finishes it
       if (madeOrResumed) await this.authService.signOut().catch(() => undefined);
+      // the proven account now has its password: the next attempt signs in with it
+      if (madeOrResumed) this.phoneProofStep = 'none';
       this.isFinishingRegistration = this.isFinishingRegistration || madeOrResumed;
       this.setBusy(false);
       this.alert(isConnectionFailure(e) ? noConnectionText() : currentTexts().createAccountError);
@@ -224,7 +320,12 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
   private async accountFor(phone: string, password: string): Promise<{ user: AuthUser; resumed: boolean } | null> {
     const email = signInEmailFor(phone);
     try {
-      const { user } = await this.authService.createUserWithEmailAndPassword(email, password);
+      // a proven number's account exists already (the code signed it in): it gets the password
+      const addPassword = this.authService.addEmailPassword?.bind(this.authService);
+      const { user } =
+        this.phoneProofStep === 'proven' && addPassword
+          ? await addPassword(email, password)
+          : await this.authService.createUserWithEmailAndPassword(email, password);
       if (!user) throw new Error('account creation gave no user');
       return { user, resumed: false };
     } catch (e) {
@@ -244,6 +345,9 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     this.showValidationErrors = false;
     this.isLoginMode = true;
     this.isFinishingRegistration = false;
+    this.phoneProofStep = 'none';
+    this.pendingProof = null;
+    this.code = '';
     signInController(PasswordValueKey).clear();
     signInController(NameValueKey).clear();
     this.formValueMap[PasswordValueKey] = '';
