@@ -145,11 +145,12 @@ describe('notifications and the log', () => {
 
     const log = new LogViewModel();
     await log.onReady();
-    // (after the demo's own declarations of the day)
-    expect(log.entries.slice(0, 2).map((e) => [e.action, e.target])).toEqual([
+    // the demo declares its own results as the day goes, so its entries may fall among these
+    const sent = log.entries.filter((e) => e.action === 'sendNotification');
+    expect(sent.slice(0, 2).map((e) => [e.action, e.target])).toEqual([
       ['sendNotification', 'demo-player'],
       ['sendNotification', 'all'],
     ]);
-    expect(log.entries[0].operatorUid).toBe('demo-operator');
+    expect(sent[0]?.operatorUid).toBe('demo-operator');
   });
 });
