@@ -73,6 +73,18 @@ describe('the settings form', () => {
     expect(vm.notice?.text).toBe('Nothing changed.');
   });
 
+  it('switches the UPI instant credit off and the phone proof on, a field the model never read before', async () => {
+    const vm = new SettingsViewModel();
+    await vm.onReady();
+    vm.setValue('upiInstantCredit', 'false');
+    vm.setValue('phoneProofRequired', 'true');
+    await vm.saveSettings();
+    expect(vm.notice?.kind).toBe('success');
+    const after = await stored(Documents.appSettings);
+    expect([after.upiInstantCredit, after.phoneProofRequired]).toEqual([false, true]);
+    expect(AppSettings.fromJson(after).upiInstantCredit).toBe(false);
+  });
+
   it('refuses a bad field or a window that closes before it opens, and sends nothing', async () => {
     const vm = new SettingsViewModel();
     await vm.onReady();

@@ -31,6 +31,13 @@ export const SETTING_FIELDS: readonly SettingField[] = [
   { key: 'withdrawalAvailable', label: 'Withdrawals switched off', kind: 'switch', hint: 'On: players cannot ask for withdrawals.' },
   { key: 'defaultIsPart', label: 'New players see results only', kind: 'switch', hint: 'On: a new account starts without money features.' },
   { key: 'gatewayEnabled', label: 'Payment gateway on', kind: 'switch', hint: 'On: players pay through the gateway, off: through a UPI app.' },
+  {
+    key: 'upiInstantCredit',
+    label: 'UPI deposits credited at once',
+    kind: 'switch',
+    hint: "On: a UPI app's word credits the wallet, unchecked. Off: each deposit waits for your confirmation.",
+  },
+  { key: 'phoneProofRequired', label: 'New numbers proven by SMS code', kind: 'switch', hint: 'On: a new player proves his number before he sets a password.' },
   { key: 'merchantUpi', label: 'Merchant UPI id', kind: 'text', hint: 'Where UPI deposits are paid, as name@bank.' },
   { key: 'merchantName', label: 'Merchant name', kind: 'text' },
   { key: 'merchantCode', label: 'Merchant code', kind: 'text', hint: 'The four-digit merchant category code.' },
