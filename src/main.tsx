@@ -3,6 +3,7 @@ import './styles.css';
 import { settings } from './settings';
 import { initBackend, ConfigurationError, savedSessionUid } from './app/backend_choice';
 import { createFacilities } from './app/facilities';
+import { showStartFailure } from './app/start_failure';
 import { registerPlatform, setupLocator } from './app/app.locator';
 import { setupDialogUi } from './app/app.dialogs';
 import { setupBottomSheetUi } from './app/app.bottomsheets';
@@ -24,19 +25,6 @@ import { StartupViewModel } from './ui/views/startup/startup_viewmodel';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
-
-function showConfigurationError(message: string): void {
-  const root = document.getElementById('root')!;
-  root.innerHTML = '';
-  const box = document.createElement('div');
-  box.className = 'config-error';
-  const h = document.createElement('h2');
-  h.textContent = 'The app is not configured';
-  const p = document.createElement('p');
-  p.textContent = message;
-  box.append(h, p);
-  root.append(box);
-}
 
 function pageStorage(): StorageLike | null {
   try {
@@ -102,5 +90,8 @@ async function main(): Promise<void> {
 
 main().catch((e) => {
   console.error('❌ The app could not start: ', e);
-  showConfigurationError(e instanceof ConfigurationError ? e.message : 'The app could not start: ' + String(e instanceof Error ? e.message : e));
+  showStartFailure(
+    'The app is not configured',
+    e instanceof ConfigurationError ? e.message : 'The app could not start: ' + String(e instanceof Error ? e.message : e),
+  );
 });

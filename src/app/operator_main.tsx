@@ -8,25 +8,13 @@ import { settings } from '../settings';
 import { ConfigurationError, initBackend } from './backend_choice';
 import { createFacilities } from './facilities';
 import { registerPlatform } from './app.locator';
+import { showStartFailure } from './start_failure';
 import { locator } from '../base/locator';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { markFirstScreenShown } from '../base/first_screen';
 import { OperatorService } from '../operator/operator_service';
 import { OperatorApp } from '../operator/operator_app';
-
-function showFailure(message: string): void {
-  const root = document.getElementById('root')!;
-  root.innerHTML = '';
-  const box = document.createElement('div');
-  box.className = 'config-error';
-  const h = document.createElement('h2');
-  h.textContent = 'The console could not start';
-  const p = document.createElement('p');
-  p.textContent = message;
-  box.append(h, p);
-  root.append(box);
-}
 
 async function main(): Promise<void> {
   const backend = await initBackend(settings, 'operator');
@@ -42,5 +30,5 @@ async function main(): Promise<void> {
 
 main().catch((e) => {
   console.error('❌ The console could not start: ', e);
-  showFailure(e instanceof ConfigurationError ? e.message : String(e instanceof Error ? e.message : e));
+  showStartFailure('The console could not start', e instanceof ConfigurationError ? e.message : String(e instanceof Error ? e.message : e));
 });
