@@ -1,11 +1,11 @@
-import { defineConfig, loadEnv } from 'vite';
-import preact from '@preact/preset-vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildSettingsProblem, readSettings } from './src/settings.ts';
-import { MESSAGING_SW_PART, firebaseMessagingSw } from './src/platform/firebase/messaging_sw_plugin.ts';
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { savedBoardPaint, startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
+import { firebaseMessagingSw, MESSAGING_SW_PART } from './src/platform/firebase/messaging_sw_plugin.ts';
+import { buildSettingsProblem, readSettings } from './src/settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; name: string };
 

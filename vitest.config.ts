@@ -1,6 +1,6 @@
-import { defineConfig } from 'vitest/config';
-import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'Asia/Kolkata';
 

@@ -1,10 +1,10 @@
 // Embedded build only: it signs in and acts as the operator (required version, block) through the embedded backend's hooks.
 // The screens and dialogs the other journeys do not reach, each checked by axe (through the screenshot helper),
 // and the drawer's behaviour as a modal panel: focus in, the board behind it inert, focus back on close.
-import { describe, expect, it } from 'vitest';
+
 import type { Locator, Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openBoard, openScreen, screenshot, sharedBrowser } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import { assertNoSecrets, DEMO_PASSWORD, DEMO_PLAYER_BALANCE, MONDAY_10AM, newPhone, openBoard, openScreen, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 

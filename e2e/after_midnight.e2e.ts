@@ -4,8 +4,12 @@
 // open result. The embedded build runs on the phone's clock (Tuesday 31 Dec 2024, 00:10); on the
 // Firebase build the phone and every request it sends ask the server for the coming Thursday 00:10
 // (CLOCK_SHIFT_HEADER), so the journeys beside it keep the weekday noon.
-import { describe, expect, inject, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+// @ts-expect-error: a script module without type declarations
+import { CLOCK_SHIFT_HEADER } from '../scripts/functions_package.mjs';
+import { backend, mergeDoc, onFirebase, proveNumberOnScreen, readWhere, signedInUid } from './backend';
 import {
   assertNoSecrets,
   baseUrl,
@@ -20,9 +24,6 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
-import { backend, mergeDoc, onFirebase, proveNumberOnScreen, readWhere, signedInUid } from './backend';
-// @ts-expect-error: a script module without type declarations
-import { CLOCK_SHIFT_HEADER } from '../scripts/functions_package.mjs';
 
 const MARKET = 'NIGHT OWL';
 const NEW_PHONE = '9012300010';

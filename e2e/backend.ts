@@ -2,8 +2,8 @@
 // operator's side of it (reading and writing documents past the rules, as the server would). On the
 // embedded build that is the page's own backend; on the Firebase build, firebase-admin on the emulators.
 import { createRequire } from 'node:module';
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 export type BackendName = 'embedded' | 'firebase';
 

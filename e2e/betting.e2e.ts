@@ -1,10 +1,22 @@
 // Embedded build only: bets judged at a fixed date and time, to which only the phone's clock can be set.
 // Betting journeys of the demo player on Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) still takes
 // open-session bets, MORNING STAR (9:30 AM - 10:30 AM) is running with its open session over.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  DEMO_PLAYER_BALANCE,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+  topPage,
+} from './harness';
 
 const START_BALANCE = DEMO_PLAYER_BALANCE;
 

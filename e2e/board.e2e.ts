@@ -1,8 +1,18 @@
 // Embedded build only: statuses at a fixed date and time, to which only the phone's clock can be set.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, screenshot, sharedBrowser, signInDirectly } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  DEMO_PLAYER_BALANCE,
+  newPhone,
+  openApp,
+  RESULTS_ONLY_PHONE,
+  screenshot,
+  sharedBrowser,
+  signInDirectly,
+} from './harness';
 
 const browser = sharedBrowser();
 

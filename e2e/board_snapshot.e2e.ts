@@ -1,10 +1,11 @@
 // The last board at once, on either build: a returning player's board is drawn from the copy it
 // saved, marked as not current, without the startup screen, and the live board replaces it; a copy
 // of another player, or of an older market day, is never shown.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, newPhone, openApp, sharedBrowser, signInOnScreen } from './harness';
+import { describe, expect, it } from 'vitest';
 import { backend, signedInUid } from './backend';
+import { DEMO_PASSWORD, DEMO_PHONE, newPhone, openApp, sharedBrowser, signInOnScreen } from './harness';
 
 const browser = sharedBrowser();
 const COPY_KEY = 'matka.board_snapshot';

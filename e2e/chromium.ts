@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names. */
 export function findChromium(): string {

@@ -1,8 +1,8 @@
 // Embedded build only: it pays through the embedded backend's simulated UPI app.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import { assertNoSecrets, DEMO_PASSWORD, DEMO_PLAYER_BALANCE, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const browser = sharedBrowser();
 

@@ -1,8 +1,9 @@
 // Pieces of the fault journeys: a hook on the embedded backend that counts server calls and account
 // writes, holds answers back or never gives them, refusals made in the page as the server makes
 // them, ten quick taps, and the secrets of a page that its console must never show.
-import { expect } from 'vitest';
+
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { assertNoSecrets, DEMO_PASSWORD, type Phone } from './harness';
 
 export interface CallRecord {

@@ -2,11 +2,11 @@
 // Faults on the bet screen, Monday 30 Dec 2024 at 10:00: LOTUS DAY (11:00 AM) takes open-session
 // bets. Ten quick taps while the server is slow, every refusal the gateway maps, and a dropped
 // connection on each of the three ways of betting (each a slip of one placeBets call).
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { MONDAY_10AM, newPhone, openApp, type Phone, sharedBrowser, signInDirectly, topPage } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
-import { callsOf, failNextCall, finishJourney, holdAnswers, installHooks, tap, tenQuickTaps, toastAfter, toastCount, type Refusal, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import { callsOf, failNextCall, finishJourney, holdAnswers, installHooks, poll, type Refusal, tap, tenQuickTaps, toastAfter, toastCount } from './fault_hooks';
+import { DEMO_PLAYER_BALANCE, MONDAY_10AM, newPhone, openApp, type Phone, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const START_BALANCE = DEMO_PLAYER_BALANCE;
 

@@ -2,11 +2,11 @@
 // Documents in the store that the app did not write: a market without today's result, a market with
 // only part of it, an unreadable market, an unreadable bet and an unreadable wallet movement. The
 // screens show their placeholders or their empty states and keep their frame; nothing crashes.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
-import { finishJourney, installHooks, tap, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import { finishJourney, installHooks, poll, tap } from './fault_hooks';
+import { DEMO_PLAYER_BALANCE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const browser = sharedBrowser();
 

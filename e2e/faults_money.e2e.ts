@@ -3,10 +3,9 @@
 // 10:00 AM to 06:00 PM): deposits through the simulated UPI app and the simulated checkout, a
 // withdrawal request and the bank details. Ten quick taps make one submission; a dropped connection
 // shows the screen's message, keeps what was typed, and the next try goes through.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
   callsOf,
   failNextCall,
@@ -15,12 +14,13 @@ import {
   holdAnswers,
   hooksOf,
   installHooks,
+  poll,
   tap,
   tenQuickTaps,
   toastAfter,
   toastCount,
-  poll,
 } from './fault_hooks';
+import { DEMO_PLAYER_BALANCE, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = DEMO_PLAYER_BALANCE;

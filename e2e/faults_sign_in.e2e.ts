@@ -2,11 +2,11 @@
 // Faults on the sign-in screen: ten quick taps on a slow server sign in once and create one account,
 // a dropped connection during the number check keeps what was typed, and neither the password nor
 // the stored password hash nor the device token ever reaches the console.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
-import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, tap, tenQuickTaps, poll } from './fault_hooks';
+import { describe, expect, it } from 'vitest';
+import { callsOf, failNextCall, failNextUserWriteOf, finishJourney, holdAnswers, hooksOf, installHooks, poll, tap, tenQuickTaps } from './fault_hooks';
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_PLAYER_BALANCE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 

@@ -3,8 +3,8 @@
 // A returning player's board is drawn at once from its saved copy, marked as not current, and the
 // start-up sequence behind it still ends within its twelve seconds, leaving the board where it is.
 import { describe, expect, it } from 'vitest';
-import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
+import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const WATCHDOG_MS = 12_000;
 /** The hand-over itself: the board's screen is loaded and drawn once the navigation has happened. */

@@ -3,15 +3,16 @@
 // own key and IV: it opens on the configuration notice naming the two. The other is built as an
 // operator's shell may hold it (the password key and IV, the stand-in gateway's key, a setting the
 // app never reads, the functions' secrets): its files carry none of them, nor the journeys' hooks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot } from './harness';
+import { type PreviewServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PLAYER, DEMO_RESULTS_ONLY } from '../src/platform/local/seed';
+import { launchBrowser, newPhone, screenshot } from './harness';
 
 const FIREBASE_ENV = {
   VITE_FIREBASE_API_KEY: 'demo-key',

@@ -1,10 +1,11 @@
 // Firebase build only: network time and web push exist only there (embedded: device clock, in-page push).
 // What a Firebase build takes from the phone: its clock, corrected by the host's, and web push,
 // which cannot work offline (no push service answers) and must then stay out of the player's way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, marketDoc, newPhone, openApp, RESULTS_ONLY_PHONE, serverNow, signInOnScreen, type PhoneOptions } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mergeDoc, readDoc } from './backend';
+import { DEMO_PASSWORD, launchBrowser, marketDoc, newPhone, openApp, type PhoneOptions, RESULTS_ONLY_PHONE, serverNow, signInOnScreen } from './harness';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -2,8 +2,9 @@
 // A player opens the app with no network after a visit: the service worker serves the code, the
 // board is drawn from its saved copy and Firestore's cache, marked as not current, with PLAY and the
 // money buttons waiting; once the network is back the live board replaces it.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE, newPhone, openApp, screenshot, sharedBrowser, signInOnScreen } from './harness';
 
 const browser = sharedBrowser();

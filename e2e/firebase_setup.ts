@@ -3,13 +3,13 @@
 // reads the coming Wednesday noon in India, so that the market days and the withdrawal window (no
 // Sundays, daytime only) hold whenever the journeys run; the phones' clocks follow it (harness.ts).
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './chromium';
-// @ts-expect-error: a script module without type declarations
-import { startFirebaseDemo } from '../scripts/firebase_demo.mjs';
 // @ts-expect-error: a script module without type declarations
 import { PROJECT_ID } from '../firebase-emulator/emulators.mjs';
 // @ts-expect-error: a script module without type declarations
+import { startFirebaseDemo } from '../scripts/firebase_demo.mjs';
+// @ts-expect-error: a script module without type declarations
 import { weekdayNoonOffsetMs } from '../scripts/functions_package.mjs';
+import { findChromium } from './chromium';
 
 interface Demo {
   url: string;

@@ -1,11 +1,12 @@
 // A newcomer on a fresh install: language first, then registration with a new number, then the board.
-import { describe, expect, it } from 'vitest';
-import { poll } from './fault_hooks';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
-import { emulatorCodeFor, onFirebase, proveNumberOnScreen, readDoc, signedInUid } from './backend';
+import { describe, expect, it } from 'vitest';
 import { fill } from '../src/l10n/app_localizations';
 import { AppLocalizationsKn as kn } from '../src/l10n/app_localizations_kn';
+import { emulatorCodeFor, onFirebase, proveNumberOnScreen, readDoc, signedInUid } from './backend';
+import { poll } from './fault_hooks';
+import { assertNoSecrets, newPhone, openApp, screenshot, sharedBrowser } from './harness';
 
 const NEW_PHONE = '9012345678';
 const NEW_PASSWORD = 'kannada-pass-42';

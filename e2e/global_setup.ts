@@ -1,5 +1,5 @@
 // Serves the built app once for every journey, and checks that a Chromium can be found.
-import { preview, type PreviewServer } from 'vite';
+import { type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 

@@ -1,9 +1,10 @@
 // Shared pieces of the browser journeys: Chromium on a Pixel 7 viewport in Asia/Kolkata, the built app,
 // a fixed clock, and the console lines of every page (checked for secrets).
-import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 /** The demo player's balance after the seeded history, on either build. */

@@ -1,8 +1,19 @@
 // Embedded build only: it writes thousands of bets through the embedded store at a fixed date.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, openBoard, RESULTS_ONLY_PHONE, screenshot, sharedBrowser } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  assertNoSecrets,
+  DEMO_PASSWORD,
+  DEMO_PLAYER_BALANCE,
+  MONDAY_10AM,
+  newPhone,
+  openApp,
+  openBoard,
+  RESULTS_ONLY_PHONE,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 
 const browser = sharedBrowser();
 

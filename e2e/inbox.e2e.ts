@@ -1,6 +1,7 @@
 // Embedded build only: it sends pushes through the embedded messaging; offline no push reaches Firebase.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openBoard, type Phone, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();

@@ -4,11 +4,12 @@
 // confirm, keeps what was sent locked on screen (also across a reload), and the next tap sends the
 // same request id again: the server answers it once. A slow bet keeps its form read-only, and a
 // sign-in whose connection drops is no wrong password.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { marketDoc, newPhone, openApp, type Phone, screenshot, serverNow, sharedBrowser, signInOnScreen, topPage } from './harness';
+import { describe, expect, it } from 'vitest';
 import { backend, dropNextAnswer, dropSignIns, mergeDoc, onFirebase, playerOfOwn, readWhere, signedInUid, slowCalls } from './backend';
 import { installHooks } from './fault_hooks';
+import { marketDoc, newPhone, openApp, type Phone, screenshot, serverNow, sharedBrowser, signInOnScreen, topPage } from './harness';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const MINUTE = 60_000;

@@ -2,8 +2,9 @@
 // Screens whose code is fetched while the network is gone: a failure page with Retry instead of a
 // white app, a fresh fetch once the network is back, and, with the service worker installed, every
 // screen from its precache.
-import { describe, expect, it } from 'vitest';
+
 import { devices, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { baseUrl, boardPage, boardReady, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const browser = sharedBrowser();

@@ -1,8 +1,11 @@
 // The operator console beside the player app, in two tabs of one browser: the operator declares LOTUS
 // DAY's open and close, the player's winning bets pay once, a repeat pays nothing, a correction moves the
 // money away and back, a rejected withdrawal returns to the wallet; and a player is refused everywhere.
-import { describe, expect, inject, it } from 'vitest';
+
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { firebaseAdmin, mergeDoc, onFirebase, readDoc, readWhere } from './backend';
 import {
   assertNoSecrets,
   baseUrl,
@@ -20,8 +23,6 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
-import { createRequire } from 'node:module';
-import { firebaseAdmin, mergeDoc, onFirebase, readDoc, readWhere } from './backend';
 
 const browser = sharedBrowser();
 

@@ -4,12 +4,15 @@
 // signed in, and logs out. The bets go to a market that opens ten minutes after the backend's
 // "now": a fixed Monday morning on the embedded build (the phone's clock), the server's clock on the
 // Firebase build (a weekday noon, which the phone's clock follows).
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, mergeDoc, onFirebase, readWhere, signedInUid } from './backend';
 import {
   assertNoSecrets,
   DEMO_PASSWORD,
   DEMO_PHONE,
+  DEMO_PLAYER_BALANCE,
   marketDoc,
   newPhone,
   openApp,
@@ -19,8 +22,6 @@ import {
   signInOnScreen,
   topPage,
 } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
-import { backend, mergeDoc, onFirebase, readWhere, signedInUid } from './backend';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = DEMO_PLAYER_BALANCE;

@@ -1,10 +1,11 @@
 // The player's own records as the operator or a lost database leaves them: a notification sent to
 // one player is in his inbox only, and a user record that is gone shows an error with a retry,
 // never the results-only face.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, boardPage, newPhone, openApp, screenshot, sharedBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
 import { backend, mergeDoc, proveNumberOnScreen, removeDoc, signedInUid } from './backend';
+import { assertNoSecrets, boardPage, newPhone, openApp, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 const PASSWORD = 'records-journey-secret';

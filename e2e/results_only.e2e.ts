@@ -1,7 +1,7 @@
 // A results-only account on either build: markets and results, and no money feature anywhere.
 import { describe, expect, it } from 'vitest';
-import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, sharedBrowser, signInOnScreen } from './harness';
 import { backend } from './backend';
+import { assertNoSecrets, DEMO_PASSWORD, newPhone, openApp, RESULTS_ONLY_PHONE, sharedBrowser, signInOnScreen } from './harness';
 
 const browser = sharedBrowser();
 

@@ -2,8 +2,9 @@
 // Where the embedded backend keeps its documents in the browser: one IndexedDB record per document,
 // kept across reloads at any size, taken over from the single localStorage value of earlier versions,
 // and shared live between two tabs of the same profile.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { boardReady, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const LEGACY_KEY = 'matka_local_store';

@@ -2,8 +2,9 @@
 // Faults a new player meets on a phone: the back key over the gateway checkout, one blocked dialog,
 // the first draw in the saved language, messages over buttons, a cut-off amount, the small ones,
 // and a password left on the sign-in screen.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   boardPage,
   DEMO_PASSWORD,

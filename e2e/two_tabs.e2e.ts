@@ -1,9 +1,10 @@
 // Two tabs of one phone, signed in as one player: a logout in one takes the other to the sign-in
 // screen at once (no balance left on screen), and a reload of either does not sign the player in again.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, assertNoSecrets, baseUrl, boardReady, newPhone, openApp, screenshot, sharedBrowser, signInOnScreen } from './harness';
+import { describe, expect, it } from 'vitest';
 import { backend } from './backend';
+import { assertNoSecrets, baseUrl, boardReady, DEMO_PASSWORD, DEMO_PHONE, newPhone, openApp, screenshot, sharedBrowser, signInOnScreen } from './harness';
 
 const browser = sharedBrowser();
 const signInScreen = (page: Page) => page.locator('.page[data-route="/email-login-view"]:not([hidden])');

@@ -1,8 +1,8 @@
 // Embedded build only: the withdrawal window at fixed dates, to which only the phone's clock can be set.
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { assertNoSecrets, boardReady, DEMO_PASSWORD, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
-import { DEMO_PLAYER_BALANCE } from './harness';
+import { describe, expect, it } from 'vitest';
+import { assertNoSecrets, boardReady, DEMO_PASSWORD, DEMO_PLAYER_BALANCE, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const browser = sharedBrowser();
 

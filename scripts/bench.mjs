@@ -7,11 +7,11 @@
 // page while it starts, and nothing polls it. An element counts as shown at its first paint (the
 // browser's element timing where it reports one, else the end of the frame that drew it).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync, mkdtempSync, existsSync, statSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import os from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { join, resolve, extname } from 'node:path';
+import os from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;

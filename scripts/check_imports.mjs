@@ -2,7 +2,7 @@
 // implementations keep to themselves, and only the composition root (src/app) names them.
 // Reads the import, export-from and import() specifiers of every .ts/.tsx file; a wrong-way import
 // is printed with both files, and the run fails. `node scripts/check_imports.mjs [root]`.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_DIR, PROJECT_ID, installEmulatorPackages, startEmulators } from '../firebase-emulator/emulators.mjs';
+import { EMULATOR_DIR, installEmulatorPackages, PROJECT_ID, startEmulators } from '../firebase-emulator/emulators.mjs';
 import { startFirestoreEmulator } from '../firebase-emulator/firestore_emulator.mjs';
 import { startGatewayStandIn } from '../firebase-emulator/gateway_standin.mjs';
 import {

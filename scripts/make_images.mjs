@@ -1,8 +1,9 @@
 // Renders the app's own SVG drawings (assets-src/) into the bitmaps the screens name.
 // Run by hand after changing a drawing: node scripts/make_images.mjs
-import { chromium } from 'playwright-core';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const jobs = [
   ['assets-src/logo.svg', 'public/assets/icons/icon.png', 512, 512, 'image/png'],

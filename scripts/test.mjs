@@ -3,7 +3,7 @@
 // Ends with "N passed, N failed". With --firestore, only what concerns Cloud Firestore: the index
 // check, and the store contract and the security rules on the Firestore emulator alone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'Asia/Kolkata' };
 // Only the emulator this run starts may receive the store's traffic, never one named by the shell.

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { buildSettingsProblem, readSettings } from './settings';
 
 const firebase = (projectId: string) => ({

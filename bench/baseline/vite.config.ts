@@ -1,8 +1,9 @@
 // The baseline: a bare React page (React itself, not the app's compatibility layer), with a service
 // worker caching it, built and served like the app.
+
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

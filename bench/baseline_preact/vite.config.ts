@@ -1,7 +1,8 @@
 // The Preact baseline: a bare Preact page with a service worker caching it, built and served like the app.
+
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, type AuthErrorCode, type AuthUser } from '../../src/platform/auth';
-import { AUTH_HOST, PROJECT_ID, closeAll, emulatorBackend, freshEmail } from './emulators';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
+import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, PROJECT_ID } from './emulators';
 
 const PASSWORD = 'secret123';
 

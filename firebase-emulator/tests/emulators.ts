@@ -2,9 +2,9 @@
  * Where the emulators of ../firebase.json listen, and a Firebase backend of the app pointed at them.
  */
 import { deleteApp } from 'firebase/app';
+import { createFirebaseBackend, type FirebaseBackend, type FirebaseBackendOptions } from '../../src/platform/firebase/firebase_backend';
 import { readSettings } from '../../src/settings';
 import config from '../firebase.json';
-import { createFirebaseBackend, type FirebaseBackend, type FirebaseBackendOptions } from '../../src/platform/firebase/firebase_backend';
 
 export const PROJECT_ID = process.env.MATKA_EMULATOR_PROJECT ?? 'demo-matka';
 // scripts/test.mjs starts the emulators on free ports and names them; firebase.json has the defaults.

@@ -4,8 +4,8 @@
  * endpoints for loading rules and clearing a project. Without FIRESTORE_EMULATOR_HOST nothing here
  * reaches anything: the suites that need it are skipped (scripts/test.mjs says what to install).
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, type EmulatorMockTokenOptions } from 'firebase/firestore';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, type EmulatorMockTokenOptions, initializeFirestore } from 'firebase/firestore';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/firebase_store';
 
 export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';

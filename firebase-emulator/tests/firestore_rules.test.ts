@@ -7,18 +7,18 @@
 import { readFileSync } from 'node:fs';
 import { deleteDoc, doc as fsDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, query, where, type DocumentData } from '../../src/platform/document_store';
-import type { AuthService, AuthUser } from '../../src/platform/auth';
-import { toStoreError, type FirestoreDocumentStore } from '../../src/platform/firebase/firebase_store';
 import { Timestamp } from '../../src/base/timestamp';
+import type { AuthService, AuthUser } from '../../src/platform/auth';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
+import { type DocumentData, query, StoreError, where } from '../../src/platform/document_store';
+import { type FirestoreDocumentStore, toStoreError } from '../../src/platform/firebase/firebase_store';
 import { systemClock } from '../../src/platform/network_time';
 import { operatorQueries } from '../../src/services/operator_queries';
-import { StoreService } from '../../src/services/store_service';
 import { storeQueries } from '../../src/services/store_queries';
+import { StoreService } from '../../src/services/store_service';
 import { TimeService } from '../../src/services/time_service';
 import { readSettings } from '../../src/settings';
-import { clearProject, closeStores, emulatorStore, firestoreMissing, loadRules, type Caller } from './firestore';
+import { type Caller, clearProject, closeStores, emulatorStore, firestoreMissing, loadRules } from './firestore';
 
 const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 const RULES_PROJECT = 'demo-matka-rules';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FunctionsError, type FunctionsErrorCode } from '../../src/platform/functions';
-import { ServerFunctionsService } from '../../src/services/server_functions_service';
-import { AppException } from '../../src/services/app_exception';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
-import { closeAll, emulatorBackend, freshEmail } from './emulators';
+import { FunctionsError, type FunctionsErrorCode } from '../../src/platform/functions';
+import { AppException } from '../../src/services/app_exception';
+import { ServerFunctionsService } from '../../src/services/server_functions_service';
 import { readSettings } from '../../src/settings';
+import { closeAll, emulatorBackend, freshEmail } from './emulators';
 
 let signedIn: FirebaseBackend;
 let signedOut: FirebaseBackend;

@@ -4,9 +4,9 @@
  * made), by a player and signed out; and a settlement of 10,000 bets, timed. The documents are set up
  * and read back with firebase-admin. The functions' clock stands on a weekday noon in India.
  */
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
 import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, PROJECT_ID } from './emulators';

@@ -5,15 +5,15 @@
  * (MATKA_EMULATOR_CLOCK_OFFSET_MS), so the day and hour rules hold whenever this runs.
  */
 import { createHmac } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RazorpayService } from '../../src/services/razorpay_service';
-import { ServerFunctionsService, type PlaceBetArgs } from '../../src/services/server_functions_service';
-import { AppException } from '../../src/services/app_exception';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
-import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, FUNCTIONS_HOST, PROJECT_ID } from './emulators';
+import { AppException } from '../../src/services/app_exception';
+import { RazorpayService } from '../../src/services/razorpay_service';
+import { type PlaceBetArgs, ServerFunctionsService } from '../../src/services/server_functions_service';
+import { AUTH_HOST, closeAll, emulatorBackend, FUNCTIONS_HOST, freshEmail, PROJECT_ID } from './emulators';
 
 const FIRESTORE_HOST = process.env.MATKA_EMULATOR_FIRESTORE ?? process.env.FIRESTORE_EMULATOR_HOST;
 const CLOCK_OFFSET_MS = Number(process.env.MATKA_EMULATOR_CLOCK_OFFSET_MS ?? 0);

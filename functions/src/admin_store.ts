@@ -4,26 +4,27 @@
  * Timestamp the other. Paths are checked as the other stores check them: no empty segment, no "."
  * or "..", so a caller's text can never name another document than the one meant.
  */
-import { FieldPath, FieldValue, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
+
 import type * as fs from 'firebase-admin/firestore';
+import { Timestamp as AdminTimestamp, FieldPath, FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { convertFields, convertValue } from '../../src/base/document_values';
+import { Timestamp } from '../../src/base/timestamp';
 import {
-  DOCUMENT_ID,
-  isServerTimestamp,
-  StoreError,
   type CollectionRef,
+  DOCUMENT_ID,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  isServerTimestamp,
   type Query,
   type QuerySnapshot,
   type SetOptions,
+  StoreError,
   type Transaction,
   type Unsubscribe,
 } from '../../src/platform/document_store';
-import { convertFields, convertValue } from '../../src/base/document_values';
 import type { Clock } from '../../src/platform/network_time';
-import { Timestamp } from '../../src/base/timestamp';
 
 function checkPath(path: string): string {
   const segments = path.split('/');

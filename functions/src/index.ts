@@ -13,20 +13,20 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { HttpsError, onCall, onRequest, type CallableFunction, type HttpsFunction } from 'firebase-functions/https';
+import { type CallableFunction, HttpsError, type HttpsFunction, onCall, onRequest } from 'firebase-functions/https';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
-import { systemClock, type Clock } from '../../src/platform/network_time';
+import { type Clock, systemClock } from '../../src/platform/network_time';
 import {
   handleGatewayWebhook,
-  restGateway,
-  serverFunctions,
-  WEBHOOK,
   type OutgoingPush,
   type PushSender,
+  restGateway,
   type ServerEnv,
   type SignInAccounts,
+  serverFunctions,
   type TopicRegistry,
+  WEBHOOK,
 } from '../../src/server';
 import { AdminDocumentStore } from './admin_store';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { locator } from '../base/locator';
-import { DialogService, type CustomDialogBuilder } from '../ui/framework/dialog_service';
 import { currentTexts } from '../l10n/app_localizations';
+import { type CustomDialogBuilder, DialogService } from '../ui/framework/dialog_service';
 
 export enum DialogType {
   infoAlert = 'infoAlert',

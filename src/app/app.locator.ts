@@ -3,16 +3,16 @@
  * lazily built services, in their fixed order. Nothing is built before its first request.
  */
 import { locator } from '../base/locator';
-import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
-import { DialogService } from '../ui/framework/dialog_service';
-import { NavigationService } from '../ui/framework/navigation_service';
+import type { StorageLike } from '../platform/key_value_storage';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
+import { BoardSnapshotService, BoardSnapshotStore } from '../services/board_snapshot';
+import { PatchUpdateService } from '../services/patch_update_service';
 import { ServerFunctionsService } from '../services/server_functions_service';
 import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';
-import { PatchUpdateService } from '../services/patch_update_service';
-import { BoardSnapshotService, BoardSnapshotStore } from '../services/board_snapshot';
-import type { StorageLike } from '../platform/key_value_storage';
+import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
+import { DialogService } from '../ui/framework/dialog_service';
+import { NavigationService } from '../ui/framework/navigation_service';
 
 import type { PlatformEntry } from './facilities';
 

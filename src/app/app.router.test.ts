@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
 import type { GameSchedule } from '../models/game_schedule';
-import { HomeViewArguments, PassbookViewArguments, ResultChartViewArguments, Routes } from '../ui/routes';
-import { StackedRouter, routeTable } from './app.router';
 import { NavigationService } from '../ui/framework/navigation_service';
+import { HomeViewArguments, PassbookViewArguments, ResultChartViewArguments, Routes } from '../ui/routes';
+import { routeTable, StackedRouter } from './app.router';
 
 const market = { market_name: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;
 

@@ -4,12 +4,11 @@
  * is written out, so a module that is not there fails the type check and the build, and the export
  * is named by a key of that module, so a misspelt screen fails the type check too.
  */
-import { createElement, Suspense, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement, Suspense } from 'react';
 import type { RouteArguments } from '../ui/route_arguments';
 import {
   BankDetailsViewArguments,
   BetHistoryViewArguments,
-  SignInViewArguments,
   FundsViewArguments,
   GamesListViewArguments,
   GetStartedViewArguments,
@@ -25,6 +24,7 @@ import {
   ResultChartViewArguments,
   Routes,
   SideDrawerViewArguments,
+  SignInViewArguments,
   StartupViewArguments,
   WalletViewArguments,
   WithdrawalViewArguments,

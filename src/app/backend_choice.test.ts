@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, getApps } from 'firebase/app';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
 import { ConfigurationError, initBackend } from './backend_choice';
 

@@ -1,9 +1,10 @@
 /** Picks the backend from the build settings: Firebase when its options are given, else the embedded one. */
-import type { Settings } from '../settings';
+
 import type { Backend } from '../platform/backend';
-import type { StorageLike } from '../platform/key_value_storage';
 import { firebaseSavedSessionUid } from '../platform/firebase/saved_session';
+import type { StorageLike } from '../platform/key_value_storage';
 import { localSavedSessionUid } from '../platform/local/saved_session';
+import type { Settings } from '../settings';
 
 type FirebaseModule = { createFirebaseBackend(s: Settings, options?: { appName?: string; memoryCache?: boolean }): Promise<Backend> };
 type LocalModule = { createLocalBackend(options?: { sessionKey?: string }): Promise<Backend> };

@@ -4,8 +4,18 @@
  * the device clock). A test environment passes its own values for the keys it replaces; nothing it
  * replaces is built.
  */
+
+import { afterFirstScreen } from '../base/first_screen';
 import type { Key } from '../base/locator';
 import type { Backend } from '../platform/backend';
+import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/app_restart';
+import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
+import { DeviceNetworkTime } from '../platform/browser/device_network_time';
+import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
+import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand';
+import { BuildPackageInfo } from '../platform/browser/package_info';
+import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
+import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
 import {
   AppRestartKey,
   BackendKey,
@@ -24,20 +34,11 @@ import {
   UpiLauncherKey,
   UrlLauncherKey,
 } from '../platform/keys';
+import type { LocalBackend } from '../platform/local/local_backend';
 import { systemClock } from '../platform/network_time';
-import { settings } from '../settings';
-import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/app_restart';
-import { DeviceNetworkTime } from '../platform/browser/device_network_time';
-import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
-import { HttpNetworkTime, sameOriginTimeSource } from '../platform/browser/network_time';
-import { BuildPackageInfo } from '../platform/browser/package_info';
-import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand';
 import type { PatchUpdater } from '../platform/patch_updater';
 import type { UpiLauncher } from '../platform/upi_launcher';
-import { afterFirstScreen } from '../base/first_screen';
-import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
-import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
-import type { LocalBackend } from '../platform/local/local_backend';
+import { settings } from '../settings';
 
 /** One registry entry: a platform key and the value registered for it. */
 export interface PlatformEntry<T = unknown> {

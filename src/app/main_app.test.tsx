@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv } from '../testing/test_env';
-import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
 import { locator } from '../base/locator';
-import { NavigationService } from '../ui/framework/navigation_service';
+import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
+import { setupTestEnv } from '../testing/test_env';
 import { DialogService } from '../ui/framework/dialog_service';
+import { NavigationService } from '../ui/framework/navigation_service';
 import { usePageTitle } from '../ui/framework/page_title';
 import { MainApp } from './main_app';
 

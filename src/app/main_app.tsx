@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { locator } from '../base/locator';
-import { NavigationService } from '../ui/framework/navigation_service';
-import { DialogService } from '../ui/framework/dialog_service';
+import { setCurrentLocale } from '../l10n/current_locale';
+import { type Locale, localeToString } from '../l10n/locale';
+import { AppRestartKey, ClockKey } from '../platform/keys';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
+import { DialogService } from '../ui/framework/dialog_service';
+import { NavigationService } from '../ui/framework/navigation_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
 import { APP_TITLE, PageTitleContext } from '../ui/framework/page_title';
 import { toastService } from '../ui/framework/toast_service';
-import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { useNotifier } from '../ui/framework/use_view_model';
-import { AppRestartKey, ClockKey } from '../platform/keys';
-import { setCurrentLocale } from '../l10n/current_locale';
-import { localeToString, type Locale } from '../l10n/locale';
-import { StackedRouter } from './app.router';
 import { Routes } from '../ui/routes';
+import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
+import { StackedRouter } from './app.router';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
 
 export function deviceLocale() {

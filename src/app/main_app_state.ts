@@ -2,10 +2,11 @@
  * The root's state without React: the saved locale, locale resolution, and the rule that reloads the
  * language after a short stay in the background and relaunches the app after a long one.
  */
-import { SUPPORTED_LOCALES, type Locale } from '../l10n/locale';
+
+import { log } from '../base/log';
+import { type Locale, SUPPORTED_LOCALES } from '../l10n/locale';
 import type { AppRestart } from '../platform/app_restart';
 import type { Clock } from '../platform/network_time';
-import { log } from '../base/log';
 import { LocalizationService } from '../services/localization_service';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -4,17 +4,17 @@
  */
 import { createRoot } from 'react-dom/client';
 import '../styles.css';
-import { settings } from '../settings';
-import { ConfigurationError, initBackend } from './backend_choice';
-import { createFacilities } from './facilities';
-import { registerPlatform } from './app.locator';
-import { showStartFailure } from './start_failure';
+import { markFirstScreenShown } from '../base/first_screen';
 import { locator } from '../base/locator';
+import { OperatorApp } from '../operator/operator_app';
+import { OperatorService } from '../operator/operator_service';
 import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
-import { markFirstScreenShown } from '../base/first_screen';
-import { OperatorService } from '../operator/operator_service';
-import { OperatorApp } from '../operator/operator_app';
+import { settings } from '../settings';
+import { registerPlatform } from './app.locator';
+import { ConfigurationError, initBackend } from './backend_choice';
+import { createFacilities } from './facilities';
+import { showStartFailure } from './start_failure';
 
 async function main(): Promise<void> {
   const backend = await initBackend(settings, 'operator');

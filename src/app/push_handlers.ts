@@ -1,7 +1,7 @@
+import { log } from '../base/log';
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/device_notifications';
 import type { PushMessage } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
-import { log } from '../base/log';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

@@ -3,9 +3,9 @@
  * with a back arrow and "Retry" in place of the screen, and is forgotten: Retry, or opening the
  * screen again, fetches it anew. The pages under it are untouched.
  */
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { useL10n } from '../l10n/use_l10n';
+import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { locator } from '../base/locator';
+import { useL10n } from '../l10n/use_l10n';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { BackArrowIcon } from '../ui/widgets/icons';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/local/persistence';
 import { LocalAuth } from '../platform/local/local_auth';
+import { MemoryStorage } from '../platform/local/persistence';
 import type { NavigationService } from '../ui/framework/navigation_service';
 import { Routes } from '../ui/routes';
 import { followSignOut } from './sign_out_watch';

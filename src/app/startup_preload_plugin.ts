@@ -6,8 +6,8 @@
  * runs only when the app asks for it.
  */
 import type { Plugin } from 'vite';
-import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION, paintSavedBoard } from '../services/saved_board_paint.ts';
 import { DEFAULT_AUTH_KEY } from '../platform/local/saved_session.ts';
+import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION, paintSavedBoard } from '../services/saved_board_paint.ts';
 
 interface ChunkLike {
   type: 'chunk';

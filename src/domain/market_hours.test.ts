@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardListsMarket, boardMasksResult, boardShowsRunning, marketDay, marketTimes, sameMarketDay, type MarketTimes } from './market_hours';
+import { boardListsMarket, boardMasksResult, boardShowsRunning, type MarketTimes, marketDay, marketTimes, sameMarketDay } from './market_hours';
 
 // Monday 30 Dec 2024 in India; `at('00:10', 31)` is Tuesday 31 Dec, 00:10.
 const at = (hhmm: string, day = 30) => new Date(`2024-12-${day}T${hhmm}:00+05:30`);

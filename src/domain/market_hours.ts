@@ -9,8 +9,9 @@
  * until five minutes before its close (the board's margin), shows the day's markets closed in the
  * first half hour after midnight, and stops listing the markets that closed after midnight at 05:00.
  */
-import type { DocumentData } from '../platform/document_store';
+
 import { WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../models/game_schedule';
+import type { DocumentData } from '../platform/document_store';
 import { clockMinutes } from './clock_text';
 import { indiaDayBefore, indiaTime } from './india_time';
 

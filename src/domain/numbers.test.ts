@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAccountNumber, checkIfsc, checkPhoneNumber, checkUtr, toAsciiDigits, type Checked, type NumberRefusal } from './numbers';
+import { type Checked, checkAccountNumber, checkIfsc, checkPhoneNumber, checkUtr, type NumberRefusal, toAsciiDigits } from './numbers';
 
 const ok = (value: string): Checked => ({ ok: true, value });
 const no = (reason: NumberRefusal): Checked => ({ ok: false, reason });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Documents } from '../models/collections';
 import { AppSettings } from '../models/app_settings';
+import { Documents } from '../models/collections';
 import { settingsDocs } from '../platform/local/demo_settings';
 import { settingProblem, settingsDocumentProblems } from './settings_fields';
 

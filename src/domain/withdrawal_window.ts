@@ -4,8 +4,9 @@
  * broken setting gives a closed-looking window rather than a crash. The open minute belongs to the
  * window, the close minute does not; Sundays take no request. Judged on India time.
  */
-import type { DocumentData } from '../platform/document_store';
+
 import { DEFAULT_WITHDRAWAL_TIME } from '../models/app_settings';
+import type { DocumentData } from '../platform/document_store';
 import { clockMinutes } from './clock_text';
 import { indiaTime } from './india_time';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_LOCALIZATIONS_KEYS, AppLocalizations, currentTexts, fill, lookupAppLocalizations, type AppLocalizationsKey } from './app_localizations';
+import { NUMBER_REFUSAL_TEXTS, type NumberRefusal } from '../domain/numbers';
+import { APP_LOCALIZATIONS_KEYS, AppLocalizations, type AppLocalizationsKey, currentTexts, fill, lookupAppLocalizations } from './app_localizations';
 import { AppLocalizationsEn as en } from './app_localizations_en';
 import { getCurrentLocale, setCurrentLocale, subscribeToLocale } from './current_locale';
-import { SUPPORTED_LOCALES, localeToString, type Locale } from './locale';
-import { NUMBER_REFUSAL_TEXTS, type NumberRefusal } from '../domain/numbers';
+import { type Locale, localeToString, SUPPORTED_LOCALES } from './locale';
 
 const loc = (languageCode: string, countryCode: string): Locale => ({ languageCode, countryCode });
 

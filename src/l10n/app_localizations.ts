@@ -1,6 +1,6 @@
-import { getCurrentLocale, notifyLocaleListeners } from './current_locale';
-import { isSupportedLocale, localeToString, type Locale } from './locale';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { getCurrentLocale, notifyLocaleListeners } from './current_locale';
+import { isSupportedLocale, type Locale, localeToString } from './locale';
 
 /** The catalogue's keys: exactly those of the English table. */
 export type AppLocalizationsKey = keyof typeof AppLocalizationsEn;

@@ -1,4 +1,4 @@
-import { isSupportedLocale, localeToString, localesEqual, type Locale } from './locale';
+import { isSupportedLocale, type Locale, localesEqual, localeToString } from './locale';
 
 /**
  * The locale the app is shown in. The app shell sets it once it has resolved the locale (saved choice,

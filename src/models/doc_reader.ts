@@ -6,8 +6,8 @@
  * the kind of the offending value, never the value itself, so a stray token or hash cannot end up in a log.
  */
 import { isValid, parseISO } from 'date-fns';
-import { parseYmdText } from '../utils/date_text';
 import { isTimestamp } from '../base/timestamp';
+import { parseYmdText } from '../utils/date_text';
 
 export type FieldMap = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // Random documents thrown at every reader: each must give a record or a TypeError naming a field,
 // never any other failure.
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/network_time';
 import { Timestamp } from '../base/timestamp';
+import type { Clock } from '../platform/network_time';
 import { AppSettings } from './app_settings';
 import { BetHistoryItem } from './bet_history_item';
 import { GameData } from './game_data';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCurrentResult } from '../domain/market_hours';
 import { Timestamp } from '../base/timestamp';
+import { isCurrentResult } from '../domain/market_hours';
 import { GameData } from './game_data';
 import { GameSchedule } from './game_schedule';
 

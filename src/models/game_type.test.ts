@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameType, BetRates, type GameRates } from './game_type';
+import { BetRates, type GameRates, GameType } from './game_type';
 
 const ZERO: GameRates = { singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 };
 const RATES: GameRates = { singleDigit: 9.5, jodiDigit: 95, singlePanna: 140, doublePanna: 270, triplePanna: 700, halfSangam: 1000, fullSangam: 10000 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/network_time';
 import { Timestamp } from '../base/timestamp';
+import type { Clock } from '../platform/network_time';
 import { AppNotification, NotificationPageResult } from './notification';
 
 const now = new Date(2024, 6, 1, 12, 0);

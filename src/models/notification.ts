@@ -1,9 +1,10 @@
 /**
  * One entry of the notification history ("notificationHistory"), and one page of them.
  */
-import type { DocumentSnapshot } from '../platform/document_store';
-import { systemClock, type Clock } from '../platform/network_time';
+
 import { Timestamp } from '../base/timestamp';
+import type { DocumentSnapshot } from '../platform/document_store';
+import { type Clock, systemClock } from '../platform/network_time';
 import { DocReader, parseIsoDateTime, timestampToDate } from './doc_reader';
 
 export interface AppNotificationInit {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestEnv } from '../testing/test_env';
 import { operatorQueries } from '../services/operator_queries';
-import { setupOperatorEnv } from './operator_test_fixtures';
+import type { TestEnv } from '../testing/test_env';
 import { LogViewModel } from './log_viewmodel';
+import { setupOperatorEnv } from './operator_test_fixtures';
 
 let env: TestEnv & { signInOperator(): Promise<void> };
 

@@ -2,18 +2,18 @@
  * The console's root: the sign-in until an operator is signed in, then the pages under one bar and
  * a row of tabs (the address's #part names the page, so a page can be reloaded or bookmarked).
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { useViewModel } from '../ui/framework/use_view_model';
 import './operator.css';
 import { LogView } from './log_view';
 import { MarketsView } from './markets_view';
 import { NotifyView } from './notify_view';
+import { Loading } from './operator_widgets';
 import { PaymentsView } from './payments_view';
 import { PlayersView } from './players_view';
 import { SessionViewModel } from './session_viewmodel';
 import { SettingsView } from './settings_view';
 import { SignInView } from './sign_in_view';
-import { Loading } from './operator_widgets';
 
 export const OPERATOR_PAGES: readonly { id: string; label: string; view: ComponentType }[] = [
   { id: 'markets', label: 'Markets', view: MarketsView },

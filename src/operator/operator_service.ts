@@ -4,19 +4,19 @@
  * AppException whose message is the text to show.
  */
 import { locator } from '../base/locator';
-import { BackendKey, ClockKey } from '../platform/keys';
-import type { Backend } from '../platform/backend';
-import type { Clock } from '../platform/network_time';
-import { AuthError } from '../platform/auth';
-import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
-import { StoreError, type DocumentData, type DocumentSnapshot } from '../platform/document_store';
 import { isTimestamp } from '../base/timestamp';
 import { indiaTime } from '../domain/india_time';
-import { settings } from '../settings';
+import { Collections, Documents, gameDaysPath } from '../models/collections';
+import { AuthError } from '../platform/auth';
+import type { Backend } from '../platform/backend';
+import { type DocumentData, type DocumentSnapshot, StoreError } from '../platform/document_store';
+import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
+import { BackendKey, ClockKey } from '../platform/keys';
+import type { Clock } from '../platform/network_time';
 import { AppException } from '../services/app_exception';
 import { operatorQueries } from '../services/operator_queries';
 import { storeQueries } from '../services/store_queries';
-import { Collections, Documents, gameDaysPath } from '../models/collections';
+import { settings } from '../settings';
 
 /** What a withdrawal request to the player's bank account carries in place of a UPI number. */
 const BANK_TRANSFER = 'use the bank details';

@@ -4,8 +4,9 @@
  * request id made at the first tap and kept until the server has answered, so a retry after a lost
  * answer cannot act twice.
  */
-import { BaseViewModel } from '../ui/framework/base_view_model';
+
 import { locator } from '../base/locator';
+import { BaseViewModel } from '../ui/framework/base_view_model';
 import { mayBeUnanswered, newRequestId, OperatorService, operatorErrorText } from './operator_service';
 
 export interface Notice {

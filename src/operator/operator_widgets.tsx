@@ -1,5 +1,5 @@
 /** The console's small shared pieces: a labelled field with its error, the notice line, a section heading. */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Notice } from './operator_viewmodel';
 
 export interface FieldProps {

@@ -1,8 +1,8 @@
 import { useViewModel } from '../ui/framework/use_view_model';
-import { creditable, heldAmountText, holdReasonText, PaymentsViewModel, upiStatusText } from './payments_viewmodel';
 import type { BankAccount, HeldDeposit } from './operator_service';
 import { rupees, when } from './operator_viewmodel';
 import { Field, Loading, NoticeLine, PageHeading } from './operator_widgets';
+import { creditable, heldAmountText, holdReasonText, PaymentsViewModel, upiStatusText } from './payments_viewmodel';
 
 function Bank({ bank }: { bank: BankAccount | null }) {
   if (bank === null) return <p className="op-warning">Bank transfer, but the player has no bank details on record.</p>;

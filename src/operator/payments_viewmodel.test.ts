@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestEnv } from '../testing/test_env';
-import { DEMO_PLAYER } from '../platform/local/demo_accounts';
-import { ASIA_SOUTH1 } from '../platform/functions';
 import { Timestamp } from '../base/timestamp';
+import { ASIA_SOUTH1 } from '../platform/functions';
+import { DEMO_PLAYER } from '../platform/local/demo_accounts';
+import type { TestEnv } from '../testing/test_env';
 import { balanceOf, setupOperatorEnv } from './operator_test_fixtures';
 import { heldAmountText, holdReasonText, PaymentsViewModel, upiStatusText } from './payments_viewmodel';
 import { PlayersViewModel } from './players_viewmodel';

@@ -1,7 +1,7 @@
 import { useViewModel } from '../ui/framework/use_view_model';
-import { PlayersViewModel } from './players_viewmodel';
 import { rupees, when } from './operator_viewmodel';
 import { Field, NoticeLine, PageHeading } from './operator_widgets';
+import { PlayersViewModel } from './players_viewmodel';
 
 export function PlayersView() {
   const vm = useViewModel(

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PLAYER } from '../platform/local/demo_accounts';
+import type { TestEnv } from '../testing/test_env';
 import { NOT_AN_OPERATOR } from './operator_service';
 import { setupOperatorEnv } from './operator_test_fixtures';
 import { SessionViewModel } from './session_viewmodel';
-import type { TestEnv } from '../testing/test_env';
 
 let env: TestEnv & { signInOperator(): Promise<void> };
 

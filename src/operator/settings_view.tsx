@@ -1,6 +1,6 @@
 import { useViewModel } from '../ui/framework/use_view_model';
-import { RATE_FIELDS, SETTING_FIELDS, SettingsViewModel } from './settings_viewmodel';
 import { Field, Loading, NoticeLine, PageHeading, Switch } from './operator_widgets';
+import { RATE_FIELDS, SETTING_FIELDS, SettingsViewModel } from './settings_viewmodel';
 
 const fieldId = (key: string) => `op-setting-${key.replace('.', '-')}`;
 

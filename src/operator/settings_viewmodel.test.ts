@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestEnv } from '../testing/test_env';
-import { Documents } from '../models/collections';
-import { AppSettings } from '../models/app_settings';
 import { isSettingKey } from '../domain/settings_fields';
+import { AppSettings } from '../models/app_settings';
+import { Documents } from '../models/collections';
+import type { TestEnv } from '../testing/test_env';
 import { LogViewModel } from './log_viewmodel';
 import { NotifyViewModel } from './notify_viewmodel';
 import { setupOperatorEnv } from './operator_test_fixtures';

@@ -5,8 +5,9 @@
  * reads it, and only the fields that changed are sent (and checked: a stored value the rules no
  * longer take does not keep the operator from changing another field).
  */
-import { AppSettings } from '../models/app_settings';
+
 import { depositRangeRefused, settingProblem } from '../domain/settings_fields';
+import { AppSettings } from '../models/app_settings';
 import type { DocumentData } from '../platform/document_store';
 import { OperatorViewModel } from './operator_viewmodel';
 

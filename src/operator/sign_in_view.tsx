@@ -1,5 +1,5 @@
-import type { SessionViewModel } from './session_viewmodel';
 import { Field, NoticeLine } from './operator_widgets';
+import type { SessionViewModel } from './session_viewmodel';
 
 export function SignInView({ vm }: { vm: SessionViewModel }) {
   return (

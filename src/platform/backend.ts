@@ -3,10 +3,10 @@
  * backend (default; runs in the page) and `firebase` (an operator's project).
  */
 import type { AuthService } from './auth';
+import type { LocalNotifications } from './device_notifications';
 import type { DocumentStore } from './document_store';
 import type { FunctionsClient } from './functions';
 import type { PushMessaging } from './messaging';
-import type { LocalNotifications } from './device_notifications';
 
 export interface Backend {
   readonly kind: 'local' | 'firebase';

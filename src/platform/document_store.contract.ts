@@ -3,21 +3,21 @@
  * implementation's test file runs `describeDocumentStoreContract` with a factory for a fresh store.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isTimestamp, Timestamp } from '../base/timestamp';
 import {
   DOCUMENT_ID,
-  SERVER_TIMESTAMP,
-  StoreError,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  where,
   type DocumentSnapshot,
   type DocumentStore,
+  limit,
+  orderBy,
   type QueryConstraint,
+  query,
+  SERVER_TIMESTAMP,
+  StoreError,
+  startAfter,
   type WhereOp,
+  where,
 } from './document_store';
-import { Timestamp, isTimestamp } from '../base/timestamp';
 
 let runCounter = 0;
 

@@ -1,14 +1,14 @@
 /** Registry keys of the platform facilities (interfaces have no class to key by). */
 import { ServiceKey } from '../base/locator';
-import type { Backend } from './backend';
+import type { AppRestart, TerminateRestart } from './app_restart';
 import type { AuthService } from './auth';
+import type { Backend } from './backend';
+import type { LocalNotifications } from './device_notifications';
 import type { DocumentStore } from './document_store';
 import type { PushMessaging } from './messaging';
-import type { LocalNotifications } from './device_notifications';
-import type { Preferences } from './preferences';
-import type { AppRestart, TerminateRestart } from './app_restart';
-import type { PackageInfoSource } from './package_info';
 import type { Clock, NetworkTime } from './network_time';
+import type { PackageInfoSource } from './package_info';
+import type { Preferences } from './preferences';
 import type { ShareSheet, UrlLauncher } from './url_launcher';
 
 export const BackendKey = new ServiceKey<Backend>('Backend');

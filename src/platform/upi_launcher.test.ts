@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkUpiRequest, parseUpiReply, upiPaymentUrl, UpiLauncherError, type UpiTransactionRequest } from './upi_launcher';
+import { checkUpiRequest, parseUpiReply, UpiLauncherError, type UpiTransactionRequest, upiPaymentUrl } from './upi_launcher';
 
 const request = (over: Partial<UpiTransactionRequest> = {}): UpiTransactionRequest => ({
   app: { id: 'com.example.pay', name: 'Pay', icon: '' },

@@ -10,10 +10,13 @@
  * "processedDeposits"/<order id> in the same transaction as the balance, so one order is credited
  * once, whichever path comes first.
  */
-import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
-import { NUMBER_REFUSAL_TEXTS, checkUtr } from '../domain/numbers';
+
 import { depositLimitText, isWithinDepositLimits } from '../domain/deposit_limits';
+import { checkUtr, NUMBER_REFUSAL_TEXTS } from '../domain/numbers';
+import { Collections } from '../models/collections';
+import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
   balanceCap,
   intSetting,
@@ -26,12 +29,10 @@ import {
   requireContact,
   requireDocumentId,
   requireString,
+  type ServerFunction,
   textOr,
   walletMap,
-  type ServerFunction,
 } from './server_function';
-import { firstAnswer, requestSlot, runOnce } from './request_once';
-import { Collections } from '../models/collections';
 
 export interface DepositCredit {
   uid: string;

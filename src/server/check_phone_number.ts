@@ -7,10 +7,11 @@
  * number as new. A new number is answered `{ exists: false, proofRequired: true }` while the operator
  * asks registrations to prove their number by a code sent to it ("phoneProofRequired").
  */
-import { limit, query, where, type DocumentData } from '../platform/document_store';
+
+import { Collections } from '../models/collections';
+import { type DocumentData, limit, query, where } from '../platform/document_store';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../platform/functions';
 import { type CallableRequest, intSetting, readSettings, refusal, requirePayload, requireString, type ServerEnv, type ServerFunction } from './server_function';
-import { Collections } from '../models/collections';
 
 /** Answers per caller per window, unless the settings' `phoneChecksPerMinute` says otherwise. */
 export const PHONE_CHECKS_PER_MINUTE = 5;

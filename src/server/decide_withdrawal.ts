@@ -3,11 +3,12 @@
  * with the payout's reference (the points left the wallet when the player asked); "rejected" closes
  * it and gives the points back to the wallet with a movement of their own, in one transaction.
  */
+
+import { Collections } from '../models/collections';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { Collections } from '../models/collections';
 import { loggedChange, requireOperatorCall } from './operator_log';
-import { optionalString, readWallet, requireDocumentId, requireString, walletMap, type ServerFunction } from './server_function';
+import { optionalString, readWallet, requireDocumentId, requireString, type ServerFunction, walletMap } from './server_function';
 
 export const decideWithdrawal: ServerFunction = async (request, { store }) => {
   const call = requireOperatorCall(request);

@@ -7,26 +7,27 @@
  * panna writes nothing and carries on with the bets still unsettled, so calling again resumes a run
  * that stopped early.
  */
-import { SERVER_TIMESTAMP, query, where, type DocumentData } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
-import { Collections, gameDaysPath } from '../models/collections';
+
+import { marketDay } from '../domain/market_hours';
 import {
   betWins,
+  type DayResult,
+  type DeclaredPart,
   isPanna,
   jodiOf,
   partOf,
   resultKeyOf,
-  winPoints,
-  type DayResult,
-  type DeclaredPart,
   type Session,
   type SettlableBet,
+  winPoints,
 } from '../domain/settlement';
-import { marketDay } from '../domain/market_hours';
+import { Collections, gameDaysPath } from '../models/collections';
 import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
-import { loggedChange, requireOperatorCall, type OperatorCall } from './operator_log';
+import { type DocumentData, query, SERVER_TIMESTAMP, where } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import { loggedChange, type OperatorCall, requireOperatorCall } from './operator_log';
 import { isSafeSegment, requireString, type ServerEnv, type ServerFunction } from './server_function';
-import { settleBets, type SettlementTotals } from './settlement';
+import { type SettlementTotals, settleBets } from './settlement';
 
 /** What the result functions run on. */
 export type ResultEnv = Pick<ServerEnv, 'store' | 'clock'>;

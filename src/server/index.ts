@@ -2,21 +2,25 @@
  * The server functions by name, each in the region the client calls it in, and the gateway's
  * webhook. The embedded backend and the Cloud Functions package both mount this table.
  */
+
+import { FUNCTION_REGIONS, type ServerFunctionName, US_CENTRAL1 } from '../platform/functions';
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
-import { correctResult, declareResult, previewResult } from './declare_result';
 import { decideWithdrawal } from './decide_withdrawal';
+import { correctResult, declareResult, previewResult } from './declare_result';
 import { updateRates, updateSettings } from './operator_settings';
-import { setPlayerFlags } from './player_flags';
-import { sendNotification } from './send_notification';
 import { confirmPendingDeposit, rejectPendingDeposit, settleHeldDeposit } from './pending_deposits';
 import { placeBet, placeBets } from './place_bet';
+import { setPlayerFlags } from './player_flags';
 import { createRazorpayOrder, verifyRazorpayPayment } from './razorpay';
 import { requestWithdrawal } from './request_withdrawal';
+import { sendNotification } from './send_notification';
 import type { FunctionTable, ServerFunction } from './server_function';
-import { FUNCTION_REGIONS, US_CENTRAL1, type ServerFunctionName } from '../platform/functions';
 import { subscribeToTopic, unsubscribeFromTopic } from './topics';
 
+export { declareResultAs, type ResultEnv } from './declare_result';
+export { hmacSha256Hex, type PaymentGateway, restGateway, simulatedGateway } from './payment_gateway';
+export { handleGatewayWebhook, type WebhookAnswer, type WebhookRequest } from './razorpay';
 export type {
   CallableRequest,
   FunctionEntry,
@@ -28,9 +32,6 @@ export type {
   SignInAccounts,
   TopicRegistry,
 } from './server_function';
-export { declareResultAs, type ResultEnv } from './declare_result';
-export { handleGatewayWebhook, type WebhookAnswer, type WebhookRequest } from './razorpay';
-export { hmacSha256Hex, restGateway, simulatedGateway, type PaymentGateway } from './payment_gateway';
 
 /** The region of the gateway's webhook (an HTTP function, not a callable). */
 export const WEBHOOK = { name: 'razorpayWebhook', region: US_CENTRAL1 } as const;

@@ -4,10 +4,11 @@
  * transaction as the change. A call that carries a `requestId` is answered once: its log document
  * keeps the answer, and a repeat of the same request gets that answer and changes nothing.
  */
-import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+
 import { Collections } from '../models/collections';
-import { requireAdmin, requirePayload, type CallableRequest } from './server_function';
+import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import { type CallableRequest, requireAdmin, requirePayload } from './server_function';
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{1,100}$/;
 

@@ -4,10 +4,11 @@
  * console and the first-documents command use too (the type the app reads it as, and a sensible
  * range), so that no change can leave a document the app cannot read.
  */
+
+import { depositRangeRefused, isSettingKey, settingProblem } from '../domain/settings_fields';
+import { Documents } from '../models/collections';
 import { type DocumentData } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
-import { Documents } from '../models/collections';
-import { depositRangeRefused, isSettingKey, settingProblem } from '../domain/settings_fields';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requirePayload, type ServerFunction } from './server_function';
 

@@ -5,6 +5,8 @@
  * an account whose identity token carries the `admin` claim may call either; each decision is
  * recorded in the operator log with it, and a repeat of the same `requestId` gets the first answer.
  */
+
+import { Collections } from '../models/collections';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { depositMovementRef, writeCredit } from './add_points';
@@ -16,10 +18,9 @@ import {
   requireDocumentId,
   requirePayload,
   requireString,
-  textOr,
   type ServerFunction,
+  textOr,
 } from './server_function';
-import { Collections } from '../models/collections';
 
 function depositIdOf(data: unknown): { orderId: string; note: string } {
   const payload = requirePayload(data);

@@ -6,13 +6,16 @@
  * is never booked without its debit or the other way round. A call with a request id is answered
  * once (see request_once).
  */
-import { decimalText } from '../models/bet_history_item';
-import { SERVER_TIMESTAMP, type DocumentData, type DocumentStore } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
-import { payout } from '../domain/payout';
+
 import { isBetKind, isValidBetNumber, OPEN_RESULT_KINDS, rateKeyOf } from '../domain/bet_rules';
 import { indiaTime } from '../domain/india_time';
 import { marketDay } from '../domain/market_hours';
+import { payout } from '../domain/payout';
+import { decimalText } from '../models/bet_history_item';
+import { Collections, Documents } from '../models/collections';
+import { type DocumentData, type DocumentStore, SERVER_TIMESTAMP } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
   intSetting,
   isSafeSegment,
@@ -24,13 +27,11 @@ import {
   requireCaller,
   requireContact,
   requireString,
-  textOr,
-  walletMap,
   type ServerEnv,
   type ServerFunction,
+  textOr,
+  walletMap,
 } from './server_function';
-import { firstAnswer, requestSlot, runOnce } from './request_once';
-import { Collections, Documents } from '../models/collections';
 
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const DECIMAL = /^\d{1,17}(\.\d{1,4})?$/;

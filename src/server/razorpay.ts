@@ -6,10 +6,13 @@
  * the page closed). Each credits an order once, together with its status, in one transaction.
  * A refused verification is an answer with `success` false; malformed calls are refusals.
  */
-import { SERVER_TIMESTAMP, type DocumentData, type DocumentStore } from '../platform/document_store';
+
+import { Collections } from '../models/collections';
+import { type DocumentData, type DocumentStore, SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { checkDepositLimits, depositMovementRef, writeCredit } from './add_points';
 import { GatewayUnavailableError, hasSignature, isGatewayOrderId } from './payment_gateway';
+import { firstAnswer, type RequestSlot, recordAnswer, requestSlot, runOnce } from './request_once';
 import {
   balanceCap,
   optionalString,
@@ -18,12 +21,10 @@ import {
   requireAmount,
   requireCaller,
   requireString,
-  textOr,
   type ServerEnv,
   type ServerFunction,
+  textOr,
 } from './server_function';
-import { firstAnswer, recordAnswer, requestSlot, runOnce, type RequestSlot } from './request_once';
-import { Collections } from '../models/collections';
 
 export const createRazorpayOrder: ServerFunction = async (request, { store, gateway }) => {
   const { uid, payload } = requireCaller(request);

@@ -5,10 +5,11 @@
  * A refusal writes nothing, so the same id may be sent again after one. Only the server writes or
  * reads these records (the rules refuse every client).
  */
-import { SERVER_TIMESTAMP, type DocumentData, type DocumentRef, type DocumentStore, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+
 import { Timestamp } from '../base/timestamp';
 import { Collections } from '../models/collections';
+import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
+import { FunctionsError } from '../platform/functions';
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 /** How long a record is kept at least; `expireAt` is for a time-to-live policy on the collection. */

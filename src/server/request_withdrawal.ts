@@ -5,26 +5,27 @@
  * the amount leaves the wallet at once and waits as a "PENDING" withdrawal movement until the
  * operator pays it out. Each refusal carries the screen's own text.
  */
-import { SERVER_TIMESTAMP } from '../platform/document_store';
+
+import { checkAccountNumber, checkIfsc, checkPhoneNumber, NUMBER_REFUSAL_TEXTS, PAYOUT_UPI_HANDLES } from '../domain/numbers';
 import { withdrawalWindowAt, withdrawalWindowOf } from '../domain/withdrawal_window';
+import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
+import { Collections } from '../models/collections';
+import { SERVER_TIMESTAMP } from '../platform/document_store';
+import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
-  refusal,
   intSetting,
   readSettings,
   readWallet,
+  refusal,
   requireActiveAccount,
   requireAmount,
   requireCaller,
   requireContact,
   requireString,
+  type ServerFunction,
   textOr,
   walletMap,
-  type ServerFunction,
 } from './server_function';
-import { firstAnswer, requestSlot, runOnce } from './request_once';
-import { Collections } from '../models/collections';
-import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
-import { NUMBER_REFUSAL_TEXTS, PAYOUT_UPI_HANDLES, checkAccountNumber, checkIfsc, checkPhoneNumber } from '../domain/numbers';
 
 /** The payout address the app sends for a bank transfer. */
 const BANK_TRANSFER = 'use the bank details';

@@ -4,10 +4,11 @@
  * history the inbox lists, with its log, and then pushed; a push that fails leaves the inbox entry
  * and answers `pushed: false`.
  */
+
+import { Collections } from '../models/collections';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
-import { Collections } from '../models/collections';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requireDocumentId, requireString, type ServerFunction } from './server_function';
 

@@ -5,11 +5,12 @@
  * backend calls the handlers in the page, the Cloud Functions package mounts them as callables with
  * firebase-admin's Firestore behind the interface.
  */
+
+import { Documents } from '../models/collections';
 import type { DocumentData, DocumentStore } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import type { Clock } from '../platform/network_time';
 import type { PaymentGateway } from './payment_gateway';
-import { Documents } from '../models/collections';
 
 export interface CallableRequest {
   /** The payload as it arrived over the wire (plain JSON values). */

@@ -9,22 +9,22 @@ import type { DocumentData } from '../platform/document_store';
 import type { FunctionsErrorCode } from '../platform/functions';
 import { handleGatewayWebhook, hmacSha256Hex, restGateway } from './index';
 import {
-  KEY_SECRET,
-  UID,
-  WEBHOOK_SECRET,
   addUser,
   balanceOf,
-  call,
   type Caller,
+  call,
   docsOf,
   env,
   everything,
+  KEY_SECRET,
   refusedUnchanged,
   serverFixture,
   settings,
   shown,
   store,
+  UID,
   useGateway,
+  WEBHOOK_SECRET,
   wallet,
 } from './server_test_fixtures';
 

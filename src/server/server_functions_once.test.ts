@@ -4,8 +4,9 @@
  * nothing, so the same id may book later.
  */
 import { describe, expect, it } from 'vitest';
+import { hmacSha256Hex } from './index';
+import { MAX_SLIP_BETS } from './place_bet';
 import {
-  UID,
   addUser,
   at,
   balanceOf,
@@ -19,10 +20,9 @@ import {
   setNow,
   shown,
   store,
+  UID,
   wallet,
 } from './server_test_fixtures';
-import { hmacSha256Hex } from './index';
-import { MAX_SLIP_BETS } from './place_bet';
 
 serverFixture();
 

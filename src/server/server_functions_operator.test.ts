@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../platform/document_store';
 import { FUNCTION_REGIONS } from '../platform/functions';
-import { OPERATOR, UID, addUser, balanceOf, call, docsOf, pushes, refusedUnchanged, serverFixture, store, wallet } from './server_test_fixtures';
+import { addUser, balanceOf, call, docsOf, OPERATOR, pushes, refusedUnchanged, serverFixture, store, UID, wallet } from './server_test_fixtures';
 
 serverFixture();
 

@@ -5,15 +5,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../platform/document_store';
 import type { FunctionsErrorCode } from '../platform/functions';
-import { serverFunctions, type CallableRequest } from './index';
+import { type CallableRequest, serverFunctions } from './index';
 import {
-  UID,
-  WEDNESDAY_NOON,
   addUser,
   at,
   balanceOf,
-  call,
   type Caller,
+  call,
   docsOf,
   env,
   everything,
@@ -24,6 +22,8 @@ import {
   settings,
   shown,
   topicCalls,
+  UID,
+  WEDNESDAY_NOON,
   wallet,
 } from './server_test_fixtures';
 

@@ -4,10 +4,10 @@
  * run that crashes half way and is resumed without paying anyone twice.
  */
 import { describe, expect, it } from 'vitest';
-import { query, where, type DocumentData, type DocumentStore, type Transaction } from '../platform/document_store';
 import { Timestamp } from '../base/timestamp';
-import { UID, OPERATOR, addUser, at, balanceOf, call, docsOf, env, refusedUnchanged, serverFixture, setNow, store, wallet } from './server_test_fixtures';
-import { serverFunctions, type ServerEnv } from './index';
+import { type DocumentData, type DocumentStore, query, type Transaction, where } from '../platform/document_store';
+import { type ServerEnv, serverFunctions } from './index';
+import { addUser, at, balanceOf, call, docsOf, env, OPERATOR, refusedUnchanged, serverFixture, setNow, store, UID, wallet } from './server_test_fixtures';
 
 serverFixture();
 

@@ -4,11 +4,11 @@
  * calls as a client makes them. `store`, `env` and `topicCalls` are set anew before each test.
  */
 import { beforeEach, expect } from 'vitest';
-import { query, where, type DocumentData } from '../platform/document_store';
+import { Timestamp } from '../base/timestamp';
+import { type DocumentData, query, where } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
 import { LocalDocumentStore } from '../platform/local/local_store';
-import { Timestamp } from '../base/timestamp';
-import { serverFunctions, simulatedGateway, type PaymentGateway, type ServerEnv } from './index';
+import { type PaymentGateway, type ServerEnv, serverFunctions, simulatedGateway } from './index';
 
 // Wednesday 15 January 2025, 12:00 in India
 export const WEDNESDAY_NOON = new Date('2025-01-15T12:00:00+05:30');

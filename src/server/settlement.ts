@@ -8,22 +8,23 @@
  * leaves the wallet with a "REVERSAL" movement (the balance may go below zero), then it is judged
  * anew. Each page stays within Firestore's limit of 500 writes per transaction.
  */
+
+import { betWins, type DayResult, resultKeyOf, type SettlableBet, winPoints } from '../domain/settlement';
+import { Collections } from '../models/collections';
 import {
   DOCUMENT_ID,
-  SERVER_TIMESTAMP,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  where,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  limit,
+  orderBy,
   type QueryConstraint,
+  query,
+  SERVER_TIMESTAMP,
+  startAfter,
+  where,
 } from '../platform/document_store';
-import { Collections } from '../models/collections';
-import { betWins, resultKeyOf, winPoints, type DayResult, type SettlableBet } from '../domain/settlement';
-import { readWallet, requireDocumentId, walletMap, type WalletState } from './server_function';
+import { readWallet, requireDocumentId, type WalletState, walletMap } from './server_function';
 
 /** Bets read per page. */
 export const PAGE_SIZE = 200;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BOARD_SNAPSHOT_KEY, BoardSnapshotService, BoardSnapshotStore } from './board_snapshot';
 import { GameData } from '../models/game_data';
 import { GameSchedule } from '../models/game_schedule';
 import type { StorageLike } from '../platform/key_value_storage';
+import { BOARD_SNAPSHOT_KEY, BoardSnapshotService, BoardSnapshotStore } from './board_snapshot';
 
 function memoryStorage(): StorageLike & { map: Map<string, string> } {
   const map = new Map<string, string>();

@@ -7,9 +7,10 @@
  * A copy belongs to one player and one market day: it is shown only to the player whose session the
  * device still holds, and only on the day it was saved; anything else is dropped when read.
  */
-import type { StorageLike } from '../platform/key_value_storage';
+
 import { GameData } from '../models/game_data';
 import { GameSchedule } from '../models/game_schedule';
+import type { StorageLike } from '../platform/key_value_storage';
 import { formatYmd } from '../utils/date_text';
 
 import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION as FORMAT_VERSION } from './saved_board_paint';

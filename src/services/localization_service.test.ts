@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../base/locator';
-import { PreferencesKey } from '../platform/keys';
 import { MemoryPreferences } from '../platform/browser/preferences';
+import { PreferencesKey } from '../platform/keys';
 import { LocalizationService } from './localization_service';
 
 let prefs: MemoryPreferences;

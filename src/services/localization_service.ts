@@ -1,7 +1,7 @@
-import type { Preferences } from '../platform/preferences';
-import { PreferencesKey } from '../platform/keys';
 import { locator } from '../base/locator';
-import { SUPPORTED_LOCALES, type Locale } from '../l10n/locale';
+import { type Locale, SUPPORTED_LOCALES } from '../l10n/locale';
+import { PreferencesKey } from '../platform/keys';
+import type { Preferences } from '../platform/preferences';
 
 const KEY = 'selected_locale';
 

@@ -4,8 +4,9 @@
  * shapes from here), and the rules let an operator, and only an operator, send them. A player's bets
  * and movements are the player app's own queries (`storeQueries.playerBets`, `playerWalletMovements`).
  */
-import { limit, orderBy, query, startAfter, where, type DocumentSnapshot, type DocumentStore, type Query } from '../platform/document_store';
+
 import { Collections } from '../models/collections';
+import { type DocumentSnapshot, type DocumentStore, limit, orderBy, type Query, query, startAfter, where } from '../platform/document_store';
 
 export const operatorQueries = {
   /** The players with this phone number (one, unless the data is odd). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PatchUpdateService, type PatchUpdateCallbacks } from './patch_update_service';
 import type { PatchStatus, PatchUpdater } from '../platform/patch_updater';
+import { type PatchUpdateCallbacks, PatchUpdateService } from './patch_update_service';
 
 function updater(status: PatchStatus, update: () => Promise<void> = async () => {}): PatchUpdater {
   return { checkForUpdate: async () => status, update, prepareRestart: async () => {} };

@@ -6,8 +6,8 @@
  */
 import { locator } from '../base/locator';
 import { ClockKey, PreferencesKey } from '../platform/keys';
-import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/network_time';
+import type { Preferences } from '../platform/preferences';
 
 const PREFIX = 'pendingRequest.';
 /** An entry older than this is dropped: the server keeps its records longer, the player has moved on. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FunctionsClient, FunctionsError } from '../platform/functions';
 import { setupTestEnv, type TestEnv } from '../testing/test_env';
-import { FunctionsError, type FunctionsClient } from '../platform/functions';
-import { RazorpayService, type CreateOrderArgs } from './razorpay_service';
+import { type CreateOrderArgs, RazorpayService } from './razorpay_service';
 
 let env: TestEnv;
 beforeEach(async () => {

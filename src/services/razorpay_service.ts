@@ -3,10 +3,10 @@
  * operation fails: every failure becomes a result with `success` false and a text to show.
  */
 import { locator } from '../base/locator';
-import { BackendKey } from '../platform/keys';
-import { FUNCTION_REGIONS, isFunctionsError, isNetworkFailure, type FunctionsClient } from '../platform/functions';
-import { AppException, displayMessage } from './app_exception';
 import { currentTexts } from '../l10n/app_localizations';
+import { FUNCTION_REGIONS, type FunctionsClient, isFunctionsError, isNetworkFailure } from '../platform/functions';
+import { BackendKey } from '../platform/keys';
+import { AppException, displayMessage } from './app_exception';
 import { functionsErrorText, noConnectionText } from './server_functions_service';
 
 export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerFunctionsService } from './server_functions_service';
-import { AppException, displayMessage } from './app_exception';
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import { setCurrentLocale } from '../l10n/current_locale';
+import { type FunctionsClient, FunctionsError, type FunctionsErrorCode } from '../platform/functions';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import { FunctionsError, type FunctionsClient, type FunctionsErrorCode } from '../platform/functions';
+import { AppException, displayMessage } from './app_exception';
+import { ServerFunctionsService } from './server_functions_service';
 
 interface Call {
   region: string;

@@ -3,17 +3,17 @@
  * here as an AppException whose message is the text to show to the player.
  */
 import { locator } from '../base/locator';
-import { AuthKey, BackendKey } from '../platform/keys';
+import { currentTexts, fill } from '../l10n/app_localizations';
 import type { AuthService } from '../platform/auth';
 import {
   FUNCTION_REGIONS,
-  isFunctionsError,
-  isNetworkFailure,
   type FunctionsClient,
   type FunctionsError,
   type FunctionsErrorCode,
+  isFunctionsError,
+  isNetworkFailure,
 } from '../platform/functions';
-import { currentTexts, fill } from '../l10n/app_localizations';
+import { AuthKey, BackendKey } from '../platform/keys';
 import { AppException, errorText } from './app_exception';
 
 export interface ServerFunctionsServiceDeps {

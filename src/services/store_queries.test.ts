@@ -6,11 +6,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_ID, limit, orderBy, query, where, type DocumentStore, type Query, type QueryConstraint } from '../platform/document_store';
+import { DOCUMENT_ID, type DocumentStore, limit, orderBy, type Query, type QueryConstraint, query, where } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_store';
+import { settlementPageQuery } from '../server/settlement';
 import { operatorQueries } from './operator_queries';
 import { storeQueries } from './store_queries';
-import { settlementPageQuery } from '../server/settlement';
 
 interface IndexField {
   fieldPath: string;

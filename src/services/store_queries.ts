@@ -4,9 +4,10 @@
  * single-field indexes (a test reads the shapes from here), and the rules tests send them as the app
  * does. Path segments (market names, user ids) arrive already checked by the caller.
  */
-import { DOCUMENT_ID, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type DocumentStore, type Query } from '../platform/document_store';
-import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
+
 import { Collections, gameDaysPath } from '../models/collections';
+import { DOCUMENT_ID, type DocumentSnapshot, type DocumentStore, limit, orderBy, type Query, query, startAfter, where } from '../platform/document_store';
+import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
 
 export const storeQueries = {
   /** Every market, in store order. */

@@ -5,32 +5,32 @@
  * change on the server and arrive through the user listener.
  */
 import { subDays } from 'date-fns';
-import { formatYmd } from '../utils/date_text';
 import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../base/locator';
-import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
+import { isTimestamp, toLocalIsoString } from '../base/timestamp';
+import { isCurrentResult } from '../domain/market_hours';
+import { currentTexts } from '../l10n/app_localizations';
+import { AppSettings } from '../models/app_settings';
+import { BetHistoryItem } from '../models/bet_history_item';
+import { Collections, Documents } from '../models/collections';
+import { GameData } from '../models/game_data';
+import { GameSchedule } from '../models/game_schedule';
+import { BetRates, type GameRates } from '../models/game_type';
+import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/historical_result';
+import { AppNotification, NotificationPageResult } from '../models/notification';
+import { PointsTransactions } from '../models/transaction';
+import { MatkaUser } from '../models/user';
 import type { AuthService } from '../platform/auth';
 import type { DocumentSnapshot, DocumentStore, Query, Unsubscribe } from '../platform/document_store';
+import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { Clock } from '../platform/network_time';
-import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { settings } from '../settings';
-import { MatkaUser } from '../models/user';
-import { AppSettings } from '../models/app_settings';
-import { GameSchedule } from '../models/game_schedule';
-import { GameData } from '../models/game_data';
-import { groupByWeek, HistoricalResult, type WeeklyResults } from '../models/historical_result';
-import { BetHistoryItem } from '../models/bet_history_item';
-import { PointsTransactions } from '../models/transaction';
-import { AppNotification, NotificationPageResult } from '../models/notification';
-import { BetRates, type GameRates } from '../models/game_type';
+import { formatYmd } from '../utils/date_text';
 import { AppException, errorText } from './app_exception';
-import { currentTexts } from '../l10n/app_localizations';
-import { TimeService } from './time_service';
-import { Collections, Documents } from '../models/collections';
-import { storeQueries } from './store_queries';
 import { documentId, documentStream, type ValueStream } from './document_streams';
 import { encryptPasswordText } from './password_cipher';
-import { isCurrentResult } from '../domain/market_hours';
+import { storeQueries } from './store_queries';
+import { TimeService } from './time_service';
 
 export interface StoreServiceDeps {
   store?: DocumentStore;

@@ -1,8 +1,8 @@
 // The player's record: registration, the password cipher, the live record and the fields the app writes.
 import { describe, expect, it } from 'vitest';
+import { Timestamp, toLocalIsoString } from '../base/timestamp';
 import { StoreService } from './store_service';
 import { IV, serviceFixture, settle, until, userDoc } from './store_service_test_fixtures';
-import { Timestamp, toLocalIsoString } from '../base/timestamp';
 
 describe('StoreService: the player account', () => {
   const t = serviceFixture();

@@ -1,12 +1,13 @@
 // Settings, rates, markets, results, histories and the notification pages, read through the service.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { addDays, format } from 'date-fns';
-import { StoreService } from './store_service';
-import { TimeService } from './time_service';
-import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './store_service_test_fixtures';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../base/timestamp';
-import { GameType, BetRates } from '../models/game_type';
+import { BetRates, GameType } from '../models/game_type';
 import { groupByWeek, HistoricalResult } from '../models/historical_result';
+import { StoreService } from './store_service';
+import { IV, KEY, serviceFixture, settle, until, userDoc, ZERO_RATES } from './store_service_test_fixtures';
+import { TimeService } from './time_service';
 
 describe('StoreService: reads and queries', () => {
   const t = serviceFixture();

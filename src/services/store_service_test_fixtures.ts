@@ -3,14 +3,14 @@
  * clock fixed on a Wednesday morning that a test may move (`t.now`), and the console lines caught.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { StoreService } from './store_service';
-import { TimeService } from './time_service';
-import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import { DeviceNetworkTime } from '../platform/browser/device_network_time';
-import type { LocalDocumentStore } from '../platform/local/local_store';
-import type { Clock } from '../platform/network_time';
 import { Timestamp } from '../base/timestamp';
 import { BetRates } from '../models/game_type';
+import { DeviceNetworkTime } from '../platform/browser/device_network_time';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
+import type { LocalDocumentStore } from '../platform/local/local_store';
+import type { Clock } from '../platform/network_time';
+import { StoreService } from './store_service';
+import { TimeService } from './time_service';
 
 export const KEY = '0123456789abcdef0123456789abcdef';
 export const IV = 'abcdef9876543210';

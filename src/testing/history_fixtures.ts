@@ -2,9 +2,10 @@
  * Test helpers for the history screens: the demo player's seeded bets and movements handed to
  * another account so that a test starts from its own rows, and rows of his own to add.
  */
-import { DEMO_PLAYER } from '../platform/local/seed';
+
 import { Timestamp } from '../base/timestamp';
 import type { DocumentData } from '../platform/document_store';
+import { DEMO_PLAYER } from '../platform/local/seed';
 import type { TestEnv } from './test_env';
 
 /** Moves every seeded document of the collection to another owner. */

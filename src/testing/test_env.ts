@@ -3,22 +3,33 @@
  * stands still until moved, and the twelve services registered as the app registers them.
  */
 import { expect, vi } from 'vitest';
-import { locator } from '../base/locator';
 import { registerPlatform, setupLocator } from '../app/app.locator';
-import { createFacilities } from '../app/facilities';
-import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import { MemoryPreferences } from '../platform/browser/preferences';
-import { AppRestartKey, ClockKey, NetworkTimeKey, PackageInfoKey, PreferencesKey, ShareSheetKey, TerminateRestartKey, UrlLauncherKey } from '../platform/keys';
-import { FakeClock } from './fake_clock';
-import { NavigationService } from '../ui/framework/navigation_service';
 import { StackedRouter } from '../app/app.router';
-import { DEMO_PLAYER } from '../platform/local/seed';
-import { PatchUpdaterKey } from '../platform/keys';
-import { DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../platform/keys';
-import { LocalUpiLauncher } from '../platform/local/upi_launcher';
+import { createFacilities } from '../app/facilities';
+import { locator } from '../base/locator';
+import { MemoryPreferences } from '../platform/browser/preferences';
+import {
+  AppRestartKey,
+  ClockKey,
+  DeviceIntegrityKey,
+  GatewayCheckoutKey,
+  NetworkTimeKey,
+  PackageInfoKey,
+  PatchUpdaterKey,
+  PreferencesKey,
+  ShareSheetKey,
+  TerminateRestartKey,
+  UpiLauncherKey,
+  UrlLauncherKey,
+} from '../platform/keys';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
+import { DEMO_PLAYER } from '../platform/local/seed';
+import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import { StoreService } from '../services/store_service';
+import { NavigationService } from '../ui/framework/navigation_service';
+import { FakeClock } from './fake_clock';
 
 export interface TestEnv {
   backend: LocalBackend;

@@ -2,9 +2,10 @@
  * Route paths and their argument records: views and view models navigate by these. The route table
  * that binds each path to its screen is the composition root's (src/app/app.router.ts).
  */
+
+import { locator } from '../base/locator';
 import type { GameSchedule } from '../models/game_schedule';
 import type { GameType } from '../models/game_type';
-import { locator } from '../base/locator';
 import { NavigationService } from './framework/navigation_service';
 import { RouteArguments } from './route_arguments';
 

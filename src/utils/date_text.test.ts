@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { format, parse } from 'date-fns';
+import { describe, expect, it } from 'vitest';
 import { formatDmy, formatShortDmy, formatYmd, parseYmdText } from './date_text';
 
 // The texts must be exactly what the general formatter gives for the same patterns, since stored

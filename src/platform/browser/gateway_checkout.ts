@@ -3,12 +3,12 @@
  * time a checkout opens (never at start), and each checkout hands its outcome to the handlers.
  */
 import {
-  CheckoutHandlers,
-  EVENT_PAYMENT_ERROR,
-  EVENT_PAYMENT_SUCCESS,
   type CheckoutEvent,
   type CheckoutEvents,
+  CheckoutHandlers,
   type CheckoutOptions,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
   type GatewayCheckout,
   type GatewayCheckoutFactory,
 } from '../gateway_checkout';

@@ -5,7 +5,7 @@
  * of the round trip.
  */
 import { settings } from '../../settings';
-import { systemClock, type Clock, type NetworkTime } from '../network_time';
+import { type Clock, type NetworkTime, systemClock } from '../network_time';
 
 export interface HttpNetworkTimeOptions {
   /** The time source; default: the build setting `timeSourceUrl`. Empty: every query fails. */

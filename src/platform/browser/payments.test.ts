@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserUpiLauncher } from './upi_launcher';
-import { BrowserGatewayCheckout } from './gateway_checkout';
-import { BrowserDeviceIntegrity } from './device_integrity';
-import { PHONEPE } from './upi_apps';
 import type { CheckoutOptions, PaymentFailureResponse, PaymentSuccessResponse } from '../gateway_checkout';
 import type { UpiTransactionRequest } from '../upi_launcher';
+import { BrowserDeviceIntegrity } from './device_integrity';
+import { BrowserGatewayCheckout } from './gateway_checkout';
+import { PHONEPE } from './upi_apps';
+import { BrowserUpiLauncher } from './upi_launcher';
 
 const request = (over: Partial<UpiTransactionRequest> = {}): UpiTransactionRequest => ({
   app: PHONEPE,

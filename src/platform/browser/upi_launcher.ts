@@ -7,12 +7,12 @@
  */
 import {
   checkUpiRequest,
-  upiPaymentUrl,
-  upiQuery,
   type UpiApp,
   type UpiLauncher,
   type UpiTransactionRequest,
   type UpiTransactionResponse,
+  upiPaymentUrl,
+  upiQuery,
 } from '../upi_launcher';
 import { COMMON_UPI_APPS } from './upi_apps';
 

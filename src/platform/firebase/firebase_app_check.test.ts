@@ -1,7 +1,8 @@
 // App Check on the Firebase backend, as far as Node can take it: the reCAPTCHA Enterprise provider
 // needs a real browser and Google's servers, so the SDK's App Check part is replaced by a recorder.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { deleteApp, getApps } from 'firebase/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../../settings';
 import { createFirebaseBackend } from './firebase_backend';
 

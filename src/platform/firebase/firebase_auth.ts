@@ -3,7 +3,7 @@
  * browser's storage, so the player of the last sign-in is still signed in after a restart.
  * Failures carry the SDK's codes without the "auth/" prefix.
  */
-import { createUserWithEmailAndPassword, getIdTokenResult, onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
+import { type Auth, createUserWithEmailAndPassword, getIdTokenResult, onAuthStateChanged, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
 import { AuthError, type AuthErrorCode, type AuthResult, type AuthService, type AuthUser, type PhoneProof } from '../auth';
 import type { Unsubscribe } from '../document_store';
 

@@ -3,8 +3,8 @@
  * Functions and Cloud Messaging through the Firebase JS SDK. Loaded only when the build settings
  * carry Firebase options, so a build for the embedded backend holds none of it.
  */
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, connectAuthEmulator, inMemoryPersistence, initializeAuth, type Persistence } from 'firebase/auth';
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { browserLocalPersistence, connectAuthEmulator, initializeAuth, inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';

@@ -4,7 +4,7 @@
  * code has no "functions/" prefix and whose message is the server's own text.
  */
 import type { Functions } from 'firebase/functions';
-import { FunctionsError, isFunctionsErrorCode, networkFailure, type CallableResult, type FunctionsClient, type FunctionsErrorCode } from '../functions';
+import { type CallableResult, type FunctionsClient, FunctionsError, type FunctionsErrorCode, isFunctionsErrorCode, networkFailure } from '../functions';
 
 type FunctionsSdk = typeof import('firebase/functions');
 let sdk: Promise<FunctionsSdk> | null = null;

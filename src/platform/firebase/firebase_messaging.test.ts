@@ -1,9 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { afterAll } from 'vitest';
-import { MemoryStorage } from '../local/persistence';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { FunctionsClient } from '../functions';
-import { FirebaseMessaging, toPushMessage, type NotificationPermissionApi } from './firebase_messaging';
+import { MemoryStorage } from '../local/persistence';
+import { FirebaseMessaging, type NotificationPermissionApi, toPushMessage } from './firebase_messaging';
 
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1', messagingSenderId: '1' }, 'firebase-messaging-unit');
 

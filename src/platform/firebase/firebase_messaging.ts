@@ -14,8 +14,8 @@ import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { ListenerSet } from '../../base/listener_set';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
-import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
 import type { StorageLike } from '../key_value_storage';
+import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
 
 export const TOPIC_SUBSCRIBE_FUNCTION = 'subscribeToTopic';
 export const TOPIC_UNSUBSCRIBE_FUNCTION = 'unsubscribeFromTopic';

@@ -3,7 +3,7 @@
  * SDK asks for before it sends a code, the SMS code itself, and the e-mail-and-password sign-in
  * added to the account the code signed in. Loaded only when a registration proves its number.
  */
-import { EmailAuthProvider, RecaptchaVerifier, linkWithCredential, signInWithPhoneNumber, type Auth, type ConfirmationResult, type User } from 'firebase/auth';
+import { type Auth, type ConfirmationResult, EmailAuthProvider, linkWithCredential, RecaptchaVerifier, signInWithPhoneNumber, type User } from 'firebase/auth';
 
 /** The robot check of the last sending; each sending gets a fresh one (a used check does not run again). */
 let lastCheck: RecaptchaVerifier | null = null;

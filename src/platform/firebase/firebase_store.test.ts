@@ -3,12 +3,12 @@
  * values, references and failures. Reads, writes, queries and listeners run on the Firestore
  * emulator, in the store contract of firebase-emulator/tests/firestore_store.test.ts.
  */
-import { afterAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp } from 'firebase/app';
+
+import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { FieldValue, Timestamp as FirestoreTimestamp, initializeFirestore, serverTimestamp } from 'firebase/firestore';
-import { FirebaseError } from 'firebase/app';
-import { SERVER_TIMESTAMP, StoreError, limit, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
-import { Timestamp, isTimestamp } from '../../base/timestamp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { isTimestamp, Timestamp } from '../../base/timestamp';
+import { type DocumentSnapshot, limit, orderBy, query, SERVER_TIMESTAMP, StoreError, startAfter } from '../document_store';
 import { FirestoreDocumentStore, fromFirestoreData, toFirestoreData, toStoreError } from './firebase_store';
 
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' }, 'firebase-store-unit');

@@ -4,10 +4,17 @@
  * other), the document-id field marker, and failures as StoreError with Firestore's own codes.
  */
 import {
+  type CollectionReference,
+  type DocumentReference,
+  documentId,
+  type Firestore,
   Timestamp as FirestoreTimestamp,
+  type DocumentData as FsDocumentData,
+  type DocumentSnapshot as FsDocumentSnapshot,
+  type Query as FsQuery,
+  type QueryConstraint as FsQueryConstraint,
   collection as fsCollection,
   doc as fsDoc,
-  documentId,
   getDoc as fsGetDoc,
   getDocs as fsGetDocs,
   limit as fsLimit,
@@ -15,40 +22,33 @@ import {
   orderBy as fsOrderBy,
   query as fsQuery,
   runTransaction as fsRunTransaction,
-  serverTimestamp,
   setDoc as fsSetDoc,
   startAfter as fsStartAfter,
   updateDoc as fsUpdateDoc,
   where as fsWhere,
-  type CollectionReference,
-  type DocumentData as FsDocumentData,
-  type DocumentReference,
-  type DocumentSnapshot as FsDocumentSnapshot,
-  type Firestore,
-  type Query as FsQuery,
-  type QueryConstraint as FsQueryConstraint,
   type SnapshotOptions,
+  serverTimestamp,
 } from 'firebase/firestore';
+import { convertFields, convertValue } from '../../base/document_values';
+import { Timestamp } from '../../base/timestamp';
 import {
-  DOCUMENT_ID,
-  STORE_ERROR_CODES,
-  StoreError,
-  isServerTimestamp,
   type CollectionRef,
+  DOCUMENT_ID,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  isServerTimestamp,
+  type ListenOptions,
   type Query,
   type QuerySnapshot,
   type SetOptions,
+  STORE_ERROR_CODES,
+  StoreError,
   type StoreErrorCode,
   type Transaction,
-  type ListenOptions,
   type Unsubscribe,
 } from '../document_store';
-import { convertFields, convertValue } from '../../base/document_values';
-import { Timestamp } from '../../base/timestamp';
 
 /** A server time still on its way reads as the SDK's estimate rather than as null. */
 const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };

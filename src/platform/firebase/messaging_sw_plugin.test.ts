@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { FirebaseOptions } from '../../settings';
-import { MESSAGING_SW_PART, firebaseMessagingSw, messagingSwFiles } from './messaging_sw_plugin';
+import { firebaseMessagingSw, MESSAGING_SW_PART, messagingSwFiles } from './messaging_sw_plugin';
 
 const options: FirebaseOptions = {
   apiKey: 'AIzaTest',

@@ -6,11 +6,12 @@
  * (with another panna) is left alone; so is everything, when the demo's declarations are switched
  * off (demo_switches.ts).
  */
-import type { DocumentData, DocumentStore } from '../document_store';
-import { FunctionsError, isFunctionsError } from '../functions';
-import { declareResultAs } from '../../server';
+
 import { marketDay } from '../../domain/market_hours';
 import { Collections, gameDaysPath } from '../../models/collections';
+import { declareResultAs } from '../../server';
+import type { DocumentData, DocumentStore } from '../document_store';
+import { FunctionsError, isFunctionsError } from '../functions';
 import { DEMO_OPERATOR } from './demo_accounts';
 import type { DemoDoc } from './demo_docs';
 import { DEMO_MARKETS, demoResult } from './demo_markets';

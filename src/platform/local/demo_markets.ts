@@ -3,14 +3,15 @@
  * from the market's name and the date (so it is the same whenever it is computed), the market and
  * result-day documents, and the top-up that brings an earlier seed's results up to now.
  */
-import type { DocumentData, DocumentStore } from '../document_store';
-import { Collections, gameDaysPath } from '../../models/collections';
-import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
+
 import { clockMinutes } from '../../domain/clock_text';
 import { onMarketDay } from '../../domain/market_hours';
+import { Collections, gameDaysPath } from '../../models/collections';
+import { WEEKDAY_KEYS_MONDAY_FIRST, WEEKDAY_KEYS_SUNDAY_FIRST, type WeekdayKey } from '../../models/game_schedule';
+import type { DocumentData, DocumentStore } from '../document_store';
 import { at, dateKey, dayOf, ts } from './demo_calendar';
-import { writeAll, type DemoDoc } from './demo_docs';
 import { declareDueDemoResults, withoutCurrentDays } from './demo_declarations';
+import { type DemoDoc, writeAll } from './demo_docs';
 
 export interface DemoMarket {
   readonly name: string;

@@ -3,14 +3,15 @@
  * the markets' real demo results, deposits, withdrawals and the wallet movements of it all; and the
  * results-only account's record.
  */
-import { settings } from '../../settings';
-import type { DocumentData } from '../document_store';
+
 import { Timestamp, toLocalIsoString } from '../../base/timestamp';
 import { Collections } from '../../models/collections';
-import { at, dateKey, dayOf, pad, ts } from './demo_calendar';
+import { settings } from '../../settings';
+import type { DocumentData } from '../document_store';
 import { DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
+import { at, dateKey, dayOf, pad, ts } from './demo_calendar';
 import type { DemoDoc } from './demo_docs';
-import { byName, closeAt, demoResult, minutesOf, type DemoResult } from './demo_markets';
+import { byName, closeAt, type DemoResult, demoResult, minutesOf } from './demo_markets';
 
 const RATES: Record<string, number> = {
   'Single Digit': 9.5,

@@ -2,8 +2,9 @@
  * The operator's documents of the demo (settings, rates, contact) and its notification history of
  * result and information notices.
  */
-import type { DocumentData } from '../document_store';
+
 import { Collections, Documents } from '../../models/collections';
+import type { DocumentData } from '../document_store';
 import { MARKET_UPDATES_TOPIC } from '../messaging';
 import { at, dateKey, dayOf, pad, ts } from './demo_calendar';
 import type { DemoDoc } from './demo_docs';

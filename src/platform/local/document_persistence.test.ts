@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describePersistenceContract } from './document_persistence.contract';
 import { MemoryPersistence } from './document_persistence';
+import { describePersistenceContract } from './document_persistence.contract';
 import { IndexedDbPersistence } from './indexed_db_persistence';
 
 describePersistenceContract('MemoryPersistence', async () => {

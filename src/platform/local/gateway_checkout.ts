@@ -4,13 +4,13 @@
  * fails, or is closed.
  */
 import {
+  type CheckoutEvent,
+  type CheckoutEvents,
   CheckoutHandlers,
+  type CheckoutOptions,
   EVENT_EXTERNAL_WALLET,
   EVENT_PAYMENT_ERROR,
   EVENT_PAYMENT_SUCCESS,
-  type CheckoutEvent,
-  type CheckoutEvents,
-  type CheckoutOptions,
   type GatewayCheckout,
   type GatewayCheckoutFactory,
 } from '../gateway_checkout';

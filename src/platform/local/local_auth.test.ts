@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../auth';
-import { LocalAuth, DEFAULT_AUTH_KEY } from './local_auth';
+import { DEFAULT_AUTH_KEY, LocalAuth } from './local_auth';
 import { MemoryStorage } from './persistence';
 
 const FAST = 1000; // PBKDF2 rounds for tests; the default is checked once below

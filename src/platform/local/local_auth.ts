@@ -5,11 +5,11 @@
 import { AuthError, type AuthResult, type AuthService, type AuthUser } from '../auth';
 import type { Unsubscribe } from '../document_store';
 import { randomId, type StorageLike } from './persistence';
+import { DEFAULT_AUTH_KEY } from './saved_session';
 import { StorageSlot } from './storage_slot';
 
-import { DEFAULT_AUTH_KEY } from './saved_session';
-
 export { DEFAULT_AUTH_KEY };
+
 const FORMAT_VERSION = 1;
 const DEFAULT_ITERATIONS = 100_000;
 const MIN_PASSWORD_LENGTH = 6;

@@ -4,25 +4,26 @@
  * settings in localStorage), with demo data written on the first start. In the browser it is also reachable as `window.__matkaLocal`, so browser tests can reset the data, send
  * pushes, make calls fail and change settings.
  */
+
+import { afterFirstScreen } from '../../base/first_screen';
+import { Documents } from '../../models/collections';
+import type { PushSender, TopicRegistry } from '../../server';
 import { settings } from '../../settings';
 import type { Backend } from '../backend';
+import { LocalNotificationCenter } from '../browser/device_notifications';
 import type { DocumentData } from '../document_store';
 import { DEFAULT_REGION } from '../functions';
-import { systemClock, type Clock } from '../network_time';
-import type { PushSender, TopicRegistry } from '../../server';
-import type { LocalPayment } from './local_gateway';
-import { LocalAuth } from './local_auth';
-import { FaultInjector, LocalFunctionsClient, type InjectedFailure, type LocalServer } from './local_functions';
-import { LocalMessaging, type LocalPushRequest } from './local_messaging';
-import { LocalNotificationCenter } from '../browser/device_notifications';
-import type { DocumentPersistence } from './document_persistence';
-import { IndexedDbPersistence } from './indexed_db_persistence';
-import { LocalDocumentStore } from './local_store';
-import type { StorageLike } from './persistence';
+import { type Clock, systemClock } from '../network_time';
 import { DEMO_PLAYER } from './demo_accounts';
 import { demoDeclarationsOn } from './demo_switches';
-import { Documents } from '../../models/collections';
-import { afterFirstScreen } from '../../base/first_screen';
+import type { DocumentPersistence } from './document_persistence';
+import { IndexedDbPersistence } from './indexed_db_persistence';
+import { LocalAuth } from './local_auth';
+import { FaultInjector, type InjectedFailure, LocalFunctionsClient, type LocalServer } from './local_functions';
+import type { LocalPayment } from './local_gateway';
+import { LocalMessaging, type LocalPushRequest } from './local_messaging';
+import { LocalDocumentStore } from './local_store';
+import type { StorageLike } from './persistence';
 
 export { DEMO_OPERATOR, DEMO_PLAYER, DEMO_RESULTS_ONLY } from './demo_accounts';
 export { DEMO_AUTO_RESULTS_KEY } from './demo_switches';

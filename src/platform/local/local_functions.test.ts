@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { query, where, type DocumentData } from '../document_store';
-import { FunctionsError } from '../functions';
 import { Timestamp } from '../../base/timestamp';
-import { createLocalBackend, type LocalBackend } from './local_backend';
-import { MemoryPersistence } from './document_persistence';
 import { settings } from '../../settings';
+import { type DocumentData, query, where } from '../document_store';
+import { FunctionsError } from '../functions';
+import { MemoryPersistence } from './document_persistence';
+import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryStorage } from './persistence';
 
 // Wednesday 15 January 2025, 10:00 in Asia/Kolkata

@@ -4,11 +4,12 @@
  * as the signed-in caller and answers asynchronously. Payload and answer pass through a JSON copy, as
  * over the wire, so neither side can change the other's values.
  */
-import type { AuthService } from '../auth';
-import { StoreError, type DocumentStore } from '../document_store';
-import { FunctionsError, isFunctionsError, networkFailure, type CallableResult, type FunctionsClient } from '../functions';
-import type { FunctionTable, ServerEnv } from '../../server';
+
 import { currentTexts } from '../../l10n/app_localizations';
+import type { FunctionTable, ServerEnv } from '../../server';
+import type { AuthService } from '../auth';
+import { type DocumentStore, StoreError } from '../document_store';
+import { type CallableResult, type FunctionsClient, FunctionsError, isFunctionsError, networkFailure } from '../functions';
 import { NOT_SAVED_PREFIX } from './local_store';
 
 /**

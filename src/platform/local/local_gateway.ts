@@ -1,9 +1,10 @@
 /** The embedded backend's stand-in payment gateway: orders made in the page, payments signed by its checkout. */
-import { settings } from '../../settings';
-import { hmacSha256Hex, randomToken } from '../../server/payment_gateway';
-import { handleGatewayWebhook, type ServerEnv } from '../../server';
-import type { DocumentStore } from '../document_store';
+
 import { Collections } from '../../models/collections';
+import { handleGatewayWebhook, type ServerEnv } from '../../server';
+import { hmacSha256Hex, randomToken } from '../../server/payment_gateway';
+import { settings } from '../../settings';
+import type { DocumentStore } from '../document_store';
 
 /**
  * The simulated checkout's signing key: a build setting, with the embedded backend's own demo value

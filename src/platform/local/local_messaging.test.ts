@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../base/timestamp';
+import { LocalNotificationCenter, type NotificationConstructorLike } from '../browser/device_notifications';
 import { orderBy, query } from '../document_store';
 import type { PushMessage } from '../messaging';
-import { Timestamp } from '../../base/timestamp';
 import { LocalMessaging, type NotificationPermissionApi } from './local_messaging';
-import { LocalNotificationCenter, type NotificationConstructorLike } from '../browser/device_notifications';
 import { LocalDocumentStore } from './local_store';
 import { MemoryStorage } from './persistence';
 

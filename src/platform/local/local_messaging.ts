@@ -7,12 +7,12 @@
  * hidden, to the background handler.
  */
 import { ListenerSet } from '../../base/listener_set';
-import { SERVER_TIMESTAMP, type DocumentStore, type Unsubscribe } from '../document_store';
-import { MARKET_UPDATES_TOPIC, type BackgroundMessageHandler, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
-import { randomId, type StorageLike } from './persistence';
-import { setOwn } from './local_store_values';
-import { StorageSlot } from './storage_slot';
 import { Collections } from '../../models/collections';
+import { type DocumentStore, SERVER_TIMESTAMP, type Unsubscribe } from '../document_store';
+import { type BackgroundMessageHandler, MARKET_UPDATES_TOPIC, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
+import { setOwn } from './local_store_values';
+import { randomId, type StorageLike } from './persistence';
+import { StorageSlot } from './storage_slot';
 
 export const DEFAULT_MESSAGING_KEY = 'matka_local_messaging';
 

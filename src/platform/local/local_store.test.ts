@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeDocumentStoreContract } from '../document_store.contract';
-import { SERVER_TIMESTAMP, StoreError, orderBy, query, startAfter, type DocumentSnapshot } from '../document_store';
 import { Timestamp } from '../../base/timestamp';
-import { LocalDocumentStore, DEFAULT_STORE_KEY } from './local_store';
+import { type DocumentSnapshot, orderBy, query, SERVER_TIMESTAMP, StoreError, startAfter } from '../document_store';
+import { describeDocumentStoreContract } from '../document_store.contract';
 import { MemoryPersistence } from './document_persistence';
+import { DEFAULT_STORE_KEY, LocalDocumentStore } from './local_store';
 import { MemoryStorage, type StorageLike } from './persistence';
 
 describeDocumentStoreContract('LocalDocumentStore in memory', () => new LocalDocumentStore());

@@ -5,8 +5,9 @@
  * document listeners, ordered and paged queries, transactions). Reads and queries are answered from
  * memory; only opening the store waits for the saved documents.
  */
+
+import { Timestamp } from '../../base/timestamp';
 import {
-  StoreError,
   type CollectionRef,
   type DocumentData,
   type DocumentRef,
@@ -16,20 +17,20 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
   type SetOptions,
+  StoreError,
   type Transaction,
   type Unsubscribe,
 } from '../document_store';
-import { systemClock, type Clock } from '../network_time';
-import { Timestamp } from '../../base/timestamp';
+import { type Clock, systemClock } from '../network_time';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
-import { randomId, type StorageLike } from './persistence';
-import { StorageSlot } from './storage_slot';
 import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath, storedDocRef } from './local_store_paths';
 import { runQuery } from './local_store_query';
 import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
 import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
-import { applyUpdate, checkData, encodeDoc, mergeMaps, normalize, normalizeMap, type FieldChange, type StoredMap } from './local_store_values';
+import { applyUpdate, checkData, encodeDoc, type FieldChange, mergeMaps, normalize, normalizeMap, type StoredMap } from './local_store_values';
+import { randomId, type StorageLike } from './persistence';
+import { StorageSlot } from './storage_slot';
 
 export const DEFAULT_STORE_KEY = 'matka_local_store';
 const MAX_TRANSACTION_ATTEMPTS = 5;

@@ -1,5 +1,5 @@
 /** Document and collection paths of the embedded store, and the dotted field paths inside documents. */
-import { StoreError, type CollectionRef, type DocumentRef } from '../document_store';
+import { type CollectionRef, type DocumentRef, StoreError } from '../document_store';
 
 export function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);

@@ -2,19 +2,20 @@
  * How the embedded store orders and compares values and answers queries, as Firestore does: values of
  * different types in a fixed type order, texts by code point, filters that match only their own type.
  */
+
+import { Timestamp } from '../../base/timestamp';
 import {
-  DOCUMENT_ID,
-  StoreError,
   type CollectionRef,
   type Direction,
+  DOCUMENT_ID,
   type DocumentRef,
   type DocumentSnapshot,
   type QueryConstraint,
+  StoreError,
   type WhereOp,
 } from '../document_store';
-import { Timestamp } from '../../base/timestamp';
 import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
-import { SKIP, normalize, valueAtPath, type StoredMap, type StoredValue } from './local_store_values';
+import { normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
 
 /** A document a query answers: its id and its stored contents. */
 export interface QueryRow {

@@ -2,8 +2,9 @@
  * The values of the embedded store: the forms it keeps in memory, the copies it hands out, the saved
  * (JSON) form, and how callers' values become stored ones (server times put in, merges, dotted paths).
  */
+
+import { isTimestamp, Timestamp } from '../../base/timestamp';
 import { isServerTimestamp } from '../document_store';
-import { Timestamp, isTimestamp } from '../../base/timestamp';
 import { invalid } from './local_store_paths';
 
 /** A value as the embedded store keeps it: plain data and Timestamps, never shared with callers. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { query, where, type DocumentData } from '../document_store';
 import { Timestamp } from '../../base/timestamp';
-import { createLocalBackend, type LocalBackend } from './local_backend';
-import { MemoryPersistence } from './document_persistence';
-import { MemoryStorage } from './persistence';
 import { settings } from '../../settings';
+import { type DocumentData, query, where } from '../document_store';
+import { MemoryPersistence } from './document_persistence';
+import { createLocalBackend, type LocalBackend } from './local_backend';
+import { MemoryStorage } from './persistence';
 import { buildDemoData, DEMO_MARKETS, DEMO_PLAYER, DEMO_PLAYER_BALANCE, DEMO_RESULTS_ONLY, demoResult, RESULT_DAYS } from './seed';
 
 // Wednesday 15 January 2025, 16:00 in Asia/Kolkata

@@ -6,9 +6,9 @@
  * is computed, so two seeds on the same day agree and a later top-up continues the same history.
  */
 import type { DocumentStore } from '../document_store';
-import { ensureDemoAccounts, type DemoAccountRegistry } from './demo_accounts';
-import { writeAll, type DemoDoc } from './demo_docs';
+import { type DemoAccountRegistry, ensureDemoAccounts } from './demo_accounts';
 import { declareDueDemoResults, withCurrentDaysUndeclared } from './demo_declarations';
+import { type DemoDoc, writeAll } from './demo_docs';
 import { DEMO_MARKETS, marketDocs } from './demo_markets';
 import { playerDocs, resultsOnlyDocs } from './demo_player';
 import { notificationDocs, settingsDocs } from './demo_settings';
@@ -18,14 +18,14 @@ export {
   DEMO_PLAYER,
   DEMO_PLAYER_BALANCE,
   DEMO_RESULTS_ONLY,
-  ensureDemoAccounts,
   type DemoAccount,
   type DemoAccountRegistry,
+  ensureDemoAccounts,
 } from './demo_accounts';
-export type { DemoDoc } from './demo_docs';
-export { DEMO_MARKETS, demoResult, refreshDemoResults, RESULT_DAYS, type DemoMarket, type DemoResult } from './demo_markets';
-export { DEMO_SUPPORT_NUMBER, NOTIFICATION_COUNT } from './demo_settings';
 export { dateKey } from './demo_calendar';
+export type { DemoDoc } from './demo_docs';
+export { DEMO_MARKETS, type DemoMarket, type DemoResult, demoResult, RESULT_DAYS, refreshDemoResults } from './demo_markets';
+export { DEMO_SUPPORT_NUMBER, NOTIFICATION_COUNT } from './demo_settings';
 
 /** Every demo document for the moment `now`. Pure: the same moment always gives the same documents. */
 export function buildDemoData(now: Date): DemoDoc[] {

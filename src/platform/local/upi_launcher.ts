@@ -3,8 +3,9 @@
  * simulated UPI app screen whose buttons answer as a UPI app does, with reply text that goes through
  * the same reader as a real app's reply.
  */
-import { checkUpiRequest, parseUpiReply, type UpiApp, type UpiLauncher, type UpiTransactionRequest, type UpiTransactionResponse } from '../upi_launcher';
+
 import { COMMON_UPI_APPS } from '../browser/upi_apps';
+import { checkUpiRequest, parseUpiReply, type UpiApp, type UpiLauncher, type UpiTransactionRequest, type UpiTransactionResponse } from '../upi_launcher';
 
 /** What the player does in the simulated UPI app; `reply` gives the app's reply text as it is. */
 export type SimulatedUpiOutcome = 'success' | 'failure' | 'submitted' | 'cancel' | { reply: string };

@@ -1,12 +1,12 @@
+import { type ReactNode, useEffect } from 'react';
 import { locator } from '../../base/locator';
-import { DialogService } from './dialog_service';
+import { currentTexts } from '../../l10n/app_localizations';
 import { BottomSheetService } from './bottom_sheet_service';
+import { DialogService } from './dialog_service';
+import { keepMessagesClear } from './message_placement';
+import { useModalFocus } from './modal_focus';
 import { toastService } from './toast_service';
 import { useNotifier } from './use_view_model';
-import { useModalFocus } from './modal_focus';
-import { useEffect, type ReactNode } from 'react';
-import { keepMessagesClear } from './message_placement';
-import { currentTexts } from '../../l10n/app_localizations';
 
 const TOAST_COLORS: Record<string, string> = { red: '#d32f2f', black: '#222', green: '#2e7d32', blue: '#1565c0' };
 

@@ -4,10 +4,10 @@
  */
 import type { ReactNode } from 'react';
 import { locator } from '../../base/locator';
+import { useL10n } from '../../l10n/use_l10n';
 import { NavigationService } from '../framework/navigation_service';
 import { usePageTitle } from '../framework/page_title';
 import { BackArrowIcon, WalletIcon } from './icons';
-import { useL10n } from '../../l10n/use_l10n';
 
 export interface AppBarProps {
   title: ReactNode;

@@ -1,7 +1,7 @@
 /** An input bound to a view model's TextController. */
 import type { InputHTMLAttributes } from 'react';
-import { useNotifier } from '../framework/use_view_model';
 import type { TextController } from '../framework/text_controller';
+import { useNotifier } from '../framework/use_view_model';
 
 type NativeProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'maxLength'>;
 

@@ -3,7 +3,7 @@
  * touch or with the mouse, by `PULL_TRIGGER` points (the drag is damped) and letting go runs the
  * refresh. Each screen draws its own mark from the distance the hook answers.
  */
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 /** How far (after damping) the list must be pulled to refresh. */
 export const PULL_TRIGGER = 60;

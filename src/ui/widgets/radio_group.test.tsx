@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+
 import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, closeTestRoot, openTestRoot, type TestRoot } from '../../testing/react_root';
 import { onRadioGroupKey, radioTabIndex } from './radio_group';
 

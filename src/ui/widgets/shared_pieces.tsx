@@ -1,12 +1,12 @@
 /** Small presentation pieces shared by several screens. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { locator } from '../../base/locator';
-import { BottomSheetService } from '../framework/bottom_sheet_service';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../base/change_notifier';
-import { AppBar } from './app_bar';
 import { afterNextPaint } from '../../base/first_screen';
-import { useL10n } from '../../l10n/use_l10n';
+import { locator } from '../../base/locator';
 import { currentTexts } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/use_l10n';
+import { BottomSheetService } from '../framework/bottom_sheet_service';
+import { AppBar } from './app_bar';
 
 export function verticalSpace(height: number): ReactNode {
   return <div style={{ height, flexShrink: 0 }} />;

@@ -4,7 +4,7 @@
  * scroll bar and the content below it stay where they would be, and on each scroll it works out
  * from the scroll offset which rows are in view. Thousands of rows cost a few dozen elements.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export interface RowRange {
   /** First row drawn. */

@@ -1,10 +1,10 @@
 import type { ComponentType, HTMLAttributes } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
-import { ControlledInput } from '../../widgets/controlled_input';
 import type { TextController } from '../../framework/text_controller';
-import { BankIcon, CheckIcon, CodeIcon, HashIcon, PersonIcon, ShieldCheckIcon, type IconProps } from '../../widgets/icons';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
+import { ControlledInput } from '../../widgets/controlled_input';
+import { BankIcon, CheckIcon, CodeIcon, HashIcon, type IconProps, PersonIcon, ShieldCheckIcon } from '../../widgets/icons';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 import './bank_details_view.css';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { StoreService } from '../../../services/store_service';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 

@@ -2,16 +2,17 @@
  * The bank account that bank-transfer withdrawals pay to: filled from the player's record, checked
  * field by field, and stored in the record's `bankDetails`.
  */
-import { MainViewModel } from '../shared/main_view_model';
+
 import { locator } from '../../../base/locator';
-import { showToast } from '../../framework/toast_service';
-import { ClockKey } from '../../../platform/keys';
-import type { Clock } from '../../../platform/network_time';
 import { toLocalIsoString } from '../../../base/timestamp';
-import { errorText } from '../../../services/app_exception';
 import { checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { ClockKey } from '../../../platform/keys';
+import type { Clock } from '../../../platform/network_time';
+import { errorText } from '../../../services/app_exception';
 import { TextController } from '../../framework/text_controller';
+import { showToast } from '../../framework/toast_service';
+import { MainViewModel } from '../shared/main_view_model';
 
 export const ACCOUNT_NUMBER_MAX_LENGTH = 20;
 export const IFSC_MAX_LENGTH = 11;

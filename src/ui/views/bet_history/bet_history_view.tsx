@@ -1,13 +1,13 @@
-import { useRef, type ReactNode } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
-import { verticalSpace } from '../../widgets/shared_pieces';
+import { type ReactNode, useRef } from 'react';
 import type { BetHistoryItem } from '../../../models/bet_history_item';
-import { BetHistoryViewModel, betRow } from './bet_history_viewmodel';
-import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from '../../widgets/icons';
-import { PullToRefresh } from './widgets/pull_to_refresh';
-import { RotatingDots } from '../../widgets/rotating_dots';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
+import { CheckCircleIcon, ClipboardListIcon, ClockIcon, CrossCircleIcon, HashIcon } from '../../widgets/icons';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { verticalSpace } from '../../widgets/shared_pieces';
 import { WindowedList } from '../../widgets/windowed_list';
+import { BetHistoryViewModel, betRow } from './bet_history_viewmodel';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 import './bet_history_view.css';
 import { useL10n } from '../../../l10n/use_l10n';
 

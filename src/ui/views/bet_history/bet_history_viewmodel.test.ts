@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { StoreService, type HistoryPage } from '../../../services/store_service';
 import { BetHistoryItem } from '../../../models/bet_history_item';
+import { type HistoryPage, StoreService } from '../../../services/store_service';
 import { addBets, clearPlayerDocs } from '../../../testing/history_fixtures';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DialogService } from '../../framework/dialog_service';
 import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmodel';
 
 let env: TestEnv;

@@ -3,17 +3,18 @@
  * for all of them. Only the first 21 are read at first (enough to know whether there are more);
  * "View All History" reads on, page by page, each page shown as it comes.
  */
-import { BaseViewModel } from '../../framework/base_view_model';
+
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { StoreService } from '../../../services/store_service';
-import { displayMessage } from '../../../services/app_exception';
-import { decimalText, type BetHistoryItem } from '../../../models/bet_history_item';
-import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
-import { storedKindName } from '../../widgets/kind_names';
 import { payoutText } from '../../../domain/payout';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 import { formatDate } from '../../../l10n/dates';
+import { type BetHistoryItem, decimalText } from '../../../models/bet_history_item';
 import type { DocumentSnapshot } from '../../../platform/document_store';
+import { displayMessage } from '../../../services/app_exception';
+import { StoreService } from '../../../services/store_service';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { DialogService } from '../../framework/dialog_service';
+import { storedKindName } from '../../widgets/kind_names';
 
 /** Rows shown before "View All History". */
 export const SHORT_HISTORY_ROWS = 20;

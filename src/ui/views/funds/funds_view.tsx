@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
-import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { FundsViewModel } from './funds_viewmodel';
-import { BankIcon, ClockIcon, DocumentIcon, MinusCircleIcon, PlusCircleIcon, SupportIcon, TrophyIcon, type IconProps } from '../../widgets/icons';
+import { useL10n } from '../../../l10n/use_l10n';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
+import { BankIcon, ClockIcon, DocumentIcon, type IconProps, MinusCircleIcon, PlusCircleIcon, SupportIcon, TrophyIcon } from '../../widgets/icons';
+import { FundsViewModel } from './funds_viewmodel';
 import './funds_view.css';
 
 interface FundsCard {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
-import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { PassbookView } from '../passbook/passbook_view';
 import { FundsViewModel } from './funds_viewmodel';
 

@@ -1,11 +1,11 @@
-import { useViewModel } from '../../framework/use_view_model';
-import { GameType } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
+import { GameType } from '../../../models/game_type';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
 import { GamesListViewModel } from './games_list_viewmodel';
 import './games_list_view.css';
-import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
 import { kindName } from '../../widgets/kind_names';
 
 const IMAGES = '/assets/icons/new_images/';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { NavigationService } from '../../framework/navigation_service';
-import { toastService } from '../../framework/toast_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { NavigationService } from '../../framework/navigation_service';
+import { toastService } from '../../framework/toast_service';
 import { PlayViewArguments, Routes } from '../../routes';
 import { GamesListViewModel } from './games_list_viewmodel';
 

@@ -2,19 +2,20 @@
  * The bet-kind menu of one market: a tap on a kind applies the server's market hours on the network
  * clock and opens the bet screen, or refuses the kinds that need the open session once it is over.
  */
-import { BaseViewModel } from '../../framework/base_view_model';
+
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { NavigationService } from '../../framework/navigation_service';
-import { showToast } from '../../framework/toast_service';
-import { TimeService } from '../../../services/time_service';
-import { errorText } from '../../../services/app_exception';
-import type { GameType } from '../../../models/game_type';
-import type { GameSchedule } from '../../../models/game_schedule';
-import { PlayViewArguments, Routes } from '../../routes';
 import { OPEN_RESULT_KINDS } from '../../../domain/bet_rules';
 import { marketDayOf, marketTimes } from '../../../domain/market_hours';
 import { currentTexts } from '../../../l10n/app_localizations';
+import type { GameSchedule } from '../../../models/game_schedule';
+import type { GameType } from '../../../models/game_type';
+import { errorText } from '../../../services/app_exception';
+import { TimeService } from '../../../services/time_service';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { NavigationService } from '../../framework/navigation_service';
+import { showToast } from '../../framework/toast_service';
+import { PlayViewArguments, Routes } from '../../routes';
 
 export class GamesListViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);

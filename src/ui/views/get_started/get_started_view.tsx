@@ -1,5 +1,5 @@
-import { useViewModel } from '../../framework/use_view_model';
 import { usePageTitle } from '../../framework/page_title';
+import { useViewModel } from '../../framework/use_view_model';
 import { GradientButton, verticalSpace } from '../../widgets/shared_pieces';
 import { GetStartedViewModel } from './get_started_viewmodel';
 import './get_started_view.css';

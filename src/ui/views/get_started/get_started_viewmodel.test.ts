@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
-import { setupTestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { setupTestEnv } from '../../../testing/test_env';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { GetStartedViewModel } from './get_started_viewmodel';

@@ -1,5 +1,5 @@
-import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
+import { BaseViewModel } from '../../framework/base_view_model';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 

@@ -1,13 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { locator } from '../../../base/locator';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { type HistoricalResult, WEEKDAYS, type WeeklyResults } from '../../../models/historical_result';
+import { useModalFocus } from '../../framework/modal_focus';
 import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
-import type { GameSchedule } from '../../../models/game_schedule';
-import { WEEKDAYS, type HistoricalResult, type WeeklyResults } from '../../../models/historical_result';
+import { AppBar } from '../../widgets/app_bar';
 import { BarChartIcon, CalendarIcon, DocumentIcon, RefreshIcon, WarningIcon } from '../../widgets/icons';
 import { RotatingDots } from '../../widgets/rotating_dots';
-import { AppBar } from '../../widgets/app_bar';
-import { useModalFocus } from '../../framework/modal_focus';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 import './historical_results_page.css';
 import { useL10n } from '../../../l10n/use_l10n';

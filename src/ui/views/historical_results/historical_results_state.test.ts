@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
-import { StoreService } from '../../../services/store_service';
 import { GameSchedule } from '../../../models/game_schedule';
 import { HistoricalResult, WeeklyResults } from '../../../models/historical_result';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } from './historical_results_state';
 
 let env: TestEnv;

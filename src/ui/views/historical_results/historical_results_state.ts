@@ -4,11 +4,11 @@
  */
 import { ChangeNotifier } from '../../../base/change_notifier';
 import { locator } from '../../../base/locator';
-import { StoreService } from '../../../services/store_service';
-import { errorText } from '../../../services/app_exception';
+import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 import type { GameSchedule } from '../../../models/game_schedule';
 import type { HistoricalResult, WeeklyResults } from '../../../models/historical_result';
-import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
+import { errorText } from '../../../services/app_exception';
+import { StoreService } from '../../../services/store_service';
 
 export class HistoricalResultsState extends ChangeNotifier {
   private readonly storeService: StoreService;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { act, closeTestRoot, openTestRoot, watchingUpdates } from '../../../testing/react_root';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { HomeView, MARKET_ROW_HEIGHT } from './home_view';
 
 let env: TestEnv;

@@ -1,18 +1,12 @@
 /** The market board (home screen). */
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNotifier, useViewModel } from '../../framework/use_view_model';
-import { useL10n } from '../../../l10n/use_l10n';
-import { usePageTitle } from '../../framework/page_title';
-import { useModalFocus } from '../../framework/modal_focus';
-import type { GameSchedule } from '../../../models/game_schedule';
-import { RotatingDots } from '../../widgets/rotating_dots';
-import { WindowedList } from '../../widgets/windowed_list';
-import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { afterFirstScreen, afterNextPaint, markFirstScreenShown } from '../../../base/first_screen';
-import { HomeViewModel } from './home_viewmodel';
-import { updateBar } from './update_bar';
-import { AccountProblem } from '../shared/account_problem';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { GameSchedule } from '../../../models/game_schedule';
+import { useModalFocus } from '../../framework/modal_focus';
+import { usePageTitle } from '../../framework/page_title';
+import { useNotifier, useViewModel } from '../../framework/use_view_model';
 import {
   BanknotesIcon,
   BarChartIcon,
@@ -28,6 +22,12 @@ import {
   RupeeIcon,
   WalletIcon,
 } from '../../widgets/icons';
+import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RotatingDots } from '../../widgets/rotating_dots';
+import { WindowedList } from '../../widgets/windowed_list';
+import { AccountProblem } from '../shared/account_problem';
+import { HomeViewModel } from './home_viewmodel';
+import { updateBar } from './update_bar';
 import './home_view.css';
 
 /** The drawer's code: fetched once the board is up, drawn from its first opening on. */

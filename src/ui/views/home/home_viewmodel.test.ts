@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
 import { recordLog } from '../../../base/log';
+import { GameData } from '../../../models/game_data';
+import { GameSchedule } from '../../../models/game_schedule';
+import type { StorageLike } from '../../../platform/key_value_storage';
+import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import type { PatchUpdater } from '../../../platform/patch_updater';
+import { BoardSnapshotService, BoardSnapshotStore } from '../../../services/board_snapshot';
+import { StoreService } from '../../../services/store_service';
+import { TimeService } from '../../../services/time_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { StoreService } from '../../../services/store_service';
-import { TimeService } from '../../../services/time_service';
-import { PackageInfoKey, PatchUpdaterKey } from '../../../platform/keys';
-import type { PatchUpdater } from '../../../platform/patch_updater';
-import { GameSchedule } from '../../../models/game_schedule';
-import { GameData } from '../../../models/game_data';
 import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
-import { BoardSnapshotService, BoardSnapshotStore } from '../../../services/board_snapshot';
-import type { StorageLike } from '../../../platform/key_value_storage';
-import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 const DEMO_PLAYER_UID = DEMO_PLAYER.uid;
 

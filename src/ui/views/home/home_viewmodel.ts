@@ -4,17 +4,19 @@
  */
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { showToast } from '../../framework/toast_service';
-import { MainViewModel } from '../shared/main_view_model';
-import { askForNotificationPermission } from '../shared/notification_permission';
-import { runPatchUpdateFlow } from './patch_update_flow';
-import { TimeService } from '../../../services/time_service';
-import { PatchUpdateService } from '../../../services/patch_update_service';
-import { errorText } from '../../../services/app_exception';
-import { AuthKey, BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
-import { BoardSnapshotService, type BoardSnapshot } from '../../../services/board_snapshot';
-import { settings } from '../../../settings';
+import { clockMinutes } from '../../../domain/clock_text';
+import { indiaTime } from '../../../domain/india_time';
+import { boardListsMarket, boardMasksResult, boardShowsRunning, type MarketTimes, marketDayOf } from '../../../domain/market_hours';
+import { currentTexts } from '../../../l10n/app_localizations';
 import type { GameSchedule } from '../../../models/game_schedule';
+import { AuthKey, BackendKey, PackageInfoKey, UrlLauncherKey } from '../../../platform/keys';
+import { errorText } from '../../../services/app_exception';
+import { type BoardSnapshot, BoardSnapshotService } from '../../../services/board_snapshot';
+import { PatchUpdateService } from '../../../services/patch_update_service';
+import { TimeService } from '../../../services/time_service';
+import { settings } from '../../../settings';
+import { isOlderVersion } from '../../../utils/app_version';
+import { showToast } from '../../framework/toast_service';
 import {
   BetHistoryViewArguments,
   FundsViewArguments,
@@ -27,11 +29,9 @@ import {
   WalletViewArguments,
   WithdrawalViewArguments,
 } from '../../routes';
-import { clockMinutes } from '../../../domain/clock_text';
-import { indiaTime } from '../../../domain/india_time';
-import { boardListsMarket, boardMasksResult, boardShowsRunning, marketDayOf, type MarketTimes } from '../../../domain/market_hours';
-import { isOlderVersion } from '../../../utils/app_version';
-import { currentTexts } from '../../../l10n/app_localizations';
+import { MainViewModel } from '../shared/main_view_model';
+import { askForNotificationPermission } from '../shared/notification_permission';
+import { runPatchUpdateFlow } from './patch_update_flow';
 
 export enum SortOption {
   openTimeAsc = 'openTimeAsc',

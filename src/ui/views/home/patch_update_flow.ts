@@ -4,11 +4,11 @@
  */
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
-import { PatchUpdateService } from '../../../services/patch_update_service';
-import { errorText } from '../../../services/app_exception';
-import { updateBar, type UpdateBarController } from './update_bar';
 import { currentTexts } from '../../../l10n/app_localizations';
+import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
+import { errorText } from '../../../services/app_exception';
+import { PatchUpdateService } from '../../../services/patch_update_service';
+import { type UpdateBarController, updateBar } from './update_bar';
 
 export const STAGE_BAR_MS = 2000;
 /** A downloaded patch's offer stays for a day. */

@@ -1,6 +1,6 @@
-import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
+import { useViewModel } from '../../framework/use_view_model';
 import { LanguageSelectionBackground } from '../../widgets/shared_pieces';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 import './language_selection_view.css';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { NavigationService } from '../../framework/navigation_service';
+import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale';
 import { AppRestartKey } from '../../../platform/keys';
 import { LocalizationService } from '../../../services/localization_service';
-import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 

@@ -3,15 +3,16 @@
  * the app so that everything starts in the new language; if the relaunch fails, the startup screen
  * is shown instead.
  */
-import { BaseViewModel } from '../../framework/base_view_model';
+
 import { locator } from '../../../base/locator';
-import { NavigationService } from '../../framework/navigation_service';
-import { LocalizationService } from '../../../services/localization_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { AppRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
+import { LocalizationService } from '../../../services/localization_service';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
-import { languageEntries, type LanguageEntry } from '../shared/language_entries';
+import { type LanguageEntry, languageEntries } from '../shared/language_entries';
 
 /**
  * Stores the language of `code` and relaunches the app; when the relaunch fails the current screen

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { PreferencesKey } from '../../../platform/keys';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
+import { PreferencesKey } from '../../../platform/keys';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 
 let env: TestEnv;

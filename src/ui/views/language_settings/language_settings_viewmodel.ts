@@ -3,10 +3,11 @@
  * it on "Save Changes". No relaunch: the new language takes effect the next time the app loads the
  * stored choice (next start, or next return to the foreground).
  */
-import { BaseViewModel } from '../../framework/base_view_model';
-import { LocalizationService } from '../../../services/localization_service';
+
 import { errorText } from '../../../services/app_exception';
-import { languageEntries, type LanguageEntry } from '../shared/language_entries';
+import { LocalizationService } from '../../../services/localization_service';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { type LanguageEntry, languageEntries } from '../shared/language_entries';
 
 export class LanguageSettingsViewModel extends BaseViewModel {
   readonly languages: readonly LanguageEntry[] = languageEntries();

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../../base/locator';
+import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { MyHistoryView } from './my_history_view';
-import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 
 let env: TestEnv;
 let container: HTMLDivElement;

@@ -1,6 +1,6 @@
 import { useViewModel } from '../../framework/use_view_model';
-import { DoubleChevronIcon } from '../../widgets/icons';
 import { AppBar } from '../../widgets/app_bar';
+import { DoubleChevronIcon } from '../../widgets/icons';
 import { MyHistoryViewModel } from './my_history_viewmodel';
 import './my_history_view.css';
 import { useL10n } from '../../../l10n/use_l10n';

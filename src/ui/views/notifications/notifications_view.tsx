@@ -1,11 +1,11 @@
 /** The notification inbox: newest first, a further page whenever the end of the list comes into view. */
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import './notifications_view.css';
-import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { AppNotification } from '../../../models/notification';
-import { BellIcon, InfoIcon } from '../../widgets/icons';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
+import { BellIcon, InfoIcon } from '../../widgets/icons';
 import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { NotificationsViewModel } from './notifications_viewmodel';
 

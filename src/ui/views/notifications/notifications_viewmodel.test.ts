@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { StoreService } from '../../../services/store_service';
 import { Timestamp } from '../../../base/timestamp';
 import { NOTIFICATION_COUNT } from '../../../platform/local/seed';
-import { NotificationsViewModel, getTimeAgo } from './notifications_viewmodel';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { getTimeAgo, NotificationsViewModel } from './notifications_viewmodel';
 
 let env: TestEnv;
 let logs: string[];

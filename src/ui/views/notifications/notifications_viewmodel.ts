@@ -5,13 +5,13 @@
  */
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import type { AppNotification } from '../../../models/notification';
+import type { DocumentSnapshot } from '../../../platform/document_store';
 import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
-import type { DocumentSnapshot } from '../../../platform/document_store';
-import type { AppNotification } from '../../../models/notification';
 import { errorText } from '../../../services/app_exception';
 import { MainViewModel } from '../shared/main_view_model';
-import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

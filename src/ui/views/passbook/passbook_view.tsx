@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { PointsTransactions } from '../../../models/transaction';
-import { movementCard, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
+import { useViewModel } from '../../framework/use_view_model';
+import { AppBar } from '../../widgets/app_bar';
 import { ArrowDownLeftIcon, ArrowUpRightIcon, OpenBookIcon } from '../../widgets/icons';
 import { RotatingDots } from '../../widgets/rotating_dots';
-import { AppBar } from '../../widgets/app_bar';
+import { movementCard, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
 import './passbook_view.css';
 
 function MovementCard({ movement }: { movement: PointsTransactions }) {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { PointsTransactions } from '../../../models/transaction';
 import { addMovement, clearPlayerDocs } from '../../../testing/history_fixtures';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { movementCard, movementDateText, movementTitle, PassbookViewModel, passbookTitle } from './passbook_viewmodel';
 
 let env: TestEnv;

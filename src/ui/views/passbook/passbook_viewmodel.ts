@@ -2,14 +2,14 @@
  * The passbook: the player's wallet movements, newest first, optionally kept to one movement type.
  */
 import { isValid, parseISO } from 'date-fns';
-import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
-import { StoreService } from '../../../services/store_service';
-import { errorText } from '../../../services/app_exception';
-import type { PointsTransactions } from '../../../models/transaction';
 import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
-import { storedKindName } from '../../widgets/kind_names';
 import { formatDate } from '../../../l10n/dates';
+import type { PointsTransactions } from '../../../models/transaction';
+import { errorText } from '../../../services/app_exception';
+import { StoreService } from '../../../services/store_service';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { storedKindName } from '../../widgets/kind_names';
 
 /** The first read: a screenful and more. */
 export const FIRST_PAGE_ROWS = 21;

@@ -2,9 +2,10 @@
  * Motor bets: the expansion of a digit set into the pannas that can be formed from it, by the
  * panna tables, and the kind each panna is placed under.
  */
-import { GameType } from '../../../models/game_type';
+
 import { DOUBLE_PANNAS, PannaTestData, TRIPLE_PANNAS } from '../../../domain/panna_tables';
 import { currentTexts } from '../../../l10n/app_localizations';
+import { GameType } from '../../../models/game_type';
 
 export interface PannaSwitches {
   includeSinglePanna: boolean;

@@ -1,9 +1,9 @@
-import { GameType } from '../../../models/game_type';
-import type { PlayViewModel } from './play_viewmodel';
-import { CloseIcon, SearchIcon } from '../../widgets/icons';
-import { NumberField } from './play_widgets';
-import { useL10n } from '../../../l10n/use_l10n';
 import { fill } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
+import { GameType } from '../../../models/game_type';
+import { CloseIcon, SearchIcon } from '../../widgets/icons';
+import type { PlayViewModel } from './play_viewmodel';
+import { NumberField } from './play_widgets';
 
 function Switch({ label, value, onChange, disabled }: { label: string; value: boolean; onChange: (v: boolean) => void; disabled: boolean }) {
   return (

@@ -2,10 +2,11 @@
  * The motor part of the bet screen: the digit input, the panna-type switches, the pannas the digits
  * gave and the ones still selected. Placing them is the view model's.
  */
-import { GameType, BetRates } from '../../../models/game_type';
-import { TextController } from '../../framework/text_controller';
+
 import { wholePayout } from '../../../domain/payout';
-import { expandMotorDigits, pannaKind, type MotorExpansion, type PannaSwitches } from './motor_pannas';
+import { BetRates, GameType } from '../../../models/game_type';
+import { TextController } from '../../framework/text_controller';
+import { expandMotorDigits, type MotorExpansion, type PannaSwitches, pannaKind } from './motor_pannas';
 
 export class MotorSelection implements PannaSwitches {
   readonly digitsController = new TextController();

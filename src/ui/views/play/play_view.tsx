@@ -1,18 +1,18 @@
-import { useViewModel } from '../../framework/use_view_model';
 import { useL10n } from '../../../l10n/use_l10n';
-import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { PlayViewModel, placeButtonText } from './play_viewmodel';
-import { isMotorKind } from './motor_pannas';
-import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
+import { BetRates, GameType } from '../../../models/game_type';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
+import { CalendarIcon, GamepadIcon, HistoryIcon, LockIcon, WalletIcon } from '../../widgets/icons';
+import { isMotorKind } from './motor_pannas';
+import { MotorSection } from './motor_section';
+import { PlayViewModel, placeButtonText } from './play_viewmodel';
 import { FitText, NumberField, ProceedButton } from './play_widgets';
 import { SingleDigitBoard } from './single_digit_board';
-import { MotorSection } from './motor_section';
 import './play_view.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { kindName } from '../../widgets/kind_names';
 import { formatDate } from '../../../l10n/dates';
+import { kindName } from '../../widgets/kind_names';
 
 export interface PlayViewProps {
   gameSchedule: GameSchedule;

@@ -1,18 +1,18 @@
+import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { NavigationService } from '../../framework/navigation_service';
-import { toastService, type Toast } from '../../framework/toast_service';
-import { StoreService } from '../../../services/store_service';
-import { ServerFunctionsService, type PlaceBetArgs, type PlaceBetsArgs } from '../../../services/server_functions_service';
-import { GameType, BetRates } from '../../../models/game_type';
 import type { GameSchedule } from '../../../models/game_schedule';
+import { BetRates, GameType } from '../../../models/game_type';
 import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { type PlaceBetArgs, type PlaceBetsArgs, ServerFunctionsService } from '../../../services/server_functions_service';
+import { StoreService } from '../../../services/store_service';
+import { TimeService } from '../../../services/time_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { NavigationService } from '../../framework/navigation_service';
+import { type Toast, toastService } from '../../framework/toast_service';
 import { Routes } from '../../routes';
 import { PlayViewModel, placeButtonText, placedText } from './play_viewmodel';
-import { TimeService } from '../../../services/time_service';
-import { format } from 'date-fns';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
 let env: TestEnv;

@@ -6,26 +6,26 @@
  * request id tells whether it was booked (the server books it once), even after a reload.
  */
 import { format } from 'date-fns';
-import { MainViewModel } from '../shared/main_view_model';
 import { locator } from '../../../base/locator';
-import { showToast } from '../../framework/toast_service';
-import { ServerFunctionsService, type PlaceBetsArgs } from '../../../services/server_functions_service';
-import { AppException, displayMessage } from '../../../services/app_exception';
-import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
-import { TimeService } from '../../../services/time_service';
-import { GameType, BetRates } from '../../../models/game_type';
 import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
+import { payout, payoutText, wholePayout } from '../../../domain/payout';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 import type { GameSchedule } from '../../../models/game_schedule';
+import { BetRates, GameType } from '../../../models/game_type';
 import type { MatkaUser } from '../../../models/user';
 import { AuthKey } from '../../../platform/keys';
-import { Routes } from '../../routes';
+import { AppException, displayMessage } from '../../../services/app_exception';
+import { type PendingRequest, PendingRequests } from '../../../services/pending_requests';
+import { type PlaceBetsArgs, ServerFunctionsService } from '../../../services/server_functions_service';
+import { TimeService } from '../../../services/time_service';
 import { TextController } from '../../framework/text_controller';
+import { showToast } from '../../framework/toast_service';
+import { Routes } from '../../routes';
+import { MainViewModel } from '../shared/main_view_model';
 import { parseWhole } from './bet_math';
-import { payout, payoutText, wholePayout } from '../../../domain/payout';
 import { isMotorKind, pannaKind } from './motor_pannas';
 import { MotorSelection } from './motor_selection';
 import { SingleDigitBets } from './single_digit_bets';
-import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /** The bet record of one single bet, before it becomes the server call. */
 export interface BetRecord {

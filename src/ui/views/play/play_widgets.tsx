@@ -1,7 +1,7 @@
 /** Small pieces of the bet screen: the number field, the proceed button and text that fits its line. */
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { TextController } from '../../framework/text_controller';
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../l10n/use_l10n';
+import type { TextController } from '../../framework/text_controller';
 
 export interface NumberFieldProps {
   label: string;

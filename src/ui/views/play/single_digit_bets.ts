@@ -2,10 +2,11 @@
  * The single-digit board of the bet screen: one amount input per digit, and the digits that hold an
  * amount of 1 or more, in the order they first got one.
  */
-import { GameType, BetRates } from '../../../models/game_type';
+
+import { wholePayout } from '../../../domain/payout';
+import { BetRates, GameType } from '../../../models/game_type';
 import { TextController } from '../../framework/text_controller';
 import { parseWhole } from './bet_math';
-import { wholePayout } from '../../../domain/payout';
 
 const SINGLE_DIGITS: readonly string[] = Object.freeze(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 

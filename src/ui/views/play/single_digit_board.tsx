@@ -1,7 +1,7 @@
-import type { PlayViewModel } from './play_viewmodel';
-import { CheckCircleIcon } from '../../widgets/icons';
-import { useL10n } from '../../../l10n/use_l10n';
 import { fill } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
+import { CheckCircleIcon } from '../../widgets/icons';
+import type { PlayViewModel } from './play_viewmodel';
 
 const COLUMNS: ReadonlyArray<readonly string[]> = [
   ['0', '2', '4', '6', '8'],

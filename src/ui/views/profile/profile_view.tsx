@@ -1,12 +1,12 @@
 /** The player's profile over the background image: name, phone, e-mail, notifications and logout. */
 import type { ReactNode } from 'react';
 import './profile_view.css';
-import { useViewModel } from '../../framework/use_view_model';
-import { BackgroundImageScaffold, showCustomBottomSheet, verticalSpace } from '../../widgets/shared_pieces';
-import { settings } from '../../../settings';
-import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, PencilIcon, PhoneIcon, VerifiedIcon } from '../../widgets/icons';
-import { ProfileViewModel } from './profile_viewmodel';
 import { useL10n } from '../../../l10n/use_l10n';
+import { settings } from '../../../settings';
+import { useViewModel } from '../../framework/use_view_model';
+import { BellOffIcon, BellRingingIcon, EmailIcon, ErrorOutlineIcon, LogoutIcon, PencilIcon, PhoneIcon, VerifiedIcon } from '../../widgets/icons';
+import { BackgroundImageScaffold, showCustomBottomSheet, verticalSpace } from '../../widgets/shared_pieces';
+import { ProfileViewModel } from './profile_viewmodel';
 
 /** One profile row: white icon, the text filling the width, and the row's end mark when it has one. */
 export function ProfileInfoCard({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { AppException } from '../../../services/app_exception';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { AppException } from '../../../services/app_exception';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { askForNotificationPermission } from '../shared/notification_permission';
-import { ProfileViewModel, type EmailSheetOpener } from './profile_viewmodel';
+import { type EmailSheetOpener, ProfileViewModel } from './profile_viewmodel';
 
 let env: TestEnv;
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
 import type { GameSchedule } from '../../../models/game_schedule';
-import { CalendarIcon, ChevronLeftIcon, ChevronRightIcon } from '../../widgets/icons';
+import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
-import { ResultChartViewModel, type ChartCell } from './result_chart_viewmodel';
+import { CalendarIcon, ChevronLeftIcon, ChevronRightIcon } from '../../widgets/icons';
+import { type ChartCell, ResultChartViewModel } from './result_chart_viewmodel';
 import './result_chart_view.css';
 import { useL10n } from '../../../l10n/use_l10n';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { GameData } from '../../../models/game_data';
-import { ResultChartViewModel, chartCell } from './result_chart_viewmodel';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { chartCell, ResultChartViewModel } from './result_chart_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {

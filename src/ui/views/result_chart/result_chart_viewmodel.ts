@@ -2,12 +2,12 @@
  * The result chart of one market: its last seven result days as a jodi chart and a panna chart.
  */
 import { format } from 'date-fns';
-import { BaseViewModel } from '../../framework/base_view_model';
 import { locator } from '../../../base/locator';
-import { StoreService } from '../../../services/store_service';
-import { errorText } from '../../../services/app_exception';
-import type { GameData } from '../../../models/game_data';
 import { currentTexts } from '../../../l10n/app_localizations';
+import type { GameData } from '../../../models/game_data';
+import { errorText } from '../../../services/app_exception';
+import { StoreService } from '../../../services/store_service';
+import { BaseViewModel } from '../../framework/base_view_model';
 
 const WEEKDAY_KEYS = ['weekdaySun', 'weekdayMon', 'weekdayTue', 'weekdayWed', 'weekdayThu', 'weekdayFri', 'weekdaySat'] as const;
 

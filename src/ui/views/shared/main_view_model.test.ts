@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
 import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
 import { MainViewModel } from './main_view_model';
-import { StoreService } from '../../../services/store_service';
 
 let env: TestEnv;
 beforeEach(async () => {

@@ -2,17 +2,18 @@
  * The base of every view model that runs while a player may be signed in: it redraws on every
  * change of the user or the settings, stops a blocked player, and offers logout and support chat.
  */
-import { BaseViewModel } from '../../framework/base_view_model';
+
 import { locator } from '../../../base/locator';
+import { currentTexts } from '../../../l10n/app_localizations';
+import type { MatkaUser } from '../../../models/user';
+import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
+import { StoreService, type UserRecordProblem } from '../../../services/store_service';
+import { settings } from '../../../settings';
+import { BaseViewModel } from '../../framework/base_view_model';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { StoreService, type UserRecordProblem } from '../../../services/store_service';
-import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
-import { settings } from '../../../settings';
-import { BoardSnapshotService } from '../../../services/board_snapshot';
 import { Routes } from '../../routes';
-import type { MatkaUser } from '../../../models/user';
-import { currentTexts } from '../../../l10n/app_localizations';
 
 /**
  * One blocking, one dialog: every signed-in screen alive in the stack hears of the block, and the

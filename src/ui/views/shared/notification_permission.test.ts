@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordLog } from '../../../base/log';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { askForNotificationPermission } from './notification_permission';
 
 let env: TestEnv;

@@ -8,8 +8,8 @@ import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
 import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
-import { StoreService } from '../../../services/store_service';
 import { errorText } from '../../../services/app_exception';
+import { StoreService } from '../../../services/store_service';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';

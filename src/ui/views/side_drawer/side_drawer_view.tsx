@@ -1,19 +1,11 @@
 /** The side drawer of the market board (also reachable as its own page). */
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import './side_drawer_view.css';
 import { locator } from '../../../base/locator';
-import { DialogService, type DialogRequest, type DialogResponse } from '../../framework/dialog_service';
-import { useViewModel } from '../../framework/use_view_model';
-import { useL10n } from '../../../l10n/use_l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import {
-  GAME_RATES_DIALOG,
-  LANGUAGE_DIALOG,
-  SideDrawerViewModel,
-  type DrawerItemId,
-  type GameRatesDialogRequest,
-  type LanguageDialogRequest,
-} from './side_drawer_viewmodel';
+import { useL10n } from '../../../l10n/use_l10n';
+import { type DialogRequest, type DialogResponse, DialogService } from '../../framework/dialog_service';
+import { useViewModel } from '../../framework/use_view_model';
 import {
   BellIcon,
   CheckCircleIcon,
@@ -28,6 +20,14 @@ import {
   StarIcon,
 } from '../../widgets/icons';
 import { storedKindName } from '../../widgets/kind_names';
+import {
+  type DrawerItemId,
+  GAME_RATES_DIALOG,
+  type GameRatesDialogRequest,
+  LANGUAGE_DIALOG,
+  type LanguageDialogRequest,
+  SideDrawerViewModel,
+} from './side_drawer_viewmodel';
 
 export interface SideDrawerViewProps {
   /** Closes the drawer when it is shown inside the market board; absent when shown as a page. */

@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { handleForegroundMessage } from '../../../app/push_handlers';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { StoreService } from '../../../services/store_service';
 import { BetRates } from '../../../models/game_type';
 import { AppRestartKey, AuthKey } from '../../../platform/keys';
 import { DEMO_RESULTS_ONLY } from '../../../platform/local/seed';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
-import { handleForegroundMessage } from '../../../app/push_handlers';
 import { askForNotificationPermission } from '../shared/notification_permission';
 import {
   GAME_RATES_DIALOG,
-  LANGUAGE_DIALOG,
-  SideDrawerViewModel,
-  rateText,
   type GameRatesDialogRequest,
+  LANGUAGE_DIALOG,
   type LanguageDialogRequest,
+  rateText,
+  SideDrawerViewModel,
 } from './side_drawer_viewmodel';
 
 let env: TestEnv;

@@ -4,19 +4,19 @@
  */
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { showToast } from '../../framework/toast_service';
-import type { DialogRequest } from '../../framework/dialog_service';
-import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
-import { GameType, BetRates } from '../../../models/game_type';
-import type { AppSettings } from '../../../models/app_settings';
-import { LocalizationService } from '../../../services/localization_service';
-import { errorText } from '../../../services/app_exception';
-import { Routes } from '../../routes';
-import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
-import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
-import { NotificationSwitchViewModel } from '../shared/notification_switch';
-import { languageEntries, type LanguageEntry } from '../shared/language_entries';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
+import type { AppSettings } from '../../../models/app_settings';
+import { BetRates, GameType } from '../../../models/game_type';
+import { AppRestartKey, ShareSheetKey } from '../../../platform/keys';
+import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
+import { errorText } from '../../../services/app_exception';
+import { LocalizationService } from '../../../services/localization_service';
+import type { DialogRequest } from '../../framework/dialog_service';
+import { showToast } from '../../framework/toast_service';
+import { Routes } from '../../routes';
+import { type LanguageEntry, languageEntries } from '../shared/language_entries';
+import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
+import { NotificationSwitchViewModel } from '../shared/notification_switch';
 
 /** Dialog kinds the drawer's view draws (registered with the dialog service by the view). */
 export const GAME_RATES_DIALOG = Symbol('gameRatesDialog');

@@ -3,8 +3,9 @@
  * the message to show, or null when the text passes. The first failing rule gives the message;
  * lengths count characters as typed, spaces included.
  */
-import { currentTexts, fill } from '../../../l10n/app_localizations';
+
 import { checkPhoneNumber } from '../../../domain/numbers';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
 
 /**
  * The number as the form keeps it: a pasted "+91 98765 43210", "098765 43210" or digits of another

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { createElement } from 'react';
-import { act } from '../../../testing/react_root';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
 import { setCurrentLocale } from '../../../l10n/current_locale';
+import { act } from '../../../testing/react_root';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DialogService } from '../../framework/dialog_service';
 import { SignInView } from './sign_in_view';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController } from './sign_in_view.form';
 

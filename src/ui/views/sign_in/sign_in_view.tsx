@@ -1,13 +1,13 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
-import { useL10n } from '../../../l10n/use_l10n';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { fill } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
 import { usePageTitle } from '../../framework/page_title';
-import { verticalSpace } from '../../widgets/shared_pieces';
-import { PHONE_CHECK_ELEMENT_ID, SignInViewModel } from './sign_in_viewmodel';
-import { phoneFieldText } from './sign_in_validators';
-import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts, type SignInFieldKey } from './sign_in_view.form';
+import { useViewModel } from '../../framework/use_view_model';
 import { ErrorOutlineIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon, PhoneIcon } from '../../widgets/icons';
+import { verticalSpace } from '../../widgets/shared_pieces';
+import { phoneFieldText } from './sign_in_validators';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, type SignInFieldKey, signInController, trimmedFieldTexts } from './sign_in_view.form';
+import { PHONE_CHECK_ELEMENT_ID, SignInViewModel } from './sign_in_viewmodel';
 import './sign_in_view.css';
 
 // Room for a pasted "+91 98765 43210"; the field keeps the ten digits it reads as.

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { AuthError, type AuthErrorCode, type AuthService, type PhoneProof } from '../../../platform/auth';
 import { StoreError } from '../../../platform/document_store';
-import { AuthKey } from '../../../platform/keys';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
+import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
-import { Routes } from '../../routes';
+import { ServerFunctionsService } from '../../../services/server_functions_service';
 import { settings } from '../../../settings';
-import { SignInViewModel, NameValidator, PasswordValidator, PhoneNumberValidator, signInEmailFor } from './sign_in_viewmodel';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
+import { Routes } from '../../routes';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts } from './sign_in_view.form';
+import { NameValidator, PasswordValidator, PhoneNumberValidator, SignInViewModel, signInEmailFor } from './sign_in_viewmodel';
 
 const NEW_PHONE = '9000000011';
 const NEW_PASSWORD = 'secret-pass-77';

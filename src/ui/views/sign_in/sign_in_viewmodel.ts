@@ -4,22 +4,23 @@
  * next press creates the account. Success in either mode clears the stack and shows the startup
  * screen, which decides where the player goes.
  */
-import { BaseViewModel } from '../../framework/base_view_model';
+
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { StoreService } from '../../../services/store_service';
-import { ServerFunctionsService, isConnectionFailure, noConnectionText, type PhoneNumberStatus } from '../../../services/server_functions_service';
-import { AppException, errorText } from '../../../services/app_exception';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { AuthError, type AuthService, type AuthUser, type PhoneProof } from '../../../platform/auth';
 import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
 import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
-import { AuthError, type AuthService, type AuthUser, type PhoneProof } from '../../../platform/auth';
+import { AppException, errorText } from '../../../services/app_exception';
+import { isConnectionFailure, noConnectionText, type PhoneNumberStatus, ServerFunctionsService } from '../../../services/server_functions_service';
+import { StoreService } from '../../../services/store_service';
 import { settings } from '../../../settings';
+import { BaseViewModel } from '../../framework/base_view_model';
+import { DialogService } from '../../framework/dialog_service';
+import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';
-import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, syncFormWithViewModel, type SignInFormModel } from './sign_in_view.form';
 
 import { NameValidator, phoneFieldText } from './sign_in_validators';
-import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, type SignInFormModel, signInController, syncFormWithViewModel } from './sign_in_view.form';
 
 export { NameValidator, PasswordValidator, PhoneNumberValidator } from './sign_in_validators';
 

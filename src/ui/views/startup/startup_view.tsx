@@ -1,7 +1,7 @@
 /** The startup screen: the logo over the animated background while the startup sequence decides. */
 import { useViewModel } from '../../framework/use_view_model';
-import { DiagonalPainter, LanguageSelectionBackground, screenHeight, verticalSpace } from '../../widgets/shared_pieces';
 import { RotatingDots } from '../../widgets/rotating_dots';
+import { DiagonalPainter, LanguageSelectionBackground, screenHeight, verticalSpace } from '../../widgets/shared_pieces';
 import { StartupViewModel } from './startup_viewmodel';
 import './startup_view.css';
 

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { MemoryPreferences } from '../../../platform/browser/preferences';
+import type { DocumentStore } from '../../../platform/document_store';
+import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import type { Preferences } from '../../../platform/preferences';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { StoreService } from '../../../services/store_service';
-import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../platform/keys';
-import type { DocumentStore } from '../../../platform/document_store';
-import type { Preferences } from '../../../platform/preferences';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { MemoryPreferences } from '../../../platform/browser/preferences';
 import { Routes } from '../../routes';
 import { StartupViewModel } from './startup_viewmodel';
-import { BoardSnapshotService } from '../../../services/board_snapshot';
 
 let env: TestEnv;
 let logs: string[];

@@ -5,16 +5,16 @@
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
 import { locator } from '../../../base/locator';
-import { TimeService } from '../../../services/time_service';
-import { MainViewModel } from '../shared/main_view_model';
-import { LocalizationService } from '../../../services/localization_service';
-import { StoreService } from '../../../services/store_service';
-import { errorText } from '../../../services/app_exception';
-import { BoardSnapshotService } from '../../../services/board_snapshot';
+import { currentTexts } from '../../../l10n/app_localizations';
 import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
+import { errorText } from '../../../services/app_exception';
+import { BoardSnapshotService } from '../../../services/board_snapshot';
+import { LocalizationService } from '../../../services/localization_service';
+import { StoreService } from '../../../services/store_service';
+import { TimeService } from '../../../services/time_service';
 import { HomeViewArguments, LanguageSelectionViewArguments, NavigatorStateExtension, Routes, SignInViewArguments } from '../../routes';
-import { currentTexts } from '../../../l10n/app_localizations';
+import { MainViewModel } from '../shared/main_view_model';
 
 /** The time limits of the run, in milliseconds. */
 export const StartupLimits = {

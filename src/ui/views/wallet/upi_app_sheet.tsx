@@ -1,10 +1,10 @@
 /** The app-choice sheet of a UPI deposit: the UPI apps in a grid of three, each icon above its name. */
 import { locator } from '../../../base/locator';
-import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import type { UpiApp } from '../../../platform/upi_launcher';
-import type { UpiAppChooser } from './wallet_viewmodel';
-import { useL10n } from '../../../l10n/use_l10n';
 import { currentTexts } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { UpiApp } from '../../../platform/upi_launcher';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import type { UpiAppChooser } from './wallet_viewmodel';
 
 function UpiAppSheet({ apps, onPick }: { apps: readonly UpiApp[]; onPick: (app: UpiApp) => void }) {
   const l10n = useL10n();

@@ -1,7 +1,7 @@
 /** The dialog that asks for the UPI transaction reference (UTR) of a payment made in a UPI app. */
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { locator } from '../../../base/locator';
-import { DialogService, type DialogRequest, type DialogResponse } from '../../framework/dialog_service';
+import { type DialogRequest, type DialogResponse, DialogService } from '../../framework/dialog_service';
 import { UPI_REFERENCE_DIALOG, type UpiReferenceDialogRequest } from './wallet_viewmodel';
 
 function UpiReferenceDialog({ request, complete }: { request: UpiReferenceDialogRequest; complete: (r: DialogResponse) => void }) {

@@ -4,16 +4,16 @@
  * disposed after it.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
-import { DialogService } from '../../framework/dialog_service';
-import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import { toastService } from '../../framework/toast_service';
 import { COMMON_UPI_APPS } from '../../../platform/browser/upi_apps';
+import { query, where } from '../../../platform/document_store';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
-import { where, query } from '../../../platform/document_store';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import { DialogService } from '../../framework/dialog_service';
+import { toastService } from '../../framework/toast_service';
 import { sheetAppChooser } from './upi_app_sheet';
-import { UPI_REFERENCE_DIALOG, WalletViewModel, type UpiReferenceDialogRequest } from './wallet_viewmodel';
+import { UPI_REFERENCE_DIALOG, type UpiReferenceDialogRequest, WalletViewModel } from './wallet_viewmodel';
 
 export const NOW = new Date('2024-12-30T10:00:00').getTime();
 export const REF = String(NOW);

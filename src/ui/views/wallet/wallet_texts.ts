@@ -2,8 +2,9 @@
  * The wallet's small readers and writers of text: the typed amount and the gateway's numbers read as
  * whole numbers, the extra data of a deposit step line, and a failure as the player reads it.
  */
-import { displayMessage, isAppException } from '../../../services/app_exception';
+
 import { currentTexts } from '../../../l10n/app_localizations';
+import { displayMessage, isAppException } from '../../../services/app_exception';
 
 /** The text read as a whole decimal number; 0 when it is not one. */
 export function parseWholeAmount(text: string): number {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { locator } from '../../../base/locator';
-import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import { StoreService } from '../../../services/store_service';
-import { WalletView } from './wallet_view';
 import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { StoreService } from '../../../services/store_service';
+import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import { WalletView } from './wallet_view';
 
 let env: TestEnv;
 let container: HTMLDivElement;

@@ -1,14 +1,14 @@
 /** The wallet screen: the balance, the deposit limits, an amount with quick picks, and the deposit button. */
 import { useMemo } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
-import { ControlledInput } from '../../widgets/controlled_input';
-import { RotatingDots } from '../../widgets/rotating_dots';
 import { useL10n } from '../../../l10n/use_l10n';
-import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
+import { useViewModel } from '../../framework/use_view_model';
+import { AppBar } from '../../widgets/app_bar';
+import { ControlledInput } from '../../widgets/controlled_input';
+import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from '../../widgets/icons';
+import { RotatingDots } from '../../widgets/rotating_dots';
 import { sheetAppChooser } from './upi_app_sheet';
 import { registerUpiReferenceDialog } from './upi_reference_dialog';
-import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from '../../widgets/icons';
-import { AppBar } from '../../widgets/app_bar';
+import { QUICK_AMOUNTS, WalletViewModel } from './wallet_viewmodel';
 import './wallet_view.css';
 
 function WaveDots() {

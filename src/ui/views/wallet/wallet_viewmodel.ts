@@ -4,34 +4,35 @@
  * paid UPI payment is credited by the server function addPoints, a gateway payment by the server's
  * verification, and the new balance arrives through the user listener.
  */
-import { MainViewModel } from '../shared/main_view_model';
+
 import { locator } from '../../../base/locator';
-import { showToast } from '../../framework/toast_service';
-import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
+import { isWithinDepositLimits } from '../../../domain/deposit_limits';
+import { checkUtr } from '../../../domain/numbers';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import type { MatkaUser } from '../../../models/user';
 import type { DeviceIntegrity, IntegrityVerdict } from '../../../platform/device_integrity';
 import {
+  type CheckoutOptions,
   EVENT_EXTERNAL_WALLET,
   EVENT_PAYMENT_ERROR,
   EVENT_PAYMENT_SUCCESS,
-  type CheckoutOptions,
   type ExternalWalletResponse,
   type GatewayCheckout,
   type GatewayCheckoutFactory,
   type PaymentFailureResponse,
   type PaymentSuccessResponse,
 } from '../../../platform/gateway_checkout';
-import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
+import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
-import { ServerFunctionsService, type AddPointsArgs } from '../../../services/server_functions_service';
-import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
+import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import { AppException } from '../../../services/app_exception';
 import { newRequestId } from '../../../services/pending_requests';
+import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
+import { type AddPointsArgs, ServerFunctionsService } from '../../../services/server_functions_service';
 import { settings } from '../../../settings';
-import type { MatkaUser } from '../../../models/user';
 import { TextController } from '../../framework/text_controller';
-import { isWithinDepositLimits } from '../../../domain/deposit_limits';
-import { currentTexts, fill } from '../../../l10n/app_localizations';
-import { checkUtr } from '../../../domain/numbers';
+import { showToast } from '../../framework/toast_service';
+import { MainViewModel } from '../shared/main_view_model';
 import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */

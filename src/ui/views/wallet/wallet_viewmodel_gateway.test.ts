@@ -1,15 +1,15 @@
 // Deposits through the payment gateway's checkout.
 import { describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
+import { query } from '../../../platform/document_store';
+import { type FunctionsClient, FunctionsError } from '../../../platform/functions';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { RazorpayService } from '../../../services/razorpay_service';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
-import { RazorpayService } from '../../../services/razorpay_service';
-import { FunctionsError, type FunctionsClient } from '../../../platform/functions';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
-import { query } from '../../../platform/document_store';
 import { sheetAppChooser } from './upi_app_sheet';
-import { WalletViewModel, WALLET_TOPUP } from './wallet_viewmodel';
-import { NOW, START_BALANCE, balance, credits, dialogs, env, makeVm, signedIn, steps, toasts, walletFixture } from './wallet_test_fixtures';
+import { balance, credits, dialogs, env, makeVm, NOW, START_BALANCE, signedIn, steps, toasts, walletFixture } from './wallet_test_fixtures';
+import { WALLET_TOPUP, WalletViewModel } from './wallet_viewmodel';
 
 walletFixture();
 

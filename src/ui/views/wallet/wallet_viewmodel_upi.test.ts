@@ -1,20 +1,16 @@
 // Deposits through a UPI app, and the deposit button that starts them.
 import { describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
-import { BottomSheetService } from '../../framework/bottom_sheet_service';
-import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
-import { FunctionsError } from '../../../platform/functions';
-import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
-import { DEMO_PLAYER } from '../../../platform/local/seed';
-import type { UpiApp } from '../../../platform/upi_launcher';
-import { sheetAppChooser } from './upi_app_sheet';
 import { loadAppLocalizations } from '../../../l10n/app_localizations';
 import { setCurrentLocale } from '../../../l10n/current_locale';
-import { WALLET_TOPUP, WalletViewModel, type UpiAppChooser } from './wallet_viewmodel';
+import { FunctionsError } from '../../../platform/functions';
+import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
+import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
+import type { UpiApp } from '../../../platform/upi_launcher';
+import { BottomSheetService } from '../../framework/bottom_sheet_service';
+import { sheetAppChooser } from './upi_app_sheet';
 import {
-  NOW,
-  REF,
-  START_BALANCE,
   balance,
   credits,
   depositWithUpi,
@@ -23,13 +19,17 @@ import {
   giveReference,
   logs,
   makeVm,
+  NOW,
   pendingDeposits,
   pickApp,
+  REF,
+  START_BALANCE,
   signedIn,
   steps,
   toasts,
   walletFixture,
 } from './wallet_test_fixtures';
+import { type UpiAppChooser, WALLET_TOPUP, WalletViewModel } from './wallet_viewmodel';
 
 walletFixture();
 

@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { useViewModel } from '../../framework/use_view_model';
-import { useL10n } from '../../../l10n/use_l10n';
+import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/use_l10n';
 import { settings } from '../../../settings';
-import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
+import { useViewModel } from '../../framework/use_view_model';
+import { AppBar } from '../../widgets/app_bar';
 import { ControlledInput } from '../../widgets/controlled_input';
 import { BankIcon, BanknotesIcon, ClockIcon, ErrorOutlineIcon, PaperPlaneIcon, PhoneIcon, SupportIcon, WalletIcon, WarningIcon } from '../../widgets/icons';
-import { AppBar } from '../../widgets/app_bar';
+import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 import './withdrawal_view.css';
 import { onRadioGroupKey, radioTabIndex } from '../../widgets/radio_group';
 

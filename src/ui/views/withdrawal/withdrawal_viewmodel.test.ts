@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { locator } from '../../../base/locator';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { setCurrentLocale } from '../../../l10n/current_locale';
+import { type DocumentData, query, where } from '../../../platform/document_store';
+import { FunctionsError } from '../../../platform/functions';
+import { NetworkTimeKey } from '../../../platform/keys';
+import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
+import { StoreService } from '../../../services/store_service';
+import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
 import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { StoreService } from '../../../services/store_service';
-import { FunctionsError } from '../../../platform/functions';
-import { NetworkTimeKey } from '../../../platform/keys';
-import { query, where, type DocumentData } from '../../../platform/document_store';
-import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { Routes } from '../../routes';
-import { loadAppLocalizations } from '../../../l10n/app_localizations';
-import { setCurrentLocale } from '../../../l10n/current_locale';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
 const MONDAY = '2024-12-30';

@@ -4,21 +4,22 @@
  * a request id saved before the call, so a request whose answer was lost is sent again as it was
  * (the server answers it once) and never becomes a second withdrawal.
  */
-import { MainViewModel } from '../shared/main_view_model';
+
 import { locator } from '../../../base/locator';
-import { showToast } from '../../framework/toast_service';
-import { ServerFunctionsService, type RequestWithdrawalArgs } from '../../../services/server_functions_service';
-import { AppException, displayMessage, errorText } from '../../../services/app_exception';
-import { PendingRequests, type PendingRequest } from '../../../services/pending_requests';
+import { checkPhoneNumber } from '../../../domain/numbers';
+import { type WindowAnswer, withdrawalWindowAt } from '../../../domain/withdrawal_window';
+import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
 import { AuthKey, ClockKey, NetworkTimeKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
-import { BankDetailsViewArguments, Routes } from '../../routes';
-import { TextController } from '../../framework/text_controller';
-import { DEFAULT_MIN_WITHDRAWAL, DEFAULT_WITHDRAWAL_TIME } from '../../../models/app_settings';
-import { withdrawalWindowAt, type WindowAnswer } from '../../../domain/withdrawal_window';
+import { AppException, displayMessage, errorText } from '../../../services/app_exception';
+import { type PendingRequest, PendingRequests } from '../../../services/pending_requests';
+import { type RequestWithdrawalArgs, ServerFunctionsService } from '../../../services/server_functions_service';
 import { wholeNumber } from '../../../utils/whole_number';
-import { checkPhoneNumber } from '../../../domain/numbers';
-import { currentTexts, fill } from '../../../l10n/app_localizations';
+import { TextController } from '../../framework/text_controller';
+import { showToast } from '../../framework/toast_service';
+import { BankDetailsViewArguments, Routes } from '../../routes';
+import { MainViewModel } from '../shared/main_view_model';
 
 /** The payout method words; they travel to the server whatever the display language. */
 export const BANK_TRANSFER = 'Bank Transfer';

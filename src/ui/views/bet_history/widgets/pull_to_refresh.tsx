@@ -3,7 +3,7 @@
  * pull-to-refresh, widgets/pull_to_refresh.ts), with a spinning ring while the refresh runs. Its
  * content is always a little taller than the area, so even an empty list can be pulled.
  */
-import { useState, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useState } from 'react';
 import { PULL_TRIGGER, usePullToRefresh } from '../../../widgets/pull_to_refresh';
 import './history_widgets.css';
 import { useL10n } from '../../../../l10n/use_l10n';
