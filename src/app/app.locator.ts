@@ -4,9 +4,9 @@
  */
 import { locator } from '../base/locator';
 import type { StorageLike } from '../platform/key_value_storage';
-import { AuthKey, BackendKey, PatchUpdaterKey } from '../platform/keys';
 import { BoardSnapshotService, BoardSnapshotStore } from '../services/board_snapshot';
 import { PatchUpdateService } from '../services/patch_update_service';
+import { AuthKey, BackendKey, PatchUpdaterKey } from '../services/platform_keys';
 import { ServerFunctionsService } from '../services/server_functions_service';
 import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';

@@ -16,6 +16,10 @@ import { OnDemandCheckoutFactory, onDemand } from '../platform/browser/on_demand
 import { BuildPackageInfo } from '../platform/browser/package_info';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
+import type { LocalBackend } from '../platform/local/local_backend';
+import { systemClock } from '../platform/network_time';
+import type { PatchUpdater } from '../platform/patch_updater';
+import type { UpiLauncher } from '../platform/upi_launcher';
 import {
   AppRestartKey,
   BackendKey,
@@ -33,11 +37,7 @@ import {
   TerminateRestartKey,
   UpiLauncherKey,
   UrlLauncherKey,
-} from '../platform/keys';
-import type { LocalBackend } from '../platform/local/local_backend';
-import { systemClock } from '../platform/network_time';
-import type { PatchUpdater } from '../platform/patch_updater';
-import type { UpiLauncher } from '../platform/upi_launcher';
+} from '../services/platform_keys';
 import { settings } from '../settings';
 
 /** One registry entry: a platform key and the value registered for it. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } 
 import { locator } from '../base/locator';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { type Locale, localeToString } from '../l10n/locale';
-import { AppRestartKey, ClockKey } from '../platform/keys';
+import { AppRestartKey, ClockKey } from '../services/platform_keys';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
 import { NavigationService } from '../ui/framework/navigation_service';

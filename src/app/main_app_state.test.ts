@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../base/locator';
 import { recordLog } from '../base/log';
 import { MemoryPreferences } from '../platform/browser/preferences';
-import { PreferencesKey } from '../platform/keys';
+import { PreferencesKey } from '../services/platform_keys';
 import { FakeClock } from '../testing/fake_clock';
 import { MainAppState, parseDeviceLocale, resolveLocale } from './main_app_state';
 

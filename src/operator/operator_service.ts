@@ -11,10 +11,10 @@ import { AuthError } from '../platform/auth';
 import type { Backend } from '../platform/backend';
 import { type DocumentData, type DocumentSnapshot, StoreError } from '../platform/document_store';
 import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
-import { BackendKey, ClockKey } from '../platform/keys';
 import type { Clock } from '../platform/network_time';
 import { AppException } from '../services/app_exception';
 import { operatorQueries } from '../services/operator_queries';
+import { BackendKey, ClockKey } from '../services/platform_keys';
 import { storeQueries } from '../services/store_queries';
 import { settings } from '../settings';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../base/locator';
 import { MemoryPreferences } from '../platform/browser/preferences';
-import { PreferencesKey } from '../platform/keys';
 import { LocalizationService } from './localization_service';
+import { PreferencesKey } from './platform_keys';
 
 let prefs: MemoryPreferences;
 beforeEach(() => {

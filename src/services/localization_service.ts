@@ -1,7 +1,7 @@
 import { locator } from '../base/locator';
 import { type Locale, SUPPORTED_LOCALES } from '../l10n/locale';
-import { PreferencesKey } from '../platform/keys';
 import type { Preferences } from '../platform/preferences';
+import { PreferencesKey } from './platform_keys';
 
 const KEY = 'selected_locale';
 

@@ -4,9 +4,9 @@
  */
 import { locator } from '../base/locator';
 import { log } from '../base/log';
-import { PatchUpdaterKey } from '../platform/keys';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { errorText } from './app_exception';
+import { PatchUpdaterKey } from './platform_keys';
 
 export interface PatchUpdateCallbacks {
   onChecking: (text: string) => void;

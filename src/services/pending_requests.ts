@@ -5,9 +5,9 @@
  * the device's preferences, one entry per screen scope (a market's bet kind, the withdrawal form).
  */
 import { locator } from '../base/locator';
-import { ClockKey, PreferencesKey } from '../platform/keys';
 import type { Clock } from '../platform/network_time';
 import type { Preferences } from '../platform/preferences';
+import { ClockKey, PreferencesKey } from './platform_keys';
 
 const PREFIX = 'pendingRequest.';
 /** An entry older than this is dropped: the server keeps its records longer, the player has moved on. */

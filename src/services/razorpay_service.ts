@@ -5,8 +5,8 @@
 import { locator } from '../base/locator';
 import { currentTexts } from '../l10n/app_localizations';
 import { FUNCTION_REGIONS, type FunctionsClient, isFunctionsError, isNetworkFailure } from '../platform/functions';
-import { BackendKey } from '../platform/keys';
 import { AppException, displayMessage } from './app_exception';
+import { BackendKey } from './platform_keys';
 import { functionsErrorText, noConnectionText } from './server_functions_service';
 
 export const GATEWAY_REGION = FUNCTION_REGIONS.createRazorpayOrder;

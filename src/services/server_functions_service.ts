@@ -13,8 +13,8 @@ import {
   isFunctionsError,
   isNetworkFailure,
 } from '../platform/functions';
-import { AuthKey, BackendKey } from '../platform/keys';
 import { AppException, errorText } from './app_exception';
+import { AuthKey, BackendKey } from './platform_keys';
 
 export interface ServerFunctionsServiceDeps {
   /** The functions client of a region; default: the registry's backend. */

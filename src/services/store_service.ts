@@ -22,13 +22,13 @@ import { PointsTransactions } from '../models/transaction';
 import { MatkaUser } from '../models/user';
 import type { AuthService } from '../platform/auth';
 import type { DocumentSnapshot, DocumentStore, Query, Unsubscribe } from '../platform/document_store';
-import { AuthKey, ClockKey, DocumentStoreKey } from '../platform/keys';
 import type { Clock } from '../platform/network_time';
 import { settings } from '../settings';
 import { formatYmd } from '../utils/date_text';
 import { AppException, errorText } from './app_exception';
 import { documentId, documentStream, type ValueStream } from './document_streams';
 import { encryptPasswordText } from './password_cipher';
+import { AuthKey, ClockKey, DocumentStoreKey } from './platform_keys';
 import { storeQueries } from './store_queries';
 import { TimeService } from './time_service';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../base/locator';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { HttpNetworkTime, readServerTime, sameOriginTimeSource } from '../platform/browser/network_time';
-import { ClockKey, NetworkTimeKey } from '../platform/keys';
 import type { Clock, NetworkTime } from '../platform/network_time';
+import { ClockKey, NetworkTimeKey } from './platform_keys';
 import { TimeService } from './time_service';
 
 /** A device clock that runs with the (possibly fake) timers, shifted by a fixed amount. */

@@ -5,9 +5,9 @@
  */
 import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../base/locator';
-import { ClockKey, NetworkTimeKey } from '../platform/keys';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { errorText } from './app_exception';
+import { ClockKey, NetworkTimeKey } from './platform_keys';
 
 export interface TimeServiceDeps {
   /** The network time source; default: the registry's NetworkTime, looked up when the sync runs. */

@@ -8,6 +8,11 @@ import { StackedRouter } from '../app/app.router';
 import { createFacilities } from '../app/facilities';
 import { locator } from '../base/locator';
 import { MemoryPreferences } from '../platform/browser/preferences';
+import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
+import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
+import { DEMO_PLAYER } from '../platform/local/seed';
+import { LocalUpiLauncher } from '../platform/local/upi_launcher';
 import {
   AppRestartKey,
   ClockKey,
@@ -21,12 +26,7 @@ import {
   TerminateRestartKey,
   UpiLauncherKey,
   UrlLauncherKey,
-} from '../platform/keys';
-import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
-import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import { ScriptedCheckoutScreen, ScriptedUpiScreen } from '../platform/local/scripted_payment_screens';
-import { DEMO_PLAYER } from '../platform/local/seed';
-import { LocalUpiLauncher } from '../platform/local/upi_launcher';
+} from '../services/platform_keys';
 import { StoreService } from '../services/store_service';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { FakeClock } from './fake_clock';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
-import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import type { PatchStatus, PatchUpdater } from '../../../platform/patch_updater';
 import { PatchUpdateService } from '../../../services/patch_update_service';
+import { AppRestartKey, TerminateRestartKey } from '../../../services/platform_keys';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { RESTART_BAR_MS, restartNow, runPatchUpdateFlow } from './patch_update_flow';
 import { UpdateBarController } from './update_bar';

@@ -5,9 +5,9 @@
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
 import { currentTexts } from '../../../l10n/app_localizations';
-import { AppRestartKey, TerminateRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
 import { PatchUpdateService } from '../../../services/patch_update_service';
+import { AppRestartKey, TerminateRestartKey } from '../../../services/platform_keys';
 import { type UpdateBarController, updateBar } from './update_bar';
 
 export const STAGE_BAR_MS = 2000;

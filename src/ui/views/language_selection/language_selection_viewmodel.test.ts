@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
 import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale';
-import { AppRestartKey } from '../../../platform/keys';
 import { LocalizationService } from '../../../services/localization_service';
+import { AppRestartKey } from '../../../services/platform_keys';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';

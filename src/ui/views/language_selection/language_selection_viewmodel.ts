@@ -6,9 +6,9 @@
 
 import { locator } from '../../../base/locator';
 import { setCurrentLocale } from '../../../l10n/current_locale';
-import { AppRestartKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
 import { LocalizationService } from '../../../services/localization_service';
+import { AppRestartKey } from '../../../services/platform_keys';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { NavigationService } from '../../framework/navigation_service';
 import { Routes } from '../../routes';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
-import { PreferencesKey } from '../../../platform/keys';
+import { PreferencesKey } from '../../../services/platform_keys';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 

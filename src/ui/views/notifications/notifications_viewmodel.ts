@@ -8,9 +8,9 @@ import { log } from '../../../base/log';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
 import type { AppNotification } from '../../../models/notification';
 import type { DocumentSnapshot } from '../../../platform/document_store';
-import { ClockKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import { errorText } from '../../../services/app_exception';
+import { ClockKey } from '../../../services/platform_keys';
 import { MainViewModel } from '../shared/main_view_model';
 
 const MINUTE_MS = 60_000;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
-import { AuthKey } from '../../../platform/keys';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
+import { AuthKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';

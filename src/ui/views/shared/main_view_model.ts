@@ -6,8 +6,8 @@
 import { locator } from '../../../base/locator';
 import { currentTexts } from '../../../l10n/app_localizations';
 import type { MatkaUser } from '../../../models/user';
-import { AuthKey, UrlLauncherKey } from '../../../platform/keys';
 import { BoardSnapshotService } from '../../../services/board_snapshot';
+import { AuthKey, UrlLauncherKey } from '../../../services/platform_keys';
 import { StoreService, type UserRecordProblem } from '../../../services/store_service';
 import { settings } from '../../../settings';
 import { BaseViewModel } from '../../framework/base_view_model';

@@ -6,9 +6,9 @@
 import { ChangeNotifier } from '../../../base/change_notifier';
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
 import { errorText } from '../../../services/app_exception';
+import { PreferencesKey, PushMessagingKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 
 /** Device preference: whether the player wants notifications (absent counts as true). */

@@ -4,8 +4,8 @@
  * the last tap. What a tap does to the device is each screen's own.
  */
 import { locator } from '../../../base/locator';
-import { PreferencesKey, PushMessagingKey } from '../../../platform/keys';
 import { errorText } from '../../../services/app_exception';
+import { PreferencesKey, PushMessagingKey } from '../../../services/platform_keys';
 import { MainViewModel } from './main_view_model';
 import { NOTIFICATIONS_ENABLED_KEY, notificationSettingStored } from './notification_permission';
 

@@ -6,11 +6,11 @@
  */
 import { locator } from '../../../base/locator';
 import { currentTexts } from '../../../l10n/app_localizations';
-import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../platform/keys';
 import type { PushMessaging } from '../../../platform/messaging';
 import { errorText } from '../../../services/app_exception';
 import { BoardSnapshotService } from '../../../services/board_snapshot';
 import { LocalizationService } from '../../../services/localization_service';
+import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { HomeViewArguments, LanguageSelectionViewArguments, NavigatorStateExtension, Routes, SignInViewArguments } from '../../routes';

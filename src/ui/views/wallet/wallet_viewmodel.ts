@@ -22,11 +22,11 @@ import {
   type PaymentFailureResponse,
   type PaymentSuccessResponse,
 } from '../../../platform/gateway_checkout';
-import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../platform/keys';
 import type { Clock } from '../../../platform/network_time';
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';
 import { AppException } from '../../../services/app_exception';
 import { newRequestId } from '../../../services/pending_requests';
+import { ClockKey, DeviceIntegrityKey, GatewayCheckoutKey, UpiLauncherKey } from '../../../services/platform_keys';
 import { RazorpayService, type VerifyResult } from '../../../services/razorpay_service';
 import { type AddPointsArgs, ServerFunctionsService } from '../../../services/server_functions_service';
 import { settings } from '../../../settings';

@@ -4,10 +4,10 @@ import { locator } from '../../../base/locator';
 import { loadAppLocalizations } from '../../../l10n/app_localizations';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { FunctionsError } from '../../../platform/functions';
-import { DeviceIntegrityKey, UpiLauncherKey } from '../../../platform/keys';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
 import type { UpiApp } from '../../../platform/upi_launcher';
+import { DeviceIntegrityKey, UpiLauncherKey } from '../../../services/platform_keys';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';
 import { sheetAppChooser } from './upi_app_sheet';
 import {

@@ -1,0 +1,30 @@
+/** Registry keys of the platform facilities (interfaces have no class to key by). */
+import { ServiceKey } from '../base/locator';
+import type { AppRestart, TerminateRestart } from '../platform/app_restart';
+import type { AuthService } from '../platform/auth';
+import type { Backend } from '../platform/backend';
+import type { LocalNotifications } from '../platform/device_notifications';
+import type { DocumentStore } from '../platform/document_store';
+import type { PushMessaging } from '../platform/messaging';
+import type { Clock, NetworkTime } from '../platform/network_time';
+import type { PackageInfoSource } from '../platform/package_info';
+import type { Preferences } from '../platform/preferences';
+import type { ShareSheet, UrlLauncher } from '../platform/url_launcher';
+
+export const BackendKey = new ServiceKey<Backend>('Backend');
+export const AuthKey = new ServiceKey<AuthService>('AuthService');
+export const DocumentStoreKey = new ServiceKey<DocumentStore>('DocumentStore');
+export const PushMessagingKey = new ServiceKey<PushMessaging>('PushMessaging');
+export const LocalNotificationsKey = new ServiceKey<LocalNotifications>('LocalNotifications');
+export const PreferencesKey = new ServiceKey<Preferences>('Preferences');
+export const AppRestartKey = new ServiceKey<AppRestart>('AppRestart');
+export const TerminateRestartKey = new ServiceKey<TerminateRestart>('TerminateRestart');
+export const PackageInfoKey = new ServiceKey<PackageInfoSource>('PackageInfo');
+export const NetworkTimeKey = new ServiceKey<NetworkTime>('NetworkTime');
+export const ClockKey = new ServiceKey<Clock>('Clock');
+export const UrlLauncherKey = new ServiceKey<UrlLauncher>('UrlLauncher');
+export const ShareSheetKey = new ServiceKey<ShareSheet>('ShareSheet');
+export const PatchUpdaterKey = new ServiceKey<import('../platform/patch_updater').PatchUpdater>('PatchUpdater');
+export const UpiLauncherKey = new ServiceKey<import('../platform/upi_launcher').UpiLauncher>('UpiLauncher');
+export const GatewayCheckoutKey = new ServiceKey<import('../platform/gateway_checkout').GatewayCheckoutFactory>('GatewayCheckout');
+export const DeviceIntegrityKey = new ServiceKey<import('../platform/device_integrity').DeviceIntegrity>('DeviceIntegrity');
