@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AuthError, type AuthErrorCode, type AuthUser } from '../../src/platform/auth';
+import { AuthError, type AuthErrorCode } from '../../src/base/auth_error';
+import type { AuthUser } from '../../src/platform/auth';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
 import { AUTH_HOST, closeAll, emulatorBackend, freshEmail, PROJECT_ID } from './emulators';
 

@@ -7,12 +7,14 @@
 import { readFileSync } from 'node:fs';
 import { deleteDoc, doc as fsDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../../src/base/store_error';
+import { systemClock } from '../../src/base/system_clock';
 import { Timestamp } from '../../src/base/timestamp';
+import { query, where } from '../../src/models/store_query';
 import type { AuthService, AuthUser } from '../../src/platform/auth';
 import { DeviceNetworkTime } from '../../src/platform/browser/device_network_time';
-import { type DocumentData, query, StoreError, where } from '../../src/platform/document_store';
+import type { DocumentData } from '../../src/platform/document_store';
 import { type FirestoreDocumentStore, toStoreError } from '../../src/platform/firebase/firebase_store';
-import { systemClock } from '../../src/platform/network_time';
 import { operatorQueries } from '../../src/services/operator_queries';
 import { storeQueries } from '../../src/services/store_queries';
 import { StoreService } from '../../src/services/store_service';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FunctionsError, type FunctionsErrorCode } from '../../src/base/functions_error';
 import type { FirebaseBackend } from '../../src/platform/firebase/firebase_backend';
-import { FunctionsError, type FunctionsErrorCode } from '../../src/platform/functions';
 import { AppException } from '../../src/services/app_exception';
 import { ServerFunctionsService } from '../../src/services/server_functions_service';
 import { readSettings } from '../../src/settings';

@@ -8,21 +8,21 @@
 import type * as fs from 'firebase-admin/firestore';
 import { Timestamp as AdminTimestamp, FieldPath, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { convertFields, convertValue } from '../../src/base/document_values';
+import { isServerTimestamp } from '../../src/base/server_timestamp';
+import { StoreError } from '../../src/base/store_error';
 import { Timestamp } from '../../src/base/timestamp';
-import {
-  type CollectionRef,
-  DOCUMENT_ID,
-  type DocumentData,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type DocumentStore,
-  isServerTimestamp,
-  type Query,
-  type QuerySnapshot,
-  type SetOptions,
-  StoreError,
-  type Transaction,
-  type Unsubscribe,
+import { DOCUMENT_ID } from '../../src/models/store_query';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
 } from '../../src/platform/document_store';
 import type { Clock } from '../../src/platform/network_time';
 

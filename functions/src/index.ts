@@ -15,8 +15,9 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { type CallableFunction, HttpsError, type HttpsFunction, onCall, onRequest } from 'firebase-functions/https';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
-import { FunctionsError, isFunctionsError } from '../../src/platform/functions';
-import { type Clock, systemClock } from '../../src/platform/network_time';
+import { FunctionsError, isFunctionsError } from '../../src/base/functions_error';
+import { systemClock } from '../../src/base/system_clock';
+import type { Clock } from '../../src/platform/network_time';
 import {
   handleGatewayWebhook,
   type OutgoingPush,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { locator, ServiceKey } from '../base/locator';
+import { systemClock } from '../base/system_clock';
 import type { Backend } from '../platform/backend';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { BrowserGatewayCheckoutFactory } from '../platform/browser/gateway_checkout';
@@ -9,7 +10,6 @@ import { BrowserUpiLauncher } from '../platform/browser/upi_launcher';
 import { LocalGatewayCheckoutFactory } from '../platform/local/gateway_checkout';
 import { createLocalBackend } from '../platform/local/local_backend';
 import { LocalUpiLauncher } from '../platform/local/upi_launcher';
-import { systemClock } from '../platform/network_time';
 import * as keys from '../services/platform_keys';
 import { ClockKey, GatewayCheckoutKey, NetworkTimeKey, UpiLauncherKey } from '../services/platform_keys';
 import { setupTestEnv } from '../testing/test_env';

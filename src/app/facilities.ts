@@ -7,6 +7,7 @@
 
 import { afterFirstScreen } from '../base/first_screen';
 import type { Key } from '../base/locator';
+import { systemClock } from '../base/system_clock';
 import type { Backend } from '../platform/backend';
 import { BrowserAppRestart, BrowserTerminateRestart } from '../platform/browser/app_restart';
 import { BrowserDeviceIntegrity } from '../platform/browser/device_integrity';
@@ -17,7 +18,6 @@ import { BuildPackageInfo } from '../platform/browser/package_info';
 import { BrowserPreferences, MemoryPreferences } from '../platform/browser/preferences';
 import { BrowserShareSheet, BrowserUrlLauncher } from '../platform/browser/url_launcher';
 import type { LocalBackend } from '../platform/local/local_backend';
-import { systemClock } from '../platform/network_time';
 import type { PatchUpdater } from '../platform/patch_updater';
 import type { UpiLauncher } from '../platform/upi_launcher';
 import {

@@ -2,7 +2,8 @@
  * One result day as shown in the weekly table (a day document of a market), and one week of them.
  */
 import { addDays, startOfDay, subDays } from 'date-fns';
-import { type Clock, systemClock } from '../platform/network_time';
+import { systemClock } from '../base/system_clock';
+import type { Clock } from '../platform/network_time';
 import { formatDmy, formatShortDmy, formatYmd } from '../utils/date_text';
 import { DocReader, parseIsoDateTime } from './doc_reader';
 

@@ -2,9 +2,10 @@
  * One entry of the notification history ("notificationHistory"), and one page of them.
  */
 
+import { systemClock } from '../base/system_clock';
 import { Timestamp } from '../base/timestamp';
 import type { DocumentSnapshot } from '../platform/document_store';
-import { type Clock, systemClock } from '../platform/network_time';
+import type { Clock } from '../platform/network_time';
 import { DocReader, parseIsoDateTime, timestampToDate } from './doc_reader';
 
 export interface AppNotificationInit {

@@ -3,14 +3,17 @@
  * operator's server functions, and the documents an operator reads. Every failure leaves here as an
  * AppException whose message is the text to show.
  */
+
+import { AuthError } from '../base/auth_error';
+import { FUNCTION_REGIONS } from '../base/function_regions';
+import { isFunctionsError } from '../base/functions_error';
 import { locator } from '../base/locator';
+import { StoreError } from '../base/store_error';
 import { isTimestamp } from '../base/timestamp';
 import { indiaTime } from '../domain/india_time';
 import { Collections, Documents, gameDaysPath } from '../models/collections';
-import { AuthError } from '../platform/auth';
 import type { Backend } from '../platform/backend';
-import { type DocumentData, type DocumentSnapshot, StoreError } from '../platform/document_store';
-import { FUNCTION_REGIONS, isFunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentSnapshot } from '../platform/document_store';
 import type { Clock } from '../platform/network_time';
 import { AppException } from '../services/app_exception';
 import { operatorQueries } from '../services/operator_queries';

@@ -1,6 +1,7 @@
 /** The console's view models in Node: the player app's test registry plus the operator service. */
+
+import { ASIA_SOUTH1 } from '../base/function_regions';
 import { locator } from '../base/locator';
-import { ASIA_SOUTH1 } from '../platform/functions';
 import { DEMO_OPERATOR, DEMO_PLAYER } from '../platform/local/demo_accounts';
 import { setupTestEnv, type TestEnv, type TestEnvOptions } from '../testing/test_env';
 import { OperatorService } from './operator_service';

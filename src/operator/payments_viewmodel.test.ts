@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ASIA_SOUTH1 } from '../base/function_regions';
 import { Timestamp } from '../base/timestamp';
-import { ASIA_SOUTH1 } from '../platform/functions';
 import { DEMO_PLAYER } from '../platform/local/demo_accounts';
 import type { TestEnv } from '../testing/test_env';
 import { balanceOf, setupOperatorEnv } from './operator_test_fixtures';

@@ -38,6 +38,3 @@ export interface LocalNotifications {
   /** A new id shows a new notification beside the earlier ones; a known id replaces its own. */
   show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void>;
 }
-
-/** The window event a page's notification centre dispatches for a notification shown as an in-page banner. */
-export const LOCAL_NOTIFICATION_EVENT = 'local-notification';

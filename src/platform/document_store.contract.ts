@@ -3,21 +3,11 @@
  * implementation's test file runs `describeDocumentStoreContract` with a factory for a fresh store.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
+import { StoreError } from '../base/store_error';
 import { isTimestamp, Timestamp } from '../base/timestamp';
-import {
-  DOCUMENT_ID,
-  type DocumentSnapshot,
-  type DocumentStore,
-  limit,
-  orderBy,
-  type QueryConstraint,
-  query,
-  SERVER_TIMESTAMP,
-  StoreError,
-  startAfter,
-  type WhereOp,
-  where,
-} from './document_store';
+import { DOCUMENT_ID, limit, orderBy, query, startAfter, where } from '../models/store_query';
+import type { DocumentSnapshot, DocumentStore, QueryConstraint, WhereOp } from './document_store';
 
 let runCounter = 0;
 

@@ -47,9 +47,6 @@ export interface QuerySnapshot {
   readonly fromCache?: boolean;
 }
 
-/** Marks the document id as the field of a filter or an ordering. */
-export const DOCUMENT_ID = '__name__';
-
 export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 export type Direction = 'asc' | 'desc';
 
@@ -63,47 +60,6 @@ export interface Query {
   readonly kind: 'query';
   readonly collection: CollectionRef;
   readonly constraints: readonly QueryConstraint[];
-}
-
-export const where = (field: string, op: WhereOp, value: unknown): QueryConstraint => ({ type: 'where', field, op, value });
-export const orderBy = (field: string, direction: Direction = 'asc'): QueryConstraint => ({ type: 'orderBy', field, direction });
-export const limit = (count: number): QueryConstraint => ({ type: 'limit', count });
-export const startAfter = (snapshot: DocumentSnapshot): QueryConstraint => ({ type: 'startAfter', snapshot });
-export function query(collection: CollectionRef, ...constraints: QueryConstraint[]): Query {
-  return { kind: 'query', collection, constraints };
-}
-
-/** Sentinel written in place of a value; the store puts its own clock's time there. */
-export interface ServerTimestampSentinel {
-  readonly __sentinel: 'serverTimestamp';
-}
-export const SERVER_TIMESTAMP: ServerTimestampSentinel = Object.freeze({ __sentinel: 'serverTimestamp' as const });
-export function isServerTimestamp(v: unknown): v is ServerTimestampSentinel {
-  return typeof v === 'object' && v !== null && (v as { __sentinel?: unknown }).__sentinel === 'serverTimestamp';
-}
-
-/** The codes a store operation fails with (Firestore's, but for those folded into these, see the Firebase store). */
-export const STORE_ERROR_CODES = [
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'unavailable',
-  'aborted',
-  'internal',
-  'unknown',
-] as const;
-export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
-
-export class StoreError extends Error {
-  constructor(
-    readonly code: StoreErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'StoreError';
-  }
 }
 
 export interface SetOptions {

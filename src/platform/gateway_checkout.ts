@@ -3,9 +3,7 @@
  * exactly one of its events for that payment.
  */
 
-export const EVENT_PAYMENT_SUCCESS = 'payment.success';
-export const EVENT_PAYMENT_ERROR = 'payment.error';
-export const EVENT_EXTERNAL_WALLET = 'payment.external_wallet';
+import { EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../base/checkout_events';
 
 export interface PaymentSuccessResponse {
   readonly paymentId: string | null;
@@ -57,33 +55,4 @@ export interface GatewayCheckout {
 /** Makes one checkout per payment. */
 export interface GatewayCheckoutFactory {
   create(): GatewayCheckout;
-}
-
-/** The handlers of one checkout, by event; the implementations share it. */
-export class CheckoutHandlers {
-  private handlers = new Map<CheckoutEvent, Array<(response: never) => void>>();
-
-  on<E extends CheckoutEvent>(event: E, handler: (response: CheckoutEvents[E]) => void): void {
-    const list = this.handlers.get(event) ?? [];
-    list.push(handler as (response: never) => void);
-    this.handlers.set(event, list);
-  }
-
-  emit<E extends CheckoutEvent>(event: E, response: CheckoutEvents[E]): void {
-    for (const h of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        (h as (r: CheckoutEvents[E]) => void)(response);
-      } catch (e) {
-        console.log(`❌ Checkout handler of ${event} failed: ${String(e)}`);
-      }
-    }
-  }
-
-  clear(): void {
-    this.handlers.clear();
-  }
-
-  get isEmpty(): boolean {
-    return this.handlers.size === 0;
-  }
 }

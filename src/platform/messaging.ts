@@ -1,8 +1,5 @@
 import type { Unsubscribe } from './document_store';
 
-/** The topic every player's device listens to: the market news the app offers. */
-export const MARKET_UPDATES_TOPIC = 'market_updates';
-
 export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export interface PushNotificationPart {

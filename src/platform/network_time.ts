@@ -8,5 +8,3 @@ export interface NetworkTime {
 export interface Clock {
   now(): Date;
 }
-
-export const systemClock: Clock = { now: () => new Date() };

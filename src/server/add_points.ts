@@ -11,11 +11,12 @@
  * once, whichever path comes first.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { depositLimitText, isWithinDepositLimits } from '../domain/deposit_limits';
 import { checkUtr, NUMBER_REFUSAL_TEXTS } from '../domain/numbers';
 import { Collections } from '../models/collections';
-import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentRef, DocumentStore, Transaction } from '../platform/document_store';
 import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
   balanceCap,

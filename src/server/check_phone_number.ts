@@ -8,9 +8,10 @@
  * asks registrations to prove their number by a code sent to it ("phoneProofRequired").
  */
 
+import { FunctionsError, TOO_MANY_ATTEMPTS } from '../base/functions_error';
 import { Collections } from '../models/collections';
-import { type DocumentData, limit, query, where } from '../platform/document_store';
-import { FunctionsError, TOO_MANY_ATTEMPTS } from '../platform/functions';
+import { limit, query, where } from '../models/store_query';
+import type { DocumentData } from '../platform/document_store';
 import { type CallableRequest, intSetting, readSettings, refusal, requirePayload, requireString, type ServerEnv, type ServerFunction } from './server_function';
 
 /** Answers per caller per window, unless the settings' `phoneChecksPerMinute` says otherwise. */

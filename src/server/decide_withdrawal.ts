@@ -4,9 +4,9 @@
  * it and gives the points back to the wallet with a movement of their own, in one transaction.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
-import { SERVER_TIMESTAMP } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { optionalString, readWallet, requireDocumentId, requireString, type ServerFunction, walletMap } from './server_function';
 

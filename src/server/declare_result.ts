@@ -8,6 +8,8 @@
  * that stopped early.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { marketDay } from '../domain/market_hours';
 import {
   betWins,
@@ -23,8 +25,8 @@ import {
 } from '../domain/settlement';
 import { Collections, gameDaysPath } from '../models/collections';
 import { WEEKDAY_KEYS_SUNDAY_FIRST } from '../models/game_schedule';
-import { type DocumentData, query, SERVER_TIMESTAMP, where } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import { query, where } from '../models/store_query';
+import type { DocumentData } from '../platform/document_store';
 import { loggedChange, type OperatorCall, requireOperatorCall } from './operator_log';
 import { isSafeSegment, requireString, type ServerEnv, type ServerFunction } from './server_function';
 import { type SettlementTotals, settleBets } from './settlement';

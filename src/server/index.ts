@@ -3,7 +3,7 @@
  * webhook. The embedded backend and the Cloud Functions package both mount this table.
  */
 
-import { FUNCTION_REGIONS, type ServerFunctionName, US_CENTRAL1 } from '../platform/functions';
+import { FUNCTION_REGIONS, type ServerFunctionName, US_CENTRAL1 } from '../base/function_regions';
 import { addPoints } from './add_points';
 import { checkPhoneNumber } from './check_phone_number';
 import { decideWithdrawal } from './decide_withdrawal';

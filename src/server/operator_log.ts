@@ -5,9 +5,10 @@
  * keeps the answer, and a repeat of the same request gets that answer and changes nothing.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
-import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentRef, DocumentStore, Transaction } from '../platform/document_store';
 import { type CallableRequest, requireAdmin, requirePayload } from './server_function';
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{1,100}$/;

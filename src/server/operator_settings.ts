@@ -5,10 +5,10 @@
  * range), so that no change can leave a document the app cannot read.
  */
 
+import { FunctionsError } from '../base/functions_error';
 import { depositRangeRefused, isSettingKey, settingProblem } from '../domain/settings_fields';
 import { Documents } from '../models/collections';
 import { type DocumentData } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requirePayload, type ServerFunction } from './server_function';
 

@@ -6,9 +6,9 @@
  * recorded in the operator log with it, and a repeat of the same `requestId` gets the first answer.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
-import { SERVER_TIMESTAMP } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
 import { depositMovementRef, writeCredit } from './add_points';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import {

@@ -7,14 +7,15 @@
  * once (see request_once).
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { isBetKind, isValidBetNumber, OPEN_RESULT_KINDS, rateKeyOf } from '../domain/bet_rules';
 import { indiaTime } from '../domain/india_time';
 import { marketDay } from '../domain/market_hours';
 import { payout } from '../domain/payout';
 import { decimalText } from '../models/bet_history_item';
 import { Collections, Documents } from '../models/collections';
-import { type DocumentData, type DocumentStore, SERVER_TIMESTAMP } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentStore } from '../platform/document_store';
 import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
   intSetting,

@@ -1,7 +1,7 @@
 /** setPlayerFlags: the operator blocks or unblocks a player, or makes the account results-only (`isPart`) or not. */
 
+import { FunctionsError } from '../base/functions_error';
 import { Collections } from '../models/collections';
-import { FunctionsError } from '../platform/functions';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requireDocumentId, requireString, type ServerFunction } from './server_function';
 

@@ -7,9 +7,10 @@
  * A refused verification is an answer with `success` false; malformed calls are refusals.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
-import { type DocumentData, type DocumentStore, SERVER_TIMESTAMP } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentStore } from '../platform/document_store';
 import { checkDepositLimits, depositMovementRef, writeCredit } from './add_points';
 import { GatewayUnavailableError, hasSignature, isGatewayOrderId } from './payment_gateway';
 import { firstAnswer, type RequestSlot, recordAnswer, requestSlot, runOnce } from './request_once';

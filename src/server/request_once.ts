@@ -6,10 +6,11 @@
  * reads these records (the rules refuse every client).
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Timestamp } from '../base/timestamp';
 import { Collections } from '../models/collections';
-import { type DocumentData, type DocumentRef, type DocumentStore, SERVER_TIMESTAMP, type Transaction } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import type { DocumentData, DocumentRef, DocumentStore, Transaction } from '../platform/document_store';
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 /** How long a record is kept at least; `expireAt` is for a time-to-live policy on the collection. */

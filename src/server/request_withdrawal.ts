@@ -6,11 +6,11 @@
  * operator pays it out. Each refusal carries the screen's own text.
  */
 
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { checkAccountNumber, checkIfsc, checkPhoneNumber, NUMBER_REFUSAL_TEXTS, PAYOUT_UPI_HANDLES } from '../domain/numbers';
 import { withdrawalWindowAt, withdrawalWindowOf } from '../domain/withdrawal_window';
 import { DEFAULT_MIN_BALANCE_AFTER_WITHDRAWAL, DEFAULT_MIN_WITHDRAWAL } from '../models/app_settings';
 import { Collections } from '../models/collections';
-import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { firstAnswer, requestSlot, runOnce } from './request_once';
 import {
   intSetting,

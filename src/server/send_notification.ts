@@ -5,10 +5,10 @@
  * and answers `pushed: false`.
  */
 
+import { FunctionsError } from '../base/functions_error';
+import { MARKET_UPDATES_TOPIC } from '../base/push_topics';
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
-import { SERVER_TIMESTAMP } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
-import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
 import { loggedChange, requireOperatorCall } from './operator_log';
 import { requireDocumentId, requireString, type ServerFunction } from './server_function';
 

@@ -6,9 +6,9 @@
  * firebase-admin's Firestore behind the interface.
  */
 
+import { FunctionsError } from '../base/functions_error';
 import { Documents } from '../models/collections';
 import type { DocumentData, DocumentStore } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
 import type { Clock } from '../platform/network_time';
 import type { PaymentGateway } from './payment_gateway';
 

@@ -5,8 +5,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FunctionsErrorCode } from '../base/functions_error';
 import type { DocumentData } from '../platform/document_store';
-import type { FunctionsErrorCode } from '../platform/functions';
 import { handleGatewayWebhook, hmacSha256Hex, restGateway } from './index';
 import {
   addUser,

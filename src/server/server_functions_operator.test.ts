@@ -4,8 +4,8 @@
  * refused for a player and for a signed-out caller with nothing changed.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FUNCTION_REGIONS } from '../base/function_regions';
 import type { DocumentData } from '../platform/document_store';
-import { FUNCTION_REGIONS } from '../platform/functions';
 import { addUser, balanceOf, call, docsOf, OPERATOR, pushes, refusedUnchanged, serverFixture, store, UID, wallet } from './server_test_fixtures';
 
 serverFixture();

@@ -3,8 +3,8 @@
  * each accepted case, and each refusal with the balance and every document unchanged.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FunctionsErrorCode } from '../base/functions_error';
 import type { DocumentData } from '../platform/document_store';
-import type { FunctionsErrorCode } from '../platform/functions';
 import { type CallableRequest, serverFunctions } from './index';
 import {
   addUser,

@@ -5,7 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../base/timestamp';
-import { type DocumentData, type DocumentStore, query, type Transaction, where } from '../platform/document_store';
+import { query, where } from '../models/store_query';
+import type { DocumentData, DocumentStore, Transaction } from '../platform/document_store';
 import { type ServerEnv, serverFunctions } from './index';
 import { addUser, at, balanceOf, call, docsOf, env, OPERATOR, refusedUnchanged, serverFixture, setNow, store, UID, wallet } from './server_test_fixtures';
 

@@ -4,9 +4,10 @@
  * calls as a client makes them. `store`, `env` and `topicCalls` are set anew before each test.
  */
 import { beforeEach, expect } from 'vitest';
+import { FunctionsError } from '../base/functions_error';
 import { Timestamp } from '../base/timestamp';
-import { type DocumentData, query, where } from '../platform/document_store';
-import { FunctionsError } from '../platform/functions';
+import { query, where } from '../models/store_query';
+import type { DocumentData } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_store';
 import { type PaymentGateway, type ServerEnv, serverFunctions, simulatedGateway } from './index';
 

@@ -9,21 +9,11 @@
  * anew. Each page stays within Firestore's limit of 500 writes per transaction.
  */
 
+import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { betWins, type DayResult, resultKeyOf, type SettlableBet, winPoints } from '../domain/settlement';
 import { Collections } from '../models/collections';
-import {
-  DOCUMENT_ID,
-  type DocumentData,
-  type DocumentSnapshot,
-  type DocumentStore,
-  limit,
-  orderBy,
-  type QueryConstraint,
-  query,
-  SERVER_TIMESTAMP,
-  startAfter,
-  where,
-} from '../platform/document_store';
+import { DOCUMENT_ID, limit, orderBy, query, startAfter, where } from '../models/store_query';
+import type { DocumentData, DocumentSnapshot, DocumentStore, QueryConstraint } from '../platform/document_store';
 import { readWallet, requireDocumentId, type WalletState, walletMap } from './server_function';
 
 /** Bets read per page. */

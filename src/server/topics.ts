@@ -2,8 +2,8 @@
  * subscribeToTopic / unsubscribeFromTopic: a browser cannot join a push topic itself, so it hands its
  * device token to the server, which joins or leaves the topic through the push service.
  */
-import { FunctionsError } from '../platform/functions';
-import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
+import { FunctionsError } from '../base/functions_error';
+import { MARKET_UPDATES_TOPIC } from '../base/push_topics';
 import { requireCaller, requireString, type ServerFunction } from './server_function';
 
 /** The topics a player's device may join: the market news the app offers. */

@@ -2,7 +2,9 @@
  * The shapes the document-store service reads documents in: a live stream of one document, and a
  * caller's text checked before it becomes a path segment.
  */
-import { type DocumentRef, type DocumentStore, type ListenOptions, StoreError, type Unsubscribe } from '../platform/document_store';
+
+import { StoreError } from '../base/store_error';
+import type { DocumentRef, DocumentStore, ListenOptions, Unsubscribe } from '../platform/document_store';
 
 /**
  * A live sequence of values; `listen` starts one subscription, which the returned function ends.

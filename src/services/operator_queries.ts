@@ -6,7 +6,8 @@
  */
 
 import { Collections } from '../models/collections';
-import { type DocumentSnapshot, type DocumentStore, limit, orderBy, type Query, query, startAfter, where } from '../platform/document_store';
+import { limit, orderBy, query, startAfter, where } from '../models/store_query';
+import type { DocumentSnapshot, DocumentStore, Query } from '../platform/document_store';
 
 export const operatorQueries = {
   /** The players with this phone number (one, unless the data is odd). */

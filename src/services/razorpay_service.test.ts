@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FunctionsClient, FunctionsError } from '../platform/functions';
+import { FunctionsError } from '../base/functions_error';
+import type { FunctionsClient } from '../platform/functions';
 import { setupTestEnv, type TestEnv } from '../testing/test_env';
 import { type CreateOrderArgs, RazorpayService } from './razorpay_service';
 

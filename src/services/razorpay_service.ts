@@ -2,9 +2,12 @@
  * The payment gateway's two server functions: making an order and verifying a paid one. Neither
  * operation fails: every failure becomes a result with `success` false and a text to show.
  */
+
+import { FUNCTION_REGIONS } from '../base/function_regions';
+import { isFunctionsError, isNetworkFailure } from '../base/functions_error';
 import { locator } from '../base/locator';
 import { currentTexts } from '../l10n/app_localizations';
-import { FUNCTION_REGIONS, type FunctionsClient, isFunctionsError, isNetworkFailure } from '../platform/functions';
+import type { FunctionsClient } from '../platform/functions';
 import { AppException, displayMessage } from './app_exception';
 import { BackendKey } from './platform_keys';
 import { functionsErrorText, noConnectionText } from './server_functions_service';

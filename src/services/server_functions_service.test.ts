@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError, type FunctionsErrorCode } from '../base/functions_error';
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import { setCurrentLocale } from '../l10n/current_locale';
-import { type FunctionsClient, FunctionsError, type FunctionsErrorCode } from '../platform/functions';
+import type { FunctionsClient } from '../platform/functions';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
 import { AppException, displayMessage } from './app_exception';
 import { ServerFunctionsService } from './server_functions_service';

@@ -2,17 +2,13 @@
  * The only caller of the server functions that move money or check accounts. Every failure leaves
  * here as an AppException whose message is the text to show to the player.
  */
+
+import { FUNCTION_REGIONS } from '../base/function_regions';
+import { type FunctionsError, type FunctionsErrorCode, isFunctionsError, isNetworkFailure } from '../base/functions_error';
 import { locator } from '../base/locator';
 import { currentTexts, fill } from '../l10n/app_localizations';
 import type { AuthService } from '../platform/auth';
-import {
-  FUNCTION_REGIONS,
-  type FunctionsClient,
-  type FunctionsError,
-  type FunctionsErrorCode,
-  isFunctionsError,
-  isNetworkFailure,
-} from '../platform/functions';
+import type { FunctionsClient } from '../platform/functions';
 import { AppException, errorText } from './app_exception';
 import { AuthKey, BackendKey } from './platform_keys';
 

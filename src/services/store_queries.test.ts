@@ -6,7 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_ID, type DocumentStore, limit, orderBy, type Query, type QueryConstraint, query, where } from '../platform/document_store';
+import { DOCUMENT_ID, limit, orderBy, query, where } from '../models/store_query';
+import type { DocumentStore, Query, QueryConstraint } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_store';
 import { settlementPageQuery } from '../server/settlement';
 import { operatorQueries } from './operator_queries';

@@ -5,9 +5,10 @@
  * does. Path segments (market names, user ids) arrive already checked by the caller.
  */
 
+import { MARKET_UPDATES_TOPIC } from '../base/push_topics';
 import { Collections, gameDaysPath } from '../models/collections';
-import { DOCUMENT_ID, type DocumentSnapshot, type DocumentStore, limit, orderBy, type Query, query, startAfter, where } from '../platform/document_store';
-import { MARKET_UPDATES_TOPIC } from '../platform/messaging';
+import { DOCUMENT_ID, limit, orderBy, query, startAfter, where } from '../models/store_query';
+import type { DocumentSnapshot, DocumentStore, Query } from '../platform/document_store';
 
 export const storeQueries = {
   /** Every market, in store order. */

@@ -3,7 +3,9 @@
  * notifications, otherwise as an in-page banner, announced by a "local-notification" event on the
  * window that the app's banner listens to. The web has no notification channels.
  */
-import { LOCAL_NOTIFICATION_EVENT, type LocalNotifications, type NotificationDetails, type ShownNotification } from '../device_notifications';
+
+import { LOCAL_NOTIFICATION_EVENT } from '../../base/local_notification_event';
+import type { LocalNotifications, NotificationDetails, ShownNotification } from '../device_notifications';
 
 /** How a notification was shown. */
 export type NotificationRoute = 'system' | 'banner';

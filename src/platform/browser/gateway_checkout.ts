@@ -2,16 +2,10 @@
  * The gateway's hosted checkout. Its script is loaded from the build setting's address the first
  * time a checkout opens (never at start), and each checkout hands its outcome to the handlers.
  */
-import {
-  type CheckoutEvent,
-  type CheckoutEvents,
-  CheckoutHandlers,
-  type CheckoutOptions,
-  EVENT_PAYMENT_ERROR,
-  EVENT_PAYMENT_SUCCESS,
-  type GatewayCheckout,
-  type GatewayCheckoutFactory,
-} from '../gateway_checkout';
+
+import { EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../base/checkout_events';
+import type { CheckoutEvent, CheckoutEvents, CheckoutOptions, GatewayCheckout, GatewayCheckoutFactory } from '../gateway_checkout';
+import { CheckoutHandlers } from './checkout_handlers';
 
 interface HostedCheckout {
   open(): void;

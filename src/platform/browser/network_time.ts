@@ -4,8 +4,10 @@
  * or, failing that, the server's Date header. The server's time is taken to be that of the middle
  * of the round trip.
  */
+
+import { systemClock } from '../../base/system_clock';
 import { settings } from '../../settings';
-import { type Clock, type NetworkTime, systemClock } from '../network_time';
+import type { Clock, NetworkTime } from '../network_time';
 
 export interface HttpNetworkTimeOptions {
   /** The time source; default: the build setting `timeSourceUrl`. Empty: every query fails. */

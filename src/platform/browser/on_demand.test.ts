@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CheckoutHandlers, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS, type GatewayCheckout, type GatewayCheckoutFactory } from '../gateway_checkout';
+import { EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../base/checkout_events';
+import type { GatewayCheckout, GatewayCheckoutFactory } from '../gateway_checkout';
 import type { UpiLauncher } from '../upi_launcher';
+import { CheckoutHandlers } from './checkout_handlers';
 import { OnDemandCheckoutFactory, onDemand } from './on_demand';
 
 /** A checkout that succeeds on opening, telling its handlers. */

@@ -5,16 +5,9 @@
  * comes back, the outcome is reported as submitted: the wallet then tells the player the reference
  * to check against the UPI app's history.
  */
-import {
-  checkUpiRequest,
-  type UpiApp,
-  type UpiLauncher,
-  type UpiTransactionRequest,
-  type UpiTransactionResponse,
-  upiPaymentUrl,
-  upiQuery,
-} from '../upi_launcher';
+import type { UpiApp, UpiLauncher, UpiTransactionRequest, UpiTransactionResponse } from '../upi_launcher';
 import { COMMON_UPI_APPS } from './upi_apps';
+import { checkUpiRequest, upiPaymentUrl, upiQuery } from './upi_links';
 
 /** The payment link as an Android intent for one app's package. */
 export function androidIntentUrl(request: UpiTransactionRequest): string {

@@ -4,7 +4,8 @@
  * Failures carry the SDK's codes without the "auth/" prefix.
  */
 import { type Auth, createUserWithEmailAndPassword, getIdTokenResult, onAuthStateChanged, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { AuthError, type AuthErrorCode, type AuthResult, type AuthService, type AuthUser, type PhoneProof } from '../auth';
+import { AuthError, type AuthErrorCode } from '../../base/auth_error';
+import type { AuthResult, AuthService, AuthUser, PhoneProof } from '../auth';
 import type { Unsubscribe } from '../document_store';
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([

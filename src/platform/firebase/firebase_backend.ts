@@ -6,10 +6,10 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth, inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { DEFAULT_REGION } from '../../base/function_regions';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/device_notifications';
-import { DEFAULT_REGION } from '../functions';
 import { FirebaseAuthService } from './firebase_auth';
 import { FirebaseFunctionsClient } from './firebase_functions';
 import { FirebaseMessaging } from './firebase_messaging';

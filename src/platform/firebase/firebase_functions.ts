@@ -4,7 +4,8 @@
  * code has no "functions/" prefix and whose message is the server's own text.
  */
 import type { Functions } from 'firebase/functions';
-import { type CallableResult, type FunctionsClient, FunctionsError, type FunctionsErrorCode, isFunctionsErrorCode, networkFailure } from '../functions';
+import { FunctionsError, type FunctionsErrorCode, isFunctionsErrorCode, networkFailure } from '../../base/functions_error';
+import type { CallableResult, FunctionsClient } from '../functions';
 
 type FunctionsSdk = typeof import('firebase/functions');
 let sdk: Promise<FunctionsSdk> | null = null;

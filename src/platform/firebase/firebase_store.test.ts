@@ -7,8 +7,11 @@
 import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { FieldValue, Timestamp as FirestoreTimestamp, initializeFirestore, serverTimestamp } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVER_TIMESTAMP } from '../../base/server_timestamp';
+import { StoreError } from '../../base/store_error';
 import { isTimestamp, Timestamp } from '../../base/timestamp';
-import { type DocumentSnapshot, limit, orderBy, query, SERVER_TIMESTAMP, StoreError, startAfter } from '../document_store';
+import { limit, orderBy, query, startAfter } from '../../models/store_query';
+import type { DocumentSnapshot } from '../document_store';
 import { FirestoreDocumentStore, fromFirestoreData, toFirestoreData, toStoreError } from './firebase_store';
 
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' }, 'firebase-store-unit');

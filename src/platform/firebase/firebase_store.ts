@@ -30,24 +30,22 @@ import {
   serverTimestamp,
 } from 'firebase/firestore';
 import { convertFields, convertValue } from '../../base/document_values';
+import { isServerTimestamp } from '../../base/server_timestamp';
+import { STORE_ERROR_CODES, StoreError, type StoreErrorCode } from '../../base/store_error';
 import { Timestamp } from '../../base/timestamp';
-import {
-  type CollectionRef,
-  DOCUMENT_ID,
-  type DocumentData,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type DocumentStore,
-  isServerTimestamp,
-  type ListenOptions,
-  type Query,
-  type QuerySnapshot,
-  type SetOptions,
-  STORE_ERROR_CODES,
-  StoreError,
-  type StoreErrorCode,
-  type Transaction,
-  type Unsubscribe,
+import { DOCUMENT_ID } from '../../models/store_query';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  ListenOptions,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
 } from '../document_store';
 
 /** A server time still on its way reads as the SDK's estimate rather than as null. */

@@ -7,11 +7,11 @@
  * off (demo_switches.ts).
  */
 
+import { FunctionsError, isFunctionsError } from '../../base/functions_error';
 import { marketDay } from '../../domain/market_hours';
 import { Collections, gameDaysPath } from '../../models/collections';
 import { declareResultAs } from '../../server';
 import type { DocumentData, DocumentStore } from '../document_store';
-import { FunctionsError, isFunctionsError } from '../functions';
 import { DEMO_OPERATOR } from './demo_accounts';
 import type { DemoDoc } from './demo_docs';
 import { DEMO_MARKETS, demoResult } from './demo_markets';

@@ -3,9 +3,9 @@
  * result and information notices.
  */
 
+import { MARKET_UPDATES_TOPIC } from '../../base/push_topics';
 import { Collections, Documents } from '../../models/collections';
 import type { DocumentData } from '../document_store';
-import { MARKET_UPDATES_TOPIC } from '../messaging';
 import { at, dateKey, dayOf, pad, ts } from './demo_calendar';
 import type { DemoDoc } from './demo_docs';
 import { byName, demoResult, minutesOf } from './demo_markets';

@@ -3,17 +3,10 @@
  * with a payment signed as the gateway signs it (so the local verifyRazorpayPayment accepts it), or
  * fails, or is closed.
  */
-import {
-  type CheckoutEvent,
-  type CheckoutEvents,
-  CheckoutHandlers,
-  type CheckoutOptions,
-  EVENT_EXTERNAL_WALLET,
-  EVENT_PAYMENT_ERROR,
-  EVENT_PAYMENT_SUCCESS,
-  type GatewayCheckout,
-  type GatewayCheckoutFactory,
-} from '../gateway_checkout';
+
+import { EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../base/checkout_events';
+import { CheckoutHandlers } from '../browser/checkout_handlers';
+import type { CheckoutEvent, CheckoutEvents, CheckoutOptions, GatewayCheckout, GatewayCheckoutFactory } from '../gateway_checkout';
 import type { LocalPayment } from './local_gateway';
 
 /**

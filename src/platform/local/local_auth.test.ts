@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, type AuthUser } from '../auth';
+import { AuthError } from '../../base/auth_error';
+import type { AuthUser } from '../auth';
 import { DEFAULT_AUTH_KEY, LocalAuth } from './local_auth';
 import { MemoryStorage } from './persistence';
 

@@ -2,7 +2,9 @@
  * The embedded backend's e-mail-and-password accounts. Passwords are kept only as salted
  * PBKDF2-SHA256 hashes (WebCrypto); the signed-in account is saved so that it survives a reload.
  */
-import { AuthError, type AuthResult, type AuthService, type AuthUser } from '../auth';
+
+import { AuthError } from '../../base/auth_error';
+import type { AuthResult, AuthService, AuthUser } from '../auth';
 import type { Unsubscribe } from '../document_store';
 import { randomId, type StorageLike } from './persistence';
 import { DEFAULT_AUTH_KEY } from './saved_session';

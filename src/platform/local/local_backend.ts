@@ -6,14 +6,15 @@
  */
 
 import { afterFirstScreen } from '../../base/first_screen';
+import { DEFAULT_REGION } from '../../base/function_regions';
+import { systemClock } from '../../base/system_clock';
 import { Documents } from '../../models/collections';
 import type { PushSender, TopicRegistry } from '../../server';
 import { settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/device_notifications';
 import type { DocumentData } from '../document_store';
-import { DEFAULT_REGION } from '../functions';
-import { type Clock, systemClock } from '../network_time';
+import type { Clock } from '../network_time';
 import { DEMO_PLAYER } from './demo_accounts';
 import { demoDeclarationsOn } from './demo_switches';
 import type { DocumentPersistence } from './document_persistence';

@@ -5,11 +5,13 @@
  * over the wire, so neither side can change the other's values.
  */
 
+import { FunctionsError, isFunctionsError, networkFailure } from '../../base/functions_error';
+import { StoreError } from '../../base/store_error';
 import { currentTexts } from '../../l10n/app_localizations';
 import type { FunctionTable, ServerEnv } from '../../server';
 import type { AuthService } from '../auth';
-import { type DocumentStore, StoreError } from '../document_store';
-import { type CallableResult, type FunctionsClient, FunctionsError, isFunctionsError, networkFailure } from '../functions';
+import type { DocumentStore } from '../document_store';
+import type { CallableResult, FunctionsClient } from '../functions';
 import { NOT_SAVED_PREFIX } from './local_store';
 
 /**

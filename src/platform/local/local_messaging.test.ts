@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../base/timestamp';
+import { orderBy, query } from '../../models/store_query';
 import { LocalNotificationCenter, type NotificationConstructorLike } from '../browser/device_notifications';
-import { orderBy, query } from '../document_store';
 import type { PushMessage } from '../messaging';
 import { LocalMessaging, type NotificationPermissionApi } from './local_messaging';
 import { LocalDocumentStore } from './local_store';

@@ -7,9 +7,11 @@
  * hidden, to the background handler.
  */
 import { ListenerSet } from '../../base/listener_set';
+import { MARKET_UPDATES_TOPIC } from '../../base/push_topics';
+import { SERVER_TIMESTAMP } from '../../base/server_timestamp';
 import { Collections } from '../../models/collections';
-import { type DocumentStore, SERVER_TIMESTAMP, type Unsubscribe } from '../document_store';
-import { type BackgroundMessageHandler, MARKET_UPDATES_TOPIC, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
+import type { DocumentStore, Unsubscribe } from '../document_store';
+import type { BackgroundMessageHandler, PermissionStatus, PushMessage, PushMessaging } from '../messaging';
 import { setOwn } from './local_store_values';
 import { randomId, type StorageLike } from './persistence';
 import { StorageSlot } from './storage_slot';

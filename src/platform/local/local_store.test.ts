@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SERVER_TIMESTAMP } from '../../base/server_timestamp';
+import { StoreError } from '../../base/store_error';
 import { Timestamp } from '../../base/timestamp';
-import { type DocumentSnapshot, orderBy, query, SERVER_TIMESTAMP, StoreError, startAfter } from '../document_store';
+import { orderBy, query, startAfter } from '../../models/store_query';
+import type { DocumentSnapshot } from '../document_store';
 import { describeDocumentStoreContract } from '../document_store.contract';
 import { MemoryPersistence } from './document_persistence';
 import { DEFAULT_STORE_KEY, LocalDocumentStore } from './local_store';

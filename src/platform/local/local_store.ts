@@ -6,22 +6,23 @@
  * memory; only opening the store waits for the saved documents.
  */
 
+import { StoreError } from '../../base/store_error';
+import { systemClock } from '../../base/system_clock';
 import { Timestamp } from '../../base/timestamp';
-import {
-  type CollectionRef,
-  type DocumentData,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type Query,
-  type QueryConstraint,
-  type QuerySnapshot,
-  type SetOptions,
-  StoreError,
-  type Transaction,
-  type Unsubscribe,
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QueryConstraint,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
 } from '../document_store';
-import { type Clock, systemClock } from '../network_time';
+import type { Clock } from '../network_time';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath, storedDocRef } from './local_store_paths';
 import { runQuery } from './local_store_query';

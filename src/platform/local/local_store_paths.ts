@@ -1,5 +1,7 @@
 /** Document and collection paths of the embedded store, and the dotted field paths inside documents. */
-import { type CollectionRef, type DocumentRef, StoreError } from '../document_store';
+
+import { StoreError } from '../../base/store_error';
+import type { CollectionRef, DocumentRef } from '../document_store';
 
 export function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);

@@ -3,17 +3,10 @@
  * different types in a fixed type order, texts by code point, filters that match only their own type.
  */
 
+import { StoreError } from '../../base/store_error';
 import { Timestamp } from '../../base/timestamp';
-import {
-  type CollectionRef,
-  type Direction,
-  DOCUMENT_ID,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type QueryConstraint,
-  StoreError,
-  type WhereOp,
-} from '../document_store';
+import { DOCUMENT_ID } from '../../models/store_query';
+import type { CollectionRef, Direction, DocumentRef, DocumentSnapshot, QueryConstraint, WhereOp } from '../document_store';
 import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
 import { normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
 

@@ -1,5 +1,7 @@
 /** What the embedded store answers for a document and for a query: copies, never its own values. */
-import { DOCUMENT_ID, type DocumentData, type DocumentRef, type DocumentSnapshot, type QuerySnapshot } from '../document_store';
+
+import { DOCUMENT_ID } from '../../models/store_query';
+import type { DocumentData, DocumentRef, DocumentSnapshot, QuerySnapshot } from '../document_store';
 import { fieldSegments } from './local_store_paths';
 import { copyMap, copyValue, type StoredMap, valueAtPath } from './local_store_values';
 

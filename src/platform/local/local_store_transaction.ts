@@ -1,5 +1,7 @@
 /** A transaction of the embedded store: it records what it read and stages its writes for the store to commit. */
-import { type DocumentData, type DocumentRef, type DocumentSnapshot, type SetOptions, StoreError, type Transaction } from '../document_store';
+
+import { StoreError } from '../../base/store_error';
+import type { DocumentData, DocumentRef, DocumentSnapshot, SetOptions, Transaction } from '../document_store';
 import { invalid } from './local_store_paths';
 import type { FieldChange, StoredMap } from './local_store_values';
 

@@ -3,8 +3,8 @@
  * (JSON) form, and how callers' values become stored ones (server times put in, merges, dotted paths).
  */
 
+import { isServerTimestamp } from '../../base/server_timestamp';
 import { isTimestamp, Timestamp } from '../../base/timestamp';
-import { isServerTimestamp } from '../document_store';
 import { invalid } from './local_store_paths';
 
 /** A value as the embedded store keeps it: plain data and Timestamps, never shared with callers. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../base/timestamp';
+import { query, where } from '../../models/store_query';
 import { settings } from '../../settings';
-import { type DocumentData, query, where } from '../document_store';
+import type { DocumentData } from '../document_store';
 import { MemoryPersistence } from './document_persistence';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryStorage } from './persistence';

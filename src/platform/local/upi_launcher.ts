@@ -5,7 +5,8 @@
  */
 
 import { COMMON_UPI_APPS } from '../browser/upi_apps';
-import { checkUpiRequest, parseUpiReply, type UpiApp, type UpiLauncher, type UpiTransactionRequest, type UpiTransactionResponse } from '../upi_launcher';
+import { checkUpiRequest, parseUpiReply } from '../browser/upi_links';
+import type { UpiApp, UpiLauncher, UpiTransactionRequest, UpiTransactionResponse } from '../upi_launcher';
 
 /** What the player does in the simulated UPI app; `reply` gives the app's reply text as it is. */
 export type SimulatedUpiOutcome = 'success' | 'failure' | 'submitted' | 'cancel' | { reply: string };

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import './notification_banner.css';
-import { LOCAL_NOTIFICATION_EVENT } from '../../../platform/device_notifications';
+import { LOCAL_NOTIFICATION_EVENT } from '../../../base/local_notification_event';
 import { BellIcon } from '../../widgets/icons';
 
 interface Banner {

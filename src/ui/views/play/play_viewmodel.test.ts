@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
 import type { GameSchedule } from '../../../models/game_schedule';
 import { BetRates, GameType } from '../../../models/game_type';
-import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { type PlaceBetArgs, type PlaceBetsArgs, ServerFunctionsService } from '../../../services/server_functions_service';
 import { StoreService } from '../../../services/store_service';

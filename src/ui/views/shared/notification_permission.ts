@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../../base/change_notifier';
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
-import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
+import { MARKET_UPDATES_TOPIC } from '../../../base/push_topics';
 import { errorText } from '../../../services/app_exception';
 import { PreferencesKey, PushMessagingKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';

@@ -4,10 +4,10 @@
  */
 import { locator } from '../../../base/locator';
 import { log } from '../../../base/log';
+import { MARKET_UPDATES_TOPIC } from '../../../base/push_topics';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
 import type { AppSettings } from '../../../models/app_settings';
 import { BetRates, GameType } from '../../../models/game_type';
-import { MARKET_UPDATES_TOPIC } from '../../../platform/messaging';
 import { errorText } from '../../../services/app_exception';
 import { LocalizationService } from '../../../services/localization_service';
 import { AppRestartKey, ShareSheetKey } from '../../../services/platform_keys';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthError, type AuthErrorCode } from '../../../base/auth_error';
+import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
-import { AuthError, type AuthErrorCode, type AuthService, type PhoneProof } from '../../../platform/auth';
-import { StoreError } from '../../../platform/document_store';
-import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../platform/functions';
+import { StoreError } from '../../../base/store_error';
+import type { AuthService, PhoneProof } from '../../../platform/auth';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
 import { AuthKey } from '../../../services/platform_keys';
 import { ServerFunctionsService } from '../../../services/server_functions_service';

@@ -5,10 +5,11 @@
  * screen, which decides where the player goes.
  */
 
+import { AuthError } from '../../../base/auth_error';
+import { TOO_MANY_ATTEMPTS } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
-import { AuthError, type AuthService, type AuthUser, type PhoneProof } from '../../../platform/auth';
-import { TOO_MANY_ATTEMPTS } from '../../../platform/functions';
+import type { AuthService, AuthUser, PhoneProof } from '../../../platform/auth';
 import { AppException, errorText } from '../../../services/app_exception';
 import { AuthKey, UrlLauncherKey } from '../../../services/platform_keys';
 import { isConnectionFailure, noConnectionText, type PhoneNumberStatus, ServerFunctionsService } from '../../../services/server_functions_service';

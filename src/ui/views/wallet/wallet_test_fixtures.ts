@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { locator } from '../../../base/locator';
+import { query, where } from '../../../models/store_query';
 import { COMMON_UPI_APPS } from '../../../platform/browser/upi_apps';
-import { query, where } from '../../../platform/document_store';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { BottomSheetService } from '../../framework/bottom_sheet_service';

@@ -5,22 +5,20 @@
  * verification, and the new balance arrives through the user listener.
  */
 
+import { EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../../base/checkout_events';
 import { locator } from '../../../base/locator';
 import { isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { checkUtr } from '../../../domain/numbers';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
 import type { MatkaUser } from '../../../models/user';
 import type { DeviceIntegrity, IntegrityVerdict } from '../../../platform/device_integrity';
-import {
-  type CheckoutOptions,
-  EVENT_EXTERNAL_WALLET,
-  EVENT_PAYMENT_ERROR,
-  EVENT_PAYMENT_SUCCESS,
-  type ExternalWalletResponse,
-  type GatewayCheckout,
-  type GatewayCheckoutFactory,
-  type PaymentFailureResponse,
-  type PaymentSuccessResponse,
+import type {
+  CheckoutOptions,
+  ExternalWalletResponse,
+  GatewayCheckout,
+  GatewayCheckoutFactory,
+  PaymentFailureResponse,
+  PaymentSuccessResponse,
 } from '../../../platform/gateway_checkout';
 import type { Clock } from '../../../platform/network_time';
 import type { UpiApp, UpiLauncher, UpiTransactionRequest } from '../../../platform/upi_launcher';

@@ -1,8 +1,9 @@
 // Deposits through the payment gateway's checkout.
 import { describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
-import { query } from '../../../platform/document_store';
-import { type FunctionsClient, FunctionsError } from '../../../platform/functions';
+import { query } from '../../../models/store_query';
+import type { FunctionsClient } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { RazorpayService } from '../../../services/razorpay_service';
 import { DialogService } from '../../framework/dialog_service';

@@ -1,9 +1,9 @@
 // Deposits through a UPI app, and the deposit button that starts them.
 import { describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
 import { loadAppLocalizations } from '../../../l10n/app_localizations';
 import { setCurrentLocale } from '../../../l10n/current_locale';
-import { FunctionsError } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { LocalUpiLauncher } from '../../../platform/local/upi_launcher';
 import type { UpiApp } from '../../../platform/upi_launcher';

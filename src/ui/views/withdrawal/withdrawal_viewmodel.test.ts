@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
 import { loadAppLocalizations } from '../../../l10n/app_localizations';
 import { setCurrentLocale } from '../../../l10n/current_locale';
-import { type DocumentData, query, where } from '../../../platform/document_store';
-import { FunctionsError } from '../../../platform/functions';
+import { query, where } from '../../../models/store_query';
+import type { DocumentData } from '../../../platform/document_store';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { NetworkTimeKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkUpiRequest, parseUpiReply, UpiLauncherError, type UpiTransactionRequest, upiPaymentUrl } from './upi_launcher';
+import type { UpiTransactionRequest } from '../upi_launcher';
+import { checkUpiRequest, parseUpiReply, UpiLauncherError, upiPaymentUrl } from './upi_links';
 
 const request = (over: Partial<UpiTransactionRequest> = {}): UpiTransactionRequest => ({
   app: { id: 'com.example.pay', name: 'Pay', icon: '' },
