@@ -22,6 +22,7 @@ import {
   RupeeIcon,
   WalletIcon,
 } from '../../widgets/icons';
+import { MessageBar } from '../../widgets/message_bar';
 import { PULL_TRIGGER, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -352,20 +353,25 @@ function UpdateBar() {
   }, [shown]);
   if (!current || typeof document === 'undefined') return null;
   return createPortal(
-    <div ref={ref} className="home-update-bar" role="status" data-testid="update-bar" data-keep-clear="">
-      <span className="home-update-bar-text">{current.text}</span>
-      {current.actionLabel && (
-        <button
-          className="home-update-bar-action"
-          onClick={() => {
-            bar.hide(current.id);
-            current.onAction?.();
-          }}
-        >
-          {current.actionLabel}
-        </button>
-      )}
-    </div>,
+    <MessageBar
+      ref={ref}
+      variant="info"
+      className="home-update-bar"
+      text={current.text}
+      action={
+        current.actionLabel
+          ? {
+              label: current.actionLabel,
+              onPressed: () => {
+                bar.hide(current.id);
+                current.onAction?.();
+              },
+            }
+          : undefined
+      }
+      data-testid="update-bar"
+      data-keep-clear=""
+    />,
     document.body,
   );
 }

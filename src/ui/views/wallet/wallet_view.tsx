@@ -5,6 +5,7 @@ import { useViewModel } from '../../framework/use_view_model';
 import { AppBar } from '../../widgets/app_bar';
 import { ControlledInput } from '../../widgets/controlled_input';
 import { DownloadTrayIcon, RupeeIcon, SupportIcon, UploadTrayIcon, WalletIcon } from '../../widgets/icons';
+import { MessageBar } from '../../widgets/message_bar';
 import { RotatingDots } from '../../widgets/rotating_dots';
 import { sheetAppChooser } from './upi_app_sheet';
 import { registerUpiReferenceDialog } from './upi_reference_dialog';
@@ -98,11 +99,7 @@ export function WalletView() {
         )}
       </div>
 
-      {vm.messageBar !== null && (
-        <div className="wallet-bar" role="alert" data-message="">
-          {vm.messageBar}
-        </div>
-      )}
+      {vm.messageBar !== null && <MessageBar variant="error" className="wallet-bar" text={vm.messageBar} data-message="" />}
 
       {working && (
         <div className="wallet-veil" data-testid="wallet-veil">
