@@ -1,5 +1,6 @@
 // The import rules of src/, checked: every import runs down the layer table below, the platform
-// implementations keep to themselves, and only the composition root (src/app) names them.
+// implementations keep to themselves, only the composition root (src/app) names them, and the
+// top-level files of src/platform declare no value, only the interfaces facilities are reached through.
 // Reads the import, export-from and import() specifiers of every .ts/.tsx file; a wrong-way import
 // is printed with both files, and the run fails. `node scripts/check_imports.mjs [root]`.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -43,7 +44,8 @@ export const LAYERS = [
   // The view framework and the texts, beside the platform interfaces.
   { name: 'framework', paths: ['src/ui/framework/', 'src/l10n/'], may: ['framework', 'platform', 'base'] },
   { name: 'platform', paths: ['src/platform/'], may: ['platform', 'base'] },
-  // The bottom: the registry, the change notifier, timestamps, small helpers and build settings.
+  // The bottom: the registry, the change notifier, timestamps, the error classes and plain values
+  // the facilities' two sides share, small helpers and build settings.
   { name: 'base', paths: ['src/base/', 'src/utils/', 'src/settings.ts', 'src/globals.d.ts'], may: ['base'] },
 ];
 
@@ -64,6 +66,16 @@ export const PACKAGES = {
 
 /** Test code may reach anything it sets up; it is not part of the app. */
 const TEST_FILE = /(\.test\.tsx?|\.contract\.ts|_test_fixtures\.ts)$|^src\/testing\//;
+
+/** The top-level files of src/platform hold the facilities' interfaces and types, and no value. */
+const INTERFACE_FILE = /^src\/platform\/[^/]+\.ts$/;
+const VALUE_DECLARATION =
+  /^(?:export\s+)?(?:default\b|(?:declare\s+)?(?:const|let|var|enum|class|abstract\s+class|function|async\s+function)\b)|^export\s+(?:\*|\{)/;
+
+/** The lines of a source that declare or export a value: { line, text }. */
+export function valueDeclarations(source) {
+  return source.split('\n').flatMap((text, i) => (VALUE_DECLARATION.test(text) ? [{ line: i + 1, text: text.trim() }] : []));
+}
 
 export function layerOf(file) {
   for (const layer of LAYERS) if (layer.paths.some((p) => (p.endsWith('/') ? file.startsWith(p) : file === p))) return layer;
@@ -131,7 +143,10 @@ function sourceFiles(dir) {
   return out;
 }
 
-/** Every wrong-way import under `root`/src: { from, line, target, why }; and the files no layer holds. */
+/**
+ * Every wrong-way import under `root`/src ({ from, line, target, why }) and every value a platform
+ * interface file declares ({ from, line, declares, why }); and the files no layer holds.
+ */
 export function checkTree(root) {
   const faults = [];
   const unplaced = [];
@@ -139,7 +154,18 @@ export function checkTree(root) {
   for (const file of sourceFiles(join(root, 'src'))) {
     const from = rel(file);
     if (!layerOf(from) && !TEST_FILE.test(from)) unplaced.push(from);
-    for (const { specifier, line } of importSpecifiers(readFileSync(file, 'utf8'))) {
+    const source = readFileSync(file, 'utf8');
+    if (INTERFACE_FILE.test(from) && !TEST_FILE.test(from)) {
+      for (const { line, text } of valueDeclarations(source)) {
+        faults.push({
+          from,
+          line,
+          declares: text,
+          why: 'a platform interface file holds interfaces and types only (values go to src/base, models or an implementation)',
+        });
+      }
+    }
+    for (const { specifier, line } of importSpecifiers(source)) {
       let target;
       let isPackage = false;
       if (specifier.startsWith('.')) {
@@ -161,9 +187,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(process.argv[2] ?? '.');
   const { faults, unplaced } = checkTree(root);
   for (const f of unplaced) console.log(`⚠️ ${f} is in no layer of the table, so its imports are not checked`);
-  for (const f of faults) console.log(`❌ ${f.from}:${f.line} imports ${f.target}: ${f.why}`);
+  for (const f of faults) console.log(`❌ ${f.from}:${f.line} ${f.declares ? `declares ${f.declares}` : `imports ${f.target}`}: ${f.why}`);
   if (faults.length > 0) {
-    console.log(`\n${faults.length} import(s) run the wrong way (layer table: scripts/check_imports.mjs).`);
+    console.log(`\n${faults.length} fault(s): imports the wrong way or values in an interface file (scripts/check_imports.mjs).`);
     process.exit(1);
   }
   console.log('Imports: every import runs the right way.');

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkTree, importFault, importSpecifiers } from './check_imports.mjs';
+import { checkTree, importFault, importSpecifiers, valueDeclarations } from './check_imports.mjs';
 
 describe('the layer table', () => {
   it.each([
@@ -119,5 +119,38 @@ describe('checking a tree', () => {
       { from: 'src/ui/views/home/home_view.tsx', line: 1, target: 'src/app/app.router.ts', why: expect.stringContaining('views may not import app') },
     ]);
     expect(unplaced).toEqual(['src/odd/place.ts']);
+  });
+
+  it('refuses a value in a platform interface file, but not in an implementation or the contract', () => {
+    const values = 'export const where = () => 1;\nexport class StoreError extends Error {}\n';
+    write(
+      'src/platform/store.ts',
+      `import { X } from '../base/x';\nexport interface Store { /** a class inside */ get(): X }\nexport type Code = 'a';\n${values}`,
+    );
+    write('src/platform/local/local_store.ts', values);
+    write('src/platform/store.contract.ts', values);
+    write('src/base/x.ts', 'export const X = 1;\n');
+    const found = checkTree(root).faults.filter((f) => f.declares);
+    expect(found.map((f) => [f.from, f.line])).toEqual([
+      ['src/platform/store.ts', 4],
+      ['src/platform/store.ts', 5],
+    ]);
+  });
+
+  it.each([
+    ['export const A = 1;', true],
+    ['export async function f() {}', true],
+    ['export default {};', true],
+    ['export { a } from "./a";', true],
+    ['export * from "./a";', true],
+    ['const hidden = 2;', true],
+    ['export abstract class C {}', true],
+    ['export interface I {}', false],
+    ['export type T = typeof A;', false],
+    ['export type { T } from "./t";', false],
+    ['  readonly kind: "const";', false],
+    [' * export const in a comment', false],
+  ])('%s declares a value: %s', (line, value) => {
+    expect(valueDeclarations(line).length > 0).toBe(value);
   });
 });
