@@ -1,3 +1,4 @@
+import { log } from '../base/log';
 /**
  * The payment gateway's checkout: opened with the options of one server-made order, it later raises
  * exactly one of its events for that payment.
@@ -74,7 +75,7 @@ export class CheckoutHandlers {
       try {
         (h as (r: CheckoutEvents[E]) => void)(response);
       } catch (e) {
-        console.log(`❌ Checkout handler of ${event} failed: ${String(e)}`);
+        log.error('checkout.handler-failed', { event, error: e });
       }
     }
   }

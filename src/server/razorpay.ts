@@ -7,6 +7,7 @@
  * A refused verification is an answer with `success` false; malformed calls are refusals.
  */
 
+import { log } from '../base/log';
 import { Collections } from '../models/collections';
 import { type DocumentData, type DocumentStore, SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
@@ -193,7 +194,7 @@ async function creditOrder(
           userId: owner,
         });
       }
-      console.error(`❌ Gateway order ${orderId} paid but held (${hold.reason}): ${hold.why}`);
+      log.error('gateway.payment-held', { orderId, reason: hold.reason, why: hold.why });
       return answered({ kind: 'held', reason: hold.reason, message });
     }
   });
@@ -306,7 +307,7 @@ export async function handleGatewayWebhook(request: WebhookRequest, { store, gat
   } catch (e) {
     if (e instanceof FunctionsError && e.code === 'not-found') {
       await holdUnknownOrder(store, orderId, paymentId, paid);
-      console.error(`❌ Webhook for order ${orderId}: paid, but no such order here; held for the operator`);
+      log.error('gateway.webhook-unknown-order', { orderId, held: true });
       return { status: 200, body: { held: true, orderId, reason: 'unknown-order' } };
     }
     throw e;

@@ -5,6 +5,7 @@
  * and answers `pushed: false`.
  */
 
+import { log } from '../base/log';
 import { Collections } from '../models/collections';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 import { FunctionsError } from '../platform/functions';
@@ -47,7 +48,7 @@ export const sendNotification: ServerFunction = async (request, { store, push })
     else if (token !== null) await push.sendToToken(token, message);
     else return { ...answer, pushed: false };
   } catch (error) {
-    console.error(`❌ Push of notification ${ref.id} failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.error('notification.push-failed', { notificationId: ref.id, error });
     return { ...answer, pushed: false };
   }
   return { ...answer, pushed: true };

@@ -2,6 +2,7 @@
  * The gateway's hosted checkout. Its script is loaded from the build setting's address the first
  * time a checkout opens (never at start), and each checkout hands its outcome to the handlers.
  */
+import { log } from '../../base/log';
 import {
   type CheckoutEvent,
   type CheckoutEvents,
@@ -129,7 +130,7 @@ export class BrowserGatewayCheckout implements GatewayCheckout {
       try {
         checkout.close?.();
       } catch (e) {
-        console.log('⚠️ The payment checkout did not close: ' + String(e));
+        log.warn('checkout.close-failed', { error: e });
       }
       this.handlers.emit(EVENT_PAYMENT_ERROR, { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled.' });
     };

@@ -3,6 +3,7 @@
  * with a payment signed as the gateway signs it (so the local verifyRazorpayPayment accepts it), or
  * fails, or is closed.
  */
+import { log } from '../../base/log';
 import {
   type CheckoutEvent,
   type CheckoutEvents,
@@ -62,7 +63,7 @@ export class LocalGatewayCheckout implements GatewayCheckout {
     const outcome = this.screen.show(options).finally(() => {
       if (this.showing === options) this.showing = null;
     });
-    void outcome.then((o) => this.deliver(o, options)).catch((e) => console.log(`❌ Simulated checkout failed: ${String(e)}`));
+    void outcome.then((o) => this.deliver(o, options)).catch((e) => log.error('checkout.simulated-failed', { error: e }));
   }
 
   private async deliver(outcome: SimulatedCheckoutOutcome, options: CheckoutOptions): Promise<void> {

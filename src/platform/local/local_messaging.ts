@@ -6,7 +6,9 @@
  * this device when the device is subscribed to the topic, in the foreground or, while the page is
  * hidden, to the background handler.
  */
+
 import { ListenerSet } from '../../base/listener_set';
+import { log } from '../../base/log';
 import { Collections } from '../../models/collections';
 import { type DocumentStore, SERVER_TIMESTAMP, type Unsubscribe } from '../document_store';
 import { type BackgroundMessageHandler, MARKET_UPDATES_TOPIC, type PermissionStatus, type PushMessage, type PushMessaging } from '../messaging';
@@ -73,7 +75,7 @@ export class LocalMessaging implements PushMessaging {
   /** A decision forced by a test or the browser test hook; wins over everything else. */
   private forced: PermissionStatus | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new ListenerSet<string>('❌ Token refresh listener failed: ');
+  private readonly tokenListeners = new ListenerSet<string>('push.token-listener-failed');
   private backgroundHandler: BackgroundMessageHandler | null = null;
 
   constructor(options: LocalMessagingOptions) {
@@ -249,7 +251,7 @@ export class LocalMessaging implements PushMessaging {
       try {
         await this.backgroundHandler(message);
       } catch (error) {
-        console.error('❌ Background message handler failed: ' + String(error));
+        log.error('push.background-handler-failed', { error });
       }
       return;
     }
@@ -257,7 +259,7 @@ export class LocalMessaging implements PushMessaging {
       try {
         listener(message);
       } catch (error) {
-        console.error('❌ Message listener failed: ' + String(error));
+        log.error('push.message-listener-failed', { error });
       }
     }
   }
@@ -272,7 +274,7 @@ export class LocalMessaging implements PushMessaging {
     try {
       this.slot.save(JSON.stringify(this.state));
     } catch (error) {
-      console.warn('⚠️ Could not save push settings: ' + String(error));
+      log.warn('push.settings-not-saved', { error });
     }
   }
 
