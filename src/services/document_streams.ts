@@ -2,6 +2,7 @@
  * The shapes the document-store service reads documents in: a live stream of one document, and a
  * caller's text checked before it becomes a path segment.
  */
+import { log } from '../base/log';
 import { type DocumentRef, type DocumentStore, type ListenOptions, StoreError, type Unsubscribe } from '../platform/document_store';
 
 /**
@@ -24,14 +25,13 @@ export function documentId(id: string): string {
 }
 
 /**
- * A live stream of one document read through `parse`: null (after `missingLine` in the console)
- * while the document is missing; `onFound` runs on each snapshot that exists, before the parse. A
+ * A live stream of one document read through `parse`: null (logged with its path) while the
+ * document is missing; `onFound` runs on each snapshot that exists, before the parse. A
  * snapshot that cannot be read goes to the error callback and the subscription goes on.
  */
 export function documentStream<T>(
   store: DocumentStore,
   ref: DocumentRef,
-  missingLine: string,
   parse: (data: unknown) => T,
   onFound?: () => void,
   options?: ListenOptions,
@@ -42,7 +42,7 @@ export function documentStream<T>(
         ref,
         (snap) => {
           if (!snap.exists) {
-            console.log(missingLine);
+            log.warn('store.document-missing', { path: ref.path });
             onData(null, snap.fromCache === true);
             return;
           }

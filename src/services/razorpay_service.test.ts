@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type FunctionsClient, FunctionsError } from '../platform/functions';
 import { setupTestEnv, type TestEnv } from '../testing/test_env';
 import { type CreateOrderArgs, RazorpayService } from './razorpay_service';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   await env.signIn();
 });
