@@ -2,7 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { assertNoSecrets, DEMO_PASSWORD, DEMO_PLAYER_BALANCE, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, DEMO_PLAYER_BALANCE, logEvents, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const browser = sharedBrowser();
 
@@ -69,8 +69,9 @@ describe('deposits', () => {
     expect(await screen.locator('#wallet-amount').inputValue()).toBe('');
     await screenshot(page, 'wallet_upi_done');
 
-    expect(phone.logs.filter((l) => /^\[addPointsWeb\] \[wallet_web_demo-player_\d+\] Step 0: started$/.test(l))).toHaveLength(1);
-    expect(phone.logs.some((l) => l.includes('Step 5: points_added_backend_success'))).toBe(true);
+    const steps = logEvents(phone.logs, 'deposit.step').map((e) => e.data);
+    expect(steps.filter((s) => s.step === 'started' && /^wallet_web_demo-player_\d+$/.test(String(s.flow)))).toHaveLength(1);
+    expect(steps).toContainEqual(expect.objectContaining({ n: 5, step: 'points_added_backend_success' }));
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);
     await phone.context.close();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finishJourney, installHooks, poll, tap } from './fault_hooks';
-import { DEMO_PLAYER_BALANCE, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE, logged, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const browser = sharedBrowser();
 
@@ -93,7 +93,7 @@ describe('malformed documents', () => {
     await expectBoardFrame(page);
     await screenshot(page, 'faults_board_unreadable_market');
     expect(await page.getByTestId('market-card').count()).toBe(0);
-    expect(phone.logs.some((l) => l.startsWith('Error in getGames: '))).toBe(true);
+    expect(logged(phone.logs, 'markets.read-failed')).toBe(true);
     await finishJourney(phone);
   });
 
@@ -128,8 +128,8 @@ describe('malformed documents', () => {
     expect(await passbook.getByTestId('movement-card').count()).toBe(0);
 
     // Console lines reach the test after the page has drawn: wait for them rather than race them.
-    await expect.poll(() => phone.logs.some((l) => l.startsWith('Error in getBetsHistory: '))).toBe(true);
-    await expect.poll(() => phone.logs.some((l) => l.startsWith('Error in getWalletHistory: '))).toBe(true);
+    await expect.poll(() => logged(phone.logs, 'history.bets-read-failed')).toBe(true);
+    await expect.poll(() => logged(phone.logs, 'history.wallet-read-failed')).toBe(true);
     await finishJourney(phone);
   });
 });

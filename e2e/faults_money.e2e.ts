@@ -20,7 +20,7 @@ import {
   toastAfter,
   toastCount,
 } from './fault_hooks';
-import { DEMO_PLAYER_BALANCE, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
+import { DEMO_PLAYER_BALANCE, logEvents, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly, topPage } from './harness';
 
 const MONDAY_11AM = '2024-12-30T11:00:00+05:30';
 const START_BALANCE = DEMO_PLAYER_BALANCE;
@@ -103,7 +103,7 @@ describe('deposit faults', () => {
     await poll(() => walletBalance(page)).toBe(START_BALANCE + 500);
     // one deposit: recorded before the UPI app opened, then credited
     expect(await callsOf(page, 'addPoints')).toBe(2);
-    expect(phone.logs.filter((l) => / Step 0: started$/.test(l))).toHaveLength(1);
+    expect(logEvents(phone.logs, 'deposit.step').filter((e) => e.data.step === 'started')).toHaveLength(1);
     await finishJourney(phone);
   });
 

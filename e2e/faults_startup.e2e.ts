@@ -4,7 +4,7 @@
 // start-up sequence behind it still ends within its twelve seconds, leaving the board where it is.
 import { describe, expect, it } from 'vitest';
 import { HANG_MARK, installHooks, secretsOf } from './fault_hooks';
-import { assertNoSecrets, DEMO_PASSWORD, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { assertNoSecrets, DEMO_PASSWORD, logEvents, logged, MONDAY_10AM, newPhone, openApp, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const WATCHDOG_MS = 12_000;
 /** The hand-over itself: the board's screen is loaded and drawn once the navigation has happened. */
@@ -23,12 +23,13 @@ describe('startup against a silent backend', () => {
     const secrets = await secretsOf(page);
 
     await page.evaluate((mark) => sessionStorage.setItem(mark, '1'), HANG_MARK);
-    // the run starts its watchdog right before it reads the version ("This version ...")
+    // the run starts its watchdog right before it reads the version (logged as "startup.version")
     let started = 0;
     let ended = 0;
     page.on('console', (m) => {
-      if (started === 0 && m.text().startsWith('This version ')) started = Date.now();
-      if (ended === 0 && (m.text().startsWith('⏰ Startup watchdog') || m.text().startsWith('RunStartupLogic Time'))) ended = Date.now();
+      const [entry] = logEvents([m.text()]);
+      if (started === 0 && entry?.event === 'startup.version') started = Date.now();
+      if (ended === 0 && (entry?.event === 'startup.watchdog' || entry?.event === 'startup.done')) ended = Date.now();
     });
     await page.reload();
     // the last board at once, not current: nothing live can come from a silent backend
@@ -45,7 +46,7 @@ describe('startup against a silent backend', () => {
     await page.locator('.page[data-route="/home-view"]').waitFor({ state: 'attached' });
     await page.getByTestId('home').waitFor();
     await screenshot(page, 'faults_silent_backend_board');
-    expect(phone.logs.some((l) => l.startsWith('⚠️ getUserDetailsFuture timeout/error: '))).toBe(true);
+    expect(logged(phone.logs, 'startup.user-read-failed')).toBe(true);
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD, ...secrets]);
     await phone.context.close();

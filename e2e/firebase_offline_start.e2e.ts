@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_PHONE, newPhone, openApp, screenshot, sharedBrowser, signInOnScreen } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, logged, newPhone, openApp, screenshot, sharedBrowser, signInOnScreen } from './harness';
 
 const browser = sharedBrowser();
 const board = (page: Page, current: boolean) => page.locator(`[data-testid="home"][data-current="${current}"] [data-testid="market-card"]`).first();
@@ -37,7 +37,7 @@ describe('an offline start on the Firebase build', () => {
     // the last balance seen (other journeys bet with the same account meanwhile: its amount may differ)
     expect(await page.getByTestId('balance').innerText()).toMatch(/^₹\d+/);
     // the start-up sequence runs its course offline (its reads time out) and leaves the board in place
-    await expect.poll(() => phone.logs.some((l) => l.startsWith('RunStartupLogic Time') || l.startsWith('⏰ Startup watchdog')), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => logged(phone.logs, 'startup.done') || logged(phone.logs, 'startup.watchdog'), { timeout: 20000 }).toBe(true);
     expect(await page.locator('.page[data-route="/startup-view"]').count()).toBe(0);
     await board(page, false).waitFor();
     const play = page.getByRole('button', { name: 'PLAY' }).first();

@@ -178,6 +178,34 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
   }
 }
 
+/** One entry of the app's log, read back from its console line ("event {json}"). */
+export interface LoggedEvent {
+  readonly event: string;
+  readonly data: Record<string, unknown>;
+}
+
+const LOG_LINE = /^([a-z0-9][a-z0-9.-]*)(?: (\{.*\}))?$/s;
+
+/** The app's log entries among the console lines, optionally of one event only; other lines are left out. */
+export function logEvents(logs: readonly string[], event?: string): LoggedEvent[] {
+  const out: LoggedEvent[] = [];
+  for (const line of logs) {
+    const m = LOG_LINE.exec(line);
+    if (!m || (event !== undefined && m[1] !== event)) continue;
+    let data: Record<string, unknown> = {};
+    try {
+      if (m[2]) data = JSON.parse(m[2]) as Record<string, unknown>;
+    } catch {
+      continue;
+    }
+    out.push({ event: m[1]!, data });
+  }
+  return out;
+}
+
+/** Whether the app logged `event`. */
+export const logged = (logs: readonly string[], event: string): boolean => logEvents(logs, event).length > 0;
+
 /** Console lines must never carry a password, a push token or a password hash. */
 export function assertNoSecrets(logs: string[], secrets: string[]): void {
   for (const line of logs) for (const s of secrets) if (s && line.includes(s)) throw new Error(`A console line carries a secret: ${line}`);

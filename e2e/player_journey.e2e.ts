@@ -13,6 +13,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   DEMO_PLAYER_BALANCE,
+  logEvents,
   marketDoc,
   newPhone,
   openApp,
@@ -184,7 +185,7 @@ describe(`the demo player's day (${backend()} build)`, () => {
     await later.locator('.page[data-route="/email-login-view"]:not([hidden])').waitFor({ timeout: 20000 });
     expect(await later.locator('.page[data-route="/home-view"]').count()).toBe(0);
     // the listeners ended with the sign-out: none reports the refusal of the signed-out reads
-    expect(phone.logs.filter((l) => /Error in (app settings|user details) listener/.test(l))).toEqual([]);
+    expect(logEvents(phone.logs).filter((e) => e.event === 'settings.listen-failed' || e.event === 'user.listen-failed')).toEqual([]);
 
     expect(phone.errors).toEqual([]);
     assertNoSecrets(phone.logs, [DEMO_PASSWORD]);

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { boardReady, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
+import { boardReady, logEvents, MONDAY_10AM, newPhone, openApp, type Phone, screenshot, sharedBrowser, signInDirectly } from './harness';
 
 const LEGACY_KEY = 'matka_local_store';
 
@@ -217,7 +217,9 @@ describe('saved data', () => {
     await board(phone);
     // the demo player's own balance is kept
     await expect.poll(() => page.getByTestId('balance').textContent()).toContain('₹1');
-    expect(phone.logs.some((l) => l.startsWith('⚠️ A saved document is unreadable and was set aside: users/spoilt'))).toBe(true);
+    expect(logEvents(phone.logs, 'store.saved-document-set-aside')).toContainEqual(
+      expect.objectContaining({ data: expect.objectContaining({ path: 'users/spoilt' }) }),
+    );
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { log } from './base/log';
 import './styles.css';
 import { setupBottomSheetUi } from './app/app.bottomsheets';
 import { setupDialogUi } from './app/app.dialogs';
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   backend.messaging.onMessage((message) => {
     void handleForegroundMessage(message, { preferences: locator.get(PreferencesKey), notifications: backend.localNotifications }).catch((e) =>
-      console.log('❌ Foreground message failed: ' + String(e)),
+      log.error('push.foreground-message-failed', { error: e }),
     );
   });
   // 8-9. Registry, dialogs and sheets.
@@ -89,7 +90,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error('❌ The app could not start: ', e);
+  log.error('app.start-failed', { error: e, stack: e instanceof Error ? (e.stack ?? null) : null });
   showStartFailure(
     'The app is not configured',
     e instanceof ConfigurationError ? e.message : 'The app could not start: ' + String(e instanceof Error ? e.message : e),

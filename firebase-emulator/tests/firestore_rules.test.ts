@@ -437,8 +437,6 @@ describe.skipIf(firestoreMissing)('firestore.rules on the Firestore emulator', (
   beforeEach(async () => {
     await clearProject(RULES_PROJECT);
     await Promise.all(Object.entries(SEED).map(([path, data]) => owner.setDoc(owner.doc(path), data)));
-    // the service's diagnostics (refusals included) stay out of the test output
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterAll(async () => {

@@ -27,7 +27,6 @@ let root: Root;
 let nav: NavigationService;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await setupTestEnv();
   nav = locator.get(NavigationService);
   // a stack that is not empty keeps the root from opening the startup screen

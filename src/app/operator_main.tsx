@@ -2,7 +2,9 @@
  * The operator console's entry (operator.html): the same backend choice and device facilities as the
  * player app, the console's sign-in kept apart from the player's, and the console's root.
  */
+
 import { createRoot } from 'react-dom/client';
+import { log } from '../base/log';
 import '../styles.css';
 import { markFirstScreenShown } from '../base/first_screen';
 import { locator } from '../base/locator';
@@ -29,6 +31,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error('❌ The console could not start: ', e);
+  log.error('console.start-failed', { error: e, stack: e instanceof Error ? (e.stack ?? null) : null });
   showStartFailure('The console could not start', e instanceof ConfigurationError ? e.message : String(e instanceof Error ? e.message : e));
 });

@@ -3,8 +3,10 @@
  * with a back arrow and "Retry" in place of the screen, and is forgotten: Retry, or opening the
  * screen again, fetches it anew. The pages under it are untouched.
  */
+
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { useL10n } from '../l10n/use_l10n';
 import { NavigationService } from '../ui/framework/navigation_service';
 import { BackArrowIcon } from '../ui/widgets/icons';
@@ -113,7 +115,7 @@ export function LoadedScreen({ loader, props }: { loader: ScreenLoader; props: R
     loader.load().then(
       () => live && setState('ready'),
       (e: unknown) => {
-        console.log('❌ A screen could not load: ' + (e instanceof Error ? e.message : String(e)));
+        log.error('screen.load-failed', { error: e });
         if (live) setState('failed');
       },
     );

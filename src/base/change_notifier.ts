@@ -1,3 +1,5 @@
+import { log } from './log';
+
 export type Listener = () => void;
 
 /** Holds listeners and calls each one on `notifyListeners()`. */
@@ -32,7 +34,7 @@ export class ChangeNotifier {
       try {
         l();
       } catch (e) {
-        console.error('❌ Listener failed: ', e);
+        log.error('listener.failed', { error: e });
       }
     }
   }

@@ -1,8 +1,11 @@
+import { log } from './log';
+
 /** Listeners of one kind of value: each is told in turn; one that throws is logged and the rest still run. */
 export class ListenerSet<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  constructor(private readonly failureLine: string) {}
+  /** `failureEvent` names the log event of a listener that throws. */
+  constructor(private readonly failureEvent: string) {}
 
   add(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
@@ -17,7 +20,7 @@ export class ListenerSet<T> {
       try {
         listener(value);
       } catch (error) {
-        console.log(this.failureLine + String(error));
+        log.error(this.failureEvent, { error });
       }
     }
   }

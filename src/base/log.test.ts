@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, logToConsole, recordLog } from './log';
+import { log, logLine, logToConsole, recordLog, shownData } from './log';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,5 +25,23 @@ describe('log', () => {
     restore();
     expect(error).toHaveBeenCalledWith('sign-in.failed {"phone":"9876543210","password":"[hidden]","fcmToken":"[hidden]","error":"TypeError: bad"}');
     expect(info).toHaveBeenCalledWith('board.ready');
+  });
+
+  it.each([
+    ['a nested map', { answer: { user: { fcmToken: 't1', name: 'Ravi' } } }, { answer: { user: { fcmToken: '[hidden]', name: 'Ravi' } } }],
+    ['a list of maps', { rows: [{ passwordHash: 'h1' }, { id: 2 }] }, { rows: [{ passwordHash: '[hidden]' }, { id: 2 }] }],
+    ['a nested error', { details: { cause: new RangeError('late') } }, { details: { cause: 'RangeError: late' } }],
+    ['a date, as JSON shows it', { at: new Date(0) }, { at: new Date(0) }],
+  ])('hides named secrets in %s', (_, data, shown) => {
+    expect(shownData(data)).toEqual(shown);
+  });
+
+  it('cuts data nested beyond reason and writes even a cycle as a line', () => {
+    const cycle: Record<string, unknown> = { id: 1 };
+    cycle.self = cycle;
+    const line = logLine({ level: 'info', event: 'deep', data: { cycle } });
+    expect(line.split(' ')[0]).toBe('deep');
+    expect(JSON.parse(line.slice('deep '.length)).cycle.self.id).toBe(1);
+    expect(line).toContain('"[deeper]"');
   });
 });

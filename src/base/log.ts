@@ -1,7 +1,8 @@
 /**
  * The app's log: an event name, a level and the event's data, one console line each (the name, then
  * the data as JSON, so the line reads the same in a browser console and in a journey's record). Data
- * fields that name a password, a token, a hash or a secret are never written out. Under the unit
+ * fields that name a password, a token, a hash or a secret are never written out, at any depth (a
+ * server's answer may be logged whole). Under the unit
  * tests the log is quiet; a test that cares reads the entries with `recordLog()` and asserts events
  * and data, not the wording of a line.
  */
@@ -20,15 +21,29 @@ type Sink = (entry: LogEntry) => void;
 
 const HIDDEN = /password|token|hash|secret/i;
 
-/** The data as it may be shown: named secrets replaced, errors by their text. */
-export function shownData(data: LogData): Record<string, unknown> {
+/** How deep nested data is read for named secrets; anything deeper is left out. */
+const MAX_DEPTH = 6;
+
+function shownValue(value: unknown, depth: number): unknown {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return '[deeper]';
+  if (Array.isArray(value)) return value.map((v) => shownValue(v, depth + 1));
+  // a class's own value (a timestamp, a date) is shown as JSON shows it
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  return shownFields(value as Record<string, unknown>, depth + 1);
+}
+
+function shownFields(data: Readonly<Record<string, unknown>>, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (HIDDEN.test(key)) out[key] = '[hidden]';
-    else if (value instanceof Error) out[key] = `${value.name}: ${value.message}`;
-    else out[key] = value;
-  }
+  for (const [key, value] of Object.entries(data)) out[key] = HIDDEN.test(key) ? '[hidden]' : shownValue(value, depth);
   return out;
+}
+
+/** The data as it may be shown: named secrets replaced (in nested maps and lists too), errors by their text. */
+export function shownData(data: LogData): Record<string, unknown> {
+  return shownFields(data, 0);
 }
 
 /** The console form of an entry: its event, then its shown data as JSON when it has any. */

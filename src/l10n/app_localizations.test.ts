@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '../base/log';
 import { NUMBER_REFUSAL_TEXTS, type NumberRefusal } from '../domain/numbers';
 import { APP_LOCALIZATIONS_KEYS, AppLocalizations, type AppLocalizationsKey, currentTexts, fill, lookupAppLocalizations } from './app_localizations';
 import { AppLocalizationsEn as en } from './app_localizations_en';
@@ -125,8 +126,8 @@ describe('current locale', () => {
   });
 
   it('loads no catalogue for an unsupported locale instead of failing', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     setCurrentLocale(loc('ml', 'IN'));
+    const logged = recordLog();
     const listener = vi.fn();
     const unsubscribe = subscribeToLocale(listener);
     setCurrentLocale(loc('ta', 'IN'));
@@ -134,9 +135,9 @@ describe('current locale', () => {
     expect(listener).toHaveBeenCalledWith(loc('ta', 'IN'));
     expect(AppLocalizations.of()).toBeNull();
     expect(currentTexts().login).toBe('LOGIN');
-    expect(warn).toHaveBeenCalledWith('⚠️ No text catalogue for locale ta_IN');
+    logged.stop();
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'locale.no-catalogue', data: { locale: 'ta_IN' } }]);
     unsubscribe();
-    warn.mockRestore();
   });
 
   it('keeps its own copy of the locale it was given', () => {
@@ -148,7 +149,7 @@ describe('current locale', () => {
   });
 
   it('still tells the other subscribers when one of them fails', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = recordLog();
     const later = vi.fn();
     const offFailing = subscribeToLocale(() => {
       throw new Error('boom');
@@ -157,10 +158,10 @@ describe('current locale', () => {
     setCurrentLocale(loc('hi', 'IN'));
     expect(later).toHaveBeenCalledWith(loc('hi', 'IN'));
     expect(getCurrentLocale()).toEqual(loc('hi', 'IN'));
-    expect(error).toHaveBeenCalledTimes(1);
+    expect(logged.events()).toEqual(['locale.listener-failed']);
     offFailing();
     offLater();
-    error.mockRestore();
+    logged.stop();
   });
 });
 

@@ -1,3 +1,4 @@
+import { log } from '../base/log';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { getCurrentLocale, notifyLocaleListeners } from './current_locale';
 import { isSupportedLocale, type Locale, localeToString } from './locale';
@@ -38,7 +39,7 @@ export function loadAppLocalizations(locale: Locale): Promise<void> {
         catalogues.set(code, catalogue);
         notifyLocaleListeners();
       })
-      .catch((e) => console.log(`⚠️ Texts of ${code} not loaded: ${String(e)}`))
+      .catch((e) => log.warn('texts.load-failed', { code, error: e }))
       .finally(() => loading.delete(code));
     loading.set(code, pending);
   }

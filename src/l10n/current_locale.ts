@@ -1,3 +1,4 @@
+import { log } from '../base/log';
 import { isSupportedLocale, type Locale, localesEqual, localeToString } from './locale';
 
 /**
@@ -23,7 +24,7 @@ export function getCurrentLocale(): Locale | null {
 export function setCurrentLocale(locale: Locale | null): void {
   if (localesEqual(current, locale)) return;
   if (locale && !isSupportedLocale(locale)) {
-    console.warn('⚠️ No text catalogue for locale ' + localeToString(locale));
+    log.warn('locale.no-catalogue', { locale: localeToString(locale) });
   }
   current = locale ? Object.freeze({ languageCode: locale.languageCode, countryCode: locale.countryCode }) : null;
   notifyLocaleListeners();
@@ -36,7 +37,7 @@ export function notifyLocaleListeners(): void {
     try {
       listener(current);
     } catch (error) {
-      console.error('❌ Error in locale listener: ', error);
+      log.error('locale.listener-failed', { error });
     }
   }
 }

@@ -8,6 +8,7 @@
  */
 
 import { FunctionsError } from '../base/functions_error';
+import { log } from '../base/log';
 import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
 import type { DocumentData, DocumentStore } from '../platform/document_store';
@@ -194,7 +195,7 @@ async function creditOrder(
           userId: owner,
         });
       }
-      console.error(`❌ Gateway order ${orderId} paid but held (${hold.reason}): ${hold.why}`);
+      log.error('gateway.payment-held', { orderId, reason: hold.reason, why: hold.why });
       return answered({ kind: 'held', reason: hold.reason, message });
     }
   });
@@ -307,7 +308,7 @@ export async function handleGatewayWebhook(request: WebhookRequest, { store, gat
   } catch (e) {
     if (e instanceof FunctionsError && e.code === 'not-found') {
       await holdUnknownOrder(store, orderId, paymentId, paid);
-      console.error(`❌ Webhook for order ${orderId}: paid, but no such order here; held for the operator`);
+      log.error('gateway.webhook-unknown-order', { orderId, held: true });
       return { status: 200, body: { held: true, orderId, reason: 'unknown-order' } };
     }
     throw e;

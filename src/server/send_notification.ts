@@ -6,6 +6,7 @@
  */
 
 import { FunctionsError } from '../base/functions_error';
+import { log } from '../base/log';
 import { MARKET_UPDATES_TOPIC } from '../base/push_topics';
 import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { Collections } from '../models/collections';
@@ -47,7 +48,7 @@ export const sendNotification: ServerFunction = async (request, { store, push })
     else if (token !== null) await push.sendToToken(token, message);
     else return { ...answer, pushed: false };
   } catch (error) {
-    console.error(`❌ Push of notification ${ref.id} failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.error('notification.push-failed', { notificationId: ref.id, error });
     return { ...answer, pushed: false };
   }
   return { ...answer, pushed: true };

@@ -9,6 +9,7 @@
  * anew. Each page stays within Firestore's limit of 500 writes per transaction.
  */
 
+import { log } from '../base/log';
 import { SERVER_TIMESTAMP } from '../base/server_timestamp';
 import { betWins, type DayResult, resultKeyOf, type SettlableBet, winPoints } from '../domain/settlement';
 import { Collections } from '../models/collections';
@@ -135,7 +136,7 @@ async function settlePage(store: DocumentStore, run: SettlementRun, page: Docume
       const moves = (action.reverse && action.reverse.paid > 0 ? 1 : 0) + (points > 0 ? 1 : 0);
       // a player whose wallet cannot be read or reached keeps the bet pending (nothing half done)
       if (moves > 0 && (!account || account.wallet === null)) {
-        console.error(`❌ Bet ${snap.id} not settled: the wallet of its player cannot be read`);
+        log.error('settlement.wallet-unreadable', { betId: snap.id, userId: uid });
         done = i + 1;
         continue;
       }

@@ -3,6 +3,7 @@
  * caller's text checked before it becomes a path segment.
  */
 
+import { log } from '../base/log';
 import { StoreError } from '../base/store_error';
 import type { DocumentRef, DocumentStore, ListenOptions, Unsubscribe } from '../platform/document_store';
 
@@ -26,14 +27,13 @@ export function documentId(id: string): string {
 }
 
 /**
- * A live stream of one document read through `parse`: null (after `missingLine` in the console)
- * while the document is missing; `onFound` runs on each snapshot that exists, before the parse. A
+ * A live stream of one document read through `parse`: null (logged with its path) while the
+ * document is missing; `onFound` runs on each snapshot that exists, before the parse. A
  * snapshot that cannot be read goes to the error callback and the subscription goes on.
  */
 export function documentStream<T>(
   store: DocumentStore,
   ref: DocumentRef,
-  missingLine: string,
   parse: (data: unknown) => T,
   onFound?: () => void,
   options?: ListenOptions,
@@ -44,7 +44,7 @@ export function documentStream<T>(
         ref,
         (snap) => {
           if (!snap.exists) {
-            console.log(missingLine);
+            log.warn('store.document-missing', { path: ref.path });
             onData(null, snap.fromCache === true);
             return;
           }

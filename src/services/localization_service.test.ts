@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../base/locator';
+import { recordLog } from '../base/log';
 import { MemoryPreferences } from '../platform/browser/preferences';
 import { LocalizationService } from './localization_service';
 import { PreferencesKey } from './platform_keys';
@@ -33,16 +34,12 @@ describe('LocalizationService', () => {
       setString: () => Promise.reject(new Error('io')),
     };
     locator.registerSingleton(PreferencesKey, broken as never);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = recordLog();
     expect(await LocalizationService.getSavedLocale()).toBeNull();
     expect(await LocalizationService.hasSelectedLanguage()).toBe(false);
     await LocalizationService.saveLocale({ languageCode: 'hi', countryCode: 'IN' });
-    expect(log.mock.calls.map(([l]) => String(l).split(': ')[0])).toEqual([
-      'Error getting saved locale',
-      'Error checking language selection',
-      'Error saving locale',
-    ]);
-    log.mockRestore();
+    logged.stop();
+    expect(logged.events()).toEqual(['locale.read-failed', 'locale.choice-check-failed', 'locale.save-failed']);
   });
 
   it.each([

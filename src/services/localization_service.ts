@@ -1,4 +1,5 @@
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { type Locale, SUPPORTED_LOCALES } from '../l10n/locale';
 import type { Preferences } from '../platform/preferences';
 import { PreferencesKey } from './platform_keys';
@@ -30,7 +31,7 @@ export const LocalizationService = {
       if (parts.length !== 2) return null;
       return { languageCode: parts[0], countryCode: parts[1] };
     } catch (e) {
-      console.log('Error getting saved locale: ' + String(e));
+      log.warn('locale.read-failed', { error: e });
       return null;
     }
   },
@@ -39,7 +40,7 @@ export const LocalizationService = {
     try {
       await prefs().setString(KEY, `${locale.languageCode}_${locale.countryCode}`);
     } catch (e) {
-      console.log('Error saving locale: ' + String(e));
+      log.error('locale.save-failed', { error: e });
     }
   },
 
@@ -47,7 +48,7 @@ export const LocalizationService = {
     try {
       return await prefs().containsKey(KEY);
     } catch (e) {
-      console.log('Error checking language selection: ' + String(e));
+      log.warn('locale.choice-check-failed', { error: e });
       return false;
     }
   },
@@ -56,7 +57,7 @@ export const LocalizationService = {
     try {
       return SUPPORTED_LOCALES.find((l) => l.languageCode === code) ?? null;
     } catch (e) {
-      console.log('Error getting locale from language code: ' + String(e));
+      log.warn('locale.unknown-code', { code, error: e });
       return null;
     }
   },

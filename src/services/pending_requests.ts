@@ -4,7 +4,9 @@
  * (after a lost answer, after a reload) until an answer comes, so the server books it once. Kept in
  * the device's preferences, one entry per screen scope (a market's bet kind, the withdrawal form).
  */
+
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import type { Clock } from '../platform/network_time';
 import type { Preferences } from '../platform/preferences';
 import { ClockKey, PreferencesKey } from './platform_keys';
@@ -60,7 +62,7 @@ export class PendingRequests {
       await this.prefs.setString(PREFIX + scope, JSON.stringify(entry));
     } catch (e) {
       // A full or missing storage keeps the id for this page only; the retries on it still carry it.
-      console.log(`⚠️ The request id could not be saved: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('request-id.not-saved', { scope, error: e });
     }
     return entry;
   }

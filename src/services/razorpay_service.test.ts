@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../base/functions_error';
 import type { FunctionsClient } from '../platform/functions';
 import { setupTestEnv, type TestEnv } from '../testing/test_env';
@@ -6,7 +6,6 @@ import { type CreateOrderArgs, RazorpayService } from './razorpay_service';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   await env.signIn();
 });

@@ -6,6 +6,7 @@
 import { FUNCTION_REGIONS } from '../base/function_regions';
 import { isFunctionsError, isNetworkFailure } from '../base/functions_error';
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { currentTexts } from '../l10n/app_localizations';
 import type { FunctionsClient } from '../platform/functions';
 import { AppException, displayMessage } from './app_exception';
@@ -106,11 +107,11 @@ export class RazorpayService {
     payload.receipt = args.receipt;
     if (args.requestId !== undefined) payload.requestId = args.requestId;
     try {
-      console.log(`🔄 Creating gateway order ${args.custRefNum} for ₹${args.amount}`);
+      log.info('gateway.order-creating', { custRefNum: args.custRefNum, amount: args.amount });
       const answer = asMap((await this.functions.call('createRazorpayOrder', payload)).data);
       if (answer.success !== true) {
         const error = textOf(answer.error) ?? currentTexts().orderCreationFailed;
-        console.log(`❌ Gateway order refused: ${error}`);
+        log.warn('gateway.order-refused', { custRefNum: args.custRefNum, error });
         return { success: false, error };
       }
       const data = asMap(answer.data);
@@ -122,11 +123,11 @@ export class RazorpayService {
         amountInPaise: data.amountInPaise,
         currency: textOf(data.currency) ?? 'INR',
       };
-      console.log(`✅ Gateway order created: ${result.orderId ?? 'no order id'}`);
+      log.info('gateway.order-created', { custRefNum: result.custRefNum, orderId: result.orderId ?? null });
       return result;
     } catch (e) {
       const error = failureText(e);
-      console.log(`❌ Gateway order call failed: ${error}`);
+      log.error('gateway.order-failed', { custRefNum: args.custRefNum, error });
       return { success: false, error };
     }
   }
@@ -140,11 +141,11 @@ export class RazorpayService {
       ...(args.requestId !== undefined ? { requestId: args.requestId } : {}),
     };
     try {
-      console.log(`🔄 Verifying gateway payment ${args.paymentId} of order ${args.orderId}`);
+      log.info('gateway.payment-verifying', { paymentId: args.paymentId, orderId: args.orderId });
       const answer = asMap((await this.functions.call('verifyRazorpayPayment', payload)).data);
       if (answer.success !== true) {
         const error = textOf(answer.error) ?? currentTexts().verificationFailed;
-        console.log(`❌ Gateway payment not verified: ${error}`);
+        log.error('gateway.payment-not-verified', { paymentId: args.paymentId, orderId: args.orderId, held: answer.held === true, error });
         if (answer.held !== true) return { success: false, error };
         return { success: false, error, held: true, heldReason: textOf(asMap(answer.data).reason) ?? '' };
       }
@@ -156,11 +157,11 @@ export class RazorpayService {
         paymentId: textOf(data.paymentId) ?? args.paymentId,
         alreadyProcessed: data.alreadyProcessed === true,
       };
-      console.log(`✅ Gateway payment verified${result.alreadyProcessed ? ' (already processed)' : ''}`);
+      log.info('gateway.payment-verified', { paymentId: result.paymentId, orderId: result.orderId, alreadyProcessed: result.alreadyProcessed });
       return result;
     } catch (e) {
       const error = failureText(e);
-      console.log(`❌ Gateway verification call failed: ${error}`);
+      log.error('gateway.verify-failed', { paymentId: args.paymentId, orderId: args.orderId, unconfirmed: true, error });
       return { success: false, error, unconfirmed: true };
     }
   }

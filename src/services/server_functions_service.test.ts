@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError, type FunctionsErrorCode } from '../base/functions_error';
+import { recordLog } from '../base/log';
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import { setCurrentLocale } from '../l10n/current_locale';
 import type { FunctionsClient } from '../platform/functions';
@@ -33,16 +34,18 @@ describe('ServerFunctionsService', () => {
   let backend: LocalBackend;
   let calls: Call[];
   let service: ServerFunctionsService;
-  let logs: string[];
+  let logged: ReturnType<typeof recordLog>;
 
   beforeEach(async () => {
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+    logged = recordLog();
     backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     calls = [];
     service = new ServerFunctionsService({ functions: recorded(backend, calls), auth: backend.auth });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    logged.stop();
+    vi.restoreAllMocks();
+  });
 
   async function signIn(): Promise<string> {
     const result = await backend.auth.createUserWithEmailAndPassword('9876543210@matka.local', PASSWORD);
@@ -76,7 +79,7 @@ describe('ServerFunctionsService', () => {
 
     it('logs the refused bet', async () => {
       await service.placeBet(bet).catch(() => undefined);
-      expect(logs).toContain('User is not authenticated. Cannot place bet.');
+      expect(logged.entries).toMatchObject([{ level: 'warn', event: 'bet.signed-out' }]);
     });
   });
 
@@ -99,11 +102,12 @@ describe('ServerFunctionsService', () => {
         'name',
       ]);
       expect(calls[0].data).toMatchObject(bet);
-      expect(logs).toContain('Attempting to call placeBet function with data:');
-      expect(logs.some((l) => l.startsWith('Auth token verified: '))).toBe(true);
+      const uid = backend.auth.currentUser!.uid;
+      expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'bet.sending', data: expect.objectContaining({ userId: uid }) }));
       const token = await backend.auth.currentUser!.getIdToken();
       expect(token).toBeTruthy();
-      expect(logs.join('\n')).not.toContain(token!);
+      // not even handed to the log, where a field name would have to hide it
+      expect(JSON.stringify(logged.entries)).not.toContain(token!);
     });
 
     it('sends deposits and withdrawals to us-central1 with their keys in order', async () => {
@@ -157,7 +161,7 @@ describe('ServerFunctionsService', () => {
       const error = await service.checkPhoneNumber('   ').catch((e: unknown) => e);
       expect((error as AppException).message).toBe('Failed to check phone number: Exception: Phone number cannot be empty');
       expect(displayMessage(error)).toBe('Failed to check phone number: Phone number cannot be empty');
-      expect(logs).toContain('General Error: Exception: Phone number cannot be empty');
+      expect(logged.entries).toMatchObject([{ event: 'phone-check.failed', data: { error: 'Exception: Phone number cannot be empty' } }]);
       expect(calls).toEqual([]);
     });
 
@@ -165,7 +169,7 @@ describe('ServerFunctionsService', () => {
       const answering = (data: unknown) =>
         new ServerFunctionsService({ auth: backend.auth, functions: (region) => ({ region, call: async () => ({ data }) as never }) });
       expect(await answering({ debug: 'no index' }).checkPhoneNumber('9876543210')).toBe(false);
-      expect(logs).toContain('Debug info: no index');
+      expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'phone-check.answer', data: { answer: { debug: 'no index' } } }));
       // a fault of the page: no class name or JSON on screen
       await expect(answering({ exists: 'yes' }).checkPhoneNumber('9876543210')).rejects.toThrow(/^Failed to check phone number\. Please try again\.$/);
     });
@@ -240,9 +244,9 @@ describe('ServerFunctionsService', () => {
       await signIn();
       backend.failNextCall('placeBet', new FunctionsError('failed-precondition', 'Insufficient balance'));
       await expect(service.placeBet(bet)).rejects.toThrow('Insufficient balance.');
-      expect(logs).toContain('Firebase Functions Error: failed-precondition - Insufficient balance');
-      expect(logs).toContain('Details: undefined');
-      expect(logs.some((l) => l.startsWith('Handling FirebaseFunctionsException: Code=failed-precondition'))).toBe(true);
+      expect(logged.entries).toContainEqual(
+        expect.objectContaining({ event: 'function.refused', data: { code: 'failed-precondition', message: 'Insufficient balance', details: null } }),
+      );
 
       backend.failNextCall('requestWithdrawal', 'network');
       const lost = await service.requestWithdrawal({ amount: 1000, name: 'Ravi', phoneNumber: '9876543210', upiId: 'ravi@upi' }).catch((e: unknown) => e);

@@ -6,6 +6,7 @@
 import { FUNCTION_REGIONS } from '../base/function_regions';
 import { type FunctionsError, type FunctionsErrorCode, isFunctionsError, isNetworkFailure } from '../base/functions_error';
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { currentTexts, fill } from '../l10n/app_localizations';
 import type { AuthService } from '../platform/auth';
 import type { FunctionsClient } from '../platform/functions';
@@ -108,7 +109,7 @@ function withRequestId<T extends Record<string, unknown>>(payload: T, requestId:
   return requestId === undefined ? payload : { ...payload, requestId };
 }
 
-/** A value for a console line: maps and lists as JSON, the rest as text. */
+/** A value as text: maps and lists as JSON, the rest as their text. */
 function show(value: unknown): string {
   if (value !== null && typeof value === 'object' && !(value instanceof Error)) {
     try {
@@ -128,7 +129,7 @@ function show(value: unknown): string {
 export function functionsErrorText(e: FunctionsError, signedIn: boolean): string {
   const message = typeof e.message === 'string' && e.message !== '' ? e.message : null;
   const details = e.details;
-  console.log(`Handling FirebaseFunctionsException: Code=${e.code}, Message=${message ?? 'null'}, Details=${show(details ?? null)}`);
+  log.warn('function.refused', { code: e.code, message, details: details ?? null });
 
   if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
     const detailMessage = (details as Record<string, unknown>)['message'];
@@ -196,12 +197,11 @@ export class ServerFunctionsService {
     try {
       const user = this.auth.currentUser;
       if (user === null) {
-        console.log('User is not authenticated. Cannot place bet.');
+        log.warn('bet.signed-out');
         throw new AppException(currentTexts().pleaseLogin);
       }
-      const freshToken = await user.getIdToken(true);
-      console.log(`✅ Got fresh ID token (length: ${freshToken?.length ?? 0})`);
-      console.log(`User ID: ${user.uid}`);
+      // a fresh sign-in proof, so that one about to expire does not refuse the bet
+      await user.getIdToken(true);
 
       const payload = withRequestId(
         {
@@ -217,21 +217,13 @@ export class ServerFunctionsService {
         },
         args.requestId,
       );
-      console.log('Attempting to call placeBet function with data:');
-      console.log(show(payload));
-
-      const token = await user.getIdToken(false);
-      console.log(`Auth token verified: ${token ? 'Present' : 'Missing'}`);
+      log.debug('bet.sending', { userId: user.uid, marketName: args.marketName, gameType: args.gameType, requestId: args.requestId });
 
       sent = true;
       const result = await this.functionsOf(FUNCTION_REGIONS.placeBet).call('placeBet', payload);
-      console.log(`Bet placed successfully: ${show(result.data)}`);
+      log.info('bet.placed', { answer: result.data });
     } catch (e) {
-      if (isFunctionsError(e)) {
-        console.log(`Firebase Functions Error: ${e.code} - ${e.message}`);
-        console.log(`Details: ${show(e.details)}`);
-      }
-      throw this.failureOf(e, 'Failed to place bet', currentTexts().placeBetFailed, sent);
+      throw this.failureOf(e, 'bet.failed', currentTexts().placeBetFailed, sent);
     }
   }
 
@@ -249,23 +241,24 @@ export class ServerFunctionsService {
         bets: args.bets.map((b) => ({ gameType: b.gameType, number: b.number, amount: b.amount, potentialWinnig: b.potentialWinnig })),
         requestId: args.requestId,
       };
-      console.log(`Placing ${payload.bets.length} bets on ${args.marketName} (request ${args.requestId})`);
+      log.debug('bets.sending', { count: payload.bets.length, marketName: args.marketName, requestId: args.requestId });
       sent = true;
       const result = await this.functionsOf(FUNCTION_REGIONS.placeBets).call('placeBets', payload);
-      console.log(`Bets placed successfully: ${show(result.data)}`);
+      log.info('bets.placed', { answer: result.data });
       const count = (result.data as { count?: unknown } | null)?.count;
       return typeof count === 'number' ? count : payload.bets.length;
     } catch (e) {
-      throw this.failureOf(e, 'Failed to place bets', currentTexts().placeBetsFailed, sent);
+      throw this.failureOf(e, 'bets.failed', currentTexts().placeBetsFailed, sent);
     }
   }
 
   /**
    * Every failure of a call as the player's text: a refusal by the gateway's table, a lost connection
    * as "No connection", anything else without its class name or SDK text. `sent` tells whether the
-   * call had gone out, so that a failure after it leaves the outcome unknown.
+   * call had gone out, so that a failure after it leaves the outcome unknown. A failure of neither
+   * kind is logged as `failedEvent`.
    */
-  private failureOf(e: unknown, prefix: string, shown: string, sent: boolean): AppException {
+  private failureOf(e: unknown, failedEvent: string, shown: string, sent: boolean): AppException {
     if (e instanceof AppException) return e;
     if (isNetworkFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
     if (isFunctionsError(e)) {
@@ -273,7 +266,7 @@ export class ServerFunctionsService {
       const refusedWithText = e.details !== null && typeof e.details === 'object' && (e.details as { message?: unknown }).message != null;
       return new AppException(mapped.message, { outcomeUnknown: sent && OUTCOME_UNKNOWN.has(e.code) && !refusedWithText });
     }
-    console.log(`${prefix}: ${errorText(e)}`);
+    log.error(failedEvent, { sent, error: errorText(e) });
     if (isConnectionFailure(e)) return new AppException(noConnectionText(), { outcomeUnknown: sent });
     return new AppException(shown, { outcomeUnknown: sent });
   }
@@ -296,11 +289,11 @@ export class ServerFunctionsService {
       if (args.requestId !== undefined) payload.requestId = args.requestId;
       sent = true;
       const result = await this.functionsOf(FUNCTION_REGIONS.addPoints).call('addPoints', payload);
-      console.log(`Points added successfully: ${show(result.data)}`);
+      log.info('points.added', { answer: result.data });
       const status = (result.data as { status?: unknown } | null)?.status;
       return status === 'PENDING' ? 'pending' : 'credited';
     } catch (e) {
-      throw this.failureOf(e, 'Failed to add points', currentTexts().addPointsFailed, sent);
+      throw this.failureOf(e, 'points.add-failed', currentTexts().addPointsFailed, sent);
     }
   }
 
@@ -319,9 +312,9 @@ export class ServerFunctionsService {
       );
       sent = true;
       const result = await this.functionsOf(FUNCTION_REGIONS.requestWithdrawal).call('requestWithdrawal', payload);
-      console.log(`Withdrawal requested successfully: ${show(result.data)}`);
+      log.info('withdrawal.requested', { answer: result.data });
     } catch (e) {
-      throw this.failureOf(e, 'Failed to request withdrawal', currentTexts().requestWithdrawalFailed, sent);
+      throw this.failureOf(e, 'withdrawal.request-failed', currentTexts().requestWithdrawalFailed, sent);
     }
   }
 
@@ -337,7 +330,6 @@ export class ServerFunctionsService {
    */
   async phoneNumberStatus(phoneNumber: string): Promise<PhoneNumberStatus> {
     try {
-      console.log(`Checking phone number: ${phoneNumber}`);
       const trimmed = phoneNumber.trim();
       if (trimmed === '') throw new AppException('Phone number cannot be empty');
       const result = await this.functionsOf(FUNCTION_REGIONS.checkPhoneNumber).call('checkPhoneNumber', { phoneNumber: trimmed });
@@ -348,18 +340,14 @@ export class ServerFunctionsService {
       const map = data as Record<string, unknown>;
       const exists = map['exists'] ?? false;
       if (typeof exists !== 'boolean') throw new TypeError(`Unexpected "exists" in the answer: ${show(exists)}`);
-      if (map['debug'] !== undefined && map['debug'] !== null) console.log(`Debug info: ${show(map['debug'])}`);
-      console.log(`Check result: ${show(data)}`);
+      log.debug('phone-check.answer', { answer: data });
       if (exists) return 'registered';
       if (map['unfinished'] === true) return 'unfinished';
       return map['proofRequired'] === true ? 'unproven' : 'new';
     } catch (e) {
       if (isNetworkFailure(e)) throw new AppException(noConnectionText());
-      if (isFunctionsError(e)) {
-        console.log(`Firebase Functions Error: Code=${e.code}, Message=${e.message}, Details=${show(e.details)}`);
-        throw this._handleFunctionsError(e);
-      }
-      console.log(`General Error: ${errorText(e)}`);
+      if (isFunctionsError(e)) throw this._handleFunctionsError(e);
+      log.warn('phone-check.failed', { error: errorText(e) });
       if (e instanceof AppException) throw new AppException(`Failed to check phone number: ${errorText(e)}`);
       if (isConnectionFailure(e)) throw new AppException(noConnectionText());
       throw new AppException(currentTexts().phoneCheckFailed);

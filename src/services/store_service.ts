@@ -4,9 +4,11 @@
  * bet rates, and runs the read-only queries of the screens. Balances are never written here: they
  * change on the server and arrive through the user listener.
  */
+
 import { subDays } from 'date-fns';
 import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import { isTimestamp, toLocalIsoString } from '../base/timestamp';
 import { isCurrentResult } from '../domain/market_hours';
 import { currentTexts } from '../l10n/app_localizations';
@@ -131,7 +133,7 @@ export class StoreService extends ChangeNotifier {
     this.passwordIv = encoder.encode(deps.passwordIv ?? settings.passwordIv);
     this.storePasswordCopy = deps.storePasswordCopy ?? settings.storePasswordCopy;
     if (this.storePasswordCopy && (this.passwordKey.length !== 32 || this.passwordIv.length !== 16)) {
-      console.log('⚠️ The password key must be 32 bytes and the IV 16 bytes; passwords cannot be encrypted');
+      log.error('password-copy.bad-settings', { keyBytes: this.passwordKey.length, ivBytes: this.passwordIv.length, expected: '32 and 16' });
     }
   }
 
@@ -198,10 +200,10 @@ export class StoreService extends ChangeNotifier {
       // Firebase Authentication holds the password; the reversible copy only where the build asks for it.
       if (this.storePasswordCopy && password !== '') data.hash = await this.encryptPassword(password);
       await this.store.setDoc(ref, data, { merge: true });
-      console.log(`✅ User document saved for ${userId}`);
+      log.info('user.saved', { userId });
       return true;
     } catch (e) {
-      console.log(`❌ Error adding user: ${errorText(e)}`);
+      log.error('user.save-failed', { error: errorText(e) });
       return false;
     }
   }
@@ -219,7 +221,7 @@ export class StoreService extends ChangeNotifier {
     try {
       return await encryptPasswordText(password, this.passwordKey, this.passwordIv);
     } catch (e) {
-      console.log(`Encryption error: ${errorText(e)}`);
+      log.error('password-copy.encrypt-failed', { error: errorText(e) });
       return '';
     }
   }
@@ -232,9 +234,8 @@ export class StoreService extends ChangeNotifier {
     return documentStream(
       this.store,
       ref,
-      'User not found',
       (data) => MatkaUser.fromJson(data),
-      () => console.log(`GetUserDetails took ${elapsedMs(created)} ms to complete`),
+      () => log.debug('user.read', { ms: elapsedMs(created) }),
       // told when a record first answered from the cache is confirmed: the balance is live from then on
       { confirmations: true },
     );
@@ -261,11 +262,11 @@ export class StoreService extends ChangeNotifier {
         this._userRecordProblem = user === null ? { uid, kind: 'missing' } : null;
         this._userIsLive = !fromCache || wasLive;
         this.notifyListeners();
-        console.log(`Hello : ${user?.id ?? uid}`);
+        log.debug('user.updated', { userId: user?.id ?? uid });
       },
       (e) => {
         if (!isCurrent()) return;
-        console.log(`❌ Error in user details listener: ${errorText(e)}`);
+        log.warn('user.listen-failed', { error: errorText(e) });
         // a record already shown stays; without one the screens say that it could not be read
         if (this._currentUser?.id !== uid) {
           this._userRecordProblem = { uid, kind: 'unreadable' };
@@ -285,17 +286,17 @@ export class StoreService extends ChangeNotifier {
       // A read that finishes after a sign-out or a change of account does not count.
       if (this.auth.currentUser?.uid !== uid) return;
       if (!snap.exists) {
-        console.log('User not found');
+        log.warn('user.missing', { userId: uid });
         this._userRecordProblem = { uid, kind: 'missing' };
         return;
       }
       const user = MatkaUser.fromJson(snap.data());
-      console.log(`GetUserDetails took ${elapsedMs(started)} ms to complete`);
+      log.debug('user.read', { ms: elapsedMs(started) });
       this._currentUser = user;
       this._userRecordProblem = null;
       this._userIsLive = snap.fromCache !== true;
     } catch (e) {
-      console.log(`Error in getUserDetails: ${errorText(e)}`);
+      log.warn('user.read-failed', { error: errorText(e) });
       if (uid !== undefined && this.auth.currentUser?.uid === uid && this._currentUser?.id !== uid) {
         this._userRecordProblem = { uid, kind: 'unreadable' };
       }
@@ -314,7 +315,7 @@ export class StoreService extends ChangeNotifier {
       const user = this.requireCurrentUser();
       await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
     } catch (e) {
-      console.log(`Error updating bank details: ${errorText(e)}`);
+      log.error('bank-details.save-failed', { error: errorText(e) });
       throw e;
     }
   }
@@ -326,9 +327,9 @@ export class StoreService extends ChangeNotifier {
         fcmToken: token,
         fcmTokenUpdatedAt: toLocalIsoString(this.clock.now()),
       });
-      console.log(`✅ FCM token saved for user ${userId}`);
+      log.info('push-token.saved', { userId });
     } catch (e) {
-      console.log(`Error updating FCM token: ${errorText(e)}`);
+      log.error('push-token.save-failed', { userId, error: errorText(e) });
       throw e;
     }
   }
@@ -338,7 +339,7 @@ export class StoreService extends ChangeNotifier {
 
   /** A live stream of the settings (null while the document is missing). */
   getAppSettings(): ValueStream<AppSettings | null> {
-    return documentStream(this.store, this.store.doc(Documents.appSettings), 'App settings not found', (data) => AppSettings.fromJson(data));
+    return documentStream(this.store, this.store.doc(Documents.appSettings), (data) => AppSettings.fromJson(data));
   }
 
   /** Keeps `appSettings` current; starting it again ends the previous subscription first. */
@@ -351,11 +352,11 @@ export class StoreService extends ChangeNotifier {
         if (generation !== this.settingsGeneration) return;
         this._appSettings = value;
         this.notifyListeners();
-        console.log('App settings updated');
+        log.debug('settings.updated');
       },
       (e) => {
         if (generation !== this.settingsGeneration) return;
-        console.log(`❌ Error in app settings listener: ${errorText(e)}`);
+        log.warn('settings.listen-failed', { error: errorText(e) });
       },
     );
   }
@@ -366,9 +367,9 @@ export class StoreService extends ChangeNotifier {
       const started = performance.now();
       const snap = await this.store.getDoc(this.store.doc(Documents.appSettings));
       if (snap.exists) this._appSettings = AppSettings.fromJson(snap.data());
-      console.log(`FetchAppSettings took ${elapsedMs(started)} ms to complete`);
+      log.debug('settings.read', { ms: elapsedMs(started) });
     } catch (e) {
-      console.log(`Error fetching app settings: ${errorText(e)}`);
+      log.warn('settings.read-failed', { error: errorText(e) });
     }
   }
 
@@ -386,9 +387,9 @@ export class StoreService extends ChangeNotifier {
         }
         BetRates.update(rates);
       }
-      console.log(`FetchGameRates took ${elapsedMs(started)} ms to complete`);
+      log.debug('rates.read', { ms: elapsedMs(started) });
     } catch (e) {
-      console.log(`Error fetching game rates: ${errorText(e)}`);
+      log.warn('rates.read-failed', { error: errorText(e) });
     }
   }
 
@@ -421,7 +422,7 @@ export class StoreService extends ChangeNotifier {
       if (typeof value !== 'string') throw new TypeError('public/contact: "whatsappNumber" must be text');
       return value;
     } catch (e) {
-      console.log(`Error fetching public WhatsApp number: ${errorText(e)}`);
+      log.warn('support-number.read-failed', { error: errorText(e) });
       return null;
     }
   }
@@ -479,10 +480,10 @@ export class StoreService extends ChangeNotifier {
       const now = this.getCurrentTime();
       const current = (lastUpdated: Date, open: string, close: string) => isCurrentResult(lastUpdated, open, close, now);
       const games = snap.docs.map((d) => GameSchedule.fromJson(d.data(), current));
-      console.log(`getGames took ${elapsedMs(started)} ms to complete`);
+      log.debug('markets.read', { ms: elapsedMs(started), fromCache: snap.fromCache === true });
       return { games, fromCache: snap.fromCache === true };
     } catch (e) {
-      console.log(`Error in getGames: ${errorText(e)}`);
+      log.warn('markets.read-failed', { error: errorText(e) });
       return null;
     }
   }
@@ -504,7 +505,7 @@ export class StoreService extends ChangeNotifier {
       const results = snap.docs.map((d) => HistoricalResult.fromFirestore(d.data(), d.id, this.clock)).reverse();
       return groupByWeek(results);
     } catch (e) {
-      console.log(`Error fetching weekly historical results: ${errorText(e)}`);
+      log.warn('results.weekly-read-failed', { market: marketName, error: errorText(e) });
       return [];
     }
   }
@@ -516,7 +517,7 @@ export class StoreService extends ChangeNotifier {
       const snap = await this.store.getDocs(storeQueries.playerBets(this.store, user.id));
       return snap.docs.map((d) => BetHistoryItem.fromJson(d.data()));
     } catch (e) {
-      console.log(`Error in getBetsHistory: ${errorText(e)}`);
+      log.warn('history.bets-read-failed', { error: errorText(e) });
       return [];
     }
   }
@@ -526,13 +527,19 @@ export class StoreService extends ChangeNotifier {
    * any failure. `hasMore` is true when the store returned a full page.
    */
   getBetsHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<BetHistoryItem>> {
-    return this.readPage('getBetsHistory', pageSize, after, (uid, at) => storeQueries.playerBets(this.store, uid, pageSize, at), BetHistoryItem.fromJson);
+    return this.readPage(
+      'history.bets-read-failed',
+      pageSize,
+      after,
+      (uid, at) => storeQueries.playerBets(this.store, uid, pageSize, at),
+      BetHistoryItem.fromJson,
+    );
   }
 
   /** One page of the player's wallet movements, newest first, as `getBetsHistoryPage` reads bets. */
   getWalletHistoryPage(pageSize: number, after: DocumentSnapshot | null = null): Promise<HistoryPage<PointsTransactions>> {
     return this.readPage(
-      'getWalletHistory',
+      'history.wallet-read-failed',
       pageSize,
       after,
       (uid, at) => storeQueries.playerWalletMovements(this.store, uid, pageSize, at),
@@ -541,7 +548,7 @@ export class StoreService extends ChangeNotifier {
   }
 
   private async readPage<T>(
-    name: string,
+    failedEvent: string,
     pageSize: number,
     after: DocumentSnapshot | null,
     pageQuery: (userId: string, after: DocumentSnapshot | undefined) => Query,
@@ -556,7 +563,7 @@ export class StoreService extends ChangeNotifier {
         hasMore: snap.docs.length === pageSize,
       };
     } catch (e) {
-      console.log(`Error in ${name}: ${errorText(e)}`);
+      log.warn(failedEvent, { error: errorText(e) });
       return { items: [], last: after, hasMore: false };
     }
   }
@@ -568,7 +575,7 @@ export class StoreService extends ChangeNotifier {
       const snap = await this.store.getDocs(storeQueries.playerWalletMovements(this.store, user.id));
       return snap.docs.map((d) => PointsTransactions.fromJson(d.data()));
     } catch (e) {
-      console.log(`Error in getWalletHistory: ${errorText(e)}`);
+      log.warn('history.wallet-read-failed', { error: errorText(e) });
       return [];
     }
   }
@@ -599,7 +606,7 @@ export class StoreService extends ChangeNotifier {
         try {
           notifications.push(AppNotification.fromJson(d.data(), d.id, this.clock));
         } catch (e) {
-          console.log(`❌ Error parsing notification ${d.id}: ${errorText(e)}`);
+          log.warn('inbox.entry-unreadable', { id: d.id, error: errorText(e) });
         }
       }
       return new NotificationPageResult({
@@ -608,7 +615,7 @@ export class StoreService extends ChangeNotifier {
         hasMore: broadcast.docs.length === size || own.docs.length === size || byId.size > size,
       });
     } catch (e) {
-      console.log(`❌ Error fetching notification history page: ${errorText(e)}`);
+      log.warn('inbox.page-read-failed', { error: errorText(e) });
       return new NotificationPageResult({ notifications: [], lastDoc: given, hasMore: false });
     }
   }

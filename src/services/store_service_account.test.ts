@@ -32,7 +32,7 @@ describe('StoreService: the player account', () => {
         passwordIv: IV,
       });
       expect(await broken.encryptPassword('secret1')).toBe('');
-      expect(t.logs.some((l) => l.startsWith('Encryption error: '))).toBe(true);
+      expect(t.events()).toContain('password-copy.encrypt-failed');
     });
   });
 
@@ -54,7 +54,7 @@ describe('StoreService: the player account', () => {
         hash: 'faHWuXqDY5ywTe1u6fGAug==',
       });
       expect((doc.points as { balance: number }).balance).toBe(50);
-      expect(t.logs.join('\n')).not.toMatch(/secret1|faHWuXqDY5ywTe1u6fGAug/);
+      expect(JSON.stringify(t.log)).not.toMatch(/secret1|faHWuXqDY5ywTe1u6fGAug/);
     });
 
     it('builds its map with the keys in registration order', async () => {
@@ -95,7 +95,8 @@ describe('StoreService: the player account', () => {
       await firebaseBuild.addUser('u1', 'Ravi', '9876543210', 'secret1');
       const doc = (await t.read('users/u1'))!;
       expect(Object.keys(doc)).toEqual(['id', 'name', 'phoneNumber', 'email', 'createdAt', 'isPart', 'isNewUser']);
-      expect(t.logs.join('\n')).not.toMatch(/secret1|cannot be encrypted/);
+      expect(JSON.stringify(t.log)).not.toContain('secret1');
+      expect(t.events()).not.toContain('password-copy.bad-settings');
     });
 
     it('writes no "hash" for an empty password', async () => {
@@ -112,8 +113,8 @@ describe('StoreService: the player account', () => {
       await expect(t.service.addUser(id, 'Ravi', '9876543210', 'secret1')).resolves.toBe(false);
       expect(await t.read('users/u1')).toBeUndefined();
       expect(await t.read('users/u1/secrets/x')).toBeUndefined();
-      expect(t.logs.some((l) => l.startsWith('❌ Error adding user: '))).toBe(true);
-      expect(t.logs.join('\n')).not.toContain('secret1');
+      expect(t.events()).toContain('user.save-failed');
+      expect(JSON.stringify(t.log)).not.toContain('secret1');
     });
   });
 
@@ -123,7 +124,7 @@ describe('StoreService: the player account', () => {
       await t.set(`users/${a}`, userDoc(a, 'Asha', 100));
       t.service.listenToUserDetails();
       await until(() => t.service.currentUser?.id === a, 'first account');
-      expect(t.logs).toContain(`Hello : ${a}`);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'user.updated', data: { userId: a } }));
 
       await t.backend.auth.signOut();
       const b = await t.signUp('9000000002');
@@ -167,7 +168,7 @@ describe('StoreService: the player account', () => {
       await until(() => t.service.currentUser?.points.balance === 100);
 
       await t.store.updateDoc(t.store.doc(`users/${a}`), { 'points.balance': 12.5 });
-      await until(() => t.logs.some((l) => l.startsWith('❌ Error in user details listener: ')), 'stream error');
+      await until(() => t.events().includes('user.listen-failed'), 'stream error');
       expect(t.service.currentUser?.points.balance).toBe(100);
 
       await t.store.updateDoc(t.store.doc(`users/${a}`), { 'points.balance': 80 });
@@ -178,7 +179,7 @@ describe('StoreService: the player account', () => {
       t.store.resetAll(); // the store's only way to delete a document
       await until(() => t.service.currentUser === null, 'deleted document');
       expect(notified).toBeGreaterThanOrEqual(1);
-      expect(t.logs).toContain('User not found');
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'store.document-missing', data: { path: `users/${a}` } }));
     });
 
     it('refuses to start with nobody signed in', () => {
@@ -193,7 +194,7 @@ describe('StoreService: the player account', () => {
       const stop = t.service.getUserDetails().listen((u) => got.push(u));
       await until(() => got.length === 1);
       stop();
-      expect(t.logs.some((l) => /^GetUserDetails took \d+ ms to complete$/.test(l))).toBe(true);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'user.read', data: { ms: expect.any(Number) } }));
     });
   });
 
@@ -204,19 +205,19 @@ describe('StoreService: the player account', () => {
       const doc = (await t.read('users/u1'))!;
       expect(doc.fcmToken).toBe('tok-SECRET-123');
       expect(doc.fcmTokenUpdatedAt).toBe(toLocalIsoString(t.now));
-      expect(t.logs.join('\n')).not.toContain('tok-SECRET-123');
+      expect(JSON.stringify(t.log)).not.toContain('tok-SECRET-123');
     });
 
     it('updateFCMToken raises after a log line when the user document is missing', async () => {
       await expect(t.service.updateFCMToken('nobody', 'tok-SECRET-123')).rejects.toMatchObject({ code: 'not-found' });
-      expect(t.logs.some((l) => l.startsWith('Error updating FCM token: '))).toBe(true);
-      expect(t.logs.join('\n')).not.toContain('tok-SECRET-123');
+      expect(t.events()).toContain('push-token.save-failed');
+      expect(JSON.stringify(t.log)).not.toContain('tok-SECRET-123');
     });
 
     it("updateUserEmail and updateBankDetails write the loaded player's document", async () => {
       await expect(t.service.updateUserEmail('a@b.c')).rejects.toThrow('User details are not loaded.');
       await expect(t.service.updateBankDetails({ bankName: 'SBI' })).rejects.toThrow('User details are not loaded.');
-      expect(t.logs.some((l) => l.startsWith('Error updating bank details: '))).toBe(true);
+      expect(t.events()).toContain('bank-details.save-failed');
 
       const a = await t.signUp('9000000001');
       await t.set(`users/${a}`, userDoc(a, 'Asha'));

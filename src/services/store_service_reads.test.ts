@@ -20,7 +20,7 @@ describe('StoreService: reads and queries', () => {
 
       await t.service.getUserDetailsFuture();
       expect(t.service.currentUser).toBeNull();
-      expect(t.logs).toContain('User not found');
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'user.missing', data: { userId: a } }));
 
       await t.set(`users/${a}`, userDoc(a, 'Asha', 100));
       await t.service.getUserDetailsFuture();
@@ -29,7 +29,7 @@ describe('StoreService: reads and queries', () => {
       await t.set(`users/${a}`, { id: a, phoneNumber: '9' }); // no name: unreadable
       await t.service.getUserDetailsFuture();
       expect(t.service.currentUser?.name).toBe('Asha');
-      expect(t.logs.some((l) => l.startsWith('Error in getUserDetails: '))).toBe(true);
+      expect(t.events()).toContain('user.read-failed');
 
       await t.backend.auth.signOut();
       await t.service.getUserDetailsFuture();
@@ -46,7 +46,7 @@ describe('StoreService: reads and queries', () => {
       await t.service.fetchAppSettings();
       expect(t.service.appSettings?.minBid).toBe(10);
       expect(notified).toBe(0);
-      expect(t.logs.some((l) => /^FetchAppSettings took \d+ ms to complete$/.test(l))).toBe(true);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'settings.read', data: { ms: expect.any(Number) } }));
 
       t.service.listenToAppSettings();
       t.service.listenToAppSettings();
@@ -55,7 +55,7 @@ describe('StoreService: reads and queries', () => {
       await until(() => t.service.appSettings?.minBid === 20);
       await settle();
       expect(notified).toBe(2);
-      expect(t.logs).toContain('App settings updated');
+      expect(t.events()).toContain('settings.updated');
 
       await t.store.updateDoc(t.store.doc('app_settings/config'), { banner: [1] });
       await settle();
@@ -68,7 +68,7 @@ describe('StoreService: reads and queries', () => {
       await t.set('app_settings/config', { minBid: 'ten' });
       await t.service.fetchAppSettings();
       expect(t.service.appSettings?.minBid).toBe(10);
-      expect(t.logs.some((l) => l.startsWith('Error fetching app settings: '))).toBe(true);
+      expect(t.events()).toContain('settings.read-failed');
     });
 
     it.each([
@@ -93,7 +93,7 @@ describe('StoreService: reads and queries', () => {
       expect(await t.service.getPublicWhatsAppNumber()).toBeNull();
       t.store.failNext('getDoc');
       expect(await t.service.getPublicWhatsAppNumber()).toBeNull();
-      expect(t.logs.some((l) => l.startsWith('Error fetching public WhatsApp number: '))).toBe(true);
+      expect(t.events()).toContain('support-number.read-failed');
     });
   });
 
@@ -105,7 +105,7 @@ describe('StoreService: reads and queries', () => {
       await t.set('game_rates/rates', full);
       await t.service.fetchGameRates();
       expect(multipliers()).toEqual([9.5, 95, 150, 300, 1000, 1500, 10000, 0, 0, 0]);
-      expect(t.logs.some((l) => /^FetchGameRates took \d+ ms to complete$/.test(l))).toBe(true);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'rates.read', data: { ms: expect.any(Number) } }));
     });
 
     it.each([
@@ -123,7 +123,7 @@ describe('StoreService: reads and queries', () => {
       await t.set('game_rates/rates', doc);
       await t.service.fetchGameRates();
       expect(multipliers()).toEqual([9, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-      expect(t.logs.some((l) => l.startsWith('Error fetching game rates: '))).toBe(true);
+      expect(t.events()).toContain('rates.read-failed');
     });
 
     it('changes nothing without a rates document', async () => {
@@ -140,11 +140,11 @@ describe('StoreService: reads and queries', () => {
       await t.set('games/KALYAN', market('KALYAN'));
       await t.set('games/MILAN', market('MILAN'));
       expect((await t.service.getGames()).map((g) => g.marketName).sort()).toEqual(['KALYAN', 'MILAN']);
-      expect(t.logs.some((l) => /^getGames took \d+ ms to complete$/.test(l))).toBe(true);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'markets.read', data: expect.objectContaining({ ms: expect.any(Number) }) }));
 
       await t.set('games/BROKEN', { market_name: 'BROKEN' });
       expect(await t.service.getGames()).toEqual([]);
-      expect(t.logs.some((l) => l.startsWith('Error in getGames: '))).toBe(true);
+      expect(t.events()).toContain('markets.read-failed');
     });
 
     it('getMarketOldResults gives the seven newest days and lets failures through', async () => {
@@ -192,7 +192,7 @@ describe('StoreService: reads and queries', () => {
     it('gives an empty list when a day cannot be read or the query fails', async () => {
       await t.set('games/KALYAN/days/2025-01-14', { jodi: 12 });
       expect(await t.service.getHistoricalWeeklyResults('KALYAN')).toEqual([]);
-      expect(t.logs.some((l) => l.startsWith('Error fetching weekly historical results: '))).toBe(true);
+      expect(t.events()).toContain('results.weekly-read-failed');
       expect(await t.service.getHistoricalWeeklyResults('')).toEqual([]);
     });
 
@@ -249,11 +249,11 @@ describe('StoreService: reads and queries', () => {
     });
 
     it.each([
-      ['getBetsHistory', 'Error in getBetsHistory: ', (s: StoreService) => s.getBetsHistory(), 'betTransactions', bet, { session: 3 }],
-      ['getWalletHistory', 'Error in getWalletHistory: ', (s: StoreService) => s.getWalletHistory(), 'pointsTransactions', movement, { reason: null }],
-    ] as const)('%s: an empty list without a player, or with one unreadable document', async (_n, prefix, run, collection, make, bad) => {
+      ['getBetsHistory', 'history.bets-read-failed', (s: StoreService) => s.getBetsHistory(), 'betTransactions', bet, { session: 3 }],
+      ['getWalletHistory', 'history.wallet-read-failed', (s: StoreService) => s.getWalletHistory(), 'pointsTransactions', movement, { reason: null }],
+    ] as const)('%s: an empty list without a player, or with one unreadable document', async (_n, event, run, collection, make, bad) => {
       expect(await run(t.service)).toEqual([]);
-      expect(t.logs.some((l) => l.startsWith(prefix))).toBe(true);
+      expect(t.events()).toContain(event);
 
       const a = await loadPlayer();
       await t.set(`${collection}/good`, make(a, 1));
@@ -301,7 +301,7 @@ describe('StoreService: reads and queries', () => {
       expect(first.notifications).toHaveLength(19);
       expect(first.hasMore).toBe(true);
       expect(first.lastDoc?.id).toBe('n06');
-      expect(t.logs.some((l) => l.startsWith('❌ Error parsing notification n06: '))).toBe(true);
+      expect(t.log).toContainEqual(expect.objectContaining({ event: 'inbox.entry-unreadable', data: expect.objectContaining({ id: 'n06' }) }));
 
       const second = await t.service.fetchNotificationHistoryPage({ lastDoc: first.lastDoc });
       expect(second.notifications.map((n) => n.id)).toEqual(['n05', 'n04', 'n03', 'n02', 'n01']);
@@ -346,7 +346,7 @@ describe('StoreService: reads and queries', () => {
       expect(failed.notifications).toEqual([]);
       expect(failed.lastDoc).toBe(first.lastDoc);
       expect(failed.hasMore).toBe(false);
-      expect(t.logs.some((l) => l.startsWith('❌ Error fetching notification history page: '))).toBe(true);
+      expect(t.events()).toContain('inbox.page-read-failed');
     });
   });
 

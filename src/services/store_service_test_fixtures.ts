@@ -1,8 +1,9 @@
 /**
  * The set-up the document-store service's tests share: an embedded backend without demo data, a
- * clock fixed on a Wednesday morning that a test may move (`t.now`), and the console lines caught.
+ * clock fixed on a Wednesday morning that a test may move (`t.now`), and the log entries recorded.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
+import { type LogEntry, recordLog } from '../base/log';
 import { Timestamp } from '../base/timestamp';
 import { BetRates } from '../models/game_type';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
@@ -41,7 +42,10 @@ export interface ServiceFixture {
   clock: Clock;
   time: TimeService;
   service: StoreService;
-  logs: string[];
+  /** The log entries of the test so far. */
+  log: LogEntry[];
+  /** Their event names. */
+  events(): string[];
   set(path: string, data: Record<string, unknown>): Promise<void>;
   read(path: string): Promise<Record<string, unknown> | undefined>;
   /** Registers a player by phone number and answers the new uid. */
@@ -53,14 +57,16 @@ export function serviceFixture(): ServiceFixture {
   const t = {
     set: (path: string, data: Record<string, unknown>) => t.store.setDoc(t.store.doc(path), data),
     read: async (path: string) => (await t.store.getDoc(t.store.doc(path))).data(),
+    events: () => t.log.map((e) => e.event),
     signUp: async (phone: string) => {
       const result = await t.backend.auth.createUserWithEmailAndPassword(`${phone}@matka.local`, 'pass1234');
       return result.user!.uid;
     },
   } as ServiceFixture;
+  let recording: ReturnType<typeof recordLog>;
   beforeEach(async () => {
-    t.logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void t.logs.push(a.join(' ')));
+    recording = recordLog();
+    t.log = recording.entries;
     t.backend = await createLocalBackend({ storage: null, seed: false, pbkdf2Iterations: 1 });
     t.store = t.backend.store;
     t.now = new Date(2025, 0, 15, 10, 30, 0); // a Wednesday
@@ -72,6 +78,7 @@ export function serviceFixture(): ServiceFixture {
   afterEach(() => {
     t.service.dispose();
     t.time.dispose();
+    recording.stop();
     vi.restoreAllMocks();
   });
   return t;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../base/locator';
+import { recordLog } from '../base/log';
 import { DeviceNetworkTime } from '../platform/browser/device_network_time';
 import { HttpNetworkTime, readServerTime, sameOriginTimeSource } from '../platform/browser/network_time';
 import type { Clock, NetworkTime } from '../platform/network_time';
@@ -23,13 +24,13 @@ function timeServer(body: (trueNow: Date) => unknown, delayMillis = 0, headers: 
 const TEN_MINUTES = 10 * 60 * 1000;
 
 describe('TimeService', () => {
-  let logs: string[];
+  let logged: ReturnType<typeof recordLog>;
   beforeEach(() => {
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+    logged = recordLog();
     locator.reset();
   });
   afterEach(() => {
+    logged.stop();
     vi.useRealTimers();
     vi.restoreAllMocks();
     locator.reset();
@@ -62,7 +63,7 @@ describe('TimeService', () => {
     await service.initialize();
 
     expect(asked).toBe(1);
-    expect(logs).toContain('Error syncing time: Error: getaddrinfo ENOTFOUND');
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'time.sync-failed', data: { error: 'Error: getaddrinfo ENOTFOUND' } }]);
     expect(service.isSynced).toBe(true);
     expect(service.getCurrentTime()).toEqual(clock.now());
     service.dispose();
@@ -109,7 +110,7 @@ describe('TimeService', () => {
     const service = new TimeService({ clock: shiftedClock(0) });
     await service.syncWithNetworkTime();
     expect(service.offsetMillis).toBe(0);
-    expect(logs.some((l) => l.startsWith('Error syncing time: '))).toBe(true);
+    expect(logged.events()).toEqual(['time.sync-failed']);
   });
 });
 

@@ -3,8 +3,10 @@
  * from a network time source and from then on answers the device time corrected by that offset.
  * A one-second ticker notifies the listeners so that time-dependent screens redraw.
  */
+
 import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../base/locator';
+import { log } from '../base/log';
 import type { Clock, NetworkTime } from '../platform/network_time';
 import { errorText } from './app_exception';
 import { ClockKey, NetworkTimeKey } from './platform_keys';
@@ -72,7 +74,7 @@ export class TimeService extends ChangeNotifier {
       this._offsetMillis = offset;
       this._networkTime = new Date(this.clock.now().getTime() + offset);
     } catch (e) {
-      console.log(`Error syncing time: ${errorText(e)}`);
+      log.warn('time.sync-failed', { fallback: 'device clock', error: errorText(e) });
       this._offsetMillis = 0;
       this._networkTime = this.clock.now();
     }

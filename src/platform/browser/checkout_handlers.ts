@@ -1,3 +1,4 @@
+import { log } from '../../base/log';
 import type { CheckoutEvent, CheckoutEvents } from '../gateway_checkout';
 
 /** The handlers of one checkout, by event; the implementations share it. */
@@ -15,7 +16,7 @@ export class CheckoutHandlers {
       try {
         (h as (r: CheckoutEvents[E]) => void)(response);
       } catch (e) {
-        console.log(`❌ Checkout handler of ${event} failed: ${String(e)}`);
+        log.error('checkout.handler-failed', { event, error: e });
       }
     }
   }

@@ -4,6 +4,7 @@
  */
 
 import { EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../base/checkout_events';
+import { log } from '../../base/log';
 import type { CheckoutEvent, CheckoutEvents, CheckoutOptions, GatewayCheckout, GatewayCheckoutFactory } from '../gateway_checkout';
 import { CheckoutHandlers } from './checkout_handlers';
 
@@ -123,7 +124,7 @@ export class BrowserGatewayCheckout implements GatewayCheckout {
       try {
         checkout.close?.();
       } catch (e) {
-        console.log('⚠️ The payment checkout did not close: ' + String(e));
+        log.warn('checkout.close-failed', { error: e });
       }
       this.handlers.emit(EVENT_PAYMENT_ERROR, { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled.' });
     };

@@ -3,7 +3,9 @@
  * until the app lets it take over). Answers the registration, or null where there is none: no
  * service-worker support, registration refused or blocked, or the development server.
  */
+
 import { registerSW } from 'virtual:pwa-register';
+import { log } from '../../base/log';
 
 export function registerAppServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
@@ -15,12 +17,12 @@ export function registerAppServiceWorker(): Promise<ServiceWorkerRegistration | 
         onNeedReload: () => {},
         onRegisteredSW: (_url, registration) => resolve(registration ?? null),
         onRegisterError: (e) => {
-          console.log('⚠️ Service worker registration failed: ' + String(e));
+          log.warn('service-worker.register-failed', { error: e });
           resolve(null);
         },
       });
     } catch (e) {
-      console.log('⚠️ Service worker registration failed: ' + String(e));
+      log.warn('service-worker.register-failed', { error: e });
       resolve(null);
     }
   });

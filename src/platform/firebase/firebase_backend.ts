@@ -3,10 +3,12 @@
  * Functions and Cloud Messaging through the Firebase JS SDK. Loaded only when the build settings
  * carry Firebase options, so a build for the embedded backend holds none of it.
  */
+
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth, inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { DEFAULT_REGION } from '../../base/function_regions';
+import { log } from '../../base/log';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/device_notifications';
@@ -95,7 +97,7 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
       .then((m) => m.startAppCheck(app, s.appCheckSiteKey))
       .catch((e: unknown) => {
         appCheck = null;
-        console.log('⚠️ App Check could not start: ' + String(e instanceof Error ? e.message : e));
+        log.warn('app-check.start-failed', { error: e });
       });
     return appCheck;
   };

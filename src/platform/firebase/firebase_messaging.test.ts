@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '../../base/log';
 import type { FunctionsClient } from '../functions';
 import { MemoryStorage } from '../local/persistence';
 import { FirebaseMessaging, type NotificationPermissionApi, toPushMessage } from './firebase_messaging';
@@ -29,7 +30,7 @@ const noFunctions = (): FunctionsClient => ({
 describe('web push where the browser cannot do it', () => {
   it('asks nothing, has no token and refuses topics with a clear error', async () => {
     const api = permissionApi('default', 'granted');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = recordLog();
     const messaging = new FirebaseMessaging({
       app,
       vapidKey: 'key',
@@ -39,8 +40,8 @@ describe('web push where the browser cannot do it', () => {
       supported: async () => false,
     });
     expect(await messaging.requestPermission()).toBe('notDetermined');
-    expect(log).toHaveBeenCalledWith('⚠️ Push messaging is not supported in this browser');
-    log.mockRestore();
+    logged.stop();
+    expect(logged.events()).toEqual(['push.not-supported']);
     expect(api.requestPermission).not.toHaveBeenCalled();
     expect(await messaging.getNotificationSettings()).toBe('notDetermined');
     expect(await messaging.getToken()).toBeNull();

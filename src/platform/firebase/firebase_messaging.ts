@@ -9,9 +9,11 @@
  * remembered and a different one is reported), and topics, which a browser cannot join by itself:
  * the server functions "subscribeToTopic" and "unsubscribeFromTopic" do it with the token.
  */
+
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { ListenerSet } from '../../base/listener_set';
+import { log } from '../../base/log';
 import type { Unsubscribe } from '../document_store';
 import type { FunctionsClient } from '../functions';
 import type { StorageLike } from '../key_value_storage';
@@ -103,7 +105,7 @@ export class FirebaseMessaging implements PushMessaging {
   private supportedPromise: Promise<boolean> | null = null;
   private messagingPromise: Promise<Messaging | null> | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new ListenerSet<string>('❌ Token refresh listener failed: ');
+  private readonly tokenListeners = new ListenerSet<string>('push.token-listener-failed');
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private warnedNoKey = false;
 
@@ -123,7 +125,7 @@ export class FirebaseMessaging implements PushMessaging {
         } catch {
           // a failing check counts as no support
         }
-        console.log('⚠️ Push messaging is not supported in this browser');
+        log.info('push.not-supported');
         return false;
       })();
     }
@@ -141,7 +143,7 @@ export class FirebaseMessaging implements PushMessaging {
           onMessage(messaging, (payload) => this.emitMessage(toPushMessage(payload)));
           return messaging;
         } catch (e) {
-          console.log('❌ Push messaging could not start: ' + String(e));
+          log.warn('push.start-failed', { error: e });
           return null;
         }
       })();
@@ -179,7 +181,7 @@ export class FirebaseMessaging implements PushMessaging {
     const vapidKey = this.options.vapidKey;
     if (!vapidKey && !this.warnedNoKey) {
       this.warnedNoKey = true;
-      console.log('⚠️ No web push key (VITE_FIREBASE_VAPID_KEY) is set: the SDK falls back to its default key');
+      log.warn('push.no-web-push-key', { setting: 'VITE_FIREBASE_VAPID_KEY', fallback: 'the SDK default key' });
     }
     const { getToken } = await messagingSdk();
     const token = await getToken(messaging, vapidKey ? { vapidKey, serviceWorkerRegistration: registration } : { serviceWorkerRegistration: registration });
@@ -238,7 +240,7 @@ export class FirebaseMessaging implements PushMessaging {
       try {
         listener(message);
       } catch (error) {
-        console.log('❌ Message listener failed: ' + String(error));
+        log.error('push.message-listener-failed', { error });
       }
     }
   }

@@ -3,6 +3,7 @@
  * values at the edge (this app's Timestamp and SERVER_TIMESTAMP one way, Firestore's Timestamp the
  * other), the document-id field marker, and failures as StoreError with Firestore's own codes.
  */
+
 import {
   type CollectionReference,
   type DocumentReference,
@@ -30,6 +31,7 @@ import {
   serverTimestamp,
 } from 'firebase/firestore';
 import { convertFields, convertValue } from '../../base/document_values';
+import { log } from '../../base/log';
 import { isServerTimestamp } from '../../base/server_timestamp';
 import { STORE_ERROR_CODES, StoreError, type StoreErrorCode } from '../../base/store_error';
 import { Timestamp } from '../../base/timestamp';
@@ -217,7 +219,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       (error) => {
         const e = toStoreError(error) as Error;
         if (onError) onError(e);
-        else console.log('❌ Document listener failed: ' + String(e));
+        else log.error('store.listen-failed', { path: ref.path, error: e });
       },
     );
   }

@@ -22,7 +22,7 @@ describe("the service worker's messaging part", () => {
     let handler: ((m: { messageId?: string }) => void) | null = null;
     runInNewContext(files.get(entry)!, {
       importScripts: (...names: string[]) => imported.push(...names),
-      console: { log: (line: string) => logged.push(line) },
+      console: { info: (line: string) => logged.push(line) },
       firebase: {
         initializeApp: (o: unknown) => started.push(o),
         messaging: () => ({ onBackgroundMessage: (h: typeof handler) => (handler = h) }),
@@ -38,7 +38,10 @@ describe("the service worker's messaging part", () => {
     // empty options are left out rather than sent as empty texts
     expect(started).toEqual([{ apiKey: 'AIzaTest', projectId: 'matka-prod', messagingSenderId: '1234', appId: '1:1234:web:abcd' }]);
     handler!({ messageId: 'm-42' });
-    expect(logged).toEqual(['Handling a background message: m-42']);
+    expect(logged).toHaveLength(1);
+    const [event, ...data] = logged[0]!.split(' ');
+    expect(event).toBe('push.background-message');
+    expect(JSON.parse(data.join(' '))).toEqual({ messageId: 'm-42' });
   });
 
   it('is not part of a build without Firebase options', () => {

@@ -38,8 +38,9 @@ export function messagingSwPart(options: FirebaseOptions, sdkScripts: readonly s
   return `// The messaging part of the app's service worker, written by the build.
 importScripts(${sdkScripts.map((s) => JSON.stringify(s)).join(', ')});
 firebase.initializeApp(${config});
+// the worker is its own script: it writes the app log's line form (an event, then its data as JSON)
 firebase.messaging().onBackgroundMessage(function (message) {
-  console.log('Handling a background message: ' + (message.messageId || ''));
+  console.info('push.background-message ' + JSON.stringify({ messageId: message.messageId || '' }));
 });
 `;
 }

@@ -5,6 +5,7 @@
  */
 
 import { EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../base/checkout_events';
+import { log } from '../../base/log';
 import { CheckoutHandlers } from '../browser/checkout_handlers';
 import type { CheckoutEvent, CheckoutEvents, CheckoutOptions, GatewayCheckout, GatewayCheckoutFactory } from '../gateway_checkout';
 import type { LocalPayment } from './local_gateway';
@@ -55,7 +56,7 @@ export class LocalGatewayCheckout implements GatewayCheckout {
     const outcome = this.screen.show(options).finally(() => {
       if (this.showing === options) this.showing = null;
     });
-    void outcome.then((o) => this.deliver(o, options)).catch((e) => console.log(`❌ Simulated checkout failed: ${String(e)}`));
+    void outcome.then((o) => this.deliver(o, options)).catch((e) => log.error('checkout.simulated-failed', { error: e }));
   }
 
   private async deliver(outcome: SimulatedCheckoutOutcome, options: CheckoutOptions): Promise<void> {

@@ -3,6 +3,7 @@
  * object store (key: the document's path, value: its saved text), one readwrite transaction per change.
  * Pages of the same profile tell each other what they saved over a BroadcastChannel.
  */
+import { log } from '../../base/log';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 
 export const DEFAULT_DATABASE_NAME = 'matka_local_store';
@@ -59,7 +60,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
       };
       return new IndexedDbPersistence(await done(request), name);
     } catch (error) {
-      console.warn('⚠️ IndexedDB is not available, the local data lives in this page only: ' + String(error));
+      log.warn('store.indexed-db-unavailable', { fallback: 'this page only', error });
       return null;
     }
   }

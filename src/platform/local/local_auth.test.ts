@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../../base/auth_error';
+import { recordLog } from '../../base/log';
 import type { AuthUser } from '../auth';
 import { DEFAULT_AUTH_KEY, LocalAuth } from './local_auth';
 import { MemoryStorage } from './persistence';
@@ -127,11 +128,13 @@ describe('LocalAuth', () => {
   ])('refuses %s (%s) with %s', async (_, action, email, password, code) => {
     const auth = new LocalAuth({ iterations: FAST });
     const { user } = await auth.createUserWithEmailAndPassword('9876543210@matka.local', 'secret1');
-    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
+    const logged = recordLog();
     const attempt = action === 'create' ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password);
     expect(await authError(attempt)).toBe(code);
+    logged.stop();
     expect(auth.currentUser).toBe(user);
-    for (const spy of logged) for (const call of spy.mock.calls) expect(call.join(' ')).not.toContain(password || '\u0000');
+    // not even handed to the log, where a field name would have to hide it
+    for (const entry of logged.entries) expect(JSON.stringify(entry)).not.toContain(password || '\u0000');
   });
 
   it('lets only one of two simultaneous registrations of one address through', async () => {
@@ -226,11 +229,12 @@ describe('LocalAuth', () => {
     async (raw) => {
       const storage = new MemoryStorage();
       storage.setItem(DEFAULT_AUTH_KEY, raw);
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const logged = recordLog();
       const auth = new LocalAuth({ storage, iterations: FAST });
+      logged.stop();
       expect(auth.wasReset).toBe(true);
       expect(auth.currentUser).toBeNull();
-      expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local auth data is corrupt, starting fresh: /);
+      expect(logged.entries).toMatchObject([{ level: 'warn', event: 'storage.corrupt-reset', data: { key: DEFAULT_AUTH_KEY } }]);
       await auth.createUserWithEmailAndPassword('9876543210@matka.local', 'secret1');
       expect(new LocalAuth({ storage, iterations: FAST }).currentUser?.email).toBe('9876543210@matka.local');
     },

@@ -2,8 +2,8 @@
  * The embedded backend's e-mail-and-password accounts. Passwords are kept only as salted
  * PBKDF2-SHA256 hashes (WebCrypto); the signed-in account is saved so that it survives a reload.
  */
-
 import { AuthError } from '../../base/auth_error';
+import { log } from '../../base/log';
 import type { AuthResult, AuthService, AuthUser } from '../auth';
 import type { Unsubscribe } from '../document_store';
 import { randomId, type StorageLike } from './persistence';
@@ -263,7 +263,7 @@ export class LocalAuth implements AuthService {
     try {
       copy = parseSaved(JSON.stringify({ version: FORMAT_VERSION, accounts: JSON.parse(text) as unknown, session: null })).accounts;
     } catch (error) {
-      console.warn('⚠️ The copy of the accounts is unreadable: ' + String(error));
+      log.warn('accounts.copy-unreadable', { error });
       return 0;
     }
     let restored = 0;
@@ -407,7 +407,7 @@ export class LocalAuth implements AuthService {
     try {
       entry.fn(user);
     } catch (error) {
-      console.error('❌ Error in auth state listener: ' + String(error));
+      log.error('auth.listener-failed', { error });
     }
   }
 

@@ -7,6 +7,7 @@
 
 import { afterFirstScreen } from '../../base/first_screen';
 import { DEFAULT_REGION } from '../../base/function_regions';
+import { log } from '../../base/log';
 import { systemClock } from '../../base/system_clock';
 import { Documents } from '../../models/collections';
 import type { PushSender, TopicRegistry } from '../../server';
@@ -126,15 +127,12 @@ async function keepAccountsWithDocuments(store: LocalDocumentStore, auth: LocalA
     const saved = (await store.getDoc(ref)).get('accounts');
     if (typeof saved === 'string') {
       const restored = auth.restoreAccounts(saved);
-      if (restored > 0) console.warn(`⚠️ ${restored} account(s) this device had lost came back from the documents`);
+      if (restored > 0) log.warn('accounts.restored-from-documents', { restored });
     }
   } catch (error) {
-    console.warn('⚠️ The copy of the accounts could not be read: ' + String(error));
+    log.warn('accounts.copy-unreadable', { error });
   }
-  const save = () =>
-    store
-      .setDoc(ref, { accounts: auth.accountsText() })
-      .catch((error: unknown) => console.warn('⚠️ The copy of the accounts could not be saved: ' + String(error)));
+  const save = () => store.setDoc(ref, { accounts: auth.accountsText() }).catch((error: unknown) => log.warn('accounts.copy-not-saved', { error }));
   auth.onAccountsChanged(() => void save());
   // a copy for the accounts made before there was one
   if (auth.accountsText() !== '[]' && (await store.getDoc(ref).catch(() => null))?.get('accounts') !== auth.accountsText()) await save();
@@ -271,7 +269,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         return added;
       };
       const done = topUp().catch((e) => {
-        console.log('❌ Demo data not brought up to date: ' + String(e));
+        log.warn('demo.data-not-updated', { error: e });
         return false;
       });
       const late = backend as { demoDataReady: Promise<void>; lateUpdates: Promise<boolean> };
@@ -288,9 +286,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     // an open page declares the demo's results as the day goes, so its bets settle
     if ((options.seed ?? true) && autoResults) {
       setInterval(() => {
-        void backend.demoDataReady
-          .then(() => backend.refreshDemoResults())
-          .catch((e: unknown) => console.log('❌ Demo results not brought up to date: ' + String(e)));
+        void backend.demoDataReady.then(() => backend.refreshDemoResults()).catch((e: unknown) => log.warn('demo.results-not-updated', { error: e }));
       }, RESULT_CHECK_MS);
     }
   }

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../base/functions_error';
+import { recordLog } from '../../base/log';
 import { Timestamp } from '../../base/timestamp';
 import { query, where } from '../../models/store_query';
 import { settings } from '../../settings';
@@ -134,13 +135,13 @@ describe('placeBet', () => {
 
   it('books nothing and debits nothing when the write cannot be saved', async () => {
     persistence.refuseWrites = true;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = recordLog();
     const error = await refusal(call('asia-south1', 'placeBet', bet()));
+    logged.stop();
     // the device's refusal is told as such, never as a placed bet or a server fault
     expect(error.code).toBe('unavailable');
     expect(error.message).toBe('Your change could not be saved on this device. Free some storage space and try again.');
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Function placeBet could not save its change: Could not save the change'));
-    logged.mockRestore();
+    expect(logged.entries).toMatchObject([{ level: 'error', event: 'function.change-not-saved', data: { name: 'placeBet' } }]);
     persistence.refuseWrites = false;
     expect(await balanceOf()).toBe(1000);
     expect(await docsOf('betTransactions')).toEqual([]);

@@ -6,6 +6,7 @@
  */
 
 import { FunctionsError, isFunctionsError, networkFailure } from '../../base/functions_error';
+import { log } from '../../base/log';
 import { StoreError } from '../../base/store_error';
 import { currentTexts } from '../../l10n/app_localizations';
 import type { FunctionTable, ServerEnv } from '../../server';
@@ -128,12 +129,12 @@ export class LocalFunctionsClient implements FunctionsClient {
       // The server's store is this device's: a change it could not save is the device's refusal,
       // and the player is told so (nothing of the change was kept).
       if (error instanceof StoreError && error.code === 'unavailable' && error.message.startsWith(NOT_SAVED_PREFIX)) {
-        console.error(`❌ Function ${name} could not save its change: ${error.message}`);
+        log.error('function.change-not-saved', { name, error });
         const text = currentTexts().notSavedOnDevice;
         throw new FunctionsError('unavailable', text, { message: text });
       }
       // Like a deployed function: an unexpected failure reaches the caller only as "internal".
-      console.error(`❌ Function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.error('function.failed', { name, error });
       throw new FunctionsError('internal', 'INTERNAL');
     }
   }

@@ -1,5 +1,6 @@
 /** The embedded backend's stand-in payment gateway: orders made in the page, payments signed by its checkout. */
 
+import { log } from '../../base/log';
 import { Collections } from '../../models/collections';
 import { handleGatewayWebhook, type ServerEnv } from '../../server';
 import { hmacSha256Hex, randomToken } from '../../server/payment_gateway';
@@ -59,7 +60,7 @@ export async function deliverSimulatedWebhooks(env: ServerEnv): Promise<number> 
       payload: { payment: { entity: { id: payment.get('paymentId'), order_id: payment.get('orderId'), amount, status: 'captured' } } },
     });
     const answer = await handleGatewayWebhook({ rawBody, signature: await hmacSha256Hex(gateway.webhookSecret, rawBody) }, env);
-    console.log(`🔁 Simulated gateway webhook for ${String(payment.get('orderId'))}: ${JSON.stringify(answer.body)}`);
+    log.info('gateway.simulated-webhook', { orderId: payment.get('orderId'), answer: answer.body });
     await store.updateDoc(payment.ref, { delivered: true, answer: answer.body });
   }
   return waiting.length;

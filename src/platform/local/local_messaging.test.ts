@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { recordLog } from '../../base/log';
 import { Timestamp } from '../../base/timestamp';
 import { orderBy, query } from '../../models/store_query';
 import { LocalNotificationCenter, type NotificationConstructorLike } from '../browser/device_notifications';
@@ -86,14 +87,14 @@ describe('LocalMessaging', () => {
 
   it.each(['{', 'null', '"text"'])('starts fresh on unreadable saved push settings (%s) and saves again', async (raw) => {
     storage.setItem('matka_local_messaging', raw);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = recordLog();
     const messaging = messagingOf();
-    expect(warn).toHaveBeenCalledTimes(1);
+    logged.stop();
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'storage.corrupt-reset', data: { key: 'matka_local_messaging' } }]);
     expect(messaging.topics).toEqual([]);
     await messaging.requestPermission();
     await messaging.subscribeToTopic('market_updates');
     expect(messagingOf().topics).toEqual(['market_updates']);
-    warn.mockRestore();
   });
 
   it('asks the browser once, and gives no token while notifications are not allowed', async () => {

@@ -6,7 +6,9 @@
  * this device when the device is subscribed to the topic, in the foreground or, while the page is
  * hidden, to the background handler.
  */
+
 import { ListenerSet } from '../../base/listener_set';
+import { log } from '../../base/log';
 import { MARKET_UPDATES_TOPIC } from '../../base/push_topics';
 import { SERVER_TIMESTAMP } from '../../base/server_timestamp';
 import { Collections } from '../../models/collections';
@@ -75,7 +77,7 @@ export class LocalMessaging implements PushMessaging {
   /** A decision forced by a test or the browser test hook; wins over everything else. */
   private forced: PermissionStatus | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new ListenerSet<string>('❌ Token refresh listener failed: ');
+  private readonly tokenListeners = new ListenerSet<string>('push.token-listener-failed');
   private backgroundHandler: BackgroundMessageHandler | null = null;
 
   constructor(options: LocalMessagingOptions) {
@@ -251,7 +253,7 @@ export class LocalMessaging implements PushMessaging {
       try {
         await this.backgroundHandler(message);
       } catch (error) {
-        console.error('❌ Background message handler failed: ' + String(error));
+        log.error('push.background-handler-failed', { error });
       }
       return;
     }
@@ -259,7 +261,7 @@ export class LocalMessaging implements PushMessaging {
       try {
         listener(message);
       } catch (error) {
-        console.error('❌ Message listener failed: ' + String(error));
+        log.error('push.message-listener-failed', { error });
       }
     }
   }
@@ -274,7 +276,7 @@ export class LocalMessaging implements PushMessaging {
     try {
       this.slot.save(JSON.stringify(this.state));
     } catch (error) {
-      console.warn('⚠️ Could not save push settings: ' + String(error));
+      log.warn('push.settings-not-saved', { error });
     }
   }
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '../../base/log';
 import { SERVER_TIMESTAMP } from '../../base/server_timestamp';
 import { StoreError } from '../../base/store_error';
 import { Timestamp } from '../../base/timestamp';
@@ -15,7 +16,12 @@ describeDocumentStoreContract('LocalDocumentStore over a persistence', () => Loc
 const fixedClock = (iso: string) => ({ now: () => new Date(iso) });
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+let logged: ReturnType<typeof recordLog>;
+beforeEach(() => {
+  logged = recordLog();
+});
 afterEach(() => {
+  logged.stop();
   vi.restoreAllMocks();
 });
 
@@ -95,7 +101,6 @@ describe('LocalDocumentStore persistence', () => {
     storage.setItem(DEFAULT_STORE_KEY, '{"version":1,"docs":{"users/u1":{"name":"Asha"}}}');
     const persistence = new MemoryPersistence();
     persistence.refuseWrites = true;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await open(persistence, storage);
     expect((await store.getDoc(store.doc('users/u1'))).get('name')).toBe('Asha');
     expect(storage.getItem(DEFAULT_STORE_KEY)).not.toBeNull();
@@ -120,12 +125,10 @@ describe('LocalDocumentStore persistence', () => {
     const storage = new MemoryStorage();
     storage.setItem(DEFAULT_STORE_KEY, raw);
     const persistence = new MemoryPersistence();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await open(persistence, storage);
     expect(store.wasReset).toBe(true);
     expect(store.isEmpty()).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/^⚠️ Local store data is corrupt, starting fresh: /);
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'storage.corrupt-reset', data: { key: DEFAULT_STORE_KEY } }]);
     expect(storage.getItem(`${DEFAULT_STORE_KEY}.corrupt`)).toBe(raw);
     expect(storage.getItem(DEFAULT_STORE_KEY)).toBeNull();
 
@@ -148,14 +151,12 @@ describe('LocalDocumentStore persistence', () => {
     persistence.records.set('users/good', '{"ok":true}');
     persistence.records.set('betTransactions/b1', '{"amount":20}');
     persistence.records.set(path, text);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await open(persistence);
     expect(store.wasReset).toBe(false);
     expect(store.setAsidePaths).toEqual([path]);
     expect((await store.getDoc(store.doc('users/good'))).get('ok')).toBe(true);
     expect((await store.getDoc(store.doc('betTransactions/b1'))).get('amount')).toBe(20);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toContain(`⚠️ A saved document is unreadable and was set aside: ${path}: `);
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'store.saved-document-set-aside', data: { path } }]);
     expect([...persistence.setAsideRecords]).toEqual([[path, text]]);
     expect([...persistence.records.keys()].sort()).toEqual(['betTransactions/b1', 'users/good']);
 
@@ -170,7 +171,6 @@ describe('LocalDocumentStore persistence', () => {
     const persistence = new MemoryPersistence();
     persistence.records.set('users/u1', '{"name":"Asha"}');
     vi.spyOn(persistence, 'loadAll').mockRejectedValue(new Error('disk error'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await open(persistence);
     expect(store.wasReset).toBe(false);
     expect(store.isEmpty()).toBe(true);
@@ -332,7 +332,6 @@ describe('LocalDocumentStore details', () => {
   it('keeps delivering to other listeners when one listener throws', async () => {
     const store = new LocalDocumentStore();
     const ref = store.doc('users/u1');
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     store.onSnapshot(ref, () => {
       throw new Error('boom');
     });
@@ -341,7 +340,7 @@ describe('LocalDocumentStore details', () => {
     await store.setDoc(ref, { a: 1 });
     await settle();
     expect(seen).toEqual([false, true]);
-    expect(error).toHaveBeenCalled();
+    expect(logged.events()).toContain('store.listener-failed');
   });
 
   it('refuses startAfter with a missing document, and reads in a transaction after writes', async () => {

@@ -6,6 +6,7 @@
  * memory; only opening the store waits for the saved documents.
  */
 
+import { log } from '../../base/log';
 import { StoreError } from '../../base/store_error';
 import { systemClock } from '../../base/system_clock';
 import { Timestamp } from '../../base/timestamp';
@@ -399,7 +400,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
         if (change === 'all') this.takeOver(await persistence.loadAll(), true);
         else this.takeOver(await persistence.read(change), false);
       } catch (error) {
-        console.warn('⚠️ Could not read the documents another page saved: ' + String(error));
+        log.warn('store.other-page-unreadable', { error });
       }
     });
   }
@@ -413,7 +414,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       try {
         doc = text === null ? undefined : readRecord(path, text);
       } catch (error) {
-        console.warn('⚠️ Local store data is corrupt, keeping what this page holds: ' + String(error));
+        log.warn('store.saved-document-corrupt', { path, kept: 'this page', error });
         continue;
       }
       this.put(path, doc);
@@ -489,7 +490,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     try {
       fn();
     } catch (error) {
-      console.error('❌ Error in document listener: ' + String(error));
+      log.error('store.listener-failed', { error });
     }
   }
 }

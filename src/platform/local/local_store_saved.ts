@@ -3,6 +3,7 @@
  * saved JSON text), read back and checked; unreadable data set aside; the single value under which
  * earlier versions kept every document moved into the records once.
  */
+import { log } from '../../base/log';
 import type { DocumentPersistence } from './document_persistence';
 import { checkDocPath, lastSegment, parentPath } from './local_store_paths';
 import { decodeParsed, encodeDoc, isStoredMap, type StoredMap } from './local_store_values';
@@ -37,14 +38,14 @@ export async function openSaved(persistence: DocumentPersistence | null, legacy:
     records = await persistence.loadAll();
   } catch (error) {
     // the saved documents stay as they are for a later start
-    console.warn('⚠️ Could not read the saved documents, this page keeps its own: ' + String(error));
+    log.warn('store.saved-unreadable', { kept: 'this page', error });
     return { docs: new Map(), reset: false, setAside: [], persistence: null };
   }
   const { docs, unreadable } = readRecords(records);
   if (unreadable.length > 0) {
     // each unreadable document alone; every other one is kept
-    for (const { path, error } of unreadable) console.warn(`⚠️ A saved document is unreadable and was set aside: ${path}: ${String(error)}`);
-    await persistence.setAside(unreadable.map((u) => u.path)).catch((e) => console.warn('⚠️ Could not set the unreadable documents aside: ' + String(e)));
+    for (const { path, error } of unreadable) log.warn('store.saved-document-set-aside', { path, error });
+    await persistence.setAside(unreadable.map((u) => u.path)).catch((e) => log.warn('store.set-aside-failed', { error: e }));
   }
   const setAside = unreadable.map((u) => u.path);
   if (docs.size > 0 || setAside.length > 0) {
@@ -60,7 +61,7 @@ export async function openSaved(persistence: DocumentPersistence | null, legacy:
     forget(legacy);
   } catch (error) {
     // kept where it was, and moved at a later start
-    console.warn('⚠️ Could not move the saved documents: ' + String(error));
+    log.warn('store.move-failed', { error });
   }
   return { docs: moved, reset: false, setAside, persistence };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '../../base/log';
 import { Timestamp } from '../../base/timestamp';
 import { query, where } from '../../models/store_query';
 import { settings } from '../../settings';
@@ -199,12 +200,11 @@ describe('createLocalBackend', () => {
     await restarted.store.setDoc(restarted.store.doc('betTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 20 });
     await restarted.store.setDoc(restarted.store.doc('pointsTransactions/kept'), { userId: DEMO_PLAYER.uid, amount: 500, type: 'ADD' });
     profile.persistence.records.set('app_settings/config', '{not json');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = recordLog();
     const recovered = await seeded(WEDNESDAY_4PM, profile);
     await recovered.demoDataReady;
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('A saved document is unreadable and was set aside: app_settings/config'));
-    warn.mockRestore();
+    logged.stop();
+    expect(logged.entries).toMatchObject([{ level: 'warn', event: 'store.saved-document-set-aside', data: { path: 'app_settings/config' } }]);
     expect(recovered.store.wasReset).toBe(false);
     expect(profile.persistence.setAsideRecords.get('app_settings/config')).toBe('{not json');
     expect((await recovered.store.getDoc(recovered.store.doc('betTransactions/kept'))).get('amount')).toBe(20);
@@ -223,10 +223,10 @@ describe('createLocalBackend', () => {
 
     // the browser's localStorage is cleared; the documents stay
     const cleared: Profile = { storage: new MemoryStorage(), persistence: profile.persistence };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = recordLog();
     const later = await seeded(WEDNESDAY_4PM, cleared);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('came back from the documents'));
-    warn.mockRestore();
+    logged.stop();
+    expect(logged.events()).toEqual(['accounts.restored-from-documents']);
     const { user: again } = await later.auth.signInWithEmailAndPassword(`9000000077@${settings.signInEmailDomain}`, 'mine-secret');
     expect(again!.uid).toBe(user!.uid);
     await later.auth.signOut();

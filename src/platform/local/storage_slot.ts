@@ -3,6 +3,7 @@
  * unreadable value is set aside and the caller starts fresh), taken over again when another page saved
  * a newer one, and written back whole.
  */
+import { log } from '../../base/log';
 import type { StorageLike } from './persistence';
 
 export interface SlotLoad<T> {
@@ -17,7 +18,7 @@ export class StorageSlot {
   private lastRaw: string | null = null;
 
   /**
-   * @param label names the data in warnings ("Local store data")
+   * @param label names the data in the log ("Local store data")
    * @param keepCorrupt also copies an unreadable value to "<key>.corrupt" for diagnosis
    */
   constructor(
@@ -41,7 +42,7 @@ export class StorageSlot {
       this.lastRaw = raw;
       return { value, reset: false };
     } catch (error) {
-      console.warn(`⚠️ ${this.label} is corrupt, starting fresh: ` + String(error));
+      log.warn('storage.corrupt-reset', { data: this.label, key: this.key, error });
       this.setAside(raw);
       return { value: null, reset: true };
     }
@@ -65,7 +66,7 @@ export class StorageSlot {
     try {
       return parse(raw);
     } catch (error) {
-      console.warn(`⚠️ ${this.label} is corrupt, keeping what this page holds: ` + String(error));
+      log.warn('storage.corrupt-kept', { data: this.label, key: this.key, error });
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ChangeNotifier } from '../../base/change_notifier';
+import { log } from '../../base/log';
 
 /**
  * Builds the view model once per screen, redraws the view on each of its notifications, runs the
@@ -29,7 +30,7 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T, onReady?
       readyRan.current = vm;
       Promise.resolve()
         .then(() => onReady(vm))
-        .catch((e) => console.error('❌ Ready step failed: ', e));
+        .catch((e) => log.error('view.ready-failed', { error: e }));
     }
   }, [vm]);
 

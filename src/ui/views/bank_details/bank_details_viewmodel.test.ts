@@ -12,7 +12,6 @@ let env: TestEnv;
 let fs: StoreService;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T11:00:00' });
   toastService.history.length = 0;
 });

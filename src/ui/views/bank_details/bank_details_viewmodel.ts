@@ -4,6 +4,7 @@
  */
 
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { toLocalIsoString } from '../../../base/timestamp';
 import { checkAccountNumber, checkIfsc, compactNumber } from '../../../domain/numbers';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
@@ -125,7 +126,7 @@ export class BankDetailsViewModel extends MainViewModel {
       // A player who already left the screen stays where they went.
       if (!this.isDisposed) this.navigationService.back();
     } catch (e) {
-      console.log(`❌ Error updating bank details: ${errorText(e)}`);
+      log.error('bank-details.update-failed', { error: errorText(e) });
       showToast({ msg: currentTexts().bankDetailsSaveFailed, backgroundColor: 'red', textColor: 'white', long: true });
     } finally {
       this.setBusy(false);

@@ -9,7 +9,6 @@ import { BetHistoryViewModel, betRow, betRowState } from './bet_history_viewmode
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
 });
 

@@ -10,7 +10,6 @@ import { FundsViewModel } from './funds_viewmodel';
 let env: TestEnv;
 let nav: NavigationService;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   nav = locator.get(NavigationService);
   nav.clearStackAndShow(Routes.homeView);

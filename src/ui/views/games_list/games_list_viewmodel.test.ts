@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../base/locator';
 import { GameSchedule } from '../../../models/game_schedule';
 import { GameType } from '../../../models/game_type';
@@ -15,7 +15,6 @@ const OTHERS = GameType.values.filter((k) => !OPEN_ONLY.includes(k));
 let env: TestEnv;
 let nav: NavigationService;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T09:58:00' });
   nav = locator.get(NavigationService);
   nav.clearStackAndShow(Routes.homeView);

@@ -10,7 +10,6 @@ import { dayDialogRows, figurePair, HistoricalResultsState, isPendingValue } fro
 let env: TestEnv;
 let fs: StoreService;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
   fs = locator.get(StoreService);
 });

@@ -10,7 +10,6 @@ let container: HTMLDivElement;
 let root: Root;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
   await env.signInWithListeners();
   ({ container, root } = openTestRoot());

@@ -21,10 +21,7 @@ import { updateBar } from './update_bar';
 const DEMO_PLAYER_UID = DEMO_PLAYER.uid;
 
 let env: TestEnv;
-let logs: string[];
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   env = await setupTestEnv();
   locator.get(NavigationService).clearStackAndShow(Routes.homeView);
 });

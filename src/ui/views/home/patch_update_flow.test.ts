@@ -9,7 +9,6 @@ import { UpdateBarController } from './update_bar';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });

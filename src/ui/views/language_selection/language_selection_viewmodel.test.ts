@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../base/locator';
 import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale';
 import { LocalizationService } from '../../../services/localization_service';
@@ -10,7 +10,6 @@ import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   setCurrentLocale(null);
   locator.get(NavigationService).clearStackAndShow(Routes.languageSelectionView);

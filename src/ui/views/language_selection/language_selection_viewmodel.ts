@@ -5,6 +5,7 @@
  */
 
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { setCurrentLocale } from '../../../l10n/current_locale';
 import { errorText } from '../../../services/app_exception';
 import { LocalizationService } from '../../../services/localization_service';
@@ -26,7 +27,7 @@ export async function applyLanguageWithRestart(code: string, navigation: Navigat
   try {
     await locator.get(AppRestartKey).restartApp();
   } catch (e) {
-    console.log('⚠️ App restart failed, showing the startup screen: ' + errorText(e));
+    log.warn('language.restart-failed', { fallback: 'startup screen', error: errorText(e) });
     navigation.clearStackAndShow(Routes.startupView);
   }
   return true;
@@ -54,7 +55,7 @@ export class LanguageSelectionViewModel extends BaseViewModel {
     try {
       await applyLanguageWithRestart(code, this.navigationService);
     } catch (e) {
-      console.log('Error saving language: ' + errorText(e));
+      log.error('language.save-failed', { code, error: errorText(e) });
     } finally {
       this.setBusy(false);
     }

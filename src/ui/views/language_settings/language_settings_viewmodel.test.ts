@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../base/locator';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
 import { PreferencesKey } from '../../../services/platform_keys';
@@ -7,7 +7,6 @@ import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
 });
 

@@ -4,6 +4,7 @@
  * stored choice (next start, or next return to the foreground).
  */
 
+import { log } from '../../../base/log';
 import { errorText } from '../../../services/app_exception';
 import { LocalizationService } from '../../../services/localization_service';
 import { BaseViewModel } from '../../framework/base_view_model';
@@ -43,17 +44,17 @@ export class LanguageSettingsViewModel extends BaseViewModel {
       const locale = LocalizationService.getLocaleFromLanguageCode(code);
       if (!locale) return;
       await LocalizationService.saveLocale(locale);
-      // The store reports its own failures only to the console: read the choice back, so that the
+      // The store reports its own failures only to the log: read the choice back, so that the
       // bar stays (and the player can try again) when nothing was stored.
       const stored = await LocalizationService.getSavedLocale();
       if (stored?.languageCode !== code) {
-        console.log('Error saving language: the choice ' + code + ' was not stored');
+        log.error('language.not-saved', { code });
         return;
       }
       this.currentLanguageCode = code;
       this.notifyListeners();
     } catch (e) {
-      console.log('Error saving language: ' + errorText(e));
+      log.error('language.save-failed', { code: this.selectedLanguageCode, error: errorText(e) });
     }
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../base/locator';
 import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
@@ -14,7 +14,6 @@ let container: HTMLDivElement;
 let root: Root;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   ({ container, root } = openTestRoot());
 });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
+import { recordLog } from '../../../base/log';
 import { Timestamp } from '../../../base/timestamp';
 import { NOTIFICATION_COUNT } from '../../../platform/local/seed';
 import { StoreService } from '../../../services/store_service';
@@ -7,12 +8,12 @@ import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { getTimeAgo, NotificationsViewModel } from './notifications_viewmodel';
 
 let env: TestEnv;
-let logs: string[];
+let logged: ReturnType<typeof recordLog>;
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  logged = recordLog();
 });
+afterEach(() => logged.stop());
 
 /** Writes n history documents, one minute apart, "n-1" the newest. */
 async function writeNotices(n: number, from = 0): Promise<void> {
@@ -160,7 +161,7 @@ describe('NotificationsViewModel paging', () => {
     const vm = new NotificationsViewModel();
     await vm.loadNotifications();
     expect(ids(vm)).toEqual(['n-002', 'n-001', 'n-000']);
-    expect(logs.some((l) => l.startsWith('❌ Error parsing notification bad: '))).toBe(true);
+    expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'inbox.entry-unreadable', data: expect.objectContaining({ id: 'bad' }) }));
   });
 
   it('a failed first page leaves the inbox empty and not busy', async () => {

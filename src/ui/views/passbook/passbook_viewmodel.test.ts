@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { PointsTransactions } from '../../../models/transaction';
 import { addMovement, clearPlayerDocs } from '../../../testing/history_fixtures';
@@ -7,7 +7,6 @@ import { movementCard, movementDateText, movementTitle, PassbookViewModel, passb
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
 });
 

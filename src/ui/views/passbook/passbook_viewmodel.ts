@@ -1,8 +1,10 @@
 /**
  * The passbook: the player's wallet movements, newest first, optionally kept to one movement type.
  */
+
 import { isValid, parseISO } from 'date-fns';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { type AppLocalizations, currentTexts, fill } from '../../../l10n/app_localizations';
 import { formatDate } from '../../../l10n/dates';
 import type { PointsTransactions } from '../../../models/transaction';
@@ -50,7 +52,7 @@ export class PassbookViewModel extends BaseViewModel {
       }
     } catch (e) {
       // The service answers an empty page on failure; anything else is shown the same way.
-      console.log(`Error in getWalletHistory: ${errorText(e)}`);
+      log.warn('passbook.read-failed', { error: errorText(e) });
       this.transactions ??= [];
     } finally {
       this._applyFilter();

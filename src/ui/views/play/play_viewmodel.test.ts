@@ -24,7 +24,6 @@ let calls: PlaceBetArgs[];
 let slips: PlaceBetsArgs[];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
   fs = await env.signInWithListeners();
   await fs.fetchGameRates();

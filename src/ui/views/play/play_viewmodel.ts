@@ -5,8 +5,10 @@
  * user record. A slip whose answer was lost stays on screen, locked, until a retry with the same
  * request id tells whether it was booked (the server books it once), even after a reload.
  */
+
 import { format } from 'date-fns';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { isAnyPanna, isJodi, isSingleDigit, isValidBetNumber } from '../../../domain/bet_rules';
 import { payout, payoutText, wholePayout } from '../../../domain/payout';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
@@ -238,7 +240,7 @@ export class PlayViewModel extends MainViewModel {
       return false;
     }
     if (this.pointsController.text === '' || this.getPoints() < this.minBid) {
-      console.log('Please enter valid points');
+      log.info('bet.input-refused', { reason: 'points below the minimum', min: this.minBid });
       showToast({ msg: fill(currentTexts().minPoints, { min: this.minBid }), backgroundColor: 'black' });
       return false;
     }
@@ -251,7 +253,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   private refuseInput(message: string): false {
-    console.log(message);
+    log.info('bet.input-refused', { reason: message });
     showToast({ msg: message, backgroundColor: 'black' });
     return false;
   }
@@ -327,7 +329,7 @@ export class PlayViewModel extends MainViewModel {
       record,
     );
     await this.send(slip, () => {
-      console.log(`Bet placed: ${JSON.stringify(record)}`);
+      log.info('bet.recorded', { record });
       this.clearForm();
     });
   }

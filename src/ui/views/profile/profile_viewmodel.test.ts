@@ -8,7 +8,6 @@ import { type EmailSheetOpener, ProfileViewModel } from './profile_viewmodel';
 let env: TestEnv;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
 });
 afterEach(() => {

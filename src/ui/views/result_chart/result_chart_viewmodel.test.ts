@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GameData } from '../../../models/game_data';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { chartCell, ResultChartViewModel } from './result_chart_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: '2024-12-30T10:00:00' });
 });
 

@@ -1,8 +1,10 @@
 /**
  * The result chart of one market: its last seven result days as a jodi chart and a panna chart.
  */
+
 import { format } from 'date-fns';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { currentTexts } from '../../../l10n/app_localizations';
 import type { GameData } from '../../../models/game_data';
 import { errorText } from '../../../services/app_exception';
@@ -36,7 +38,7 @@ export class ResultChartViewModel extends BaseViewModel {
       this.results = await this.storeService.getMarketOldResults(marketName);
     } catch (e) {
       // An unreadable chart stays empty.
-      console.log(`Error fetching old results: ${errorText(e)}`);
+      log.warn('results.chart-read-failed', { market: marketName, error: errorText(e) });
     } finally {
       this.setBusy(false);
     }

@@ -11,7 +11,6 @@ import { MainViewModel } from './main_view_model';
 
 let env: TestEnv;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
 });
 

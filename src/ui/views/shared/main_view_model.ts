@@ -4,6 +4,7 @@
  */
 
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { currentTexts } from '../../../l10n/app_localizations';
 import type { MatkaUser } from '../../../models/user';
 import { BoardSnapshotService } from '../../../services/board_snapshot';
@@ -122,7 +123,7 @@ export class MainViewModel extends BaseViewModel {
         await this.dialogService.showDialog({ title: currentTexts().whatsappLaunchFailed, description: currentTexts().whatsappInstallHint });
       }
     } catch (e) {
-      console.log('Error launching WhatsApp: ' + String(e));
+      log.error('support.whatsapp-failed', { error: e });
     }
   }
 

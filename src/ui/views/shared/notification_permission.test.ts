@@ -8,7 +8,6 @@ let env: TestEnv;
 let record: ReturnType<typeof recordLog>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   record = recordLog();
   env = await setupTestEnv();
 });

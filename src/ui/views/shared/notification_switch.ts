@@ -3,7 +3,9 @@
  * on), read when the screen is ready, and taps applied one after the other so the stored value follows
  * the last tap. What a tap does to the device is each screen's own.
  */
+
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { errorText } from '../../../services/app_exception';
 import { PreferencesKey, PushMessagingKey } from '../../../services/platform_keys';
 import { MainViewModel } from './main_view_model';
@@ -35,7 +37,7 @@ export abstract class NotificationSwitchViewModel extends MainViewModel {
     try {
       this.notificationsEnabled = (await this.preferences.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
     } catch (e) {
-      console.log('❌ Error reading the notification setting: ' + errorText(e));
+      log.warn('notifications.setting-read-failed', { error: errorText(e) });
     }
     this.notifyListeners();
   }

@@ -22,7 +22,6 @@ import {
 let env: TestEnv;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   BetRates.update({ singleDigit: 0, jodiDigit: 0, singlePanna: 0, doublePanna: 0, triplePanna: 0, halfSangam: 0, fullSangam: 0 });
 });

@@ -15,7 +15,6 @@ let container: HTMLDivElement;
 let root: Root | null;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });

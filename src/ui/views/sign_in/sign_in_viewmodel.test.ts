@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthErrorCode } from '../../../base/auth_error';
 import { FunctionsError, TOO_MANY_ATTEMPTS } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
+import { recordLog } from '../../../base/log';
 import { StoreError } from '../../../base/store_error';
 import type { AuthService, PhoneProof } from '../../../platform/auth';
 import { DEMO_PLAYER, DEMO_SUPPORT_NUMBER } from '../../../platform/local/seed';
@@ -19,14 +20,11 @@ const NEW_PHONE = '9000000011';
 const NEW_PASSWORD = 'secret-pass-77';
 
 let env: TestEnv;
-let consoleLines: string[];
+let logged: ReturnType<typeof recordLog>;
 let vm: SignInViewModel;
 
 beforeEach(async () => {
-  consoleLines = [];
-  for (const kind of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-    vi.spyOn(console, kind).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
-  }
+  logged = recordLog();
   env = await setupTestEnv();
   for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
   locator.get(NavigationService).clearStackAndShow(Routes.signInView);
@@ -34,9 +32,11 @@ beforeEach(async () => {
 
 afterEach(() => {
   vm?.dispose();
-  // Whatever a test typed, no console line may carry it.
+  logged.stop();
+  // Whatever a test typed never reaches the log, not even in a field the log would hide.
+  const written = logged.entries.map((e) => JSON.stringify(e));
   for (const secret of [NEW_PASSWORD, DEMO_PLAYER.password, 'demo12']) {
-    expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(written.filter((l) => l.includes(secret))).toEqual([]);
   }
   vi.restoreAllMocks();
 });
@@ -207,7 +207,7 @@ describe('handleSubmit in sign-in mode', () => {
     expect(model.isLoginMode).toBe(true);
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([{ title: null, description: text, button: 'Ok' }]);
-    expect(consoleLines.some((l) => l.startsWith('Error checking number: '))).toBe(true);
+    expect(logged.events()).toContain('sign-in.number-check-failed');
   });
 
   it('says so when the server has answered the number check too often this minute', async () => {
@@ -324,7 +324,7 @@ describe('registration', () => {
     expect(model.isLoginMode).toBe(false);
     expect(model.isBusy).toBe(false);
     expect(locator.get(AuthKey).currentUser).toBeNull();
-    expect(consoleLines.some((l) => l.startsWith('Registration error: '))).toBe(true);
+    expect(logged.events()).toContain('register.password-mismatch');
     const demo = await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`));
     expect(demo.get('name')).not.toBe('Asha Rao');
   });

@@ -8,6 +8,7 @@
 import { AuthError } from '../../../base/auth_error';
 import { TOO_MANY_ATTEMPTS } from '../../../base/functions_error';
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
 import type { AuthService, AuthUser, PhoneProof } from '../../../platform/auth';
 import { AppException, errorText } from '../../../services/app_exception';
@@ -157,7 +158,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     try {
       status = await this.functionsService.phoneNumberStatus(phone);
     } catch (e) {
-      console.log('Error checking number: ' + errorText(e));
+      log.warn('sign-in.number-check-failed', { error: errorText(e) });
       this.setBusy(false);
       // Past the server's limit of checks a minute its own words; a lost connection says so.
       const tooMany = e instanceof AppException && e.message === TOO_MANY_ATTEMPTS;
@@ -207,7 +208,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.setBusy(false);
       this.alert(fill(currentTexts().phoneCodeSent, { phone: this.proofPhoneNumber }), currentTexts().phoneCodeTitle);
     } catch (e) {
-      console.log('Error sending the code: ' + errorText(e));
+      log.warn('sign-in.code-send-failed', { error: errorText(e) });
       this.setBusy(false);
       this.alert(this.proofErrorText(e, currentTexts().codeNotSent));
     }
@@ -234,7 +235,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.setBusy(false);
       this.alert(currentTexts().numberProven, currentTexts().newAccountTitle);
     } catch (e) {
-      console.log('Error proving the number: ' + errorText(e));
+      log.warn('sign-in.number-proof-failed', { error: errorText(e) });
       this.setBusy(false);
       this.alert(this.proofErrorText(e, currentTexts().createAccountError));
     }
@@ -260,7 +261,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
         this.alert(currentTexts().incorrectPassword);
       }
     } catch (e) {
-      console.log('Login error: ' + errorText(e));
+      log.warn('sign-in.failed', { error: errorText(e) });
       this.setBusy(false);
       // A dropped connection is no wrong password.
       this.alert(isConnectionFailure(e) ? noConnectionText() : currentTexts().incorrectPassword);
@@ -288,7 +289,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
     try {
       const account = await this.accountFor(phone, password);
       if (account === null) {
-        console.log('Registration error: the number has an account with another password');
+        log.warn('register.password-mismatch');
         this.setBusy(false);
         this.alert(this.isFinishingRegistration ? currentTexts().finishRegistrationWrongPassword : currentTexts().createAccountError);
         return;
@@ -303,7 +304,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.forgetPassword();
       this.navigationService.clearStackAndShow(Routes.startupView);
     } catch (e) {
-      console.log('Registration error: ' + errorText(e));
+      log.warn('register.failed', { error: errorText(e) });
       // the account stays; the next attempt (or a sign-in with the same password) finishes it
       if (madeOrResumed) await this.authService.signOut().catch(() => undefined);
       // the proven account now has its password: the next attempt signs in with it
@@ -377,7 +378,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.whatsappNumber = await this.storeService.getPublicWhatsAppNumber();
       this.notifyListeners();
     } catch (e) {
-      console.log('Error fetching WhatsApp number: ' + errorText(e));
+      log.warn('support-number.read-failed', { error: errorText(e) });
     }
   }
 
@@ -389,7 +390,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       const launcher = locator.get(UrlLauncherKey);
       if (await launcher.canLaunch(url)) await launcher.launch(url);
     } catch (e) {
-      console.log('Error launching WhatsApp: ' + errorText(e));
+      log.error('support.whatsapp-failed', { error: errorText(e) });
     }
   }
 

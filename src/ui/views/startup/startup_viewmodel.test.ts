@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
+import { recordLog } from '../../../base/log';
 import { MemoryPreferences } from '../../../platform/browser/preferences';
 import type { DocumentStore } from '../../../platform/document_store';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
@@ -14,18 +15,18 @@ import { Routes } from '../../routes';
 import { StartupViewModel } from './startup_viewmodel';
 
 let env: TestEnv;
-let logs: string[];
+let logged: ReturnType<typeof recordLog>;
 let nav: NavigationService;
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  logged = recordLog();
   env = await setupTestEnv();
   await env.preferences.setString('selected_locale', 'en_US');
   nav = locator.get(NavigationService);
   nav.clearStackAndShow(Routes.startupView);
 });
 afterEach(() => {
+  logged.stop();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -57,9 +58,9 @@ describe('the startup decision', () => {
     const vm = new StartupViewModel();
     await vm.runStartupLogic();
     expect(routes()).toEqual([Routes.languageSelectionView]);
-    expect(logs.some((l) => l.startsWith('RunStartupLogic Time: '))).toBe(false);
+    expect(logged.events()).not.toContain('startup.done');
     expect(vm.currentVersion).toBe('1.0.0');
-    expect(logs).toContain('This version 1.0.0');
+    expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.version', data: { version: '1.0.0' } }));
   });
 
   it('opens the sign-in screen when nobody is signed in', async () => {
@@ -86,7 +87,7 @@ describe('the startup decision', () => {
     expect(routes()).toEqual([Routes.homeView]);
     expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
     expect(fs.appSettings).not.toBeNull();
-    expect(logs.some((l) => /^RunStartupLogic Time: \d+$/.test(l))).toBe(true);
+    expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.done', data: { ms: expect.any(Number) } }));
     // the live listener delivers later changes
     await env.backend.store.updateDoc(userDoc(), { 'points.balance': 1234 });
     await vi.waitFor(() => expect(fs.currentUser?.points.balance).toBe(1234));
@@ -103,7 +104,9 @@ describe('the startup decision', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(routes()).toEqual([Routes.homeView]);
-    expect(logs.some((l) => l.startsWith('⚠️ getUserDetailsFuture timeout/error: TimeoutException'))).toBe(true);
+    expect(logged.entries).toContainEqual(
+      expect.objectContaining({ event: 'startup.user-read-failed', data: { error: expect.stringMatching(/^TimeoutException/) } }),
+    );
     expect(locator.get(DialogService).dialogs).toEqual([]);
   });
 });
@@ -136,7 +139,7 @@ describe('a blocked player', () => {
     // the watchdog of that run stays quiet
     await vi.advanceTimersByTimeAsync(12_000);
     expect(routes()).toEqual([Routes.startupView]);
-    expect(logs.some((l) => l.startsWith('⏰'))).toBe(false);
+    expect(logged.events()).not.toContain('startup.watchdog');
   });
 
   it('who closes the dialog is signed out at once, and the next run opens the sign-in screen', async () => {
@@ -164,7 +167,7 @@ describe('the watchdog', () => {
     await vi.advanceTimersByTimeAsync(11_999);
     expect(routes()).toEqual([Routes.startupView]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(logs).toContain('⏰ Startup watchdog triggered, forcing navigation fallback');
+    expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.watchdog', data: { fallback: 'board' } }));
     expect(routes()).toEqual([Routes.homeView]);
     const boardId = nav.stack[0].id;
     answer!();
@@ -186,7 +189,9 @@ describe('the watchdog', () => {
     await env.signIn();
     locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => Promise.reject(new Error('no package info')) });
     await new StartupViewModel().runStartupLogic();
-    expect(logs).toContain('❌ Startup error: Error: no package info');
+    expect(logged.entries).toContainEqual(
+      expect.objectContaining({ level: 'error', event: 'startup.failed', data: expect.objectContaining({ error: 'Error: no package info' }) }),
+    );
     expect(routes()).toEqual([Routes.homeView]);
   });
 });
@@ -198,16 +203,16 @@ describe('the push token', () => {
     await env.signIn();
     const device = await env.backend.messaging.getToken();
     await new StartupViewModel().runStartupLogic();
-    await vi.waitFor(() => expect(logs).toContain('✅ FCM token updated successfully!'));
+    await vi.waitFor(() => expect(logged.events()).toContain('push-token.saved'));
     expect(await storedToken()).toBe(device);
     const fs = locator.get(StoreService);
     await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
     const write = vi.spyOn(fs, 'updateFCMToken');
     nav.clearStackAndShow(Routes.startupView);
     await new StartupViewModel().runStartupLogic();
-    await vi.waitFor(() => expect(logs).toContain('ℹ️ FCM token already up to date'));
+    await vi.waitFor(() => expect(logged.events()).toContain('push-token.unchanged'));
     expect(write).not.toHaveBeenCalled();
-    expect(logs.some((l) => l.includes(device!))).toBe(false);
+    expect(JSON.stringify(logged.entries)).not.toContain(device!);
   });
 
   it('a refreshed token is saved once, however often the startup ran', async () => {
@@ -215,10 +220,12 @@ describe('the push token', () => {
     await new StartupViewModel().runStartupLogic();
     nav.clearStackAndShow(Routes.startupView);
     await new StartupViewModel().runStartupLogic();
+    const write = vi.spyOn(locator.get(StoreService), 'updateFCMToken');
     const fresh = await env.backend.messaging.refreshToken();
-    await vi.waitFor(() => expect(logs.filter((l) => l === '✅ New FCM token saved to database')).toHaveLength(1));
+    await vi.waitFor(() => expect(write).toHaveBeenCalledWith(DEMO_PLAYER.uid, fresh));
     expect(await storedToken()).toBe(fresh);
-    expect(logs.some((l) => l.includes(fresh))).toBe(false);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(logged.entries)).not.toContain(fresh);
   });
 });
 

@@ -4,7 +4,9 @@
  * player's record, the settings and the bet rates, starts the live listeners and keeps the push token
  * current. Every wait is bounded, and a watchdog navigates if the run has not finished in time.
  */
+
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { currentTexts } from '../../../l10n/app_localizations';
 import type { PushMessaging } from '../../../platform/messaging';
 import { errorText } from '../../../services/app_exception';
@@ -118,7 +120,7 @@ export class StartupViewModel extends MainViewModel {
 
       const started = performance.now();
       await withTimeout(this.auth.authStateReady(), StartupLimits.signInRestore).catch((e) =>
-        console.log('⚠️ Sign-in state not restored in time: ' + errorText(e)),
+        log.warn('startup.sign-in-restore-failed', { error: errorText(e) }),
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
@@ -137,7 +139,7 @@ export class StartupViewModel extends MainViewModel {
       try {
         await withTimeout(this.storeService.getUserDetailsFuture(), StartupLimits.userRead);
       } catch (e) {
-        console.log('⚠️ getUserDetailsFuture timeout/error: ' + errorText(e));
+        log.warn('startup.user-read-failed', { error: errorText(e) });
       }
 
       // Only the signed-in account's own record counts (a previous account's may still be cached).
@@ -151,7 +153,7 @@ export class StartupViewModel extends MainViewModel {
           run.completed = true;
           return;
         } catch (e) {
-          console.log('⚠️ Block check error: ' + errorText(e));
+          log.warn('startup.block-check-failed', { error: errorText(e) });
         }
       }
 
@@ -162,20 +164,19 @@ export class StartupViewModel extends MainViewModel {
       try {
         await withTimeout(settingsRead, StartupLimits.settingsRead);
       } catch (e) {
-        console.log('⚠️ fetchAppSettings timeout/error: ' + errorText(e));
+        log.warn('startup.settings-read-failed', { error: errorText(e) });
       }
 
       void withTimeout(this._updateFCMTokenIfNeeded(), StartupLimits.tokenUpdate).catch((e) => {
-        if (e instanceof TimeoutException) console.log('⏳ FCM token update timed out');
+        if (e instanceof TimeoutException) log.warn('startup.push-token-update-timed-out');
       });
       this._setupFCMTokenRefreshListener();
 
-      console.log(`RunStartupLogic Time: ${Math.round(performance.now() - started)}`);
+      log.info('startup.done', { ms: Math.round(performance.now() - started) });
       this.leaveTo(Routes.homeView);
       run.completed = true;
     } catch (e) {
-      console.log('❌ Startup error: ' + errorText(e));
-      console.log(e instanceof Error && e.stack ? e.stack : String(e));
+      log.error('startup.failed', { error: errorText(e), stack: e instanceof Error ? (e.stack ?? null) : null });
       try {
         this.replaceByFallback();
         run.completed = true;
@@ -216,7 +217,7 @@ export class StartupViewModel extends MainViewModel {
 
   private onWatchdog(run: Run): void {
     if (run.completed) return;
-    console.log('⏰ Startup watchdog triggered, forcing navigation fallback');
+    log.warn('startup.watchdog', { fallback: this.auth.currentUser ? 'board' : 'sign-in' });
     try {
       this.replaceByFallback();
     } catch {
@@ -243,7 +244,7 @@ export class StartupViewModel extends MainViewModel {
 
   async getCurrentVersion(): Promise<string> {
     const info = await locator.get(PackageInfoKey).fromPlatform();
-    console.log('This version ' + info.version);
+    log.info('startup.version', { version: info.version });
     return info.version;
   }
 
@@ -255,14 +256,12 @@ export class StartupViewModel extends MainViewModel {
       const user = this.storeService.currentUser;
       if (!user || user.id !== this.auth.currentUser?.uid) return;
       if (user.fcmToken === token) {
-        console.log('ℹ️ FCM token already up to date');
+        log.debug('push-token.unchanged');
         return;
       }
-      console.log('🔄 Updating FCM token in database...');
       await this.storeService.updateFCMToken(user.id, token);
-      console.log('✅ FCM token updated successfully!');
     } catch (e) {
-      console.log('❌ Error updating FCM token: ' + errorText(e));
+      log.error('push-token.update-failed', { error: errorText(e) });
     }
   }
 
@@ -272,7 +271,7 @@ export class StartupViewModel extends MainViewModel {
     if (refreshListenerFor.has(messaging)) return;
     refreshListenerFor.add(messaging);
     messaging.onTokenRefresh((token) => {
-      console.log('🔄 FCM token refreshed');
+      log.info('push-token.refreshed');
       void (async () => {
         try {
           const firestore = locator.get(StoreService);
@@ -280,9 +279,8 @@ export class StartupViewModel extends MainViewModel {
           // a record left from an account that signed out does not get this device's token
           if (!user || user.id !== locator.get(AuthKey).currentUser?.uid) return;
           await firestore.updateFCMToken(user.id, token);
-          console.log('✅ New FCM token saved to database');
         } catch (e) {
-          console.log('❌ Error saving refreshed FCM token: ' + errorText(e));
+          log.error('push-token.refresh-save-failed', { error: errorText(e) });
         }
       })();
     });

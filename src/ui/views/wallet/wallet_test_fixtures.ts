@@ -1,10 +1,11 @@
 /**
- * The set-up the wallet view model's tests share: a fresh test environment with the console caught
- * before each test (`env` and `logs` are set anew each time), and the view model made by `makeVm`
+ * The set-up the wallet view model's tests share: a fresh test environment with the log recorded
+ * before each test (`env` and `logged` are set anew each time), and the view model made by `makeVm`
  * disposed after it.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { locator } from '../../../base/locator';
+import { type LogData, type LogEntry, recordLog } from '../../../base/log';
 import { query, where } from '../../../models/store_query';
 import { COMMON_UPI_APPS } from '../../../platform/browser/upi_apps';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
@@ -20,21 +21,24 @@ export const REF = String(NOW);
 export const START_BALANCE = DEMO_PLAYER_BALANCE;
 
 export let env: TestEnv;
-export let logs: string[];
+export let logged: LogEntry[];
+let recording: ReturnType<typeof recordLog> | null = null;
 let toastsBefore: number;
 let vm: WalletViewModel | null = null;
 
 /** Registers the set-up and the clean-up around each test of the calling file. */
 export function walletFixture(): void {
   beforeEach(async () => {
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
+    recording = recordLog();
+    logged = recording.entries;
     env = await setupTestEnv();
     toastsBefore = toastService.history.length;
   });
   afterEach(() => {
     vm?.dispose();
     vm = null;
+    recording?.stop();
+    recording = null;
   });
 }
 
@@ -51,7 +55,9 @@ export const dialogs = () =>
     .dialogs.filter((d) => d.request.variant !== UPI_REFERENCE_DIALOG)
     .map((d) => ({ title: d.request.title, description: d.request.description }));
 export const toasts = () => toastService.history.slice(toastsBefore).map((t) => ({ msg: t.msg, color: t.backgroundColor, long: t.long }));
-export const steps = () => logs.filter((l) => l.startsWith('[addPointsWeb] [')).map((l) => l.replace(/^.*Step \d+: /, ''));
+/** The logged steps of the UPI deposits so far, with their data. */
+export const depositSteps = (): LogData[] => logged.filter((e) => e.event === 'deposit.step').map((e) => e.data);
+export const steps = () => depositSteps().map((d) => d.step);
 
 export async function balance(): Promise<number> {
   const snap = await env.backend.store.getDoc(env.backend.store.doc(`users/${DEMO_PLAYER.uid}`));

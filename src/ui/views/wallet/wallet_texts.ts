@@ -1,6 +1,6 @@
 /**
  * The wallet's small readers and writers of text: the typed amount and the gateway's numbers read as
- * whole numbers, the extra data of a deposit step line, and a failure as the player reads it.
+ * whole numbers, and a failure as the player reads it.
  */
 
 import { currentTexts } from '../../../l10n/app_localizations';
@@ -15,20 +15,6 @@ export function parseWholeAmount(text: string): number {
 /** A whole number unchanged, another finite number cut to a whole number, anything else 0. */
 export function wholeNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function listValue(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(listValue).join(', ')}]`;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return listing(value as Record<string, unknown>);
-  return String(value);
-}
-
-/** A key-value listing of the extra data of a step line: {key: value, ...}. */
-export function listing(data: Record<string, unknown>): string {
-  return `{${Object.entries(data)
-    .map(([k, v]) => `${k}: ${listValue(v)}`)
-    .join(', ')}}`;
 }
 
 /** The text of a failure as the player reads it: its message, without "Exception: ". */

@@ -14,7 +14,6 @@ let container: HTMLDivElement;
 let root: Root;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv();
   ({ container, root } = openTestRoot());
 });

@@ -7,6 +7,7 @@
 
 import { EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS } from '../../../base/checkout_events';
 import { locator } from '../../../base/locator';
+import { type LogLevel, log } from '../../../base/log';
 import { isWithinDepositLimits } from '../../../domain/deposit_limits';
 import { checkUtr } from '../../../domain/numbers';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
@@ -31,7 +32,7 @@ import { settings } from '../../../settings';
 import { TextController } from '../../framework/text_controller';
 import { showToast } from '../../framework/toast_service';
 import { MainViewModel } from '../shared/main_view_model';
-import { errorDescription, listing, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
+import { errorDescription, parseWholeAmount, shownText, wholeNumberOf } from './wallet_texts';
 
 /** The purpose word of a deposit, the same in every language. */
 export const WALLET_TOPUP = 'Wallet Topup';
@@ -199,10 +200,9 @@ export class WalletViewModel extends MainViewModel {
 
   // ---- deposit through a UPI app -----------------------------------------------------------------
 
-  /** Writes one step line of the UPI deposit, and its extra data on a second line. */
-  logStep(step: string, options: { extra?: Record<string, unknown> } = {}): void {
-    console.log(`[addPointsWeb] [${this.flowId}] Step ${this.stepCounter++}: ${step}`);
-    if (options.extra) console.log(`[addPointsWeb] Extra data: ${listing(options.extra)}`);
+  /** Logs one step of the UPI deposit: its flow, its number and name, and its extra data. */
+  logStep(step: string, options: { extra?: Record<string, unknown>; level?: LogLevel } = {}): void {
+    log[options.level ?? 'info']('deposit.step', { flow: this.flowId, n: this.stepCounter++, step, ...options.extra });
   }
 
   /**
@@ -239,11 +239,11 @@ export class WalletViewModel extends MainViewModel {
         await this.payThroughUpiApp(amountInt, reference, chooser);
       } catch (e) {
         const text = shownText(e);
-        this.logStep('upi_plugin_error', { extra: { error: text } });
+        this.logStep('upi_plugin_error', { extra: { error: text }, level: 'error' });
         showToast({ msg: fill(currentTexts().upiLaunchFailed, { error: text }), backgroundColor: 'red' });
       }
     } catch (e) {
-      this.logStep('unexpected_error', { extra: { error: shownText(e) } });
+      this.logStep('unexpected_error', { extra: { error: shownText(e) }, level: 'error' });
       void this.dialogService.showDialog({ title: currentTexts().depositFailedTitle, description: errorDescription(e) });
     } finally {
       this.setBusy(false);
@@ -298,7 +298,7 @@ export class WalletViewModel extends MainViewModel {
     try {
       await this.functionsService.addPoints({ ...credit, upiStatus: 'started', requestId: newRequestId() });
     } catch (e) {
-      this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) } });
+      this.logStep('deposit_not_recorded', { extra: { orderId: reference, error: shownText(e) }, level: 'error' });
       void this.dialogService.showDialog({
         title: currentTexts().paymentErrorTitle,
         description: currentTexts().paymentNotStarted,
@@ -327,7 +327,7 @@ export class WalletViewModel extends MainViewModel {
           outcome = await this.functionsService.addPoints({ ...credit, requestId: newRequestId() });
           if (outcome === 'pending') outcome = await this.giveUpiReference(credit, 'success');
         } catch (e) {
-          this.logStep('points_not_credited', { extra: { orderId: reference, error: shownText(e) } });
+          this.logStep('points_not_credited', { extra: { orderId: reference, error: shownText(e) }, level: 'error' });
           this.showNotCredited(reference);
           return;
         }
@@ -358,7 +358,7 @@ export class WalletViewModel extends MainViewModel {
           await this.giveUpiReference(credit, 'submitted');
           this.logStep('points_pending_confirmation', { extra: { orderId: reference } });
         } catch (e) {
-          this.logStep('pending_deposit_not_updated', { extra: { orderId: reference, error: shownText(e) } });
+          this.logStep('pending_deposit_not_updated', { extra: { orderId: reference, error: shownText(e) }, level: 'warn' });
         }
         this.showStatusUnknown(reference);
     }
@@ -408,7 +408,7 @@ export class WalletViewModel extends MainViewModel {
     try {
       await this.functionsService.addPoints({ ...credit, upiStatus: 'failure', requestId: newRequestId() });
     } catch (e) {
-      this.logStep('pending_deposit_not_closed', { extra: { orderId: reference, error: shownText(e) } });
+      this.logStep('pending_deposit_not_closed', { extra: { orderId: reference, error: shownText(e) }, level: 'warn' });
     }
   }
 
@@ -551,7 +551,7 @@ export class WalletViewModel extends MainViewModel {
     }
     const paymentId = response.paymentId ?? '';
     if (paymentId !== '' && this.verifiedPayments.has(paymentId)) {
-      console.log(`⚠️ Gateway payment ${paymentId} reported again; it is verified once`);
+      log.warn('gateway.payment-reported-again', { paymentId });
       return;
     }
     if (paymentId !== '') this.verifiedPayments.add(paymentId);

@@ -13,11 +13,11 @@ import { sheetAppChooser } from './upi_app_sheet';
 import {
   balance,
   credits,
+  depositSteps,
   depositWithUpi,
   dialogs,
   env,
   giveReference,
-  logs,
   makeVm,
   NOW,
   pendingDeposits,
@@ -65,20 +65,22 @@ describe('WalletViewModel: deposit through a UPI app', () => {
     expect(await pendingDeposits()).toEqual([expect.objectContaining({ orderId: `MATKAP${REF}`, status: 'CONFIRMED', amount: 500 })]);
 
     const flow = `wallet_web_${DEMO_PLAYER.uid}_${NOW}`;
-    const lines = logs.filter((l) => l.startsWith('[addPointsWeb]'));
-    expect(lines).toEqual([
-      `[addPointsWeb] [${flow}] Step 0: started`,
-      `[addPointsWeb] [${flow}] Step 1: wallet_topup_started`,
-      `[addPointsWeb] Extra data: {orderId: ${REF}, amountInt: 500}`,
-      `[addPointsWeb] [${flow}] Step 2: upi_apps_discovered`,
-      '[addPointsWeb] Extra data: {count: 4, apps: [Google Pay, PhonePe, Paytm, BHIM]}',
-      `[addPointsWeb] [${flow}] Step 3: deposit_recorded`,
-      `[addPointsWeb] Extra data: {orderId: ${REF}}`,
-      `[addPointsWeb] [${flow}] Step 4: upi_txn_result`,
-      expect.stringMatching(new RegExp(`^\\[addPointsWeb\\] Extra data: \\{status: success, txnId: SIM\\d+, approvalRefNo: \\d+, orderId: ${REF}\\}$`)),
-      `[addPointsWeb] [${flow}] Step 5: points_added_backend_success`,
-      `[addPointsWeb] Extra data: {orderId: ${REF}}`,
-      `[addPointsWeb] [${flow}] Step 6: finished`,
+    expect(depositSteps()).toEqual([
+      { flow, n: 0, step: 'started' },
+      { flow, n: 1, step: 'wallet_topup_started', orderId: REF, amountInt: 500 },
+      { flow, n: 2, step: 'upi_apps_discovered', count: 4, apps: ['Google Pay', 'PhonePe', 'Paytm', 'BHIM'] },
+      { flow, n: 3, step: 'deposit_recorded', orderId: REF },
+      {
+        flow,
+        n: 4,
+        step: 'upi_txn_result',
+        status: 'success',
+        txnId: expect.stringMatching(/^SIM\d+$/),
+        approvalRefNo: expect.stringMatching(/^\d+$/),
+        orderId: REF,
+      },
+      { flow, n: 5, step: 'points_added_backend_success', orderId: REF },
+      { flow, n: 6, step: 'finished' },
     ]);
   });
 
@@ -216,7 +218,7 @@ describe('WalletViewModel: deposit through a UPI app', () => {
       await run;
       expect(dialogs()).toEqual([{ title: 'Invalid Amount', description: 'Amount must be between 100 and 50000' }]);
       expect(steps()).toEqual(['started', 'invalid_amount', 'finished']);
-      expect(logs).toContain(`[addPointsWeb] Extra data: {amountInt: ${/^-?\d+$/.test(amount) ? amount : 0}, minDepositAmount: 100, maxDepositAmount: 50000}`);
+      expect(depositSteps()[1]).toMatchObject({ amountInt: /^-?\d+$/.test(amount) ? Number(amount) : 0, minDepositAmount: 100, maxDepositAmount: 50000 });
     } else {
       await pickApp(null);
       await run;

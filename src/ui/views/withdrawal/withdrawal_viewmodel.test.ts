@@ -24,7 +24,6 @@ let fs: StoreService;
 let dialogs: DialogService;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   env = await setupTestEnv({ now: `${MONDAY}T11:00:00` });
   dialogs = locator.get(DialogService);
   toastService.history.length = 0;

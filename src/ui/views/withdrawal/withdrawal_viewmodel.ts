@@ -6,6 +6,7 @@
  */
 
 import { locator } from '../../../base/locator';
+import { log } from '../../../base/log';
 import { checkPhoneNumber } from '../../../domain/numbers';
 import { type WindowAnswer, withdrawalWindowAt } from '../../../domain/withdrawal_window';
 import { currentTexts, fill } from '../../../l10n/app_localizations';
@@ -193,7 +194,7 @@ export class WithdrawalViewModel extends MainViewModel {
       if (typeof offset !== 'number' || !Number.isFinite(offset)) throw new Error(`Invalid time offset: ${String(offset)}`);
       this.currentTime = new Date(this.clock.now().getTime() + offset);
     } catch (e) {
-      console.log(`⚠️ Network time unavailable, using the device clock: ${errorText(e)}`);
+      log.warn('withdrawal.network-time-unavailable', { fallback: 'device clock', error: errorText(e) });
       this.currentTime = this.clock.now();
     } finally {
       if (timer !== null) clearTimeout(timer);
