@@ -6,7 +6,7 @@
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { locator } from '../base/locator';
 import { useL10n } from '../l10n/use_l10n';
-import { NavigationService } from '../ui/framework/navigation_service';
+import { NavigationService } from '../ui/navigation_service';
 import { BackArrowIcon } from '../ui/widgets/icons';
 
 // biome-ignore lint/suspicious/noExplicitAny: a loader holds screens of every props type

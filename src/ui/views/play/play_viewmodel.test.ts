@@ -9,9 +9,8 @@ import { type PlaceBetArgs, type PlaceBetsArgs, ServerFunctionsService } from '.
 import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
 import { type Toast, toastService } from '../../framework/toast_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { PlayViewModel, placeButtonText, placedText } from './play_viewmodel';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
@@ -29,7 +28,7 @@ beforeEach(async () => {
   fs = await env.signInWithListeners();
   await fs.fetchGameRates();
   lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
-  locator.get(NavigationService).clearStackAndShow(Routes.homeView);
+  locator.get(NavigationService).clearStackAndShow('home');
   calls = [];
   slips = [];
   const functions = locator.get(ServerFunctionsService);
@@ -74,7 +73,7 @@ describe('single bets: validation', () => {
     await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(true));
 
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please add Points to use free bonus.', 'red', 'long']]);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+    expect(locator.get(NavigationService).currentRoute).toBe('wallet');
 
     await setWallet({ isBonus: false });
     await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(false));
@@ -582,7 +581,7 @@ describe('bonus wallet', () => {
     vm.jodiController.text = '45';
     const toasts = await toastsOf(() => attempt(vm));
     expect(toasts.at(-1)).toEqual(['Please add Points to use free bonus.', 'red', 'long']);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+    expect(locator.get(NavigationService).currentRoute).toBe('wallet');
     expect(calls).toEqual([]);
   });
 });

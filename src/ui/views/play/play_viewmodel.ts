@@ -20,7 +20,6 @@ import { type PlaceBetsArgs, ServerFunctionsService } from '../../../services/se
 import { TimeService } from '../../../services/time_service';
 import { TextController } from '../../framework/text_controller';
 import { showToast } from '../../framework/toast_service';
-import { Routes } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 import { parseWhole } from './bet_math';
 import { isMotorKind, pannaKind } from './motor_pannas';
@@ -223,7 +222,7 @@ export class PlayViewModel extends MainViewModel {
   private refuseBonus(user: MatkaUser): boolean {
     if (!user.points.isBonus) return false;
     showToast({ msg: currentTexts().bonusNeedsPoints, backgroundColor: 'red', long: true });
-    void this.navigationService.navigateTo(Routes.walletView);
+    void this.navigationService.navigate('wallet');
     return true;
   }
 
@@ -405,7 +404,7 @@ export class PlayViewModel extends MainViewModel {
   }
 
   navigateToBettingHistory(): void {
-    void this.navigationService.navigateTo(Routes.betHistoryView);
+    void this.navigationService.navigate('betHistory');
   }
 
   // ---- single-digit board -------------------------------------------------------------------

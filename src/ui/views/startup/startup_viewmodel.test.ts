@@ -9,8 +9,7 @@ import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../services/platf
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { StartupViewModel } from './startup_viewmodel';
 
 let env: TestEnv;
@@ -23,7 +22,7 @@ beforeEach(async () => {
   env = await setupTestEnv();
   await env.preferences.setString('selected_locale', 'en_US');
   nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.startupView);
+  nav.clearStackAndShow('startup');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -31,7 +30,7 @@ afterEach(() => {
 });
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-const routes = () => nav.stack.map((p) => p.path);
+const routes = () => nav.stack.map((p) => p.route);
 const userDoc = () => env.backend.store.doc(`users/${DEMO_PLAYER.uid}`);
 
 /** The store as seen over a slow network: reads of player records take `ms` longer. */
@@ -56,7 +55,7 @@ describe('the startup decision', () => {
     locator.registerSingleton(PreferencesKey, new MemoryPreferences()); // a fresh install
     const vm = new StartupViewModel();
     await vm.runStartupLogic();
-    expect(routes()).toEqual([Routes.languageSelectionView]);
+    expect(routes()).toEqual(['languageSelection']);
     expect(logs.some((l) => l.startsWith('RunStartupLogic Time: '))).toBe(false);
     expect(vm.currentVersion).toBe('1.0.0');
     expect(logs).toContain('This version 1.0.0');
@@ -64,7 +63,7 @@ describe('the startup decision', () => {
 
   it('opens the sign-in screen when nobody is signed in', async () => {
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('counts a language check that does not answer within 3 seconds as chosen', async () => {
@@ -73,17 +72,17 @@ describe('the startup decision', () => {
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
     await env.signIn();
     const fs = locator.get(StoreService);
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
     expect(fs.appSettings).not.toBeNull();
     expect(logs.some((l) => /^RunStartupLogic Time: \d+$/.test(l))).toBe(true);
@@ -99,10 +98,10 @@ describe('the startup decision', () => {
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
     await vi.advanceTimersByTimeAsync(5999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(logs.some((l) => l.startsWith('⚠️ getUserDetailsFuture timeout/error: TimeoutException'))).toBe(true);
     expect(locator.get(DialogService).dialogs).toEqual([]);
   });
@@ -131,11 +130,11 @@ describe('a blocked player', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     expect(dialogs.dialogs).toEqual([]);
     // the watchdog of that run stays quiet
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     expect(logs.some((l) => l.startsWith('⏰'))).toBe(false);
   });
 
@@ -147,7 +146,7 @@ describe('a blocked player', () => {
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 });
 
@@ -162,15 +161,15 @@ describe('the watchdog', () => {
     fakeTimers();
     const run = new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(11_999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     expect(logs).toContain('⏰ Startup watchdog triggered, forcing navigation fallback');
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     const boardId = nav.stack[0].id;
     answer!();
     await vi.advanceTimersByTimeAsync(0);
     await run;
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(nav.stack[0].id).not.toBe(boardId);
   });
 
@@ -179,7 +178,7 @@ describe('the watchdog', () => {
     fakeTimers();
     void new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('an unexpected error goes to the board for a signed-in player', async () => {
@@ -187,7 +186,7 @@ describe('the watchdog', () => {
     locator.registerSingleton(PackageInfoKey, { fromPlatform: async () => Promise.reject(new Error('no package info')) });
     await new StartupViewModel().runStartupLogic();
     expect(logs).toContain('❌ Startup error: Error: no package info');
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
   });
 });
 
@@ -203,7 +202,7 @@ describe('the push token', () => {
     const fs = locator.get(StoreService);
     await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
     const write = vi.spyOn(fs, 'updateFCMToken');
-    nav.clearStackAndShow(Routes.startupView);
+    nav.clearStackAndShow('startup');
     await new StartupViewModel().runStartupLogic();
     await vi.waitFor(() => expect(logs).toContain('ℹ️ FCM token already up to date'));
     expect(write).not.toHaveBeenCalled();
@@ -213,7 +212,7 @@ describe('the push token', () => {
   it('a refreshed token is saved once, however often the startup ran', async () => {
     await env.signIn();
     await new StartupViewModel().runStartupLogic();
-    nav.clearStackAndShow(Routes.startupView);
+    nav.clearStackAndShow('startup');
     await new StartupViewModel().runStartupLogic();
     const fresh = await env.backend.messaging.refreshToken();
     await vi.waitFor(() => expect(logs.filter((l) => l === '✅ New FCM token saved to database')).toHaveLength(1));
@@ -236,7 +235,7 @@ function bind(p: Preferences): Preferences {
 describe('the startup decision behind a board drawn from its copy', () => {
   /** The board on screen first, as a returning player's start draws it, and the run without a screen. */
   async function runBehindBoard(setup: () => Promise<void> = async () => {}) {
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const board = nav.stack[0];
     await setup();
     const vm = new StartupViewModel({ boardShown: true });
@@ -254,14 +253,14 @@ describe('the startup decision behind a board drawn from its copy', () => {
   });
 
   it.each([
-    ['nobody is signed in', async () => {}, [Routes.signInView]],
+    ['nobody is signed in', async () => {}, ['signIn']],
     [
       'no language was ever chosen',
       async () => {
         await env.signIn();
         locator.registerSingleton(PreferencesKey, new MemoryPreferences());
       },
-      [Routes.languageSelectionView],
+      ['languageSelection'],
     ],
   ])('takes the same decision when %s, in place of the board', async (_case, setup, expected) => {
     await runBehindBoard(setup);
@@ -271,16 +270,16 @@ describe('the startup decision behind a board drawn from its copy', () => {
   it('shows a blocked player the dialog over the board, signs him out and forgets his board', async () => {
     await env.signIn();
     await env.backend.store.updateDoc(userDoc(), { isBlocked: true });
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const forget = vi.spyOn(locator.get(BoardSnapshotService), 'clear');
     const run = new StartupViewModel({ boardShown: true }).runStartupLogic();
     const dialogs = locator.get(DialogService);
     await vi.waitFor(() => expect(dialogs.dialogs.map((d) => d.request.title)).toEqual(['Account Blocked']));
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     dialogs.completeTop();
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     expect(forget).toHaveBeenCalled();
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
   });
 });
