@@ -44,23 +44,22 @@ async function main(): Promise<void> {
   // screens), so the startup screen and the board are shown without waiting for it.
   const firstScreen = preloadRoute(boardFirst ? 'home' : 'startup');
   void preloadRoute(boardFirst ? 'startup' : 'home');
-  // 1. Platform binding: nothing to prepare in a browser.
-  // 2. The backend, and the device facilities beside it.
+  // The backend the build names, and the device facilities beside it.
   const backend = await initBackend(settings);
   registerPlatform(createFacilities(backend));
-  // 3. Terminate-and-restart.
+  // The restart a downloaded update asks for.
   await locator.get(TerminateRestartKey).initialize();
-  // 4-5. Local notifications; the channel only where the platform has channels.
+  // Local notifications; their channel only where the platform has channels.
   await backend.localNotifications.initialize(DEFAULT_NOTIFICATION_ICON);
   if (backend.localNotifications.channels) await backend.localNotifications.channels.createChannel(NOTIFICATION_CHANNEL);
-  // 6-7. Push handlers.
+  // Push messages: in the background, and while the app is open.
   backend.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   backend.messaging.onMessage((message) => {
     void handleForegroundMessage(message, { preferences: locator.get(PreferencesKey), notifications: backend.localNotifications }).catch((e) =>
       console.log('❌ Foreground message failed: ' + String(e)),
     );
   });
-  // 8-9. Registry, dialogs and sheets.
+  // The services, the sign-out watch, and the hosts of dialogs and sheets.
   setupLocator();
   locator.registerSingleton(BoardSnapshotService, snapshots);
   followSignOut(locator.get(AuthKey), locator.get(NavigationService));
@@ -75,7 +74,7 @@ async function main(): Promise<void> {
       void locator.get(NavigationService).navigate(route);
     };
   }
-  // 10. The root, first drawn in the saved or device language.
+  // The root, first drawn in the saved or device language.
   const savedLocale = await LocalizationService.getSavedLocale();
   const locale = resolveLocale(savedLocale, deviceLocale());
   setCurrentLocale(locale);
