@@ -24,7 +24,7 @@ export const LAYERS = [
   { name: 'views', paths: ['src/ui/views/'], may: ['views', 'ui', 'services', 'domain', 'models', 'framework', 'platform', 'base'] },
   {
     name: 'ui',
-    paths: ['src/ui/routes.ts', 'src/ui/route_arguments.ts', 'src/ui/widgets/'],
+    paths: ['src/ui/routes.ts', 'src/ui/navigation_service.ts', 'src/ui/widgets/'],
     may: ['ui', 'services', 'domain', 'models', 'framework', 'platform', 'base'],
   },
   // The embedded backend runs the server functions in the page.

@@ -8,6 +8,6 @@ declare const __PASSWORD_COPY__: boolean;
 declare const __JOURNEY_HOOKS__: boolean;
 
 interface Window {
-  /** Pushes a route with its default arguments (the browser journeys' hook; only in their builds). */
+  /** Pushes the route shown at a path, without parameters (the browser journeys' hook; only in their builds). */
   __matkaOpenScreen?: (path: string) => void;
 }

@@ -20,8 +20,8 @@ import { BoardSnapshotService, BoardSnapshotStore } from './services/board_snaps
 import { LocalizationService } from './services/localization_service';
 import { AuthKey, PreferencesKey, TerminateRestartKey } from './services/platform_keys';
 import { settings } from './settings';
-import { NavigationService } from './ui/framework/navigation_service';
-import { Routes } from './ui/routes';
+import { NavigationService } from './ui/navigation_service';
+import { routeAt } from './ui/routes';
 import { StartupViewModel } from './ui/views/startup/startup_viewmodel';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
@@ -43,25 +43,24 @@ async function main(): Promise<void> {
   const boardFirst = snapshots.readAtStart(savedSessionUid(settings, pageStorage()), new Date()) !== null;
   // The code of the first screens is fetched while the steps run (loading it only defines the
   // screens), so the startup screen and the board are shown without waiting for it.
-  const firstScreen = preloadRoute(boardFirst ? Routes.homeView : Routes.startupView);
-  void preloadRoute(boardFirst ? Routes.startupView : Routes.homeView);
-  // 1. Platform binding: nothing to prepare in a browser.
-  // 2. The backend, and the device facilities beside it.
+  const firstScreen = preloadRoute(boardFirst ? 'home' : 'startup');
+  void preloadRoute(boardFirst ? 'startup' : 'home');
+  // The backend the build names, and the device facilities beside it.
   const backend = await initBackend(settings);
   registerPlatform(createFacilities(backend));
-  // 3. Terminate-and-restart.
+  // The restart a downloaded update asks for.
   await locator.get(TerminateRestartKey).initialize();
-  // 4-5. Local notifications; the channel only where the platform has channels.
+  // Local notifications; their channel only where the platform has channels.
   await backend.localNotifications.initialize(DEFAULT_NOTIFICATION_ICON);
   if (backend.localNotifications.channels) await backend.localNotifications.channels.createChannel(NOTIFICATION_CHANNEL);
-  // 6-7. Push handlers.
+  // Push messages: in the background, and while the app is open.
   backend.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   backend.messaging.onMessage((message) => {
     void handleForegroundMessage(message, { preferences: locator.get(PreferencesKey), notifications: backend.localNotifications }).catch((e) =>
       log.error('push.foreground-message-failed', { error: e }),
     );
   });
-  // 8-9. Registry, dialogs and sheets.
+  // The services, the sign-out watch, and the hosts of dialogs and sheets.
   setupLocator();
   locator.registerSingleton(BoardSnapshotService, snapshots);
   followSignOut(locator.get(AuthKey), locator.get(NavigationService));
@@ -70,9 +69,13 @@ async function main(): Promise<void> {
   // A few routes have no button that leads to them; the browser journeys open them by path (only
   // their builds carry the hook: a real project's build has none).
   if (typeof __JOURNEY_HOOKS__ === 'undefined' || __JOURNEY_HOOKS__) {
-    window.__matkaOpenScreen = (path: string) => void locator.get(NavigationService).navigateTo(path);
+    window.__matkaOpenScreen = (path: string) => {
+      const route = routeAt(path);
+      if (route === null) throw new Error(`Route not found: ${path}`);
+      void locator.get(NavigationService).navigate(route);
+    };
   }
-  // 10. The root, first drawn in the saved or device language.
+  // The root, first drawn in the saved or device language.
   const savedLocale = await LocalizationService.getSavedLocale();
   const locale = resolveLocale(savedLocale, deviceLocale());
   setCurrentLocale(locale);
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   root.replaceChildren();
   root.removeAttribute('data-saved-board');
-  createRoot(root).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? Routes.homeView : Routes.startupView} />);
+  createRoot(root).render(<MainApp savedLocale={savedLocale} firstRoute={boardFirst ? 'home' : 'startup'} />);
   // the startup sequence without a screen of its own: the same decisions, taken over the board, its
   // reads under way while the board draws
   if (boardFirst) void new StartupViewModel({ boardShown: true }).runStartupLogic();

@@ -12,7 +12,7 @@ import { StoreService } from '../services/store_service';
 import { TimeService } from '../services/time_service';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
-import { NavigationService } from '../ui/framework/navigation_service';
+import { NavigationService } from '../ui/navigation_service';
 
 import type { PlatformEntry } from './facilities';
 

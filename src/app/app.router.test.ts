@@ -1,63 +1,84 @@
-import { isValidElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { GameSchedule } from '../models/game_schedule';
-import { NavigationService } from '../ui/framework/navigation_service';
-import { HomeViewArguments, PassbookViewArguments, ResultChartViewArguments, Routes } from '../ui/routes';
-import { routeTable, StackedRouter } from './app.router';
+import { GameType } from '../models/game_type';
+import { NavigationService } from '../ui/navigation_service';
+import { type RouteName, routeAt, routeNames, routePaths } from '../ui/routes';
+import { StackedRouter } from './app.router';
 
-const market = { market_name: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;
+const market = { marketName: 'Kalyan', toString: () => 'Kalyan' } as unknown as GameSchedule;
 
-describe('argument records', () => {
-  it('are immutable', () => {
-    const a = new ResultChartViewArguments({ gameSchedule: market });
-    expect(() => ((a as { isOpen: boolean }).isOpen = true)).toThrow();
+/** The props the screen of a built page receives. */
+const screenProps = (page: ReactElement) => (page.props as { children: { props: Record<string, unknown> } }).children.props;
+
+function navigation(): NavigationService {
+  const nav = new NavigationService();
+  nav.setRouteBuilder(new StackedRouter().routeBuilder());
+  return nav;
+}
+
+describe('route paths', () => {
+  it('are one per route and lead back to their route (the journeys open and find screens by them)', () => {
+    expect(new Set(Object.values(routePaths)).size).toBe(routeNames.length);
+    expect(routeNames.map((name) => routeAt(routePaths[name]))).toEqual(routeNames);
+    expect(routeAt('/nowhere')).toBeNull();
   });
 });
 
 describe('StackedRouter', () => {
   const router = new StackedRouter();
 
-  it('has the twenty routes in order', () => {
-    expect(routeTable.map((r) => r.path)).toEqual(Routes.all);
-    expect(Routes.all).toHaveLength(20);
+  it.each([
+    ['play', { market, kind: GameType.jodiDigit, openBettingClosed: true }, { gameSchedule: market, gameType: GameType.jodiDigit, isOpenBettingClosed: true }],
+    ['gamesList', { market }, { gameSchedule: market }],
+    ['resultChart', { market }, { gameSchedule: market, isOpen: false }],
+    ['resultChart', { market, isOpen: true }, { gameSchedule: market, isOpen: true }],
+    ['historicalResults', { market }, { selectedGame: market }],
+    ['historicalResults', undefined, { selectedGame: null }],
+    ['passbook', undefined, {}],
+  ] as const)('%s with %o gives its screen %o', (name, params, props) => {
+    const page = router.buildPage(name, params);
+    expect(isValidElement(page)).toBe(true);
+    expect(screenProps(page)).toEqual(props);
   });
 
-  it.each([Routes.gamesListView, Routes.resultChartView, Routes.playView])('%s without or with a wrong record raises, naming the route', (path) => {
-    expect(() => router.buildPage(path, undefined)).toThrow(path);
-    expect(() => router.buildPage(path, new HomeViewArguments())).toThrow(path);
+  it.each(['gamesList', 'resultChart', 'play'] as const)('%s without its parameters raises, naming the route', (name) => {
+    expect(() => router.buildPage(name, undefined)).toThrow(name);
   });
 
-  it('builds optional routes with a default record, and passbook ignores the filter', () => {
-    expect(isValidElement(router.buildPage(Routes.historicalResultsPage, undefined))).toBe(true);
-    const page = router.buildPage(Routes.passbookView, new PassbookViewArguments({ filterType: 'ADD' }));
-    const screen = (page.props as { children: { props: Record<string, unknown> } }).children;
-    expect(screen.props).toEqual({});
-  });
-
-  it('raises for an unknown path', () => {
-    expect(() => router.buildPage('/nowhere', undefined)).toThrow('/nowhere');
+  it('raises for an unknown route', () => {
+    expect(() => router.buildPage('nowhere' as RouteName, undefined)).toThrow('nowhere');
   });
 });
 
 describe('NavigationService', () => {
-  it('pushes, replaces, clears and goes back with a result', async () => {
-    const nav = new NavigationService();
-    nav.setRouteBuilder(new StackedRouter().routeBuilder());
-    nav.clearStackAndShow(Routes.startupView);
-    nav.replaceWith(Routes.homeView);
-    const result = nav.navigateTo(Routes.withdrawalView);
-    expect(nav.stack.map((p) => p.path)).toEqual([Routes.homeView, Routes.withdrawalView]);
+  it('pushes, replaces, clears and goes back with a result, by route name and parameters', async () => {
+    const nav = navigation();
+    nav.clearStackAndShow('startup');
+    nav.replaceWith('home');
+    const result = nav.navigate('gamesList', { market });
+    expect(nav.stack.map((p) => [p.route, p.params])).toEqual([
+      ['home', undefined],
+      ['gamesList', { market }],
+    ]);
     nav.back(true);
     await expect(result).resolves.toBe(true);
     expect(nav.back()).toBe(false);
-    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.currentRoute).toBe('home');
+  });
+
+  it('refuses a route without the parameters it needs, and leaves the stack as it was', () => {
+    const nav = navigation();
+    nav.clearStackAndShow('home');
+    // @ts-expect-error: the compiler refuses it as well
+    expect(() => nav.navigate('play')).toThrow('play');
+    expect(nav.stack.map((p) => p.route)).toEqual(['home']);
   });
 
   it('lets a screen intercept the system back first', () => {
-    const nav = new NavigationService();
-    nav.setRouteBuilder(new StackedRouter().routeBuilder());
-    nav.clearStackAndShow(Routes.homeView);
-    nav.navigateTo(Routes.fundsView);
+    const nav = navigation();
+    nav.clearStackAndShow('home');
+    nav.navigate('funds');
     let drawerOpen = true;
     const remove = nav.addBackInterceptor(() => {
       if (!drawerOpen) return false;

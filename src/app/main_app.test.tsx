@@ -6,8 +6,8 @@ import { locator } from '../base/locator';
 import { act, closeTestRoot, openTestRoot } from '../testing/react_root';
 import { setupTestEnv } from '../testing/test_env';
 import { DialogService } from '../ui/framework/dialog_service';
-import { NavigationService } from '../ui/framework/navigation_service';
 import { usePageTitle } from '../ui/framework/page_title';
+import { NavigationService } from '../ui/navigation_service';
 import { MainApp } from './main_app';
 
 function Screen({ name }: { name: string }) {

@@ -5,12 +5,12 @@ import { type Locale, localeToString } from '../l10n/locale';
 import { AppRestartKey, ClockKey } from '../services/platform_keys';
 import { BottomSheetService } from '../ui/framework/bottom_sheet_service';
 import { DialogService } from '../ui/framework/dialog_service';
-import { NavigationService } from '../ui/framework/navigation_service';
 import { OverlayHost } from '../ui/framework/overlay_host';
 import { APP_TITLE, PageTitleContext } from '../ui/framework/page_title';
 import { toastService } from '../ui/framework/toast_service';
 import { useNotifier } from '../ui/framework/use_view_model';
-import { Routes } from '../ui/routes';
+import { NavigationService } from '../ui/navigation_service';
+import { routePaths } from '../ui/routes';
 import { NotificationBannerHost } from '../ui/views/notifications/notification_banner';
 import { StackedRouter } from './app.router';
 import { MainAppState, parseDeviceLocale } from './main_app_state';
@@ -20,7 +20,7 @@ export function deviceLocale() {
 }
 
 /** The root: the navigation stack (every page rendered, only the top one shown) and the overlays. */
-export function MainApp({ savedLocale = null, firstRoute = Routes.startupView }: { savedLocale?: Locale | null; firstRoute?: string } = {}) {
+export function MainApp({ savedLocale = null, firstRoute = 'startup' }: { savedLocale?: Locale | null; firstRoute?: 'startup' | 'home' } = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const nav = useNotifier(locator.get(NavigationService));
   const state = useMemo(
@@ -79,7 +79,7 @@ export function MainApp({ savedLocale = null, firstRoute = Routes.startupView }:
         <main
           key={p.id}
           className="page"
-          data-route={p.path ?? ''}
+          data-route={p.route === null ? '' : routePaths[p.route]}
           hidden={i !== pages.length - 1}
           aria-hidden={i !== pages.length - 1}
           inert={behindModal || undefined}

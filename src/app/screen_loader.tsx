@@ -8,7 +8,7 @@ import { type ComponentType, createElement, type ReactElement, useEffect, useSta
 import { locator } from '../base/locator';
 import { log } from '../base/log';
 import { useL10n } from '../l10n/use_l10n';
-import { NavigationService } from '../ui/framework/navigation_service';
+import { NavigationService } from '../ui/navigation_service';
 import { BackArrowIcon } from '../ui/widgets/icons';
 
 // biome-ignore lint/suspicious/noExplicitAny: a loader holds screens of every props type

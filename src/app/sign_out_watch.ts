@@ -5,11 +5,11 @@
  */
 import type { AuthService } from '../platform/auth';
 import type { Unsubscribe } from '../platform/document_store';
-import type { NavigationService } from '../ui/framework/navigation_service';
-import { Routes } from '../ui/routes';
+import type { NavigationService } from '../ui/navigation_service';
+import type { RouteName } from '../ui/routes';
 
 /** The screens of a player who is not signed in. */
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([Routes.startupView, Routes.getStartedView, Routes.signInView, Routes.languageSelectionView]);
+const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['startup', 'getStarted', 'signIn', 'languageSelection']);
 
 export function followSignOut(auth: AuthService, navigation: NavigationService): Unsubscribe {
   let signedIn = auth.currentUser !== null;
@@ -20,8 +20,8 @@ export function followSignOut(auth: AuthService, navigation: NavigationService):
     // after the current task: this page's own logout has navigated by then
     setTimeout(() => {
       if (auth.currentUser !== null) return;
-      const onSignedInScreen = navigation.stack.some((page) => page.path === null || !SIGNED_OUT_ROUTES.has(page.path));
-      if (onSignedInScreen) navigation.clearStackAndShow(Routes.startupView);
+      const onSignedInScreen = navigation.stack.some((page) => page.route === null || !SIGNED_OUT_ROUTES.has(page.route));
+      if (onSignedInScreen) navigation.clearStackAndShow('startup');
     }, 0);
   });
 }

@@ -28,7 +28,7 @@ import {
   UrlLauncherKey,
 } from '../services/platform_keys';
 import { StoreService } from '../services/store_service';
-import { NavigationService } from '../ui/framework/navigation_service';
+import { NavigationService } from '../ui/navigation_service';
 import { FakeClock } from './fake_clock';
 
 export interface TestEnv {

@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../base/locator';
 import { useL10n } from '../../l10n/use_l10n';
-import { NavigationService } from '../framework/navigation_service';
 import { usePageTitle } from '../framework/page_title';
+import { NavigationService } from '../navigation_service';
 import { BackArrowIcon, WalletIcon } from './icons';
 
 export interface AppBarProps {

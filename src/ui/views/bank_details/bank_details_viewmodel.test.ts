@@ -3,9 +3,8 @@ import { locator } from '../../../base/locator';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { BankDetailsViewModel } from './bank_details_viewmodel';
 
 let env: TestEnv;
@@ -49,8 +48,8 @@ function fill(vm: BankDetailsViewModel, form: Form): void {
 
 function openScreen() {
   const nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.withdrawalView);
-  const closed = nav.navigateTo(Routes.bankDetailsView);
+  nav.clearStackAndShow('withdrawal');
+  const closed = nav.navigate('bankDetails');
   return { vm: new BankDetailsViewModel(), nav, closed };
 }
 
@@ -158,11 +157,11 @@ describe('BankDetailsViewModel update', () => {
     });
     expect(Object.keys(stored!)).toEqual(['accountHolderName', 'accountNumber', 'ifscCode', 'bankName', 'updatedAt']);
     expect(toasts()).toEqual([['Bank details updated successfully!', 'green']]);
-    expect(nav.currentRoute).toBe(Routes.bankDetailsView);
+    expect(nav.currentRoute).toBe('bankDetails');
 
     await vi.advanceTimersByTimeAsync(1000);
     await update;
-    expect(nav.currentRoute).toBe(Routes.withdrawalView);
+    expect(nav.currentRoute).toBe('withdrawal');
     await expect(closed).resolves.toBeUndefined();
     expect(vm.isBusy).toBe(false);
     vi.useRealTimers();
@@ -180,7 +179,7 @@ describe('BankDetailsViewModel update', () => {
     expect(await storedBank()).toEqual(before);
     expect(vm.accountHolderController.text).toBe(GOOD.holder);
     expect(vm.ifscController.text).toBe(GOOD.ifsc);
-    expect(nav.currentRoute).toBe(Routes.bankDetailsView);
+    expect(nav.currentRoute).toBe('bankDetails');
     expect(vm.isBusy).toBe(false);
   });
 
@@ -202,7 +201,7 @@ describe('BankDetailsViewModel update', () => {
     nav.back();
     vm.dispose();
     await update;
-    expect(nav.currentRoute).toBe(Routes.withdrawalView);
+    expect(nav.currentRoute).toBe('withdrawal');
     expect(nav.stack).toHaveLength(1);
   });
 });

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../base/locator';
 import { DEMO_PLAYER, DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { PassbookView } from '../passbook/passbook_view';
 import { FundsViewModel } from './funds_viewmodel';
 
@@ -12,19 +11,19 @@ let nav: NavigationService;
 beforeEach(async () => {
   env = await setupTestEnv();
   nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.homeView);
+  nav.clearStackAndShow('home');
 });
 
 const top = () => nav.stack[nav.stack.length - 1];
 
 describe('FundsViewModel', () => {
   it.each([
-    ['navigateToAddFund', Routes.walletView],
-    ['navigateToWithdrawFund', Routes.withdrawalView],
-    ['navigateToBankDetails', Routes.bankDetailsView],
+    ['navigateToAddFund', 'wallet'],
+    ['navigateToWithdrawFund', 'withdrawal'],
+    ['navigateToBankDetails', 'bankDetails'],
   ] as const)('%s opens %s', (action, route) => {
     void new FundsViewModel()[action]();
-    expect(top().path).toBe(route);
+    expect(top().route).toBe(route);
   });
 
   it.each([
@@ -34,14 +33,14 @@ describe('FundsViewModel', () => {
   ] as const)('%s pushes a passbook screen made with the filter %s', async (action, filterType) => {
     void new FundsViewModel()[action]();
     await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
-    expect(top().path).toBeNull();
+    expect(top().route).toBeNull();
     expect(top().element.type).toBe(PassbookView);
     expect(top().element.props).toEqual({ filterType });
   });
 
   it('the passbook route opens without a filter even when one is given', () => {
-    nav.navigateTo(Routes.passbookView);
-    expect(top().path).toBe(Routes.passbookView);
+    nav.navigate('passbook');
+    expect(top().route).toBe('passbook');
     expect(nav.stack).toHaveLength(2);
   });
 

@@ -2,7 +2,6 @@
  * The wallet's menu: deposit, withdrawal, the three filtered passbooks and the bank details.
  */
 import { createElement } from 'react';
-import { Routes } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 
 /** Filters the hub hands to the passbook (matched without regard to case). */
@@ -19,11 +18,11 @@ export class FundsViewModel extends MainViewModel {
   }
 
   navigateToAddFund(): Promise<unknown> {
-    return this.navigationService.navigateTo(Routes.walletView);
+    return this.navigationService.navigate('wallet');
   }
 
   navigateToWithdrawFund(): Promise<unknown> {
-    return this.navigationService.navigateTo(Routes.withdrawalView);
+    return this.navigationService.navigate('withdrawal');
   }
 
   navigateToAddFundHistory(): Promise<unknown> {
@@ -35,7 +34,7 @@ export class FundsViewModel extends MainViewModel {
   }
 
   navigateToBankDetails(): Promise<unknown> {
-    return this.navigationService.navigateTo(Routes.bankDetailsView);
+    return this.navigationService.navigate('bankDetails');
   }
 
   navigateToWinningHistory(): Promise<unknown> {

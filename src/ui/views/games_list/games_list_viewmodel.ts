@@ -13,16 +13,15 @@ import type { GameType } from '../../../models/game_type';
 import { errorText } from '../../../services/app_exception';
 import { TimeService } from '../../../services/time_service';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { NavigationService } from '../../framework/navigation_service';
 import { showToast } from '../../framework/toast_service';
-import { PlayViewArguments, Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 
 export class GamesListViewModel extends BaseViewModel {
   private readonly navigationService: NavigationService = locator.get(NavigationService);
   private readonly timeService: TimeService = locator.get(TimeService);
   navigateToPlayGame(market: GameSchedule, kind: GameType): void {
     // A second tap that lands before the bet screen covers the menu opens nothing more.
-    if (this.navigationService.currentRoute === Routes.playView) return;
+    if (this.navigationService.currentRoute === 'play') return;
     try {
       const now = this.timeService.getCurrentTime();
       const times = marketTimes(market.openTime, market.closeTime);
@@ -32,9 +31,7 @@ export class GamesListViewModel extends BaseViewModel {
         this.showErrorToast();
         return;
       }
-      void this.navigationService.navigateTo(Routes.playView, {
-        arguments: new PlayViewArguments({ gameSchedule: market, gameType: kind, isOpenBettingClosed }),
-      });
+      void this.navigationService.navigate('play', { market, kind, openBettingClosed: isOpenBettingClosed });
     } catch (e) {
       log.error('menu.open-failed', { error: errorText(e) });
     }

@@ -1,8 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { locator } from '../../../base/locator';
 import { setupTestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { GetStartedViewModel } from './get_started_viewmodel';
 
 beforeEach(async () => {
@@ -11,7 +10,7 @@ beforeEach(async () => {
 
 it('pushes the sign-in screen over the welcome page', () => {
   const nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.getStartedView);
+  nav.clearStackAndShow('getStarted');
   new GetStartedViewModel().navigateToLogin();
-  expect(nav.stack.map((p) => p.path)).toEqual([Routes.getStartedView, Routes.signInView]);
+  expect(nav.stack.map((p) => p.route)).toEqual(['getStarted', 'signIn']);
 });

@@ -12,9 +12,8 @@ import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { GamesListViewArguments, HistoricalResultsPageArguments, ResultChartViewArguments, Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { HomeViewModel, PATCH_FLOW_DELAY_MS } from './home_viewmodel';
 import { updateBar } from './update_bar';
 
@@ -23,7 +22,7 @@ const DEMO_PLAYER_UID = DEMO_PLAYER.uid;
 let env: TestEnv;
 beforeEach(async () => {
   env = await setupTestEnv();
-  locator.get(NavigationService).clearStackAndShow(Routes.homeView);
+  locator.get(NavigationService).clearStackAndShow('home');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -206,33 +205,29 @@ describe('navigation', () => {
     const open = market('OPEN', '9:00 AM', '5:00 PM');
     const closed = market('CLOSED', '9:00 AM', '9:30 AM');
     vm.onGameTap(open);
-    expect(nav.currentRoute).toBe(Routes.gamesListView);
-    expect((nav.stack.at(-1)!.args as GamesListViewArguments).gameSchedule).toBe(open);
+    expect([nav.currentRoute, nav.stack.at(-1)!.params]).toEqual(['gamesList', { market: open }]);
     vm.onGameTap(closed);
-    expect(nav.currentRoute).toBe(Routes.resultChartView);
-    expect(nav.stack.at(-1)!.args).toMatchObject({ gameSchedule: closed, isOpen: false });
-    expect(nav.stack.at(-1)!.args).toBeInstanceOf(ResultChartViewArguments);
+    expect([nav.currentRoute, nav.stack.at(-1)!.params]).toEqual(['resultChart', { market: closed, isOpen: false }]);
   });
 
   it('RESULTS opens the weekly results of the market', () => {
     const nav = locator.get(NavigationService);
     const m = market('A', '9:00 AM', '5:00 PM');
     new HomeViewModel().navigateToHistoricalResults(m);
-    expect(nav.currentRoute).toBe(Routes.historicalResultsPage);
-    expect((nav.stack.at(-1)!.args as HistoricalResultsPageArguments).selectedGame).toBe(m);
+    expect([nav.currentRoute, nav.stack.at(-1)!.params]).toEqual(['historicalResults', { market: m }]);
   });
 
   it.each([
-    ['navigateToAddPoints', Routes.walletView],
-    ['navigateToWithdrawal', Routes.withdrawalView],
-    ['navigateToWallet', Routes.fundsView],
-    ['navigateToPassbook', Routes.passbookView],
-    ['navigateToMyBids', Routes.betHistoryView],
-    ['navigateToNotifications', Routes.notificationsView],
+    ['navigateToAddPoints', 'wallet'],
+    ['navigateToWithdrawal', 'withdrawal'],
+    ['navigateToWallet', 'funds'],
+    ['navigateToPassbook', 'passbook'],
+    ['navigateToMyBids', 'betHistory'],
+    ['navigateToNotifications', 'notifications'],
   ] as const)('%s pushes %s over the board', (action, route) => {
     const nav = locator.get(NavigationService);
     new HomeViewModel()[action]();
-    expect(nav.stack.map((p) => p.path)).toEqual([Routes.homeView, route]);
+    expect(nav.stack.map((p) => p.route)).toEqual(['home', route]);
   });
 
   it('back closes an open drawer and leaves the board', () => {
@@ -241,7 +236,7 @@ describe('navigation', () => {
     vm.openDrawer();
     expect(nav.handleSystemBack()).toBe(true);
     expect(vm.isDrawerOpen).toBe(false);
-    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.currentRoute).toBe('home');
     expect(nav.handleSystemBack()).toBe(false); // nothing to close or pop: the system goes on
   });
 
@@ -251,7 +246,7 @@ describe('navigation', () => {
     vm.openDrawer();
     vm.navigateToMyBids();
     expect(nav.handleSystemBack()).toBe(true);
-    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.currentRoute).toBe('home');
     expect(vm.isDrawerOpen).toBe(true);
   });
 });
@@ -475,7 +470,7 @@ describe('the last board at once, from its saved copy', () => {
     vm.navigateToAddPoints();
     vm.navigateToWithdrawal();
     vm.navigateToWallet();
-    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.currentRoute).toBe('home');
 
     await signedIn();
     await vm.getGames();
@@ -489,7 +484,7 @@ describe('the last board at once, from its saved copy', () => {
     expect(next?.balance).toBe(vm.balance);
     expect(new HomeViewModel().snapshot).toBeNull();
     vm.onGameTap(vm.games.find((g) => vm.isRunning(g))!);
-    expect(nav.currentRoute).toBe(Routes.gamesListView);
+    expect(nav.currentRoute).toBe('gamesList');
   });
 
   it('stays on the copy, not current, while the markets cannot be read or come from the cache only', async () => {

@@ -17,18 +17,6 @@ import { TimeService } from '../../../services/time_service';
 import { settings } from '../../../settings';
 import { isOlderVersion } from '../../../utils/app_version';
 import { showToast } from '../../framework/toast_service';
-import {
-  BetHistoryViewArguments,
-  FundsViewArguments,
-  GamesListViewArguments,
-  HistoricalResultsPageArguments,
-  NotificationsViewArguments,
-  PassbookViewArguments,
-  ResultChartViewArguments,
-  Routes,
-  WalletViewArguments,
-  WithdrawalViewArguments,
-} from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 import { askForNotificationPermission } from '../shared/notification_permission';
 import { runPatchUpdateFlow } from './patch_update_flow';
@@ -302,41 +290,41 @@ export class HomeViewModel extends MainViewModel {
     if (this.isRunning(market)) {
       // PLAY waits for the live board: the copy's statuses come from the clock, not from the server
       if (!this.isCurrent) return;
-      void this.navigationService.navigateTo(Routes.gamesListView, { arguments: new GamesListViewArguments({ gameSchedule: market }) });
+      void this.navigationService.navigate('gamesList', { market });
     } else {
-      void this.navigationService.navigateTo(Routes.resultChartView, { arguments: new ResultChartViewArguments({ gameSchedule: market, isOpen: false }) });
+      void this.navigationService.navigate('resultChart', { market, isOpen: false });
     }
   }
 
   navigateToHistoricalResults(market: GameSchedule): void {
-    void this.navigationService.navigateTo(Routes.historicalResultsPage, { arguments: new HistoricalResultsPageArguments({ selectedGame: market }) });
+    void this.navigationService.navigate('historicalResults', { market });
   }
 
   navigateToAddPoints(): void {
     if (!this.isCurrent) return;
-    void this.navigationService.navigateTo(Routes.walletView, { arguments: new WalletViewArguments() });
+    void this.navigationService.navigate('wallet');
   }
 
   navigateToWithdrawal(): void {
     if (!this.isCurrent) return;
-    void this.navigationService.navigateTo(Routes.withdrawalView, { arguments: new WithdrawalViewArguments() });
+    void this.navigationService.navigate('withdrawal');
   }
 
   navigateToWallet(): void {
     if (!this.isCurrent) return;
-    void this.navigationService.navigateTo(Routes.fundsView, { arguments: new FundsViewArguments() });
+    void this.navigationService.navigate('funds');
   }
 
   navigateToPassbook(): void {
-    void this.navigationService.navigateTo(Routes.passbookView, { arguments: new PassbookViewArguments() });
+    void this.navigationService.navigate('passbook');
   }
 
   navigateToMyBids(): void {
-    void this.navigationService.navigateTo(Routes.betHistoryView, { arguments: new BetHistoryViewArguments() });
+    void this.navigationService.navigate('betHistory');
   }
 
   navigateToNotifications(): void {
-    void this.navigationService.navigateTo(Routes.notificationsView, { arguments: new NotificationsViewArguments() });
+    void this.navigationService.navigate('notifications');
   }
 
   /** Support chat with a message chosen by the query. */
@@ -361,7 +349,7 @@ export class HomeViewModel extends MainViewModel {
     if (this.isDrawerOpen) return;
     this.isDrawerOpen = true;
     this.removeBackInterceptor = this.navigationService.addBackInterceptor(() => {
-      if (!this.isDrawerOpen || this.navigationService.currentRoute !== Routes.homeView) return false;
+      if (!this.isDrawerOpen || this.navigationService.currentRoute !== 'home') return false;
       this.closeDrawer();
       return true;
     });

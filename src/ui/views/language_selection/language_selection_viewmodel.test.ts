@@ -4,15 +4,14 @@ import { getCurrentLocale, setCurrentLocale } from '../../../l10n/current_locale
 import { LocalizationService } from '../../../services/localization_service';
 import { AppRestartKey } from '../../../services/platform_keys';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { LanguageSelectionViewModel } from './language_selection_viewmodel';
 
 let env: TestEnv;
 beforeEach(async () => {
   env = await setupTestEnv();
   setCurrentLocale(null);
-  locator.get(NavigationService).clearStackAndShow(Routes.languageSelectionView);
+  locator.get(NavigationService).clearStackAndShow('languageSelection');
 });
 
 const stored = () => env.preferences.getString('selected_locale');
@@ -55,7 +54,7 @@ describe('LanguageSelectionViewModel', () => {
     vm.selectLanguage('ml');
     await vm.continueWithSelectedLanguage();
     expect(await stored()).toBe('ml_IN');
-    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(locator.get(NavigationService).stack.map((p) => p.route)).toEqual(['startup']);
     expect(getCurrentLocale()?.languageCode).toBe('ml');
   });
 

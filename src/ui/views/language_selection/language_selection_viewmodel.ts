@@ -11,8 +11,7 @@ import { errorText } from '../../../services/app_exception';
 import { LocalizationService } from '../../../services/localization_service';
 import { AppRestartKey } from '../../../services/platform_keys';
 import { BaseViewModel } from '../../framework/base_view_model';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { type LanguageEntry, languageEntries } from '../shared/language_entries';
 
 /**
@@ -28,7 +27,7 @@ export async function applyLanguageWithRestart(code: string, navigation: Navigat
     await locator.get(AppRestartKey).restartApp();
   } catch (e) {
     log.warn('language.restart-failed', { fallback: 'startup screen', error: errorText(e) });
-    navigation.clearStackAndShow(Routes.startupView);
+    navigation.clearStackAndShow('startup');
   }
   return true;
 }

@@ -1,7 +1,7 @@
 import { locator } from '../../../base/locator';
 import { useL10n } from '../../../l10n/use_l10n';
-import { NavigationService } from '../../framework/navigation_service';
 import { useViewModel } from '../../framework/use_view_model';
+import { NavigationService } from '../../navigation_service';
 import { AppBar } from '../../widgets/app_bar';
 import { LanguageSettingsViewModel } from './language_settings_viewmodel';
 import './language_settings_view.css';

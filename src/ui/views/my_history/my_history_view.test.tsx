@@ -5,8 +5,7 @@ import { locator } from '../../../base/locator';
 import { DEMO_PLAYER_BALANCE } from '../../../platform/local/seed';
 import { act, closeTestRoot, openTestRoot } from '../../../testing/react_root';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { MyHistoryView } from './my_history_view';
 
 let env: TestEnv;
@@ -25,7 +24,7 @@ afterEach(() => {
 describe('MyHistoryView', () => {
   it('shows the live balance and opens the bid history', async () => {
     const nav = locator.get(NavigationService);
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     act(() => root.render(<MyHistoryView />));
     const balance = () => container.querySelector('[data-testid="my-history-balance"]')?.textContent;
     expect(container.querySelector('h1')?.textContent).toBe('MY HISTORY');
@@ -37,6 +36,6 @@ describe('MyHistoryView', () => {
     const card = [...container.querySelectorAll('button')].find((b) => b.textContent?.includes('Main Bid History'))!;
     expect(card.textContent).toContain('You Can View Your Market Bid History');
     act(() => card.click());
-    expect(nav.currentRoute).toBe(Routes.betHistoryView);
+    expect(nav.currentRoute).toBe('betHistory');
   });
 });

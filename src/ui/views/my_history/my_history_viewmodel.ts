@@ -1,7 +1,6 @@
 /**
  * The history hub: one card that leads to the bid history.
  */
-import { Routes } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 
 export class MyHistoryViewModel extends MainViewModel {
@@ -11,6 +10,6 @@ export class MyHistoryViewModel extends MainViewModel {
   }
 
   navigateToBetHistory(): Promise<unknown> {
-    return this.navigationService.navigateTo(Routes.betHistoryView);
+    return this.navigationService.navigate('betHistory');
   }
 }

@@ -25,7 +25,7 @@ function Switch({ label, value, onChange, disabled }: { label: string; value: bo
 /** The digit set, the panna-type switches, SHOW BIDS and the pannas found. */
 export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }) {
   const withSwitches = kind === GameType.spDpMotor || kind === GameType.spDpTpMotor;
-  const count = vm.selectedPannas.length;
+  const count = vm.motor.selectedPannas.length;
   const stake = vm.getPoints();
   const l10n = useL10n();
   return (
@@ -34,38 +34,53 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
         readOnly={vm.isFormLocked}
         label={l10n.motorDigitsLabel}
         hint={l10n.motorDigitsHint}
-        controller={vm.motorDigitsController}
+        controller={vm.motor.digitsController}
         testId="motor-digits"
         digitsOnly={false}
       />
       {withSwitches && (
         <section className="card play-switches">
           <div className="play-switches-title">{l10n.includePannaTypes}</div>
-          <Switch label={l10n.singlePannaSwitch} value={vm.includeSinglePanna} onChange={(v) => vm.toggleSinglePanna(v)} disabled={vm.isFormLocked} />
-          <Switch label={l10n.doublePannaSwitch} value={vm.includeDoublePanna} onChange={(v) => vm.toggleDoublePanna(v)} disabled={vm.isFormLocked} />
+          <Switch
+            label={l10n.singlePannaSwitch}
+            value={vm.motor.includeSinglePanna}
+            onChange={(v) => vm.motor.setSwitch('includeSinglePanna', v)}
+            disabled={vm.isFormLocked}
+          />
+          <Switch
+            label={l10n.doublePannaSwitch}
+            value={vm.motor.includeDoublePanna}
+            onChange={(v) => vm.motor.setSwitch('includeDoublePanna', v)}
+            disabled={vm.isFormLocked}
+          />
           {kind === GameType.spDpTpMotor && (
-            <Switch label={l10n.triplePannaSwitch} value={vm.includeTriplePanna} onChange={(v) => vm.toggleTriplePanna(v)} disabled={vm.isFormLocked} />
+            <Switch
+              label={l10n.triplePannaSwitch}
+              value={vm.motor.includeTriplePanna}
+              onChange={(v) => vm.motor.setSwitch('includeTriplePanna', v)}
+              disabled={vm.isFormLocked}
+            />
           )}
         </section>
       )}
       <button type="button" className="play-show-bids" disabled={vm.isFormLocked} onClick={() => vm.generatePannasFromDigits(kind)}>
         <SearchIcon size={20} /> {l10n.showBids}
       </button>
-      {vm.pannasGenerated && count > 0 && (
+      {vm.motor.pannasGenerated && count > 0 && (
         <section className="card play-pannas" data-testid="motor-pannas">
           <div className="play-pannas-head">
             <span className="play-pannas-title">{fill(l10n.selectedPannas, { count })}</span>
-            {count < vm.generatedPannas.length && (
-              <button type="button" className="play-text-button" disabled={vm.isFormLocked} onClick={() => vm.selectAllPannas()}>
+            {count < vm.motor.generatedPannas.length && (
+              <button type="button" className="play-text-button" disabled={vm.isFormLocked} onClick={() => vm.motor.selectAll()}>
                 {l10n.selectAll}
               </button>
             )}
           </div>
           <div className="play-panna-grid">
-            {vm.selectedPannas.map((panna) => (
+            {vm.motor.selectedPannas.map((panna) => (
               <span className="play-panna-chip" key={panna}>
                 {panna}
-                <button type="button" aria-label={fill(l10n.removePanna, { panna })} disabled={vm.isFormLocked} onClick={() => vm.removePanna(panna)}>
+                <button type="button" aria-label={fill(l10n.removePanna, { panna })} disabled={vm.isFormLocked} onClick={() => vm.motor.remove(panna)}>
                   <CloseIcon size={14} />
                 </button>
               </span>
@@ -86,7 +101,7 @@ export function MotorSection({ vm, kind }: { vm: PlayViewModel; kind: GameType }
           </div>
         </section>
       )}
-      {vm.pannasGenerated && vm.generatedPannas.length === 0 && <div className="play-notice">{l10n.noPannasFound}</div>}
+      {vm.motor.pannasGenerated && vm.motor.generatedPannas.length === 0 && <div className="play-notice">{l10n.noPannasFound}</div>}
     </div>
   );
 }

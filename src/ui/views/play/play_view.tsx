@@ -88,7 +88,7 @@ function SessionButtons({ vm, compact }: SessionButtonsProps) {
 }
 
 function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSchedule }) {
-  const count = vm.singleDigitBets.size;
+  const count = vm.board.bets.size;
   const l10n = useL10n();
   return (
     <>
@@ -127,7 +127,7 @@ function SingleDigitLayout({ vm, market }: { vm: PlayViewModel; market: GameSche
       </section>
       <SingleDigitBoard vm={vm} />
       <UnconfirmedNotice vm={vm} />
-      <ProceedButton text={placeButtonText(count, vm.getTotalSingleDigitBetAmount())} busy={vm.isBusy} onPressed={() => void vm.submitSingleDigitBets()} />
+      <ProceedButton text={placeButtonText(count, vm.board.total())} busy={vm.isBusy} onPressed={() => void vm.submitSingleDigitBets()} />
     </>
   );
 }
@@ -196,7 +196,7 @@ function StandardLayout({ vm, market, kind }: { vm: PlayViewModel; market: GameS
   const l10n = useL10n();
   const motor = isMotorKind(kind);
   const hasSessionChoice = kind !== GameType.jodiDigit && kind !== GameType.fullSangam;
-  const selected = vm.selectedPannas.length;
+  const selected = vm.motor.selectedPannas.length;
   return (
     <>
       <section className="card play-balance-card">

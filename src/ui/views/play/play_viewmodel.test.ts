@@ -9,9 +9,8 @@ import { type PlaceBetArgs, type PlaceBetsArgs, ServerFunctionsService } from '.
 import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
-import { NavigationService } from '../../framework/navigation_service';
 import { type Toast, toastService } from '../../framework/toast_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { PlayViewModel, placeButtonText, placedText } from './play_viewmodel';
 
 // Monday 30 Dec 2024, 10:00: LOTUS DAY (11:00 AM - 12:00 PM) still takes open-session bets.
@@ -28,7 +27,7 @@ beforeEach(async () => {
   fs = await env.signInWithListeners();
   await fs.fetchGameRates();
   lotusDay = (await fs.getGames()).find((g) => g.marketName === 'LOTUS DAY') as GameSchedule;
-  locator.get(NavigationService).clearStackAndShow(Routes.homeView);
+  locator.get(NavigationService).clearStackAndShow('home');
   calls = [];
   slips = [];
   const functions = locator.get(ServerFunctionsService);
@@ -73,7 +72,7 @@ describe('single bets: validation', () => {
     await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(true));
 
     expect(await toastsOf(() => vm.validateAndSubmit(GameType.jodiDigit))).toEqual([['Please add Points to use free bonus.', 'red', 'long']]);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+    expect(locator.get(NavigationService).currentRoute).toBe('wallet');
 
     await setWallet({ isBonus: false });
     await vi.waitFor(() => expect(fs.currentUser?.points.isBonus).toBe(false));
@@ -284,23 +283,18 @@ describe('session choice', () => {
     vm.jodiController.text = '45';
     vm.pannaController.text = '123';
     vm.pointsController.text = '10';
-    vm.motorDigitsController.text = '1234';
-    vm.singleDigitControllers.get('3')!.text = '50';
+    vm.motor.digitsController.text = '1234';
+    vm.board.controllers.get('3')!.text = '50';
     vm.setSession(false);
     expect(vm.isOpenSession).toBe(false);
-    expect([vm.openInputController.text, vm.closeInputController.text, vm.singleDigitControllers.get('3')!.text, vm.singleDigitBets.size]).toEqual([
-      '',
-      '',
-      '',
-      0,
-    ]);
-    expect([vm.jodiController.text, vm.pannaController.text, vm.pointsController.text, vm.motorDigitsController.text]).toEqual(['45', '123', '10', '1234']);
+    expect([vm.openInputController.text, vm.closeInputController.text, vm.board.controllers.get('3')!.text, vm.board.bets.size]).toEqual(['', '', '', 0]);
+    expect([vm.jodiController.text, vm.pannaController.text, vm.pointsController.text, vm.motor.digitsController.text]).toEqual(['45', '123', '10', '1234']);
   });
 });
 
 describe('single-digit board', () => {
   const amounts = (vm: PlayViewModel, entries: Array<[string, string]>) => {
-    for (const [digit, amount] of entries) vm.singleDigitControllers.get(digit)!.text = amount;
+    for (const [digit, amount] of entries) vm.board.controllers.get(digit)!.text = amount;
   };
 
   it('keeps the digits in the order they got an amount and places them so', async () => {
@@ -310,13 +304,13 @@ describe('single-digit board', () => {
       ['2', '10'],
       ['7', '15'],
     ]);
-    expect([...vm.singleDigitBets]).toEqual([
+    expect([...vm.board.bets]).toEqual([
       ['7', 15],
       ['2', 10],
     ]);
-    expect(vm.getSelectedSingleDigits()).toEqual(['2', '7']);
-    expect(vm.getTotalSingleDigitBetAmount()).toBe(25);
-    expect(vm.calculateSingleDigitTotalPotentialWinning()).toBe(142);
+    expect(vm.board.selectedDigits()).toEqual(['2', '7']);
+    expect(vm.board.total()).toBe(25);
+    expect(vm.board.bestWinning()).toBe(142);
 
     const toasts = await toastsOf(() => vm.submitSingleDigitBets());
     expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
@@ -324,8 +318,8 @@ describe('single-digit board', () => {
       ['7', 15, 'Single Digit', '142.5', 'open'],
       ['2', 10, 'Single Digit', '95', 'open'],
     ]);
-    expect([...vm.singleDigitControllers.values()].every((c) => c.text === '')).toBe(true);
-    expect(vm.singleDigitBets.size).toBe(0);
+    expect([...vm.board.controllers.values()].every((c) => c.text === '')).toBe(true);
+    expect(vm.board.bets.size).toBe(0);
     await vi.waitFor(() => expect(balance()).toBe(DEMO_PLAYER_BALANCE - 25));
   });
 
@@ -336,12 +330,12 @@ describe('single-digit board', () => {
       ['5', '10'],
       ['4', '0'],
     ]);
-    expect([...vm.singleDigitBets.keys()]).toEqual(['5']);
+    expect([...vm.board.bets.keys()]).toEqual(['5']);
     amounts(vm, [
       ['4', '30'],
       ['5', ''],
     ]);
-    expect([...vm.singleDigitBets]).toEqual([['4', 30]]);
+    expect([...vm.board.bets]).toEqual([['4', 30]]);
   });
 
   it.each<[string, Array<[string, string]>, number | null, string[]]>([
@@ -386,7 +380,7 @@ describe('single-digit board', () => {
     env.backend.failNextCall('placeBets', new FunctionsError('failed-precondition', 'Market is closed for betting.'));
     expect(await toastsOf(() => vm.submitSingleDigitBets())).toEqual([['Failed to place bets. Market is currently closed for betting.', 'red', 'long']]);
     expect(slips).toHaveLength(1);
-    expect([...vm.singleDigitBets]).toEqual([
+    expect([...vm.board.bets]).toEqual([
       ['1', 10],
       ['2', 10],
       ['3', 10],
@@ -399,10 +393,10 @@ describe('single-digit board', () => {
 describe('motor bets', () => {
   const generate = async (kind: GameType, digits: string, switches: Partial<Record<'sp' | 'dp' | 'tp', boolean>> = {}) => {
     const vm = form(kind);
-    vm.motorDigitsController.text = digits;
-    vm.toggleSinglePanna(switches.sp ?? true);
-    vm.toggleDoublePanna(switches.dp ?? true);
-    vm.toggleTriplePanna(switches.tp ?? true);
+    vm.motor.digitsController.text = digits;
+    vm.motor.setSwitch('includeSinglePanna', switches.sp ?? true);
+    vm.motor.setSwitch('includeDoublePanna', switches.dp ?? true);
+    vm.motor.setSwitch('includeTriplePanna', switches.tp ?? true);
     const toasts = await toastsOf(() => vm.generatePannasFromDigits(kind));
     return { vm, toasts };
   };
@@ -424,18 +418,18 @@ describe('motor bets', () => {
     ['DP only', GameType.spDpTpMotor, '123', { sp: false, tp: false }, ['112', '113', '223', '122', '133', '233']],
   ])('%s', async (_name, kind, digits, switches, pannas) => {
     const { vm, toasts } = await generate(kind, digits, switches);
-    expect(vm.generatedPannas).toEqual(pannas);
-    expect(vm.selectedPannas).toEqual(pannas);
-    expect(vm.pannasGenerated).toBe(true);
+    expect(vm.motor.generatedPannas).toEqual(pannas);
+    expect(vm.motor.selectedPannas).toEqual(pannas);
+    expect(vm.motor.pannasGenerated).toBe(true);
     expect(toasts).toEqual([[`Found ${pannas.length} panna${pannas.length === 1 ? '' : 's'}`, 'green']]);
   });
 
   it('finds all 220 pannas from the ten digits and none from two digits for SP', async () => {
     const all = await generate(GameType.spDpTpMotor, '9876543210');
-    expect(all.vm.generatedPannas).toHaveLength(220);
-    expect(new Set(all.vm.generatedPannas).size).toBe(220);
+    expect(all.vm.motor.generatedPannas).toHaveLength(220);
+    expect(new Set(all.vm.motor.generatedPannas).size).toBe(220);
     const none = await generate(GameType.spMotor, '12');
-    expect([none.vm.generatedPannas, none.vm.pannasGenerated, none.toasts]).toEqual([[], true, [['Found 0 pannas', 'green']]]);
+    expect([none.vm.motor.generatedPannas, none.vm.motor.pannasGenerated, none.toasts]).toEqual([[], true, [['Found 0 pannas', 'green']]]);
   });
 
   it.each<[string, GameType, string, Partial<Record<'sp' | 'dp' | 'tp', boolean>>, string]>([
@@ -453,15 +447,15 @@ describe('motor bets', () => {
   ])('refuses %s', async (_name, kind, digits, switches, message) => {
     const { vm, toasts } = await generate(kind, digits, switches);
     expect(toasts).toEqual([[message, 'red']]);
-    expect([vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([[], [], false]);
+    expect([vm.motor.generatedPannas, vm.motor.selectedPannas, vm.motor.pannasGenerated]).toEqual([[], [], false]);
   });
 
   it('keeps the earlier selection when a later SHOW BIDS has every switch off', async () => {
     const { vm } = await generate(GameType.spDpMotor, '12');
-    vm.toggleSinglePanna(false);
-    vm.toggleDoublePanna(false);
+    vm.motor.setSwitch('includeSinglePanna', false);
+    vm.motor.setSwitch('includeDoublePanna', false);
     vm.generatePannasFromDigits(GameType.spDpMotor);
-    expect([vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([[], ['112', '122'], true]);
+    expect([vm.motor.generatedPannas, vm.motor.selectedPannas, vm.motor.pannasGenerated]).toEqual([[], ['112', '122'], true]);
   });
 
   it('removes and restores pannas, and gives the largest single winning', async () => {
@@ -478,18 +472,18 @@ describe('motor bets', () => {
     expect(vm.calculateTotalPotentialWinning()).toBe(0);
     vm.pointsController.text = '10';
     expect(vm.calculateTotalPotentialWinning()).toBe(7000);
-    for (const p of ['111', '222', '333', '444']) vm.removePanna(p);
-    expect(vm.selectedPannas).toHaveLength(16);
+    for (const p of ['111', '222', '333', '444']) vm.motor.remove(p);
+    expect(vm.motor.selectedPannas).toHaveLength(16);
     expect(vm.calculateTotalPotentialWinning()).toBe(2700);
-    vm.selectAllPannas();
-    expect(vm.selectedPannas).toEqual(vm.generatedPannas);
+    vm.motor.selectAll();
+    expect(vm.motor.selectedPannas).toEqual(vm.motor.generatedPannas);
   });
 
   it('places each panna under its own kind, one after the other, then resets', async () => {
     const { vm } = await generate(GameType.spDpTpMotor, '12');
-    expect(vm.selectedPannas).toEqual(['112', '122', '111', '222']);
-    vm.removePanna('122');
-    vm.removePanna('222');
+    expect(vm.motor.selectedPannas).toEqual(['112', '122', '111', '222']);
+    vm.motor.remove('122');
+    vm.motor.remove('222');
     vm.pointsController.text = '15';
     const toasts = await toastsOf(() => vm.submitMotorBets());
     expect(toasts).toEqual([['Successfully placed 2 bets!', 'green']]);
@@ -497,7 +491,7 @@ describe('motor bets', () => {
       ['112', 'Double Panna', 15, '4500', 'open', 'LOTUS DAY'],
       ['111', 'Triple Panna', 15, '15000', 'open', 'LOTUS DAY'],
     ]);
-    expect([vm.motorDigitsController.text, vm.pointsController.text, vm.generatedPannas, vm.selectedPannas, vm.pannasGenerated]).toEqual([
+    expect([vm.motor.digitsController.text, vm.pointsController.text, vm.motor.generatedPannas, vm.motor.selectedPannas, vm.motor.pannasGenerated]).toEqual([
       '',
       '',
       [],
@@ -535,7 +529,7 @@ describe('motor bets', () => {
     expect(await toastsOf(() => vm.submitMotorBets())).toEqual([['Failed to place bets. Market is currently closed for betting.', 'red', 'long']]);
     expect(calls.map((c) => c.number)).toEqual(['123', '124', '134', '234']);
     expect(await pendingBetsToday()).toEqual([]);
-    expect([vm.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
+    expect([vm.motor.selectedPannas, vm.pointsController.text, vm.isBusy]).toEqual([['123', '124', '134', '234'], '10', false]);
     expect(balance()).toBe(DEMO_PLAYER_BALANCE);
   });
 });
@@ -560,7 +554,7 @@ describe('bonus wallet', () => {
       'the digit board',
       GameType.singleDigit,
       (vm) => {
-        vm.singleDigitControllers.get('5')!.text = '10';
+        vm.board.controllers.get('5')!.text = '10';
         return vm.submitSingleDigitBets();
       },
     ],
@@ -568,7 +562,7 @@ describe('bonus wallet', () => {
       'a motor',
       GameType.spMotor,
       async (vm) => {
-        vm.motorDigitsController.text = '123';
+        vm.motor.digitsController.text = '123';
         vm.generatePannasFromDigits(GameType.spMotor);
         return vm.submitMotorBets();
       },
@@ -581,7 +575,7 @@ describe('bonus wallet', () => {
     vm.jodiController.text = '45';
     const toasts = await toastsOf(() => attempt(vm));
     expect(toasts.at(-1)).toEqual(['Please add Points to use free bonus.', 'red', 'long']);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.walletView);
+    expect(locator.get(NavigationService).currentRoute).toBe('wallet');
     expect(calls).toEqual([]);
   });
 });
@@ -606,22 +600,22 @@ describe('a lost answer', () => {
       'a board of three digits',
       GameType.singleDigit,
       (vm) => {
-        for (const d of ['1', '2', '3']) vm.singleDigitControllers.get(d)!.text = '10';
+        for (const d of ['1', '2', '3']) vm.board.controllers.get(d)!.text = '10';
       },
       (vm) => vm.submitSingleDigitBets(),
-      (vm) => [...vm.singleDigitBets],
+      (vm) => [...vm.board.bets],
       'Successfully placed 3 bets!',
     ],
     [
       'an SP motor of four pannas',
       GameType.spMotor,
       (vm) => {
-        vm.motorDigitsController.text = '1234';
+        vm.motor.digitsController.text = '1234';
         vm.generatePannasFromDigits(GameType.spMotor);
         vm.pointsController.text = '10';
       },
       (vm) => vm.submitMotorBets(),
-      (vm) => [vm.selectedPannas, vm.pointsController.text],
+      (vm) => [vm.motor.selectedPannas, vm.pointsController.text],
       'Successfully placed 4 bets!',
     ],
   ];
@@ -651,7 +645,7 @@ describe('a lost answer', () => {
 
   it('brings an unconfirmed slip back after a reload; its retry books nothing more', async () => {
     const first = form(GameType.singleDigit);
-    first.singleDigitControllers.get('7')!.text = '30';
+    first.board.controllers.get('7')!.text = '30';
     env.backend.failNextCall('placeBets', 'network');
     expect(await toastsOf(() => first.submitSingleDigitBets())).toEqual([UNCONFIRMED]);
     first.dispose();
@@ -659,7 +653,7 @@ describe('a lost answer', () => {
     // the page reloads: a new form of the same market and kind, the same device storage
     const again = new PlayViewModel();
     await again.prepare({ gameSchedule: lotusDay, gameType: GameType.singleDigit, isOpenBettingClosed: false });
-    expect([[...again.singleDigitBets], again.isFormLocked, again.unconfirmed?.requestId]).toEqual([[['7', 30]], true, slips[0].requestId]);
+    expect([[...again.board.bets], again.isFormLocked, again.unconfirmed?.requestId]).toEqual([[['7', 30]], true, slips[0].requestId]);
     expect(await toastsOf(() => again.submitSingleDigitBets())).toEqual([['Successfully placed 1 bet!', 'green']]);
     expect(slips.map((s) => s.requestId)).toEqual([slips[0].requestId, slips[0].requestId]);
     expect(await pendingBetsToday()).toHaveLength(1);
@@ -667,7 +661,7 @@ describe('a lost answer', () => {
     // answered: a third form starts empty and open
     const third = new PlayViewModel();
     await third.prepare({ gameSchedule: lotusDay, gameType: GameType.singleDigit, isOpenBettingClosed: false });
-    expect([third.singleDigitBets.size, third.isFormLocked]).toEqual([0, false]);
+    expect([third.board.bets.size, third.isFormLocked]).toEqual([0, false]);
   });
 
   it('books what was on screen at the tap, and locks the form while the call runs', async () => {

@@ -22,7 +22,6 @@ import { type PlaceBetsArgs, ServerFunctionsService } from '../../../services/se
 import { TimeService } from '../../../services/time_service';
 import { TextController } from '../../framework/text_controller';
 import { showToast } from '../../framework/toast_service';
-import { Routes } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 import { parseWhole } from './bet_math';
 import { isMotorKind, pannaKind } from './motor_pannas';
@@ -95,9 +94,9 @@ export class PlayViewModel extends MainViewModel {
   readonly pointsController = new TextController();
 
   private readonly redraw = () => this.notifyListeners();
-  /** The single-digit board's amounts. */
+  /** The single-digit board's amounts: the view reads and fills it directly; placing them is this model's. */
   readonly board = new SingleDigitBets(this.redraw);
-  /** The motor kinds' digits, switches and pannas. */
+  /** The motor kinds' digits, switches and pannas: the view reads and edits them directly; placing them is this model's. */
   readonly motor = new MotorSelection(this.redraw);
 
   constructor() {
@@ -117,7 +116,7 @@ export class PlayViewModel extends MainViewModel {
     this.setCurrentGameSchedule(args.gameSchedule);
     this.setOpenBettingStatus(args.isOpenBettingClosed);
     if (args.isOpenBettingClosed) this.setSession(false);
-    if (args.gameType === GameType.singleDigit) this.initializeSingleDigitControllers();
+    if (args.gameType === GameType.singleDigit) this.board.initialize();
     return this.restoreUnconfirmed();
   }
 
@@ -188,7 +187,7 @@ export class PlayViewModel extends MainViewModel {
     this.isOpenSession = open;
     this.openInputController.clear();
     this.closeInputController.clear();
-    this.clearSingleDigitBets();
+    this.board.clear();
     this.notifyListeners();
   }
 
@@ -225,7 +224,7 @@ export class PlayViewModel extends MainViewModel {
   private refuseBonus(user: MatkaUser): boolean {
     if (!user.points.isBonus) return false;
     showToast({ msg: currentTexts().bonusNeedsPoints, backgroundColor: 'red', long: true });
-    void this.navigationService.navigateTo(Routes.walletView);
+    void this.navigationService.navigate('wallet');
     return true;
   }
 
@@ -394,7 +393,7 @@ export class PlayViewModel extends MainViewModel {
   /** The whole form and the motor's pannas, after a resent slip was placed. */
   private clearAll(): void {
     this.clearForm();
-    this.clearSpMotorData();
+    this.motor.clear();
   }
 
   clearForm(): void {
@@ -403,66 +402,38 @@ export class PlayViewModel extends MainViewModel {
     this.openInputController.clear();
     this.closeInputController.clear();
     this.pointsController.clear();
-    this.clearSingleDigitBets();
+    this.board.clear();
   }
 
   navigateToBettingHistory(): void {
-    void this.navigationService.navigateTo(Routes.betHistoryView);
+    void this.navigationService.navigate('betHistory');
   }
 
   // ---- single-digit board -------------------------------------------------------------------
 
-  get singleDigitBets(): Map<string, number> {
-    return this.board.bets;
-  }
-
-  get singleDigitControllers(): Map<string, TextController> {
-    return this.board.controllers;
-  }
-
-  initializeSingleDigitControllers(): void {
-    this.board.initialize();
-  }
-
-  clearSingleDigitBets(): void {
-    this.board.clear();
-  }
-
-  getTotalSingleDigitBetAmount(): number {
-    return this.board.total();
-  }
-
-  getSelectedSingleDigits(): string[] {
-    return this.board.selectedDigits();
-  }
-
-  calculateSingleDigitTotalPotentialWinning(): number {
-    return this.board.bestWinning();
-  }
-
   async submitSingleDigitBets(): Promise<void> {
     if (this.isBusy) return;
     if (this.unconfirmed !== null) return this.resendUnconfirmed();
-    if (this.singleDigitBets.size === 0) {
+    if (this.board.bets.size === 0) {
       showToast({ msg: currentTexts().enterOneDigitAmount, backgroundColor: 'red' });
       return;
     }
     const minBid = this.minBid;
-    if ([...this.singleDigitBets.values()].some((a) => a < minBid)) {
+    if ([...this.board.bets.values()].some((a) => a < minBid)) {
       showToast({ msg: fill(currentTexts().minPerDigit, { min: minBid }), backgroundColor: 'red' });
       return;
     }
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
-    const bets = [...this.singleDigitBets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
+    const bets = [...this.board.bets.entries()].map(([number, amount]) => ({ kind: GameType.singleDigit, number, amount }));
     const multiplier = BetRates.multiplier(GameType.singleDigit);
     await this.placeBatch(
       user,
       bets,
-      this.getTotalSingleDigitBetAmount(),
+      this.board.total(),
       (bet) => payout(bet.amount, multiplier),
       () => {
-        this.clearSingleDigitBets();
+        this.board.clear();
         this.pointsController.clear();
       },
     );
@@ -493,34 +464,6 @@ export class PlayViewModel extends MainViewModel {
 
   // ---- motor bets ---------------------------------------------------------------------------
 
-  get motorDigitsController(): TextController {
-    return this.motor.digitsController;
-  }
-
-  get generatedPannas(): string[] {
-    return this.motor.generatedPannas;
-  }
-
-  get selectedPannas(): string[] {
-    return this.motor.selectedPannas;
-  }
-
-  get pannasGenerated(): boolean {
-    return this.motor.pannasGenerated;
-  }
-
-  get includeSinglePanna(): boolean {
-    return this.motor.includeSinglePanna;
-  }
-
-  get includeDoublePanna(): boolean {
-    return this.motor.includeDoublePanna;
-  }
-
-  get includeTriplePanna(): boolean {
-    return this.motor.includeTriplePanna;
-  }
-
   generatePannasFromDigits(kind: GameType): void {
     const expansion = this.motor.generate(kind);
     if (!expansion.ok) {
@@ -531,36 +474,16 @@ export class PlayViewModel extends MainViewModel {
     showToast({ msg: count === 1 ? currentTexts().foundOnePanna : fill(currentTexts().foundPannas, { count }), backgroundColor: 'green' });
   }
 
-  toggleSinglePanna(value: boolean): void {
-    this.motor.setSwitch('includeSinglePanna', value);
-  }
-
-  toggleDoublePanna(value: boolean): void {
-    this.motor.setSwitch('includeDoublePanna', value);
-  }
-
-  toggleTriplePanna(value: boolean): void {
-    this.motor.setSwitch('includeTriplePanna', value);
-  }
-
-  removePanna(panna: string): void {
-    this.motor.remove(panna);
-  }
-
-  selectAllPannas(): void {
-    this.motor.selectAll();
-  }
-
   /** The largest winning of one selected panna (not the sum). */
   calculateTotalPotentialWinning(): number {
-    if (this.selectedPannas.length === 0 || this.pointsController.text === '') return 0;
+    if (this.motor.selectedPannas.length === 0 || this.pointsController.text === '') return 0;
     return this.motor.bestWinning(this.getPoints());
   }
 
   async submitMotorBets(): Promise<void> {
     if (this.isBusy) return;
     if (this.unconfirmed !== null) return this.resendUnconfirmed();
-    if (this.selectedPannas.length === 0) {
+    if (this.motor.selectedPannas.length === 0) {
       showToast({ msg: currentTexts().selectOnePanna, backgroundColor: 'red' });
       return;
     }
@@ -571,7 +494,7 @@ export class PlayViewModel extends MainViewModel {
     }
     const user = this.requireUser();
     if (user === null || this.refuseBonus(user)) return;
-    const bets = this.selectedPannas.map((panna) => ({ kind: pannaKind(panna), number: panna, amount: stake }));
+    const bets = this.motor.selectedPannas.map((panna) => ({ kind: pannaKind(panna), number: panna, amount: stake }));
     await this.placeBatch(
       user,
       bets,
@@ -579,13 +502,9 @@ export class PlayViewModel extends MainViewModel {
       (bet) => payout(bet.amount, BetRates.multiplier(bet.kind)),
       () => {
         this.clearForm();
-        this.clearSpMotorData();
+        this.motor.clear();
       },
     );
-  }
-
-  clearSpMotorData(): void {
-    this.motor.clear();
   }
 
   override dispose(): void {

@@ -10,7 +10,7 @@ const COLUMNS: ReadonlyArray<readonly string[]> = [
 
 /** The ten digits, each with its amount, and the summary of the digits that have one. */
 export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
-  const selected = vm.getSelectedSingleDigits();
+  const selected = vm.board.selectedDigits();
   const l10n = useL10n();
   return (
     <>
@@ -19,8 +19,8 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
         {COLUMNS.map((digits, c) => (
           <div className="play-board-column" key={c}>
             {digits.map((digit) => {
-              const controller = vm.singleDigitControllers.get(digit);
-              const active = vm.singleDigitBets.has(digit);
+              const controller = vm.board.controllers.get(digit);
+              const active = vm.board.bets.has(digit);
               return (
                 <div className="play-board-row" key={digit}>
                   <span className="play-board-badge">{digit}</span>
@@ -57,19 +57,19 @@ export function SingleDigitBoard({ vm }: { vm: PlayViewModel }) {
           <div className="play-chips">
             {selected.map((digit) => (
               <span className="play-digit-chip" key={digit}>
-                <span className="play-digit-chip-circle">{digit}</span>₹{vm.singleDigitBets.get(digit)}
+                <span className="play-digit-chip-circle">{digit}</span>₹{vm.board.bets.get(digit)}
               </span>
             ))}
           </div>
           <div className="play-summary-box">
             <div className="play-summary-line">
               <span>{l10n.totalInvestment}</span>
-              <strong>₹{vm.getTotalSingleDigitBetAmount()}</strong>
+              <strong>₹{vm.board.total()}</strong>
             </div>
             <hr />
             <div className="play-summary-line">
               <span>{l10n.maxWinOneDigit}</span>
-              <strong className="play-green">₹{vm.calculateSingleDigitTotalPotentialWinning()}</strong>
+              <strong className="play-green">₹{vm.board.bestWinning()}</strong>
             </div>
           </div>
         </section>

@@ -5,8 +5,7 @@ import { AuthKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { MainViewModel } from './main_view_model';
 
 let env: TestEnv;
@@ -63,7 +62,7 @@ describe('MainViewModel', () => {
     await signedInWithListeners();
     const dialogs = locator.get(DialogService);
     const nav = locator.get(NavigationService);
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const vm = new MainViewModel();
     await setBlocked(true);
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
@@ -73,7 +72,7 @@ describe('MainViewModel', () => {
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(2));
     dialogs.completeTop();
     await vi.waitFor(() => expect(locator.get(AuthKey).currentUser).toBeNull());
-    expect(nav.currentRoute).toBe(Routes.startupView);
+    expect(nav.currentRoute).toBe('startup');
     vm.dispose();
   });
 
@@ -81,7 +80,7 @@ describe('MainViewModel', () => {
     await signedInWithListeners();
     const dialogs = locator.get(DialogService);
     const nav = locator.get(NavigationService);
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const auth = locator.get(AuthKey);
     const signOut = vi.spyOn(auth, 'signOut');
     const screens = [new MainViewModel(), new MainViewModel(), new MainViewModel()];
@@ -90,7 +89,7 @@ describe('MainViewModel', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(dialogs.dialogs).toHaveLength(1);
     dialogs.completeTop();
-    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.startupView));
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('startup'));
     expect(dialogs.dialogs).toHaveLength(0);
     expect(signOut).toHaveBeenCalledTimes(1);
     for (const s of screens) s.dispose();

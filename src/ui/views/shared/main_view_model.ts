@@ -13,8 +13,7 @@ import { StoreService, type UserRecordProblem } from '../../../services/store_se
 import { settings } from '../../../settings';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 
 /**
  * One blocking, one dialog: every signed-in screen alive in the stack hears of the block, and the
@@ -105,7 +104,7 @@ export class MainViewModel extends BaseViewModel {
     await locator.get(AuthKey).signOut();
     // the next player on this device never sees this one's board
     locator.get(BoardSnapshotService).clear();
-    this.navigationService.clearStackAndShow(Routes.startupView);
+    this.navigationService.clearStackAndShow('startup');
   }
 
   async navigateToWhatsapp(query = 'Hello'): Promise<void> {

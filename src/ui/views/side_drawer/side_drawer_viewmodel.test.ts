@@ -7,8 +7,7 @@ import { AppRestartKey, AuthKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { askForNotificationPermission } from '../shared/notification_permission';
 import {
   GAME_RATES_DIALOG,
@@ -98,31 +97,31 @@ describe('drawer items', () => {
   });
 
   it.each([
-    ['myBids', Routes.betHistoryView],
-    ['passbook', Routes.passbookView],
-    ['funds', Routes.fundsView],
+    ['myBids', 'betHistory'],
+    ['passbook', 'passbook'],
+    ['funds', 'funds'],
   ] as const)('%s opens %s', async (id, route) => {
-    nav().clearStackAndShow(Routes.homeView);
+    nav().clearStackAndShow('home');
     await new SideDrawerViewModel().runItem(id);
     expect(nav().currentRoute).toBe(route);
   });
 
   it('Home goes back only when there is a screen to go back to', async () => {
-    nav().clearStackAndShow(Routes.homeView);
+    nav().clearStackAndShow('home');
     const vm = new SideDrawerViewModel();
     await vm.runItem('home');
     expect(nav().stack).toHaveLength(1);
-    void nav().navigateTo(Routes.sideDrawerView);
+    void nav().navigate('sideDrawer');
     await vm.runItem('home');
-    expect(nav().currentRoute).toBe(Routes.homeView);
+    expect(nav().currentRoute).toBe('home');
   });
 
   it('Logout signs out and shows the startup screen', async () => {
     await signedIn();
-    nav().clearStackAndShow(Routes.homeView);
+    nav().clearStackAndShow('home');
     await new SideDrawerViewModel().runItem('logout');
     expect(locator.get(AuthKey).currentUser).toBeNull();
-    expect(nav().currentRoute).toBe(Routes.startupView);
+    expect(nav().currentRoute).toBe('startup');
   });
 });
 
@@ -206,7 +205,7 @@ describe('language dialog', () => {
   }
 
   beforeEach(() => {
-    void nav().clearStackAndShow(Routes.homeView);
+    void nav().clearStackAndShow('home');
   });
 
   it('lists the six languages and marks English current when nothing is stored', async () => {
@@ -241,7 +240,7 @@ describe('language dialog', () => {
     vi.spyOn(locator.get(AppRestartKey), 'restartApp').mockRejectedValueOnce(new Error('no restart'));
     await new SideDrawerViewModel().selectLanguage('kn');
     expect(await env.preferences.getString('selected_locale')).toBe('kn_IN');
-    expect(nav().currentRoute).toBe(Routes.startupView);
+    expect(nav().currentRoute).toBe('startup');
   });
 
   it('an unknown code changes nothing', async () => {

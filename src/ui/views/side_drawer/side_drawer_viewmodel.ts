@@ -13,7 +13,6 @@ import { LocalizationService } from '../../../services/localization_service';
 import { AppRestartKey, ShareSheetKey } from '../../../services/platform_keys';
 import type { DialogRequest } from '../../framework/dialog_service';
 import { showToast } from '../../framework/toast_service';
-import { Routes } from '../../routes';
 import { type LanguageEntry, languageEntries } from '../shared/language_entries';
 import { NOTIFICATIONS_ENABLED_KEY } from '../shared/notification_permission';
 import { NotificationSwitchViewModel } from '../shared/notification_switch';
@@ -133,7 +132,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
       case 'home':
         return this.navigateToHome();
       case 'myBids':
-        return void this.navigationService.navigateTo(Routes.betHistoryView);
+        return void this.navigationService.navigate('betHistory');
       case 'passbook':
         return this.navigateToPassbook();
       case 'funds':
@@ -154,11 +153,11 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
   }
 
   navigateToWallet(): void {
-    void this.navigationService.navigateTo(Routes.fundsView);
+    void this.navigationService.navigate('funds');
   }
 
   navigateToPassbook(): void {
-    void this.navigationService.navigateTo(Routes.passbookView);
+    void this.navigationService.navigate('passbook');
   }
 
   async showGameRatesDialog(): Promise<void> {
@@ -207,7 +206,7 @@ export class SideDrawerViewModel extends NotificationSwitchViewModel {
         await locator.get(AppRestartKey).restartApp();
       } catch (e) {
         log.error('drawer.restart-failed', { error: errorText(e), fallback: 'startup screen' });
-        void this.navigationService.replaceWith(Routes.startupView);
+        void this.navigationService.replaceWith('startup');
       }
     } catch (e) {
       log.error('drawer.language-change-failed', { error: errorText(e) });

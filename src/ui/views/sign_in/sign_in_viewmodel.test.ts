@@ -11,8 +11,7 @@ import { ServerFunctionsService } from '../../../services/server_functions_servi
 import { settings } from '../../../settings';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, signInController, trimmedFieldTexts } from './sign_in_view.form';
 import { NameValidator, PasswordValidator, PhoneNumberValidator, SignInViewModel, signInEmailFor } from './sign_in_viewmodel';
 
@@ -27,7 +26,7 @@ beforeEach(async () => {
   logged = recordLog();
   env = await setupTestEnv();
   for (const key of [PhoneNumberValueKey, PasswordValueKey, NameValueKey] as const) signInController(key).text = '';
-  locator.get(NavigationService).clearStackAndShow(Routes.signInView);
+  locator.get(NavigationService).clearStackAndShow('signIn');
 });
 
 afterEach(() => {
@@ -174,7 +173,7 @@ describe('handleSubmit in sign-in mode', () => {
     const user = locator.get(AuthKey).currentUser;
     expect(user?.uid).toBe(DEMO_PLAYER.uid);
     expect(user?.email).toBe(`${DEMO_PLAYER.phone}@${settings.signInEmailDomain}`);
-    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(locator.get(NavigationService).stack.map((p) => p.route)).toEqual(['startup']);
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([]);
     // the next sign-in screen (after a logout) holds the number and no password
@@ -193,7 +192,7 @@ describe('handleSubmit in sign-in mode', () => {
     expect(model.isBusy).toBe(false);
     expect(dialogs()).toEqual([{ title: 'New Account', description: 'Number not found. Please enter your name to create a new account.', button: 'Ok' }]);
     expect(trimmedFieldTexts()).toEqual({ phone: NEW_PHONE, password: NEW_PASSWORD, name: '' });
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
+    expect(locator.get(NavigationService).currentRoute).toBe('signIn');
   });
 
   it.each<[string, 'network' | FunctionsError, string]>([
@@ -246,7 +245,7 @@ describe('handleSubmit in sign-in mode', () => {
     expect(env.backend.auth.currentUser).toBeNull();
     expect(model.isBusy).toBe(false);
     expect(model.isLoginMode).toBe(true);
-    expect(locator.get(NavigationService).currentRoute).toBe(Routes.signInView);
+    expect(locator.get(NavigationService).currentRoute).toBe('signIn');
   });
 
   it('runs one submission at a time', async () => {
@@ -277,7 +276,7 @@ describe('registration', () => {
     expect(doc.data()).toMatchObject({ id: user!.uid, name: 'Asha Rao', phoneNumber: NEW_PHONE, isNewUser: true });
     expect(typeof doc.get('hash')).toBe('string');
     expect(doc.get('hash')).not.toContain(NEW_PASSWORD);
-    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(locator.get(NavigationService).stack.map((p) => p.route)).toEqual(['startup']);
     expect(dialogs()).toEqual([]);
     expect(signInController(PasswordValueKey).text).toBe('');
     expect(model.formValueMap.password).toBe('');
@@ -405,7 +404,7 @@ describe('a registration cut after its account was made', () => {
     expect(dialogs()).toEqual([]);
     const uid = locator.get(AuthKey).currentUser!.uid;
     expect(await userDocOf(uid)).toMatchObject({ id: uid, name: 'Asha Rao', phoneNumber: NEW_PHONE, isNewUser: true });
-    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(locator.get(NavigationService).stack.map((p) => p.route)).toEqual(['startup']);
     expect(await locator.get(ServerFunctionsService).phoneNumberStatus(NEW_PHONE)).toBe('registered');
   });
 
@@ -518,7 +517,7 @@ describe('a new number proven by an SMS code, when the operator asks for it', ()
     expect(dialogs()).toEqual([]);
     const uid = locator.get(AuthKey).currentUser!.uid;
     expect((await env.backend.store.getDoc(env.backend.store.doc(`users/${uid}`))).data()).toMatchObject({ name: 'Asha Rao', phoneNumber: NEW_PHONE });
-    expect(locator.get(NavigationService).stack.map((p) => p.path)).toEqual([Routes.startupView]);
+    expect(locator.get(NavigationService).stack.map((p) => p.route)).toEqual(['startup']);
   });
 
   it.each<[AuthErrorCode, string]>([

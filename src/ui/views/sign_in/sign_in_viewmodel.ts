@@ -18,8 +18,7 @@ import { StoreService } from '../../../services/store_service';
 import { settings } from '../../../settings';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 
 import { NameValidator, phoneFieldText } from './sign_in_validators';
 import { NameValueKey, PasswordValueKey, PhoneNumberValueKey, type SignInFormModel, signInController, syncFormWithViewModel } from './sign_in_view.form';
@@ -256,7 +255,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       this.setBusy(false);
       if (result.user) {
         this.forgetPassword();
-        this.navigationService.clearStackAndShow(Routes.startupView);
+        this.navigationService.clearStackAndShow('startup');
       } else {
         this.alert(currentTexts().incorrectPassword);
       }
@@ -302,7 +301,7 @@ export class SignInViewModel extends BaseViewModel implements SignInFormModel {
       }
       this.setBusy(false);
       this.forgetPassword();
-      this.navigationService.clearStackAndShow(Routes.startupView);
+      this.navigationService.clearStackAndShow('startup');
     } catch (e) {
       log.warn('register.failed', { error: errorText(e) });
       // the account stays; the next attempt (or a sign-in with the same password) finishes it

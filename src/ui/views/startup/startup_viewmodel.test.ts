@@ -10,8 +10,7 @@ import { AuthKey, PackageInfoKey, PreferencesKey } from '../../../services/platf
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { StartupViewModel } from './startup_viewmodel';
 
 let env: TestEnv;
@@ -23,7 +22,7 @@ beforeEach(async () => {
   env = await setupTestEnv();
   await env.preferences.setString('selected_locale', 'en_US');
   nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.startupView);
+  nav.clearStackAndShow('startup');
 });
 afterEach(() => {
   logged.stop();
@@ -32,7 +31,7 @@ afterEach(() => {
 });
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-const routes = () => nav.stack.map((p) => p.path);
+const routes = () => nav.stack.map((p) => p.route);
 const userDoc = () => env.backend.store.doc(`users/${DEMO_PLAYER.uid}`);
 
 /** The store as seen over a slow network: reads of player records take `ms` longer. */
@@ -57,7 +56,7 @@ describe('the startup decision', () => {
     locator.registerSingleton(PreferencesKey, new MemoryPreferences()); // a fresh install
     const vm = new StartupViewModel();
     await vm.runStartupLogic();
-    expect(routes()).toEqual([Routes.languageSelectionView]);
+    expect(routes()).toEqual(['languageSelection']);
     expect(logged.events()).not.toContain('startup.done');
     expect(vm.currentVersion).toBe('1.0.0');
     expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.version', data: { version: '1.0.0' } }));
@@ -65,7 +64,7 @@ describe('the startup decision', () => {
 
   it('opens the sign-in screen when nobody is signed in', async () => {
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('counts a language check that does not answer within 3 seconds as chosen', async () => {
@@ -74,17 +73,17 @@ describe('the startup decision', () => {
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('brings a signed-in player to the board with his record, the settings and the listeners', async () => {
     await env.signIn();
     const fs = locator.get(StoreService);
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(fs.currentUser?.id).toBe(DEMO_PLAYER.uid);
     expect(fs.appSettings).not.toBeNull();
     expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.done', data: { ms: expect.any(Number) } }));
@@ -100,10 +99,10 @@ describe('the startup decision', () => {
     const vm = new StartupViewModel();
     const run = vm.runStartupLogic();
     await vi.advanceTimersByTimeAsync(5999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(logged.entries).toContainEqual(
       expect.objectContaining({ event: 'startup.user-read-failed', data: { error: expect.stringMatching(/^TimeoutException/) } }),
     );
@@ -134,11 +133,11 @@ describe('a blocked player', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     expect(dialogs.dialogs).toEqual([]);
     // the watchdog of that run stays quiet
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     expect(logged.events()).not.toContain('startup.watchdog');
   });
 
@@ -150,7 +149,7 @@ describe('a blocked player', () => {
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     await new StartupViewModel().runStartupLogic();
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 });
 
@@ -165,15 +164,15 @@ describe('the watchdog', () => {
     fakeTimers();
     const run = new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(11_999);
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
     await vi.advanceTimersByTimeAsync(1);
     expect(logged.entries).toContainEqual(expect.objectContaining({ event: 'startup.watchdog', data: { fallback: 'board' } }));
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     const boardId = nav.stack[0].id;
     answer!();
     await vi.advanceTimersByTimeAsync(0);
     await run;
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     expect(nav.stack[0].id).not.toBe(boardId);
   });
 
@@ -182,7 +181,7 @@ describe('the watchdog', () => {
     fakeTimers();
     void new StartupViewModel().runStartupLogic();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(routes()).toEqual([Routes.signInView]);
+    expect(routes()).toEqual(['signIn']);
   });
 
   it('an unexpected error goes to the board for a signed-in player', async () => {
@@ -192,7 +191,7 @@ describe('the watchdog', () => {
     expect(logged.entries).toContainEqual(
       expect.objectContaining({ level: 'error', event: 'startup.failed', data: expect.objectContaining({ error: 'Error: no package info' }) }),
     );
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
   });
 });
 
@@ -208,7 +207,7 @@ describe('the push token', () => {
     const fs = locator.get(StoreService);
     await vi.waitFor(() => expect(fs.currentUser?.fcmToken).toBe(device));
     const write = vi.spyOn(fs, 'updateFCMToken');
-    nav.clearStackAndShow(Routes.startupView);
+    nav.clearStackAndShow('startup');
     await new StartupViewModel().runStartupLogic();
     await vi.waitFor(() => expect(logged.events()).toContain('push-token.unchanged'));
     expect(write).not.toHaveBeenCalled();
@@ -218,7 +217,7 @@ describe('the push token', () => {
   it('a refreshed token is saved once, however often the startup ran', async () => {
     await env.signIn();
     await new StartupViewModel().runStartupLogic();
-    nav.clearStackAndShow(Routes.startupView);
+    nav.clearStackAndShow('startup');
     await new StartupViewModel().runStartupLogic();
     const write = vi.spyOn(locator.get(StoreService), 'updateFCMToken');
     const fresh = await env.backend.messaging.refreshToken();
@@ -243,7 +242,7 @@ function bind(p: Preferences): Preferences {
 describe('the startup decision behind a board drawn from its copy', () => {
   /** The board on screen first, as a returning player's start draws it, and the run without a screen. */
   async function runBehindBoard(setup: () => Promise<void> = async () => {}) {
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const board = nav.stack[0];
     await setup();
     const vm = new StartupViewModel({ boardShown: true });
@@ -261,14 +260,14 @@ describe('the startup decision behind a board drawn from its copy', () => {
   });
 
   it.each([
-    ['nobody is signed in', async () => {}, [Routes.signInView]],
+    ['nobody is signed in', async () => {}, ['signIn']],
     [
       'no language was ever chosen',
       async () => {
         await env.signIn();
         locator.registerSingleton(PreferencesKey, new MemoryPreferences());
       },
-      [Routes.languageSelectionView],
+      ['languageSelection'],
     ],
   ])('takes the same decision when %s, in place of the board', async (_case, setup, expected) => {
     await runBehindBoard(setup);
@@ -278,16 +277,16 @@ describe('the startup decision behind a board drawn from its copy', () => {
   it('shows a blocked player the dialog over the board, signs him out and forgets his board', async () => {
     await env.signIn();
     await env.backend.store.updateDoc(userDoc(), { isBlocked: true });
-    nav.clearStackAndShow(Routes.homeView);
+    nav.clearStackAndShow('home');
     const forget = vi.spyOn(locator.get(BoardSnapshotService), 'clear');
     const run = new StartupViewModel({ boardShown: true }).runStartupLogic();
     const dialogs = locator.get(DialogService);
     await vi.waitFor(() => expect(dialogs.dialogs.map((d) => d.request.title)).toEqual(['Account Blocked']));
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(routes()).toEqual(['home']);
     dialogs.completeTop();
     await run;
     expect(locator.get(AuthKey).currentUser).toBeNull();
     expect(forget).toHaveBeenCalled();
-    expect(routes()).toEqual([Routes.startupView]);
+    expect(routes()).toEqual(['startup']);
   });
 });

@@ -15,7 +15,6 @@ import { LocalizationService } from '../../../services/localization_service';
 import { AuthKey, PackageInfoKey, PushMessagingKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { TimeService } from '../../../services/time_service';
-import { HomeViewArguments, LanguageSelectionViewArguments, NavigatorStateExtension, Routes, SignInViewArguments } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 
 /** The time limits of the run, in milliseconds. */
@@ -113,7 +112,7 @@ export class StartupViewModel extends MainViewModel {
 
       const languageChosen = await withTimeout(LocalizationService.hasSelectedLanguage(), StartupLimits.languageCheck).catch(() => true);
       if (!languageChosen) {
-        this.leaveTo(Routes.languageSelectionView);
+        this.leaveTo('languageSelection');
         run.completed = true;
         return;
       }
@@ -124,7 +123,7 @@ export class StartupViewModel extends MainViewModel {
       );
       const authUser = this.auth.currentUser;
       if (!authUser) {
-        this.leaveTo(Routes.signInView);
+        this.leaveTo('signIn');
         run.completed = true;
         return;
       }
@@ -149,7 +148,7 @@ export class StartupViewModel extends MainViewModel {
           await this.showBlockedDialog();
           await this.auth.signOut();
           locator.get(BoardSnapshotService).clear();
-          this.navigationService.clearStackAndShow(Routes.startupView);
+          this.navigationService.clearStackAndShow('startup');
           run.completed = true;
           return;
         } catch (e) {
@@ -173,7 +172,7 @@ export class StartupViewModel extends MainViewModel {
       this._setupFCMTokenRefreshListener();
 
       log.info('startup.done', { ms: Math.round(performance.now() - started) });
-      this.leaveTo(Routes.homeView);
+      this.leaveTo('home');
       run.completed = true;
     } catch (e) {
       log.error('startup.failed', { error: errorText(e), stack: e instanceof Error ? (e.stack ?? null) : null });
@@ -190,29 +189,27 @@ export class StartupViewModel extends MainViewModel {
 
   /** The board painted first is still the page under everything. */
   private boardOnScreen(): boolean {
-    return this.boardShown && this.navigationService.stack[0]?.path === Routes.homeView;
+    return this.boardShown && this.navigationService.stack[0]?.route === 'home';
   }
 
   /** Sign-in screen when nobody is signed in, otherwise the board. */
   private replaceByFallback(): void {
-    this.leaveTo(this.auth.currentUser ? Routes.homeView : Routes.signInView);
+    this.leaveTo(this.auth.currentUser ? 'home' : 'signIn');
   }
 
   /**
    * Shows where the run ends: in place of the startup screen; or, when the board was painted first,
    * in place of everything (the board itself stays when the run ends on it).
    */
-  private leaveTo(route: typeof Routes.homeView | typeof Routes.signInView | typeof Routes.languageSelectionView): void {
+  private leaveTo(route: 'home' | 'signIn' | 'languageSelection'): void {
     const nav = this.navigationService;
-    const onScreen = nav.stack.some((p) => p.path === Routes.startupView);
+    const onScreen = nav.stack.some((p) => p.route === 'startup');
     if (this.boardShown && !onScreen) {
-      if (route === Routes.homeView && nav.stack[0]?.path === Routes.homeView) return;
-      void nav.clearStackAndShow(route, { arguments: startArguments(route) });
+      if (route === 'home' && nav.stack[0]?.route === 'home') return;
+      void nav.clearStackAndShow(route);
       return;
     }
-    if (route === Routes.homeView) NavigatorStateExtension.replaceWithHomeView(nav);
-    else if (route === Routes.signInView) NavigatorStateExtension.replaceWithSignInView(nav);
-    else NavigatorStateExtension.replaceWithLanguageSelectionView(nav);
+    void nav.replaceWith(route);
   }
 
   private onWatchdog(run: Run): void {
@@ -285,10 +282,4 @@ export class StartupViewModel extends MainViewModel {
       })();
     });
   }
-}
-
-function startArguments(route: string) {
-  if (route === Routes.homeView) return new HomeViewArguments();
-  if (route === Routes.signInView) return new SignInViewArguments();
-  return new LanguageSelectionViewArguments();
 }

@@ -7,7 +7,7 @@ import type { FunctionsClient } from '../../../platform/functions';
 import { DEMO_PLAYER } from '../../../platform/local/seed';
 import { RazorpayService } from '../../../services/razorpay_service';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
+import { NavigationService } from '../../navigation_service';
 import { sheetAppChooser } from './upi_app_sheet';
 import { balance, credits, dialogs, env, makeVm, NOW, START_BALANCE, signedIn, steps, toasts, walletFixture } from './wallet_test_fixtures';
 import { WALLET_TOPUP, WalletViewModel } from './wallet_viewmodel';

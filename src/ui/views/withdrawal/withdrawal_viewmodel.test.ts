@@ -10,9 +10,8 @@ import { NetworkTimeKey } from '../../../services/platform_keys';
 import { StoreService } from '../../../services/store_service';
 import { setupTestEnv, type TestEnv } from '../../../testing/test_env';
 import { DialogService } from '../../framework/dialog_service';
-import { NavigationService } from '../../framework/navigation_service';
 import { toastService } from '../../framework/toast_service';
-import { Routes } from '../../routes';
+import { NavigationService } from '../../navigation_service';
 import { BANK_TRANSFER, GOOGLE_PAY, PAYTM, PHONE_PE, WithdrawalViewModel } from './withdrawal_viewmodel';
 
 const MONDAY = '2024-12-30';
@@ -57,8 +56,8 @@ async function withdrawalMovements(): Promise<DocumentData[]> {
 /** The form filled in; the screen is opened over the board so that "back" has somewhere to go. */
 function openForm(method: string | null, amount: string, mobile?: string) {
   const nav = locator.get(NavigationService);
-  nav.clearStackAndShow(Routes.homeView);
-  const closed = nav.navigateTo(Routes.withdrawalView);
+  nav.clearStackAndShow('home');
+  const closed = nav.navigate('withdrawal');
   const vm = new WithdrawalViewModel();
   if (method !== null) vm.setPaymentMethod(method);
   vm.amountController.text = amount;
@@ -111,7 +110,7 @@ describe('WithdrawalViewModel time rules', () => {
       expect(successToasts().at(-1)!.backgroundColor).toBe('green');
       expect(vm.amountController.text).toBe('');
       await expect(closed).resolves.toBe(true);
-      expect(nav.currentRoute).toBe(Routes.homeView);
+      expect(nav.currentRoute).toBe('home');
       const movements = await withdrawalMovements();
       expect(movements).toHaveLength(before + 1);
       expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE - 1000);
@@ -119,7 +118,7 @@ describe('WithdrawalViewModel time rules', () => {
     } else {
       expect(lastDialog()).toEqual({ title: 'Withdrawal Not Available', description: 'Withdrawals are only allowed between 07:00 AM to 09:00 AM.' });
       expect(vm.amountController.text).toBe('1000');
-      expect(nav.currentRoute).toBe(Routes.withdrawalView);
+      expect(nav.currentRoute).toBe('withdrawal');
       expect(await withdrawalMovements()).toHaveLength(before);
       expect(vm.isBusy).toBe(true); // until the dialog is closed
       await closeDialog(request);
@@ -365,7 +364,7 @@ describe('WithdrawalViewModel request', () => {
     await vm.requestWithdrawal();
     expect(lastDialog()).toEqual({ title: 'Withdrawal Failed', description: 'Insufficient balance.' });
     expect([vm.selectedPaymentMethod, vm.mobileNumber, vm.amountController.text]).toEqual([GOOGLE_PAY, '9876543210', '1000']);
-    expect(nav.currentRoute).toBe(Routes.withdrawalView);
+    expect(nav.currentRoute).toBe('withdrawal');
     expect(vm.isBusy).toBe(false);
     expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE);
   });
@@ -388,9 +387,9 @@ describe('WithdrawalViewModel request', () => {
     const request = vm.requestWithdrawal();
     nav.back();
     vm.dispose();
-    void nav.navigateTo(Routes.fundsView);
+    void nav.navigate('funds');
     await request;
-    expect(nav.currentRoute).toBe(Routes.fundsView);
+    expect(nav.currentRoute).toBe('funds');
     expect(successToasts()).toHaveLength(1);
   });
 
@@ -398,7 +397,7 @@ describe('WithdrawalViewModel request', () => {
     await signedIn();
     const { vm, nav } = openForm(null, '');
     void vm.navigateToBankDetails();
-    expect(nav.currentRoute).toBe(Routes.bankDetailsView);
+    expect(nav.currentRoute).toBe('bankDetails');
   });
 });
 
@@ -419,7 +418,7 @@ describe('WithdrawalViewModel lost answers', () => {
     // the server took it: the amount left the wallet once
     expect(await withdrawalMovements()).toHaveLength(before + 1);
     expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE - 1000);
-    expect([vm.isFormLocked, vm.amountController.text, nav.currentRoute]).toEqual([true, '1000', Routes.withdrawalView]);
+    expect([vm.isFormLocked, vm.amountController.text, nav.currentRoute]).toEqual([true, '1000', 'withdrawal']);
     // the locked form takes no change
     vm.setPaymentMethod(PAYTM);
     vm.setMobileNumber('9000000000');
@@ -429,7 +428,7 @@ describe('WithdrawalViewModel lost answers', () => {
     expect(successToasts()).toHaveLength(1);
     expect(await withdrawalMovements()).toHaveLength(before + 1);
     expect(await storedBalance()).toBe(DEMO_PLAYER_BALANCE - 1000);
-    expect(nav.currentRoute).toBe(Routes.homeView);
+    expect(nav.currentRoute).toBe('home');
   });
 
   it('brings the unconfirmed request back after a reload and sends it with the same id', async () => {

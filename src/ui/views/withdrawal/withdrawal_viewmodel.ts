@@ -19,7 +19,6 @@ import { type RequestWithdrawalArgs, ServerFunctionsService } from '../../../ser
 import { wholeNumber } from '../../../utils/whole_number';
 import { TextController } from '../../framework/text_controller';
 import { showToast } from '../../framework/toast_service';
-import { BankDetailsViewArguments, Routes } from '../../routes';
 import { MainViewModel } from '../shared/main_view_model';
 
 /** The payout method words; they travel to the server whatever the display language. */
@@ -177,7 +176,7 @@ export class WithdrawalViewModel extends MainViewModel {
   }
 
   navigateToBankDetails(): Promise<unknown> {
-    return this.navigationService.navigateTo(Routes.bankDetailsView, { arguments: new BankDetailsViewArguments() });
+    return this.navigationService.navigate('bankDetails');
   }
 
   // ---- time rules ------------------------------------------------------------------------------

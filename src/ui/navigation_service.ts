@@ -1,27 +1,24 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../../base/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
+import type { RouteArgs, RouteName } from './routes';
 
-/** Builds the screen for a route path and its argument record; throws for an unknown path or a bad record. */
-export type RouteBuilder = (path: string, args: unknown) => ReactElement;
+/** Builds the screen of a named route with its parameters; throws for an unknown name or missing parameters. */
+export type RouteBuilder = (route: RouteName, params: unknown) => ReactElement;
 
 export interface Page {
   readonly id: number;
-  /** The route path, or null for a screen object pushed directly. */
-  readonly path: string | null;
-  readonly args: unknown;
+  /** The route's name, or null for a screen object pushed directly. */
+  readonly route: RouteName | null;
+  readonly params: unknown;
   readonly element: ReactElement;
   readonly resolve: (result: unknown) => void;
-}
-
-export interface NavigateOptions {
-  arguments?: unknown;
 }
 
 /** A screen's first say on the back action; answer true when it handled it (e.g. closed its drawer). */
 export type BackInterceptor = () => boolean;
 
 /**
- * The navigation stack. View models push and pop by path; the root renders every page of the stack,
+ * The navigation stack. View models push and pop by route name; the root renders every page of the stack,
  * only the top one visible, so a screen under a pushed one stays alive.
  */
 export class NavigationService extends ChangeNotifier {
@@ -39,23 +36,23 @@ export class NavigationService extends ChangeNotifier {
     return this.pages;
   }
 
-  get currentRoute(): string | null {
-    return this.pages.length ? this.pages[this.pages.length - 1].path : null;
+  get currentRoute(): RouteName | null {
+    return this.pages.length ? this.pages[this.pages.length - 1].route : null;
   }
 
   get canPop(): boolean {
     return this.pages.length > 1;
   }
 
-  private build(path: string, args: unknown): ReactElement {
+  private routePage(route: RouteName, params: unknown): { page: Page; result: Promise<unknown> } {
     if (!this.builder) throw new Error('NavigationService: no route builder set');
-    return this.builder(path, args);
+    return this.makePage(route, params, this.builder(route, params));
   }
 
-  private makePage<T>(path: string | null, args: unknown, element: ReactElement): { page: Page; result: Promise<T | undefined> } {
+  private makePage<T>(route: RouteName | null, params: unknown, element: ReactElement): { page: Page; result: Promise<T | undefined> } {
     let resolve!: (r: unknown) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
-    return { page: { id: this.nextId++, path, args, element, resolve }, result };
+    return { page: { id: this.nextId++, route, params, element, resolve }, result };
   }
 
   private changed(): void {
@@ -64,14 +61,14 @@ export class NavigationService extends ChangeNotifier {
   }
 
   /** Pushes the route; resolves with the result the screen goes back with. */
-  navigateTo<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const { page, result } = this.makePage<T>(path, options.arguments, this.build(path, options.arguments));
+  navigate<K extends RouteName>(route: K, ...[params]: RouteArgs<K>): Promise<unknown> {
+    const { page, result } = this.routePage(route, params);
     this.pages = [...this.pages, page];
     this.changed();
     return result;
   }
 
-  /** Pushes a screen object directly, without a path. */
+  /** Pushes a screen object directly, without a route. */
   navigateToView<T = unknown>(element: ReactElement): Promise<T | undefined> {
     const { page, result } = this.makePage<T>(null, undefined, element);
     this.pages = [...this.pages, page];
@@ -79,9 +76,9 @@ export class NavigationService extends ChangeNotifier {
     return result;
   }
 
-  replaceWith<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const element = this.build(path, options.arguments);
-    const { page, result } = this.makePage<T>(path, options.arguments, element);
+  /** Puts the route in place of the top page (whose caller gets no result). */
+  replaceWith<K extends RouteName>(route: K, ...[params]: RouteArgs<K>): Promise<unknown> {
+    const { page, result } = this.routePage(route, params);
     const old = this.pages[this.pages.length - 1];
     this.pages = [...this.pages.slice(0, -1), page];
     old?.resolve(undefined);
@@ -89,9 +86,9 @@ export class NavigationService extends ChangeNotifier {
     return result;
   }
 
-  clearStackAndShow<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const element = this.build(path, options.arguments);
-    const { page, result } = this.makePage<T>(path, options.arguments, element);
+  /** Makes the route the only page (every caller below gets no result). */
+  clearStackAndShow<K extends RouteName>(route: K, ...[params]: RouteArgs<K>): Promise<unknown> {
+    const { page, result } = this.routePage(route, params);
     const old = this.pages;
     this.pages = [page];
     this.interceptors = [];
