@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
       __PASSWORD_COPY__: JSON.stringify(buildSettings.storePasswordCopy),
       // The journeys' hooks: in the embedded build and on the emulators, never in a real project's build.
       __JOURNEY_HOOKS__: JSON.stringify(firebase === null || buildSettings.useEmulators),
+      // a real project's build leaves the SDK's emulator hooks out of the start's code
+      __FIREBASE_EMULATORS__: JSON.stringify(firebase !== null && buildSettings.useEmulators),
     },
     plugins: [
       // Preact through its React-compatible layer (react, react-dom → preact/compat), with hot reload.

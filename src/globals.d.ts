@@ -6,6 +6,8 @@ declare const __FIREBASE_BACKEND__: boolean;
 declare const __PASSWORD_COPY__: boolean;
 /** True in the builds the browser journeys run (embedded, or on the emulators): their test hooks (vite.config.ts). */
 declare const __JOURNEY_HOOKS__: boolean;
+/** True in a Firebase build pointed at the emulators: only such a build carries the SDK's emulator hooks (vite.config.ts). */
+declare const __FIREBASE_EMULATORS__: boolean;
 
 interface Window {
   /** Pushes the route shown at a path, without parameters (the browser journeys' hook; only in their builds). */

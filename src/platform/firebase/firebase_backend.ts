@@ -27,6 +27,9 @@ export interface EmulatorHosts {
   firestore: string;
 }
 
+/** Built for the emulators (tests see it too); a real project's build drops the emulator hooks. */
+const EMULATOR_BUILD = typeof __FIREBASE_EMULATORS__ === 'undefined' || __FIREBASE_EMULATORS__;
+
 /** How long after the backend's start App Check begins to load (the first screens come first). */
 const APP_CHECK_DELAY_MS = 1500;
 
@@ -67,11 +70,11 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
   if (!firebaseOptions) throw new Error('The Firebase backend needs the Firebase options of the build settings.');
   const app = options.appName ? initializeApp(firebaseOptions, options.appName) : initializeApp(firebaseOptions);
   const given = Object.fromEntries(Object.entries(s.emulatorHosts).filter(([, host]) => host !== ''));
-  const emulators = s.useEmulators ? { ...DEFAULT_EMULATORS, ...given, ...options.emulators } : null;
+  const emulators = EMULATOR_BUILD && s.useEmulators ? { ...DEFAULT_EMULATORS, ...given, ...options.emulators } : null;
 
   const persistence: Persistence = options.authPersistence === 'memory' ? inMemoryPersistence : browserLocalPersistence;
   const nativeAuth = initializeAuth(app, { persistence });
-  if (emulators) connectAuthEmulator(nativeAuth, `http://${emulators.auth}`, { disableWarnings: true });
+  if (EMULATOR_BUILD && emulators) connectAuthEmulator(nativeAuth, `http://${emulators.auth}`, { disableWarnings: true });
   const auth = new FirebaseAuthService(nativeAuth);
 
   // The SDK's persistent cache, shared by the app's tabs: a start (or an offline one) reads the last
@@ -84,7 +87,7 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
       ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
       : {}),
   });
-  if (emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
+  if (EMULATOR_BUILD && emulators) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
   const store = new FirestoreDocumentStore(firestore);
 
   // App Check, when the operator set a site key: started once the first screens are up (or by the
