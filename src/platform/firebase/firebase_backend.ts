@@ -7,15 +7,17 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth, inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { afterFirstScreen } from '../../base/first_screen';
 import { DEFAULT_REGION } from '../../base/function_regions';
 import { log } from '../../base/log';
 import type { FirebaseOptions, Settings } from '../../settings';
 import type { Backend } from '../backend';
 import { LocalNotificationCenter } from '../browser/device_notifications';
+import type { PushMessaging } from '../messaging';
 import { FirebaseAuthService } from './firebase_auth';
 import { FirebaseFunctionsClient } from './firebase_functions';
-import { FirebaseMessaging } from './firebase_messaging';
 import { FirestoreDocumentStore } from './firebase_store';
+import { OnDemandMessaging } from './on_demand_messaging';
 
 /** Where the emulators listen when the build asks for them. */
 export interface EmulatorHosts {
@@ -32,6 +34,8 @@ const EMULATOR_BUILD = typeof __FIREBASE_EMULATORS__ === 'undefined' || __FIREBA
 
 /** How long after the backend's start App Check begins to load (the first screens come first). */
 const APP_CHECK_DELAY_MS = 1500;
+/** How long after the first screen foreground push delivery starts (the live board comes first). */
+const MESSAGING_DELAY_MS = 1500;
 
 export const DEFAULT_EMULATORS: EmulatorHosts = { auth: '127.0.0.1:9099', functions: '127.0.0.1:5001', firestore: '127.0.0.1:8080' };
 
@@ -54,7 +58,7 @@ export interface FirebaseBackend extends Backend {
   readonly app: FirebaseApp;
   readonly auth: FirebaseAuthService;
   readonly store: FirestoreDocumentStore;
-  readonly messaging: FirebaseMessaging;
+  readonly messaging: PushMessaging;
   functions(region?: string): FirebaseFunctionsClient;
 }
 
@@ -123,7 +127,11 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
     return client;
   };
 
-  const messaging = new FirebaseMessaging({ app, vapidKey: s.vapidKey, functions: () => functions(DEFAULT_REGION) });
+  // the messaging code and the SDK's part come after the start, or with the first call that needs them
+  const messaging = new OnDemandMessaging(
+    async () => new (await import('./firebase_messaging')).FirebaseMessaging({ app, vapidKey: s.vapidKey, functions: () => functions(DEFAULT_REGION) }),
+    () => afterFirstScreen().then(() => new Promise((resolve) => setTimeout(resolve, MESSAGING_DELAY_MS))),
+  );
 
   // The signed-in state is restored meanwhile (one network call): the start waits for it where it
   // decides, so the board can be drawn before it.
