@@ -89,6 +89,10 @@ describe('a Firebase build built with every setting an operator may have', () =>
   it("carries none of the journeys' hooks", () => {
     expect(foundIn(plainDir, ['__matkaOpenScreen', '__matkaLocal'])).toBeNull();
   });
+
+  it("carries none of the SDK's emulator hooks (its emulator banner and warning)", () => {
+    expect(foundIn(plainDir, ['Running in emulator mode', 'You are using the Auth Emulator'])).toBeNull();
+  });
 });
 
 describe('a Firebase build that keeps the password copy without its own password key and IV', () => {
