@@ -34,7 +34,7 @@ const EMULATOR_BUILD = typeof __FIREBASE_EMULATORS__ === 'undefined' || __FIREBA
 
 /** How long after the backend's start App Check begins to load (the first screens come first). */
 const APP_CHECK_DELAY_MS = 1500;
-/** How long after the first screen foreground push delivery starts (the live board comes first). */
+/** How long after the first screen the push messaging code is fetched (the live board comes first). */
 const MESSAGING_DELAY_MS = 1500;
 
 export const DEFAULT_EMULATORS: EmulatorHosts = { auth: '127.0.0.1:9099', functions: '127.0.0.1:5001', firestore: '127.0.0.1:8080' };
@@ -127,10 +127,11 @@ export async function createFirebaseBackend(s: Settings, options: FirebaseBacken
     return client;
   };
 
-  // the messaging code and the SDK's part come after the start, or with the first call that needs them
+  // the messaging code and the SDK's part come after the start
+  const startOver = afterFirstScreen().then(() => new Promise<void>((resolve) => setTimeout(resolve, MESSAGING_DELAY_MS)));
   const messaging = new OnDemandMessaging(
     async () => new (await import('./firebase_messaging')).FirebaseMessaging({ app, vapidKey: s.vapidKey, functions: () => functions(DEFAULT_REGION) }),
-    () => afterFirstScreen().then(() => new Promise((resolve) => setTimeout(resolve, MESSAGING_DELAY_MS))),
+    () => startOver,
   );
 
   // The signed-in state is restored meanwhile (one network call): the start waits for it where it

@@ -58,7 +58,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 describe('OnDemandMessaging', () => {
-  it('fetches the code only once delivery may start, then hands over what was given before', async () => {
+  it('fetches the code once the start is over, then hands over what was given before', async () => {
     const real = new FakeMessaging();
     let loads = 0;
     const start = deferred();
@@ -106,18 +106,24 @@ describe('OnDemandMessaging', () => {
     ['deleteToken', (m: PushMessaging) => m.deleteToken(), undefined],
     ['subscribe market_updates', (m: PushMessaging) => m.subscribeToTopic('market_updates'), undefined],
     ['unsubscribe market_updates', (m: PushMessaging) => m.unsubscribeFromTopic('market_updates'), undefined],
-  ])('%s fetches the code at once, without waiting for delivery, and passes the answer on', async (call, run, answer) => {
+  ])('%s made during the start waits for its end, fetches the code once and passes the answer on', async (call, run, answer) => {
     const real = new FakeMessaging();
     let loads = 0;
+    const start = deferred();
     const messaging = new OnDemandMessaging(
       async () => {
         loads++;
         return real;
       },
-      () => new Promise(() => {}),
+      () => start.promise,
     );
-    const [first, second] = await Promise.all([run(messaging), run(messaging)]);
-    expect([first, second]).toEqual([answer, answer]);
+    const answers = Promise.all([run(messaging), run(messaging)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toBe(0);
+    expect(real.calls).toEqual([]);
+
+    start.resolve();
+    expect(await answers).toEqual([answer, answer]);
     expect(real.calls).toEqual([call, call]);
     expect(loads).toBe(1);
   });

@@ -1,8 +1,9 @@
 /**
- * Push messaging whose code, and with it the SDK's messaging part, is fetched once the start is
- * over or at the first call that needs it, so neither shares the start's slow link with the board.
- * Listeners and the background handler given before it is in are handed to it when it comes; a
- * failed fetch is tried again by the next call, the listeners still waiting.
+ * Push messaging whose code, and with it the SDK's messaging part, is fetched only once the start is
+ * over, so neither shares the start's slow link with the board: the calls made during the start
+ * (the board asks for the notification permission as it opens) wait for it, later ones fetch it at
+ * once. Listeners and the background handler given before it is in are handed to it when it comes;
+ * a failed fetch is tried again by the next call, the listeners still waiting.
  */
 import { log } from '../../base/log';
 import type { Unsubscribe } from '../document_store';
@@ -16,28 +17,30 @@ export class OnDemandMessaging implements PushMessaging {
   private background: BackgroundMessageHandler | null = null;
 
   /**
-   * `load` builds the real messaging; `deliveryStart` settles when foreground messages should start
-   * arriving (the first `onMessage` fetches the code then).
+   * `load` builds the real messaging; `startOver` settles once the start is over (at once after
+   * it), when the code may be fetched.
    */
   constructor(
     private readonly load: () => Promise<PushMessaging>,
-    private readonly deliveryStart: () => Promise<void>,
+    private readonly startOver: () => Promise<void>,
   ) {}
 
   private get(): Promise<PushMessaging> {
-    this.loading ??= this.load().then(
-      (messaging) => {
-        this.real = messaging;
-        if (this.background) messaging.setBackgroundMessageHandler(this.background);
-        for (const add of [...this.pending]) add(messaging);
-        this.pending.clear();
-        return messaging;
-      },
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
+    this.loading ??= this.startOver()
+      .then(() => this.load())
+      .then(
+        (messaging) => {
+          this.real = messaging;
+          if (this.background) messaging.setBackgroundMessageHandler(this.background);
+          for (const add of [...this.pending]) add(messaging);
+          this.pending.clear();
+          return messaging;
+        },
+        (e: unknown) => {
+          this.loading = null;
+          throw e;
+        },
+      );
     return this.loading;
   }
 
@@ -86,10 +89,9 @@ export class OnDemandMessaging implements PushMessaging {
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     const unsubscribe = this.register((m) => m.onMessage(listener));
+    // delivery starts with the code
     if (!this.real) {
-      void this.deliveryStart()
-        .then(() => this.get())
-        .catch((e: unknown) => log.warn('push.messaging-load-failed', { error: e instanceof Error ? e.message : String(e) }));
+      void this.get().catch((e: unknown) => log.warn('push.messaging-load-failed', { error: e instanceof Error ? e.message : String(e) }));
     }
     return unsubscribe;
   }
