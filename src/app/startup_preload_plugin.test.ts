@@ -3,6 +3,7 @@ import { deferEntryScript, START_ENTRY_SOURCE, startupPreload } from './startup_
 
 const ENTRY = 'assets/main-abc123.js';
 const PAGE = `<html><head><script type="module" crossorigin src="/${ENTRY}"></script>
+<link rel="modulepreload" crossorigin href="/assets/shared-2.js">
 <link rel="stylesheet" crossorigin href="/assets/main-abc123.css"></head><body><div id="root"></div></body></html>`;
 
 /** Runs the start script's source against a page stand-in; answers when the code was started. */
@@ -36,10 +37,9 @@ describe('the start of the player page', () => {
     expect(runStart({ savedBoard, hidden })).toEqual(expected);
   });
 
-  it('turns the entry script into a preload and a start of the same file', () => {
+  it('turns the entry script into a start of the same file', () => {
     const { html, start } = deferEntryScript(PAGE, ENTRY);
     expect(html).not.toContain('<script type="module"');
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${ENTRY}">`);
     expect(start).toContain(`import("/${ENTRY}")`);
     // a page without that entry (another build's) is left as it is
     expect(deferEntryScript(PAGE, 'assets/other.js')).toEqual({ html: PAGE, start: null });
@@ -65,11 +65,17 @@ describe('the start of the player page', () => {
     const out = hook.handler(PAGE, { path: '/index.html', bundle, chunk: { fileName: ENTRY } });
     expect(out.html).toContain('<style>.a{color:red}</style><link rel="stylesheet" href="/assets/main-abc123.css" disabled data-inlined>');
     expect(out.html).not.toContain('crossorigin href="/assets/main-abc123.css"');
+    // every script preloaded from the end of the body, after the start: the entry, the head's own, the screens'
+    expect(out.html).not.toContain('modulepreload');
     expect(out.tags).toEqual([
-      { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/home-1.js' }, injectTo: 'head' },
       { tag: 'style', children: '.h{color:blue}', injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'stylesheet', href: '/assets/home-1.css', disabled: true, 'data-inlined': true }, injectTo: 'head' },
       { tag: 'script', children: expect.stringContaining(`import("/${ENTRY}")`), injectTo: 'body' },
+      ...[ENTRY, 'assets/shared-2.js', 'assets/home-1.js'].map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
+        injectTo: 'body',
+      })),
     ]);
     // the operator console's page is not touched
     expect(hook.handler(PAGE, { path: '/operator.html', bundle, chunk: { fileName: ENTRY } })).toEqual([]);

@@ -87,10 +87,17 @@ export function deferEntryScript(html: string, entryFile: string): { html: strin
   const tag = `<script type="module" crossorigin src="/${entryFile}"></script>`;
   if (!html.includes(tag)) return { html, start: null };
   const src = JSON.stringify(`/${entryFile}`);
-  return {
-    html: html.replace(tag, `<link rel="modulepreload" crossorigin href="/${entryFile}">`),
-    start: `${START_ENTRY_SOURCE}(function () { import(${src}); });`,
-  };
+  return { html: html.replace(tag, ''), start: `${START_ENTRY_SOURCE}(function () { import(${src}); });` };
+}
+
+/** The module preloads the page's head names (the build's own), taken out of it: the files they name, in order. */
+export function takeHeadPreloads(html: string): { html: string; files: string[] } {
+  const files: string[] = [];
+  const page = html.replace(/\s*<link rel="modulepreload" crossorigin href="\/([^"]+)">/g, (_tag, file: string) => {
+    files.push(file);
+    return '';
+  });
+  return { html: page, files };
 }
 
 export function startupPreload(modules: readonly string[]): Plugin {
@@ -117,11 +124,15 @@ export function startupPreload(modules: readonly string[]): Plugin {
           const css = text(file);
           return css === null ? link : `<style>${css}</style>${inlinedSheetMarker(base + file)}`;
         });
-        const { html: page, start } = ctx.chunk ? deferEntryScript(inlined, ctx.chunk.fileName) : { html: inlined, start: null };
+        const { html: deferred, start } = ctx.chunk ? deferEntryScript(inlined, ctx.chunk.fileName) : { html: inlined, start: null };
+        // Every script is preloaded from the end of the body, after the saved board's painting: the
+        // preload scanner still asks for them all at once, but on a start served by the service worker
+        // (where they are in at once) the parser no longer takes them in before it reaches the painting.
+        const { html: page, files } = takeHeadPreloads(deferred);
+        const preloads = [...(start && ctx.chunk ? [ctx.chunk.fileName] : []), ...files, ...scripts.filter((f) => !files.includes(f))];
         return {
           html: page,
           tags: [
-            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
             ...styles.flatMap((f): HtmlTagDescriptor[] => {
               const css = text(f);
               return css === null
@@ -133,6 +144,7 @@ export function startupPreload(modules: readonly string[]): Plugin {
             }),
             // after the saved board's painting (injected into the body before this)
             ...(start ? [{ tag: 'script', children: start, injectTo: 'body' as const }] : []),
+            ...preloads.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'body' as const })),
           ],
         };
       },
