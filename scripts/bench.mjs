@@ -77,7 +77,8 @@ function criticalPathBytes(outDir, backendFile) {
   const want = [backendFile, 'src/ui/views/startup/startup_view.tsx', 'src/ui/views/home/home_view.tsx'];
   for (const w of want) visit(Object.keys(manifest).find((k) => k.endsWith(w)));
   // whatever index.html itself names (preloads, styles, scripts), workbox-window included if it is there
-  for (const m of html.matchAll(/(?:href|src)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  // (a disabled link only marks a sheet whose rules are in the page: nothing is fetched for it)
+  for (const m of html.replace(/<link [^>]*\bdisabled\b[^>]*>/g, '').matchAll(/(?:href|src)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
   // the page itself too: it carries the first screens' styles and the painting of the saved board
   let bytes = gzipSync(html).length;
   for (const f of files) if (/\.(js|css)$/.test(f)) bytes += gzipSync(readFileSync(`${outDir}/${f}`)).length;

@@ -19,6 +19,8 @@ import type { StorageLike } from './platform/key_value_storage';
 import { BoardSnapshotService, BoardSnapshotStore } from './services/board_snapshot';
 import { LocalizationService } from './services/localization_service';
 import { AuthKey, PreferencesKey, TerminateRestartKey } from './services/platform_keys';
+import { StoreService } from './services/store_service';
+import { TimeService } from './services/time_service';
 import { settings } from './settings';
 import { NavigationService } from './ui/navigation_service';
 import { routeAt } from './ui/routes';
@@ -26,6 +28,19 @@ import { StartupViewModel } from './ui/views/startup/startup_viewmodel';
 
 /** How long the root waits for the code of the startup screen before it starts without it. */
 const FIRST_SCREEN_WAIT_MS = 2000;
+/** How long the root waits for the embedded backend's board data before it draws the saved copy. */
+const BOARD_DATA_WAIT_MS = 300;
+
+/**
+ * The live board's data read ahead of the root: the markets, the clock and the player's record.
+ * The board's first read and the startup sequence then find them in (nothing is read twice but the
+ * player's record, which the sequence reads again for its own decisions).
+ */
+function readBoardData(): Promise<unknown> {
+  const store = locator.get(StoreService);
+  const signedIn = locator.get(AuthKey).currentUser !== null;
+  return Promise.all([store.prefetchGames(), locator.get(TimeService).initialize(), signedIn ? store.getUserDetailsFuture() : null]);
+}
 
 function pageStorage(): StorageLike | null {
   try {
@@ -79,9 +94,20 @@ async function main(): Promise<void> {
   const savedLocale = await LocalizationService.getSavedLocale();
   const locale = resolveLocale(savedLocale, deviceLocale());
   setCurrentLocale(locale);
+  // The embedded backend answers from this device in moments: with its board's data in before the
+  // root is drawn, the app's first frame is the live board itself, not the saved copy drawn again
+  // and then the live board over it (the copy index.html painted stays up meanwhile). Bounded, so
+  // a slow store only brings back the copy's frame first.
+  const boardData =
+    boardFirst && backend.kind === 'local'
+      ? Promise.race([readBoardData(), new Promise((resolve) => setTimeout(resolve, BOARD_DATA_WAIT_MS))])
+      : Promise.resolve();
   // (bounded: on a stalled connection the root starts anyway and shows its loader until the code
   // comes, and its own texts until the language's table comes)
-  await Promise.race([Promise.all([firstScreen, loadAppLocalizations(locale)]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  await Promise.race([
+    Promise.all([firstScreen, loadAppLocalizations(locale), boardData]),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
   // the board's saved markup, painted before the code (index.html), gives way to the app's own first frame
   const root = document.getElementById('root')!;
   root.replaceChildren();

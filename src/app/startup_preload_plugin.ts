@@ -5,7 +5,7 @@
  * into index.html, so the browser fetches them all at once beside the entry script; the code still
  * runs only when the app asks for it.
  */
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { DEFAULT_AUTH_KEY } from '../platform/local/saved_session.ts';
 import { BOARD_SNAPSHOT_KEY, BOARD_SNAPSHOT_VERSION, paintSavedBoard } from '../services/saved_board_paint.ts';
 
@@ -54,6 +54,52 @@ export function startupFiles(bundle: BundleLike, modules: readonly string[], ent
   return { scripts, styles };
 }
 
+/**
+ * A style sheet whose rules are in the page itself: a disabled link (never fetched, never applied)
+ * that tells the module loader the sheet is there, so that opening a screen neither fetches it again
+ * nor waits for it, nor restyles the page with the same rules twice.
+ */
+export function inlinedSheetMarker(href: string): string {
+  return `<link rel="stylesheet" href="${href}" disabled data-inlined>`;
+}
+
+/**
+ * Runs inline in index.html after the saved board's painting (kept as source text, since it is
+ * inlined as is): starts the app's code. When a saved board was painted, the code starts after
+ * that board's first frame: code already in (a start served by the service worker) would otherwise
+ * run first and hold the board's first paint back by its whole evaluation. Its fetch is not
+ * delayed: the page preloads it.
+ */
+export const START_ENTRY_SOURCE = `(function (load) {
+  var root = document.getElementById('root');
+  if (root && root.hasAttribute('data-saved-board') && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(function () { setTimeout(load, 0); });
+  } else {
+    load();
+  }
+})`;
+
+/**
+ * The player page's entry script as a preload plus a start after the saved board's first frame
+ * (see START_ENTRY_SOURCE); the page unchanged when it has no such entry script.
+ */
+export function deferEntryScript(html: string, entryFile: string): { html: string; start: string | null } {
+  const tag = `<script type="module" crossorigin src="/${entryFile}"></script>`;
+  if (!html.includes(tag)) return { html, start: null };
+  const src = JSON.stringify(`/${entryFile}`);
+  return { html: html.replace(tag, ''), start: `${START_ENTRY_SOURCE}(function () { import(${src}); });` };
+}
+
+/** The module preloads the page's head names (the build's own), taken out of it: the files they name, in order. */
+export function takeHeadPreloads(html: string): { html: string; files: string[] } {
+  const files: string[] = [];
+  const page = html.replace(/\s*<link rel="modulepreload" crossorigin href="\/([^"]+)">/g, (_tag, file: string) => {
+    files.push(file);
+    return '';
+  });
+  return { html: page, files };
+}
+
 export function startupPreload(modules: readonly string[]): Plugin {
   return {
     name: 'matka-startup-preload',
@@ -73,22 +119,32 @@ export function startupPreload(modules: readonly string[]): Plugin {
         };
         // The entry's and the first screens' styles are in the page itself: the board saved by the last
         // visit is painted, styled, as soon as the page is in (before any code, see index.html), rather
-        // than once the style sheets have shared the slow link with the scripts. (The loader still adds
-        // the screens' own sheets when it first shows them, the same rules again.)
-        const page = html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+        // than once the style sheets have shared the slow link with the scripts.
+        const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
           const css = text(file);
-          return css === null ? link : `<style>${css}</style>`;
+          return css === null ? link : `<style>${css}</style>${inlinedSheetMarker(base + file)}`;
         });
+        const { html: deferred, start } = ctx.chunk ? deferEntryScript(inlined, ctx.chunk.fileName) : { html: inlined, start: null };
+        // Every script is preloaded from the end of the body, after the saved board's painting: the
+        // preload scanner still asks for them all at once, but on a start served by the service worker
+        // (where they are in at once) the parser no longer takes them in before it reaches the painting.
+        const { html: page, files } = takeHeadPreloads(deferred);
+        const preloads = [...(start && ctx.chunk ? [ctx.chunk.fileName] : []), ...files, ...scripts.filter((f) => !files.includes(f))];
         return {
           html: page,
           tags: [
-            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
-            ...styles.map((f) => {
+            ...styles.flatMap((f): HtmlTagDescriptor[] => {
               const css = text(f);
               return css === null
-                ? { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const }
-                : { tag: 'style', children: css, injectTo: 'head' as const };
+                ? [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' }]
+                : [
+                    { tag: 'style', children: css, injectTo: 'head' },
+                    { tag: 'link', attrs: { rel: 'stylesheet', href: base + f, disabled: true, 'data-inlined': true }, injectTo: 'head' },
+                  ];
             }),
+            // after the saved board's painting (injected into the body before this)
+            ...(start ? [{ tag: 'script', children: start, injectTo: 'body' as const }] : []),
+            ...preloads.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'body' as const })),
           ],
         };
       },

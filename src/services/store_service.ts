@@ -444,14 +444,21 @@ export class StoreService extends ChangeNotifier {
   /** What that read answered, once it has (until it is taken). */
   private earlyGamesRead: MarketsRead | null = null;
 
-  /** Starts the board's market read now (during the start), so the board's first read finds it under way. */
-  prefetchGames(): void {
-    if (this.earlyGames) return;
+  /** Settles once the read started ahead has answered (`prefetchedGames` holds it then, unless taken). */
+  private earlyGamesIn: Promise<void> = Promise.resolve();
+
+  /**
+   * Starts the board's market read now (during the start), so the board's first read finds it under
+   * way; settles once it has answered.
+   */
+  prefetchGames(): Promise<void> {
+    if (this.earlyGames) return this.earlyGamesIn;
     const early = this.readGames();
     this.earlyGames = early;
-    void early.then((read) => {
+    this.earlyGamesIn = early.then((read) => {
       if (this.earlyGames === early) this.earlyGamesRead = read;
     });
+    return this.earlyGamesIn;
   }
 
   /** The markets the read started ahead has answered, if it has and has not been taken; nothing is taken. */

@@ -193,6 +193,26 @@ describe('LocalAuth', () => {
     expect(auth.uidForToken(second)).toBeNull();
   });
 
+  it('takes back from the copy only the accounts this device lost, and writes nothing when none was lost', async () => {
+    const storage = new MemoryStorage();
+    const auth = new LocalAuth({ storage, iterations: FAST });
+    await auth.createAccountWithUid('9000000001@matka.local', 'secret1', 'kept-user');
+    await auth.createAccountWithUid('9000000002@matka.local', 'secret1', 'lost-user');
+    const copy = auth.accountsText();
+    const write = vi.spyOn(storage, 'setItem');
+    expect(auth.restoreAccounts(copy)).toBe(0);
+    expect(write).not.toHaveBeenCalled();
+
+    // the storage lost one account; the copy brings it back, password and all
+    const saved = JSON.parse(storage.getItem(DEFAULT_AUTH_KEY)!) as { accounts: { uid: string }[] };
+    storage.setItem(DEFAULT_AUTH_KEY, JSON.stringify({ ...saved, accounts: saved.accounts.filter((a) => a.uid !== 'lost-user') }));
+    const later = new LocalAuth({ storage, iterations: FAST });
+    expect(later.hasAccount('9000000002@matka.local')).toBe(false);
+    expect(later.restoreAccounts(copy)).toBe(1);
+    const { user } = await new LocalAuth({ storage, iterations: FAST }).signInWithEmailAndPassword('9000000002@matka.local', 'secret1');
+    expect(user?.uid).toBe('lost-user');
+  });
+
   it('keeps accounts made by another page over the same storage', async () => {
     const storage = new MemoryStorage();
     const pageA = new LocalAuth({ storage, iterations: FAST });

@@ -276,6 +276,8 @@ export class LocalAuth implements AuthService {
         uids.add(a.uid);
         restored++;
       }
+      // every start reads the copy: nothing came back, nothing to write
+      return restored > 0;
     });
     return restored;
   }
@@ -375,14 +377,16 @@ export class LocalAuth implements AuthService {
     this.setUser(new LocalUser(this, account.uid, account.email));
   }
 
-  /** Changes the saved state on top of what is saved now; nothing changes when saving fails. */
-  private mutate(change: () => void): void {
+  /**
+   * Changes the saved state on top of what is saved now; nothing changes when saving fails. A change
+   * that answers false changed nothing: nothing is written.
+   */
+  private mutate(change: () => boolean | undefined): void {
     this.syncFromStorage();
     const accounts = new Map(this.accounts);
     const session = this.session;
     try {
-      change();
-      this.save();
+      if (change() !== false) this.save();
     } catch (error) {
       this.accounts = accounts;
       this.session = session;

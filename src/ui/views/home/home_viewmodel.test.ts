@@ -169,10 +169,10 @@ describe('fetching the markets', () => {
     expect(early.games).toHaveLength(8);
     expect(reads).toHaveBeenCalledTimes(1);
 
-    // in, clock synced: the board has them before its first fetch, which takes that same read
-    fs.prefetchGames();
-    await locator.get(TimeService).initialize();
-    await vi.waitFor(() => expect(fs.prefetchedGames).not.toBeNull());
+    // in (the read ahead settles once it is), clock synced: the board has them before its first
+    // fetch, which takes that same read
+    await Promise.all([fs.prefetchGames(), locator.get(TimeService).initialize()]);
+    expect(fs.prefetchedGames).not.toBeNull();
     const vm = new HomeViewModel();
     expect(vm.games).toHaveLength(8);
     expect(vm.currentTimeInMinutes).toBe(780);
