@@ -5,7 +5,6 @@
  * maps), e.g. `MatkaUser: field "points.balance" must be a whole number, got a fraction`. Messages name
  * the kind of the offending value, never the value itself, so a stray token or hash cannot end up in a log.
  */
-import { isValid, parseISO } from 'date-fns';
 import { isTimestamp } from '../base/timestamp';
 import { parseYmdText } from '../utils/date_text';
 
@@ -37,6 +36,8 @@ export function describeValue(value: unknown): string {
   return `a value of type ${typeof value}`;
 }
 
+const isValid = (date: Date) => !Number.isNaN(date.getTime());
+
 /** Milliseconds since the epoch of a document-store timestamp, or undefined when it is out of range. */
 function timestampMillis(value: { seconds: number; nanoseconds: number }): number | undefined {
   const { seconds, nanoseconds } = value;
@@ -45,15 +46,46 @@ function timestampMillis(value: { seconds: number; nanoseconds: number }): numbe
   return Number.isFinite(ms) && isValid(new Date(ms)) ? ms : undefined;
 }
 
-const ISO_DATE_START = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ].*)?$|^\d{8}(?:T.*)?$/;
+/** The date (extended or basic form), then a time of day and a zone, each optional. */
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
- * Reads ISO-8601 date or date-time text. A text without a zone is local time; a date alone is local
- * midnight. Answers undefined when the text is not such a date.
+ * Reads ISO-8601 date or date-time text ("2024-05-06", "2024-05-06T10:00:00.000", "20240506T1000Z",
+ * "2024-05-06 10:00+05:30"). A text without a zone is local time; a date alone is local midnight.
+ * Answers undefined when the text is not such a date or names a day or time that does not exist.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  if (!ISO_DATE_START.test(text)) return undefined;
-  const date = parseISO(text);
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2] ?? m[4]);
+  const day = Number(m[3] ?? m[5]);
+  const [hours, minutes, seconds] = [Number(m[6] ?? 0), Number(m[7] ?? 0), Number(m[8] ?? 0)];
+  const millis = m[9] ? Math.floor(Number(`0.${m[9]}`) * 1000) : 0;
+  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(2000, month, 0)).getUTCDate() : 0;
+  const leapDayMissing = month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
+  if (day < 1 || day > daysInMonth || leapDayMissing) return undefined;
+  const midnightNext = hours === 24 && minutes === 0 && seconds === 0 && millis === 0;
+  if ((hours > 23 && !midnightNext) || minutes > 59 || seconds > 59) return undefined;
+  const zone = m[10];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hours, minutes, seconds, millis);
+  } else {
+    let offset = 0;
+    if (zone !== 'Z') {
+      const zh = Number(zone.slice(1, 3));
+      const zm = zone.length > 3 ? Number(zone.slice(-2)) : 0;
+      if (zh > 23 || zm > 59) return undefined;
+      offset = (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm);
+    }
+    date = new Date(Date.UTC(2000, 0, 1));
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hours, minutes - offset, seconds, millis);
+  }
   return isValid(date) ? date : undefined;
 }
 
