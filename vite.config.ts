@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { savedBoardPaint, startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
+import { FIRST_VISIT_MODULES, savedBoardPaint, startupModules, startupPreload } from './src/app/startup_preload_plugin.ts';
 import { firebaseMessagingSw, MESSAGING_SW_PART } from './src/platform/firebase/messaging_sw_plugin.ts';
 import { buildSettingsProblem, readSettings } from './src/settings.ts';
 
@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => {
       // Preact through its React-compatible layer (react, react-dom → preact/compat), with hot reload.
       preact({ devToolsEnabled: false }),
       firebaseMessagingSw(firebase),
-      startupPreload(startupModules(firebase !== null)),
+      startupPreload(startupModules(firebase !== null), FIRST_VISIT_MODULES),
       savedBoardPaint(),
       VitePWA({
         registerType: 'prompt',

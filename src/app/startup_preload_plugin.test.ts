@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferEntryScript, START_ENTRY_SOURCE, startupPreload } from './startup_preload_plugin';
+import { deferEntryScript, FIRST_VISIT_PRELOAD_SOURCE, START_ENTRY_SOURCE, startupPreload } from './startup_preload_plugin';
 
 const ENTRY = 'assets/main-abc123.js';
 const PAGE = `<html><head><script type="module" crossorigin src="/${ENTRY}"></script>
@@ -79,5 +79,47 @@ describe('the start of the player page', () => {
     ]);
     // the operator console's page is not touched
     expect(hook.handler(PAGE, { path: '/operator.html', bundle, chunk: { fileName: ENTRY } })).toEqual([]);
+  });
+
+  it("preloads the startup screen's own chunks only when no saved board was painted", () => {
+    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({ type: 'chunk', fileName, facadeModuleId, imports });
+    const bundle = {
+      [ENTRY]: { ...chunk(ENTRY, '/src/main.tsx'), isEntry: true },
+      'assets/home-1.js': chunk('assets/home-1.js', '/src/ui/views/home/home_view.tsx', ['assets/list-5.js']),
+      'assets/list-5.js': chunk('assets/list-5.js', null),
+      'assets/startup-3.js': chunk('assets/startup-3.js', '/src/ui/views/startup/startup_view.tsx', ['assets/list-5.js', 'assets/dots-4.js']),
+      'assets/dots-4.js': chunk('assets/dots-4.js', null),
+    };
+    const plugin = startupPreload(['src/ui/views/home/home_view.tsx'], ['src/ui/views/startup/startup_view.tsx']);
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, ctx: unknown) => { tags: { tag: string; attrs?: { href?: string }; children?: string }[] };
+    };
+    const { tags } = hook.handler(PAGE, { path: '/index.html', bundle, chunk: { fileName: ENTRY } });
+    // the board's chunks (and what the startup screen shares with it) are links the preload scanner sees
+    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual([
+      `/${ENTRY}`,
+      '/assets/shared-2.js',
+      '/assets/home-1.js',
+      '/assets/list-5.js',
+    ]);
+    const script = tags.find((t) => t.tag === 'script' && t.children?.startsWith(FIRST_VISIT_PRELOAD_SOURCE));
+    expect(script?.children).toBe(`${FIRST_VISIT_PRELOAD_SOURCE}(["/assets/startup-3.js","/assets/dots-4.js"]);`);
+
+    // run as the page runs it: links added only without a painted board
+    const added = (savedBoard: boolean) => {
+      const links: { rel?: string; href?: string; crossOrigin?: string }[] = [];
+      const document = {
+        getElementById: () => ({ hasAttribute: (name: string) => name === 'data-saved-board' && savedBoard }),
+        createElement: () => ({}),
+        head: { appendChild: (l: object) => links.push(l) },
+      };
+      new Function('document', `${script?.children}`)(document);
+      return links;
+    };
+    expect(added(true)).toEqual([]);
+    expect(added(false)).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/startup-3.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/dots-4.js' },
+    ]);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * Build step (vite.config.ts): the first screens of a start are loaded on demand (the backend, the
- * startup screen, the market board), which would fetch them one after the other, each waiting for
+ * market board, the startup screen), which would fetch them one after the other, each waiting for
  * the one before it to run. This puts preload hints for them, with their shared pieces and styles,
- * into index.html, so the browser fetches them all at once beside the entry script; the code still
- * runs only when the app asks for it.
+ * into index.html, so the browser fetches them all at once beside the entry script (the startup
+ * screen's only when no saved board was painted); the code still runs only when the app asks for it.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { DEFAULT_AUTH_KEY } from '../platform/local/saved_session.ts';
@@ -19,15 +19,17 @@ interface ChunkLike {
 
 type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string; source?: string | Uint8Array }>;
 
-/** Files (ends of module paths) of the chunks fetched ahead, in the order they are needed. */
+/** Files (ends of module paths) of the chunks a returning player's board needs, fetched ahead in that order. */
 export function startupModules(firebase: boolean): string[] {
   return [
     // only the backend the build settings choose
     firebase ? 'src/platform/firebase/firebase_backend.ts' : 'src/platform/local/local_backend.ts',
-    'src/ui/views/startup/startup_view.tsx',
     'src/ui/views/home/home_view.tsx',
   ];
 }
+
+/** The screen a start shows first when no saved board was painted (a first visit, a new day). */
+export const FIRST_VISIT_MODULES: readonly string[] = ['src/ui/views/startup/startup_view.tsx'];
 
 /** The scripts and style sheets of the named modules and of everything they import, entry excluded. */
 export function startupFiles(bundle: BundleLike, modules: readonly string[], entry?: string): { scripts: string[]; styles: string[] } {
@@ -80,6 +82,23 @@ export const START_ENTRY_SOURCE = `(function (load) {
 })`;
 
 /**
+ * Runs inline after the start (kept as source text): preloads the chunks only the startup screen needs,
+ * and only when no saved board was painted. A returning player's start then gives the slow link to the
+ * board's code alone; the startup screen's code is fetched later, from the app, in case it is needed.
+ */
+export const FIRST_VISIT_PRELOAD_SOURCE = `(function (files) {
+  var root = document.getElementById('root');
+  if (root && root.hasAttribute('data-saved-board')) return;
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = files[i];
+    document.head.appendChild(link);
+  }
+})`;
+
+/**
  * The player page's entry script as a preload plus a start after the saved board's first frame
  * (see START_ENTRY_SOURCE); the page unchanged when it has no such entry script.
  */
@@ -100,7 +119,7 @@ export function takeHeadPreloads(html: string): { html: string; files: string[] 
   return { html: page, files };
 }
 
-export function startupPreload(modules: readonly string[]): Plugin {
+export function startupPreload(modules: readonly string[], firstVisitModules: readonly string[] = []): Plugin {
   return {
     name: 'matka-startup-preload',
     apply: 'build',
@@ -110,7 +129,9 @@ export function startupPreload(modules: readonly string[]): Plugin {
         // the player app's page only: the operator console starts without the player's screens
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return [];
         const bundle = ctx.bundle as unknown as BundleLike;
-        const { scripts, styles } = startupFiles(bundle, modules, ctx.chunk?.fileName);
+        const { scripts, styles: boardStyles } = startupFiles(bundle, modules, ctx.chunk?.fileName);
+        const firstVisit = startupFiles(bundle, firstVisitModules, ctx.chunk?.fileName);
+        const styles = [...boardStyles, ...firstVisit.styles.filter((f) => !boardStyles.includes(f))];
         const base = '/';
         const text = (file: string) => {
           const asset = bundle[file];
@@ -130,6 +151,7 @@ export function startupPreload(modules: readonly string[]): Plugin {
         // (where they are in at once) the parser no longer takes them in before it reaches the painting.
         const { html: page, files } = takeHeadPreloads(deferred);
         const preloads = [...(start && ctx.chunk ? [ctx.chunk.fileName] : []), ...files, ...scripts.filter((f) => !files.includes(f))];
+        const firstVisitOnly = firstVisit.scripts.filter((f) => !preloads.includes(f)).map((f) => base + f);
         return {
           html: page,
           tags: [
@@ -144,6 +166,9 @@ export function startupPreload(modules: readonly string[]): Plugin {
             }),
             // after the saved board's painting (injected into the body before this)
             ...(start ? [{ tag: 'script', children: start, injectTo: 'body' as const }] : []),
+            ...(firstVisitOnly.length > 0
+              ? [{ tag: 'script', children: `${FIRST_VISIT_PRELOAD_SOURCE}(${JSON.stringify(firstVisitOnly)});`, injectTo: 'body' as const }]
+              : []),
             ...preloads.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'body' as const })),
           ],
         };
