@@ -57,9 +57,10 @@ const loads = [os.loadavg()[0]];
 const loadTimer = setInterval(() => loads.push(os.loadavg()[0]), 10000);
 
 /**
- * Compressed bytes (the page, JS and CSS) of what the first card needs as the build lays it out: the entry,
- * everything index.html loads or preloads, the backend, the startup screen and the board, with
- * every chunk they import statically and the styles they bring.
+ * Compressed bytes (the page, JS and CSS) of what a returning player's first card needs as the build
+ * lays it out: the entry, everything index.html loads or preloads, the backend and the board, with
+ * every chunk they import statically and the styles they bring. (The startup screen's own chunks are
+ * preloaded only when no saved board was painted, and are not on the way to the first card.)
  */
 function criticalPathBytes(outDir, backendFile) {
   const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8'));
@@ -74,7 +75,7 @@ function criticalPathBytes(outDir, backendFile) {
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit('index.html');
-  const want = [backendFile, 'src/ui/views/startup/startup_view.tsx', 'src/ui/views/home/home_view.tsx'];
+  const want = [backendFile, 'src/ui/views/home/home_view.tsx'];
   for (const w of want) visit(Object.keys(manifest).find((k) => k.endsWith(w)));
   // whatever index.html itself names (preloads, styles, scripts), workbox-window included if it is there
   // (a disabled link only marks a sheet whose rules are in the page: nothing is fetched for it)
