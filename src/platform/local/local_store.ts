@@ -24,7 +24,7 @@ import {
 import { type Clock, systemClock } from '../network_time';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath, storedDocRef } from './local_store_paths';
-import { runQuery } from './local_store_query';
+import { type OrderedViews, runQuery } from './local_store_query';
 import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
 import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
@@ -73,6 +73,8 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private unreadablePaths: readonly string[] = [];
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
+  /** Collection path → the sorted matches of the queries read on page by page, until a document changes. */
+  private views = new Map<string, OrderedViews>();
   private readonly listeners = new Set<Listener>();
   private readonly deliveries: Array<() => void> = [];
   private deliveryScheduled = false;
@@ -140,8 +142,12 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     const { collection, constraints } = q?.kind === 'query' ? q : { collection: q as CollectionRef, constraints: [] as QueryConstraint[] };
     checkCollectionPath(collection?.path);
     await this.settled();
-    const docs = [...(this.collections.get(collection.path) ?? [])].map(([id, doc]) => [id, doc.data] as const);
-    const rows = runQuery(collection, docs, constraints, this.now());
+    let views = this.views.get(collection.path);
+    if (!views) {
+      views = new Map();
+      this.views.set(collection.path, views);
+    }
+    const rows = runQuery(collection, this.collections.get(collection.path), constraints, this.now(), views);
     return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(storedDocRef(collection.path, r.id), r.data)));
   }
 
@@ -227,6 +233,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       }
       const paths = this.allPaths();
       this.collections = new Map();
+      this.views = new Map();
       this.notify(paths);
     });
   }
@@ -276,6 +283,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     this.reset = opened.reset;
     this.unreadablePaths = opened.setAside;
     this.collections = grouped(opened.docs);
+    this.views = new Map();
     this.stopWatching = this.persistence?.watch((change) => void this.takeOverChanges(change)) ?? null;
   }
 
@@ -441,6 +449,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private put(path: string, doc: StoredDoc | undefined): void {
     const collectionPath = parentPath(path);
     const id = lastSegment(path);
+    this.views.delete(collectionPath);
     let docs = this.collections.get(collectionPath);
     if (doc === undefined) {
       docs?.delete(id);

@@ -15,7 +15,7 @@ import {
   type WhereOp,
 } from '../document_store';
 import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
-import { normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
+import { encodeValue, normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
 
 /** A document a query answers: its id and its stored contents. */
 export interface QueryRow {
@@ -128,10 +128,6 @@ interface Filter {
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
 
-function orderValue(id: string, data: StoredMap, order: { segments: string[] | null }): StoredValue | undefined {
-  return order.segments === null ? id : valueAtPath(data, order.segments);
-}
-
 function compareByOrders(orders: readonly Order[], a: readonly (StoredValue | undefined)[], b: readonly (StoredValue | undefined)[]): number {
   for (let i = 0; i < orders.length; i++) {
     const c = compareValues(a[i] as StoredValue, b[i] as StoredValue);
@@ -160,15 +156,36 @@ function matches(filter: Filter, value: StoredValue | undefined): boolean {
   }
 }
 
+/** The documents of one collection by id (absent: none). */
+export type Documents = ReadonlyMap<string, { readonly data: StoredMap }> | undefined;
+
+/** A matching document with the values it is ordered by. */
+type Row = QueryRow & { readonly key: ReadonlyArray<StoredValue | undefined> };
+
+/**
+ * Every match of a query in its order, kept by the caller for one collection and keyed by the query's
+ * filters and orders, so that the next pages of a long list are a search and a slice; the caller drops
+ * them whenever a document of the collection changes.
+ */
+export type OrderedViews = Map<string, readonly Row[]>;
+
+/** How many differently filtered or ordered views one collection keeps (the oldest goes first). */
+const MAX_VIEWS = 8;
+
 /**
  * Answers a query over the documents of one collection: the ids and contents of the matching documents,
  * in the query's order (Firestore's implicit orders included), after its cursor, up to its limit.
+ *
+ * A first page (a limit, no cursor) is picked in one pass without sorting the other matches; a query
+ * that reads on after a cursor, or reads everything, sorts every match once and keeps that in `views`
+ * for the pages after it.
  */
 export function runQuery(
   collection: CollectionRef,
-  docs: Iterable<readonly [string, StoredMap]>,
+  docs: Documents,
   constraints: readonly QueryConstraint[],
   now: Timestamp,
+  views?: OrderedViews,
 ): QueryRow[] {
   const filters: Filter[] = [];
   const explicit: Order[] = [];
@@ -223,28 +240,103 @@ export function runQuery(
   if (idAt < 0) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
   if (matchesNothing) return [];
 
-  const rows: Array<QueryRow & { key: Array<StoredValue | undefined> }> = [];
-  for (const [id, data] of docs) {
-    if (!filters.every((f) => matches(f, orderValue(id, data, f)))) continue;
-    const key = orders.map((o) => orderValue(id, data, o));
-    // a document without a field the query is ordered by is left out
-    if (key.some((v) => v === undefined)) continue;
-    rows.push({ id, data, key });
-  }
-  rows.sort((a, b) => compareByOrders(orders, a.key, b.key));
-
-  let selected = rows;
+  let cursorKey: StoredValue[] | null = null;
   if (cursor) {
     const snap = cursor;
-    const cursorKey = orders.map((o) => {
+    cursorKey = orders.map((o) => {
       const v = o.segments === null ? snap.id : normalize(snap.get(o.field), now, o.field, 0);
       if (v === undefined || v === SKIP) throw invalid(`startAfter() document has no "${o.field}" field to order by.`);
       return v;
     });
-    selected = rows.filter((r) => compareByOrders(orders, r.key, cursorKey) > 0);
   }
-  if (count !== null) selected = selected.slice(0, count);
-  return selected;
+
+  // the order is total (the document id comes last), so every way below answers the same rows
+  const compare = (a: Row, b: Row) => compareByOrders(orders, a.key, b.key);
+  const shape = JSON.stringify([filters.map((f) => [f.segments, f.op, encodeValue(f.value)]), orders.map((o) => [o.segments, o.direction])]);
+  let view = views?.get(shape);
+  if (!view && count !== null && !cursorKey) return firstRows(docs, filters, orders, count, compare);
+  if (!view) {
+    const rows: Row[] = [];
+    scan(docs, filters, orders, (row) => rows.push(row));
+    view = rows.sort(compare);
+    if (views) {
+      if (views.size >= MAX_VIEWS) views.delete(views.keys().next().value as string);
+      views.set(shape, view);
+    }
+  }
+  const from = cursorKey ? firstAfter(view, orders, cursorKey) : 0;
+  return view.slice(from, count === null ? undefined : from + count);
+}
+
+/** Reads one field (or the id) of a document; undefined when it has none. */
+type Reader = (id: string, data: StoredMap) => StoredValue | undefined;
+
+function readerOf(segments: string[] | null): Reader {
+  if (segments === null) return (id) => id;
+  if (segments.length === 1) {
+    const [name] = segments;
+    return (_id, data) => (Object.hasOwn(data, name) ? data[name] : undefined);
+  }
+  return (_id, data) => valueAtPath(data, segments);
+}
+
+/** Hands every matching document, with its order values, to `take`. */
+function scan(docs: Documents, filters: readonly Filter[], orders: readonly Order[], take: (row: Row) => void): void {
+  const tests = filters.map((f) => {
+    const read = readerOf(f.segments);
+    return (id: string, data: StoredMap) => matches(f, read(id, data));
+  });
+  const readers = orders.map((o) => readerOf(o.segments));
+  docs?.forEach(({ data }, id) => {
+    for (const test of tests) if (!test(id, data)) return;
+    const key: Array<StoredValue | undefined> = [];
+    for (const read of readers) {
+      const v = read(id, data);
+      // a document without a field the query is ordered by is left out
+      if (v === undefined) return;
+      key.push(v);
+    }
+    take({ id, data, key });
+  });
+}
+
+/** The index of the first row of a sorted view that comes after the cursor. */
+function firstAfter(view: readonly Row[], orders: readonly Order[], cursorKey: readonly StoredValue[]): number {
+  let low = 0;
+  let high = view.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compareByOrders(orders, view[mid].key, cursorKey) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The first `count` matches in order, kept in a heap with the last of them on top while scanning. */
+function firstRows(docs: Documents, filters: readonly Filter[], orders: readonly Order[], count: number, compare: (a: Row, b: Row) => number): Row[] {
+  const heap: Row[] = [];
+  const swap = (i: number, j: number) => {
+    [heap[i], heap[j]] = [heap[j], heap[i]];
+  };
+  scan(docs, filters, orders, (row) => {
+    if (heap.length < count) {
+      heap.push(row);
+      for (let i = heap.length - 1; i > 0 && compare(heap[i], heap[(i - 1) >> 1]) > 0; i = (i - 1) >> 1) swap(i, (i - 1) >> 1);
+      return;
+    }
+    if (compare(row, heap[0]) >= 0) return;
+    heap[0] = row;
+    for (let i = 0; ; ) {
+      const left = 2 * i + 1;
+      let top = i;
+      if (left < heap.length && compare(heap[left], heap[top]) > 0) top = left;
+      if (left + 1 < heap.length && compare(heap[left + 1], heap[top]) > 0) top = left + 1;
+      if (top === i) break;
+      swap(i, top);
+      i = top;
+    }
+  });
+  return heap.sort(compare);
 }
 
 function idFilterValue(collection: CollectionRef, value: unknown): string {
