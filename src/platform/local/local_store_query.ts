@@ -59,6 +59,10 @@ function sign(n: number): number {
 }
 
 export function compareValues(a: StoredValue, b: StoredValue): number {
+  // the common cases first: two times, two numbers, two texts
+  if (a instanceof Timestamp && b instanceof Timestamp) return sign(a.seconds - b.seconds) || sign(a.nanoseconds - b.nanoseconds);
+  if (typeof a === 'number' && typeof b === 'number' && !Number.isNaN(a) && !Number.isNaN(b)) return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : sign(compareStrings(a, b));
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
@@ -257,7 +261,7 @@ export function runQuery(
   if (!view && count !== null && !cursorKey) return firstRows(docs, filters, orders, count, compare);
   if (!view) {
     const rows: Row[] = [];
-    scan(docs, filters, orders, (row) => rows.push(row));
+    scan(docs, filters, orders, (id, data, key) => rows.push({ id, data, key: key.slice() }));
     view = rows.sort(compare);
     if (views) {
       if (views.size >= MAX_VIEWS) views.delete(views.keys().next().value as string);
@@ -280,23 +284,31 @@ function readerOf(segments: string[] | null): Reader {
   return (_id, data) => valueAtPath(data, segments);
 }
 
-/** Hands every matching document, with its order values, to `take`. */
-function scan(docs: Documents, filters: readonly Filter[], orders: readonly Order[], take: (row: Row) => void): void {
+/**
+ * Hands every matching document to `take` with its order values, in an array that is reused for the
+ * next document: `take` copies it (`key.slice()`) to keep it.
+ */
+function scan(
+  docs: Documents,
+  filters: readonly Filter[],
+  orders: readonly Order[],
+  take: (id: string, data: StoredMap, key: readonly StoredValue[]) => void,
+): void {
   const tests = filters.map((f) => {
     const read = readerOf(f.segments);
     return (id: string, data: StoredMap) => matches(f, read(id, data));
   });
   const readers = orders.map((o) => readerOf(o.segments));
+  const key: StoredValue[] = new Array(readers.length);
   docs?.forEach(({ data }, id) => {
     for (const test of tests) if (!test(id, data)) return;
-    const key: Array<StoredValue | undefined> = [];
-    for (const read of readers) {
-      const v = read(id, data);
+    for (let i = 0; i < readers.length; i++) {
+      const v = readers[i](id, data);
       // a document without a field the query is ordered by is left out
       if (v === undefined) return;
-      key.push(v);
+      key[i] = v;
     }
-    take({ id, data, key });
+    take(id, data, key);
   });
 }
 
@@ -318,13 +330,15 @@ function firstRows(docs: Documents, filters: readonly Filter[], orders: readonly
   const swap = (i: number, j: number) => {
     [heap[i], heap[j]] = [heap[j], heap[i]];
   };
-  scan(docs, filters, orders, (row) => {
+  scan(docs, filters, orders, (id, data, key) => {
+    // most documents of a long list come after the rows kept so far: those cost one comparison
+    if (heap.length === count && compareByOrders(orders, key, heap[0].key) >= 0) return;
+    const row = { id, data, key: key.slice() };
     if (heap.length < count) {
       heap.push(row);
       for (let i = heap.length - 1; i > 0 && compare(heap[i], heap[(i - 1) >> 1]) > 0; i = (i - 1) >> 1) swap(i, (i - 1) >> 1);
       return;
     }
-    if (compare(row, heap[0]) >= 0) return;
     heap[0] = row;
     for (let i = 0; ; ) {
       const left = 2 * i + 1;
