@@ -338,17 +338,20 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
           ['values of mixed types descending', [orderBy('amount', 'desc')], ['p6', 'p4', 'p3', 'p2', 'p1', 'p7', 'p5']],
         ])('reads %s the same whole, limited, and page by page', async (_label, constraints, expected) => {
           await seed();
-          expect(await run(...constraints)).toEqual(expected);
           for (const size of [1, 2, 4]) {
             expect(await run(...constraints, limit(size))).toEqual(expected.slice(0, size));
             expect(await allPages(constraints, size)).toEqual(expected);
           }
+          // and once the whole list has been read too
+          expect(await run(...constraints)).toEqual(expected);
+          for (const size of [1, 3]) expect(await allPages(constraints, size)).toEqual(expected);
         });
 
         it('reads on from the cursor over documents written between the pages', async () => {
           await seed();
           const col = store.collection(root);
           const newest = [where('userId', '==', 'u1'), orderBy('placedAt', 'desc')];
+          expect(await run(...newest)).toEqual(['p4', 'p1', 'p6', 'p2', 'p7']);
           const first = await store.getDocs(query(col, ...newest, limit(2)));
           const second = await store.getDocs(query(col, ...newest, limit(2), startAfter(first.docs[1])));
           expect(ids(second.docs)).toEqual(['p6', 'p2']);

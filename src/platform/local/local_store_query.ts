@@ -175,14 +175,16 @@ export type OrderedViews = Map<string, readonly Row[]>;
 
 /** How many differently filtered or ordered views one collection keeps (the oldest goes first). */
 const MAX_VIEWS = 8;
+/** Pages up to this size are picked in one pass; a larger one sorts every match once, for a view. */
+const PICKED_ROWS_MAX = 1000;
 
 /**
  * Answers a query over the documents of one collection: the ids and contents of the matching documents,
  * in the query's order (Firestore's implicit orders included), after its cursor, up to its limit.
  *
- * A first page (a limit, no cursor) is picked in one pass without sorting the other matches; a query
- * that reads on after a cursor, or reads everything, sorts every match once and keeps that in `views`
- * for the pages after it.
+ * A page of up to `PICKED_ROWS_MAX` rows is picked in one pass without sorting the other matches; a
+ * larger one, or a query without a limit, sorts every match once and keeps that in `views`, so that the
+ * pages after it are a search and a slice.
  */
 export function runQuery(
   collection: CollectionRef,
@@ -258,7 +260,7 @@ export function runQuery(
   const compare = (a: Row, b: Row) => compareByOrders(orders, a.key, b.key);
   const shape = JSON.stringify([filters.map((f) => [f.segments, f.op, encodeValue(f.value)]), orders.map((o) => [o.segments, o.direction])]);
   let view = views?.get(shape);
-  if (!view && count !== null && !cursorKey) return firstRows(docs, filters, orders, count, compare);
+  if (!view && count !== null && count <= PICKED_ROWS_MAX) return firstRows(docs, filters, orders, cursorKey, count, compare);
   if (!view) {
     const rows: Row[] = [];
     scan(docs, filters, orders, (id, data, key) => rows.push({ id, data, key: key.slice() }));
@@ -324,8 +326,15 @@ function firstAfter(view: readonly Row[], orders: readonly Order[], cursorKey: r
   return low;
 }
 
-/** The first `count` matches in order, kept in a heap with the last of them on top while scanning. */
-function firstRows(docs: Documents, filters: readonly Filter[], orders: readonly Order[], count: number, compare: (a: Row, b: Row) => number): Row[] {
+/** The first `count` matches in order after the cursor, kept in a heap with the last of them on top while scanning. */
+function firstRows(
+  docs: Documents,
+  filters: readonly Filter[],
+  orders: readonly Order[],
+  cursorKey: readonly StoredValue[] | null,
+  count: number,
+  compare: (a: Row, b: Row) => number,
+): Row[] {
   const heap: Row[] = [];
   const swap = (i: number, j: number) => {
     [heap[i], heap[j]] = [heap[j], heap[i]];
@@ -333,6 +342,7 @@ function firstRows(docs: Documents, filters: readonly Filter[], orders: readonly
   scan(docs, filters, orders, (id, data, key) => {
     // most documents of a long list come after the rows kept so far: those cost one comparison
     if (heap.length === count && compareByOrders(orders, key, heap[0].key) >= 0) return;
+    if (cursorKey && compareByOrders(orders, key, cursorKey) <= 0) return;
     const row = { id, data, key: key.slice() };
     if (heap.length < count) {
       heap.push(row);
