@@ -303,7 +303,8 @@ function scan(
   const readers = orders.map((o) => readerOf(o.segments));
   const key: StoredValue[] = new Array(readers.length);
   docs?.forEach(({ data }, id) => {
-    for (const test of tests) if (!test(id, data)) return;
+    // plain index loops: this runs once per document, mostly before the engine has optimised it
+    for (let i = 0; i < tests.length; i++) if (!tests[i](id, data)) return;
     for (let i = 0; i < readers.length; i++) {
       const v = readers[i](id, data);
       // a document without a field the query is ordered by is left out
