@@ -291,6 +291,69 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect(third.empty).toBe(true);
       });
 
+      describe('pages of ordered queries', () => {
+        const at = (seconds: number) => new Timestamp(seconds, 0);
+        // ties on the ordered field, a document without it, a text among numbers, a nested field
+        const docs: Record<string, Record<string, unknown>> = {
+          p1: { userId: 'u1', placedAt: at(300), amount: 5, meta: { rank: 2 } },
+          p2: { userId: 'u1', placedAt: at(100), amount: 5, meta: { rank: 1 } },
+          p3: { userId: 'u2', placedAt: at(200), amount: 7, meta: { rank: 3 } },
+          p4: { userId: 'u1', placedAt: at(300), amount: 9 },
+          p5: { userId: 'u1', amount: 1 },
+          p6: { userId: 'u1', placedAt: at(200), amount: 'x' },
+          p7: { userId: 'u1', placedAt: at(50), amount: 3, meta: { rank: 2 } },
+        };
+        const seed = async () => {
+          for (const [id, data] of Object.entries(docs)) await store.setDoc(store.doc(`${root}/${id}`), data);
+        };
+        /** Every page of `size` after the other, as "read on" does, until a short page. */
+        async function allPages(constraints: QueryConstraint[], size: number): Promise<string[]> {
+          const read: string[] = [];
+          let after: DocumentSnapshot | null = null;
+          for (let page = 0; page < 20; page++) {
+            const cursor = after ? [startAfter(after)] : [];
+            const snap = await store.getDocs(query(store.collection(root), ...constraints, limit(size), ...cursor));
+            read.push(...ids(snap.docs));
+            if (snap.docs.length < size) return read;
+            after = snap.docs[snap.docs.length - 1];
+          }
+          throw new Error('paging did not end');
+        }
+
+        it.each<[string, QueryConstraint[], string[]]>([
+          ["a player's newest first, ties by id", [where('userId', '==', 'u1'), orderBy('placedAt', 'desc')], ['p4', 'p1', 'p6', 'p2', 'p7']],
+          ['everyone oldest first, without the undated', [orderBy('placedAt')], ['p7', 'p2', 'p3', 'p6', 'p1', 'p4']],
+          ['a range filter, ordered by its field implicitly', [where('amount', '>=', 3)], ['p7', 'p1', 'p2', 'p3', 'p4']],
+          ['a nested field descending after an equality filter', [where('userId', '==', 'u1'), orderBy('meta.rank', 'desc')], ['p7', 'p1', 'p2']],
+          ['values of mixed types descending', [orderBy('amount', 'desc')], ['p6', 'p4', 'p3', 'p2', 'p1', 'p7', 'p5']],
+        ])('reads %s the same whole, limited, and page by page', async (_label, constraints, expected) => {
+          await seed();
+          for (const size of [1, 2, 4]) {
+            expect(await run(...constraints, limit(size))).toEqual(expected.slice(0, size));
+            expect(await allPages(constraints, size)).toEqual(expected);
+          }
+          // and once the whole list has been read too
+          expect(await run(...constraints)).toEqual(expected);
+          for (const size of [1, 3]) expect(await allPages(constraints, size)).toEqual(expected);
+        });
+
+        it('reads on from the cursor over documents written between the pages', async () => {
+          await seed();
+          const col = store.collection(root);
+          const newest = [where('userId', '==', 'u1'), orderBy('placedAt', 'desc')];
+          expect(await run(...newest)).toEqual(['p4', 'p1', 'p6', 'p2', 'p7']);
+          const first = await store.getDocs(query(col, ...newest, limit(2)));
+          const second = await store.getDocs(query(col, ...newest, limit(2), startAfter(first.docs[1])));
+          expect(ids(second.docs)).toEqual(['p6', 'p2']);
+          await store.setDoc(store.doc(`${root}/p8`), { userId: 'u1', placedAt: at(150), amount: 2 });
+          await store.updateDoc(store.doc(`${root}/p2`), { placedAt: at(40) });
+          const again = await store.getDocs(query(col, ...newest, limit(2), startAfter(first.docs[1])));
+          expect(ids(again.docs)).toEqual(['p6', 'p8']);
+          const rest = await store.getDocs(query(col, ...newest, limit(4), startAfter(again.docs[1])));
+          expect(ids(rest.docs)).toEqual(['p7', 'p2']);
+        });
+      });
+
       it('breaks ties of the ordered field by document id when paging', async () => {
         for (const id of ['d', 'a', 'c', 'b']) await store.setDoc(store.doc(`${root}/${id}`), { sentAt: 7 });
         const col = store.collection(root);

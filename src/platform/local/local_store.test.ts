@@ -278,6 +278,57 @@ describe('LocalDocumentStore persistence', () => {
   });
 });
 
+describe('LocalDocumentStore reads beside slow writes', () => {
+  /** A persistence whose saves of `held` documents wait until released. */
+  class HeldPersistence extends MemoryPersistence {
+    private open: () => void = () => {};
+    private readonly gate = new Promise<void>((resolve) => {
+      this.open = resolve;
+    });
+    constructor(private readonly held: (path: string) => boolean) {
+      super();
+    }
+    release(): void {
+      this.open();
+    }
+    override async update(paths: readonly string[], decide: Parameters<MemoryPersistence['update']>[1]): Promise<void> {
+      if (paths.some(this.held)) await this.gate;
+      return super.update(paths, decide);
+    }
+  }
+
+  it('answers reads of other collections at once, and reads of the written one after the write', async () => {
+    const persistence = new HeldPersistence((path) => path.startsWith('results/'));
+    const store = await LocalDocumentStore.open({ persistence });
+    await store.setDoc(store.doc('betTransactions/b1'), { userId: 'u1', placedAt: new Timestamp(10, 0) });
+    const writing = store.setDoc(store.doc('results/r1'), { open: '123' });
+    const order: string[] = [];
+    const bets = store.getDocs(query(store.collection('betTransactions'), orderBy('placedAt', 'desc'))).then((s) => order.push(`bets ${s.size}`));
+    const user = store.getDoc(store.doc('users/u1')).then((s) => order.push(`user ${s.exists}`));
+    const result = store.getDoc(store.doc('results/r1')).then((s) => order.push(`result ${s.get('open')}`));
+    const results = store.getDocs(store.collection('results')).then((s) => order.push(`results ${s.size}`));
+    await settle();
+    expect(order.sort()).toEqual(['bets 1', 'user false']);
+    persistence.release();
+    await Promise.all([writing, bets, user, result, results]);
+    expect(order.slice(2).sort()).toEqual(['result 123', 'results 1']);
+  });
+
+  it('makes every read wait for a step that may change any collection', async () => {
+    const persistence = new HeldPersistence(() => false);
+    const store = await LocalDocumentStore.open({ persistence });
+    await store.setDoc(store.doc('users/u1'), { name: 'Asha' });
+    let cleared = false;
+    const clearing = store.resetAll().then(() => {
+      cleared = true;
+    });
+    const read = await store.getDoc(store.doc('users/u1'));
+    expect(cleared).toBe(true);
+    expect(read.exists).toBe(false);
+    await clearing;
+  });
+});
+
 describe('LocalDocumentStore details', () => {
   it('writes the injected clock time for SERVER_TIMESTAMP and answers it from now()', async () => {
     const store = new LocalDocumentStore({ clock: fixedClock('2024-12-30T10:00:00.250Z') });

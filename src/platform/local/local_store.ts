@@ -26,7 +26,7 @@ import type {
 import type { Clock } from '../network_time';
 import type { DocumentPersistence, SavedChange, SavedTexts } from './document_persistence';
 import { checkCollectionPath, checkRef, fieldSegments, lastSegment, makeCollectionRef, makeDocRef, parentPath, storedDocRef } from './local_store_paths';
-import { runQuery } from './local_store_query';
+import { type OrderedViews, runQuery } from './local_store_query';
 import { grouped, openSaved, readRecord, type StoredDoc } from './local_store_saved';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './local_store_snapshots';
 import { LocalTransaction, type TransactionHost, type TxWrite } from './local_store_transaction';
@@ -64,6 +64,9 @@ interface Listener {
 /** How a store error that the device refused to save begins. */
 export const NOT_SAVED_PREFIX = 'Could not save the change: ';
 
+/** The key in `lastStepIn` of steps that may change documents of any collection. */
+const ALL_COLLECTIONS = '';
+
 /** Thrown inside a commit when a document the transaction read has changed since. */
 class TransactionConflict extends Error {}
 
@@ -75,12 +78,19 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private unreadablePaths: readonly string[] = [];
   /** Collection path → document id → document. */
   private collections = new Map<string, Map<string, StoredDoc>>();
+  /** Collection path → the sorted matches of the queries read on page by page, until a document changes. */
+  private views = new Map<string, OrderedViews>();
   private readonly listeners = new Set<Listener>();
   private readonly deliveries: Array<() => void> = [];
   private deliveryScheduled = false;
   /** Writes and takeovers of other pages' changes, one after another. */
   private steps: Promise<unknown> = Promise.resolve();
   private pendingSteps = 0;
+  /**
+   * Collection path → the last step asked for that changes documents in it, and under ALL_COLLECTIONS
+   * the last step that may change any; a read waits for these alone, not for writes elsewhere.
+   */
+  private readonly lastStepIn = new Map<string, Promise<unknown>>();
   private transactionQueue: Promise<unknown> = Promise.resolve();
   private readonly failures = new Map<LocalStoreOperation, Error[]>();
   private stopWatching: (() => void) | null = null;
@@ -133,7 +143,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
     this.takeFailure('getDoc');
     const checked = checkRef(ref);
-    await this.settled();
+    await this.settledIn(parentPath(checked.path));
     return new LocalDocumentSnapshot(checked, this.stored(checked.path)?.data ?? null);
   }
 
@@ -141,9 +151,13 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     this.takeFailure('getDocs');
     const { collection, constraints } = q?.kind === 'query' ? q : { collection: q as CollectionRef, constraints: [] as QueryConstraint[] };
     checkCollectionPath(collection?.path);
-    await this.settled();
-    const docs = [...(this.collections.get(collection.path) ?? [])].map(([id, doc]) => [id, doc.data] as const);
-    const rows = runQuery(collection, docs, constraints, this.now());
+    await this.settledIn(collection.path);
+    let views = this.views.get(collection.path);
+    if (!views) {
+      views = new Map();
+      this.views.set(collection.path, views);
+    }
+    const rows = runQuery(collection, this.collections.get(collection.path), constraints, this.now(), views);
     return new LocalQuerySnapshot(rows.map((r) => new LocalDocumentSnapshot(storedDocRef(collection.path, r.id), r.data)));
   }
 
@@ -221,7 +235,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
 
   /** Removes every document (and the saved copies); listeners see their documents disappear. */
   resetAll(): Promise<void> {
-    return this.step(async () => {
+    return this.step('all', async () => {
       try {
         await this.persistence?.clear();
       } catch (error) {
@@ -229,6 +243,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
       }
       const paths = this.allPaths();
       this.collections = new Map();
+      this.views = new Map();
       this.notify(paths);
     });
   }
@@ -278,6 +293,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     this.reset = opened.reset;
     this.unreadablePaths = opened.setAside;
     this.collections = grouped(opened.docs);
+    this.views = new Map();
     this.stopWatching = this.persistence?.watch((change) => void this.takeOverChanges(change)) ?? null;
   }
 
@@ -288,14 +304,27 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
     if (error) throw error;
   }
 
-  /** Runs `step` after every write and takeover asked for before it. */
-  private step<T>(step: () => Promise<T>): Promise<T> {
+  /** Runs `step` after every write and takeover asked for before it; `paths`: the documents it may change. */
+  private step<T>(paths: SavedChange, step: () => Promise<T>): Promise<T> {
+    const keys = paths === 'all' ? [ALL_COLLECTIONS] : [...new Set(paths.map(parentPath))];
     this.pendingSteps += 1;
     const run = this.steps.then(step).finally(() => {
       this.pendingSteps -= 1;
+      for (const key of keys) if (this.lastStepIn.get(key) === done) this.lastStepIn.delete(key);
     });
-    this.steps = run.catch(() => undefined);
+    const done = run.catch(() => undefined);
+    for (const key of keys) this.lastStepIn.set(key, done);
+    this.steps = done;
     return run;
+  }
+
+  /** Resolves once the steps asked for so far that may change documents of `collectionPath` are done. */
+  private async settledIn(collectionPath: string): Promise<void> {
+    // steps run one after another: the later of the two has waited for the other
+    const own = this.lastStepIn.get(collectionPath);
+    const any = this.lastStepIn.get(ALL_COLLECTIONS);
+    if (own) await own;
+    if (any) await any;
   }
 
   /** Resolves once the writes asked for so far are done (at once when there are none). */
@@ -309,7 +338,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
    * applied and told to the listeners; when `compute` throws or the storage refuses, nothing changes.
    */
   private write(paths: readonly string[], compute: () => Map<string, StoredMap | null>): Promise<void> {
-    return this.step(async () => {
+    return this.step(paths, async () => {
       let changes = new Map<string, StoredDoc | null>();
       let refusal: unknown;
       const decide = (saved: SavedTexts | null): SavedTexts => {
@@ -395,7 +424,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private takeOverChanges(change: SavedChange): Promise<void> {
     const persistence = this.persistence;
     if (!persistence) return Promise.resolve();
-    return this.step(async () => {
+    return this.step(change, async () => {
       try {
         if (change === 'all') this.takeOver(await persistence.loadAll(), true);
         else this.takeOver(await persistence.read(change), false);
@@ -443,6 +472,7 @@ export class LocalDocumentStore implements DocumentStore, TransactionHost {
   private put(path: string, doc: StoredDoc | undefined): void {
     const collectionPath = parentPath(path);
     const id = lastSegment(path);
+    this.views.delete(collectionPath);
     let docs = this.collections.get(collectionPath);
     if (doc === undefined) {
       docs?.delete(id);

@@ -8,7 +8,7 @@ import { Timestamp } from '../../base/timestamp';
 import { DOCUMENT_ID } from '../../models/store_query';
 import type { CollectionRef, Direction, DocumentRef, DocumentSnapshot, QueryConstraint, WhereOp } from '../document_store';
 import { fieldSegments, invalid, makeDocRef, parentPath } from './local_store_paths';
-import { normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
+import { encodeValue, normalize, SKIP, type StoredMap, type StoredValue, valueAtPath } from './local_store_values';
 
 /** A document a query answers: its id and its stored contents. */
 export interface QueryRow {
@@ -52,6 +52,10 @@ function sign(n: number): number {
 }
 
 export function compareValues(a: StoredValue, b: StoredValue): number {
+  // the common cases first: two times, two numbers, two texts
+  if (a instanceof Timestamp && b instanceof Timestamp) return sign(a.seconds - b.seconds) || sign(a.nanoseconds - b.nanoseconds);
+  if (typeof a === 'number' && typeof b === 'number' && !Number.isNaN(a) && !Number.isNaN(b)) return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : sign(compareStrings(a, b));
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
@@ -121,10 +125,6 @@ interface Filter {
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
 
-function orderValue(id: string, data: StoredMap, order: { segments: string[] | null }): StoredValue | undefined {
-  return order.segments === null ? id : valueAtPath(data, order.segments);
-}
-
 function compareByOrders(orders: readonly Order[], a: readonly (StoredValue | undefined)[], b: readonly (StoredValue | undefined)[]): number {
   for (let i = 0; i < orders.length; i++) {
     const c = compareValues(a[i] as StoredValue, b[i] as StoredValue);
@@ -153,15 +153,38 @@ function matches(filter: Filter, value: StoredValue | undefined): boolean {
   }
 }
 
+/** The documents of one collection by id (absent: none). */
+export type Documents = ReadonlyMap<string, { readonly data: StoredMap }> | undefined;
+
+/** A matching document with the values it is ordered by. */
+type Row = QueryRow & { readonly key: ReadonlyArray<StoredValue | undefined> };
+
+/**
+ * Every match of a query in its order, kept by the caller for one collection and keyed by the query's
+ * filters and orders, so that the next pages of a long list are a search and a slice; the caller drops
+ * them whenever a document of the collection changes.
+ */
+export type OrderedViews = Map<string, readonly Row[]>;
+
+/** How many differently filtered or ordered views one collection keeps (the oldest goes first). */
+const MAX_VIEWS = 8;
+/** Pages up to this size are picked in one pass; a larger one sorts every match once, for a view. */
+const PICKED_ROWS_MAX = 1000;
+
 /**
  * Answers a query over the documents of one collection: the ids and contents of the matching documents,
  * in the query's order (Firestore's implicit orders included), after its cursor, up to its limit.
+ *
+ * A page of up to `PICKED_ROWS_MAX` rows is picked in one pass without sorting the other matches; a
+ * larger one, or a query without a limit, sorts every match once and keeps that in `views`, so that the
+ * pages after it are a search and a slice.
  */
 export function runQuery(
   collection: CollectionRef,
-  docs: Iterable<readonly [string, StoredMap]>,
+  docs: Documents,
   constraints: readonly QueryConstraint[],
   now: Timestamp,
+  views?: OrderedViews,
 ): QueryRow[] {
   const filters: Filter[] = [];
   const explicit: Order[] = [];
@@ -216,28 +239,122 @@ export function runQuery(
   if (idAt < 0) orders.push({ field: DOCUMENT_ID, segments: null, direction: lastDirection });
   if (matchesNothing) return [];
 
-  const rows: Array<QueryRow & { key: Array<StoredValue | undefined> }> = [];
-  for (const [id, data] of docs) {
-    if (!filters.every((f) => matches(f, orderValue(id, data, f)))) continue;
-    const key = orders.map((o) => orderValue(id, data, o));
-    // a document without a field the query is ordered by is left out
-    if (key.some((v) => v === undefined)) continue;
-    rows.push({ id, data, key });
-  }
-  rows.sort((a, b) => compareByOrders(orders, a.key, b.key));
-
-  let selected = rows;
+  let cursorKey: StoredValue[] | null = null;
   if (cursor) {
     const snap = cursor;
-    const cursorKey = orders.map((o) => {
+    cursorKey = orders.map((o) => {
       const v = o.segments === null ? snap.id : normalize(snap.get(o.field), now, o.field, 0);
       if (v === undefined || v === SKIP) throw invalid(`startAfter() document has no "${o.field}" field to order by.`);
       return v;
     });
-    selected = rows.filter((r) => compareByOrders(orders, r.key, cursorKey) > 0);
   }
-  if (count !== null) selected = selected.slice(0, count);
-  return selected;
+
+  // the order is total (the document id comes last), so every way below answers the same rows
+  const compare = (a: Row, b: Row) => compareByOrders(orders, a.key, b.key);
+  const shape = JSON.stringify([filters.map((f) => [f.segments, f.op, encodeValue(f.value)]), orders.map((o) => [o.segments, o.direction])]);
+  let view = views?.get(shape);
+  if (!view && count !== null && count <= PICKED_ROWS_MAX) return firstRows(docs, filters, orders, cursorKey, count, compare);
+  if (!view) {
+    const rows: Row[] = [];
+    scan(docs, filters, orders, (id, data, key) => rows.push({ id, data, key: key.slice() }));
+    view = rows.sort(compare);
+    if (views) {
+      if (views.size >= MAX_VIEWS) views.delete(views.keys().next().value as string);
+      views.set(shape, view);
+    }
+  }
+  const from = cursorKey ? firstAfter(view, orders, cursorKey) : 0;
+  return view.slice(from, count === null ? undefined : from + count);
+}
+
+/** Reads one field (or the id) of a document; undefined when it has none. */
+type Reader = (id: string, data: StoredMap) => StoredValue | undefined;
+
+function readerOf(segments: string[] | null): Reader {
+  if (segments === null) return (id) => id;
+  if (segments.length === 1) {
+    const [name] = segments;
+    return (_id, data) => (Object.hasOwn(data, name) ? data[name] : undefined);
+  }
+  return (_id, data) => valueAtPath(data, segments);
+}
+
+/**
+ * Hands every matching document to `take` with its order values, in an array that is reused for the
+ * next document: `take` copies it (`key.slice()`) to keep it.
+ */
+function scan(
+  docs: Documents,
+  filters: readonly Filter[],
+  orders: readonly Order[],
+  take: (id: string, data: StoredMap, key: readonly StoredValue[]) => void,
+): void {
+  const tests = filters.map((f) => {
+    const read = readerOf(f.segments);
+    return (id: string, data: StoredMap) => matches(f, read(id, data));
+  });
+  const readers = orders.map((o) => readerOf(o.segments));
+  const key: StoredValue[] = new Array(readers.length);
+  docs?.forEach(({ data }, id) => {
+    // plain index loops: this runs once per document, mostly before the engine has optimised it
+    for (let i = 0; i < tests.length; i++) if (!tests[i](id, data)) return;
+    for (let i = 0; i < readers.length; i++) {
+      const v = readers[i](id, data);
+      // a document without a field the query is ordered by is left out
+      if (v === undefined) return;
+      key[i] = v;
+    }
+    take(id, data, key);
+  });
+}
+
+/** The index of the first row of a sorted view that comes after the cursor. */
+function firstAfter(view: readonly Row[], orders: readonly Order[], cursorKey: readonly StoredValue[]): number {
+  let low = 0;
+  let high = view.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compareByOrders(orders, view[mid].key, cursorKey) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The first `count` matches in order after the cursor, kept in a heap with the last of them on top while scanning. */
+function firstRows(
+  docs: Documents,
+  filters: readonly Filter[],
+  orders: readonly Order[],
+  cursorKey: readonly StoredValue[] | null,
+  count: number,
+  compare: (a: Row, b: Row) => number,
+): Row[] {
+  const heap: Row[] = [];
+  const swap = (i: number, j: number) => {
+    [heap[i], heap[j]] = [heap[j], heap[i]];
+  };
+  scan(docs, filters, orders, (id, data, key) => {
+    // most documents of a long list come after the rows kept so far: those cost one comparison
+    if (heap.length === count && compareByOrders(orders, key, heap[0].key) >= 0) return;
+    if (cursorKey && compareByOrders(orders, key, cursorKey) <= 0) return;
+    const row = { id, data, key: key.slice() };
+    if (heap.length < count) {
+      heap.push(row);
+      for (let i = heap.length - 1; i > 0 && compare(heap[i], heap[(i - 1) >> 1]) > 0; i = (i - 1) >> 1) swap(i, (i - 1) >> 1);
+      return;
+    }
+    heap[0] = row;
+    for (let i = 0; ; ) {
+      const left = 2 * i + 1;
+      let top = i;
+      if (left < heap.length && compare(heap[left], heap[top]) > 0) top = left;
+      if (left + 1 < heap.length && compare(heap[left + 1], heap[top]) > 0) top = left + 1;
+      if (top === i) break;
+      swap(i, top);
+      i = top;
+    }
+  });
+  return heap.sort(compare);
 }
 
 function idFilterValue(collection: CollectionRef, value: unknown): string {

@@ -51,10 +51,14 @@ function BetRowCard({ bet }: { bet: BetHistoryItem }) {
 }
 
 export function BetHistoryView() {
-  const vm = useViewModel(
-    () => new BetHistoryViewModel(),
-    (m) => m.getBetsHistory(),
-  );
+  // the first page is asked for as the screen is first drawn, not after its first paint: the first
+  // frame shows the loading dots, never the empty state, and the embedded store's answer comes before
+  // that frame is painted (the redraw it asks for finds the subscription, made before any answer)
+  const vm = useViewModel(() => {
+    const model = new BetHistoryViewModel();
+    void model.getBetsHistory();
+    return model;
+  });
   const scrollRef = useRef<HTMLDivElement>(null);
   const loaded = vm.betsHistory !== null;
   const l10n = useL10n();

@@ -14,6 +14,7 @@ import { displayMessage } from '../../../services/app_exception';
 import { StoreService } from '../../../services/store_service';
 import { BaseViewModel } from '../../framework/base_view_model';
 import { DialogService } from '../../framework/dialog_service';
+import { nextTask } from '../../framework/next_task';
 import { storedKindName } from '../../widgets/kind_names';
 
 /** Rows shown before "View All History". */
@@ -106,6 +107,7 @@ export class BetHistoryViewModel extends BaseViewModel {
           this.last = page.last;
           this.hasMore = page.hasMore;
           this.notifyListeners();
+          await nextTask();
         }
       } catch (e) {
         void this.dialogService.showDialog({ title: errorKind(e), description: displayMessage(e) });

@@ -35,9 +35,10 @@ import './home_view.css';
 const loadDrawer = () => import('../side_drawer/side_drawer_view');
 const SideDrawerView = lazy(async () => ({ default: (await loadDrawer()).SideDrawerView }));
 if (typeof window !== 'undefined') void afterFirstScreen().then(() => loadDrawer().catch(() => {}));
-// the bid history's and the passbook's code too, so that opening them waits for their data only
-if (typeof window !== 'undefined')
-  void afterFirstScreen().then(() => Promise.all([import('../bet_history/bet_history_view'), import('../passbook/passbook_view')]).catch(() => {}));
+// the bid history's and the passbook's code too, asked for with the board's (the start's own code is in
+// by then and the network quiet while the start reads its data), so that a tap on them as soon as the
+// board is live waits for no fetch
+if (typeof window !== 'undefined') void Promise.all([import('../bet_history/bet_history_view'), import('../passbook/passbook_view')]).catch(() => {});
 
 /** How long the live board stays unchanged before its markup is kept (off the start's busy moments). */
 const MARKUP_SAVE_DELAY_MS = 800;

@@ -31,13 +31,13 @@ function MovementCard({ movement }: { movement: PointsTransactions }) {
 /** The passbook; `filterType` keeps the movements of one type (the route opens it without one). */
 export function PassbookView({ filterType = null }: { filterType?: string | null }) {
   const l10n = useL10n();
-  const vm = useViewModel(
-    () => new PassbookViewModel(),
-    (m) => {
-      void m.getWalletHistory();
-      m.setFilterType(filterType);
-    },
-  );
+  // the first page is asked for as the screen is first drawn (see the bid history)
+  const vm = useViewModel(() => {
+    const model = new PassbookViewModel();
+    void model.getWalletHistory();
+    model.setFilterType(filterType);
+    return model;
+  });
   const list = vm.filteredTransactions;
 
   let body: ReactNode;

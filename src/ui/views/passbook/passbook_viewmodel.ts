@@ -11,6 +11,7 @@ import type { PointsTransactions } from '../../../models/transaction';
 import { errorText } from '../../../services/app_exception';
 import { StoreService } from '../../../services/store_service';
 import { BaseViewModel } from '../../framework/base_view_model';
+import { nextTask } from '../../framework/next_task';
 import { storedKindName } from '../../widgets/kind_names';
 
 /** The first read: a screenful and more. */
@@ -45,6 +46,8 @@ export class PassbookViewModel extends BaseViewModel {
       this.setBusy(false);
       this.notifyListeners();
       while (page.hasMore && !this.isDisposed) {
+        await nextTask();
+        if (this.isDisposed) break;
         page = await this.storeService.getWalletHistoryPage(MORE_PAGE_ROWS, page.last);
         this.transactions = [...this.transactions, ...page.items];
         this._applyFilter();
