@@ -309,15 +309,10 @@ export class StoreService extends ChangeNotifier {
     await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { email });
   }
 
-  /** Stores the payout account; failures are logged and raised again. */
+  /** Stores the payout account; a failure is raised to the screen, which tells the player and logs it. */
   async updateBankDetails(bankDetails: Record<string, unknown>): Promise<void> {
-    try {
-      const user = this.requireCurrentUser();
-      await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
-    } catch (e) {
-      log.error('bank-details.save-failed', { error: errorText(e) });
-      throw e;
-    }
+    const user = this.requireCurrentUser();
+    await this.store.updateDoc(this.store.doc(`${Collections.users}/${documentId(user.id)}`), { bankDetails: { ...bankDetails } });
   }
 
   /** Stores the device's push token with the time as local ISO-8601 text; failures are logged and raised again. */

@@ -217,7 +217,6 @@ describe('StoreService: the player account', () => {
     it("updateUserEmail and updateBankDetails write the loaded player's document", async () => {
       await expect(t.service.updateUserEmail('a@b.c')).rejects.toThrow('User details are not loaded.');
       await expect(t.service.updateBankDetails({ bankName: 'SBI' })).rejects.toThrow('User details are not loaded.');
-      expect(t.events()).toContain('bank-details.save-failed');
 
       const a = await t.signUp('9000000001');
       await t.set(`users/${a}`, userDoc(a, 'Asha'));
