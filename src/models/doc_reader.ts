@@ -6,7 +6,7 @@
  * the kind of the offending value, never the value itself, so a stray token or hash cannot end up in a log.
  */
 import { isTimestamp } from '../base/timestamp';
-import { parseYmdText } from '../utils/date_text';
+import { daysInMonth, localDateTime, parseYmdText } from '../utils/date_text';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -63,17 +63,13 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const day = Number(m[3] ?? m[5]);
   const [hours, minutes, seconds] = [Number(m[6] ?? 0), Number(m[7] ?? 0), Number(m[8] ?? 0)];
   const millis = m[9] ? Math.floor(Number(`0.${m[9]}`) * 1000) : 0;
-  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(2000, month, 0)).getUTCDate() : 0;
-  const leapDayMissing = month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
-  if (day < 1 || day > daysInMonth || leapDayMissing) return undefined;
+  if (day < 1 || day > daysInMonth(year, month)) return undefined;
   const midnightNext = hours === 24 && minutes === 0 && seconds === 0 && millis === 0;
   if ((hours > 23 && !midnightNext) || minutes > 59 || seconds > 59) return undefined;
   const zone = m[10];
   let date: Date;
   if (zone === undefined) {
-    date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hours, minutes, seconds, millis);
+    date = localDateTime(year, month, day, hours, minutes, seconds, millis);
   } else {
     let offset = 0;
     if (zone !== 'Z') {

@@ -46,11 +46,21 @@ export function parseYmdText(text: string): Date {
   const m = YMD_TEXT.exec(text);
   if (!m) return new Date(NaN);
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const daysInMonth = month >= 1 && month <= 12 ? new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0) : 0;
-  if (day < 1 || day > daysInMonth) return new Date(NaN);
+  if (day < 1 || day > daysInMonth(year, month)) return new Date(NaN);
+  return localDateTime(year, month, day);
+}
+
+/** How many days the month (1–12) of the year has; 0 for a month out of that range. */
+export function daysInMonth(year: number, month: number): number {
+  if (!(month >= 1 && month <= 12)) return 0;
+  return new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
+}
+
+/** The local date-time of these parts (month 1–12), years below 100 included as they are. */
+export function localDateTime(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0, millis = 0): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
+  date.setHours(hours, minutes, seconds, millis);
   return date;
 }
 
