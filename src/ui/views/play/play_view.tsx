@@ -140,46 +140,38 @@ function numberInputs(vm: PlayViewModel, kind: GameType, l10n: AppLocalizations)
     case GameType.doublePanna:
     case GameType.triplePanna:
       return <NumberField readOnly={vm.isFormLocked} label={l10n.enterPanna} controller={vm.pannaController} maxLength={3} testId="play-panna" />;
-    case GameType.halfSangam:
-      return vm.isOpenSession ? (
+    case GameType.halfSangam: {
+      // open session: the open digit and the close panna; close session: the open panna and the close digit
+      const [first, second] = vm.isOpenSession
+        ? [
+            { key: 'open-digit', label: l10n.openDigit, length: 1 },
+            { key: 'close-panna', label: l10n.closePanna, length: 3 },
+          ]
+        : [
+            { key: 'open-panna', label: l10n.openPanna, length: 3 },
+            { key: 'close-digit', label: l10n.closeDigit, length: 1 },
+          ];
+      return (
         <>
           <NumberField
             readOnly={vm.isFormLocked}
-            key="open-digit"
-            label={l10n.openDigit}
+            key={first.key}
+            label={first.label}
             controller={vm.openInputController}
-            maxLength={1}
+            maxLength={first.length}
             testId="play-first"
           />
           <NumberField
             readOnly={vm.isFormLocked}
-            key="close-panna"
-            label={l10n.closePanna}
+            key={second.key}
+            label={second.label}
             controller={vm.closeInputController}
-            maxLength={3}
-            testId="play-second"
-          />
-        </>
-      ) : (
-        <>
-          <NumberField
-            readOnly={vm.isFormLocked}
-            key="open-panna"
-            label={l10n.openPanna}
-            controller={vm.openInputController}
-            maxLength={3}
-            testId="play-first"
-          />
-          <NumberField
-            readOnly={vm.isFormLocked}
-            key="close-digit"
-            label={l10n.closeDigit}
-            controller={vm.closeInputController}
-            maxLength={1}
+            maxLength={second.length}
             testId="play-second"
           />
         </>
       );
+    }
     case GameType.fullSangam:
       return (
         <>
